@@ -1,0 +1,112 @@
+import { createElement, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { hostActions, hostFrame } from './hostBridge';
+import type { HostWindow, PopupWindow } from './hostStore';
+import { loadScreen } from './screenRegistry';
+import type { ScreenComponent } from './types';
+
+const CLIENT_HEIGHT = hostFrame.height - hostFrame.statusBar;
+const POPUP_ANIMATION_MS = 200;
+
+/** Where a window sits in the client area, as the view-layout handlers hear it. */
+function windowFrame(win: HostWindow): [number, number, number, number] {
+  if (win.kind === 'screen') return [0, 0, hostFrame.width, CLIENT_HEIGHT];
+  return [(hostFrame.width - win.width) / 2, (CLIENT_HEIGHT - win.height) / 2, win.width, win.height];
+}
+
+function NotAvailable({ name }: { name: string }) {
+  return (
+    <View testID="host-unavailable" style={styles.unavailable}>
+      <Text style={styles.unavailableTitle}>页面暂不可用</Text>
+      <Text style={styles.unavailableName}>{name}</Text>
+    </View>
+  );
+}
+
+function Loading() {
+  return (
+    <View testID="host-loading" style={styles.loading}>
+      <ActivityIndicator color="#bbbbbb" />
+    </View>
+  );
+}
+
+function MountedScreen({ win, component }: { win: HostWindow; component: ScreenComponent }) {
+  useEffect(() => {
+    // The window's own effects ran first, so a handler the screen added at mount hears this.
+    hostActions.reportViewLayout(win.name, ...windowFrame(win));
+    // Once per window: the phone never resizes a window's frame.
+  }, []);
+  return createElement(component, win.props);
+}
+
+/** The registered screen of a window, loaded first when its registration is lazy. */
+function WindowContent({ win }: { win: HostWindow }) {
+  const registration = win.registration;
+  const [component, setComponent] = useState<ScreenComponent | undefined>(() => registration?.component);
+  const [failed, setFailed] = useState(!registration);
+
+  useEffect(() => {
+    if (!registration || component) return;
+    let live = true;
+    void loadScreen(registration).then((loaded) => {
+      if (!live) return;
+      if (loaded) setComponent(() => loaded);
+      else setFailed(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [registration, component]);
+
+  if (failed) return <NotAvailable name={win.name} />;
+  if (!component) return <Loading />;
+  return <MountedScreen win={win} component={component} />;
+}
+
+function PopupView({ win, visible }: { win: PopupWindow; visible: boolean }) {
+  const shown = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(shown, { toValue: 1, duration: POPUP_ANIMATION_MS, useNativeDriver: false }).start();
+  }, [shown]);
+
+  const motion =
+    win.animation === 'slide'
+      ? { transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [CLIENT_HEIGHT, 0] }) }] }
+      : win.animation === 'Slidle'
+        ? { transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [hostFrame.width, 0] }) }] }
+        : { opacity: shown };
+
+  return (
+    <View style={[styles.fill, styles.popupBackdrop, !visible && styles.hidden]}>
+      <Animated.View testID={`popup-${win.name}`} style={[{ width: win.width, height: win.height }, styles.popup, motion]}>
+        <WindowContent win={win} />
+      </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * One screen or popup. Covered windows stay mounted, as on a phone, but are taken out of
+ * sight and out of reach.
+ */
+export function HostWindowView({ win, visible }: { win: HostWindow; visible: boolean }) {
+  if (win.kind === 'popup') return <PopupView win={win} visible={visible} />;
+  return (
+    <View testID={`screen-${win.name}`} style={[styles.fill, styles.screen, !visible && styles.hidden]}>
+      <WindowContent win={win} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  screen: { backgroundColor: '#ffffff', overflow: 'hidden' },
+  hidden: { display: 'none' },
+  popupBackdrop: { backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  popup: { overflow: 'hidden' },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f4f4f4', padding: 24 },
+  unavailableTitle: { fontSize: 18, color: '#333333', marginBottom: 8 },
+  unavailableName: { fontSize: 14, color: '#999999' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+});

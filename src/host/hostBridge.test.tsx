@@ -1,0 +1,281 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HostShell, hostBridge, hostTest, startHost } from './index';
+import type { ScreenComponent, ScreenProps } from './index';
+
+/** What the screens of these tests did, in order. */
+let log: string[] = [];
+
+/** A screen that logs its mount and unmount and shows its props. */
+function page(name: string): ScreenComponent {
+  return function Page(props: ScreenProps) {
+    useEffect(() => {
+      log.push(`mount ${name}`);
+      return () => void log.push(`unmount ${name}`);
+    }, []);
+    return <Text testID={`content-${name}`}>{`${name} ${JSON.stringify(props)}`}</Text>;
+  };
+}
+
+const isShown = (name: string) => getComputedStyle(screen.getByTestId(`screen-${name}`)).display !== 'none';
+
+beforeEach(() => {
+  hostTest.reset({ clearRegistry: true });
+  log = [];
+  for (const name of ['A', 'B', 'C']) hostBridge.registerScreen(name, page(name));
+  render(<HostShell />);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('presenting', () => {
+  it('reports to the hook first, then shows the screen over the one below, which stays mounted', () => {
+    const hook = vi.fn((_name: string, _props: ScreenProps) => log.push(`hook sees ${hostTest.stack().join(',')}`));
+    hostBridge.setPresentViewHook(hook);
+    act(() => startHost('A', { first: 1 }));
+    act(() => hostBridge.presentView('B', { id: '7', on: true }));
+
+    expect(hook.mock.calls).toEqual([
+      ['A', { first: 1 }],
+      ['B', { id: '7', on: true }],
+    ]);
+    expect(log).toEqual(['hook sees ', 'mount A', 'hook sees A', 'mount B']);
+    expect(screen.getByTestId('content-B').textContent).toBe('B {"id":"7","on":true}');
+    expect(isShown('B')).toBe(true);
+    expect(isShown('A')).toBe(false);
+    expect(screen.getByTestId('content-A')).toBeTruthy();
+    expect(hostBridge.activeModule()).toBe('B');
+  });
+
+  it('tells view state 0 to the covered screen and 1 when it is in front again', () => {
+    const states: Array<[string, number]> = [];
+    hostBridge.addViewStateHandler('t', (name, state) => states.push([name, state]));
+    act(() => startHost('A'));
+    act(() => hostBridge.presentView('B'));
+    act(() => hostBridge.presentView('C'));
+    act(() => hostBridge.finishReactView());
+    act(() => hostTest.pressBack());
+    expect(states).toEqual([
+      ['A', 0],
+      ['B', 0],
+      ['B', 1],
+      ['A', 1],
+    ]);
+  });
+
+  it('reports each mounted window to the view-layout handlers it registered at mount', () => {
+    const frames: unknown[] = [];
+    hostBridge.registerScreen('Viewer', function Viewer() {
+      useEffect(() => {
+        hostBridge.addViewLayoutHandler('viewer', (...args) => frames.push(args));
+        return () => hostBridge.removeViewLayoutHandler('viewer');
+      }, []);
+      return null;
+    });
+    act(() => startHost('Viewer'));
+    act(() => hostBridge.popupView('A', 200, 100, 'fade'));
+    expect(frames).toEqual([
+      ['Viewer', 0, 0, 360, 616],
+      ['A', 80, 258, 200, 100],
+    ]);
+  });
+});
+
+describe('finishing', () => {
+  function Closer() {
+    return (
+      <Pressable testID="close" onPress={() => hostBridge.finishReactView(7, { x: 1 }, () => log.push('after'))}>
+        <Text>close</Text>
+      </Pressable>
+    );
+  }
+
+  it('closes the front screen, hands code and data to the opener, then runs after', () => {
+    hostBridge.registerScreen('Closer', Closer);
+    act(() => startHost('A'));
+    act(() =>
+      hostBridge.presentView('Closer', {}, (code, data) => log.push(`result ${code} ${JSON.stringify(data)} ${hostTest.stack().join(',')}`)),
+    );
+    fireEvent.click(screen.getByTestId('close'));
+    expect(log).toEqual(['mount A', 'result 7 {"x":1} A', 'after']);
+    expect(screen.queryByTestId('screen-Closer')).toBeNull();
+    expect(isShown('A')).toBe(true);
+  });
+
+  it('keeps the host sound when the opener callback throws', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => startHost('A'));
+    act(() =>
+      hostBridge.presentView('B', {}, () => {
+        throw new Error('boom');
+      }),
+    );
+    act(() => hostBridge.finishReactView(0, undefined, () => log.push('after')));
+    expect(log.slice(-2)).toEqual(['after', 'unmount B']);
+    expect(hostTest.stack()).toEqual(['A']);
+    expect(error).toHaveBeenCalled();
+    act(() => hostBridge.presentView('C'));
+    expect(hostTest.stack()).toEqual(['A', 'C']);
+  });
+
+  it('drops the result of a screen whose opener was replaced meanwhile', () => {
+    const onClose = vi.fn();
+    act(() => startHost('A'));
+    act(() => hostBridge.presentView('B', {}, onClose));
+    act(() => hostBridge.replaceView(-2, 'C'));
+    act(() => hostBridge.finishReactView(1));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(hostTest.stack()).toEqual(['C']);
+  });
+});
+
+describe('replacing', () => {
+  it.each([
+    [-1, ['A', 'C'], ['mount A', 'mount B', 'unmount B', 'mount C']],
+    [-2, ['C', 'B'], ['mount A', 'mount B', 'unmount A', 'mount C']],
+  ] as const)('position %i gives %j', (position, stack, expected) => {
+    const hook = vi.fn();
+    act(() => startHost('A'));
+    act(() => hostBridge.presentView('B'));
+    hostBridge.setPresentViewHook(hook);
+    act(() => hostBridge.replaceView(position, 'C', { k: 'v' }, () => log.push(`after ${hostTest.stack().join(',')}`)));
+    expect(hostTest.stack()).toEqual(stack);
+    expect(log).toEqual([...expected.slice(0, 2), `after ${stack.join(',')}`, ...expected.slice(2)]);
+    expect(hook).toHaveBeenCalledWith('C', { k: 'v' });
+    expect(isShown(stack[1])).toBe(true);
+  });
+
+  it('lets a screen put another below itself and then close, leaving only that one', () => {
+    act(() => startHost('A'));
+    act(() => hostBridge.presentView('B'));
+    act(() => hostBridge.replaceView(-2, 'C', {}, () => hostBridge.finishReactView()));
+    expect(hostTest.stack()).toEqual(['C']);
+    expect(isShown('C')).toBe(true);
+  });
+});
+
+describe('popups', () => {
+  it.each(['fade', 'slide', 'Slidle'] as const)('a "%s" popup of the given size sits over the screen and gives its code back', (animation) => {
+    const onClose = vi.fn((code?: number, data?: unknown) => log.push(`result ${code} ${String(data)} ${hostTest.popups().length}`));
+    act(() => startHost('A'));
+    act(() => hostBridge.popupView('B', 200, 120, animation, { p: 1 }, onClose));
+
+    const popup = screen.getByTestId('popup-B');
+    expect(getComputedStyle(popup).width).toBe('200px');
+    expect(getComputedStyle(popup).height).toBe('120px');
+    expect(isShown('A')).toBe(true);
+    expect(hostTest.popups()).toEqual(['B']);
+    expect(hostBridge.activeModule()).toBe('B');
+
+    act(() => hostBridge.finishPopupView(3, 'picked', () => log.push('after')));
+    expect(log).toEqual(['mount A', 'mount B', 'result 3 picked 0', 'after', 'unmount B']);
+    expect(screen.queryByTestId('popup-B')).toBeNull();
+    expect(hostBridge.activeModule()).toBe('A');
+  });
+});
+
+describe('back key', () => {
+  it('stops at the newest handler that consumes it', () => {
+    const older = vi.fn(() => true);
+    const newer = vi.fn(() => true);
+    act(() => startHost('A'));
+    act(() => hostBridge.presentView('B'));
+    hostBridge.addHardwareBackPress('older', older);
+    hostBridge.addHardwareBackPress('newer', newer);
+    fireEvent.click(screen.getByTestId('host-back'));
+    expect(newer).toHaveBeenCalledTimes(1);
+    expect(older).not.toHaveBeenCalled();
+    expect(hostTest.stack()).toEqual(['A', 'B']);
+
+    newer.mockReturnValue(false);
+    act(() => hostTest.pressBack());
+    expect(older).toHaveBeenCalledTimes(1);
+    expect(hostTest.stack()).toEqual(['A', 'B']);
+
+    hostBridge.removeHardwareBackPress('older');
+    act(() => hostTest.pressBack());
+    expect(hostTest.stack()).toEqual(['A']);
+  });
+
+  it('closes the front screen without calling its opener back', () => {
+    const onClose = vi.fn();
+    act(() => startHost('A'));
+    act(() => hostBridge.presentView('B', {}, onClose));
+    act(() => hostTest.pressBack());
+    expect(hostTest.stack()).toEqual(['A']);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(log).toEqual(['mount A', 'mount B', 'unmount B']);
+  });
+
+  it('closes an open popup before the screen under it', () => {
+    const onClose = vi.fn();
+    act(() => startHost('A'));
+    act(() => hostBridge.presentView('B'));
+    act(() => hostBridge.popupView('C', 100, 100, 'slide', {}, onClose));
+    act(() => hostTest.pressBack());
+    expect(hostTest.popups()).toEqual([]);
+    expect(hostTest.stack()).toEqual(['A', 'B']);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('leaves the app at the root, and the way back in presents the first screen again', () => {
+    const hook = vi.fn();
+    act(() => startHost('A', { again: true }));
+    hostBridge.setPresentViewHook(hook);
+    act(() => hostTest.pressBack());
+    expect(hostTest.hasLeftApp()).toBe(true);
+    expect(hostTest.stack()).toEqual([]);
+    expect(screen.getByTestId('host-left').textContent).toContain('已退出应用');
+    expect(log).toEqual(['mount A', 'unmount A']);
+
+    fireEvent.click(screen.getByTestId('host-reopen'));
+    expect(hostTest.stack()).toEqual(['A']);
+    expect(hook).toHaveBeenCalledWith('A', { again: true });
+    expect(screen.queryByTestId('host-left')).toBeNull();
+  });
+});
+
+describe('screen sources', () => {
+  it('loads a lazy screen on its first presentation only, showing a placeholder meanwhile', async () => {
+    let resolve!: (value: { default: ScreenComponent }) => void;
+    const load = vi.fn(() => new Promise<{ default: ScreenComponent }>((r) => (resolve = r)));
+    hostBridge.registerScreen('Lazy', { load });
+    expect(load).not.toHaveBeenCalled();
+
+    act(() => startHost('Lazy', { n: 1 }));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('host-loading')).toBeTruthy();
+
+    await act(async () => resolve({ default: page('Lazy') }));
+    expect(screen.getByTestId('content-Lazy').textContent).toBe('Lazy {"n":1}');
+
+    act(() => hostBridge.presentView('Lazy', { n: 2 }));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('content-Lazy')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a name nobody registered', undefined],
+    ['a screen whose loader fails', () => Promise.reject(new Error('chunk lost'))],
+  ])('shows the not-available page for %s', async (_case, load) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    if (load) hostBridge.registerScreen('Nowhere', { load });
+    act(() => startHost('A'));
+    await act(async () => hostBridge.presentView('Nowhere'));
+    const page = screen.getByTestId('screen-Nowhere');
+    expect(page.textContent).toBe('页面暂不可用Nowhere');
+    act(() => hostTest.pressBack());
+    expect(hostTest.stack()).toEqual(['A']);
+  });
+
+  it('serves a name by its last registration; shown screens keep theirs', () => {
+    act(() => startHost('A'));
+    hostBridge.registerScreen('A', page('A2'));
+    act(() => hostBridge.presentView('A'));
+    expect(screen.getAllByTestId(/^content-/).map((el) => el.textContent)).toEqual(['A {}', 'A2 {}']);
+  });
+});

@@ -1,0 +1,152 @@
+import { bus } from './bus';
+import { currentPermissionPrompt, hostActions } from './hostBridge';
+import { deviceState, hostHandlers } from './hostHandlers';
+import { hostStore } from './hostStore';
+import { hostVars } from './hostVars';
+import { screenRegistry } from './screenRegistry';
+import { clearStorage } from './storage';
+import type { HostNotification, HostPermission, HostVars, KeyboardState, PermissionSetting } from './types';
+
+export interface HostResetOptions {
+  /** Also forget every registered screen (kept by default: entries register once, at load). */
+  clearRegistry?: boolean;
+  /** Also empty the key-value storage. */
+  clearStorage?: boolean;
+}
+
+export interface AlertInfo {
+  title: string;
+  message: string;
+  button1: string;
+  button2: string | undefined;
+}
+
+const snapshot = () => hostStore.getSnapshot();
+
+/**
+ * What a test does in place of the user and the device: press back, answer dialogs and
+ * prompts, push notifications and variables; and what it reads of the host.
+ */
+export const hostTest = {
+  pressBack(): void {
+    hostActions.pressBack();
+  },
+
+  /** Presses a button of the alert in front; a missing second button does nothing. */
+  answerAlert(button: 1 | 2): void {
+    const alert = snapshot().alerts.at(-1);
+    if (!alert) throw new Error('answerAlert: no alert is shown');
+    hostActions.pressAlertButton(alert.key, button);
+  },
+
+  /** Enters the text and confirms; null cancels. */
+  answerInputDialog(text: string | null): void {
+    const dialog = snapshot().inputDialogs.at(-1);
+    if (!dialog) throw new Error('answerInputDialog: no input dialog is shown');
+    hostActions.answerInputDialog(dialog.key, text);
+  },
+
+  /** Answers everything the pending permission request asks, all alike. */
+  answerPermissions(granted: boolean): void {
+    if (!snapshot().permissionRequests.length) throw new Error('answerPermissions: no permission prompt is shown');
+    hostActions.answerPermissionRequest(granted);
+  },
+
+  /** How later requests of this permission are answered: without asking, or by a prompt. */
+  setPermission(permission: HostPermission, setting: PermissionSetting): void {
+    hostActions.setPermission(permission, setting);
+  },
+
+  /** The permission the prompt in front asks about. */
+  currentPermissionPrompt(): HostPermission | undefined {
+    return currentPermissionPrompt();
+  },
+
+  /** Every toast shown since the last reset, oldest first. */
+  toasts(): string[] {
+    return hostActions.toasts();
+  },
+
+  lastToast(): string | undefined {
+    return hostActions.toasts().at(-1);
+  },
+
+  /** Sets host variables as the host's own modules do; handlers hear the changed names. */
+  setVars(values: HostVars): void {
+    hostVars.set(values);
+  },
+
+  /** Screen names, front last (popups not included). */
+  stack(): string[] {
+    return snapshot()
+      .windows.filter((w) => w.kind === 'screen')
+      .map((w) => w.name);
+  },
+
+  /** Popup names, front last. */
+  popups(): string[] {
+    return snapshot()
+      .windows.filter((w) => w.kind === 'popup')
+      .map((w) => w.name);
+  },
+
+  /** Whether the app was left by the back key at its root. */
+  hasLeftApp(): boolean {
+    return snapshot().left;
+  },
+
+  currentAlert(): AlertInfo | undefined {
+    const alert = snapshot().alerts.at(-1);
+    return alert && { title: alert.title, message: alert.message, button1: alert.button1, button2: alert.button2 };
+  },
+
+  /** The title of the input dialog in front. */
+  currentInputDialog(): { title: string } | undefined {
+    const dialog = snapshot().inputDialogs.at(-1);
+    return dialog && { title: dialog.title };
+  },
+
+  isWaiting(): boolean {
+    return snapshot().waiting !== null;
+  },
+
+  deliverNotification(notification: HostNotification): void {
+    hostActions.deliverNotification(notification);
+  },
+
+  /** The soft keyboard shows or hides; keyboard handlers hear it. */
+  setKeyboard(state: KeyboardState): void {
+    deviceState.setKeyboard(state);
+  },
+
+  /** A touch outside the text inputs. */
+  touchOutside(): void {
+    hostHandlers.touch.call();
+  },
+
+  /** setupEventHandler calls less removeEventHandler calls. */
+  eventHandlerCount(): number {
+    return deviceState.eventHandlerCount;
+  },
+
+  /** The last mode given to setSoftInputMode (1, the default, after a reset). */
+  softInputMode(): number {
+    return deviceState.softInputMode;
+  },
+
+  /**
+   * A clean host: nothing shown, no dialogs, handlers, bus listeners and present-view hook
+   * gone, variables back to their defaults, permissions to be asked, toasts forgotten.
+   */
+  reset(options: HostResetOptions = {}): void {
+    hostActions.resetState();
+    hostActions.clearPresentViewHook();
+    hostHandlers.clear();
+    hostVars.handlers.clear();
+    hostVars.reset();
+    deviceState.reset();
+    bus.removeAllListeners();
+    if (options.clearRegistry) screenRegistry.clear();
+    if (options.clearStorage) clearStorage();
+  },
+};

@@ -1,0 +1,151 @@
+import type { ComponentType } from 'react';
+
+/** A screen's properties: one flat record, lists and records travel as JSON texts. */
+export type ScreenPropValue = string | number | boolean;
+export type ScreenProps = Record<string, ScreenPropValue>;
+
+/**
+ * A registered screen. Screens type their own properties; the host hands them whatever the
+ * presenter gave, so the contract is the screen's own, as on the phone.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenComponent = ComponentType<any>;
+
+/** What a loader may resolve to: the component itself or a module whose default export it is. */
+export type LoadedScreen = ScreenComponent | { default: ScreenComponent };
+export type ScreenLoader = () => Promise<LoadedScreen>;
+
+/**
+ * What a registration gives: the component, or `{ load }`, a loader run the first time the
+ * name is presented, so that a subsystem can live in a chunk of its own.
+ */
+export type ScreenSource = ScreenComponent | { load: ScreenLoader };
+
+/** What a screen or popup gives back to its opener. */
+export type CloseCallback = (code?: number, data?: unknown) => void;
+export type AfterCallback = () => void;
+
+export type PopupAnimation = 'fade' | 'slide' | 'Slidle';
+
+export type PresentViewHook = (name: string, props: ScreenProps) => void;
+
+export type HostVars = Record<string, string>;
+/** One `true` per variable whose value changed in one set. */
+export type VarsChanged = Record<string, true>;
+export type VarHandler = (changed: VarsChanged) => void;
+
+export interface KeyboardState {
+  show: boolean;
+  height: number;
+}
+
+/** A notification as the push kit hands it over; `extra` is what the sender attached. */
+export interface HostNotification {
+  extra?: unknown;
+  [key: string]: unknown;
+}
+
+export type HardwareBackHandler = () => boolean;
+export type KeyboardHandler = (state: KeyboardState) => void;
+export type TouchViewHandler = () => void;
+/** state 1: the screen is in front again after the one above it closed; 0: it got covered. */
+export type ViewState = 0 | 1;
+export type ViewStateHandler = (name: string, state: ViewState) => void;
+export type ViewLayoutHandler = (name: string, x: number, y: number, width: number, height: number) => void;
+export type NotifyHandler = (notification: HostNotification) => void;
+
+export type HostPermission =
+  | 'android.permission.ACCESS_FINE_LOCATION'
+  | 'android.permission.CAMERA'
+  | 'android.permission.READ_EXTERNAL_STORAGE'
+  | 'android.permission.WRITE_EXTERNAL_STORAGE';
+export type PermissionSetting = 'granted' | 'denied' | 'ask';
+/** code 0 once the request is answered; one flag per requested permission, in order. */
+export type PermissionsCallback = (code: number, granted: boolean[]) => void;
+
+/** code 0 when the picture was handed to the browser to save; the text says what happened. */
+export type SaveImageCallback = (code: number, message: string) => void;
+
+export interface HostBridge {
+  readonly PERMISSION_LOCATION: HostPermission;
+  readonly PERMISSION_CAMERA: HostPermission;
+  readonly PERMISSION_READ_STORAGE: HostPermission;
+  readonly PERMISSION_WRITE_STORAGE: HostPermission;
+  readonly SOUND_CLICK: number;
+
+  // Screen registry
+  registerScreen(name: string, source: ScreenSource): void;
+
+  // Screens and popups
+  presentView(name: string, props?: ScreenProps, onClose?: CloseCallback, flag?: boolean): void;
+  finishReactView(code?: number, data?: unknown, after?: AfterCallback): void;
+  replaceView(position: -1 | -2, name: string, props?: ScreenProps, after?: AfterCallback): void;
+  popupView(
+    name: string,
+    width: number,
+    height: number,
+    animation: PopupAnimation,
+    props?: ScreenProps,
+    onClose?: CloseCallback,
+  ): void;
+  finishPopupView(code?: number, data?: unknown, after?: AfterCallback): void;
+  activeModule(): string;
+  setPresentViewHook(hook: PresentViewHook | null): void;
+
+  // Messages
+  showToast(text: string): void;
+  showWaitAnimate(text?: string): void;
+  hideWaitAnimate(): void;
+  showAlert(
+    title: string,
+    message: string,
+    button1: string,
+    onButton1?: () => void,
+    button2?: string,
+    onButton2?: () => void,
+  ): void;
+  showInputDialog(title: string): Promise<string>;
+
+  // Host variables
+  getVar(name: string): string;
+  getVars(): HostVars;
+  addVarHandler(owner: unknown, handler: VarHandler): void;
+  removeVarHandler(owner: unknown): void;
+
+  // Handlers
+  setupEventHandler(): void;
+  removeEventHandler(): void;
+  addHardwareBackPress(owner: unknown, handler: HardwareBackHandler): void;
+  removeHardwareBackPress(owner: unknown): void;
+  addKeyboardHandler(owner: unknown, handler: KeyboardHandler): void;
+  removeKeyboardHandler(owner: unknown): void;
+  addTouchViewHandler(owner: unknown, handler: TouchViewHandler): void;
+  removeTouchViewHandler(owner: unknown): void;
+  addViewStateHandler(owner: unknown, handler: ViewStateHandler): void;
+  removeViewStateHandler(owner: unknown): void;
+  addViewLayoutHandler(owner: unknown, handler: ViewLayoutHandler): void;
+  removeViewLayoutHandler(owner: unknown): void;
+  addNotifyHandler(owner: unknown, handler: NotifyHandler): void;
+  removeNotifyHandler(owner: unknown): void;
+
+  // Device and host services
+  requestPermissions(list: readonly HostPermission[], callback: PermissionsCallback): void;
+  setSoftInputMode(mode: number): void;
+  endEditing(): void;
+  openBrowser(url: string): void;
+  saveImage(url: string, callback?: SaveImageCallback): void;
+  showImage(urls: readonly string[], index?: number): void;
+  clone<T>(value: T, deep?: boolean): T;
+  injectWebSession(): string;
+  codePushSync(): void;
+  checkUpdate(update: string, flag?: boolean): void;
+  checkNewUpdate(flag?: boolean): void;
+  playSoundEffect(sound: number): void;
+  testOpenNotify(): void;
+
+  // Sizes in layout units
+  screenWidth(): number;
+  screenHeight(): number;
+  clientWidth(): number;
+  clientHeight(flag?: boolean): number;
+}
