@@ -1,0 +1,18 @@
+import { coreMethods } from './core';
+import type { MethodGroup } from './registry';
+
+export {
+  defineMethods,
+  isModService,
+  MethodRegistry,
+  SERVICES,
+  type MethodContext,
+  type MethodDef,
+  type MethodGroup,
+  type MethodReply,
+  type ModService,
+  type ServiceName,
+} from './registry';
+
+/** Every subsystem's methods; a new server/methods/<subsystem>.ts adds its groups here. */
+export const allMethods: readonly MethodGroup[] = [coreMethods];
