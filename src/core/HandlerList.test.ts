@@ -1,0 +1,51 @@
+import { describe, expect, it, vi } from 'vitest';
+import { HandlerList } from './HandlerList';
+
+describe('HandlerList', () => {
+  it('calls newest first and removes by owner', () => {
+    const list = new HandlerList<(n: number) => void>();
+    const seen: string[] = [];
+    const a = {};
+    const b = {};
+    list.add(a, (n) => seen.push(`a1:${n}`));
+    list.add(b, (n) => seen.push(`b:${n}`));
+    list.add(a, (n) => seen.push(`a2:${n}`));
+    list.call(7);
+    expect(seen).toEqual(['a2:7', 'b:7', 'a1:7']);
+
+    expect(list.remove(a)).toBe(true);
+    expect(list.remove(a)).toBe(false);
+    seen.length = 0;
+    list.call(1);
+    expect(seen).toEqual(['b:1']);
+  });
+
+  it('stops at the first handler that answers true', () => {
+    const list = new HandlerList<() => boolean>();
+    const older = vi.fn(() => true);
+    const newer = vi.fn(() => false);
+    list.add('old', older);
+    list.add('new', newer);
+    expect(list.callUntilTrue()).toBe(true);
+    expect(newer).toHaveBeenCalledTimes(1);
+    expect(older).toHaveBeenCalledTimes(1);
+
+    list.remove('old');
+    expect(list.callUntilTrue()).toBe(false);
+  });
+
+  it('keeps going past a handler that throws or unregisters during the call', () => {
+    const list = new HandlerList<() => void>();
+    const last = vi.fn();
+    list.add('last', last);
+    list.add('self', () => list.remove('self'));
+    list.add('bad', () => {
+      throw new Error('boom');
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    list.call();
+    expect(last).toHaveBeenCalledTimes(1);
+    expect(list.has('self')).toBe(false);
+    error.mockRestore();
+  });
+});

@@ -1,0 +1,64 @@
+/**
+ * An ordered list of `[owner, handler]` pairs. Handlers run newest first, and an owner
+ * removes everything it added in one call, so a screen can drop its registrations on unmount
+ * without keeping the handler functions around.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export class HandlerList<H extends (...args: any[]) => unknown> {
+  private entries: Array<readonly [unknown, H]> = [];
+
+  add(owner: unknown, handler: H): void {
+    this.entries.push([owner, handler]);
+  }
+
+  /** Removes every handler that `owner` added; returns whether there was any. */
+  remove(owner: unknown): boolean {
+    const before = this.entries.length;
+    this.entries = this.entries.filter(([o]) => o !== owner);
+    return this.entries.length !== before;
+  }
+
+  has(owner: unknown): boolean {
+    return this.entries.some(([o]) => o === owner);
+  }
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+
+  /** The handlers, newest first, as they stand now. */
+  handlers(): H[] {
+    return this.entries.map(([, h]) => h).reverse();
+  }
+
+  /**
+   * Calls every handler, newest first. The list is read before the first call, so a handler
+   * that adds or removes registrations does not change who hears this call. One handler that
+   * throws does not keep the others from hearing it.
+   */
+  call(...args: Parameters<H>): void {
+    for (const handler of this.handlers()) {
+      try {
+        handler(...args);
+      } catch (err) {
+        console.error('handler failed:', err);
+      }
+    }
+  }
+
+  /** Calls handlers newest first until one answers true; returns whether one did. */
+  callUntilTrue(...args: Parameters<H>): boolean {
+    for (const handler of this.handlers()) {
+      try {
+        if (handler(...args) === true) return true;
+      } catch (err) {
+        console.error('handler failed:', err);
+      }
+    }
+    return false;
+  }
+}

@@ -1,0 +1,15 @@
+// Boots the browser host shell and runs the app inside it.
+import { createRoot } from 'react-dom/client';
+import { appEntry, FIRST_SCREEN } from './app/appEntry';
+import { queryBuilder } from './core';
+import { HostShell, hostBridge, hostTest, startHost } from './host';
+import { installBrowserHost } from './host/browser';
+
+installBrowserHost();
+appEntry();
+
+createRoot(document.getElementById('root')!).render(<HostShell />);
+startHost(FIRST_SCREEN);
+
+// Browser scenarios drive the host through its test controls, as the unit tests do.
+(window as unknown as { __zimvo: unknown }).__zimvo = { host: hostTest, hostBridge, queryBuilder };
