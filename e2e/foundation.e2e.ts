@@ -1,0 +1,96 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createSession, launchBrowser, openApp, type AppPage } from './browser';
+
+// What the page exposes for scenarios (see src/main.tsx).
+interface ZimvoPage {
+  host: { setVars(v: Record<string, string>): void; stack(): string[]; lastToast(): string | undefined };
+  hostBridge: {
+    showAlert(t: string, m: string, b1: string, on1?: () => void, b2?: string, on2?: () => void): void;
+    showToast(text: string): void;
+  };
+  queryBuilder: {
+    uploadFile(uri: string, md5: string, dataid?: string, token?: string, ctype?: string): Promise<number>;
+    downloadQuery(md5: string): string;
+  };
+}
+declare global {
+  interface Window {
+    __zimvo: ZimvoPage;
+    alertAnswer?: string;
+  }
+}
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+let app: AppPage;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await openApp(browser, baseUrl);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the host shell in the browser', () => {
+  it('shows the phone frame and the first screen', async () => {
+    const { page } = app;
+    await page.getByTestId('host-frame').waitFor();
+    // Nothing registers Home yet, so the host shows its plain page for an unknown name.
+    await expect(page.getByTestId('screen-Home').textContent()).resolves.toContain('Home');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('answers an alert clicked with the mouse, and leaves the app by the back key at the root', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      window.__zimvo.hostBridge.showAlert('提示', '确定要继续吗？', '取消', () => {
+        window.alertAnswer = 'cancel';
+      }, '确定', () => {
+        window.alertAnswer = 'ok';
+      });
+    });
+    await page.getByTestId('host-alert-button-2').click();
+    expect(await page.evaluate(() => window.alertAnswer)).toBe('ok');
+    await expect(page.getByTestId('host-alert').count()).resolves.toBe(0);
+
+    await page.keyboard.press('Escape');
+    await page.getByTestId('host-left').waitFor();
+    await page.getByTestId('host-reopen').click();
+    await page.getByTestId('screen-Home').waitFor();
+  });
+});
+
+describe('file transfer from the browser', () => {
+  it('uploads a file by its MD5, downloads the same bytes, and refuses a wrong sign', async () => {
+    const { page } = app;
+    const session = await createSession(baseUrl, '10001');
+    const bytes = randomBytes(40_000);
+    const md5 = createHash('md5').update(bytes).digest('hex');
+
+    const result = await page.evaluate(
+      async ({ vars, base64, md5 }) => {
+        const { host, queryBuilder } = window.__zimvo;
+        host.setVars(vars);
+        const content = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const localUri = URL.createObjectURL(new Blob([content], { type: 'application/octet-stream' }));
+        const code = await queryBuilder.uploadFile(localUri, md5, '', '', 'application/octet-stream');
+        const url = queryBuilder.downloadQuery(md5);
+        const back = new Uint8Array(await (await fetch(url)).arrayBuffer());
+        const tampered = await fetch(url.replace(/sign=[0-9a-f]{32}/, `sign=${'0'.repeat(32)}`));
+        let same = back.length === content.length;
+        for (let i = 0; same && i < back.length; i++) same = back[i] === content[i];
+        return { code, same, tamperedStatus: tampered.status };
+      },
+      {
+        vars: { session: session.session!, httptoken: session.httptoken!, filetoken: session.filetoken!, userid: session.userid! },
+        base64: bytes.toString('base64'),
+        md5,
+      },
+    );
+    expect(result).toEqual({ code: 0, same: true, tamperedStatus: 403 });
+  });
+});
