@@ -1,6 +1,6 @@
 import { deviceState, hostHandlers } from './hostHandlers';
 import { hostPlatform } from './hostPlatform';
-import { frontScreenIndex, hostStore } from './hostStore';
+import { frontScreenIndex, hostStore, initialHostState } from './hostStore';
 import type { HostState, HostWindow, PermissionRequest, PopupWindow, ScreenWindow } from './hostStore';
 import { hostVars } from './hostVars';
 import { screenRegistry } from './screenRegistry';
@@ -601,17 +601,7 @@ export const hostActions = {
     toastLog = [];
     firstScreen = null;
     permissionSettings.clear();
-    hostStore.update((s) => ({
-      ...s,
-      windows: [],
-      left: false,
-      toast: null,
-      alerts: [],
-      inputDialogs: [],
-      permissionRequests: [],
-      waiting: null,
-      imageViewer: null,
-    }));
+    hostStore.update(() => initialHostState);
   },
 
   clearPresentViewHook(): void {
