@@ -79,6 +79,20 @@ export class AccountStore {
     return new AccountStore(seed.accounts);
   }
 
+  /** Adds an account made at run time (a social login's); its name and user id must be new. */
+  add(record: AccountRecord): void {
+    if (this.byName.has(record.account) || this.byId.has(record.user.userid)) {
+      throw new Error(`account exists: ${record.account}`);
+    }
+    this.byName.set(record.account, record);
+    this.byId.set(record.user.userid, record);
+  }
+
+  /** The user id for the next new account. */
+  nextUserid(): number {
+    return Math.max(10000, ...this.byId.keys()) + 1;
+  }
+
   byAccount(account: string): AccountRecord | undefined {
     return this.byName.get(account);
   }

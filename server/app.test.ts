@@ -1,9 +1,8 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getJson, signedQuery, startServer, type Running } from './testSupport';
+import { getJson, signedQuery, startServer, upgradeStatus, type Running } from './testSupport';
 
 describe('the built app', () => {
   let run: Running;
@@ -53,16 +52,14 @@ describe('the built app', () => {
     }
   });
 
-  it('refuses a WebSocket upgrade cleanly', async () => {
-    const { port } = new URL(run.url);
-    const status = await new Promise<number | undefined>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, path: '/mqtt', headers: { connection: 'Upgrade', upgrade: 'websocket' } });
-      req.on('response', (res) => resolve(res.statusCode));
-      req.on('upgrade', () => reject(new Error('upgraded')));
-      req.on('error', reject);
-      req.end();
-    });
-    expect(status).toBe(404);
+  it.each<[string, number | undefined]>([
+    ['/', undefined],
+    ['/mqtt', undefined],
+    ['/elsewhere', 404],
+    ['/imkit', 401],
+    ['/imkit?token=0123456789abcdef0123456789abcdef', 401],
+  ])('answers a WebSocket upgrade at %s with %s', async (path, status) => {
+    expect(await upgradeStatus(run, path)).toBe(status);
   });
 });
 

@@ -7,26 +7,26 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import serveStatic from 'serve-static';
 import { readSettings, type Settings } from './config';
+import { routeDevice } from './device';
 import { ZVE } from './errorCodes';
 import { handleDownload, handleUpload, sendJson } from './fileService';
+import { ImKit } from './im/kit';
 import { ServerLog } from './log';
 import { allMethods, MethodRegistry } from './methods/index';
+import { MqttBroker } from './mqtt/broker';
+import { handleProvider } from './provider';
+import { readBody, readJsonObject } from './readBody';
 import { rawQueryOf } from './signature';
 import { createState, type ZimvoState } from './state';
 import { apiServiceOf, WebApi } from './webapi';
 
 export const HOST = '127.0.0.1';
 
-/** Takes over an HTTP upgrade (the MQTT-over-WebSocket broker plugs in here). */
-export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
-
 export interface ZimvoServerOptions extends Partial<Settings> {
   /** Keep request lines off stdout (they still reach the log buffer). */
   quiet?: boolean;
   /** The built app; default dist/ beside server/. */
   distDir?: string;
-  /** Makes the handler of WebSocket upgrades once the state exists; without it upgrades are refused. */
-  upgrade?: (state: ZimvoState) => UpgradeHandler;
 }
 
 export interface ZimvoServer {
@@ -44,26 +44,12 @@ const NO_BUILD_PAGE = `<!doctype html>
 <p>The app is not built yet: run <code>npm run build</code>, then reload this page.</p></body></html>
 `;
 
-const rejectUpgrade: UpgradeHandler = (_req, socket) => {
+const rejectUpgrade = (socket: Duplex): void => {
   socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
 };
 
-function readBody(req: IncomingMessage, limit: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > limit) reject(new Error('body too large'));
-      else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
 export function createZimvoServer(options: ZimvoServerOptions = {}): ZimvoServer {
-  const { quiet = false, distDir = DEFAULT_DIST, upgrade, ...given } = options;
+  const { quiet = false, distDir = DEFAULT_DIST, ...given } = options;
   const merged: Settings = {
     ...readSettings({}),
     ...(Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as Partial<Settings>),
@@ -76,7 +62,8 @@ export function createZimvoServer(options: ZimvoServerOptions = {}): ZimvoServer
   const methods = new MethodRegistry(allMethods);
   const api = new WebApi(state, methods);
   const serveDist = serveStatic(distDir, { index: ['index.html'] });
-  const upgradeHandler = upgrade ? upgrade(state) : rejectUpgrade;
+  const broker = new MqttBroker(state);
+  const imKit = new ImKit(state);
 
   function serveApp(req: IncomingMessage, res: ServerResponse): void {
     serveDist(req, res, (err?: unknown) => {
@@ -126,6 +113,20 @@ export function createZimvoServer(options: ZimvoServerOptions = {}): ZimvoServer
       sendJson(res, 200, { session: s.session, httptoken: s.httptoken, filetoken: s.filetoken, userid: s.userid });
       return `userid=${s.userid}`;
     }
+    if (req.method === 'POST' && pathname === '/__test/push') {
+      const { userid, topic, payload } = (await readJsonObject(req)) ?? {};
+      const who = userid === undefined ? undefined : Number(userid);
+      const isPayload = (p: unknown): p is string | Record<string, unknown> =>
+        typeof p === 'string' || (p !== null && typeof p === 'object' && !Array.isArray(p));
+      if (typeof topic !== 'string' || topic === '' || !isPayload(payload) || (who !== undefined && !Number.isInteger(who))) {
+        sendJson(res, 400, { error: ZVE.ZVE_INVALID_DATA, message: 'a JSON body {userid?, topic, payload}' });
+        return '';
+      }
+      if (who === undefined) state.push.broadcast(topic, payload);
+      else state.push.toUser(who, topic, payload);
+      sendJson(res, 200, { ok: true });
+      return who === undefined ? 'broadcast' : `userid=${who}`;
+    }
     sendJson(res, 404, { error: ZVE.ZVE_METHOD_NOTEXISTS, message: 'no such test hook' });
     return '';
   }
@@ -150,6 +151,9 @@ export function createZimvoServer(options: ZimvoServerOptions = {}): ZimvoServer
       sendJson(res, 200, { response: reply });
       return `${note} error ${reply.error}`;
     }
+    if (pathname.startsWith('/provider/')) {
+      return handleProvider(req, res, pathname, new URL(target, `http://${HOST}`), state);
+    }
     if (pathname === '/ufile') {
       if (method === 'POST') return handleUpload(req, res, state);
       sendJson(res, 405, { error: ZVE.ZVE_INVALID_DATA, message: 'POST only' }, { allow: 'POST' });
@@ -160,6 +164,8 @@ export function createZimvoServer(options: ZimvoServerOptions = {}): ZimvoServer
       sendJson(res, 405, { error: ZVE.ZVE_INVALID_DATA, message: 'GET only' }, { allow: 'GET' });
       return '';
     }
+    const device = routeDevice(req, res, pathname, state);
+    if (device !== null) return device;
     if (method === 'GET' || method === 'HEAD') {
       serveApp(req, res);
       return '';
@@ -197,12 +203,26 @@ export function createZimvoServer(options: ZimvoServerOptions = {}): ZimvoServer
       },
     );
   });
-  httpServer.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => upgradeHandler(req, socket, head));
+  // WebSockets on the same port: MQTT at "/" and "/mqtt", the IM kit at "/imkit".
+  httpServer.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', `http://${HOST}`);
+    } catch {
+      rejectUpgrade(socket);
+      return;
+    }
+    if (url.pathname === '/' || url.pathname === '/mqtt') broker.handleUpgrade(req, socket, head);
+    else if (url.pathname === '/imkit') imKit.handleUpgrade(req, socket, head, url);
+    else rejectUpgrade(socket);
+  });
 
   return {
     state,
     methods,
-    listen(port = settings.port) {
+    async listen(port = settings.port) {
+      await broker.listen();
       return new Promise((resolve, reject) => {
         httpServer.once('error', reject);
         httpServer.listen(port, HOST, () => {
@@ -212,7 +232,9 @@ export function createZimvoServer(options: ZimvoServerOptions = {}): ZimvoServer
         });
       });
     },
-    close() {
+    async close() {
+      imKit.close();
+      await broker.close();
       return new Promise((resolve) => {
         httpServer.close(() => {
           if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });

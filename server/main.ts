@@ -21,7 +21,7 @@ try {
 }
 console.log(`Zimvo 开发服务器 / dev server: ${url}`);
 console.log(`files: ${server.state.settings.dataDir}`);
-if (settings.testHooks) console.log('test hooks on: /__test/session, /__test/log');
+if (settings.testHooks) console.log('test hooks on: /__test/session, /__test/push, /__test/log');
 
 const stop = (): void => {
   void server.close().then(() => process.exit(0));

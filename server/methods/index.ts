@@ -1,4 +1,5 @@
-import { coreMethods } from './core';
+import { chatroomMethods, coreMethods } from './core';
+import { deviceMethods } from './device';
 import type { MethodGroup } from './registry';
 
 export {
@@ -15,4 +16,4 @@ export {
 } from './registry';
 
 /** Every subsystem's methods; a new server/methods/<subsystem>.ts adds its groups here. */
-export const allMethods: readonly MethodGroup[] = [coreMethods];
+export const allMethods: readonly MethodGroup[] = [coreMethods, chatroomMethods, deviceMethods];

@@ -1,0 +1,31 @@
+// Which topics a client may publish or subscribe. The server alone writes the session message,
+// the broadcasts, the logout push and every conversation topic; nobody may listen in on another
+// user's pushes.
+
+/** Topics only the server publishes. */
+export function isReservedForPublish(topic: string): boolean {
+  return topic === '/' || topic === '/discover' || topic === '/group' || topic === '/zimvo/session' || topic.startsWith('/im/');
+}
+
+/** Filters that stand for the topics no client may subscribe itself. */
+const PRIVATE_FILTERS = ['/', '/im/#', '/zimvo/#'];
+
+/** Whether two topic filters could both match one topic ("+" one level, "#" the rest). */
+export function filtersOverlap(a: string, b: string): boolean {
+  const x = a.split('/');
+  const y = b.split('/');
+  for (let i = 0; ; i++) {
+    const p = x[i];
+    const q = y[i];
+    if (p === undefined && q === undefined) return true;
+    // "#" takes the rest, none included: "a/#" matches "a" too.
+    if (p === '#' || q === '#') return true;
+    if (p === undefined || q === undefined) return false;
+    if (p !== '+' && q !== '+' && p !== q) return false;
+  }
+}
+
+/** A client's own subscription is refused when it could match a private topic. */
+export function isRefusedForSubscribe(filter: string): boolean {
+  return PRIVATE_FILTERS.some((f) => filtersOverlap(filter, f));
+}
