@@ -20,6 +20,20 @@ describe('HandlerList', () => {
     expect(seen).toEqual(['b:1']);
   });
 
+  it('removes only the newest registration of an owner when asked to', () => {
+    const list = new HandlerList<() => void>();
+    const seen: string[] = [];
+    list.add('a', () => seen.push('a1'));
+    list.add('b', () => seen.push('b'));
+    list.add('a', () => seen.push('a2'));
+    expect(list.removeNewest('a')).toBe(true);
+    list.call();
+    expect(seen).toEqual(['b', 'a1']);
+    expect(list.removeNewest('a')).toBe(true);
+    expect(list.removeNewest('a')).toBe(false);
+    expect(list.size).toBe(1);
+  });
+
   it('stops at the first handler that answers true', () => {
     const list = new HandlerList<() => boolean>();
     const older = vi.fn(() => true);

@@ -18,6 +18,17 @@ export class HandlerList<H extends (...args: any[]) => unknown> {
     return this.entries.length !== before;
   }
 
+  /** Removes only the latest handler that `owner` added; returns whether there was one. */
+  removeNewest(owner: unknown): boolean {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i]![0] === owner) {
+        this.entries = [...this.entries.slice(0, i), ...this.entries.slice(i + 1)];
+        return true;
+      }
+    }
+    return false;
+  }
+
   has(owner: unknown): boolean {
     return this.entries.some(([o]) => o === owner);
   }

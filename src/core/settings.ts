@@ -15,4 +15,15 @@ export const settings = Object.freeze({
   fallbackUrl: setting('VITE_ZV_FALLBACK_URL', 'https://www.zimvo.invalid/fake'),
   /** How long a web-API request may take before it counts as a network failure (ms). */
   requestTimeoutMs: Number(setting('VITE_ZV_REQUEST_TIMEOUT_MS', '20000')),
+  // The settings below that name a path ("/piwik.php") or nothing are places on the app's own
+  // server: they are read against the origin of the host variable `websvc` when used
+  // (resolveServerUrl), since that is only known at run time. An absolute address is used as it is.
+  /** Scheme and host of the reverse-geocoding service that answers "/maps/api/geocode/json". */
+  geocodeUrl: setting('VITE_ZV_GEOCODE_URL', ''),
+  /** The web address under which screen names become page addresses for the page-view analytics. */
+  pageViewBase: setting('VITE_ZV_PAGEVIEW_BASE', 'https://app.zimvo.invalid'),
+  /** The analytics service's tracking endpoint, "piwik.php". */
+  pageViewEndpoint: setting('VITE_ZV_PAGEVIEW_ENDPOINT', '/piwik.php'),
+  /** Where the device is when the platform cannot tell: "latitude,longitude" of the demo city, Seattle. */
+  fallbackPosition: setting('VITE_ZV_FALLBACK_POSITION', '47.6062,-122.3321'),
 });

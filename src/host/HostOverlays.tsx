@@ -10,6 +10,8 @@ import {
 } from './hostBridge';
 import type { AlertRequest, HostState, InputDialogRequest } from './hostStore';
 import type { HostPermission } from './types';
+import { PickerSheets } from './native/PickerSheets';
+import { SharePaySheets } from './native/SharePaySheets';
 
 function permissionText(permission: HostPermission): string {
   switch (permission) {
@@ -154,7 +156,7 @@ function ImageViewer({ urls, index }: { urls: readonly string[]; index: number }
   );
 }
 
-/** The host's own windows over the app: viewer, wait, dialogs, prompt and toast, in that order. */
+/** The host's own windows over the app: viewer, wait, pickers, share and pay sheets, dialogs, prompt and toast, in that order. */
 export function HostOverlays({ state }: { state: HostState }) {
   const alert = state.alerts.at(-1);
   const dialog = state.inputDialogs.at(-1);
@@ -171,6 +173,8 @@ export function HostOverlays({ state }: { state: HostState }) {
           </View>
         </View>
       ) : null}
+      <PickerSheets />
+      <SharePaySheets />
       {dialog ? <InputDialog key={dialog.key} dialog={dialog} /> : null}
       {alert ? <AlertDialog key={alert.key} alert={alert} /> : null}
       {permission ? <PermissionPrompt permission={permission} /> : null}

@@ -1,17 +1,18 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { hostActions, hostFrame } from './hostBridge';
+import { frameSize, hostActions, hostFrame } from './hostBridge';
 import { HostOverlays } from './HostOverlays';
 import { frontScreenIndex, hostStore } from './hostStore';
 import { HostWindowView } from './HostWindowView';
+import { orientationState } from './native/RNOrientation';
 
 const BACK_KEY_AREA = 64;
 const MARGIN = 16;
 
 /** Scaled down, never up, so that the whole phone and its back key fit the window. */
-function frameScale(width: number, height: number): number {
+function frameScale(width: number, height: number, frame: { width: number; height: number }): number {
   if (width <= 0 || height <= 0) return 1;
-  const scale = Math.min(1, (width - MARGIN) / hostFrame.width, (height - MARGIN - BACK_KEY_AREA) / hostFrame.height);
+  const scale = Math.min(1, (width - MARGIN) / frame.width, (height - MARGIN - BACK_KEY_AREA) / frame.height);
   return Math.max(0.25, scale);
 }
 
@@ -32,16 +33,19 @@ function LeftApp() {
  */
 export function HostShell() {
   const state = useSyncExternalStore(hostStore.subscribe, hostStore.getSnapshot, hostStore.getSnapshot);
+  // A landscape lock of the app turns the frame on its side.
+  useSyncExternalStore(orientationState.subscribe, orientationState.getSnapshot, orientationState.getSnapshot);
+  const frame = frameSize();
   const viewport = useWindowDimensions();
-  const scale = frameScale(viewport.width, viewport.height);
+  const scale = frameScale(viewport.width, viewport.height, frame);
   const front = frontScreenIndex(state.windows);
 
   return (
     <View testID="host-shell" style={styles.page}>
-      <View style={{ width: hostFrame.width * scale, height: hostFrame.height * scale, alignItems: 'center', justifyContent: 'center' }}>
-        <View testID="host-frame" style={[styles.frame, scale !== 1 && { transform: [{ scale }] }]}>
+      <View style={{ width: frame.width * scale, height: frame.height * scale, alignItems: 'center', justifyContent: 'center' }}>
+        <View testID="host-frame" style={[styles.frame, frame, scale !== 1 && { transform: [{ scale }] }]}>
           <View testID="host-status-bar" style={styles.statusBar} />
-          <View testID="host-client" style={styles.client}>
+          <View testID="host-client" style={[styles.client, { height: frame.height - hostFrame.statusBar }]}>
             {state.windows.map((win, i) => (
               <HostWindowView key={win.key} win={win} visible={i >= front} />
             ))}

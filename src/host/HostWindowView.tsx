@@ -3,7 +3,8 @@ import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-nativ
 import { hostActions, hostFrame } from './hostBridge';
 import type { HostWindow, PopupWindow } from './hostStore';
 import { loadScreen } from './screenRegistry';
-import type { ScreenComponent } from './types';
+import type { ScreenRegistration } from './screenRegistry';
+import type { ScreenComponent, ScreenProps } from './types';
 
 const CLIENT_HEIGHT = hostFrame.height - hostFrame.statusBar;
 const POPUP_ANIMATION_MS = 200;
@@ -31,18 +32,30 @@ function Loading() {
   );
 }
 
-function MountedScreen({ win, component }: { win: HostWindow; component: ScreenComponent }) {
+function MountedScreen({ component, props, onMounted }: { component: ScreenComponent; props: ScreenProps; onMounted?: () => void }) {
   useEffect(() => {
-    // The window's own effects ran first, so a handler the screen added at mount hears this.
-    hostActions.reportViewLayout(win.name, ...windowFrame(win));
-    // Once per window: the phone never resizes a window's frame.
+    // The screen's own effects ran first, so a handler it added at mount hears this.
+    onMounted?.();
+    // Once per mount: the phone never resizes a window's frame.
   }, []);
-  return createElement(component, win.props);
+  return createElement(component, props);
 }
 
-/** The registered screen of a window, loaded first when its registration is lazy. */
-function WindowContent({ win }: { win: HostWindow }) {
-  const registration = win.registration;
+/**
+ * A registered screen, loaded first when its registration is lazy; a window's content, and
+ * what a host-drawn screen shows of the app inside itself (the chat's top view).
+ */
+export function RegisteredScreen({
+  name,
+  registration,
+  props,
+  onMounted,
+}: {
+  name: string;
+  registration: ScreenRegistration | undefined;
+  props: ScreenProps;
+  onMounted?: () => void;
+}) {
   const [component, setComponent] = useState<ScreenComponent | undefined>(() => registration?.component);
   const [failed, setFailed] = useState(!registration);
 
@@ -59,9 +72,20 @@ function WindowContent({ win }: { win: HostWindow }) {
     };
   }, [registration, component]);
 
-  if (failed) return <NotAvailable name={win.name} />;
+  if (failed) return <NotAvailable name={name} />;
   if (!component) return <Loading />;
-  return <MountedScreen win={win} component={component} />;
+  return <MountedScreen component={component} props={props} onMounted={onMounted} />;
+}
+
+function WindowContent({ win }: { win: HostWindow }) {
+  return (
+    <RegisteredScreen
+      name={win.name}
+      registration={win.registration}
+      props={win.props}
+      onMounted={() => hostActions.reportViewLayout(win.name, ...windowFrame(win))}
+    />
+  );
 }
 
 function PopupView({ win, visible }: { win: PopupWindow; visible: boolean }) {

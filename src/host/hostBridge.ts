@@ -1,5 +1,6 @@
 import { deviceState, hostHandlers } from './hostHandlers';
 import { hostPlatform } from './hostPlatform';
+import { isTurned } from './native/RNOrientation';
 import { frontScreenIndex, hostStore, initialHostState } from './hostStore';
 import type { HostState, HostWindow, PermissionRequest, PopupWindow, ScreenWindow } from './hostStore';
 import { hostVars } from './hostVars';
@@ -114,6 +115,13 @@ function closeFrontScreen(): { closed: HostWindow; remaining: readonly HostWindo
   }
   hostStore.update((s) => ({ ...s, windows: remaining }));
   return { closed, remaining };
+}
+
+/** Puts the screen in front; the one it covers stays mounted and hears view state 0. */
+function pushScreen(added: ScreenWindow): void {
+  const covered = frontScreen(state().windows);
+  hostStore.update((s) => ({ ...s, left: false, windows: [...s.windows, added] }));
+  if (covered) hostHandlers.viewState.call(covered.name, 0);
 }
 
 function closeFrontPopup(): { closed: HostWindow; remaining: readonly HostWindow[] } | undefined {
@@ -248,12 +256,7 @@ export const hostBridge: HostBridge = {
    */
   presentView(name, props = {}, onClose, flag = false) {
     reportPresentation(name, props);
-    const before = state().windows;
-    const covered = frontScreen(before);
-    const opener = before[before.length - 1];
-    const added = screenWindow(name, props, onClose, flag, opener?.key);
-    hostStore.update((s) => ({ ...s, left: false, windows: [...s.windows, added] }));
-    if (covered) hostHandlers.viewState.call(covered.name, 0);
+    pushScreen(screenWindow(name, props, onClose, flag, state().windows.at(-1)?.key));
   },
 
   /** Closes the front screen, hands code and data to its opener's callback, then runs `after`. */
@@ -486,11 +489,18 @@ export const hostBridge: HostBridge = {
     hostHandlers.notify.call({ title: '测试通知', content: '这是一条测试通知', extra: {} });
   },
 
-  screenWidth: () => hostFrame.width,
-  screenHeight: () => hostFrame.height,
-  clientWidth: () => hostFrame.width,
-  clientHeight: (flag = false) => hostFrame.height - hostFrame.statusBar - (flag ? 0 : hostFrame.closeBar),
+  screenWidth: () => frameSize().width,
+  screenHeight: () => frameSize().height,
+  clientWidth: () => frameSize().width,
+  clientHeight: (flag = false) => frameSize().height - hostFrame.statusBar - (flag ? 0 : hostFrame.closeBar),
 };
+
+/** The frame as it stands: on its side while the app holds a landscape lock. */
+export function frameSize(): { width: number; height: number } {
+  return isTurned()
+    ? { width: hostFrame.height, height: hostFrame.width }
+    : { width: hostFrame.width, height: hostFrame.height };
+}
 
 /** Presents the first screen afresh; the present-view hook hears it like any other. */
 export function startHost(name: string, props: ScreenProps = {}): void {
@@ -506,8 +516,9 @@ export const hostActions = {
   /**
    * The hardware back key. A host window in front takes it first (the picture viewer closes,
    * an input dialog is cancelled, an alert or permission prompt ignores it); then the app's
-   * handlers, newest first, until one consumes it; else the front popup or screen closes
-   * without a result for its opener, and at the root the app is left.
+   * handlers, newest first, until one consumes it (not while a host-owned screen is in front);
+   * else the front popup or screen closes without a result for its opener, and at the root
+   * the app is left.
    */
   pressBack(): void {
     const s = state();
@@ -522,7 +533,9 @@ export const hostActions = {
       return;
     }
     if (s.alerts.length || s.permissionRequests.length) return;
-    if (hostHandlers.back.callUntilTrue()) return;
+    const top = s.windows[s.windows.length - 1];
+    const hostScreenInFront = top?.kind === 'screen' && top.hostOwned === true;
+    if (!hostScreenInFront && hostHandlers.back.callUntilTrue()) return;
     const windows = state().windows;
     const front = windows[windows.length - 1];
     if (!front) {
@@ -533,6 +546,43 @@ export const hostActions = {
       const result = closeFrontScreen();
       if (result) tellShownAgain(windows, result.remaining);
     }
+  },
+
+  /**
+   * Shows a screen the host draws itself (a native kit's screen) over the front window. It
+   * takes part in the stack and the back key like any screen, but the app's present-view hook
+   * does not hear it. Gives the window's key, for `closeWindow`.
+   */
+  presentHostScreen(name: string, props: ScreenProps = {}): number {
+    const added: ScreenWindow = { ...screenWindow(name, props, undefined, false, state().windows.at(-1)?.key), hostOwned: true };
+    pushScreen(added);
+    return added.key;
+  },
+
+  /**
+   * Closes the window of that key wherever it stands, with the popups right over it; the screen
+   * that comes to the front, if any, hears view state 1. With no screen left the app is left.
+   */
+  closeWindow(key: number): void {
+    const before = state().windows;
+    const at = before.findIndex((w) => w.key === key);
+    const closed = before[at];
+    if (!closed) return;
+    let end = at + 1;
+    while (before[end]?.kind === 'popup') end++;
+    const remaining = [...before.slice(0, at), ...before.slice(end)];
+    if (frontScreenIndex(remaining) < 0) {
+      leaveApp();
+      return;
+    }
+    hostStore.update((s) => ({ ...s, windows: remaining }));
+    deliverResult(closed, remaining, undefined, undefined);
+    tellShownAgain(before, remaining);
+  },
+
+  /** Whether the window of that key is still open. */
+  isWindowOpen(key: number): boolean {
+    return state().windows.some((w) => w.key === key);
   },
 
   pressAlertButton(key: number, button: 1 | 2): void {
@@ -562,6 +612,11 @@ export const hostActions = {
 
   setPermission(permission: HostPermission, setting: PermissionSetting): void {
     permissionSettings.set(permission, setting);
+  },
+
+  /** Whether the app holds the permission now, as a native kit checks before it acts. */
+  permissionGranted(permission: HostPermission): boolean {
+    return settingOf(permission) === 'granted';
   },
 
   showImageAt(index: number): void {

@@ -20,6 +20,12 @@ interface WindowBase {
 export interface ScreenWindow extends WindowBase {
   kind: 'screen';
   flag: boolean;
+  /**
+   * Drawn by the host itself (a native kit's screen, such as the chat): the present-view hook
+   * did not hear it open, and the app's back handlers do not hear the back key while it is in
+   * front, as the script's do not while a native activity is in front on the phone.
+   */
+  hostOwned?: boolean;
 }
 
 export interface PopupWindow extends WindowBase {

@@ -10,3 +10,29 @@ export type { AlertInfo, HostResetOptions } from './testControls';
 export { defaultHostVars } from './hostVars';
 export { HostShell } from './HostShell';
 export type * from './types';
+// Device kits: location, pickers, orientation and connectivity.
+export { MAP_LOC_CHANGED } from './native/deviceTypes';
+export type * from './native/deviceTypes';
+export { RNMapUtils } from './native/RNMapUtils';
+export { geolocation } from './native/geolocation';
+export { locationTest } from './native/locationTest';
+export { RNItemPicker } from './native/RNItemPicker';
+export { RNImagePicker } from './native/RNImagePicker';
+export { RNMultiImagePicker } from './native/RNMultiImagePicker';
+export { dateTimePicker } from './native/dateTimePicker';
+export { pickerTest } from './native/pickerTest';
+export type { PickerInfo, TestFile } from './native/pickerTest';
+export { RNOrientation, orientationTest } from './native/RNOrientation';
+export { connectivity, networkTest } from './native/connectivity';
+// Native kits: MQTT with its message store, SQLite, share and pay.
+export { MQTT_EVENTS } from './native/types';
+export type * from './native/types';
+export { Mqtt, mqttTest, MQTT_LOGIN_KEY } from './native/Mqtt';
+export type { MqttCall } from './native/Mqtt';
+export { SQLite, sqliteTest } from './native/SQLite';
+export { RNSharePay, sharePayTest } from './native/SharePay';
+export type { ProviderAccount, SharePayInfo } from './native/SharePay';
+// The instant-messaging kit and its chat screen.
+export { IM_EVENTS } from './native/types';
+export { RNIMChat, imChatTest, CHAT_SCREEN } from './native/RNIMChat';
+export type { KitConversation } from './native/RNIMChat';

@@ -4,13 +4,17 @@ import { deviceState, hostHandlers } from './hostHandlers';
 import { hostStore } from './hostStore';
 import { hostVars } from './hostVars';
 import { screenRegistry } from './screenRegistry';
+import { mqttTest } from './native/Mqtt';
+import { imChatTest } from './native/RNIMChat';
+import { sharePayTest } from './native/SharePay';
+import { sqliteTest } from './native/SQLite';
 import { clearStorage } from './storage';
 import type { HostNotification, HostPermission, HostVars, KeyboardState, PermissionSetting } from './types';
 
 export interface HostResetOptions {
   /** Also forget every registered screen (kept by default: entries register once, at load). */
   clearRegistry?: boolean;
-  /** Also empty the key-value storage. */
+  /** Also empty the key-value storage and wipe the SQLite databases. */
   clearStorage?: boolean;
 }
 
@@ -136,7 +140,9 @@ export const hostTest = {
 
   /**
    * A clean host: nothing shown, no dialogs, handlers, bus listeners and present-view hook
-   * gone, variables back to their defaults, permissions to be asked, toasts forgotten.
+   * gone, variables back to their defaults, permissions to be asked, toasts forgotten, the
+   * MQTT module as after a reload (see mqttTest.reset), no share or pay sheet, the IM kit
+   * logged out on its real transport (see imChatTest.reset).
    */
   reset(options: HostResetOptions = {}): void {
     hostActions.resetState();
@@ -145,8 +151,14 @@ export const hostTest = {
     hostVars.handlers.clear();
     hostVars.reset();
     deviceState.reset();
+    mqttTest.reset();
+    sharePayTest.reset();
+    imChatTest.reset();
     bus.removeAllListeners();
     if (options.clearRegistry) screenRegistry.clear();
-    if (options.clearStorage) clearStorage();
+    if (options.clearStorage) {
+      clearStorage();
+      sqliteTest.reset();
+    }
   },
 };

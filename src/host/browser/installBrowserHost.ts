@@ -3,7 +3,9 @@ import { deviceState, hostHandlers } from '../hostHandlers';
 import { setHostPlatform } from '../hostPlatform';
 import { defaultHostVars, hostVars } from '../hostVars';
 import { setStorageBackend } from '../storage';
+import { installDeviceServices } from './deviceServices';
 import { createLocalStorageBackend } from './localStorageBackend';
+import { installSQLite } from './sqlitePersistence';
 
 /** Height of the soft keyboard the shell reports, in layout units. */
 export const KEYBOARD_HEIGHT = 260;
@@ -97,8 +99,12 @@ export function installBrowserHost(win: Window = window): () => void {
   doc.addEventListener('focusin', onFocusIn);
   doc.addEventListener('focusout', onFocusOut);
   doc.addEventListener('pointerdown', onPointerDown, true);
+  const uninstallDevices = installDeviceServices(win);
+  const uninstallSQLite = installSQLite(win);
 
   return () => {
+    uninstallDevices();
+    uninstallSQLite();
     doc.removeEventListener('keydown', onKeyDown);
     doc.removeEventListener('focusin', onFocusIn);
     doc.removeEventListener('focusout', onFocusOut);

@@ -1,0 +1,107 @@
+// @vitest-environment node
+// The kit against the local server in-process, over a real WebSocket: the token of
+// "getimtoken", the hello, messages both ways, reading and the refusals. The chat screen's
+// drawing is tested with the fake transport (RNIMChat.test.tsx): in the jsdom project the
+// bundler rewrites the server's file URLs, so the server runs in Node-only tests.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import type { Session } from '../../../server/sessions';
+import { callApi, imConnect, startServer, type ImClient, type Running } from '../../../server/testSupport';
+import { bus, hostTest, IM_EVENTS, imChatTest, RNIMChat } from '../index';
+import type { ImConnectEvent, ImConversation, ImKitMessage } from '../index';
+
+const ME = 10001;
+const OTHER = 10002;
+
+let run: Running;
+let me: Session;
+let other: Session;
+let otherKit: ImClient | undefined;
+
+/** The next payload of a bus event. */
+function next<T>(name: string): Promise<T> {
+  return new Promise((resolve) => {
+    const sub = bus.addListener(name, (payload: T) => {
+      sub.remove();
+      resolve(payload);
+    });
+  });
+}
+
+async function imToken(session: Session): Promise<string> {
+  const reply = await callApi(run, session, 'getimtoken');
+  expect(reply.error).toBe(0);
+  return (reply.data as { token: string }).token;
+}
+
+async function connect(token: string): Promise<ImConnectEvent> {
+  const event = next<ImConnectEvent>(IM_EVENTS.connect);
+  RNIMChat.connectIM(token);
+  return event;
+}
+
+const conversationList = (types: number[]) => new Promise<ImConversation[]>((resolve) => RNIMChat.getConversationList(types, resolve));
+
+beforeAll(async () => {
+  // The react-native runtime has WebSocket as a global; Node 20 does not.
+  vi.stubGlobal('WebSocket', NodeWebSocket);
+  run = await startServer();
+});
+
+afterAll(async () => {
+  await run.close();
+  vi.unstubAllGlobals();
+});
+
+beforeEach(() => {
+  hostTest.reset();
+  imChatTest.reset();
+  hostTest.setVars({ websvc: `${run.url}api` });
+  me = run.server.state.sessions.createSession(ME);
+  other = run.server.state.sessions.createSession(OTHER);
+});
+
+afterEach(() => {
+  imChatTest.reset();
+  otherKit?.ws.terminate();
+  otherKit = undefined;
+  run.server.state.sessions.end(me.session);
+  run.server.state.sessions.end(other.session);
+});
+
+describe('the kit on the local server', () => {
+  it('refuses a token the server does not know with error 401', async () => {
+    expect(await connect('0123456789abcdef0123456789abcdef')).toEqual({ status: 0, error: 401 });
+    expect(imChatTest.connectedToken()).toBeNull();
+  });
+
+  it('connects with the token, hears another user, reads on opening and loses the connection at log-out', async () => {
+    otherKit = await imConnect(run, await imToken(other));
+    await otherKit.request({ op: 'send', ctype: 'priv', target: String(ME), type: 'text', content: '明天有空吗', extra: null });
+    expect(await connect(await imToken(me))).toEqual({ status: 1, error: 0 });
+    expect(await conversationList([1])).toMatchObject([{ type: 1, target: String(OTHER), lastmsg: '明天有空吗', unread: 1 }]);
+
+    const received = next<ImKitMessage>(IM_EVENTS.recvMsg);
+    await otherKit.request({ op: 'send', ctype: 'priv', target: String(ME), type: 'text', content: '在吗', extra: null });
+    expect(await received).toMatchObject({ ctype: 'priv', target: String(OTHER), content: '在吗', senduserid: OTHER, left: 0 });
+    expect(await new Promise((resolve) => RNIMChat.getUnreadCount([1, 3, 6], resolve))).toBe(2);
+
+    RNIMChat.openConversation({ type: 1, target: String(OTHER), title: '温哥华李姐', menus: null, tools: null, topview: '', topprops: null, topheight: 0 });
+    await vi.waitFor(() => expect(run.server.state.im.conversations(ME)[0]?.unread).toBe(0));
+
+    const lost = next<ImConnectEvent>(IM_EVENTS.connect);
+    run.server.state.sessions.end(me.session);
+    expect(await lost).toEqual({ status: 0, error: 1 });
+    expect(await new Promise((resolve) => RNIMChat.getConnectStatus(resolve))).toBe(0);
+  });
+
+  it('sends text and picture-and-text messages that reach the other user', async () => {
+    otherKit = await imConnect(run, await imToken(other));
+    await connect(await imToken(me));
+    RNIMChat.sendMessage(1, String(OTHER), '你好', null);
+    RNIMChat.sendImgTextMsg(1, String(OTHER), '一个问题', '快来看看', 'http://x/q.png', 'zimvo://fask:42');
+    const card = await otherKit.inbox.waitFor((f) => f.op === 'message' && f.message.type === 'imgtext');
+    expect(card.message).toMatchObject({ title: '一个问题', content: '快来看看', extra: { image: 'http://x/q.png', link: 'zimvo://fask:42' }, senduserid: ME });
+    expect(otherKit.inbox.items.some((f) => f.op === 'message' && f.message.content === '你好')).toBe(true);
+  });
+});
