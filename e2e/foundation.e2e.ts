@@ -2,22 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createSession, launchBrowser, openApp, type AppPage } from './browser';
+import './page';
 
-// What the page exposes for scenarios (see src/main.tsx).
-interface ZimvoPage {
-  host: { setVars(v: Record<string, string>): void; stack(): string[]; lastToast(): string | undefined };
-  hostBridge: {
-    showAlert(t: string, m: string, b1: string, on1?: () => void, b2?: string, on2?: () => void): void;
-    showToast(text: string): void;
-  };
-  queryBuilder: {
-    uploadFile(uri: string, md5: string, dataid?: string, token?: string, ctype?: string): Promise<number>;
-    downloadQuery(md5: string): string;
-  };
-}
 declare global {
   interface Window {
-    __zimvo: ZimvoPage;
     alertAnswer?: string;
   }
 }
@@ -73,7 +61,7 @@ describe('file transfer from the browser', () => {
 
     const result = await page.evaluate(
       async ({ vars, base64, md5 }) => {
-        const { host, queryBuilder } = window.__zimvo;
+        const { host, core: { queryBuilder } } = window.__zimvo;
         host.setVars(vars);
         const content = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
         const localUri = URL.createObjectURL(new Blob([content], { type: 'application/octet-stream' }));

@@ -1,7 +1,7 @@
 // Boots the browser host shell and runs the app inside it.
 import { createRoot } from 'react-dom/client';
 import { appEntry, FIRST_SCREEN } from './app/appEntry';
-import { queryBuilder } from './core';
+import * as core from './core';
 import { HostShell, hostBridge, hostTest, startHost } from './host';
 import { installBrowserHost } from './host/browser';
 
@@ -11,5 +11,6 @@ appEntry();
 createRoot(document.getElementById('root')!).render(<HostShell />);
 startHost(FIRST_SCREEN);
 
-// Browser scenarios drive the host through its test controls, as the unit tests do.
-(window as unknown as { __zimvo: unknown }).__zimvo = { host: hostTest, hostBridge, queryBuilder };
+// Browser scenarios drive the host through its test controls, as the unit tests do, and
+// reach the core services where no screen offers the step yet.
+(window as unknown as { __zimvo: unknown }).__zimvo = { host: hostTest, hostBridge, core };

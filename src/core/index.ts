@@ -1,4 +1,7 @@
-// The core services other subsystems use.
+// The core services other subsystems use. Loading this module has the core's start-up effects,
+// in this order: the page-view hook, the login state (its host-variable handler and the
+// shared-state request), the shared MQTT client, the instant-messaging facade's login handler,
+// then the date formatter.
 export { HandlerList } from './HandlerList';
 export { constants, conversationNameOf, conversationTypeOf } from './constants';
 export type { ConstantName } from './constants';
@@ -10,34 +13,7 @@ export type { QueryParams, QueryValue, ServicePath } from './queryBuilder';
 export { settings } from './settings';
 export { fetchMultiReply, fetchReply, NETWORK_ERROR_TEXT } from './webApi';
 export type { ApiResult, MultiCallEntry, MultiCallReply, ServerReply } from './webApi';
-export { Format, installFormat } from './Format';
-export { tzUtils } from './tzUtils';
-export {
-  enter,
-  MESSAGE_FGROUP_MEMBER,
-  MESSAGE_FGROUP_SHARE,
-  MESSAGE_FLYPAL_MEMBER,
-  MESSAGE_FLYPAL_SHARE,
-  MESSAGE_TYPE_LINKIMG,
-  MESSAGE_TYPE_LINKTEXT,
-  setAskOpener,
-  theme,
-} from './theme';
-export type { Theme } from './theme';
-export { sharedUtils } from './sharedUtils';
-export type { CityRecord, CountryRecord, DiscoverPost, DiscoverReply, FollowUser, Id, SharedUtils, StateRecord } from './sharedUtils';
 export { trackPageView } from './trackPageView';
-export { resolveServerUrl } from './serverUrl';
-export { locationService, PERMISSION_REFUSED } from './locationService';
-export type { DeviceLocation, LocationAnswer, LocationCallback, LocationFailure, LocationHandler } from './locationService';
-export { regeoService } from './regeoService';
-export type { RegeoCallback, RegeoLocation } from './regeoService';
-export { itemPicker } from './itemPicker';
-export { imagePicker } from './imagePicker';
-export type { ImagePickerOptions, MultiImagePickerOptions, PickedImage } from './imagePicker';
-export { orientation } from './orientation';
-export { networkState } from './networkState';
-export { JsonStorage } from './JsonStorage';
 export { mqttService, MqttClient } from './mqttService';
 export type { MqttEventCallback, MqttEventMessage, MqttMessageHandler, MqttStoredMessage } from './mqttService';
 export { sharedmqtt } from './sharedmqtt';
@@ -56,4 +32,31 @@ export type {
 } from './imService';
 export { chatRoomService } from './chatRoomService';
 export type { ChatRoomCallback, ChatRoomHandler, ChatRoomMessage } from './chatRoomService';
+export { Format, installFormat } from './Format';
+export { tzUtils } from './tzUtils';
+export {
+  enter,
+  MESSAGE_FGROUP_MEMBER,
+  MESSAGE_FGROUP_SHARE,
+  MESSAGE_FLYPAL_MEMBER,
+  MESSAGE_FLYPAL_SHARE,
+  MESSAGE_TYPE_LINKIMG,
+  MESSAGE_TYPE_LINKTEXT,
+  setAskOpener,
+  theme,
+} from './theme';
+export type { Theme } from './theme';
+export { sharedUtils } from './sharedUtils';
+export type { CityRecord, CountryRecord, DiscoverPost, DiscoverReply, FollowUser, Id, SharedUtils, StateRecord } from './sharedUtils';
+export { resolveServerUrl } from './serverUrl';
+export { locationService, PERMISSION_REFUSED } from './locationService';
+export type { DeviceLocation, LocationAnswer, LocationCallback, LocationFailure, LocationHandler } from './locationService';
+export { regeoService } from './regeoService';
+export type { RegeoCallback, RegeoLocation } from './regeoService';
+export { itemPicker } from './itemPicker';
+export { imagePicker } from './imagePicker';
+export type { ImagePickerOptions, MultiImagePickerOptions, PickedImage } from './imagePicker';
+export { orientation } from './orientation';
+export { networkState } from './networkState';
+export { JsonStorage } from './JsonStorage';
 export { coreTest } from './coreTest';
