@@ -2,6 +2,8 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { ZVE } from './errorCodes';
 import { md5hex } from './md5';
+import type { Persistent } from './snapshot';
+import { projectPath } from './paths';
 
 /** The record "getuserinfo" answers and most screens read. */
 export interface UserInfo {
@@ -61,9 +63,9 @@ export function digestMatches(stored: string, digest: string): boolean {
   return want.length > 0 && timingSafeEqual(want, got);
 }
 
-export const SEED_ACCOUNTS = new URL('./seed/accounts.json', import.meta.url);
+export const SEED_ACCOUNTS = projectPath('server', 'seed', 'accounts.json');
 
-export class AccountStore {
+export class AccountStore implements Persistent<AccountRecord[]> {
   private readonly byName = new Map<string, AccountRecord>();
   private readonly byId = new Map<number, AccountRecord>();
 
@@ -111,5 +113,22 @@ export class AccountStore {
     if (!record) return { ok: false, error: ZVE.ZVE_ACCOUNT_ERROR };
     if (!digestMatches(record.password, digest)) return { ok: false, error: ZVE.ZVE_PASSWORD_ERROR };
     return { ok: true, user: record.user };
+  }
+
+  // Every record is kept, the seed's too: a user's own changes to a seed account must outlive a restart.
+  toJSON(): AccountRecord[] {
+    return this.all();
+  }
+
+  /** Saved records over the seed: one with a seed account's name or user id takes its place. */
+  load(saved: AccountRecord[]): void {
+    for (const r of saved) {
+      const byName = this.byName.get(r.account);
+      const byId = this.byId.get(r.user.userid);
+      if (byName) this.byId.delete(byName.user.userid);
+      if (byId) this.byName.delete(byId.account);
+      this.byName.set(r.account, r);
+      this.byId.set(r.user.userid, r);
+    }
   }
 }

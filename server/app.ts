@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
-import { fileURLToPath } from 'node:url';
 import serveStatic from 'serve-static';
 import { readSettings, type Settings } from './config';
 import { routeDevice } from './device';
@@ -19,6 +18,7 @@ import { readBody, readJsonObject } from './readBody';
 import { rawQueryOf } from './signature';
 import { createState, type ZimvoState } from './state';
 import { apiServiceOf, WebApi } from './webapi';
+import { projectPath } from './paths';
 
 export const HOST = '127.0.0.1';
 
@@ -27,6 +27,8 @@ export interface ZimvoServerOptions extends Partial<Settings> {
   quiet?: boolean;
   /** The built app; default dist/ beside server/. */
   distDir?: string;
+  /** Keep the data folder on close; default: a given folder is kept, the server's own temp folder removed. */
+  keepData?: boolean;
 }
 
 export interface ZimvoServer {
@@ -36,7 +38,7 @@ export interface ZimvoServer {
   methods: MethodRegistry;
 }
 
-const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+const DEFAULT_DIST = projectPath('dist');
 
 const NO_BUILD_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>Zimvo</title></head>
@@ -49,13 +51,14 @@ const rejectUpgrade = (socket: Duplex): void => {
 };
 
 export function createZimvoServer(options: ZimvoServerOptions = {}): ZimvoServer {
-  const { quiet = false, distDir = DEFAULT_DIST, ...given } = options;
+  const { quiet = false, distDir = DEFAULT_DIST, keepData, ...given } = options;
   const merged: Settings = {
     ...readSettings({}),
     ...(Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as Partial<Settings>),
   };
   const ownDataDir = merged.dataDir === '';
   const dataDir = ownDataDir ? mkdtempSync(path.join(os.tmpdir(), 'zimvo-data-')) : merged.dataDir;
+  const keep = keepData ?? !ownDataDir;
   const settings: Settings = { ...merged, dataDir };
   const log = new ServerLog(quiet);
   const state = createState(settings, dataDir, log);
@@ -185,9 +188,9 @@ export function createZimvoServer(options: ZimvoServerOptions = {}): ZimvoServer
     let note = '';
     let pending = 2;
     const done = (): void => {
-      if (--pending === 0 && pathname !== '/__test/log') {
-        log.write(`${req.method} ${pathname}${note ? ` ${note}` : ''} ${res.statusCode}`);
-      }
+      if (--pending > 0) return;
+      if (pathname !== '/__test/log') log.write(`${req.method} ${pathname}${note ? ` ${note}` : ''} ${res.statusCode}`);
+      state.snapshot.changed();
     };
     res.on('close', done);
     route(req, res, pathname).then(
@@ -237,7 +240,13 @@ export function createZimvoServer(options: ZimvoServerOptions = {}): ZimvoServer
       await broker.close();
       return new Promise((resolve) => {
         httpServer.close(() => {
-          if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+          // Last, when no request or client can change the state any more.
+          try {
+            state.snapshot.close();
+          } catch (err) {
+            log.write(`state not saved: ${err instanceof Error ? err.message : String(err)}`);
+          }
+          if (!keep) rmSync(dataDir, { recursive: true, force: true });
           resolve();
         });
         httpServer.closeAllConnections();

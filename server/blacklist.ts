@@ -1,5 +1,7 @@
+import type { Persistent } from './snapshot';
+
 /** Who blocked whom: a private message from a blocked sender does not reach the owner. */
-export class Blacklist {
+export class Blacklist implements Persistent<string[]> {
   private readonly pairs = new Set<string>();
 
   add(owner: number, blocked: number): void {
@@ -12,5 +14,14 @@ export class Blacklist {
 
   has(owner: number, blocked: number): boolean {
     return this.pairs.has(`${owner}>${blocked}`);
+  }
+
+  toJSON(): string[] {
+    return [...this.pairs];
+  }
+
+  load(saved: string[]): void {
+    this.pairs.clear();
+    for (const pair of saved) this.pairs.add(pair);
   }
 }

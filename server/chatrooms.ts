@@ -1,3 +1,5 @@
+import type { Persistent } from './snapshot';
+
 /** A chat room of a lecture or live page; it exists from its first join on. */
 export interface ChatRoom {
   roomid: string;
@@ -10,7 +12,16 @@ export interface ChatRoom {
   gags: Map<number, number>;
 }
 
-export class ChatRooms {
+/** A chat room as the state file keeps it. */
+export interface SavedRoom {
+  roomid: string;
+  owner: number;
+  managers: number[];
+  members: number[];
+  gags: Array<[userid: number, until: number]>;
+}
+
+export class ChatRooms implements Persistent<SavedRoom[]> {
   private readonly rooms = new Map<string, ChatRoom>();
 
   get(roomid: string): ChatRoom | undefined {
@@ -56,5 +67,22 @@ export class ChatRooms {
     if (until > now) return true;
     room.gags.delete(userid);
     return false;
+  }
+
+  toJSON(): SavedRoom[] {
+    return [...this.rooms.values()].map((r) => ({
+      roomid: r.roomid,
+      owner: r.owner,
+      managers: [...r.managers],
+      members: [...r.members],
+      gags: [...r.gags],
+    }));
+  }
+
+  load(saved: SavedRoom[]): void {
+    this.rooms.clear();
+    for (const r of saved) {
+      this.rooms.set(r.roomid, { roomid: r.roomid, owner: r.owner, managers: new Set(r.managers), members: new Set(r.members), gags: new Map(r.gags) });
+    }
   }
 }

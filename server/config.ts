@@ -5,7 +5,7 @@ export interface Settings {
   tsTolerance: number;
   /** Salt of the client's password digest (24 lower-case hex digits), the same as the client's. */
   passwordSalt: string;
-  /** Folder of uploaded files; empty means a fresh temp folder removed on close. */
+  /** Folder of uploaded files and of the state file; empty means a fresh temp folder removed on close. */
   dataDir: string;
   /** Enables /__test/* for browser tests. */
   testHooks: boolean;

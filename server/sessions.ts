@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Persistent } from './snapshot';
 
 /** The values the host keeps after a login and signs with. */
 export interface Session {
@@ -8,10 +9,16 @@ export interface Session {
   userid: number;
 }
 
+/** A session as the state file keeps it: the login token only as its hash. */
+export interface SavedSession extends Session {
+  loginTokenHash?: string;
+  imToken?: string;
+}
+
 const token = (): string => randomBytes(16).toString('hex');
 const hashOf = (text: string): string => createHash('sha256').update(text).digest('hex');
 
-export class SessionStore {
+export class SessionStore implements Persistent<SavedSession[]> {
   private readonly live = new Map<string, Session>();
   /** Hash of a login token -> session; the token itself is only ever in the client's hands. */
   private readonly loginTokens = new Map<string, string>();
@@ -91,5 +98,23 @@ export class SessionStore {
   byImToken(imToken: string): Session | undefined {
     const session = this.imTokens.get(imToken);
     return session === undefined ? undefined : this.live.get(session);
+  }
+
+  toJSON(): SavedSession[] {
+    return this.all().map((s) => ({ ...s, loginTokenHash: this.loginTokenOf.get(s.session), imToken: this.imTokenOf.get(s.session) }));
+  }
+
+  load(saved: SavedSession[]): void {
+    for (const { loginTokenHash, imToken, ...s } of saved) {
+      this.live.set(s.session, s);
+      if (loginTokenHash !== undefined) {
+        this.loginTokens.set(loginTokenHash, s.session);
+        this.loginTokenOf.set(s.session, loginTokenHash);
+      }
+      if (imToken !== undefined) {
+        this.imTokens.set(imToken, s.session);
+        this.imTokenOf.set(s.session, imToken);
+      }
+    }
   }
 }

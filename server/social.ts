@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { passwordDigest, type AccountStore } from './accounts';
+import type { Persistent } from './snapshot';
 
 /** A stand-in identity of a social-login provider. */
 export interface ProviderIdentity {
@@ -44,6 +45,12 @@ interface LoginSecret {
   expires: number;
 }
 
+/** The open authorizations and login secrets as the state file keeps them, still hashed. */
+export interface SavedSocial {
+  grants: Array<[tokenHash: string, grant: Grant]>;
+  secrets: Array<[account: string, secrets: Array<{ digestHash: string; expires: number }>]>;
+}
+
 export interface BindRequest {
   type: string;
   openid: string;
@@ -57,7 +64,7 @@ export interface BindRequest {
  * social identity ("sns<type>_<openid>") and a one-time secret that is the password of the login
  * that follows. Tokens and secrets are kept only as hashes.
  */
-export class SocialLogins {
+export class SocialLogins implements Persistent<SavedSocial> {
   private readonly grants = new Map<string, Grant>();
   private readonly secrets = new Map<string, LoginSecret[]>();
 
@@ -130,6 +137,32 @@ export class SocialLogins {
     if (list.length > 0) this.secrets.set(account, list);
     else this.secrets.delete(account);
     return i >= 0;
+  }
+
+  // The bound accounts themselves are in the account store.
+  toJSON(): SavedSocial {
+    const now = this.now();
+    return {
+      grants: [...this.grants].filter(([, g]) => g.expires > now),
+      secrets: [...this.secrets.keys()]
+        .map((account): SavedSocial['secrets'][number] => [
+          account,
+          this.live(account).map((s) => ({ digestHash: s.digestHash.toString('hex'), expires: s.expires })),
+        ])
+        .filter(([, list]) => list.length > 0),
+    };
+  }
+
+  load(saved: SavedSocial): void {
+    this.grants.clear();
+    this.secrets.clear();
+    for (const [key, g] of saved.grants) this.grants.set(key, g);
+    for (const [account, list] of saved.secrets) {
+      this.secrets.set(
+        account,
+        list.map((s) => ({ digestHash: Buffer.from(s.digestHash, 'hex'), expires: s.expires })),
+      );
+    }
   }
 
   private live(account: string): LoginSecret[] {

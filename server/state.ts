@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { AccountStore } from './accounts';
 import { Blacklist } from './blacklist';
 import { ChatRooms } from './chatrooms';
@@ -9,6 +10,7 @@ import { ServerLog } from './log';
 import { PushService } from './mqtt/push';
 import type { Payment } from './provider';
 import { SessionStore } from './sessions';
+import { mapPart, readSnapshot, restoreParts, Snapshot, type Persistent } from './snapshot';
 import { SocialLogins } from './social';
 
 /** What the server knows of a user's device. */
@@ -19,7 +21,13 @@ export interface DeviceInfo {
   badge?: number;
 }
 
-/** The server's data, in memory and loaded from the seed files at start. Methods add their own parts. */
+/** The file in the data folder that keeps the state across restarts. */
+export const STATE_FILE = 'state.json';
+
+/**
+ * The server's data, in memory, loaded at start from the state file in the data folder or, when
+ * there is none, from the seed files. Methods add their own parts.
+ */
 export interface ZimvoState {
   settings: Settings;
   accounts: AccountStore;
@@ -37,9 +45,49 @@ export interface ZimvoState {
   /** Bill id -> its settlement. */
   payments: Map<string, Payment>;
   devices: Map<number, DeviceInfo>;
+  /** The state file; `changed()` after a change that did not come with a request, an MQTT event or a kit frame. */
+  snapshot: Snapshot;
+}
+
+type Stores = Omit<ZimvoState, 'snapshot'>;
+
+/**
+ * What outlives a restart, by its name in the state file. A new part of the state that must be
+ * kept opts in here: a store with `toJSON`/`load`, or `mapPart` for a map of plain records.
+ */
+function persistentParts(s: Stores): Record<string, Persistent> {
+  return {
+    accounts: s.accounts,
+    groups: s.groups,
+    sessions: s.sessions,
+    social: s.social,
+    im: s.im,
+    push: s.push,
+    blacklist: s.blacklist,
+    rooms: s.rooms,
+    payments: mapPart(s.payments),
+    devices: mapPart(s.devices),
+  };
 }
 
 export function createState(settings: Settings, dataDir: string, log: ServerLog): ZimvoState {
+  const file = path.join(dataDir, STATE_FILE);
+  const saved = readSnapshot(file, log);
+  let stores = seedStores(settings, dataDir, log);
+  if (saved) {
+    try {
+      restoreParts(persistentParts(stores), saved);
+      log.write(`state loaded from ${file}`);
+    } catch (err) {
+      log.write(`state file ignored, starting from the seed: ${err instanceof Error ? err.message : String(err)}`);
+      // A part may have taken half of its data: start over from a clean seed.
+      stores = seedStores(settings, dataDir, log);
+    }
+  }
+  return { ...stores, snapshot: new Snapshot(file, persistentParts(stores), log) };
+}
+
+function seedStores(settings: Settings, dataDir: string, log: ServerLog): Stores {
   const accounts = AccountStore.fromFile();
   const groups = GroupStore.fromFile();
   const blacklist = new Blacklist();

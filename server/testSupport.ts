@@ -16,9 +16,10 @@ export interface Running {
   close(): Promise<void>;
 }
 
-export async function startServer(options: ZimvoServerOptions = {}): Promise<Running> {
+/** A server on a free port, or on `port` (a restart on the port of one closed before). */
+export async function startServer(options: ZimvoServerOptions = {}, port = 0): Promise<Running> {
   const server = createZimvoServer({ quiet: true, ...options });
-  const { url } = await server.listen(0);
+  const { url } = await server.listen(port);
   return { server, url, close: () => server.close() };
 }
 

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import type { Persistent } from '../snapshot';
+import { projectPath } from '../paths';
 
 /** Rank of a group member. */
 export const GROUP_RANK = { owner: 4, admin: 2, member: 1 } as const;
@@ -20,9 +22,9 @@ export interface Group {
   needaudit: number;
 }
 
-export const SEED_GROUPS = new URL('../seed/groups.json', import.meta.url);
+export const SEED_GROUPS = projectPath('server', 'seed', 'groups.json');
 
-export class GroupStore {
+export class GroupStore implements Persistent<Group[]> {
   private readonly byId = new Map<number, Group>();
 
   constructor(groups: readonly Group[]) {
@@ -44,5 +46,14 @@ export class GroupStore {
 
   isMember(groupid: number, userid: number): boolean {
     return this.byId.get(groupid)?.members.some((m) => m.userid === userid) ?? false;
+  }
+
+  toJSON(): Group[] {
+    return this.all();
+  }
+
+  /** Saved groups over the seed's, by group id. */
+  load(saved: Group[]): void {
+    for (const g of saved) this.byId.set(g.groupid, g);
   }
 }

@@ -69,7 +69,10 @@ export class ImKit {
       } catch {
         return;
       }
-      if (frame !== null && typeof frame === 'object' && !Array.isArray(frame)) this.onFrame(userid, sink, frame as Frame);
+      if (frame !== null && typeof frame === 'object' && !Array.isArray(frame)) {
+        this.onFrame(userid, sink, frame as Frame);
+        this.state.snapshot.changed();
+      }
     });
     sink.send({ op: 'hello', userid: String(userid), conversations: im.conversations(userid) });
   }

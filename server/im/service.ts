@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { AccountStore } from '../accounts';
 import type { Blacklist } from '../blacklist';
 import { ZVE } from '../errorCodes';
+import type { Persistent } from '../snapshot';
 import type { GroupStore } from './groups';
 
 export type ConvType = 'priv' | 'group' | 'sys';
@@ -79,6 +80,13 @@ interface ConvState {
   hidden: boolean;
 }
 
+/** The messages and conversation entries as the state file keeps them. */
+export interface SavedIm {
+  nextMsgid: number;
+  threads: Array<[key: string, messages: StoredMsg[]]>;
+  convs: Array<[userid: number, entries: ConvState[]]>;
+}
+
 /** The kit's answer to a sender whom the receiver blocked. */
 export const IM_BLOCKED = 17;
 
@@ -99,7 +107,7 @@ function extraOf(extra: MessageFields['extra']): Record<string, unknown> | null 
  * The IM kit's back end: messages of private, group and system conversations, each user's
  * conversation entries with unread counts, and the kit connections they are pushed to.
  */
-export class ImService {
+export class ImService implements Persistent<SavedIm> {
   private nextMsgid = 1;
   /** Thread key -> messages, oldest first. */
   private readonly threads = new Map<string, StoredMsg[]>();
@@ -190,6 +198,26 @@ export class ImService {
     const c = this.entry(userid, ctype, target);
     c.notify = status ? 1 : 0;
     if (!c.hidden) this.sendTo(userid, { op: 'conversation', conversation: this.view(c) });
+  }
+
+  /** Everything but the open kit connections. */
+  toJSON(): SavedIm {
+    return {
+      nextMsgid: this.nextMsgid,
+      threads: [...this.threads],
+      convs: [...this.convs].map(([userid, mine]) => [userid, [...mine.values()]]),
+    };
+  }
+
+  load(saved: SavedIm): void {
+    if (!Number.isInteger(saved.nextMsgid)) throw new Error('im: no message id');
+    this.nextMsgid = saved.nextMsgid;
+    this.threads.clear();
+    this.convs.clear();
+    for (const [key, list] of saved.threads) this.threads.set(key, list);
+    for (const [userid, entries] of saved.convs) {
+      this.convs.set(userid, new Map(entries.map((c) => [`${c.ctype}:${c.target}`, c])));
+    }
   }
 
   // The kit connections.

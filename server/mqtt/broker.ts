@@ -116,14 +116,22 @@ export class MqttBroker {
           if (who) {
             state.log.write(`MQTT logout ${who.userid}`);
             state.sessions.end(who.session);
+            state.snapshot.changed();
           }
         }
         done(null);
       },
       authorizeSubscribe: (_client, sub, done) => done(null, isRefusedForSubscribe(sub.topic) ? null : sub),
     });
-    this.aedes.on('clientReady', (client) => this.loggedIn(client));
-    this.aedes.on('clientDisconnect', (client) => this.gone(client));
+    // A login makes a session and empties the offline queue, a disconnect refills it.
+    this.aedes.on('clientReady', (client) => {
+      this.loggedIn(client);
+      state.snapshot.changed();
+    });
+    this.aedes.on('clientDisconnect', (client) => {
+      this.gone(client);
+      state.snapshot.changed();
+    });
     state.push.setBroadcaster((topic, payload) => this.aedes.publish(publishPacket(topic, payload), noop));
     state.sessions.onEnd((s) => {
       for (const [client, who] of [...this.live]) if (who.session === s.session) this.drop(client, who, true);

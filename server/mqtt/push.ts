@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ChatRooms } from '../chatrooms';
+import type { Persistent } from '../snapshot';
 
 /** One logged-in MQTT client as the push service sees it; it sends in the order given. */
 export interface PushSink {
@@ -53,7 +54,7 @@ export function imPush(f: ImPushFields): Record<string, unknown> {
  * Server pushes over MQTT. Per-user topics go straight to each of the user's connected clients;
  * conversation topics wait in a queue while the user has none. The broker tells it who is online.
  */
-export class PushService {
+export class PushService implements Persistent<Array<[number, QueuedPush[]]>> {
   private readonly online = new Map<number, Set<PushSink>>();
   private readonly queues = new Map<number, QueuedPush[]>();
   private broadcaster: ((topic: string, payload: string) => void) | null = null;
@@ -90,6 +91,16 @@ export class PushService {
   /** Pushes waiting for the user's next login. */
   queued(userid: number): readonly QueuedPush[] {
     return this.queues.get(userid) ?? [];
+  }
+
+  /** The offline queues; who is online is the broker's, and starts empty. */
+  toJSON(): Array<[number, QueuedPush[]]> {
+    return [...this.queues];
+  }
+
+  load(saved: Array<[number, QueuedPush[]]>): void {
+    this.queues.clear();
+    for (const [userid, q] of saved) this.queues.set(userid, q);
   }
 
   // The broker's side.
