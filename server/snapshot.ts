@@ -88,7 +88,8 @@ export class Snapshot {
         this.log.write(`state not saved: ${messageOf(err)}`);
       }
     }, SAVE_DELAY_MS);
-    this.timer.unref();
+    // Node's timer: a pending save does not keep the process alive.
+    (this.timer as unknown as { unref?: () => void }).unref?.();
   }
 
   /** Writes the state now, if it changed since the last write. */
