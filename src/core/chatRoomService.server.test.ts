@@ -2,14 +2,14 @@
 // The chat-room service against the local server's chat-room methods, in-process.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import { createZimvoServer, type ZimvoServer } from '../../server/app';
 import { hostTest, mqttTest } from '../host';
 import type { HostVars } from '../host';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { chatRoomService, type ChatRoomMessage } from './chatRoomService';
 import { coreTest } from './coreTest';
 import { errorCodes } from './errorCodes';
 
-let server: ZimvoServer;
+let local: LocalServer;
 let sessionVars: HostVars;
 let fetchSpy: MockInstance<typeof fetch>;
 let nextRoom = 1;
@@ -29,19 +29,12 @@ const newLogin = () => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 beforeAll(async () => {
-  server = createZimvoServer({ quiet: true });
-  const { url } = await server.listen(0);
-  const session = server.state.sessions.createSession(10001);
-  sessionVars = {
-    modsvc: `${url.replace(/\/$/, '')}/mod`,
-    session: session.session,
-    httptoken: session.httptoken,
-    userid: String(session.userid),
-  };
+  local = await startLocalServer();
+  sessionVars = local.vars;
 });
 
 afterAll(async () => {
-  await server.close();
+  await local.close();
 });
 
 beforeEach(() => {

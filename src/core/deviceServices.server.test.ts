@@ -3,8 +3,9 @@
 // picture that goes up and comes back by its MD5, addresses and places from its tables.
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createZimvoServer, type ZimvoServer } from '../../server/app';
+import type { ZimvoServer } from '../../server/app';
 import { hostBridge, hostTest, locationTest, PERMISSION_LOCATION, pickerTest, startHost } from '../host';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { imagePicker } from './imagePicker';
 import { locationService, type LocationAnswer } from './locationService';
 import { queryBuilder } from './queryBuilder';
@@ -12,17 +13,16 @@ import { regeoService, type RegeoLocation } from './regeoService';
 import { settings } from './settings';
 import { trackPageView } from './trackPageView';
 
+let local: LocalServer;
 let server: ZimvoServer;
-let base: string;
 
 beforeAll(async () => {
-  server = createZimvoServer({ quiet: true });
-  ({ url: base } = await server.listen(0));
-  base = base.replace(/\/$/, '');
+  local = await startLocalServer();
+  server = local.server;
 });
 
 afterAll(async () => {
-  await server.close();
+  await local.close();
 });
 
 beforeEach(() => {
@@ -30,16 +30,7 @@ beforeEach(() => {
   pickerTest.reset();
   locationTest.reset();
   trackPageView.install();
-  const session = server.state.sessions.createSession(10001);
-  hostTest.setVars({
-    websvc: `${base}/api`,
-    ufile: `${base}/ufile`,
-    dfile: `${base}/dfile`,
-    session: session.session,
-    httptoken: session.httptoken,
-    filetoken: session.filetoken,
-    userid: String(session.userid),
-  });
+  hostTest.setVars(local.vars);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -2,13 +2,13 @@
 // Connecting the instant-messaging kit with tokens of the local server, in-process.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import { createZimvoServer, type ZimvoServer } from '../../server/app';
 import { bus, hostTest, imChatTest, mqttTest, RNIMChat, storage } from '../host';
 import type { HostVars } from '../host';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { coreTest } from './coreTest';
 import { imService } from './imService';
 
-let server: ZimvoServer;
+let local: LocalServer;
 let sessionVars: HostVars;
 let serverToken: string;
 let fetchSpy: MockInstance<typeof fetch>;
@@ -37,20 +37,13 @@ async function settleAll(): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = createZimvoServer({ quiet: true });
-  const { url } = await server.listen(0);
-  const session = server.state.sessions.createSession(10001);
-  sessionVars = {
-    websvc: `${url.replace(/\/$/, '')}/api`,
-    session: session.session,
-    httptoken: session.httptoken,
-    userid: String(session.userid),
-  };
-  serverToken = server.state.sessions.imToken(session.session);
+  local = await startLocalServer();
+  sessionVars = local.vars;
+  serverToken = local.server.state.sessions.imToken(local.vars.session);
 });
 
 afterAll(async () => {
-  await server.close();
+  await local.close();
 });
 
 beforeEach(() => {

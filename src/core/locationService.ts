@@ -1,22 +1,12 @@
 import { Platform } from 'react-native';
 import { MAP_LOC_CHANGED, PERMISSION_LOCATION, RNMapUtils, bus, geolocation, hostBridge } from '../host';
-import type { BusSubscription, LocationError, NativeLocationAnswer, NativeLocationOptions } from '../host';
+import type { BusSubscription, LocationError, NativeLocation, NativeLocationAnswer, NativeLocationOptions } from '../host';
 import { HandlerList } from './HandlerList';
 import { resolveServerUrl } from './serverUrl';
 import { settings } from './settings';
 
 /** The device's position with its street address, each part only when known. */
-export interface DeviceLocation {
-  latitude: number;
-  longitude: number;
-  address?: string;
-  country?: string;
-  province?: string;
-  city?: string;
-  district?: string;
-  street?: string;
-  streetNum?: string;
-}
+export type DeviceLocation = NativeLocation;
 
 /** Callers tell a failure from a position by `errorCode` alone. */
 export type LocationFailure = LocationError;

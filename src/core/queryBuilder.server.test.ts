@@ -3,16 +3,15 @@
 // builder writes, the server must read back byte for byte.
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createZimvoServer, type ZimvoServer } from '../../server/app';
 import { defineMethods } from '../../server/methods';
 import { hostTest } from '../host';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { errorCodes } from './errorCodes';
 import { queryBuilder, type QueryValue } from './queryBuilder';
 import { fetchMultiReply, fetchReply } from './webApi';
 
-let server: ZimvoServer;
+let local: LocalServer;
 let base: string;
-let sessionVars: Record<string, string>;
 
 // Methods that hand back what the server decoded, so a test can compare it with what it sent.
 const echo = defineMethods('', {
@@ -24,32 +23,17 @@ const discoverEcho = defineMethods('discover', {
 });
 
 beforeAll(async () => {
-  server = createZimvoServer({ quiet: true });
-  server.methods.add(echo).add(discoverEcho);
-  ({ url: base } = await server.listen(0));
-  base = base.replace(/\/$/, '');
-  const session = server.state.sessions.createSession(10001);
-  sessionVars = {
-    session: session.session,
-    httptoken: session.httptoken,
-    filetoken: session.filetoken,
-    userid: String(session.userid),
-  };
+  local = await startLocalServer({ methods: [echo, discoverEcho] });
+  base = local.base;
 });
 
 afterAll(async () => {
-  await server.close();
+  await local.close();
 });
 
 beforeEach(() => {
   hostTest.reset();
-  hostTest.setVars({
-    websvc: `${base}/api`,
-    modsvc: `${base}/mod`,
-    ufile: `${base}/ufile`,
-    dfile: `${base}/dfile`,
-    ...sessionVars,
-  });
+  hostTest.setVars(local.vars);
 });
 
 describe('signed requests on the local server', () => {

@@ -2,14 +2,12 @@
 // The shared post actions against the local server, in-process: what they send, and what they
 // tell the bus and the user for each reply.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createZimvoServer, type ZimvoServer } from '../../server/app';
 import { defineMethods, type MethodContext, type MethodDef } from '../../server/methods';
 import { bus, hostTest } from '../host';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { sharedUtils, type DiscoverPost } from './sharedUtils';
 
-let server: ZimvoServer;
-let base: string;
-let sessionVars: Record<string, string>;
+let local: LocalServer;
 
 interface Call {
   service: string;
@@ -34,9 +32,8 @@ const counted = method(() => ({ count: 12 }));
 const empty = method(() => ({}));
 
 beforeAll(async () => {
-  server = createZimvoServer({ quiet: true });
-  server.methods
-    .add(
+  local = await startLocalServer({
+    methods: [
       defineMethods('discover', {
         praise: counted,
         unpraise: counted,
@@ -48,21 +45,13 @@ beforeAll(async () => {
         addreply: method(() => ({ repid: 901 })),
         topmost: method((ctx) => ({ item: ctx.params.group === 'HOT' ? [] : [{ discid: 1 }, { discid: 2 }] })),
       }),
-    )
-    .add(defineMethods('', { addfollow: empty, unfollow: empty }));
-  ({ url: base } = await server.listen(0));
-  base = base.replace(/\/$/, '');
-  const session = server.state.sessions.createSession(10001);
-  sessionVars = {
-    session: session.session,
-    httptoken: session.httptoken,
-    filetoken: session.filetoken,
-    userid: String(session.userid),
-  };
+      defineMethods('', { addfollow: empty, unfollow: empty }),
+    ],
+  });
 });
 
 afterAll(async () => {
-  await server.close();
+  await local.close();
 });
 
 /** Every emit of the named events, as [event, payload]. */
@@ -70,7 +59,7 @@ let events: Array<[string, unknown]>;
 
 beforeEach(() => {
   hostTest.reset();
-  hostTest.setVars({ websvc: `${base}/api`, modsvc: `${base}/mod`, ...sessionVars });
+  hostTest.setVars(local.vars);
   calls = [];
   events = [];
   for (const name of ['praise', 'refreshAddview', 'follow', 'deldiscover', 'refreshDeleted', 'refreshactivity', 'mainAndthird']) {

@@ -2,12 +2,14 @@
 // The push-token upload against the local server, in-process.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import { createZimvoServer, type ZimvoServer } from '../../server/app';
+import type { ZimvoServer } from '../../server/app';
 import { hostTest, mqttTest } from '../host';
 import type { HostVars } from '../host';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { coreTest } from './coreTest';
 import { errorCodes } from './errorCodes';
 
+let local: LocalServer;
 let server: ZimvoServer;
 let sessionVars: HostVars;
 let log: MockInstance<typeof console.log>;
@@ -21,19 +23,13 @@ function freshStart(vars: HostVars): void {
 }
 
 beforeAll(async () => {
-  server = createZimvoServer({ quiet: true });
-  const { url } = await server.listen(0);
-  const session = server.state.sessions.createSession(10001);
-  sessionVars = {
-    websvc: `${url.replace(/\/$/, '')}/api`,
-    session: session.session,
-    httptoken: session.httptoken,
-    userid: String(session.userid),
-  };
+  local = await startLocalServer();
+  server = local.server;
+  sessionVars = local.vars;
 });
 
 afterAll(async () => {
-  await server.close();
+  await local.close();
 });
 
 afterEach(() => {
