@@ -12,6 +12,7 @@ import type { AlertRequest, HostState, InputDialogRequest } from './hostStore';
 import type { HostPermission } from './types';
 import { PickerSheets } from './native/PickerSheets';
 import { SharePaySheets } from './native/SharePaySheets';
+import { PopupMenuOverlay } from './native/PopupMenuOverlay';
 
 function permissionText(permission: HostPermission): string {
   switch (permission) {
@@ -175,6 +176,7 @@ export function HostOverlays({ state }: { state: HostState }) {
       ) : null}
       <PickerSheets />
       <SharePaySheets />
+      <PopupMenuOverlay />
       {dialog ? <InputDialog key={dialog.key} dialog={dialog} /> : null}
       {alert ? <AlertDialog key={alert.key} alert={alert} /> : null}
       {permission ? <PermissionPrompt permission={permission} /> : null}

@@ -36,3 +36,17 @@ export type { ProviderAccount, SharePayInfo } from './native/SharePay';
 export { IM_EVENTS } from './native/types';
 export { RNIMChat, imChatTest, CHAT_SCREEN } from './native/RNIMChat';
 export type { KitConversation } from './native/RNIMChat';
+// Native views and the popup menu that the shared widgets draw on.
+export { popupMenu, popupMenuTest } from './native/PopupMenu';
+export type { MenuEvent, MenuHandler, PopupMenu, PopupMenuAnchor, PopupMenuInfo, PopupMenuItem, PopupMenuSide } from './native/PopupMenu';
+export { RNABListView, RNABListViewManager, abListViewTest } from './native/RNABListView';
+export type { ABListItem, ABListSection, ABListViewEvent, RNABListViewHandle, RNABListViewProps } from './native/RNABListView';
+export { RNView, rnViewTest } from './native/RNView';
+export type { RNViewProps } from './native/RNView';
+// Media and input views: the swipe pager, the zoomable picture view and the emoji panel.
+export { ImageSwiper, imageSwiperTest } from './native/ImageSwiper';
+export type { ImageSwiperProps } from './native/ImageSwiper';
+export { ZoomImageView, zoomImageTest } from './native/ZoomImageView';
+export type { ZoomImageSource, ZoomImageViewProps, ZoomScaleType } from './native/ZoomImageView';
+export { EmojiPanel, EMOJI_SET } from './native/EmojiPanel';
+export type { EmojiPanelProps } from './native/EmojiPanel';

@@ -8,6 +8,8 @@ import { mqttTest } from './native/Mqtt';
 import { imChatTest } from './native/RNIMChat';
 import { sharePayTest } from './native/SharePay';
 import { sqliteTest } from './native/SQLite';
+import { popupMenuTest } from './native/PopupMenu';
+import { abListViewTest } from './native/RNABListView';
 import { clearStorage } from './storage';
 import type { HostNotification, HostPermission, HostVars, KeyboardState, PermissionSetting } from './types';
 
@@ -154,6 +156,8 @@ export const hostTest = {
     mqttTest.reset();
     sharePayTest.reset();
     imChatTest.reset();
+    popupMenuTest.reset();
+    abListViewTest.reset();
     bus.removeAllListeners();
     if (options.clearRegistry) screenRegistry.clear();
     if (options.clearStorage) {

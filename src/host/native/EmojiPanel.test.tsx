@@ -1,0 +1,46 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EMOJI_SET, EmojiPanel } from './EmojiPanel';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('EmojiPanel', () => {
+  it('hands over the emoji pressed, and null for the delete key', () => {
+    const heard: Array<string | null> = [];
+    render(<EmojiPanel height={280} onEmoji={(text) => heard.push(text)} />);
+    act(() => void fireEvent.click(screen.getByTestId('emoji-panel-key-😀')));
+    act(() => void fireEvent.click(screen.getByTestId('emoji-panel-delete-0')));
+    act(() => void fireEvent.click(screen.getByTestId('emoji-panel-key-❤️')));
+    expect(heard).toEqual(['😀', null, '❤️']);
+  });
+
+  it('takes no input from a key that a swipe began and ended on', () => {
+    vi.useFakeTimers();
+    const heard: Array<string | null> = [];
+    render(<EmojiPanel height={280} onEmoji={(text) => heard.push(text)} />);
+    const key = screen.getByTestId('emoji-panel-key-😀');
+    const at = (x: number) => ({ clientX: x, clientY: 20, pageX: x, pageY: 20, button: 0, buttons: 1 });
+    for (const [event, x] of [['mouseDown', 20], ['mouseMove', 60], ['mouseMove', 20], ['mouseUp', 20], ['click', 20]] as const) {
+      act(() => void fireEvent[event](key, at(x)));
+      act(() => vi.advanceTimersByTime(50));
+    }
+    act(() => vi.advanceTimersByTime(500));
+    expect(heard).toEqual([]);
+  });
+
+  it.each([
+    [280, 39],
+    [220, 23],
+  ])('at height %s fills each page with %s emoji and the delete key, every emoji once', (height, perPage) => {
+    render(<EmojiPanel height={height} />);
+    const pages = screen.getAllByTestId(/^emoji-panel-pages-page-/);
+    expect(pages).toHaveLength(Math.ceil(EMOJI_SET.length / perPage));
+    const first = pages[0] as HTMLElement;
+    expect(within(first).getAllByTestId(/^emoji-panel-key-/)).toHaveLength(perPage);
+    expect(within(first).getAllByTestId(/^emoji-panel-delete-/)).toHaveLength(1);
+    expect(screen.getAllByTestId(/^emoji-panel-key-/)).toHaveLength(EMOJI_SET.length);
+    expect(screen.getByTestId('emoji-panel').style.height).toBe(`${height}px`);
+  });
+});

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import type { ImageSourcePropType, StyleProp, TextStyle } from 'react-native';
+
+export interface ClearInputProps {
+  /** The starting text, read once when the widget is created. */
+  text?: string;
+  /** The text input's style (callers give its height). */
+  style?: StyleProp<TextStyle>;
+  placeholder?: string;
+  /** The new text after every change; an empty text after a clear. */
+  onChangeText?: (text: string) => void;
+  multiline?: boolean;
+}
+
+const CLEAR_ICON_SIZE = 15;
+
+// A grey disc with a white cross, drawn as a vector so that no asset file ships.
+const clearPicture: ImageSourcePropType = {
+  uri: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="15" height="15" viewBox="0 0 15 15">' +
+      '<circle cx="7.5" cy="7.5" r="7.5" fill="#c8c8c8"/>' +
+      '<path d="M5 5 L10 10 M10 5 L5 10" stroke="#ffffff" stroke-width="1.5" stroke-linecap="round"/></svg>',
+  )}`,
+  width: CLEAR_ICON_SIZE,
+  height: CLEAR_ICON_SIZE,
+};
+
+/** A text input with a clear button that shows while there is text. */
+export function ClearInput({ text = '', style, placeholder, onChangeText, multiline = true }: ClearInputProps) {
+  // Later changes of `text` are not shown: the widget owns its text once created.
+  const [value, setValue] = useState(text);
+
+  const change = (next: string) => {
+    setValue(next);
+    onChangeText?.(next);
+  };
+
+  return (
+    <View testID="clearinput" style={styles.container}>
+      <TextInput
+        testID="clearinput-input"
+        style={[styles.input, style]}
+        value={value}
+        placeholder={placeholder}
+        onChangeText={change}
+        multiline={multiline}
+        underlineColorAndroid="transparent"
+        autoFocus={false}
+      />
+      {value !== '' ? (
+        <TouchableOpacity testID="clearinput-clear" accessibilityRole="button" style={styles.clear} onPress={() => change('')}>
+          <Image source={clearPicture} style={styles.clearIcon} />
+        </TouchableOpacity>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff' },
+  input: { flex: 1 },
+  clear: { width: 30, marginLeft: 10, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  clearIcon: { width: CLEAR_ICON_SIZE, height: CLEAR_ICON_SIZE },
+});

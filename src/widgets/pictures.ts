@@ -1,0 +1,35 @@
+import type { ImageSourcePropType } from 'react-native';
+
+// The widgets' built-in pictures, drawn as small vector images so that no asset files ship.
+const svg = (body: string, width: number, height: number): ImageSourcePropType => ({
+  uri: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
+  )}`,
+  width,
+  height,
+});
+
+/** The white back arrow of the title bars. */
+export const backArrowPicture = svg(
+  '<path d="M8.5 1.5 L1.5 8.5 L8.5 15.5" fill="none" stroke="#ffffff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>',
+  10,
+  17,
+);
+
+/** The picture above an empty list's hint: an empty tray. */
+export const hintPicture = svg(
+  '<circle cx="49.5" cy="49.5" r="47" fill="#f3f3f3"/>' +
+    '<path d="M26 56 L34 34 H65 L73 56 V70 H26 Z" fill="#ffffff" stroke="#cccccc" stroke-width="2" stroke-linejoin="round"/>' +
+    '<path d="M26 56 H41 L44 61 H55 L58 56 H73" fill="none" stroke="#cccccc" stroke-width="2" stroke-linejoin="round"/>',
+  99,
+  99,
+);
+
+/** The picture of a group that has none of its own. */
+export const defaultGroupPicture = svg(
+  '<rect width="65" height="65" rx="2" fill="#27c08a"/>' +
+    '<circle cx="25" cy="26" r="8" fill="#ffffff"/><path d="M11 49 C11 38 39 38 39 49 Z" fill="#ffffff"/>' +
+    '<circle cx="42" cy="24" r="7" fill="#d4f2e7"/><path d="M33 37 C42 33 55 36 55 46 H41 Z" fill="#d4f2e7"/>',
+  65,
+  65,
+);
