@@ -7,7 +7,8 @@ const alias = [{ find: /^react-native$/, replacement: 'react-native-web' }];
 export default defineConfig({
   plugins: [react()],
   resolve: { alias, extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'] },
-  define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production') },
+  // react-native-web's animations reach for Node's `global`, which a browser bundle lacks.
+  define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'), global: 'globalThis' },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1024 },
   test: {
     projects: [

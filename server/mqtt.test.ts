@@ -2,6 +2,7 @@ import type { MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashDigest } from './accounts';
 import { OFFLINE_QUEUE_LIMIT } from './mqtt/push';
+import { LOGOUT_GRACE_MS } from './mqtt/broker';
 import {
   callApi,
   digestOf,
@@ -108,9 +109,13 @@ describe('login', () => {
     expect(again.session).toEqual(first.session);
 
     await again.client.publishAsync('/zimvo/logout', '', { qos: 1 });
+    expect(await mqttRefusal(run, '@token', first.session.logintoken)).toBe(5);
+    // The session outlives the log-out for a moment, so the app's "userlogout", sent just
+    // before it without waiting, still lands; then it ends.
+    expect((await callApi(run, first.session, 'upbadge', [['count', '1']])).error).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, LOGOUT_GRACE_MS + 100));
     expect(run.server.state.sessions.get(first.session.session)).toBeUndefined();
     expect((await callApi(run, first.session, 'getimtoken')).error).toBe(-14);
-    expect(await mqttRefusal(run, '@token', first.session.logintoken)).toBe(5);
   });
 
   it('keeps the session while the client is away', async () => {

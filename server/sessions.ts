@@ -49,6 +49,13 @@ export class SessionStore implements Persistent<SavedSession[]> {
     return true;
   }
 
+  /** Stops the session's login token working at once; the session itself goes on. */
+  revokeLoginToken(session: string): void {
+    const login = this.loginTokenOf.get(session);
+    if (login !== undefined) this.loginTokens.delete(login);
+    this.loginTokenOf.delete(session);
+  }
+
   /** The same as `end`. */
   endSession(session: string): boolean {
     return this.end(session);

@@ -7,6 +7,9 @@ import type { ZimvoState } from '../state';
 import type { PushSink, QueuedPush } from './push';
 import { isRefusedForSubscribe, isReservedForPublish } from './topics';
 
+/** How long a session outlives the MQTT log-out of its client. */
+export const LOGOUT_GRACE_MS = 3000;
+
 /** Username of an automatic login; the password is then the login token. */
 export const TOKEN_USER = '@token';
 /** How long a client that was logged in elsewhere keeps its connection, to read the logout push. */
@@ -115,7 +118,15 @@ export class MqttBroker {
           const who = this.live.get(client);
           if (who) {
             state.log.write(`MQTT logout ${who.userid}`);
-            state.sessions.end(who.session);
+            // The app sends "userlogout" over the web API just before this, without waiting:
+            // the login token dies now, the session a moment later, so that request still
+            // finds it.
+            state.sessions.revokeLoginToken(who.session);
+            const timer = setTimeout(() => {
+              state.sessions.end(who.session);
+              state.snapshot.changed();
+            }, LOGOUT_GRACE_MS);
+            (timer as unknown as { unref?: () => void }).unref?.();
             state.snapshot.changed();
           }
         }

@@ -22,9 +22,9 @@ const loseLogin = () => mqttTest.emit({ clientRef: 1, event: 'closed', message: 
 const kitError = () => bus.emit('RNIMConnect', { status: 0, error: 401 });
 
 /** Waits, in real time, for replies of the server and answers of the native modules. */
-async function until(check: () => boolean, ms = 2000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, ms = 2000): Promise<void> {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error('until: timed out');
     await new Promise((resolve) => setImmediate(resolve));
   }
@@ -76,6 +76,14 @@ describe('connectIM', () => {
     expect(imChatTest.connectedToken()).toBe(serverToken);
     expect(await storage.getItem(TOKEN_KEY)).toBe(serverToken);
     expect(tokenFetches()).toBe(1);
+  });
+
+  it('forgets the cached token at logoutIM: log-out ends the server session, and the token with it', async () => {
+    login();
+    imService.connectIM();
+    await until(async () => (await storage.getItem(TOKEN_KEY)) !== null);
+    imService.logoutIM();
+    await until(async () => (await storage.getItem(TOKEN_KEY)) === null);
   });
 
   it('uses a cached token once; after a kit error it fetches a new one 5000 ms later', async () => {

@@ -217,6 +217,10 @@ export const imService = {
   },
 
   logoutIM(): void {
+    // Log-out ends the server session, and the kit's token with it: a cached token could only
+    // be refused at the next login, and would hold the connection back by a retry.
+    const user = conn._connectUser || hostBridge.getVar('userid');
+    if (user) storage.removeItem(tokenKey(user)).catch(() => {});
     generation += 1;
     if (retryTimer !== undefined) clearTimeout(retryTimer);
     retryTimer = undefined;
