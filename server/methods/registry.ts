@@ -75,6 +75,12 @@ export class MethodRegistry {
     return this;
   }
 
+  /** Adds a group whose methods take the place of any of the same names (tests' stand-ins). */
+  replace(group: MethodGroup): this {
+    for (const [name, def] of Object.entries(group.methods)) this.table.set(`${group.service}/${name}`, def);
+    return this;
+  }
+
   find(service: string, name: string): MethodDef | undefined {
     return this.table.get(`${service}/${name}`);
   }

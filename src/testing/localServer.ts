@@ -19,7 +19,7 @@ export interface LocalServer {
 export interface LocalServerOptions {
   /** The user the session belongs to. */
   userid?: number;
-  /** Test method groups, added before the server listens. */
+  /** Test method groups, added before the server listens; they stand in for real methods of the same names. */
   methods?: readonly MethodGroup[];
 }
 
@@ -34,7 +34,7 @@ export interface LocalServerOptions {
  */
 export async function startLocalServer({ userid = 10001, methods = [] }: LocalServerOptions = {}): Promise<LocalServer> {
   const server = createZimvoServer({ quiet: true });
-  for (const group of methods) server.methods.add(group);
+  for (const group of methods) server.methods.replace(group);
   const { url } = await server.listen(0);
   const base = url.replace(/\/$/, '');
   const { session, httptoken, filetoken } = server.state.sessions.createSession(userid);
