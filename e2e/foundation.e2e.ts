@@ -27,12 +27,12 @@ describe('the host shell in the browser', () => {
   it('shows the phone frame and the first screen', async () => {
     const { page } = app;
     await page.getByTestId('host-frame').waitFor();
-    // Nothing registers Home yet, so the host shows its plain page for an unknown name.
-    await expect(page.getByTestId('screen-Home').textContent()).resolves.toContain('Home');
+    // Nobody is logged in on a new browser: the app starts on the login screen.
+    await page.getByTestId('screen-Login').waitFor();
     expect(app.errors).toEqual([]);
   });
 
-  it('answers an alert clicked with the mouse, and leaves the app by the back key at the root', async () => {
+  it('answers an alert clicked with the mouse, and closes the front screen by the back key', async () => {
     const { page } = app;
     await page.evaluate(() => {
       window.__zimvo.hostBridge.showAlert('提示', '确定要继续吗？', '取消', () => {
@@ -45,10 +45,11 @@ describe('the host shell in the browser', () => {
     expect(await page.evaluate(() => window.alertAnswer)).toBe('ok');
     await expect(page.getByTestId('host-alert').count()).resolves.toBe(0);
 
+    // A name nobody registered gets the host's plain page, which the back key closes.
+    await page.evaluate(() => window.__zimvo.hostBridge.presentView('NoSuchScreen', {}));
+    await expect(page.getByTestId('screen-NoSuchScreen').textContent()).resolves.toContain('NoSuchScreen');
     await page.keyboard.press('Escape');
-    await page.getByTestId('host-left').waitFor();
-    await page.getByTestId('host-reopen').click();
-    await page.getByTestId('screen-Home').waitFor();
+    await expect.poll(() => page.evaluate(() => window.__zimvo.host.stack())).toEqual(['Login']);
   });
 });
 

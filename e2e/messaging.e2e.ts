@@ -49,6 +49,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // The demo accounts are shared with the other scenarios: leave nothing unread behind.
+  await bob?.page.evaluate(() => window.__zimvo.core.imService.clearMessagesUnreadStatus(1, '10001')).catch(() => {});
+  await bob?.page.waitForTimeout(300);
   await browser?.close();
 });
 
@@ -77,7 +80,8 @@ describe('logging in and talking', () => {
       toasts: window.__zimvo.host.toasts(),
       online: window.__zimvo.core.sharedmqtt.onlineState(),
     }));
-    expect(state.toasts.filter((t) => t.startsWith('服务器连接错误') || t === '帐号或密码错误')).toEqual(['帐号或密码错误']);
+    expect(state.toasts).toContain('帐号或密码错误');
+    expect(state.toasts.filter((t) => t.startsWith('服务器连接错误'))).toEqual([]);
     expect(state.online).toBe(3);
     await other.context.close();
     // The refused login did not push the real owner of the account out.
@@ -110,11 +114,8 @@ describe('logging in and talking', () => {
     const { page } = bob;
     await page.reload();
     await page.waitForFunction(() => Boolean(window.__zimvo));
-    // Home logs in automatically when a login is kept; until it exists the scenario asks for it.
-    const code = await page.evaluate(
-      () => new Promise<number>((resolve) => window.__zimvo.core.sharedmqtt.autoLogin(resolve)),
-    );
-    expect(code).toBe(0);
+    // A kept login starts the app on Home, which logs in by itself.
+    await page.getByTestId('screen-Home').waitFor();
     await page.waitForFunction(() => window.__zimvo.core.sharedmqtt.isLogined(), null, { timeout: 10_000 });
     await connectIM(page);
     expect(await unreadOf(page, [PRIVATE])).toBe(1);

@@ -16,6 +16,12 @@ export class Blacklist implements Persistent<string[]> {
     return this.pairs.has(`${owner}>${blocked}`);
   }
 
+  /** The users `owner` has blocked, in the order they were blocked. */
+  blockedBy(owner: number): number[] {
+    const prefix = `${owner}>`;
+    return [...this.pairs].filter((p) => p.startsWith(prefix)).map((p) => Number(p.slice(prefix.length)));
+  }
+
   toJSON(): string[] {
     return [...this.pairs];
   }

@@ -9,6 +9,8 @@ export interface Settings {
   dataDir: string;
   /** Enables /__test/* for browser tests. */
   testHooks: boolean;
+  /** Queues the seed's system notices for their users at a start from the seed (off for the tests' servers). */
+  seedNotices: boolean;
 }
 
 export const DEFAULT_PORT = 8720;
@@ -27,7 +29,7 @@ export function passwordSaltOf(text: string | undefined): string {
   return text;
 }
 
-/** Settings from the environment (PORT, ZV_TS_TOLERANCE, ZV_PASSWORD_SALT, ZV_DATA_DIR, ZV_TEST_HOOKS). */
+/** Settings from the environment (PORT, ZV_TS_TOLERANCE, ZV_PASSWORD_SALT, ZV_DATA_DIR, ZV_TEST_HOOKS, ZV_SEED_NOTICES). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: wholeNumber('PORT', env.PORT, DEFAULT_PORT, 65535),
@@ -35,5 +37,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     passwordSalt: passwordSaltOf(env.ZV_PASSWORD_SALT),
     dataDir: env.ZV_DATA_DIR ?? '',
     testHooks: env.ZV_TEST_HOOKS === '1' || env.ZV_TEST_HOOKS === 'true',
+    seedNotices: env.ZV_SEED_NOTICES === '1' || env.ZV_SEED_NOTICES === 'true',
   };
 }

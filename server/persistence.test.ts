@@ -148,6 +148,8 @@ it('brings every part back as it was saved', () => {
   state.rooms.gag(state.rooms.get('lecture_1')!, B.userid, 5);
   state.payments.set('bill-1', { billid: 'bill-1', type: 1, amount: 3, userid: A.userid, paidAt: 1 });
   state.devices.set(A.userid, { token: 'dev', badge: 2 });
+  state.identity.put({ userid: B.userid, idname: '李', idnumber: 'E1234', photo1: 'f1', photo2: 'f2', state: 'audit', endtime: 1, reason: '' });
+  state.feedback.add({ userid: A.userid, content: '很好用', email: '', time: 1 });
   state.snapshot.save();
   const file = path.join(dataDir, STATE_FILE);
   const saved = readFileSync(file, 'utf8');

@@ -1,14 +1,20 @@
 import path from 'node:path';
 import { AccountStore } from './accounts';
+import { readBanners, type SeedBanner } from './banners';
 import { Blacklist } from './blacklist';
 import { ChatRooms } from './chatrooms';
 import type { Settings } from './config';
 import { FileStore } from './files';
+import { FollowStore } from './follows';
 import { GroupStore } from './im/groups';
 import { ImService } from './im/service';
+import { FeedbackStore, IdentityStore } from './identity';
 import { ServerLog } from './log';
+import { seedNotices } from './methods/message';
 import { PushService } from './mqtt/push';
+import { PostStore } from './posts';
 import type { Payment } from './provider';
+import { SeedPictures } from './seedPictures';
 import { SessionStore } from './sessions';
 import { mapPart, readSnapshot, restoreParts, Snapshot, type Persistent } from './snapshot';
 import { SocialLogins } from './social';
@@ -45,6 +51,18 @@ export interface ZimvoState {
   /** Bill id -> its settlement. */
   payments: Map<string, Payment>;
   devices: Map<number, DeviceInfo>;
+  /** Who follows whom. */
+  follows: FollowStore;
+  /** City-intelligence posts and the users' unread notice counts (read only). */
+  posts: PostStore;
+  /** The home pages' banner advertisements (read only). */
+  banners: readonly SeedBanner[];
+  /** The pictures the seed names, put in the file store on first need. */
+  pictures: SeedPictures;
+  /** Identity applications and their review state. */
+  identity: IdentityStore;
+  /** What users sent through the contact form. */
+  feedback: FeedbackStore;
   /** The state file; `changed()` after a change that did not come with a request, an MQTT event or a kit frame. */
   snapshot: Snapshot;
 }
@@ -67,6 +85,9 @@ function persistentParts(s: Stores): Record<string, Persistent> {
     rooms: s.rooms,
     payments: mapPart(s.payments),
     devices: mapPart(s.devices),
+    follows: s.follows,
+    identity: s.identity,
+    feedback: s.feedback,
   };
 }
 
@@ -74,6 +95,7 @@ export function createState(settings: Settings, dataDir: string, log: ServerLog)
   const file = path.join(dataDir, STATE_FILE);
   const saved = readSnapshot(file, log);
   let stores = seedStores(settings, dataDir, log);
+  if (settings.seedNotices) seedNotices(stores.push);
   if (saved) {
     try {
       restoreParts(persistentParts(stores), saved);
@@ -82,6 +104,7 @@ export function createState(settings: Settings, dataDir: string, log: ServerLog)
       log.write(`state file ignored, starting from the seed: ${err instanceof Error ? err.message : String(err)}`);
       // A part may have taken half of its data: start over from a clean seed.
       stores = seedStores(settings, dataDir, log);
+      if (settings.seedNotices) seedNotices(stores.push);
     }
   }
   return { ...stores, snapshot: new Snapshot(file, persistentParts(stores), log) };
@@ -92,11 +115,12 @@ function seedStores(settings: Settings, dataDir: string, log: ServerLog): Stores
   const groups = GroupStore.fromFile();
   const blacklist = new Blacklist();
   const rooms = new ChatRooms();
+  const files = new FileStore(dataDir);
   return {
     settings,
     accounts,
     sessions: new SessionStore(),
-    files: new FileStore(dataDir),
+    files,
     log,
     push: new PushService(rooms),
     im: new ImService(accounts, groups, blacklist),
@@ -106,5 +130,11 @@ function seedStores(settings: Settings, dataDir: string, log: ServerLog): Stores
     social: new SocialLogins(accounts, settings.passwordSalt),
     payments: new Map(),
     devices: new Map(),
+    follows: FollowStore.fromFile(),
+    posts: PostStore.fromFile(),
+    banners: readBanners(),
+    pictures: new SeedPictures(files),
+    identity: IdentityStore.fromFile(),
+    feedback: new FeedbackStore(),
   };
 }

@@ -1,6 +1,6 @@
 // Boots the browser host shell and runs the app inside it.
 import { createRoot } from 'react-dom/client';
-import { appEntry, FIRST_SCREEN } from './app/appEntry';
+import { appEntry, firstScreen, resumeKeptLogin } from './app/appEntry';
 import * as core from './core';
 import { HostShell, hostBridge, hostTest, startHost } from './host';
 import { installBrowserHost } from './host/browser';
@@ -9,7 +9,10 @@ installBrowserHost();
 appEntry();
 
 createRoot(document.getElementById('root')!).render(<HostShell />);
-startHost(FIRST_SCREEN);
+void firstScreen().then(async ({ name, props }) => {
+  if (props.autologin) await resumeKeptLogin();
+  startHost(name, props);
+});
 
 // Browser scenarios drive the host through its test controls, as the unit tests do, and
 // reach the core services where no screen offers the step yet.

@@ -130,7 +130,7 @@ export class MsgDB {
     try {
       db = await SQLite.openDatabase(this.name);
     } catch (err) {
-      console.error(err);
+      console.log(err);
       this.failure = err;
       if (this.state === 'closed') return;
       this.state = 'failed';
@@ -150,7 +150,7 @@ export class MsgDB {
       await db.executeSql(SCHEMA_CONVERS);
       console.log('initMsgDB OK');
     } catch (err) {
-      console.error(err);
+      console.log(err);
     }
     if (this.state !== 'opening') {
       await db.close();
@@ -183,7 +183,7 @@ export class MsgDB {
       .then((msgid) => {
         if (msgid !== undefined) message.data.msgid = msgid;
       })
-      .catch((err: unknown) => console.error(err))
+      .catch((err: unknown) => console.log(err))
       .finally(() => safely(callback, message));
   }
 
@@ -236,7 +236,7 @@ export class MsgDB {
   /** The open database, or null with the error logged. */
   private openDb(): SQLiteDatabase | null {
     if (this.db) return this.db;
-    console.error(`msgdb ${this.name} is not open`);
+    console.log(`msgdb ${this.name} is not open`);
     return null;
   }
 
@@ -249,7 +249,7 @@ export class MsgDB {
     query(db).then(
       (result) => safely(callback, result),
       (err: unknown) => {
-        console.error(err);
+        console.log(err);
         safely(callback, empty);
       },
     );
@@ -262,7 +262,7 @@ export class MsgDB {
       return;
     }
     change(db)
-      .catch((err: unknown) => console.error(err))
+      .catch((err: unknown) => console.log(err))
       .finally(() => safely(callback));
   }
 
@@ -372,7 +372,7 @@ export class MsgDB {
     const db = this.db;
     this.db = null;
     this.state = 'closed';
-    if (db) db.close().catch((err: unknown) => console.error(err));
+    if (db) db.close().catch((err: unknown) => console.log(err));
   }
 }
 

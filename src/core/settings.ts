@@ -8,6 +8,8 @@ function setting(name: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+const shareSite = setting('VITE_ZV_SHARE_SITE', 'https://share.zimvo.invalid');
+
 export const settings = Object.freeze({
   /** Salt of the password digest, 24 lower-case hex digits; the server holds the same. */
   passwordSalt: setting('VITE_ZV_PASSWORD_SALT', '9f2c4e81b07d3a56c1e8f2a4'),
@@ -26,4 +28,18 @@ export const settings = Object.freeze({
   pageViewEndpoint: setting('VITE_ZV_PAGEVIEW_ENDPOINT', '/piwik.php'),
   /** Where the device is when the platform cannot tell: "latitude,longitude" of the demo city, Seattle. */
   fallbackPosition: setting('VITE_ZV_FALLBACK_POSITION', '47.6062,-122.3321'),
+  /** The product's name, as the built-in user agreement writes it. */
+  productName: setting('VITE_ZV_PRODUCT_NAME', 'Zimvo'),
+  /** Who offers the product: the other party of the user agreement, named in its closing line. */
+  makerName: setting('VITE_ZV_MAKER_NAME', 'Zimvo 团队'),
+  /** The public picture site, whose stored pictures go by name under "/dfile?md5=" ("share_logo"). */
+  pictureSite: setting('VITE_ZV_PICTURE_SITE', ''),
+  /** The site of the service's share pages. */
+  shareSite,
+  /**
+   * The sites whose pages the web view hands the user's login, separated by spaces; only their
+   * origins count, and a path ("/") stands for the app's own server. Pages of any other site
+   * (a goods link in a stranger's post) open without it.
+   */
+  ownSites: Object.freeze(setting('VITE_ZV_OWN_SITES', `/ ${shareSite}`).split(/\s+/).filter((site) => site !== '')),
 });

@@ -50,3 +50,9 @@ export { ZoomImageView, zoomImageTest } from './native/ZoomImageView';
 export type { ZoomImageSource, ZoomImageViewProps, ZoomScaleType } from './native/ZoomImageView';
 export { EmojiPanel, EMOJI_SET } from './native/EmojiPanel';
 export type { EmojiPanelProps } from './native/EmojiPanel';
+// The auto-playing, looping banner carousel of the home pages.
+export { Carousel, carouselTest, CAROUSEL_DELAY_MS } from './native/Carousel';
+export type { CarouselProps } from './native/Carousel';
+// The web view with the app's own link scheme.
+export { AppSchemeWebView, webViewTest, webOrigin } from './native/AppSchemeWebView';
+export type { AppSchemeWebViewProps, WebViewSource } from './native/AppSchemeWebView';

@@ -1,8 +1,10 @@
 import { hostActions } from '../hostBridge';
 import { deviceState, hostHandlers } from '../hostHandlers';
 import { setHostPlatform } from '../hostPlatform';
+import { setWebFrame } from '../native/AppSchemeWebView';
 import { defaultHostVars, hostVars } from '../hostVars';
 import { setStorageBackend } from '../storage';
+import { BrowserWebFrame } from './BrowserWebFrame';
 import { installDeviceServices } from './deviceServices';
 import { createLocalStorageBackend } from './localStorageBackend';
 import { installSQLite } from './sqlitePersistence';
@@ -41,8 +43,8 @@ function pageOrigin(win: Window): string {
  * Wires the host to the browser page: localStorage for the app's storage, the page's origin for
  * the server endpoints, a kept device id, the Escape key as the back key, focus of text inputs
  * as the soft keyboard, touches outside them, a new tab for openBrowser, a download for
- * saveImage and blur for endEditing. Run it before the app's entry is loaded. Returns a step
- * that undoes it.
+ * saveImage, blur for endEditing and an iframe for the web view. Run it before the app's entry
+ * is loaded. Returns a step that undoes it.
  */
 export function installBrowserHost(win: Window = window): () => void {
   const doc = win.document;
@@ -101,6 +103,7 @@ export function installBrowserHost(win: Window = window): () => void {
   doc.addEventListener('pointerdown', onPointerDown, true);
   const uninstallDevices = installDeviceServices(win);
   const uninstallSQLite = installSQLite(win);
+  setWebFrame(BrowserWebFrame);
 
   return () => {
     uninstallDevices();
@@ -109,6 +112,7 @@ export function installBrowserHost(win: Window = window): () => void {
     doc.removeEventListener('focusin', onFocusIn);
     doc.removeEventListener('focusout', onFocusOut);
     doc.removeEventListener('pointerdown', onPointerDown, true);
+    setWebFrame(null);
     setHostPlatform(null);
     setStorageBackend(null);
   };

@@ -1,0 +1,153 @@
+// A newcomer's passwords and phones through the real screens: changing the password in the
+// settings, moving the account to a new phone, and resetting a forgotten password with the code
+// the server sent, then logging in with the new one. The account is registered here, so that
+// the demo accounts stay as other scenarios expect them.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openApp, type AppPage } from './browser';
+import './page';
+
+const baseUrl = inject('baseUrl');
+const stamp = String(Date.now()).slice(-8);
+const PHONE = `137${stamp}`;
+const NEW_PHONE = `136${stamp}`;
+const PASSWORDS = ['First pw 1', 'Second pw 2', 'Reset pw 3'] as const;
+let browser: Browser;
+let app: AppPage;
+const consoleLines: string[] = [];
+
+async function serverLog(): Promise<string[]> {
+  const reply = await fetch(new URL('/__test/log', baseUrl));
+  return (await reply.json()) as string[];
+}
+
+/** The latest code the server says it sent to that number after `seen` such lines. */
+async function codeSentTo(number: string, seen = 0): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const lines = (await serverLog()).filter((l) => l.includes(` vcode ${number} `));
+    if (lines.length > seen) return lines.at(-1)!.split(' ').at(-1)!;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no code was sent to ${number}`);
+}
+
+const codesSentTo = async (number: string) => (await serverLog()).filter((l) => l.includes(` vcode ${number} `)).length;
+
+const toastShown = (page: Page, text: string) =>
+  page.waitForFunction((t) => window.__zimvo.host.toasts().includes(t), text, { timeout: 10_000 });
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  app = await openApp(browser, baseUrl);
+  app.page.on('console', (msg) => consoleLines.push(msg.text()));
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('passwords and phones of a new account', () => {
+  it('registers and lands on Home', async () => {
+    const { page } = app;
+    await page.getByText('注册Zimvo帐号').click();
+    const form = page.getByTestId('register-form');
+    await form.waitFor();
+    await form.getByPlaceholder('请输入手机号').fill(PHONE);
+    await form.getByText('获取验证码').click();
+    await form.getByPlaceholder('请输入验证码').fill(await codeSentTo(`86${PHONE}`));
+    await form.getByPlaceholder('请输入密码').fill(PASSWORDS[0]);
+    await form.getByText('完成', { exact: true }).click();
+    await page.getByTestId('screen-Home').getByTestId('home').waitFor({ timeout: 10_000 });
+  });
+
+  it('changes the password in the settings, after a mismatch warning', async () => {
+    const { page } = app;
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('mine-row-设置').click();
+    await page.getByTestId('setting-password').click();
+    const form = page.getByTestId('modifypassword');
+    await form.waitFor();
+    await form.getByPlaceholder('旧密码').fill(PASSWORDS[0]);
+    await form.getByPlaceholder('输入新密码', { exact: true }).fill(PASSWORDS[1]);
+    await form.getByPlaceholder('再次输入新密码').fill('something else');
+    await form.getByText('完成', { exact: true }).click();
+    await toastShown(page, '两次输入的新密码不一样，请重新输入');
+    await form.getByPlaceholder('再次输入新密码').fill(PASSWORDS[1]);
+    await form.getByText('完成', { exact: true }).click();
+    await toastShown(page, '新密码设置成功');
+    await form.waitFor({ state: 'detached' });
+    await page.getByTestId('mysettingone').waitFor();
+  });
+
+  it('moves the account to a new phone from the security page', async () => {
+    const { page } = app;
+    await page.getByTestId('setting-security').click();
+    const security = page.getByTestId('security');
+    await security.getByText(`86${PHONE}`).waitFor();
+    await security.getByTestId('security-phone').click();
+
+    const old = page.getByTestId('unbundling');
+    await old.getByText('获取验证码').click();
+    await old.getByPlaceholder('请输入验证码').fill(await codeSentTo(`86${PHONE}`, 1));
+    await old.getByText('验证后绑定新手机').click();
+
+    const add = page.getByTestId('contactinformation');
+    await add.waitFor();
+    await add.getByPlaceholder('请输入手机号').fill(NEW_PHONE);
+    await add.getByText('获取验证码').click();
+    await add.getByPlaceholder('请输入验证码').fill(await codeSentTo(`86${NEW_PHONE}`));
+    await add.getByText('完成', { exact: true }).click();
+    await add.waitFor({ state: 'detached' });
+    await security.waitFor();
+
+    // The settings ask the server afresh: the new phone is bound.
+    await page.getByTestId('natop-back').last().click();
+    await security.waitFor({ state: 'detached' });
+    await page.getByTestId('setting-password').click();
+    await page.getByTestId('modifypassword').waitFor();
+  });
+
+  it('logs out, resets the forgotten password with the new phone, and logs in with the new password', async () => {
+    const { page } = app;
+    await page.getByTestId('modifypassword').getByTestId('natop-back').click();
+    await page.getByTestId('setting-logout').click();
+    await page.getByTestId('screen-LoginView').getByTestId('login-screen').waitFor();
+    await page.getByTestId('login-account').click();
+    await page.getByTestId('zvlogin-form').waitFor();
+    await page.getByTestId('zvlogin-find-password').click();
+
+    const find = page.getByTestId('findpassword');
+    await find.waitFor();
+    await find.getByText('下一步').click();
+    await toastShown(page, '请输入手机号');
+    await find.getByPlaceholder('请输入手机号').fill(NEW_PHONE);
+    const before = await codesSentTo(`86${NEW_PHONE}`);
+    await find.getByText('获取验证码').click();
+    await find.getByText('重新获取(60s)').waitFor();
+    await find.getByPlaceholder('请输入验证码').fill(await codeSentTo(`86${NEW_PHONE}`, before));
+    await find.getByText('下一步').click();
+
+    const reset = page.getByTestId('makenewpassword');
+    await reset.waitFor();
+    await reset.getByPlaceholder('输入新密码', { exact: true }).fill(PASSWORDS[2]);
+    await reset.getByPlaceholder('再次输入新密码').fill(PASSWORDS[2]);
+    await reset.getByText('完成', { exact: true }).click();
+    await toastShown(page, '密码重置成功');
+    await find.waitFor({ state: 'detached' });
+
+    const form = page.getByTestId('zvlogin-form');
+    await form.getByPlaceholder('Zimvo账号/手机号').fill(PHONE);
+    await form.getByPlaceholder('登录密码').fill(PASSWORDS[2]);
+    await form.getByText('登陆', { exact: true }).last().click();
+    await page.getByTestId('screen-Home').getByTestId('home').waitFor({ timeout: 10_000 });
+    expect(await page.evaluate(() => window.__zimvo.core.sharedmqtt.isLogined())).toBe(true);
+  });
+
+  it('left no password or digest in a log line', async () => {
+    const secrets: string[] = [...PASSWORDS];
+    for (const p of PASSWORDS) secrets.push(await app.page.evaluate((x) => window.__zimvo.core.queryBuilder.encryptPassword(x), p));
+    const lines = [...(await serverLog()), ...consoleLines];
+    for (const secret of secrets) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});

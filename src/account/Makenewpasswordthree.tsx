@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { fetchReply, queryBuilder } from '../core';
+import { hostBridge } from '../host';
+import { Natop, secondaryTheme, useMounted } from '../widgets';
+import type { Navigator } from '../widgets';
+import { FORM_BUTTON_COLORS, FormButton } from './FormButton';
+import { MISMATCH_TEXT, PasswordRow, warnIfDiffer } from './NewPasswordFields';
+
+export interface MakenewpasswordthreeProps {
+  /** The international number whose code the server accepted. */
+  phone: string;
+  vcode: string;
+  navigator: Navigator;
+}
+
+/** Second page of the password reset: the new password twice. */
+export function Makenewpasswordthree({ phone, vcode, navigator }: MakenewpasswordthreeProps) {
+  const mounted = useMounted();
+  const [passwd, setPasswd] = useState('');
+  const [again, setAgain] = useState('');
+  const filled = passwd !== '' && again !== '';
+
+  const submit = () => {
+    if (!filled) return;
+    if (passwd !== again) {
+      hostBridge.showToast(MISMATCH_TEXT);
+      return;
+    }
+    const url = queryBuilder.dataQuery('resetpwd', [
+      ['phone', phone],
+      ['vcode', vcode],
+      ['passwd', queryBuilder.encryptPassword(passwd)],
+    ]);
+    void fetchReply(url).then((reply) => {
+      if (!mounted()) return;
+      if (reply.ok) {
+        hostBridge.showToast('密码重置成功');
+        // Back to the login form, which keeps what it held.
+        for (let n = navigator.getCurrentRoutes().length; n > 1; n--) navigator.pop();
+      } else {
+        hostBridge.showToast(reply.network ? `${reply.message}网络故障` : reply.message);
+      }
+    });
+  };
+
+  return (
+    <View testID="makenewpassword" style={styles.page}>
+      <Natop textMeddile="设置新密码" backImage={() => navigator.pop()} />
+      <View style={styles.rows}>
+        <PasswordRow
+          testID="makenewpassword-new"
+          value={passwd}
+          placeholder="输入新密码"
+          onChangeText={setPasswd}
+          onEndEditing={() => warnIfDiffer(passwd, again)}
+        />
+        <PasswordRow
+          testID="makenewpassword-again"
+          value={again}
+          placeholder="再次输入新密码"
+          onChangeText={setAgain}
+          onEndEditing={() => warnIfDiffer(passwd, again)}
+          last
+        />
+      </View>
+      <FormButton testID="makenewpassword-submit" title="完成" active={filled} activeColor={FORM_BUTTON_COLORS.blue} onPress={submit} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: secondaryTheme.BG },
+  rows: { marginTop: 15, marginBottom: 25, backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,138 @@
+import { Fragment } from 'react';
+import type { ComponentType } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { fetchReply, imService, loginService, queryBuilder, theme } from '../core';
+import { hostBridge } from '../host';
+import { Natop, secondaryTheme, useMounted } from '../widgets';
+import type { NavigatorPageProps } from '../widgets';
+import { Aboutsix } from './Aboutsix';
+import { Boundphoneten } from './Boundphoneten';
+import { Modifypasswordfive } from './Modifypasswordfive';
+import { Realnameauthenticationseven } from './Realnameauthenticationseven';
+
+/** The one field of the user's record that the settings read: the bound phone. */
+interface UserInfo {
+  bphone?: string;
+}
+
+/** The pages the settings push on their own stack. */
+type InnerPage = 'Modifypasswordfive' | 'Boundphoneten' | 'Realnameauthenticationseven' | 'Aboutsix';
+
+/**
+ * The pushed pages as they are built. One missing here is presented by its name instead, and
+ * the host says that it is not available yet.
+ */
+const INNER_PAGES: Partial<Record<InnerPage, ComponentType<NavigatorPageProps>>> = {
+  Modifypasswordfive,
+  Boundphoneten,
+  Realnameauthenticationseven,
+  Aboutsix,
+};
+
+const rightArrow: ImageSourcePropType = {
+  uri: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="14" viewBox="0 0 8 14"><path d="M1 1 L7 7 L1 13" fill="none" stroke="#c7c7c7" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  )}`,
+  width: 8,
+  height: 14,
+};
+
+interface Row {
+  text: string;
+  testID: string;
+  onPress: () => void;
+}
+
+/** The first page of the settings: the account functions and the log-out button. */
+export function MySettingone({ navigator, index }: NavigatorPageProps) {
+  const mounted = useMounted();
+
+  const open = (page: InnerPage) => {
+    const component = INNER_PAGES[page];
+    if (component) navigator.push({ component, params: {}, index: index + 1 });
+    else hostBridge.presentView(page);
+  };
+
+  // Asked afresh at every tap: the phone may have been bound since.
+  const changePassword = async () => {
+    const reply = await fetchReply<UserInfo | null>(queryBuilder.dataQuery('getuserinfo'));
+    if (!mounted()) return;
+    if (reply.ok) {
+      if (reply.data?.bphone) open('Modifypasswordfive');
+      else hostBridge.showAlert('', '您还未绑定手机无法修改登陆密码！', '取消', undefined, '确定', () => open('Boundphoneten'));
+    } else if (reply.network) {
+      hostBridge.showToast('网络故障');
+    }
+  };
+
+  // Nothing waits for the server: the URL is signed before the login goes, and the reply is
+  // only written down.
+  const logout = () => {
+    void fetchReply(queryBuilder.dataQuery('userlogout')).then((reply) => {
+      if (reply.ok) console.log('userlogout success');
+      else console.log(`userlogout error: ${reply.network ? reply.message : reply.error}`);
+    });
+    loginService.userLogout();
+    imService.logoutIM();
+    hostBridge.replaceView(-2, 'LoginView', {}, () => hostBridge.finishReactView());
+  };
+
+  const groups: Row[][] = [
+    [
+      { text: '个人资料', testID: 'setting-profile', onPress: () => hostBridge.presentView('Personaldatatwo22') },
+      { text: '修改密码', testID: 'setting-password', onPress: () => void changePassword() },
+    ],
+    [{ text: '黑名单', testID: 'setting-blacklist', onPress: () => hostBridge.presentView('Blacklist') }],
+    [{ text: '安全认证', testID: 'setting-security', onPress: () => open('Realnameauthenticationseven') }],
+    [{ text: '关于Zimvo', testID: 'setting-about', onPress: () => open('Aboutsix') }],
+  ];
+
+  return (
+    <View testID="mysettingone" style={styles.page}>
+      <Natop backImage={() => hostBridge.finishReactView()} textMeddile="设置" />
+      <ScrollView style={styles.body}>
+        {groups.map((rows, g) => (
+          <View key={g} style={styles.group}>
+            {rows.map((row, r) => (
+              <Fragment key={row.testID}>
+                {r > 0 ? <View style={styles.line} /> : null}
+                <Pressable testID={row.testID} accessibilityRole="button" onPress={row.onPress} style={styles.row}>
+                  <Text style={styles.rowText}>{row.text}</Text>
+                  <Image source={rightArrow} style={styles.arrow} />
+                </Pressable>
+              </Fragment>
+            ))}
+          </View>
+        ))}
+        <Pressable testID="setting-logout" accessibilityRole="button" onPress={logout} style={styles.logout}>
+          <Text style={styles.logoutText}>退出当前账号</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: secondaryTheme.BG },
+  body: { flex: 1 },
+  group: { marginTop: theme.SPACE, backgroundColor: '#ffffff' },
+  row: {
+    height: 48,
+    paddingHorizontal: theme.MARGINLR,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  rowText: { fontSize: secondaryTheme.FONTSIZE, color: secondaryTheme.FONTCOLOR },
+  arrow: { width: 8, height: 14 },
+  line: { height: StyleSheet.hairlineWidth, marginLeft: theme.MARGINLR, backgroundColor: secondaryTheme.LINECOLOR },
+  logout: {
+    height: 44,
+    marginTop: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.MAINCOLOR,
+  },
+  logoutText: { fontSize: theme.BTNFONTSIZE, color: '#ffffff' },
+});

@@ -1,0 +1,129 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { resolveServerUrl, settings, sharedUtils, theme } from '../core';
+import type { DiscoverPost } from '../core';
+import { AppSchemeWebView, hostBridge, webOrigin } from '../host';
+import type { WebViewSource } from '../host';
+import { backArrowPicture, secondaryTheme } from '../widgets';
+import type { Navigator } from '../widgets';
+import { agreementPage } from './agreementPage';
+
+export interface RegisteredtwoProps {
+  /** The page to show; without it, the built-in agreement. */
+  url?: string;
+  /** "goods" for a goods link, "url" for a post that is a link. */
+  tag?: string;
+  /** The title shown with tag "url". */
+  title?: string;
+  /** The post the page belongs to, as JSON; the share link needs it. */
+  rowData?: string;
+  navigator?: Navigator;
+  index?: number;
+}
+
+const SHARE_SCHEME = 'zvapp://share';
+const SHARE_POPUP_HEIGHT = 240;
+
+function titleOf(url: string | undefined, tag: string | undefined, title: string | undefined): string {
+  if (!url) return '服务协议';
+  if (tag === 'goods') return '商品详情';
+  if (tag === 'url') return title ?? '';
+  return '隐私政策';
+}
+
+/** The origins of the service's own sites, the only pages that get the user's login. */
+export function ownSiteOrigins(): string[] {
+  const origins = settings.ownSites.map((site) => webOrigin(resolveServerUrl(site)));
+  return origins.filter((origin): origin is string => origin !== null);
+}
+
+/** The share logo on the public picture site. */
+const shareLogo = (): string => resolveServerUrl(`${settings.pictureSite}/dfile?md5=share_logo`);
+
+/** The app's general web page: an address given to it, or the built-in agreement. */
+export function Registeredtwo({ url, tag, title, rowData, navigator }: RegisteredtwoProps) {
+  // The page is chosen once, when the screen is made.
+  const [source] = useState<WebViewSource>(() => (url ? { uri: url } : { html: agreementPage() }));
+  const [sites] = useState(ownSiteOrigins);
+  const [script] = useState(() => hostBridge.injectWebSession());
+
+  const back = () => {
+    if (tag === 'goods' || tag === 'url') {
+      hostBridge.finishReactView();
+      return;
+    }
+    if (!navigator) return;
+    // Back to the first page of the stack the page was pushed on.
+    for (let n = navigator.getCurrentRoutes().length; n > 1; n--) navigator.pop();
+  };
+
+  const share = () => {
+    if (!rowData) return;
+    let post: DiscoverPost;
+    try {
+      post = JSON.parse(rowData) as DiscoverPost;
+    } catch {
+      console.log('Registeredtwo: rowData is no post');
+      return;
+    }
+    const texts = sharedUtils.getShareAbout(
+      post.group?.name ?? '',
+      post.user?.name ?? '',
+      post.region?.city ?? '',
+      post.text ?? '',
+      post.title ?? '',
+    );
+    hostBridge.popupView('MyShareViewHappy', hostBridge.screenWidth(), SHARE_POPUP_HEIGHT, 'slide', {
+      discid: post.discid,
+      lastcontent: JSON.stringify(texts),
+      url: url ?? '',
+      image: shareLogo(),
+    });
+  };
+
+  const leftTitle = Boolean(title);
+  return (
+    <View testID="registeredtwo" style={styles.screen}>
+      <View style={styles.bar}>
+        <Pressable testID="registeredtwo-back" accessibilityRole="button" accessibilityLabel="返回" onPress={back} style={styles.back}>
+          <Image source={backArrowPicture} style={styles.arrow} />
+        </Pressable>
+        <Text
+          testID="registeredtwo-title"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.title, leftTitle ? styles.titleLeft : styles.titleCentred]}
+        >
+          {titleOf(url, tag, title)}
+        </Text>
+        {leftTitle ? null : <View style={styles.back} />}
+      </View>
+      <AppSchemeWebView
+        testID="registeredtwo-web"
+        source={source}
+        appscheme={SHARE_SCHEME}
+        onAppScheme={share}
+        injectedJavaScript={script}
+        injectedJavaScriptSites={sites}
+        javaScriptEnabled
+        domStorageEnabled
+        startInLoadingState
+        scalesPageToFit
+        decelerationRate="normal"
+        automaticallyAdjustContentInsets={false}
+        style={styles.web}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingTop: secondaryTheme.TOPSIZE, backgroundColor: theme.MAINCOLOR },
+  bar: { height: 44, flexDirection: 'row', alignItems: 'center', backgroundColor: theme.MAINCOLOR },
+  back: { width: 44, height: 44, paddingLeft: 12, justifyContent: 'center' },
+  arrow: { width: 10, height: 17 },
+  title: { flex: 1, color: '#ffffff', fontSize: secondaryTheme.FONTSIZEDH },
+  titleLeft: { textAlign: 'left' },
+  titleCentred: { textAlign: 'center' },
+  web: { backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,74 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { coreTest } from '../core';
+import { hostBridge, HostShell, hostTest, MQTT_LOGIN_KEY, mqttTest, startHost, storage } from '../host';
+import type { MqttEvent } from '../host';
+import { appEntry, firstScreen, RESUME_LOGIN_MS, resumeKeptLogin } from './appEntry';
+
+const CORE_ORDER = ['Login', 'Home', 'MyOrder', 'MyMessage', 'MySetting', 'Boundphoneten', 'Register', 'ZVLogin', 'Personaldatatwo22', 'Registeredtwo'];
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  hostTest.reset({ clearRegistry: true, clearStorage: true });
+  coreTest.reset();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('appEntry', () => {
+  it('runs the core entry first: the host\'s events set up, then its names in their order', () => {
+    const steps: string[] = [];
+    vi.spyOn(hostBridge, 'setupEventHandler').mockImplementation(() => void steps.push('setupEventHandler'));
+    vi.spyOn(hostBridge, 'registerScreen').mockImplementation((name) => void steps.push(name));
+    appEntry();
+    expect(steps[0]).toBe('setupEventHandler');
+    // Up to the next entry's set-up; only the names whose screens exist are there.
+    const core = steps.slice(1, steps.indexOf('setupEventHandler', 1));
+    expect(core).toContain('Home');
+    expect(core).toEqual(CORE_ORDER.filter((name) => core.includes(name)));
+  });
+
+  it('registers Home so that the host shows it by name, and loads no screen before', () => {
+    appEntry();
+    render(<HostShell />);
+    expect(screen.queryByTestId('home')).toBeNull();
+    act(() => startHost('Home'));
+    expect(screen.getByTestId('home')).toBeTruthy();
+  });
+});
+
+describe('firstScreen', () => {
+  it.each([
+    ['Home logging in by itself when a login is kept', JSON.stringify({ account: '13800000001', userid: '10001', token: 't0k3n' }), { name: 'Home', props: { autologin: true } }],
+    ['the login screen when none is kept', null, { name: 'Login', props: {} }],
+    ['the login screen for a kept record without a token', JSON.stringify({ account: '13800000001', token: '' }), { name: 'Login', props: {} }],
+    ['the login screen for a kept text that is no JSON', '{not json', { name: 'Login', props: {} }],
+  ])('is %s', async (_name, kept, first) => {
+    if (kept !== null) await storage.setItem(MQTT_LOGIN_KEY, kept);
+    await expect(firstScreen()).resolves.toEqual(first);
+  });
+});
+
+describe('resumeKeptLogin', () => {
+  const KEPT = JSON.stringify({ account: '13800000001', userid: '10001', token: 't0k3n' });
+
+  it.each<[string, MqttEvent | null, boolean]>([
+    ['true once the kept login is logged in', { clientRef: 1, event: 'logined', message: {} }, true],
+    ['false when the server refuses it', { clientRef: 1, event: 'error', message: { error: 5, desc: 'refused' } }, false],
+    ['false when nothing answers in time', null, false],
+  ])('resolves %s', async (_name, event, loggedIn) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await storage.setItem(MQTT_LOGIN_KEY, KEPT);
+      const resumed = resumeKeptLogin();
+      await vi.waitFor(() => expect(mqttTest.calls().map((c) => c.op)).toContain('sharedAutoLogin'));
+      if (event) mqttTest.emit(event);
+      else await vi.advanceTimersByTimeAsync(RESUME_LOGIN_MS);
+      await expect(resumed).resolves.toBe(loggedIn);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,37 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserWebFrame } from './BrowserWebFrame';
+
+// jsdom loads no addresses and no text documents: a frame without either holds an empty page
+// of the app's own origin, which is what the frame can read in a browser too.
+function mount(onPageLoad: (href: string | null) => string | null, onLink: (href: string) => boolean) {
+  render(<BrowserWebFrame testID="frame" onPageLoad={onPageLoad} onLink={onLink} />);
+  return screen.getByTestId('frame') as HTMLIFrameElement;
+}
+
+describe('BrowserWebFrame', () => {
+  it('reports each readable page and runs the script the view gives for it', async () => {
+    const onPageLoad = vi.fn(() => 'document.body.dataset.ran = "yes";');
+    const frame = mount(onPageLoad, () => false);
+    await waitFor(() => expect(onPageLoad).toHaveBeenCalledWith('about:blank'));
+    expect(frame.contentDocument!.body.dataset.ran).toBe('yes');
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+  });
+
+  it('hands links to the view before the page follows them, and stops those the view took', async () => {
+    const onLink = vi.fn((href: string) => href.startsWith('zvapp://'));
+    const onPageLoad = vi.fn(() => null);
+    const frame = mount(onPageLoad, onLink);
+    await waitFor(() => expect(onPageLoad).toHaveBeenCalled());
+    const doc = frame.contentDocument!;
+    doc.body.innerHTML = '<a href="zvapp://share"><span id="share">分享</span></a><a id="web" href="https://example.com/">网页</a>';
+    const click = (id: string) => {
+      const event = new (frame.contentWindow as unknown as typeof globalThis).MouseEvent('click', { bubbles: true, cancelable: true });
+      act(() => void doc.getElementById(id)!.dispatchEvent(event));
+      return event.defaultPrevented;
+    };
+    expect(click('share')).toBe(true);
+    expect(click('web')).toBe(false);
+    expect(onLink.mock.calls).toEqual([['zvapp://share'], ['https://example.com/']]);
+  });
+});

@@ -1,0 +1,199 @@
+import { createElement, useEffect, useMemo, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/**
+ * A page by address, or a document given as text. A text document has no address of its own
+ * and, in the browser, runs with the app's own origin: give only the app's own texts.
+ */
+export type WebViewSource = { uri: string } | { html: string };
+
+export interface AppSchemeWebViewProps {
+  source: WebViewSource;
+  /** Links under this prefix are not followed: they go to `onAppScheme`. */
+  appscheme?: string;
+  onAppScheme?: (url: string) => void;
+  /** Run in each page that loads from one of `injectedJavaScriptSites`, after it has loaded. */
+  injectedJavaScript?: string;
+  /** Origins ("https://host[:port]") whose pages get `injectedJavaScript`; pages of any other site never do. */
+  injectedJavaScriptSites?: readonly string[];
+  /** The browser frame always runs page scripts and keeps page storage; these are accepted for the callers that set them. */
+  javaScriptEnabled?: boolean;
+  domStorageEnabled?: boolean;
+  /** The spinner over the view until the first page has loaded. */
+  startInLoadingState?: boolean;
+  /** Accepted and without effect in the browser frame, which lays pages out at its own width and scrolls natively. */
+  scalesPageToFit?: boolean;
+  decelerationRate?: 'normal' | 'fast' | number;
+  automaticallyAdjustContentInsets?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * What the frame that draws the pages reports back. The view decides; the frame only carries
+ * out, so that the browser frame and the test controls go through the same decisions.
+ */
+export interface WebFrameEvents {
+  /**
+   * A page has loaded. `href` is its address, or null when the frame cannot read the page (a
+   * page of another origin). Gives the script to run in the page, or null.
+   */
+  onPageLoad(href: string | null): string | null;
+  /** The user follows a link in a page the frame can read: true when the view took it and the frame must not follow it. */
+  onLink(href: string): boolean;
+}
+
+export interface WebFrameProps extends WebFrameEvents {
+  uri?: string;
+  html?: string;
+  testID: string;
+}
+
+export type WebFrameComponent = ComponentType<WebFrameProps>;
+
+/** The address a text document has in a frame. */
+export const TEXT_PAGE_HREF = 'about:srcdoc';
+
+/** Without a browser there is nothing to draw pages with: an empty frame, driven by `webViewTest`. */
+function PlainFrame({ testID }: WebFrameProps) {
+  return <View testID={testID} style={styles.fill} />;
+}
+
+let frameComponent: WebFrameComponent = PlainFrame;
+
+/** The browser adapter puts its frame here; null goes back to the plain one. */
+export function setWebFrame(component: WebFrameComponent | null): void {
+  frameComponent = component ?? PlainFrame;
+}
+
+/** The origin of a web address; null for anything but http(s) (text documents, about:blank, app links). */
+export function webOrigin(href: string): string | null {
+  try {
+    const url = new URL(href);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+interface MountedWebView {
+  testID: string;
+  source: WebViewSource;
+  events: WebFrameEvents;
+  loaded(): boolean;
+}
+
+/** Mounted views, oldest first, for the test controls. */
+const mounted: MountedWebView[] = [];
+
+/** The host's web view: pages of any site, with links of the app's own scheme handed back to the screen. */
+export function AppSchemeWebView({
+  source,
+  appscheme,
+  onAppScheme,
+  injectedJavaScript,
+  injectedJavaScriptSites,
+  startInLoadingState = false,
+  style,
+  testID = 'app-scheme-webview',
+}: AppSchemeWebViewProps) {
+  const [loaded, setLoaded] = useState(false);
+  const live = useRef({ appscheme, onAppScheme, injectedJavaScript, injectedJavaScriptSites, loaded });
+  live.current = { appscheme, onAppScheme, injectedJavaScript, injectedJavaScriptSites, loaded };
+
+  const events = useMemo<WebFrameEvents>(
+    () => ({
+      onPageLoad(href) {
+        setLoaded(true);
+        const { injectedJavaScript: script, injectedJavaScriptSites: sites = [] } = live.current;
+        if (!script || href === null) return null;
+        // Only pages of the listed sites get the script: it may carry the user's login.
+        const origin = webOrigin(href);
+        return origin !== null && sites.includes(origin) ? script : null;
+      },
+      onLink(href) {
+        const { appscheme: scheme, onAppScheme: handler } = live.current;
+        if (!scheme || !href.startsWith(scheme)) return false;
+        try {
+          handler?.(href);
+        } catch (err) {
+          console.error('onAppScheme failed:', err);
+        }
+        return true;
+      },
+    }),
+    [],
+  );
+
+  const uri = 'uri' in source ? source.uri : undefined;
+  const html = 'html' in source ? source.html : undefined;
+
+  useEffect(() => {
+    const entry: MountedWebView = { testID, source: uri !== undefined ? { uri } : { html: html ?? '' }, events, loaded: () => live.current.loaded };
+    mounted.push(entry);
+    return () => {
+      const at = mounted.indexOf(entry);
+      if (at >= 0) mounted.splice(at, 1);
+    };
+  }, [testID, uri, html, events]);
+
+  return (
+    <View testID={testID} style={[styles.fill, style]}>
+      {createElement(frameComponent, { uri, html, testID: `${testID}-frame`, ...events })}
+      {startInLoadingState && !loaded ? (
+        <View testID={`${testID}-loading`} style={styles.loading}>
+          <ActivityIndicator animating size="large" color="#646464" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function view(at: number): MountedWebView {
+  const entry = mounted.at(at);
+  if (!entry) throw new Error('webViewTest: no web view is mounted');
+  return entry;
+}
+
+export const webViewTest = {
+  /** The mounted web views, oldest first: their sources and whether their first page has loaded. */
+  views(): Array<{ testID: string; source: WebViewSource; loaded: boolean }> {
+    return mounted.map((m) => ({ testID: m.testID, source: m.source, loaded: m.loaded() }));
+  },
+
+  /**
+   * A page finished loading in the view (the newest by default): by default the view's own
+   * source, or any address it was led to. Gives the script the view had run in it, or null.
+   */
+  loadPage(href?: string, at = -1): string | null {
+    const entry = view(at);
+    const own = 'uri' in entry.source ? entry.source.uri : TEXT_PAGE_HREF;
+    return entry.events.onPageLoad(href ?? own);
+  },
+
+  /** A page of another site loaded, which the frame cannot read. */
+  loadUnreadablePage(at = -1): string | null {
+    return view(at).events.onPageLoad(null);
+  },
+
+  /** The user follows a link in the page: true when the view handed it to the app scheme. */
+  followLink(href: string, at = -1): boolean {
+    return view(at).events.onLink(href);
+  },
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch' },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+  },
+});

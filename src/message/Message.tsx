@@ -1,0 +1,358 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { constants, enter, fetchMultiReply, imService, queryBuilder, theme } from '../core';
+import { bus, hostBridge } from '../host';
+import type { ChatMenuItem, ImConversation, ImUserCommand, ScreenProps } from '../host';
+import { afterInteractions } from '../home/afterInteractions';
+import type { TabPageHandle, TabPageProps } from '../home';
+import { HintView, useMounted } from '../widgets';
+import { commandNumber, isRecord, listOf, textOf } from './chatUsers';
+import type { ShareData, UserBrief, UserGroupItem } from './chatUsers';
+import { DELETE_CONVERSATION } from './DeleteConversationDialog';
+import { foreignGroupChat } from './foreignGroupChat';
+import { groupChatHelpers, SHARE_FGROUP, SHARE_FLYPAL } from './groupChatHelpers';
+import { GroupPicture } from './groupPicture';
+import { answerIcon, groupNoticeIcon, lectureIcon, questionIcon, subscriptionIcon, systemIcon, walletIcon } from './messagePictures';
+import { defaultAvatar } from './messageSettings';
+import { conversationLabel } from './messageTime';
+
+const {
+  ZV_CONVERSATION_TYPE_PRIVATE: PRIVATE,
+  ZV_CONVERSATION_TYPE_GROUP: GROUP,
+  ZV_CONVERSATION_TYPE_SYSTEM: SYSTEM,
+  ZV_GROUP_TYPE_FOREIGN,
+  ZVIM_STATUS_CONNECTED,
+} = constants;
+
+const TYPES = [PRIVATE, GROUP, SYSTEM];
+/** The tab's own command bases: overseas-group chats 1000 (1101, 1102), flight-pal chats 10 (11, 12). */
+const FOREIGN_BASE = 1000;
+const FLYPAL_BASE = 10;
+const CMD_FOREIGN_SHARE = FOREIGN_BASE + 101;
+const CMD_FOREIGN_MEMBERS = FOREIGN_BASE + 102;
+const CMD_FLYPAL_SHARE = FLYPAL_BASE + 1;
+const CMD_FLYPAL_MEMBERS = FLYPAL_BASE + 2;
+const CMD_BLOCK = 110;
+const PRIVATE_MENU: ChatMenuItem[] = [{ cmd: 102, icon: 'more', text: '', sub: [{ cmd: CMD_BLOCK, icon: '', text: '屏蔽此人' }] }];
+const PRIVATE_TOP_HEIGHT = 60;
+const ROUTE_TAG = 2;
+
+export const NO_MESSAGES = '暂无消息';
+export const GROUP_GONE = '该群已解散！';
+
+type Open = { screen: 'MyMessage'; nav: string } | { screen: 'MyAQHome'; index: number };
+
+/** What the system conversations show and open, by target; any other target is a system message. */
+const SYSTEM_ROWS: Readonly<Record<string, { title: string; icon: string; open: Open }>> = {
+  group: { title: '群通知', icon: groupNoticeIcon, open: { screen: 'MyMessage', nav: '群通知' } },
+  info: { title: '系统消息', icon: systemIcon, open: { screen: 'MyMessage', nav: '系统消息' } },
+  cash: { title: '钱包消息', icon: walletIcon, open: { screen: 'MyMessage', nav: '钱包消息' } },
+  lecture: { title: '讲座通知', icon: lectureIcon, open: { screen: 'MyMessage', nav: '讲座通知' } },
+  ask: { title: '我的提问', icon: questionIcon, open: { screen: 'MyAQHome', index: 0 } },
+  answer: { title: '我的回答', icon: answerIcon, open: { screen: 'MyAQHome', index: 1 } },
+  mysub: { title: '我的订阅', icon: subscriptionIcon, open: { screen: 'MyMessage', nav: '我的订阅' } },
+};
+const OTHER_SYSTEM_ROW = { title: '系统消息', icon: systemIcon, open: { screen: 'MyMessage', nav: '系统消息' } as Open };
+
+interface RowView {
+  /** Not drawn: the wallet while `audit` is set, a group the user is not in. */
+  hidden: boolean;
+  title: string;
+  picture: ReactNode;
+  /** The name handed on when the row is tapped. */
+  name: string;
+  group: UserGroupItem | undefined;
+}
+
+const pictureOf = (uri: string): ReactNode => <Image source={{ uri }} style={styles.picture} />;
+
+function rowView(conv: ImConversation, groups: readonly UserGroupItem[], users: readonly UserBrief[], audit: boolean): RowView {
+  const { type, target } = conv;
+  const group = groups.find((g) => textOf(g.groupid) === target);
+  let title = target;
+  let picture: ReactNode = pictureOf(systemIcon);
+  let name = target;
+  let hidden = false;
+  if (type === SYSTEM) {
+    const row = SYSTEM_ROWS[target] ?? OTHER_SYSTEM_ROW;
+    title = row.title;
+    picture = pictureOf(row.icon);
+    hidden = target === 'cash' && audit;
+  } else if (type === PRIVATE) {
+    const user = users.find((u) => textOf(u.id) === target);
+    picture = pictureOf(queryBuilder.downloadQuery(textOf(user?.icon), defaultAvatar));
+    if (user) {
+      title = textOf(user.name);
+      name = title;
+    }
+  } else if (type === GROUP) {
+    picture = pictureOf(groupNoticeIcon);
+    hidden = !group;
+  }
+  if (group) {
+    title = group.title;
+    picture = <GroupPicture group={group} size={PICTURE_SIZE} />;
+    name = group.title;
+  }
+  return { hidden, title, picture, name, group };
+}
+
+const rowKey = (conv: ImConversation): string => `${conv.type}-${conv.target}`;
+const badgeText = (unread: number): string => (unread > 99 ? '99+' : String(unread));
+
+/** One user id per conversation, for "getusers": the partner of a private chat, else the last sender. */
+const userIdsOf = (list: readonly ImConversation[]): string =>
+  list.map((conv) => (conv.type === PRIVATE ? conv.target : textOf(conv.lastuid))).join(',');
+
+export type MessageProps = TabPageProps;
+
+/**
+ * The message tab: private, group and system conversations in one list, newest first. It is the
+ * third page of `Home` and also a registered screen.
+ */
+export function Message({ ref }: MessageProps) {
+  const mounted = useMounted();
+  const [list, setList] = useState<readonly ImConversation[]>([]);
+  const [showList, setShowList] = useState(false);
+  const groups = useRef<readonly UserGroupItem[]>([]);
+  const users = useRef<readonly UserBrief[]>([]);
+  // Per row position: drawn with unread messages, or tapped since.
+  const marks = useRef<boolean[]>([]);
+  const lastTapped = useRef(-1);
+  const shareData = useRef<ShareData | null>(null);
+  const currentId = useRef<string>('');
+  const privateUser = useRef<string>('');
+  // A live lecture room opens user home pages itself.
+  const liveOpen = useRef(false);
+
+  const show = useCallback((next: readonly ImConversation[]) => {
+    marks.current = next.map((conv) => conv.unread > 0);
+    setList(next);
+  }, []);
+
+  const getDataMessage = useCallback(() => {
+    imService.getConversationList(TYPES, (found) => {
+      if (!found.length) return;
+      const url = queryBuilder.multiCall(
+        queryBuilder.dataQuery('usergroup', [['offset', 0]]),
+        queryBuilder.dataQuery('getusers', [['userid', userIdsOf(found)]]),
+        queryBuilder.dataQuery('getunreadnews'),
+      );
+      void fetchMultiReply(url).then((reply) => {
+        if (!reply.ok) {
+          hostBridge.showToast(reply.message);
+          return;
+        }
+        const [groupPart, userPart] = reply.data;
+        groups.current = listOf(isRecord(groupPart?.data) ? groupPart.data.group : undefined) as unknown as UserGroupItem[];
+        users.current = listOf(userPart?.data) as unknown as UserBrief[];
+        if (!mounted()) return;
+        show(found);
+        setShowList(found.length > 0);
+      });
+    });
+  }, [mounted, show]);
+
+  useImperativeHandle(ref, (): TabPageHandle => ({ routetag: ROUTE_TAG, getDataMessage }), [getDataMessage]);
+
+  useEffect(() => {
+    const owner = {};
+    const changed = () => bus.emit('MessageNum', '');
+
+    const heard = bus.addListener('Message', (what: unknown) => {
+      if (what === 'Message') {
+        imService.finishConversation();
+        getDataMessage();
+      } else if (what === '私信') {
+        getDataMessage();
+      } else if (what === 'LookLectureLive') {
+        liveOpen.current = true;
+      } else if (what === 'removeLookLectureLive') {
+        liveOpen.current = false;
+      }
+    });
+
+    imService.addUserCmdHandler(owner, ({ cmd, url, type }: ImUserCommand) => {
+      const link = textOf(url);
+      if (cmd && link.split('//')[0] === 'user:' && !liveOpen.current) {
+        hostBridge.presentView('UserHome', { userid: link.slice(link.indexOf('//') + 2) }, () => {}, true);
+      }
+      // Commands of other lists' bases (2101, 3102, 81 ...) fall through to nothing.
+      const number = commandNumber(link);
+      if (number === CMD_FOREIGN_MEMBERS) hostBridge.presentView('GroupMembers', { groupid: currentId.current }, () => {}, true);
+      else if (number === CMD_FOREIGN_SHARE) groupChatHelpers.shareAll(shareData.current, SHARE_FGROUP);
+      else if (number === CMD_FLYPAL_SHARE) groupChatHelpers.shareAll(shareData.current, SHARE_FLYPAL);
+      else if (number === CMD_FLYPAL_MEMBERS) {
+        hostBridge.presentView('FlyUser', { groupid: shareData.current ? shareData.current.groupid : '' }, () => {}, true);
+      } else if (number === CMD_BLOCK) groupChatHelpers.addblack(privateUser.current);
+      else if (type === 'ImgTextMsgClick') enter(link);
+    });
+
+    imService.addConnectHandler(owner, (status: number) => {
+      changed();
+      if (status !== ZVIM_STATUS_CONNECTED) getDataMessage();
+    });
+
+    imService.addRecvMsgHandler(owner, () => {
+      getDataMessage();
+      changed();
+    });
+
+    hostBridge.addViewStateHandler(owner, (name, state) => {
+      if (name !== 'Home' || state !== 1) return;
+      if (lastTapped.current < 0 || !marks.current[lastTapped.current]) return;
+      changed();
+      getDataMessage();
+    });
+
+    const cancelStart = afterInteractions(getDataMessage);
+
+    return () => {
+      cancelStart();
+      heard.remove();
+      groups.current = [];
+      users.current = [];
+      imService.removeUserCmdHandler(owner);
+      imService.removeConnectHandler(owner);
+      imService.removeRecvMsgHandler(owner);
+      hostBridge.removeViewStateHandler(owner);
+    };
+  }, [getDataMessage]);
+
+  const audit = Boolean(hostBridge.getVar('audit'));
+
+  const tap = (conv: ImConversation, index: number, row: RowView) => {
+    if (conv.type === GROUP && !row.group) {
+      hostBridge.showToast(GROUP_GONE);
+      return;
+    }
+    if (conv.unread > 0) bus.emit('MessageNum', '');
+    lastTapped.current = index;
+    marks.current[index] = true;
+    shareData.current = { groupid: conv.target, title: row.name };
+    if (conv.type === SYSTEM) {
+      imService.clearMessagesUnreadStatus(SYSTEM, conv.target);
+      const { open } = SYSTEM_ROWS[conv.target] ?? OTHER_SYSTEM_ROW;
+      const props: ScreenProps =
+        open.screen === 'MyAQHome' ? { index: open.index } : { type: SYSTEM, target: conv.target, nav: open.nav, msgType: conv.target };
+      hostBridge.presentView(open.screen, props);
+    } else if (conv.type === PRIVATE) {
+      privateUser.current = conv.target;
+      groupChatHelpers.privateTalk(conv.target, row.name);
+      imService.openConversation(PRIVATE, conv.target, row.name, PRIVATE_MENU, null, null, null, PRIVATE_TOP_HEIGHT);
+    } else if (conv.type === GROUP && row.group) {
+      if (row.group.type === ZV_GROUP_TYPE_FOREIGN) {
+        void foreignGroupChat.onForeignGroup(conv.target, row.name, FOREIGN_BASE);
+        currentId.current = conv.target;
+      } else {
+        void groupChatHelpers.onFlypalGroup(conv.target, row.name, FLYPAL_BASE);
+      }
+    }
+  };
+
+  const longPress = (conv: ImConversation) => {
+    hostBridge.popupView('DeleteConversationDialog', theme.WIDTH / 1.2, 70, 'Slidle', { hasclose: 1 }, (code) => {
+      if (code !== DELETE_CONVERSATION) return;
+      imService.removeConversation(conv.type, conv.target);
+      imService.getConversationList(TYPES, (next) => {
+        if (mounted()) show(next);
+      });
+      bus.emit('MessageNum', '');
+    });
+  };
+
+  const renderRow = (conv: ImConversation, index: number) => {
+    const row = rowView(conv, groups.current, users.current, audit);
+    if (row.hidden) return null;
+    const key = rowKey(conv);
+    return (
+      <Pressable
+        key={key}
+        testID={`message-row-${key}`}
+        accessibilityRole="button"
+        onPress={() => tap(conv, index, row)}
+        onLongPress={() => longPress(conv)}
+        style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      >
+        <View style={styles.pictureFrame}>
+          {row.picture}
+          {conv.unread > 0 ? (
+            <View style={styles.badge}>
+              <Text testID={`message-badge-${key}`} style={styles.badgeText}>
+                {badgeText(conv.unread)}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.body}>
+          <View style={styles.line}>
+            <Text testID={`message-title-${key}`} style={styles.title} numberOfLines={1}>
+              {row.title}
+            </Text>
+            <Text testID={`message-time-${key}`} style={styles.time} numberOfLines={1}>
+              {conversationLabel(conv.type, conv.senttime)}
+            </Text>
+          </View>
+          <Text testID={`message-lastmsg-${key}`} style={styles.lastmsg} numberOfLines={1}>
+            {conv.lastmsg}
+          </Text>
+        </View>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View testID="message-tab" style={styles.page}>
+      <View style={styles.bar}>
+        <Text style={styles.barTitle}>消息</Text>
+      </View>
+      {showList ? (
+        <ScrollView testID="message-list" style={styles.list}>
+          {list.map(renderRow)}
+        </ScrollView>
+      ) : (
+        <HintView hintText={NO_MESSAGES} />
+      )}
+    </View>
+  );
+}
+
+const PICTURE_SIZE = 50;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.BG },
+  bar: { height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.MAINCOLOR },
+  barTitle: { color: '#ffffff', fontSize: theme.FONTSIZENAV },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: theme.MARGINLR,
+    paddingVertical: theme.SPACE,
+    backgroundColor: '#ffffff',
+    borderBottomWidth: 0.5,
+    borderBottomColor: theme.LINECOLOR,
+  },
+  rowPressed: { backgroundColor: theme.BG },
+  pictureFrame: { width: PICTURE_SIZE, height: PICTURE_SIZE, marginRight: theme.SPACE },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 2 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -8,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ff3e3e',
+  },
+  badgeText: { color: '#ffffff', fontSize: 11 },
+  body: { flex: 1 },
+  line: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  title: { flex: 1, fontSize: theme.FONTSIZE, color: theme.FONTCOLOR, marginRight: theme.SPACE },
+  time: { fontSize: theme.FONTSIZESMALL, color: theme.FONTCOLORT },
+  lastmsg: { fontSize: theme.FONTSIZET, color: theme.FONTCOLORT },
+});

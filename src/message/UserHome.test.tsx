@@ -1,0 +1,208 @@
+// The user home page against the in-process local server: follow before a private message,
+// blocking, leaving, and the chats of the user's groups.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { coreTest, imService } from '../core';
+import { bus, hostBridge, HostShell, hostTest, IM_EVENTS, imChatTest, RNIMChat, startHost } from '../host';
+import type { HostVars } from '../host';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { collectPictures, UserHome } from './UserHome';
+
+const A = 10001;
+const B = 10002;
+let local: LocalServer;
+let asB: HostVars;
+
+beforeAll(async () => {
+  local = await startLocalServer({ userid: A });
+  asB = { ...local.vars, ...local.server.state.sessions.createSession(B), userid: String(B) };
+});
+afterAll(() => local.close());
+
+let heard: Array<[string, unknown[]]>;
+
+function show(userid: number | string, vars: HostVars = local.vars): void {
+  hostTest.setVars(vars);
+  render(<HostShell />);
+  act(() => startHost('Home'));
+  act(() => hostBridge.presentView('UserHome', { userid }));
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  hostTest.reset();
+  coreTest.reset();
+  imChatTest.useFakeTransport(true);
+  RNIMChat.connectIM('test');
+  imService.setupEventHandler();
+  hostBridge.registerScreen('Home', () => <Text>home</Text>);
+  hostBridge.registerScreen('UserHome', UserHome);
+  heard = [];
+  for (const name of ['Message', 'Distribute']) bus.addListener(name, (...args: unknown[]) => heard.push([name, args]));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  const { follows, blacklist } = local.server.state;
+  follows.unfollow(A, B);
+  blacklist.remove(A, B);
+  blacklist.remove(B, A);
+});
+
+const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
+const label = (testID: string) => screen.getByTestId(testID).textContent;
+/** Lets the server answer and the page redraw. */
+const settle = (ms = 60) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('until: timed out');
+    await settle(10);
+  }
+}
+const chatCommand = (url: string) => act(() => bus.emit(IM_EVENTS.userCmd, { cmd: 'menu', url, type: '' }));
+
+describe('private message', () => {
+  it('asks for a follow first: "关注后才能私信！" before the first reply and while not followed', async () => {
+    show(B);
+    expect([label('userhome-follow'), label('userhome-block')]).toEqual(['+关注', '⊘拉黑']);
+    tap('userhome-chat');
+    expect(hostTest.currentAlert()).toEqual({ title: '', message: '关注后才能私信！', button1: '确认', button2: '取消' });
+    act(() => hostTest.answerAlert(2));
+    await settle();
+    tap('userhome-chat');
+    expect(hostTest.currentAlert()?.message).toBe('关注后才能私信！');
+    act(() => hostTest.answerAlert(1));
+    expect(imChatTest.openSpec()).toBeNull();
+  });
+
+  it.each([
+    ['a number', B],
+    ['a decimal text', String(B)],
+  ])('after "关注成功" opens the private chat with its block menu, the user given as %s', async (_kind, userid) => {
+    show(userid);
+    await settle();
+    tap('userhome-follow');
+    await until(() => hostTest.toasts().includes('关注成功'));
+    expect(label('userhome-follow')).toBe('✓已关注');
+    expect(local.server.state.follows.isFollowing(A, B)).toBe(true);
+    expect(heard).toContainEqual(['Distribute', ['UserHome', true]]);
+
+    tap('userhome-chat');
+    expect(imChatTest.openSpec()).toMatchObject({
+      type: 1,
+      target: '10002',
+      menus: [{ cmd: 150, icon: 'more', sub: [{ cmd: 111, text: '屏蔽此人' }] }],
+      tools: null,
+      topview: '',
+      topheight: 60,
+    });
+  });
+
+  it('unfollows on a second tap without a toast and tells the lists', async () => {
+    show(B);
+    await settle();
+    tap('userhome-follow');
+    await until(() => label('userhome-follow') === '✓已关注');
+    tap('userhome-follow');
+    await until(() => label('userhome-follow') === '+关注');
+    expect(local.server.state.follows.isFollowing(A, B)).toBe(false);
+    expect(heard.filter(([name]) => name === 'Distribute')).toEqual([
+      ['Distribute', ['UserHome', true]],
+      ['Distribute', ['UserHome', false]],
+    ]);
+    expect(hostTest.toasts()).toEqual(['关注成功']);
+  });
+});
+
+describe('block', () => {
+  it('blocks without asking, removes the private conversation and refuses a private message then', async () => {
+    show(B);
+    await settle();
+    tap('userhome-block');
+    await until(() => hostTest.toasts().includes('拉黑成功'));
+    expect(local.server.state.blacklist.has(A, B)).toBe(true);
+    expect(imChatTest.sentFrames()).toContainEqual({ op: 'remove', ctype: 'priv', target: '10002' });
+    expect(label('userhome-block')).toBe('⊘已拉黑');
+
+    tap('userhome-follow');
+    await until(() => hostTest.toasts().includes('关注成功'));
+    tap('userhome-chat');
+    expect(hostTest.lastToast()).toBe('你已拉黑,不能私信该用户！');
+    expect(imChatTest.openSpec()).toBeNull();
+  });
+
+  it.each([
+    ['blocking and leaving by the title bar reloads the message tab once', ['userhome-block'], [['Message', ['私信']]]],
+    ['blocking, unblocking and leaving does not', ['userhome-block', 'userhome-block'], []],
+  ])('%s', async (_case, taps, messages) => {
+    show(B);
+    await settle();
+    for (const id of taps) {
+      tap(id);
+      await settle(100);
+    }
+    act(() => void fireEvent.click(screen.getByTestId('natop-back')));
+    expect(hostTest.stack()).toEqual(['Home']);
+    expect(heard.filter(([name]) => name === 'Message')).toEqual(messages);
+  });
+
+  it('the back key at the home page reloads the message tab once after a block', async () => {
+    show(B);
+    await settle();
+    tap('userhome-block');
+    await until(() => hostTest.toasts().includes('拉黑成功'));
+    act(() => hostTest.pressBack());
+    expect(hostTest.stack()).toEqual(['Home']);
+    act(() => bus.emit('UserHome', 'black'));
+    expect(heard.filter(([name]) => name === 'Message')).toEqual([['Message', ['私信']]]);
+  });
+
+  it('"屏蔽此人" in the private chat opened here blocks its user', async () => {
+    show(B);
+    await settle();
+    tap('userhome-follow');
+    await until(() => hostTest.toasts().includes('关注成功'));
+    tap('userhome-chat');
+    chatCommand('110'); // the message tab's command: not this page's
+    chatCommand('111');
+    await until(() => hostTest.toasts().includes('屏蔽成功!'));
+    expect(local.server.state.blacklist.has(A, B)).toBe(true);
+    expect(heard).toContainEqual(['Message', ['私信']]);
+  });
+});
+
+describe('groups of the user', () => {
+  it('opens a group the viewer belongs to with the commands 4101 and 4102, and answers them', async () => {
+    show(B);
+    await until(() => screen.queryByTestId('userhome-group-20001') !== null);
+    tap('userhome-group-20001');
+    expect(imChatTest.openSpec()).toMatchObject({ target: '20001', title: '西雅图华人交流群' });
+    expect(imChatTest.openSpec()!.menus!.map((m) => m.cmd)).toEqual([4101, 4102]);
+    chatCommand('3102'); // another list's base
+    chatCommand('4102');
+    expect(hostTest.stack().at(-1)).toBe('GroupMembers');
+  });
+
+  it('asks to join a group that needs approval: the popup shows and no chat opens', async () => {
+    show(A, asB);
+    await until(() => screen.queryByTestId('userhome-group-20002') !== null);
+    tap('userhome-group-20002');
+    await until(() => hostTest.popups().length > 0);
+    expect(hostTest.popups()).toEqual(['PopUpDialogView']);
+    expect(imChatTest.openSpec()).toBeNull();
+    expect(local.server.state.groups.isMember(20002, B)).toBe(false);
+  });
+});
+
+describe('the pictures of the posts row', () => {
+  const post = (n: number, tag: string) => ({ images: Array.from({ length: n }, (_, i) => `${tag}${i}:60x60`) });
+  it.each([
+    ['posts of four or more pictures add none', [post(4, 'a'), post(5, 'b')], []],
+    ['two posts of three give all six in order', [post(3, 'a'), post(3, 'b')], ['a0', 'a1', 'a2', 'b0', 'b1', 'b2']],
+    ['a post without pictures adds none', [post(0, 'a'), post(1, 'b')], ['b0']],
+  ])('%s', (_case, posts, wanted) => {
+    expect(collectPictures(posts).map((p) => p.split(':')[0])).toEqual(wanted);
+  });
+});
