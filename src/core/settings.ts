@@ -36,6 +36,8 @@ export const settings = Object.freeze({
   pictureSite: setting('VITE_ZV_PICTURE_SITE', ''),
   /** The site of the service's share pages. */
   shareSite,
+  /** The icon of a chat user without a portrait and of the group chats' tools; empty: a built-in one. */
+  chatIcon: setting('VITE_ZV_CHAT_ICON', ''),
   /**
    * The sites whose pages the web view hands the user's login, separated by spaces; only their
    * origins count, and a path ("/") stands for the app's own server. Pages of any other site

@@ -133,7 +133,7 @@ describe('shareAll', () => {
       kind: 'share',
       title: '西雅图',
       text,
-      pageUrl: `${local.base}${path}`,
+      pageUrl: `${messageSettings.shareSite()}${path}`,
       imageUrl: messageSettings.picture('share_logo'),
     });
   });

@@ -1,11 +1,5 @@
-import { resolveServerUrl } from '../core';
+import { resolveServerUrl, settings } from '../core';
 import { defaultGroupPicture } from '../widgets';
-
-/** A build-time setting (VITE_ZV_*), or the fallback. */
-function setting(name: string, fallback: string): string {
-  const value = import.meta.env?.[name];
-  return typeof value === 'string' && value !== '' ? value : fallback;
-}
 
 const svg = (body: string, width: number, height: number): string =>
   `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
@@ -58,27 +52,23 @@ export const magnifierPicture = svg(
   16,
 );
 
-const CHAT_ICON = setting('VITE_ZV_CHAT_ICON', '');
-const SHARE_SITE = setting('VITE_ZV_SHARE_SITE', '');
-const PICTURE_SITE = setting('VITE_ZV_PICTURE_SITE', '');
-
 /**
- * The message centre's addresses. The share-page site defaults to the app's own server. Without
+ * The message centre's addresses, from the app's settings. Without
  * a public picture site the stored pictures by name ("group", "share_logo") are the app's own
  * drawings, since this server gives files only to signed requests.
  */
 export const messageSettings = {
   /** The icon of a chat user without a portrait and of the chat tools. */
   chatIcon(): string {
-    return CHAT_ICON || builtInChatIcon;
+    return settings.chatIcon || builtInChatIcon;
   },
   /** The site of the service's share pages ("/fgroup?groupid=", "/flypal?groupid="). */
   shareSite(): string {
-    return resolveServerUrl(SHARE_SITE).replace(/\/$/, '');
+    return resolveServerUrl(settings.shareSite).replace(/\/$/, '');
   },
   /** A stored picture of the public picture site, by name. */
   picture(name: 'group' | 'share_logo'): string {
-    if (PICTURE_SITE) return `${PICTURE_SITE.replace(/\/$/, '')}/dfile?md5=${name}`;
+    if (settings.pictureSite) return `${settings.pictureSite.replace(/\/$/, '')}/dfile?md5=${name}`;
     if (name === 'group') return (defaultGroupPicture as { uri: string }).uri;
     return builtInChatIcon;
   },
