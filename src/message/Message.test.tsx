@@ -392,4 +392,18 @@ describe('"MessageNum"', () => {
     expect(messageNum).toBe(before + 2);
     await waitFor(() => expect(sent()).toEqual([expect.stringMatching(/^multicall:usergroup/)]));
   });
+
+  it('is sent when Home is shown after the chat, even when a reload redrew the row as read meanwhile', async () => {
+    kitHas({ ctype: 'priv', target: '10002', unread: 3 });
+    await openTab();
+    await shown('1-10002');
+    tap('message-row-1-10002');
+    // The chat read the conversation; something arriving reloads the list under it.
+    kitHas({ ctype: 'priv', target: '10002', unread: 0 });
+    act(() => bus.emit('Message', '私信'));
+    await waitFor(() => expect(screen.queryByTestId('message-badge-1-10002')).toBeNull());
+    const before = messageNum;
+    act(() => imService.finishConversation());
+    expect(messageNum).toBe(before + 1);
+  });
 });

@@ -120,6 +120,9 @@ export function Message({ ref }: MessageProps) {
   // Per row position: drawn with unread messages, or tapped since.
   const marks = useRef<boolean[]>([]);
   const lastTapped = useRef(-1);
+  // A reload while the tapped conversation is open redraws its row as read and clears its mark;
+  // the tap is remembered apart, so the badge is still recounted when Home shows again.
+  const tappedSinceShown = useRef(false);
   const shareData = useRef<ShareData | null>(null);
   const currentId = useRef<string>('');
   const privateUser = useRef<string>('');
@@ -201,7 +204,9 @@ export function Message({ ref }: MessageProps) {
 
     hostBridge.addViewStateHandler(owner, (name, state) => {
       if (name !== 'Home' || state !== 1) return;
-      if (lastTapped.current < 0 || !marks.current[lastTapped.current]) return;
+      const tapped = tappedSinceShown.current;
+      tappedSinceShown.current = false;
+      if (!tapped && (lastTapped.current < 0 || !marks.current[lastTapped.current])) return;
       changed();
       getDataMessage();
     });
@@ -230,6 +235,7 @@ export function Message({ ref }: MessageProps) {
     if (conv.unread > 0) bus.emit('MessageNum', '');
     lastTapped.current = index;
     marks.current[index] = true;
+    tappedSinceShown.current = true;
     shareData.current = { groupid: conv.target, title: row.name };
     if (conv.type === SYSTEM) {
       imService.clearMessagesUnreadStatus(SYSTEM, conv.target);
