@@ -37,6 +37,19 @@ describe('the methods of the home tab shell', () => {
     expect(reply.data).toMatchObject({ userid: 10001, nickname: '西雅图小王', portrait: '', usd: 128.5, followme: 1 });
   });
 
+  it('"getuserinfo" with another userid answers what others may see of them and the caller\'s marks', async () => {
+    run.server.state.blacklist.add(10001, 10002);
+    try {
+      const reply = await callApi(run, session, 'getuserinfo', [['userid', '10002']]);
+      expect(reply.error).toBe(0);
+      expect(reply.data).toEqual({ userid: 10002, nickname: '温哥华李姐', portrait: '', followme: 1, followed: 1, myfollow: 0, myblack: 1 });
+    } finally {
+      run.server.state.blacklist.remove(10001, 10002);
+    }
+    expect((await callApi(run, session, 'getuserinfo', [['userid', '10001']])).data).toMatchObject({ usd: 128.5 });
+    expect((await callApi(run, session, 'getuserinfo', [['userid', '99999']])).error).toBe(ZVE.ZVE_INVALID_DATA);
+  });
+
   it('"imagead" gives banners whose pictures are stored PNG files under their MD5', async () => {
     const reply = await callApi(run, session, 'imagead');
     const banners = reply.data as Array<{ image: string; url: string }>;

@@ -1,7 +1,9 @@
+import { ZVE } from '../errorCodes';
 import type { SeedPost } from '../posts';
 import type { StoredPicture } from '../seedPictures';
 import { seedPictureName } from '../seedPictures';
 import type { ZimvoState } from '../state';
+import { viewerMarks } from './groups';
 import { defineMethods, type MethodContext } from './registry';
 
 const whole = (text: string | undefined, fallback: number): number =>
@@ -37,9 +39,19 @@ async function postPage(ctx: MethodContext, posts: readonly SeedPost[]) {
 
 // The general methods behind the home tab shell: the user's own record and the banner.
 export const homeMethods = defineMethods('', {
+  // With the `userid` of another user (their home page), only what others may see of them and
+  // the caller's follow and block marks.
   getuserinfo: {
     auth: true,
-    handler: (ctx) => ctx.ok({ ...ctx.user! }),
+    handler(ctx) {
+      const { userid } = ctx.params;
+      const viewer = ctx.user!;
+      if (userid === undefined || userid === String(viewer.userid)) return ctx.ok({ ...viewer });
+      const user = /^\d{1,9}$/.test(userid) ? ctx.state.accounts.byUserid(Number(userid))?.user : undefined;
+      if (!user) return ctx.fail(ZVE.ZVE_INVALID_DATA, '用户不存在');
+      const { nickname, portrait, followme, followed } = user;
+      return ctx.ok({ userid: user.userid, nickname, portrait, followme, followed, ...viewerMarks(ctx.state, viewer.userid, user.userid) });
+    },
   },
 
   imagead: {
