@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { registerThroughForm, serverLog, toastShown } from './accounts';
 import { launchBrowser, openApp, type AppPage } from './browser';
 import './page';
 
@@ -17,23 +18,6 @@ let app: AppPage;
 const consoleLines: string[] = [];
 /** Session values seen in the page, which no log line may carry. */
 const secrets = new Set<string>([PASSWORD]);
-
-async function serverLog(): Promise<string[]> {
-  const reply = await fetch(new URL('/__test/log', baseUrl));
-  return (await reply.json()) as string[];
-}
-
-async function codeSentTo(number: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const line = (await serverLog()).find((l) => l.includes(` vcode ${number} `));
-    if (line) return line.split(' ').at(-1)!;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code was sent to ${number}`);
-}
-
-const toastShown = (page: Page, text: string) =>
-  page.waitForFunction((t) => window.__zimvo.host.toasts().includes(t), text, { timeout: 10_000 });
 
 async function keepSessionSecrets(page: Page): Promise<void> {
   const vars = await page.evaluate(() => window.__zimvo.hostBridge.getVars());
@@ -60,15 +44,7 @@ describe('a newcomer', () => {
 
   it('registers a phone number with the code the server sent, and lands on Home logged in', async () => {
     const { page } = app;
-    await page.getByText('注册Zimvo帐号').click();
-    await page.getByTestId('register-form').waitFor();
-    await page.getByPlaceholder('请输入手机号').fill(PHONE);
-    await page.getByText('获取验证码').click();
-    const code = await codeSentTo(`86${PHONE}`);
-    await page.getByText('重新获取(60s)').waitFor();
-    await page.getByPlaceholder('请输入验证码').fill(code);
-    await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-    await page.getByText('完成', { exact: true }).click();
+    await registerThroughForm(page, baseUrl, PHONE, PASSWORD, () => page.getByText('重新获取(60s)').waitFor());
     await toastShown(page, '注册成功');
     // The login screen logs in with the new account at once.
     await page.getByTestId('screen-Home').getByTestId('home').waitFor({ timeout: 10_000 });
@@ -126,7 +102,7 @@ describe('a newcomer', () => {
   });
 
   it('left no password, digest, session or token in a log line or in storage', async () => {
-    const lines = [...(await serverLog()), ...consoleLines];
+    const lines = [...(await serverLog(baseUrl)), ...consoleLines];
     const stored = await app.page.evaluate(() => JSON.stringify({ ...localStorage }));
     for (const secret of secrets) {
       expect(lines.filter((l) => l.includes(secret))).toEqual([]);

@@ -2,8 +2,9 @@
 // settings, moving the account to a new phone, and resetting a forgotten password with the code
 // the server sent, then logging in with the new one. The account is registered here, so that
 // the demo accounts stay as other scenarios expect them.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { codeSentTo, codesSentTo, registerThroughForm, serverLog, toastShown } from './accounts';
 import { launchBrowser, openApp, type AppPage } from './browser';
 import './page';
 
@@ -15,26 +16,6 @@ const PASSWORDS = ['First pw 1', 'Second pw 2', 'Reset pw 3'] as const;
 let browser: Browser;
 let app: AppPage;
 const consoleLines: string[] = [];
-
-async function serverLog(): Promise<string[]> {
-  const reply = await fetch(new URL('/__test/log', baseUrl));
-  return (await reply.json()) as string[];
-}
-
-/** The latest code the server says it sent to that number after `seen` such lines. */
-async function codeSentTo(number: string, seen = 0): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const lines = (await serverLog()).filter((l) => l.includes(` vcode ${number} `));
-    if (lines.length > seen) return lines.at(-1)!.split(' ').at(-1)!;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code was sent to ${number}`);
-}
-
-const codesSentTo = async (number: string) => (await serverLog()).filter((l) => l.includes(` vcode ${number} `)).length;
-
-const toastShown = (page: Page, text: string) =>
-  page.waitForFunction((t) => window.__zimvo.host.toasts().includes(t), text, { timeout: 10_000 });
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -49,14 +30,7 @@ afterAll(async () => {
 describe('passwords and phones of a new account', () => {
   it('registers and lands on Home', async () => {
     const { page } = app;
-    await page.getByText('注册Zimvo帐号').click();
-    const form = page.getByTestId('register-form');
-    await form.waitFor();
-    await form.getByPlaceholder('请输入手机号').fill(PHONE);
-    await form.getByText('获取验证码').click();
-    await form.getByPlaceholder('请输入验证码').fill(await codeSentTo(`86${PHONE}`));
-    await form.getByPlaceholder('请输入密码').fill(PASSWORDS[0]);
-    await form.getByText('完成', { exact: true }).click();
+    await registerThroughForm(page, baseUrl, PHONE, PASSWORDS[0]);
     await page.getByTestId('screen-Home').getByTestId('home').waitFor({ timeout: 10_000 });
   });
 
@@ -88,14 +62,14 @@ describe('passwords and phones of a new account', () => {
 
     const old = page.getByTestId('unbundling');
     await old.getByText('获取验证码').click();
-    await old.getByPlaceholder('请输入验证码').fill(await codeSentTo(`86${PHONE}`, 1));
+    await old.getByPlaceholder('请输入验证码').fill(await codeSentTo(baseUrl, `86${PHONE}`, 1));
     await old.getByText('验证后绑定新手机').click();
 
     const add = page.getByTestId('contactinformation');
     await add.waitFor();
     await add.getByPlaceholder('请输入手机号').fill(NEW_PHONE);
     await add.getByText('获取验证码').click();
-    await add.getByPlaceholder('请输入验证码').fill(await codeSentTo(`86${NEW_PHONE}`));
+    await add.getByPlaceholder('请输入验证码').fill(await codeSentTo(baseUrl, `86${NEW_PHONE}`));
     await add.getByText('完成', { exact: true }).click();
     await add.waitFor({ state: 'detached' });
     await security.waitFor();
@@ -121,10 +95,10 @@ describe('passwords and phones of a new account', () => {
     await find.getByText('下一步').click();
     await toastShown(page, '请输入手机号');
     await find.getByPlaceholder('请输入手机号').fill(NEW_PHONE);
-    const before = await codesSentTo(`86${NEW_PHONE}`);
+    const before = await codesSentTo(baseUrl, `86${NEW_PHONE}`);
     await find.getByText('获取验证码').click();
     await find.getByText('重新获取(60s)').waitFor();
-    await find.getByPlaceholder('请输入验证码').fill(await codeSentTo(`86${NEW_PHONE}`, before));
+    await find.getByPlaceholder('请输入验证码').fill(await codeSentTo(baseUrl, `86${NEW_PHONE}`, before));
     await find.getByText('下一步').click();
 
     const reset = page.getByTestId('makenewpassword');
@@ -146,7 +120,7 @@ describe('passwords and phones of a new account', () => {
   it('left no password or digest in a log line', async () => {
     const secrets: string[] = [...PASSWORDS];
     for (const p of PASSWORDS) secrets.push(await app.page.evaluate((x) => window.__zimvo.core.queryBuilder.encryptPassword(x), p));
-    const lines = [...(await serverLog()), ...consoleLines];
+    const lines = [...(await serverLog(baseUrl)), ...consoleLines];
     for (const secret of secrets) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
     expect(app.errors).toEqual([]);
   });

@@ -5,6 +5,7 @@
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { registerThroughForm, serverLog, toastShown } from './accounts';
 import { launchBrowser, openApp, type AppPage } from './browser';
 import './page';
 
@@ -17,23 +18,6 @@ const ID_NUMBER = '110101199003071234';
 const OTHER = { userid: '10002', nickname: '温哥华李姐' };
 let browser: Browser;
 let app: AppPage;
-
-async function serverLog(): Promise<string[]> {
-  const reply = await fetch(new URL('/__test/log', baseUrl));
-  return (await reply.json()) as string[];
-}
-
-async function codeSentTo(number: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const line = (await serverLog()).find((l) => l.includes(` vcode ${number} `));
-    if (line) return line.split(' ').at(-1)!;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code was sent to ${number}`);
-}
-
-const toastShown = (page: Page, text: string) =>
-  page.waitForFunction((t) => window.__zimvo.host.toasts().includes(t), text, { timeout: 10_000 });
 
 const solid = (background: string) => sharp({ create: { width: 64, height: 32, channels: 3, background } }).png().toBuffer();
 
@@ -85,14 +69,7 @@ afterAll(async () => {
 describe('the profile of a new account', () => {
   it('registers and opens the Mine tab', async () => {
     const { page } = app;
-    await page.getByText('注册Zimvo帐号').click();
-    const form = page.getByTestId('register-form');
-    await form.waitFor();
-    await form.getByPlaceholder('请输入手机号').fill(PHONE);
-    await form.getByText('获取验证码').click();
-    await form.getByPlaceholder('请输入验证码').fill(await codeSentTo(`86${PHONE}`));
-    await form.getByPlaceholder('请输入密码').fill(PASSWORD);
-    await form.getByText('完成', { exact: true }).click();
+    await registerThroughForm(page, baseUrl, PHONE, PASSWORD);
     await page.getByTestId('screen-Home').getByTestId('home').waitFor({ timeout: 10_000 });
     await page.getByTestId('tab-3').click();
     await expect.poll(() => page.getByTestId('mine-userid').textContent()).toMatch(/^ID:\d+$/);
@@ -178,7 +155,7 @@ describe('the profile of a new account', () => {
     });
     expect(state).toBe(256);
     const userid = await page.evaluate(() => window.__zimvo.hostBridge.getVar('userid'));
-    const log = await serverLog();
+    const log = await serverLog(baseUrl);
     expect(log.some((l) => l.includes(`applyidentity ${userid}`))).toBe(true);
     expect(log.some((l) => l.includes(`identity ${userid} `))).toBe(false);
     expect(log.filter((l) => l.includes(ID_NUMBER))).toEqual([]);

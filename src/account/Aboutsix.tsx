@@ -1,9 +1,9 @@
-import { Fragment } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../core';
 import { hostBridge } from '../host';
 import { Natop, secondaryTheme } from '../widgets';
 import type { NavigatorPageProps } from '../widgets';
+import { ArrowRowGroup } from './ArrowRows';
 import { Contactus } from './Contactus';
 import { rowArrow } from './pictures';
 import { aboutLogo } from './profilePictures';
@@ -36,17 +36,7 @@ export function Aboutsix({ navigator, index }: NavigatorPageProps) {
         <Image source={aboutLogo} style={styles.logo} />
         <Text testID="about-version" style={styles.version}>{`版本号${hostBridge.getVar('appver')}`}</Text>
       </View>
-      <View style={styles.group}>
-        {rows.map((row, i) => (
-          <Fragment key={row.testID}>
-            {i > 0 ? <View style={styles.line} /> : null}
-            <Pressable testID={row.testID} accessibilityRole="button" onPress={row.onPress} style={styles.row}>
-              <Text style={styles.rowText}>{row.text}</Text>
-              <Image source={rowArrow} style={styles.arrow} />
-            </Pressable>
-          </Fragment>
-        ))}
-      </View>
+      <ArrowRowGroup rows={rows} arrow={rowArrow} />
     </View>
   );
 }
@@ -56,15 +46,4 @@ const styles = StyleSheet.create({
   head: { alignItems: 'center', paddingVertical: 30 },
   logo: { width: 69, height: 69 },
   version: { marginTop: 12, fontSize: secondaryTheme.FONTSIZE, color: secondaryTheme.FONTCOLORT },
-  group: { backgroundColor: '#ffffff' },
-  row: {
-    height: 48,
-    paddingHorizontal: theme.MARGINLR,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  rowText: { fontSize: secondaryTheme.FONTSIZE, color: secondaryTheme.FONTCOLOR },
-  arrow: { width: 8, height: 14 },
-  line: { height: StyleSheet.hairlineWidth, marginLeft: theme.MARGINLR, backgroundColor: secondaryTheme.LINECOLOR },
 });

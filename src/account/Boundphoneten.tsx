@@ -1,13 +1,12 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { fetchReply, queryBuilder, theme } from '../core';
+import { View } from 'react-native';
+import { fetchReply, queryBuilder } from '../core';
 import { hostBridge } from '../host';
 import { Natop, useMounted } from '../widgets';
 import type { Navigator } from '../widgets';
 import { FormButton } from './FormButton';
 import { internationalNumber } from './listNumCode';
-import { CodeButton, CountryRow, DigitsInput, phoneStyles } from './PhoneRows';
-import { eyeHidden, eyeShown } from './pictures';
+import { CodeButton, CountryRow, DigitsInput, MaskedPasswordRow, phoneStyles } from './PhoneRows';
 import { useSendverificationcode } from './useSendverificationcode';
 
 export interface BoundphonetenProps {
@@ -23,18 +22,7 @@ export function Boundphoneten({ navigator }: BoundphonetenProps) {
   const [phone, setPhone] = useState('');
   const [vcode, setVcode] = useState('');
   const [passwd, setPasswd] = useState('');
-  const [masked, setMasked] = useState(true);
   const filled = phone !== '' && vcode !== '' && passwd !== '';
-
-  const changePassword = (text: string) => {
-    setPasswd(text);
-    if (text === '') setMasked(true);
-  };
-
-  const toggleMask = () => {
-    if (passwd === '') hostBridge.showToast('请输入密码');
-    else setMasked((m) => !m);
-  };
 
   // Sent whatever the fields hold: the server names what is missing.
   const submit = () => {
@@ -72,29 +60,9 @@ export function Boundphoneten({ navigator }: BoundphonetenProps) {
         <View style={phoneStyles.row}>
           <DigitsInput testID="boundphone-code" value={vcode} onChangeText={setVcode} placeholder="请输入验证码" />
         </View>
-        <View style={[phoneStyles.row, phoneStyles.lastRow]}>
-          <TextInput
-            testID="boundphone-password"
-            style={styles.input}
-            value={passwd}
-            onChangeText={changePassword}
-            placeholder="请输入密码"
-            placeholderTextColor={theme.INPUTHINT}
-            secureTextEntry={masked}
-            underlineColorAndroid="transparent"
-          />
-          <Pressable testID="boundphone-eye" accessibilityRole="button" accessibilityState={{ checked: !masked }} onPress={toggleMask} style={styles.eye}>
-            <Image source={masked ? eyeHidden : eyeShown} style={styles.eyePicture} />
-          </Pressable>
-        </View>
+        <MaskedPasswordRow testID="boundphone-password" eyeTestID="boundphone-eye" value={passwd} onChangeText={setPasswd} />
       </View>
       <FormButton testID="boundphone-submit" title="完成" active={filled} onPress={submit} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  input: { flex: 1, height: 48, fontSize: theme.FONTSIZE, color: theme.FONTCOLOR, padding: 0 },
-  eye: { height: 48, justifyContent: 'center', paddingLeft: 10 },
-  eyePicture: { width: 24, height: 20 },
-});

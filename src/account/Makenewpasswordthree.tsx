@@ -5,7 +5,7 @@ import { hostBridge } from '../host';
 import { Natop, secondaryTheme, useMounted } from '../widgets';
 import type { Navigator } from '../widgets';
 import { FORM_BUTTON_COLORS, FormButton } from './FormButton';
-import { MISMATCH_TEXT, PasswordRow, warnIfDiffer } from './NewPasswordFields';
+import { NewPasswordPair, warnIfDiffer } from './NewPasswordFields';
 
 export interface MakenewpasswordthreeProps {
   /** The international number whose code the server accepted. */
@@ -22,11 +22,7 @@ export function Makenewpasswordthree({ phone, vcode, navigator }: Makenewpasswor
   const filled = passwd !== '' && again !== '';
 
   const submit = () => {
-    if (!filled) return;
-    if (passwd !== again) {
-      hostBridge.showToast(MISMATCH_TEXT);
-      return;
-    }
+    if (!filled || warnIfDiffer(passwd, again)) return;
     const url = queryBuilder.dataQuery('resetpwd', [
       ['phone', phone],
       ['vcode', vcode],
@@ -48,21 +44,7 @@ export function Makenewpasswordthree({ phone, vcode, navigator }: Makenewpasswor
     <View testID="makenewpassword" style={styles.page}>
       <Natop textMeddile="设置新密码" backImage={() => navigator.pop()} />
       <View style={styles.rows}>
-        <PasswordRow
-          testID="makenewpassword-new"
-          value={passwd}
-          placeholder="输入新密码"
-          onChangeText={setPasswd}
-          onEndEditing={() => warnIfDiffer(passwd, again)}
-        />
-        <PasswordRow
-          testID="makenewpassword-again"
-          value={again}
-          placeholder="再次输入新密码"
-          onChangeText={setAgain}
-          onEndEditing={() => warnIfDiffer(passwd, again)}
-          last
-        />
+        <NewPasswordPair testIDPrefix="makenewpassword" value={passwd} again={again} onChangeValue={setPasswd} onChangeAgain={setAgain} />
       </View>
       <FormButton testID="makenewpassword-submit" title="完成" active={filled} activeColor={FORM_BUTTON_COLORS.blue} onPress={submit} />
     </View>

@@ -5,7 +5,7 @@ import { hostBridge } from '../host';
 import { Natop, useMounted } from '../widgets';
 import type { NavigatorPageProps } from '../widgets';
 import { FORM_BUTTON_COLORS, FormButton } from './FormButton';
-import { MISMATCH_TEXT, PasswordRow, warnIfDiffer } from './NewPasswordFields';
+import { NewPasswordPair, PasswordRow, warnIfDiffer } from './NewPasswordFields';
 
 /** Settings page: the old password once and the new one twice. */
 export function Modifypasswordfive({ navigator }: NavigatorPageProps) {
@@ -16,11 +16,7 @@ export function Modifypasswordfive({ navigator }: NavigatorPageProps) {
   const filled = oldpwd !== '' && newpwd !== '' && again !== '';
 
   const submit = () => {
-    if (!filled) return;
-    if (newpwd !== again) {
-      hostBridge.showToast(MISMATCH_TEXT);
-      return;
-    }
+    if (!filled || warnIfDiffer(newpwd, again)) return;
     const url = queryBuilder.dataQuery('changepwd', [
       ['oldpwd', queryBuilder.encryptPassword(oldpwd)],
       ['newpwd', queryBuilder.encryptPassword(newpwd)],
@@ -41,21 +37,7 @@ export function Modifypasswordfive({ navigator }: NavigatorPageProps) {
       <Natop textMeddile="修改密码" backImage={() => navigator.pop()} />
       <View style={styles.rows}>
         <PasswordRow testID="modifypassword-old" value={oldpwd} placeholder="旧密码" onChangeText={setOldpwd} />
-        <PasswordRow
-          testID="modifypassword-new"
-          value={newpwd}
-          placeholder="输入新密码"
-          onChangeText={setNewpwd}
-          onEndEditing={() => warnIfDiffer(newpwd, again)}
-        />
-        <PasswordRow
-          testID="modifypassword-again"
-          value={again}
-          placeholder="再次输入新密码"
-          onChangeText={setAgain}
-          onEndEditing={() => warnIfDiffer(newpwd, again)}
-          last
-        />
+        <NewPasswordPair testIDPrefix="modifypassword" value={newpwd} again={again} onChangeValue={setNewpwd} onChangeAgain={setAgain} />
       </View>
       <FormButton testID="modifypassword-submit" title="完成" active={filled} activeColor={FORM_BUTTON_COLORS.blue} onPress={submit} />
     </View>

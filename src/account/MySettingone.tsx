@@ -1,12 +1,13 @@
-import { Fragment } from 'react';
 import type { ComponentType } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { fetchReply, imService, loginService, queryBuilder, theme } from '../core';
 import { hostBridge } from '../host';
 import { Natop, secondaryTheme, useMounted } from '../widgets';
 import type { NavigatorPageProps } from '../widgets';
 import { Aboutsix } from './Aboutsix';
+import { ArrowRowGroup } from './ArrowRows';
+import type { ArrowRow } from './ArrowRows';
 import { Boundphoneten } from './Boundphoneten';
 import { Modifypasswordfive } from './Modifypasswordfive';
 import { Realnameauthenticationseven } from './Realnameauthenticationseven';
@@ -37,12 +38,6 @@ const rightArrow: ImageSourcePropType = {
   width: 8,
   height: 14,
 };
-
-interface Row {
-  text: string;
-  testID: string;
-  onPress: () => void;
-}
 
 /** The first page of the settings: the account functions and the log-out button. */
 export function MySettingone({ navigator, index }: NavigatorPageProps) {
@@ -78,7 +73,7 @@ export function MySettingone({ navigator, index }: NavigatorPageProps) {
     hostBridge.replaceView(-2, 'LoginView', {}, () => hostBridge.finishReactView());
   };
 
-  const groups: Row[][] = [
+  const groups: ArrowRow[][] = [
     [
       { text: '个人资料', testID: 'setting-profile', onPress: () => hostBridge.presentView('Personaldatatwo22') },
       { text: '修改密码', testID: 'setting-password', onPress: () => void changePassword() },
@@ -93,17 +88,7 @@ export function MySettingone({ navigator, index }: NavigatorPageProps) {
       <Natop backImage={() => hostBridge.finishReactView()} textMeddile="设置" />
       <ScrollView style={styles.body}>
         {groups.map((rows, g) => (
-          <View key={g} style={styles.group}>
-            {rows.map((row, r) => (
-              <Fragment key={row.testID}>
-                {r > 0 ? <View style={styles.line} /> : null}
-                <Pressable testID={row.testID} accessibilityRole="button" onPress={row.onPress} style={styles.row}>
-                  <Text style={styles.rowText}>{row.text}</Text>
-                  <Image source={rightArrow} style={styles.arrow} />
-                </Pressable>
-              </Fragment>
-            ))}
-          </View>
+          <ArrowRowGroup key={g} rows={rows} arrow={rightArrow} style={styles.group} />
         ))}
         <Pressable testID="setting-logout" accessibilityRole="button" onPress={logout} style={styles.logout}>
           <Text style={styles.logoutText}>退出当前账号</Text>
@@ -116,17 +101,7 @@ export function MySettingone({ navigator, index }: NavigatorPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: secondaryTheme.BG },
   body: { flex: 1 },
-  group: { marginTop: theme.SPACE, backgroundColor: '#ffffff' },
-  row: {
-    height: 48,
-    paddingHorizontal: theme.MARGINLR,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  rowText: { fontSize: secondaryTheme.FONTSIZE, color: secondaryTheme.FONTCOLOR },
-  arrow: { width: 8, height: 14 },
-  line: { height: StyleSheet.hairlineWidth, marginLeft: theme.MARGINLR, backgroundColor: secondaryTheme.LINECOLOR },
+  group: { marginTop: theme.SPACE },
   logout: {
     height: 44,
     marginTop: 30,

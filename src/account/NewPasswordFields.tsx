@@ -58,6 +58,38 @@ export function PasswordRow({ testID, value, placeholder, onChangeText, onEndEdi
   );
 }
 
+export interface NewPasswordPairProps {
+  /** `${prefix}-new` and `${prefix}-again` are the two inputs. */
+  testIDPrefix: string;
+  value: string;
+  again: string;
+  onChangeValue: (text: string) => void;
+  onChangeAgain: (text: string) => void;
+}
+
+/** The new password and its repetition; leaving either warns when they differ. */
+export function NewPasswordPair({ testIDPrefix, value, again, onChangeValue, onChangeAgain }: NewPasswordPairProps) {
+  return (
+    <>
+      <PasswordRow
+        testID={`${testIDPrefix}-new`}
+        value={value}
+        placeholder="输入新密码"
+        onChangeText={onChangeValue}
+        onEndEditing={() => warnIfDiffer(value, again)}
+      />
+      <PasswordRow
+        testID={`${testIDPrefix}-again`}
+        value={again}
+        placeholder="再次输入新密码"
+        onChangeText={onChangeAgain}
+        onEndEditing={() => warnIfDiffer(value, again)}
+        last
+      />
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   row: {
     height: 48,

@@ -1,8 +1,10 @@
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { itemPicker, theme } from '../core';
+import { hostBridge } from '../host';
 import { useMounted } from '../widgets';
 import { listNumCode, pickerLabels } from './listNumCode';
-import { rowArrow } from './pictures';
+import { eyeHidden, eyeShown, rowArrow } from './pictures';
 
 /** The country row of the phone forms; the picker's dismissal keeps the row. */
 export function CountryRow({ testID, row, onPick }: { testID: string; row: number; onPick: (row: number) => void }) {
@@ -26,16 +28,18 @@ export function CountryRow({ testID, row, onPick }: { testID: string; row: numbe
 
 export interface CodeButtonProps {
   testID: string;
+  /** Of the label inside; `${testID}-label` when not given. */
+  labelTestID?: string;
   label: string;
   color: string;
   onPress: () => void;
 }
 
 /** The "获取验证码" control at the right of a row. */
-export function CodeButton({ testID, label, color, onPress }: CodeButtonProps) {
+export function CodeButton({ testID, labelTestID, label, color, onPress }: CodeButtonProps) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.codeButton}>
-      <Text testID={`${testID}-label`} style={[styles.codeLabel, { color }]}>
+      <Text testID={labelTestID ?? `${testID}-label`} style={[styles.codeLabel, { color }]}>
         {label}
       </Text>
     </Pressable>
@@ -65,6 +69,49 @@ export function DigitsInput({ testID, value, onChangeText, placeholder }: Digits
   );
 }
 
+export interface MaskedPasswordRowProps {
+  testID: string;
+  eyeTestID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}
+
+/**
+ * The last row of the phone forms: the password, masked until the eye is tapped. Emptying the
+ * field masks it again, and the eye of an empty field only asks for a password.
+ */
+export function MaskedPasswordRow({ testID, eyeTestID, value, onChangeText }: MaskedPasswordRowProps) {
+  const [masked, setMasked] = useState(true);
+
+  const change = (text: string) => {
+    onChangeText(text);
+    if (text === '') setMasked(true);
+  };
+
+  const toggleMask = () => {
+    if (value === '') hostBridge.showToast('请输入密码');
+    else setMasked((m) => !m);
+  };
+
+  return (
+    <View style={[phoneStyles.row, phoneStyles.lastRow]}>
+      <TextInput
+        testID={testID}
+        style={styles.input}
+        value={value}
+        onChangeText={change}
+        placeholder="请输入密码"
+        placeholderTextColor={theme.INPUTHINT}
+        secureTextEntry={masked}
+        underlineColorAndroid="transparent"
+      />
+      <Pressable testID={eyeTestID} accessibilityRole="button" accessibilityState={{ checked: !masked }} onPress={toggleMask} style={styles.eye}>
+        <Image source={masked ? eyeHidden : eyeShown} style={styles.eyePicture} />
+      </Pressable>
+    </View>
+  );
+}
+
 export const phoneStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.BG },
   rows: { marginTop: 15, marginBottom: 25, backgroundColor: '#ffffff' },
@@ -88,4 +135,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, height: 48, fontSize: theme.FONTSIZE, color: theme.FONTCOLOR, padding: 0 },
   codeButton: { height: 48, justifyContent: 'center', paddingLeft: 10, borderLeftWidth: theme.LINEWIDTH, borderLeftColor: theme.LINECOLOR },
   codeLabel: { fontSize: theme.FONTSIZET, minWidth: 96, textAlign: 'center' },
+  eye: { height: 48, justifyContent: 'center', paddingLeft: 10 },
+  eyePicture: { width: 24, height: 20 },
 });

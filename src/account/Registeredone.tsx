@@ -1,14 +1,15 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { fetchReply, itemPicker, queryBuilder, theme } from '../core';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { fetchReply, queryBuilder, theme } from '../core';
 import { hostBridge } from '../host';
 import { Natop, useMounted } from '../widgets';
 import type { NavigatorPageProps } from '../widgets';
 import { FormButton } from './FormButton';
-import { internationalNumber, listNumCode, pickerLabels } from './listNumCode';
+import { internationalNumber } from './listNumCode';
 import { LINK_COLOR } from './loginOne';
 import type { LoginResult } from './LoginResult';
-import { eyeHidden, eyeShown, rowArrow, tickedBox, untickedBox } from './pictures';
+import { CodeButton, CountryRow, DigitsInput, MaskedPasswordRow, phoneStyles } from './PhoneRows';
+import { tickedBox, untickedBox } from './pictures';
 import { Registeredtwo } from './Registeredtwo';
 import { useCodeCountdown } from './useCodeCountdown';
 
@@ -23,27 +24,10 @@ export function Registeredone({ navigator, index }: NavigatorPageProps) {
   const [phone, setPhone] = useState('');
   const [vcode, setVcode] = useState('');
   const [passwd, setPasswd] = useState('');
-  const [masked, setMasked] = useState(true);
   const [agreed, setAgreed] = useState(true);
   const filled = phone !== '' && vcode !== '' && passwd !== '';
-  const country = listNumCode[row] ?? listNumCode[0]!;
 
-  const pickCountry = () => {
-    void itemPicker.pickItem(pickerLabels(), row).then((picked) => {
-      if (mounted() && picked >= 0) setRow(picked);
-    });
-  };
-
-  const changePassword = (text: string) => {
-    setPasswd(text);
-    if (text === '') setMasked(true);
-  };
-
-  const toggleMask = () => {
-    if (passwd === '') hostBridge.showToast('请输入密码');
-    else setMasked((m) => !m);
-  };
-
+  // Not useSendverificationcode: a tap during the countdown here stays silent.
   const requestCode = () => {
     if (!countdown.mayRequest()) return;
     if (phone === '') {
@@ -94,66 +78,24 @@ export function Registeredone({ navigator, index }: NavigatorPageProps) {
   const openAgreement = () => navigator.push({ component: Registeredtwo, params: {}, index: index + 1 });
 
   return (
-    <View testID="register-form" style={styles.page}>
+    <View testID="register-form" style={phoneStyles.page}>
       <Natop textMeddile="注册" backImage={() => hostBridge.finishReactView()} />
-      <View style={styles.rows}>
-        <Pressable testID="register-country" accessibilityRole="button" onPress={pickCountry} style={styles.row}>
-          <Text style={styles.country}>{country.country}</Text>
-          <Text testID="register-country-code" style={styles.countryCode}>
-            {country.label}
-          </Text>
-          <Image source={rowArrow} style={styles.arrow} />
-        </Pressable>
-        <View style={styles.row}>
-          <TextInput
-            testID="register-phone"
-            style={styles.input}
-            value={phone}
-            onChangeText={setPhone}
-            placeholder="请输入手机号"
-            placeholderTextColor={theme.INPUTHINT}
-            keyboardType="numeric"
-            underlineColorAndroid="transparent"
-          />
-          <Pressable testID="register-code-button" accessibilityRole="button" onPress={requestCode} style={styles.codeButton}>
-            <Text testID="register-code-label" style={[styles.codeLabel, { color: countdown.color }]}>
-              {countdown.label}
-            </Text>
-          </Pressable>
-        </View>
-        <View style={styles.row}>
-          <TextInput
-            testID="register-code"
-            style={styles.input}
-            value={vcode}
-            onChangeText={setVcode}
-            placeholder="请输入验证码"
-            placeholderTextColor={theme.INPUTHINT}
-            keyboardType="numeric"
-            underlineColorAndroid="transparent"
+      <View style={phoneStyles.rows}>
+        <CountryRow testID="register-country" row={row} onPick={setRow} />
+        <View style={phoneStyles.row}>
+          <DigitsInput testID="register-phone" value={phone} onChangeText={setPhone} placeholder="请输入手机号" />
+          <CodeButton
+            testID="register-code-button"
+            labelTestID="register-code-label"
+            label={countdown.label}
+            color={countdown.color}
+            onPress={requestCode}
           />
         </View>
-        <View style={[styles.row, styles.lastRow]}>
-          <TextInput
-            testID="register-password"
-            style={styles.input}
-            value={passwd}
-            onChangeText={changePassword}
-            placeholder="请输入密码"
-            placeholderTextColor={theme.INPUTHINT}
-            secureTextEntry={masked}
-            underlineColorAndroid="transparent"
-          />
-          <Pressable
-            testID="register-eye"
-            accessibilityRole="button"
-            accessibilityState={{ checked: !masked }}
-            onPress={toggleMask}
-            style={styles.eye}
-          >
-            <Image source={masked ? eyeHidden : eyeShown} style={styles.eyePicture} />
-          </Pressable>
+        <View style={phoneStyles.row}>
+          <DigitsInput testID="register-code" value={vcode} onChangeText={setVcode} placeholder="请输入验证码" />
         </View>
+        <MaskedPasswordRow testID="register-password" eyeTestID="register-eye" value={passwd} onChangeText={setPasswd} />
       </View>
       <FormButton testID="register-submit" title="完成" active={filled} onPress={submit} />
       <View style={styles.agreement}>
@@ -176,25 +118,6 @@ export function Registeredone({ navigator, index }: NavigatorPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.BG },
-  rows: { marginTop: 15, marginBottom: 25, backgroundColor: '#ffffff' },
-  row: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: theme.MARGINLR,
-    borderBottomWidth: theme.LINEWIDTH,
-    borderBottomColor: theme.LINECOLOR,
-  },
-  lastRow: { borderBottomWidth: 0 },
-  country: { flex: 1, fontSize: theme.FONTSIZE, color: theme.FONTCOLOR },
-  countryCode: { fontSize: theme.FONTSIZE, color: theme.FONTCOLOR, marginRight: 10 },
-  arrow: { width: 9, height: 15 },
-  input: { flex: 1, height: 48, fontSize: theme.FONTSIZE, color: theme.FONTCOLOR, padding: 0 },
-  codeButton: { height: 48, justifyContent: 'center', paddingLeft: 10, borderLeftWidth: theme.LINEWIDTH, borderLeftColor: theme.LINECOLOR },
-  codeLabel: { fontSize: theme.FONTSIZET, minWidth: 96, textAlign: 'center' },
-  eye: { height: 48, justifyContent: 'center', paddingLeft: 10 },
-  eyePicture: { width: 24, height: 20 },
   agreement: { flexDirection: 'row', alignItems: 'center', marginHorizontal: theme.MARGINLR, marginTop: 14 },
   tick: { paddingVertical: 4, paddingRight: 6 },
   tickPicture: { width: 16, height: 16 },

@@ -7,6 +7,7 @@ import type { NavigatorPageProps } from '../widgets';
 import { Findpasswordtwo } from './Findpasswordtwo';
 import { FormButton } from './FormButton';
 import type { LoginResult } from './LoginResult';
+import { DigitsInput, phoneStyles } from './PhoneRows';
 
 export const LINK_COLOR = '#3ea3ff';
 
@@ -33,16 +34,7 @@ export function loginOne({ navigator, index }: NavigatorPageProps) {
       <View style={styles.rows}>
         <View style={styles.row}>
           <Text style={styles.label}>账号</Text>
-          <TextInput
-            testID="zvlogin-account"
-            style={styles.input}
-            value={account}
-            onChangeText={setAccount}
-            placeholder="Zimvo账号/手机号"
-            placeholderTextColor={theme.INPUTHINT}
-            keyboardType="numeric"
-            underlineColorAndroid="transparent"
-          />
+          <DigitsInput testID="zvlogin-account" value={account} onChangeText={setAccount} placeholder="Zimvo账号/手机号" />
         </View>
         <View style={[styles.row, styles.lastRow]}>
           <Text style={styles.label}>密码</Text>
@@ -69,17 +61,10 @@ export function loginOne({ navigator, index }: NavigatorPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.BG },
-  rows: { marginTop: 15, marginBottom: 25, backgroundColor: '#ffffff' },
-  row: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: theme.MARGINLR,
-    borderBottomWidth: theme.LINEWIDTH,
-    borderBottomColor: theme.LINECOLOR,
-  },
-  lastRow: { borderBottomWidth: 0 },
+  page: phoneStyles.page,
+  rows: phoneStyles.rows,
+  row: phoneStyles.row,
+  lastRow: phoneStyles.lastRow,
   label: { width: 50, fontSize: theme.FONTSIZE, color: theme.FONTCOLOR },
   input: { flex: 1, height: 48, fontSize: theme.FONTSIZE, color: theme.FONTCOLOR, padding: 0 },
   linkRow: { flexDirection: 'row', justifyContent: 'flex-end', marginHorizontal: theme.MARGINLR, marginTop: 12 },
