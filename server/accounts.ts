@@ -29,6 +29,25 @@ export interface UserInfo {
   phone: string[];
 }
 
+/** The record of a new account: no money, no flags, no follows. */
+export function newUserInfo(userid: number, nickname: string, fields: Partial<UserInfo> = {}): UserInfo {
+  return {
+    userid,
+    nickname,
+    portrait: '',
+    flags: 0,
+    usd: 0,
+    usdwd: 0,
+    usdstat: 0,
+    voucher: { count: 0, sum: 0 },
+    followme: 0,
+    followed: 0,
+    bphone: '',
+    phone: [],
+    ...fields,
+  };
+}
+
 export interface AccountRecord {
   /** The login name: a phone number. */
   account: string;

@@ -1,6 +1,6 @@
 import type { MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { hashDigest } from './accounts';
+import { hashDigest, newUserInfo } from './accounts';
 import { OFFLINE_QUEUE_LIMIT } from './mqtt/push';
 import { LOGOUT_GRACE_MS } from './mqtt/broker';
 import {
@@ -40,20 +40,7 @@ beforeAll(async () => {
   run.server.state.accounts.add({
     account: C.account,
     password: hashDigest(digestOf(C.password)),
-    user: {
-      userid: C.userid,
-      nickname: '旧金山老赵',
-      portrait: '',
-      flags: 0,
-      usd: 0,
-      usdwd: 0,
-      usdstat: 0,
-      voucher: { count: 0, sum: 0 },
-      followme: 0,
-      followed: 0,
-      bphone: '',
-      phone: [],
-    },
+    user: newUserInfo(C.userid, '旧金山老赵'),
   });
 });
 afterEach(async () => {

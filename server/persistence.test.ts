@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { newUserInfo } from './accounts';
 import { readSettings } from './config';
 import { ServerLog } from './log';
 import { createState, STATE_FILE } from './state';
@@ -167,7 +168,7 @@ describe('a state file it cannot use', () => {
   const extra = {
     account: 'sns31_extra',
     password: '',
-    user: { userid: 10050, nickname: 'x', portrait: '', flags: 0, usd: 0, usdwd: 0, usdstat: 0, voucher: { count: 0, sum: 0 }, followme: 0, followed: 0, bphone: '', phone: [] },
+    user: newUserInfo(10050, 'x'),
   };
 
   it.each([

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { passwordDigest, type AccountStore } from './accounts';
+import { newUserInfo, passwordDigest, type AccountStore } from './accounts';
 import type { Persistent } from './snapshot';
 
 /** A stand-in identity of a social-login provider. */
@@ -105,20 +105,7 @@ export class SocialLogins implements Persistent<SavedSocial> {
         account,
         // No password: this account logs in only with the secrets below.
         password: '',
-        user: {
-          userid: this.accounts.nextUserid(),
-          nickname: req.nickname || who?.nickname || account,
-          portrait: req.icon ?? who?.icon ?? '',
-          flags: 0,
-          usd: 0,
-          usdwd: 0,
-          usdstat: 0,
-          voucher: { count: 0, sum: 0 },
-          followme: 0,
-          followed: 0,
-          bphone: '',
-          phone: [],
-        },
+        user: newUserInfo(this.accounts.nextUserid(), req.nickname || who?.nickname || account, { portrait: req.icon ?? who?.icon ?? '' }),
       });
     }
     const session = randomBytes(16).toString('hex');

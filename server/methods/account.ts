@@ -1,4 +1,4 @@
-import { hashDigest } from '../accounts';
+import { hashDigest, newUserInfo } from '../accounts';
 import { ZVE } from '../errorCodes';
 import type { ZimvoState } from '../state';
 import { defineMethods, type MethodContext, type MethodReply } from './registry';
@@ -79,20 +79,7 @@ export const accountMethods = defineMethods('', {
         account,
         // Only the scrypt hash of the digest is kept; the broker checks logins against it.
         password: hashDigest(passwd),
-        user: {
-          userid,
-          nickname: account,
-          portrait: '',
-          flags: 0,
-          usd: 0,
-          usdwd: 0,
-          usdstat: 0,
-          voucher: { count: 0, sum: 0 },
-          followme: 0,
-          followed: 0,
-          bphone: phone,
-          phone: [],
-        },
+        user: newUserInfo(userid, account, { bphone: phone }),
       });
       ctx.state.log.write(`userregister ${account} -> ${userid}`);
       return ctx.ok();
