@@ -36,11 +36,11 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
-          globalSetup: ['./e2e/globalSetup.ts'],
-          // The scenarios share the demo accounts on one server: one file at a time.
-          fileParallelism: false,
+          // Each file starts a server of its own (e2e/localServer.ts), so files run side by side.
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A browser under the load of the other files may take its time to show what is awaited.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

@@ -1,6 +1,6 @@
 // The local development server: `tsx server/main.ts` (settings from the environment).
-import { createZimvoServer } from './app';
-import { readSettings } from './config';
+import { createZimvoServer } from './zimvoServer';
+import { readSettings } from './core/config';
 
 let settings;
 try {

@@ -2,12 +2,13 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newUserInfo } from './accounts';
-import { readSettings } from './config';
-import { ServerLog } from './log';
-import { createState, STATE_FILE } from './state';
+import { newUserInfo } from './account/accounts';
+import { readSettings } from './core/config';
+import { ServerLog } from './core/log';
+import { STATE_FILE } from './core/state';
 import {
   callApi,
+  createZimvoState,
   digestOf,
   imConnect,
   mqttLogin,
@@ -129,7 +130,7 @@ it('saves a change a moment later, without waiting for the close', async () => {
 it('brings every part back as it was saved', () => {
   const dataDir = freshDir();
   const settings = { ...readSettings({}), dataDir };
-  const state = createState(settings, dataDir, new ServerLog(true));
+  const { state } = createZimvoState(settings, dataDir, new ServerLog(true));
   const s = state.sessions.createSession(A.userid);
   const loginToken = state.sessions.issueLoginToken(s.session);
   state.sessions.imToken(s.session);
@@ -160,7 +161,7 @@ it('brings every part back as it was saved', () => {
   }
   for (const secret of [loginToken, bound.session, digestOf(bound.session), grant.token]) expect(saved).not.toContain(secret);
 
-  createState(settings, dataDir, new ServerLog(true)).snapshot.save();
+  createZimvoState(settings, dataDir, new ServerLog(true)).state.snapshot.save();
   expect(readFileSync(file, 'utf8')).toBe(saved);
 });
 

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fetchReply, queryBuilder, theme } from '../core';
+import { queryBuilder, theme } from '../core';
 import { hostBridge } from '../host';
-import { defaultPortraitPicture } from '../home/pictures';
+import { defaultPortraitPicture } from '../home';
 import { HintView, Natop, secondaryTheme, useMounted } from '../widgets';
-import { removeIcon } from './profilePictures';
+import { loadBlacklist, removeBlack } from './api';
+import { removeIcon } from './parts/profilePictures';
 
 /** A blocked user as the server lists it. */
 export interface UserBrief {
@@ -20,7 +21,7 @@ export function Blacklist() {
   const [users, setUsers] = useState<UserBrief[]>([]);
 
   useEffect(() => {
-    void fetchReply<{ users?: UserBrief[] } | null>(queryBuilder.dataQuery('blacklist')).then((reply) => {
+    void loadBlacklist().then((reply) => {
       if (!mounted()) return;
       if (reply.ok) setUsers(reply.data?.users ?? []);
       else hostBridge.showToast(reply.network ? reply.message : String(reply.error));
@@ -28,7 +29,7 @@ export function Blacklist() {
   }, [mounted]);
 
   const unblock = async (id: UserBrief['id']) => {
-    const reply = await fetchReply(queryBuilder.dataQuery('removeblack', { userid: id }));
+    const reply = await removeBlack(id);
     if (!mounted()) return;
     if (reply.ok) {
       // Only the first row of that user goes; a second success for it finds none.

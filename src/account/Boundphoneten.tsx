@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { fetchReply, queryBuilder } from '../core';
+import { queryBuilder } from '../core';
 import { hostBridge } from '../host';
 import { Natop, useMounted } from '../widgets';
 import type { Navigator } from '../widgets';
-import { FormButton } from './FormButton';
-import { internationalNumber } from './listNumCode';
-import { CodeButton, CountryRow, DigitsInput, MaskedPasswordRow, phoneStyles } from './PhoneRows';
-import { useSendverificationcode } from './useSendverificationcode';
+import { bindFirstPhone } from './api';
+import { FormButton } from './parts/FormButton';
+import { internationalNumber } from './parts/listNumCode';
+import { CodeButton, CountryRow, DigitsInput, MaskedPasswordRow, phoneStyles } from './parts/PhoneRows';
+import { useSendverificationcode } from './parts/useSendverificationcode';
 
 export interface BoundphonetenProps {
   /** Given when the settings push the page; none when the host shows it by name. */
@@ -26,13 +27,7 @@ export function Boundphoneten({ navigator }: BoundphonetenProps) {
 
   // Sent whatever the fields hold: the server names what is missing.
   const submit = () => {
-    const url = queryBuilder.dataQuery('bindphone', [
-      ['phone2', internationalNumber(row, phone)],
-      ['vcode2', vcode],
-      ['passwd', queryBuilder.encryptPassword(passwd)],
-      ['phone3', phone],
-    ]);
-    void fetchReply(url).then((reply) => {
+    void bindFirstPhone(internationalNumber(row, phone), vcode, queryBuilder.encryptPassword(passwd), phone).then((reply) => {
       if (!mounted()) return;
       if (reply.ok) {
         navigator?.pop();

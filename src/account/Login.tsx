@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { Image, ImageBackground, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
-import { constants, errorCodes, fetchReply, imService, loginService, NETWORK_ERROR_TEXT, queryBuilder, theme } from '../core';
+import { constants, errorCodes, imService, loginService, NETWORK_ERROR_TEXT, theme } from '../core';
 import { hostBridge } from '../host';
 import { useMounted } from '../widgets';
-import { isLoginResult } from './LoginResult';
-import { accountButton, loginBackground, loginLogo, qqButton, wechatButton, weiboButton } from './pictures';
+import { bindSocialUser } from './api';
+import { isLoginResult } from './parts/LoginResult';
+import { accountButton, loginBackground, loginLogo, qqButton, wechatButton, weiboButton } from './parts/pictures';
 
 /** What the user reads when a login fails with that code. */
 export function loginErrorText(error: number): string {
@@ -24,11 +25,6 @@ export function loginErrorText(error: number): string {
     default:
       return `登录错误: ${error}`;
   }
-}
-
-interface BindData {
-  account?: unknown;
-  session?: unknown;
 }
 
 /** A new login replaces the one in place, instant messaging included. */
@@ -75,15 +71,7 @@ export function Login() {
         return;
       }
       hostBridge.showWaitAnimate('正在登录...');
-      const url = queryBuilder.dataQuery('userbind', [
-        ['platform', theme.OS],
-        ['type', socialType],
-        ['openid', openid],
-        ['token', token],
-        ['nickname', nickname],
-        ['icon', icon],
-      ]);
-      void fetchReply<BindData | null>(url).then((reply) => {
+      void bindSocialUser(theme.OS, socialType, openid, token, nickname, icon).then((reply) => {
         hostBridge.hideWaitAnimate();
         if (!mounted()) return;
         if (!reply.ok) {

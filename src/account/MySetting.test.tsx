@@ -53,8 +53,11 @@ beforeEach(() => {
     steps.push(`send ${methodOf(url)}`);
     if (offline) throw new TypeError('Failed to fetch');
     const reply = await realFetch(url, init);
+    // Read here, so that "reply" means the whole answer is in: the page's own reading of it
+    // then needs no further turn of the event loop.
+    const body = await reply.text();
     steps.push(`reply ${methodOf(url)}`);
-    return reply;
+    return new Response(body, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
   });
   record(loginService, 'userLogout', 'userLogout');
   record(imService, 'logoutIM', 'logoutIM');
@@ -77,6 +80,8 @@ afterEach(() => {
 
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 const replied = (method: string) => waitFor(() => expect(steps).toContain(`reply ${method}`));
+/** What follows a reply in the page takes no timer or I/O: it has all run by the next task. */
+const handlersRun = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 describe('the settings page', () => {
   it.each([
@@ -140,8 +145,9 @@ describe('"修改密码"', () => {
   ])('%s and opens no page', async (_, fail, toasts) => {
     fail();
     tap('setting-password');
-    await waitFor(() => expect(steps).toContain('send getuserinfo'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Offline, the request fails as it is sent; else the answer comes in whole.
+    await waitFor(() => expect(steps).toContain(offline ? 'send getuserinfo' : 'reply getuserinfo'));
+    await handlersRun();
     expect(hostTest.toasts()).toEqual(toasts);
     expect(hostTest.currentAlert()).toBeUndefined();
     expect(hostTest.stack()).toEqual(['Home', 'MySetting']);

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { theme } from '../core';
 import { hostBridge } from '../host';
 import { MainNavigator } from '../widgets';
-import { MySettingone } from './MySettingone';
+import { MySettingone } from './parts/MySettingone';
 
 // Loading the settings host also registers the identity-verification screen, which the security
 // page opens by name; the screen itself loads when it is first shown.

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Text } from 'react-native';
 import { coreTest, queryBuilder } from '../core';
 import { HostShell, hostBridge, hostTest, pickerTest, startHost } from '../host';
-import { hashDigest } from '../../server/accounts';
+import { hashDigest } from '../../server/testSupport';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { MySetting } from './MySetting';
 import { ZVLogin } from './ZVLogin';
@@ -80,7 +80,11 @@ async function until(check: () => void, ms = 3000): Promise<void> {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   }
 }
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+/**
+ * The pages decide at the tap whether to send: what a tap sends has gone to fetch (and is in
+ * `sent()`) once its act is over. This lets the effects and reply handlers queued by then run.
+ */
+const settle = () => act(async () => {});
 
 async function openChangePassword(): Promise<void> {
   act(() => hostBridge.presentView('MySetting'));

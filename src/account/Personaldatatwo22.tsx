@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { theme } from '../core';
 import { MainNavigator } from '../widgets';
-import { Personaldatatwo } from './Personaldatatwo';
+import { Personaldatatwo } from './parts/Personaldatatwo';
 
 /** The user's own profile: a page stack whose first page shows the avatar and the nickname. */
 export function Personaldatatwo22() {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Text } from 'react-native';
-import { defineMethods } from '../../server/methods';
+import { defineMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
 import { bus, HostShell, hostBridge, hostTest, pickerTest, startHost } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
@@ -47,7 +47,7 @@ beforeEach(() => {
     }
     return realFetch(url, init);
   });
-  for (const name of ['changeAvatar', 'changeAvatarname', 'WaitingPass']) {
+  for (const name of ['changeAvatar', 'changeAvatarname', 'WaitingPass'] as const) {
     bus.addListener(name, (payload: unknown) => events.push(`${name} ${String(payload)}`));
   }
   hostTest.setVars(local.vars);
@@ -75,7 +75,7 @@ let uploaded: string[] = [];
 
 /** Each upload answers the next code of the list; with 0 the file is in the server's store. */
 async function answerUpload(_url: string, init: RequestInit | undefined): Promise<Response> {
-  const md5 = String((init?.body as FormData).get('md5'));
+  const md5 = String((init!.body as FormData).get('md5'));
   uploaded.push(md5);
   steps.push(`upload ${md5}`);
   expect(hostTest.isWaiting()).toBe(true);

@@ -150,6 +150,9 @@ describe('"完成"', () => {
 
 describe('the code button', () => {
   it('counts down from the tap: locked at once, 60 down to 2, then free again', async () => {
+    // The page sends at the tap or not at all, so the requests are counted as they leave.
+    const requests = vi.spyOn(globalThis, 'fetch');
+    const codeRequests = () => requests.mock.calls.filter(([url]) => new URL(String(url)).searchParams.get('method') === 'sendvcode');
     type('register-phone', '13922223333');
     tap('register-code-button');
     await codeSentTo('8613922223333');
@@ -164,11 +167,12 @@ describe('the code button', () => {
     tap('register-code-button');
     tick(1000);
     expect(codeLabel()).toBe('获取验证码');
-    await new Promise((resolve) => setTimeout(resolve, 50)); // room for a request that should not be there
+    expect(codeRequests()).toHaveLength(1);
     expect(sentCodes()).toHaveLength(1);
     expect(hostTest.toasts()).toEqual([]);
 
     tap('register-code-button');
+    expect(codeRequests()).toHaveLength(2);
     await until(() => expect(sentCodes()).toHaveLength(2));
   });
 

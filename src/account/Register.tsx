@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { theme } from '../core';
 import { MainNavigator } from '../widgets';
-import { Registeredone } from './Registeredone';
+import { Registeredone } from './parts/Registeredone';
 
 /** Registration with a phone number; the agreement opens on the same page stack. */
 export function Register() {

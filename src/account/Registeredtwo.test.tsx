@@ -6,7 +6,7 @@ import { HostShell, hostBridge, hostTest, startHost, webViewTest } from '../host
 import type { ScreenProps } from '../host';
 import { MainNavigator } from '../widgets';
 import type { Navigator, NavigatorPageProps } from '../widgets';
-import { agreementPage } from './agreementPage';
+import { agreementPage } from './parts/agreementPage';
 import { Registeredtwo } from './Registeredtwo';
 
 const SESSION = { websvc: 'http://127.0.0.1:8720/api', userid: '10001', session: 'the-users-session' };

@@ -6,7 +6,7 @@ import { AppSchemeWebView, hostBridge, webOrigin } from '../host';
 import type { WebViewSource } from '../host';
 import { backArrowPicture, secondaryTheme } from '../widgets';
 import type { Navigator } from '../widgets';
-import { agreementPage } from './agreementPage';
+import { agreementPage } from './parts/agreementPage';
 
 export interface RegisteredtwoProps {
   /** The page to show; without it, the built-in agreement. */

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { theme } from '../core';
 import { MainNavigator } from '../widgets';
-import { VIdentityone } from './VIdentityone';
+import { VIdentityone } from './parts/VIdentityone';
 
 /**
  * Identity verification: a page stack from the name and number, over the photos, to the review

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { theme } from '../core';
 import { MainNavigator } from '../widgets';
-import { loginOne } from './loginOne';
+import { loginOne } from './parts/loginOne';
 
 /** The account login form and the password reset pages, on one page stack. */
 export function ZVLogin() {

@@ -5,7 +5,8 @@ import { hostBridge, HostShell, hostTest, MQTT_LOGIN_KEY, mqttTest, startHost, s
 import type { MqttEvent } from '../host';
 import { appEntry, firstScreen, RESUME_LOGIN_MS, resumeKeptLogin } from './appEntry';
 
-const CORE_ORDER = ['Login', 'Home', 'MyOrder', 'MyMessage', 'MySetting', 'Boundphoneten', 'Register', 'ZVLogin', 'Personaldatatwo22', 'Registeredtwo'];
+// The account's names of the core's table, then the tab shell's.
+const CORE_ORDER = ['Login', 'MyOrder', 'MyMessage', 'MySetting', 'Boundphoneten', 'Register', 'ZVLogin', 'Personaldatatwo22', 'Registeredtwo', 'Home'];
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,11 +1,13 @@
 // The script's entry: the core services and then every subsystem's entry, in their fixed
 // order. Each entry registers its screens by name with the host; the host then shows the
-// first screen.
-import { coreEntry } from '../core/coreEntry';
-import { messageCentreEntry } from '../message/messageCentreEntry';
+// first screen. This is the one file that knows every subsystem.
+import { accountEntry, blacklistScreen } from '../account';
 import { constants, sharedmqtt } from '../core';
+import { coreEntry } from '../core/coreEntry';
+import { homeEntry } from '../home';
 import { hostBridge, MQTT_LOGIN_KEY, storage } from '../host';
 import type { ScreenProps } from '../host';
+import { messageEntry } from '../message';
 
 /**
  * The overseas groups' entry. Of its names only the blacklist is built, in its place after
@@ -13,7 +15,7 @@ import type { ScreenProps } from '../host';
  */
 function fgroupEntry(): void {
   hostBridge.setupEventHandler();
-  hostBridge.registerScreen('Blacklist', { load: () => import('../account/Blacklist').then((m) => m.Blacklist) });
+  hostBridge.registerScreen('Blacklist', blacklistScreen);
 }
 
 /** The entry without screens of its own. */
@@ -23,6 +25,10 @@ function emptyEntry(): void {
 
 export function appEntry(): void {
   coreEntry();
+  // The core's table of names, under the core's set-up: the account's (Login first), then the
+  // tab shell. MyOrder (wallet) and MyMessage (the message centre's, below) have no screen here.
+  accountEntry();
+  homeEntry();
   // flypalEntry: flight pals
   emptyEntry();
   // discoverEntry: city intelligence (its Search replaces the flight pals')
@@ -30,7 +36,7 @@ export function appEntry(): void {
   fgroupEntry();
   // faskEntry: overseas Q&A
   // The message centre: its MyMessage replaces the core's placeholder.
-  messageCentreEntry();
+  messageEntry();
   // walletEntry: wallet, vouchers and orders
   // liveEntry: live pages
   // lectureEntry: lectures

@@ -3,9 +3,10 @@ import { constants } from './constants';
 import { HandlerList } from './HandlerList';
 import { decodeJsonText, isRecord } from './mqttService';
 import { topicToConvers } from './msgStore';
-import { queryBuilder, type QueryParams } from './queryBuilder';
+import type { ParamsOf } from '../../contract';
+import { send } from './api';
 import { sharedmqtt } from './sharedmqtt';
-import { fetchReply, NETWORK_ERROR_TEXT } from './webApi';
+import { NETWORK_ERROR_TEXT } from './webApi';
 
 /**
  * One push of a room: a line or a room event (`snduid`, `content`, `ts`), or an error report
@@ -35,8 +36,10 @@ let loginHandlerAdded = false;
 let mqttHooked = false;
 const owner = {};
 
-function request(method: string, params: QueryParams, callback: ChatRoomCallback): void {
-  void fetchReply(queryBuilder.chatroomQuery(method, params)).then((reply) => {
+type RoomRequest = 'chatroom/joinroom' | 'chatroom/quitroom' | 'chatroom/addgag' | 'chatroom/delgag';
+
+function request<K extends RoomRequest>(key: K, params: ParamsOf<K>, callback: ChatRoomCallback): void {
+  void send(key, params).then((reply) => {
     if (reply.ok) callback(0, '');
     else if (reply.network) callback(-1, NETWORK_ERROR_TEXT);
     else callback(reply.error, reply.message);
@@ -49,7 +52,7 @@ function onLogin(state: number, error?: number): void {
   const userid = hostBridge.getVar('userid');
   if (!userid) return;
   for (const [roomid, joinedBy] of joinedRooms) {
-    if (joinedBy === userid) void fetchReply(queryBuilder.chatroomQuery('joinroom', { roomid }));
+    if (joinedBy === userid) void send('chatroom/joinroom', { roomid });
   }
 }
 
@@ -93,33 +96,28 @@ export const chatRoomService = {
       return;
     }
     joinedRooms.set(room, userid);
-    request('joinroom', { roomid: room }, done);
+    request('chatroom/joinroom', { roomid: room }, done);
   },
 
   quitRoom(roomid: string | number, callback?: ChatRoomCallback): void {
     const room = String(roomid);
     if (!joinedRooms.delete(room)) return;
-    request('quitroom', { roomid: room }, callback ?? noop);
+    request('chatroom/quitroom', { roomid: room }, callback ?? noop);
   },
 
   addGag(roomid: string | number, userid: string | number, minutes: number, callback?: ChatRoomCallback): void {
-    request('addgag', { roomid: String(roomid), userid: String(userid), minute: minutes }, callback ?? noop);
+    request('chatroom/addgag', { roomid: String(roomid), userid: String(userid), minute: minutes }, callback ?? noop);
   },
 
   delGag(roomid: string | number, userid: string | number, callback?: ChatRoomCallback): void {
-    request('delgag', { roomid: String(roomid), userid: String(userid) }, callback ?? noop);
+    request('chatroom/delgag', { roomid: String(roomid), userid: String(userid) }, callback ?? noop);
   },
 
   /** The line itself comes back as a push; only a refusal or a failure is shown. */
   sendTextMessage(roomid: string | number, content: string, extra?: unknown): void {
-    const params: Array<[string, string]> = [
-      ['roomid', String(roomid)],
-      ['content', content],
-    ];
-    if (extra !== undefined && extra !== null) {
-      params.push(['extra', typeof extra === 'string' ? extra : JSON.stringify(extra)]);
-    }
-    void fetchReply(queryBuilder.chatroomQuery('sendtext', params)).then((reply) => {
+    const params: ParamsOf<'chatroom/sendtext'> = { roomid: String(roomid), content };
+    if (extra !== undefined && extra !== null) params.extra = typeof extra === 'string' ? extra : JSON.stringify(extra);
+    void send('chatroom/sendtext', params).then((reply) => {
       if (reply.ok) return;
       hostBridge.showToast(reply.network ? NETWORK_ERROR_TEXT : reply.message);
     });

@@ -3,7 +3,7 @@
 // picture that goes up and comes back by its MD5, addresses and places from its tables.
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ZimvoServer } from '../../server/app';
+import type { ZimvoServer } from '../../server/testSupport';
 import { hostBridge, hostTest, locationTest, PERMISSION_LOCATION, pickerTest, startHost } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { imagePicker } from './imagePicker';

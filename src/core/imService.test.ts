@@ -105,7 +105,7 @@ describe('native events', () => {
     imService.removeEventHandler();
     expect(bus.listenerCount('RNIMConnect')).toBe(1);
     imService.removeEventHandler();
-    for (const name of ['RNIMUserCmd', 'RNIMRecvMsg', 'RNIMRecvCmd', 'RNIMConnect', 'RNIMSendMsg']) {
+    for (const name of ['RNIMUserCmd', 'RNIMRecvMsg', 'RNIMRecvCmd', 'RNIMConnect', 'RNIMSendMsg'] as const) {
       expect(bus.listenerCount(name)).toBe(0);
     }
   });

@@ -19,9 +19,8 @@ import { Format } from './Format';
 import { HandlerList } from './HandlerList';
 import { isRecord, mqttService, type MqttStoredMessage } from './mqttService';
 import { topicToConvers } from './msgStore';
-import { queryBuilder } from './queryBuilder';
 import { sharedmqtt } from './sharedmqtt';
-import { fetchReply } from './webApi';
+import { send } from './api';
 
 /** A conversation message as the receive-message handlers get it, from the kit or from MQTT. */
 export type ImReceivedMessage = ImKitMessage;
@@ -113,7 +112,7 @@ function fetchToken(): void {
   conn._pendingConnect = true;
   conn._connectRetry += 1;
   const asked = generation;
-  void fetchReply<{ token?: unknown }>(queryBuilder.dataQuery('getimtoken')).then((reply) => {
+  void send('getimtoken', {}).then((reply) => {
     if (asked !== generation) return;
     const token = reply.ok && isRecord(reply.data) ? reply.data.token : undefined;
     if (typeof token !== 'string' || !token) {

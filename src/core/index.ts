@@ -13,6 +13,8 @@ export type { QueryParams, QueryValue, ServicePath } from './queryBuilder';
 export { settings } from './settings';
 export { fetchMultiReply, fetchReply, NETWORK_ERROR_TEXT } from './webApi';
 export type { ApiResult, MultiCallEntry, MultiCallReply, ServerReply } from './webApi';
+export { apiUrl, call, MULTICALL_MAX, send, sendMulti } from './api';
+export type { ApiCall, MultiResults } from './api';
 export { trackPageView } from './trackPageView';
 export { mqttService, MqttClient } from './mqttService';
 export type { MqttEventCallback, MqttEventMessage, MqttMessageHandler, MqttStoredMessage } from './mqttService';

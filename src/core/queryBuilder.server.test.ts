@@ -3,7 +3,7 @@
 // builder writes, the server must read back byte for byte.
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineMethods } from '../../server/methods';
+import { defineLooseMethods } from '../../server/testSupport';
 import { hostTest } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { errorCodes } from './errorCodes';
@@ -14,11 +14,11 @@ let local: LocalServer;
 let base: string;
 
 // Methods that hand back what the server decoded, so a test can compare it with what it sent.
-const echo = defineMethods('', {
+const echo = defineLooseMethods('', {
   echo: { handler: (ctx) => ctx.ok(ctx.params) },
   whoami: { auth: true, handler: (ctx) => ctx.ok({ userid: ctx.session?.userid }) },
 });
-const discoverEcho = defineMethods('discover', {
+const discoverEcho = defineLooseMethods('discover', {
   echo: { handler: (ctx) => ctx.ok({ service: ctx.service, params: ctx.params }) },
 });
 

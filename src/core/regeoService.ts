@@ -1,15 +1,10 @@
 import { PERMISSION_LOCATION, geolocation, hostBridge } from '../host';
 import type { GeoError, GeoPosition } from '../host';
-import { queryBuilder } from './queryBuilder';
-import type { QueryValue } from './queryBuilder';
-import { fetchReply } from './webApi';
+import type { ParamsOf, RegeoPlace } from '../../contract';
+import { send } from './api';
 
 /** The coarse location the server's "regeo" gives; without `code` it did not place the device. */
-export interface RegeoLocation {
-  country: string;
-  state: string;
-  city: string;
-  code: string;
+export interface RegeoLocation extends RegeoPlace {
   [field: string]: unknown;
 }
 
@@ -17,7 +12,7 @@ export type RegeoCallback = (location: RegeoLocation) => void;
 
 let cached: RegeoLocation | undefined;
 
-const given = (value: QueryValue | undefined): value is QueryValue =>
+const given = <T extends string | number>(value: T | null | undefined): value is T =>
   value !== undefined && value !== null && value !== '';
 
 function errorText(error: unknown): string {
@@ -52,11 +47,11 @@ export const regeoService = {
     longitude?: number | null,
     callback?: RegeoCallback,
   ): void {
-    const pairs: Array<[string, QueryValue]> = [];
-    if (given(ip)) pairs.push(['ip', ip]);
-    if (given(latitude)) pairs.push(['lat', latitude]);
-    if (given(longitude)) pairs.push(['lng', longitude]);
-    void fetchReply<RegeoLocation | null>(queryBuilder.dataQuery('regeo', pairs)).then((result) => {
+    const params: ParamsOf<'regeo'> = {};
+    if (given(ip)) params.ip = ip;
+    if (given(latitude)) params.lat = latitude;
+    if (given(longitude)) params.lng = longitude;
+    void send('regeo', params).then((result) => {
       if (!result.ok) {
         if (result.network) console.log(`regeo failed: ${result.message}`);
         else console.log(`regeo error:(${result.error})`);

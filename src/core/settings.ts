@@ -1,3 +1,5 @@
+import { hostSettings } from '../host';
+
 /**
  * The app's own settings, as opposed to the host variables: fixed when the app is built and
  * the same for every user. Each can be overridden at build time with the VITE_ZV_* variable
@@ -27,7 +29,7 @@ export const settings = Object.freeze({
   /** The analytics service's tracking endpoint, "piwik.php". */
   pageViewEndpoint: setting('VITE_ZV_PAGEVIEW_ENDPOINT', '/piwik.php'),
   /** Where the device is when the platform cannot tell: "latitude,longitude" of the demo city, Seattle. */
-  fallbackPosition: setting('VITE_ZV_FALLBACK_POSITION', '47.6062,-122.3321'),
+  fallbackPosition: hostSettings.fallbackPosition,
   /** The product's name, as the built-in user agreement writes it. */
   productName: setting('VITE_ZV_PRODUCT_NAME', 'Zimvo'),
   /** Who offers the product: the other party of the user agreement, named in its closing line. */

@@ -2,7 +2,7 @@
 // The shared post actions against the local server, in-process: what they send, and what they
 // tell the bus and the user for each reply.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineMethods, type MethodContext, type MethodDef } from '../../server/methods';
+import { defineLooseMethods, type MethodContext, type MethodDef } from '../../server/testSupport';
 import { bus, hostTest } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { sharedUtils, type DiscoverPost } from './sharedUtils';
@@ -12,7 +12,7 @@ let local: LocalServer;
 interface Call {
   service: string;
   method: string;
-  params: Record<string, string>;
+  params: Record<string, string | undefined>;
 }
 let calls: Call[];
 
@@ -34,7 +34,7 @@ const empty = method(() => ({}));
 beforeAll(async () => {
   local = await startLocalServer({
     methods: [
-      defineMethods('discover', {
+      defineLooseMethods('discover', {
         praise: counted,
         unpraise: counted,
         addview: counted,
@@ -45,7 +45,7 @@ beforeAll(async () => {
         addreply: method(() => ({ repid: 901 })),
         topmost: method((ctx) => ({ item: ctx.params.group === 'HOT' ? [] : [{ discid: 1 }, { discid: 2 }] })),
       }),
-      defineMethods('', { addfollow: empty, unfollow: empty }),
+      defineLooseMethods('', { addfollow: empty, unfollow: empty }),
     ],
   });
 });
@@ -62,7 +62,7 @@ beforeEach(() => {
   hostTest.setVars(local.vars);
   calls = [];
   events = [];
-  for (const name of ['praise', 'refreshAddview', 'follow', 'deldiscover', 'refreshDeleted', 'refreshactivity', 'mainAndthird']) {
+  for (const name of ['praise', 'refreshAddview', 'follow', 'deldiscover', 'refreshDeleted', 'refreshactivity', 'mainAndthird'] as const) {
     bus.addListener(name, (payload: unknown) => events.push([name, payload]));
   }
 });

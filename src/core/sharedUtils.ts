@@ -1,72 +1,15 @@
 import { bus, hostBridge } from '../host';
 import { Format, installFormat } from './Format';
-import { queryBuilder, type QueryParams } from './queryBuilder';
+import type { CityRecord, CountryRecord, DataOf, DiscoverPost, DiscoverReply, FollowUser, Id, MethodKey, ParamsOf } from '../../contract';
+import { send } from './api';
+import { queryBuilder } from './queryBuilder';
 import { HOUR_MS, readLocalTime, readUtcTime, wallClockDate, wallClockInstant } from './tzUtils';
-import { fetchReply } from './webApi';
 
 // Every screen writes dates with `Format`; it is in place before any screen loads.
 installFormat();
 
-/** Ids come from the server as numbers or as their decimal text. */
-export type Id = number | string;
-
-/** A comment of a city-intelligence post: the fields these helpers read and write. */
-export interface DiscoverReply {
-  id?: Id;
-  userid1?: Id;
-  uname1?: string;
-  uicon1?: string;
-  time?: string;
-  userid2?: Id;
-  uname2?: string;
-  reply?: string;
-  [field: string]: unknown;
-}
-
-/** A city-intelligence post: the fields these helpers read; the feed owns the rest. */
-export interface DiscoverPost {
-  discid: Id;
-  user?: { id: Id; name?: string; [field: string]: unknown };
-  followed?: unknown;
-  activity?: { actid: Id; [field: string]: unknown };
-  reps?: DiscoverReply[];
-  nreply?: number | string;
-  group?: { name?: string; [field: string]: unknown };
-  region?: { city?: string; [field: string]: unknown };
-  text?: string;
-  title?: string;
-  [field: string]: unknown;
-}
-
-/** An author as the search lists it, followed or not. */
-export interface FollowUser {
-  userid: Id;
-  followed?: unknown;
-  [field: string]: unknown;
-}
-
-export interface CityRecord {
-  code: string;
-  name: string;
-  loc: string;
-  tz: number;
-  lastcode?: string;
-  [field: string]: unknown;
-}
-
-export interface StateRecord {
-  code: string;
-  name?: string;
-  city: CityRecord[];
-  [field: string]: unknown;
-}
-
-export interface CountryRecord {
-  code: string;
-  name: string;
-  state: StateRecord[];
-  [field: string]: unknown;
-}
+// The wire records these helpers read are the contract's.
+export type { CityRecord, CountryRecord, DiscoverPost, DiscoverReply, FollowUser, Id, StateRecord } from '../../contract';
 
 const TIME_PATTERN = 'yyyy-MM-dd hh:mm:ss';
 
@@ -310,53 +253,47 @@ function getImages(entries: readonly string[] | null | undefined): string[] {
 // copy; nothing changes the record it was given. A refusal shows the server's message, a
 // transport failure the failure's text.
 
-interface CountData {
-  count: number;
-}
-
-function send<T>(url: string, onSuccess: (data: T) => void): void {
-  void fetchReply<T>(url).then((reply) => {
+function act<K extends MethodKey>(key: K, params: ParamsOf<K>, onSuccess: (data: DataOf<K>) => void): void {
+  void send(key, params).then((reply) => {
     if (reply.ok) onSuccess(reply.data);
     else hostBridge.showToast(reply.message);
   });
 }
-
-const discover = (method: string, params: QueryParams): string => queryBuilder.discoverQuery(method, params);
 
 function confirm(message: string, onConfirm: () => void): void {
   hostBridge.showAlert('', message, '取消', undefined, '确定', onConfirm);
 }
 
 function praise(discid: Id): void {
-  send<CountData>(discover('praise', { discid }), (data) => {
+  act('discover/praise', { discid }, (data) => {
     hostBridge.showToast('点赞成功');
     bus.emit('praise', [5, discid, data.count, 'praise']);
   });
 }
 
 function unpraise(discid: Id): void {
-  send<CountData>(discover('unpraise', { discid }), (data) => {
+  act('discover/unpraise', { discid }, (data) => {
     bus.emit('praise', [5, discid, data.count, 'unpraise']);
   });
 }
 
 function addview(discid: Id): void {
-  send<CountData>(discover('addview', { discid }), (data) => {
+  act('discover/addview', { discid }, (data) => {
     bus.emit('refreshAddview', [5, discid, data.count]);
   });
 }
 
 /** Follows or unfollows the user; unfollowing asks first. The event carries `subject`. */
-function toggleFollow(subject: unknown, userid: Id, followed: unknown): void {
+function toggleFollow(subject: DiscoverPost | FollowUser, userid: Id, followed: unknown): void {
   if (followed) {
     confirm('确定取消关注？', () => {
-      send(queryBuilder.dataQuery('unfollow', { userid }), () => {
+      act('unfollow', { userid }, () => {
         bus.emit('follow', [subject, 'unfollow']);
       });
     });
     return;
   }
-  send(queryBuilder.dataQuery('addfollow', { userid }), () => {
+  act('addfollow', { userid }, () => {
     bus.emit('follow', [subject, 'addfollow']);
     hostBridge.showToast('关注成功');
   });
@@ -372,14 +309,14 @@ function followsearch(user: FollowUser): void {
 
 function deldiscoverss(post: DiscoverPost): void {
   confirm('确定删除此条动态？', () => {
-    send(discover('deldiscover', { discid: post.discid }), () => {
+    act('discover/deldiscover', { discid: post.discid }, () => {
       bus.emit('deldiscover', [5, post.discid]);
     });
   });
 }
 
 function deleteReply(post: DiscoverPost, reply: DiscoverReply, index: number): void {
-  send(discover('delreply', { repid: reply.id ?? '' }), () => {
+  act('discover/delreply', { repid: reply.id ?? '' }, () => {
     const copy = hostBridge.clone(post, true);
     copy.reps = (copy.reps ?? []).filter((_, i) => i !== index);
     copy.nreply = Number(copy.nreply ?? 0) - 1;
@@ -388,7 +325,7 @@ function deleteReply(post: DiscoverPost, reply: DiscoverReply, index: number): v
 }
 
 function activityAction(post: DiscoverPost, op: 'joinactivity' | 'exitactivity'): void {
-  send<CountData>(discover(op, { actid: post.activity?.actid ?? '' }), (data) => {
+  act(`discover/${op}`, { actid: post.activity?.actid ?? '' }, (data) => {
     bus.emit('refreshactivity', [5, post, op, data.count]);
   });
 }
@@ -403,7 +340,7 @@ function exitactivity(post: DiscoverPost): void {
 
 /** The pinned posts of a section ("HOME" for the home page, "HOT"), also an empty list. */
 function getTopmost(group: string, offset: number, count: number, callback: (items: DiscoverPost[]) => void): void {
-  send<{ item?: DiscoverPost[] }>(discover('topmost', { group, offset, count }), (data) => {
+  act('discover/topmost', { group, offset, count }, (data) => {
     callback(data.item ?? []);
   });
 }
@@ -427,10 +364,9 @@ function onInputDialog(
     return;
   }
   const answering = mode !== 0;
-  const params: Array<[string, Id]> = [['discid', post.discid]];
-  if (answering) params.push(['userid', comment?.userid1 ?? '']);
-  params.push(['reply', text]);
-  send<{ repid: Id }>(discover('addreply', params), (data) => {
+  // Left out when commenting on the post itself.
+  const userid = answering ? (comment?.userid1 ?? '') : undefined;
+  act('discover/addreply', { discid: post.discid, userid, reply: text }, (data) => {
     const added: DiscoverReply = {
       userid1: hostBridge.getVar('userid'),
       uname1: writerName,

@@ -2,7 +2,7 @@
 // The push-token upload against the local server, in-process.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import type { ZimvoServer } from '../../server/app';
+import type { ZimvoServer } from '../../server/testSupport';
 import { hostTest, mqttTest } from '../host';
 import type { HostVars } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';

@@ -5,7 +5,7 @@ import { errorCodes } from './errorCodes';
 import { HandlerList } from './HandlerList';
 import { decodePayload, isRecord, mqttService, type MqttEventMessage, type MqttMessageHandler } from './mqttService';
 import { queryBuilder } from './queryBuilder';
-import { fetchReply } from './webApi';
+import { send } from './api';
 
 /** Hears every change of the online state (`ZVO_STATE_*`); `error` is 0 or absent when there is none. */
 export type LoginHandler = (state: number, error?: number) => void;
@@ -69,7 +69,7 @@ function onVarsChanged(changed: VarsChanged): void {
   if (!changed.userid && !changed.websvc && !changed.devtoken) return;
   const devtoken = hostBridge.getVar('devtoken');
   if (!hostBridge.getVar('userid') || !hostBridge.getVar('websvc') || !devtoken) return;
-  void fetchReply(queryBuilder.dataQuery('uptoken', { token: devtoken })).then((reply) => {
+  void send('uptoken', { token: devtoken }).then((reply) => {
     if (reply.ok) console.log('uptoken success');
     else if (reply.network) console.log(`uptoken error: ${reply.message}`);
     else console.log(`uptoken error: ${reply.error}`);

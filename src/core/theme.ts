@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { ActivityIndicator, PixelRatio, Platform, View } from 'react-native';
+import { ActivityIndicator, PixelRatio, Platform } from 'react-native';
 import { hostBridge, storage } from '../host';
 import { Format } from './Format';
 import { HOUR_MS, readLocalTime, readUtcTime, wallClockDate } from './tzUtils';

@@ -3,15 +3,16 @@ import { useImperativeHandle } from 'react';
 import { Text } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import { PostStore } from '../../server/posts';
+import type { BusEventName } from '../../contract';
+import { PostStore } from '../../server/testSupport';
 import { coreTest } from '../core';
 import { bus, hostBridge, HostShell, hostTest, IM_EVENTS, imChatTest, mqttTest, RNIMChat, startHost } from '../host';
 import type { ScreenProps } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { Home } from './Home';
-import { registerTabPage } from './tabs';
-import type { TabPageProps } from './tabs';
-import { resetBanners } from './useBanners';
+import { registerTabPage } from './parts/tabs';
+import type { TabPageProps } from './parts/tabs';
+import { resetBanners } from './parts/useBanners';
 
 let local: LocalServer;
 let fetchSpy: MockInstance<typeof fetch>;
@@ -40,9 +41,9 @@ function showHome(props: ScreenProps = {}): void {
 }
 
 /** What the bus carries of one event while the test runs. */
-function heard(event: string): unknown[] {
+function heard(event: BusEventName): unknown[] {
   const seen: unknown[] = [];
-  bus.addListener(event, (payload: unknown) => seen.push(payload));
+  bus.addListener(event, (...payload: unknown[]) => void seen.push(payload[0]));
   return seen;
 }
 
@@ -253,7 +254,7 @@ describe('new-post notices and the server\'s unread count', () => {
     expect(requests('getunread')).toBe(0);
   });
 
-  it.each([
+  it.each<[BusEventName, number, number, number | string]>([
     ['notification', 60, 39, 99],
     ['notification', 60, 40, '99.'],
     ['Myclearunread', 0, 0, 0],

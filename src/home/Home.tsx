@@ -1,17 +1,17 @@
 import { createElement, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { fetchReply, imService, loginService, queryBuilder, sharedmqtt } from '../core';
-import type { DiscoverPost } from '../core';
+import { imService, loginService, sharedmqtt } from '../core';
 import { bus, hostBridge } from '../host';
 import type { ScreenComponent, ScreenLoader, ScreenPropValue, ScreenSource } from '../host';
 import { Loading, useMounted } from '../widgets';
-import { BottomBars } from './BottomBars';
-import type { BottomBarsHandle } from './BottomBars';
-import { HomePage, HomePageWithQa } from './HomePage';
+import { getDiscoverPost } from './api';
 import { Mine } from './Mine';
-import { route_stack, tabPageSource } from './tabs';
-import type { TabNavigator, TabPageHandle, TabPageName, TabRoute } from './tabs';
+import { BottomBars } from './parts/BottomBars';
+import type { BottomBarsHandle } from './parts/BottomBars';
+import { HomePage, HomePageWithQa } from './parts/HomePage';
+import { route_stack, tabPageSource } from './parts/tabs';
+import type { TabNavigator, TabPageHandle, TabPageName, TabRoute } from './parts/tabs';
 
 export interface HomeProps {
   /** Set: log in at start with the login the host kept. */
@@ -161,7 +161,7 @@ export function Home({ autologin }: HomeProps) {
       const discid = (payload as { discid?: unknown } | null)?.discid;
       if (discid === undefined || discid === null || discid === '') return;
       if (typeof discid !== 'string' && typeof discid !== 'number') return;
-      void fetchReply<{ item?: DiscoverPost[] }>(queryBuilder.discoverQuery('discovers', { discid })).then((reply) => {
+      void getDiscoverPost(discid).then((reply) => {
         const post = reply.ok ? reply.data?.item?.[0] : undefined;
         if (post && mounted()) bus.emit('notification', post);
       });

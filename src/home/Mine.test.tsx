@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import { PostStore, type SeedPost } from '../../server/posts';
+import { PostStore, type SeedPost } from '../../server/testSupport';
 import { coreTest, queryBuilder } from '../core';
 import { bus, hostBridge, HostShell, hostTest, storage, startHost } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { Home } from './Home';
-import { defaultPortraitPicture, rowArrowPicture } from './pictures';
-import { resetBanners } from './useBanners';
+import { defaultPortraitPicture, rowArrowPicture } from './parts/pictures';
+import { resetBanners } from './parts/useBanners';
 
 let local: LocalServer;
 let fetchSpy: MockInstance<typeof fetch>;

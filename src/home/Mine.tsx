@@ -2,13 +2,14 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'r
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
-import { fetchReply, JsonStorage, queryBuilder, sharedUtils, theme } from '../core';
-import type { DiscoverPost } from '../core';
+import type { DiscoverPost, UserInfo } from '../../contract';
+import { JsonStorage, queryBuilder, sharedUtils, theme } from '../core';
 import { bus, hostBridge } from '../host';
 import type { ScreenProps } from '../host';
 import { useMounted } from '../widgets';
-import { defaultPortraitPicture, mineHeaderPicture, rowArrowPicture, rowIcons } from './pictures';
-import type { TabPageProps } from './tabs';
+import { getMyPublish, getUserInfo } from './api';
+import { defaultPortraitPicture, mineHeaderPicture, rowArrowPicture, rowIcons } from './parts/pictures';
+import type { TabPageProps } from './parts/tabs';
 
 export const MINE_ROUTETAG = 3;
 /** Own posts with pictures that the strip is drawn from. */
@@ -17,14 +18,6 @@ const STRIP_SIZE = 4;
 /** A post with this many pictures or more gives none to the strip. */
 const MAX_PICTURES_PER_POST = 4;
 const PHOTO_SIDE = (theme.WIDTH - 150) / 3;
-
-interface UserInfoReply {
-  userid?: number | string;
-  nickname?: string;
-  portrait?: string;
-  followme?: number | string;
-  usd?: number | string;
-}
 
 interface MineRow {
   title: string;
@@ -66,7 +59,7 @@ const amountOf = (value: unknown): number => {
 function stripPictures(posts: readonly DiscoverPost[]): string[] {
   const pictures: string[] = [];
   for (const post of posts) {
-    const images = Array.isArray(post.images) ? (post.images as string[]) : [];
+    const images = Array.isArray(post.images) ? post.images : [];
     if (images.length < MAX_PICTURES_PER_POST) pictures.push(...images);
   }
   return pictures.slice(0, STRIP_SIZE);
@@ -109,9 +102,10 @@ export function Mine({ ref }: TabPageProps) {
   const mounted = useMounted();
 
   const loadProfile = useCallback(() => {
-    void fetchReply<UserInfoReply>(queryBuilder.dataQuery('getuserinfo')).then((reply) => {
+    void getUserInfo().then((reply) => {
       if (!reply.ok || !mounted()) return;
-      const user = reply.data ?? {};
+      // A reply without its record shows an empty header.
+      const user: Partial<UserInfo> = reply.data ?? {};
       void JsonStorage.save('myselfname', user.nickname ?? '');
       void JsonStorage.save('myselfImage', user.portrait ?? '');
       const portrait = user.portrait ? queryBuilder.downloadQuery(user.portrait) : '';
@@ -124,7 +118,7 @@ export function Mine({ ref }: TabPageProps) {
   }, [mounted]);
 
   const loadPhotos = useCallback(() => {
-    void fetchReply<{ item?: DiscoverPost[] }>(queryBuilder.discoverQuery('mypublish', PHOTO_QUERY)).then((reply) => {
+    void getMyPublish(PHOTO_QUERY).then((reply) => {
       if (!reply.ok) {
         if (reply.network) console.log(`mypublish: ${reply.message}`);
         return;

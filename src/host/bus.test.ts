@@ -8,21 +8,21 @@ beforeEach(() => {
 it('hands an emit to the listeners that were there when it began, in order', () => {
   const heard: string[] = [];
   const late = () => heard.push('late');
-  const first = bus.addListener('QuizPage', (...args: unknown[]) => {
+  const first = bus.addListener('Distribute', (...args: unknown[]) => {
     heard.push(`first ${JSON.stringify(args)}`);
     second.remove();
-    bus.addListener('QuizPage', late);
+    bus.addListener('Distribute', late);
   });
-  const second = bus.addListener('QuizPage', () => heard.push('second'));
-  bus.emit('QuizPage', 5, { id: 1 });
-  expect(heard).toEqual(['first [5,{"id":1}]', 'second']);
+  const second = bus.addListener('Distribute', () => heard.push('second'));
+  bus.emit('Distribute', 'UserHome', true);
+  expect(heard).toEqual(['first ["UserHome",true]', 'second']);
 
   first.remove();
   first.remove();
-  bus.emit('QuizPage');
+  bus.emit('Distribute', 'MyFollowed', false);
   expect(heard.slice(2)).toEqual(['late']);
-  expect(bus.listenerCount('QuizPage')).toBe(1);
+  expect(bus.listenerCount('Distribute')).toBe(1);
 
   hostTest.reset();
-  expect(bus.listenerCount('QuizPage')).toBe(0);
+  expect(bus.listenerCount('Distribute')).toBe(0);
 });

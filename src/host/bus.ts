@@ -1,12 +1,17 @@
+import type { BusEventName, BusEvents } from '../../contract/bus';
+
 /** A listener's registration; `remove()` ends it. */
 export interface BusSubscription {
   remove(): void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type BusListener = (...args: any[]) => void;
+/** A listener of one event: it gets the arguments the event carries (contract/bus.ts). */
+export type BusListener<E extends BusEventName = BusEventName> = (...args: BusEvents[E]) => void;
 
-const listeners = new Map<string, BusListener[]>();
+// Stored without the event's type: each list only ever holds listeners of its own event.
+type AnyListener = (...args: unknown[]) => void;
+
+const listeners = new Map<BusEventName, AnyListener[]>();
 
 /**
  * The app-wide bus of named events, the way screens and subsystems tell each other to
@@ -17,7 +22,7 @@ export const bus = {
    * Calls the event's listeners in the order they were added. The list is read before the first
    * call, so a listener that removes itself or adds another does not change this emit.
    */
-  emit(name: string, ...args: unknown[]): void {
+  emit<E extends BusEventName>(name: E, ...args: BusEvents[E]): void {
     const current = listeners.get(name);
     if (!current) return;
     for (const listener of [...current]) {
@@ -29,7 +34,8 @@ export const bus = {
     }
   },
 
-  addListener(name: string, listener: BusListener): BusSubscription {
+  addListener<E extends BusEventName>(name: E, heard: BusListener<E>): BusSubscription {
+    const listener = heard as AnyListener;
     const list = listeners.get(name) ?? [];
     listeners.set(name, [...list, listener]);
     let removed = false;
@@ -47,11 +53,11 @@ export const bus = {
     };
   },
 
-  listenerCount(name: string): number {
+  listenerCount(name: BusEventName): number {
     return listeners.get(name)?.length ?? 0;
   },
 
-  removeAllListeners(name?: string): void {
+  removeAllListeners(name?: BusEventName): void {
     if (name === undefined) listeners.clear();
     else listeners.delete(name);
   },

@@ -1,4 +1,4 @@
-import { HandlerList } from '../core/HandlerList';
+import { HandlerList } from './HandlerList';
 import type {
   HardwareBackHandler,
   KeyboardHandler,

@@ -1,4 +1,4 @@
-import { HandlerList } from '../core/HandlerList';
+import { HandlerList } from './HandlerList';
 import type { HostVars, VarHandler, VarsChanged } from './types';
 
 /** Where the shell looks for its server when no page origin is known (tests in jsdom). */

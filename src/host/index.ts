@@ -3,11 +3,14 @@
 export { hostBridge, startHost, PERMISSION_CAMERA, PERMISSION_LOCATION, PERMISSION_READ_STORAGE, PERMISSION_WRITE_STORAGE, SOUND_CLICK } from './hostBridge';
 export { bus } from './bus';
 export type { BusListener, BusSubscription } from './bus';
+export type { BusEventName, BusEvents } from '../../contract/bus';
 export { storage } from './storage';
 export type { KeyValueStorage } from './storage';
 export { hostTest } from './testControls';
 export type { AlertInfo, HostResetOptions } from './testControls';
 export { defaultHostVars } from './hostVars';
+export { HandlerList } from './HandlerList';
+export { hostSettings } from './hostSettings';
 export { HostShell } from './HostShell';
 export type * from './types';
 // Device kits: location, pickers, orientation and connectivity.
@@ -30,6 +33,8 @@ export type * from './native/types';
 export { Mqtt, mqttTest, MQTT_LOGIN_KEY } from './native/Mqtt';
 export type { MqttCall } from './native/Mqtt';
 export { SQLite, sqliteTest } from './native/SQLite';
+export { msgStore, MsgDB, conversToTopic, topicToConvers } from './native/msgStore';
+export type { AddMessageCallback, ImPush, MsgDBMessage } from './native/msgStore';
 export { RNSharePay, sharePayTest } from './native/SharePay';
 export type { ProviderAccount, SharePayInfo } from './native/SharePay';
 // The instant-messaging kit and its chat screen.

@@ -155,8 +155,17 @@ describe('the list', () => {
   });
 
   it('keeps the hint and sends nothing while there are no conversations', async () => {
+    const listed = vi.fn();
+    const getConversationList = imService.getConversationList.bind(imService);
+    vi.spyOn(imService, 'getConversationList').mockImplementation((types, callback) =>
+      getConversationList(types, (list) => {
+        callback?.(list);
+        listed(list);
+      }),
+    );
     await openTab();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The tab has had its (empty) list: nothing is asked after that.
+    await waitFor(() => expect(listed).toHaveBeenCalledWith([]));
     expect(text('hintview-text')).toBe('暂无消息');
     expect(sent()).toEqual([]);
   });

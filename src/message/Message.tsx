@@ -1,21 +1,23 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { constants, enter, fetchMultiReply, imService, queryBuilder, theme } from '../core';
+import { constants, enter, imService, queryBuilder, theme } from '../core';
 import { bus, hostBridge } from '../host';
 import type { ChatMenuItem, ImConversation, ImUserCommand, ScreenProps } from '../host';
-import { afterInteractions } from '../home/afterInteractions';
+import { afterInteractions } from '../home';
 import type { TabPageHandle, TabPageProps } from '../home';
 import { HintView, useMounted } from '../widgets';
-import { commandNumber, isRecord, listOf, textOf } from './chatUsers';
-import type { ShareData, UserBrief, UserGroupItem } from './chatUsers';
+import { loadConversationPeople } from './api';
 import { DELETE_CONVERSATION } from './DeleteConversationDialog';
-import { foreignGroupChat } from './foreignGroupChat';
-import { groupChatHelpers, SHARE_FGROUP, SHARE_FLYPAL } from './groupChatHelpers';
-import { GroupPicture } from './groupPicture';
-import { answerIcon, groupNoticeIcon, lectureIcon, questionIcon, subscriptionIcon, systemIcon, walletIcon } from './messagePictures';
-import { defaultAvatar } from './messageSettings';
-import { conversationLabel } from './messageTime';
+import { commandNumber, okData, textOf } from './parts/chatUsers';
+import type { ShareData, UserBrief, UserGroupItem } from './parts/chatUsers';
+import { foreignGroupChat } from './parts/foreignGroupChat';
+import { runGroupChatCommand } from './parts/groupChatCommands';
+import { groupChatHelpers } from './parts/groupChatHelpers';
+import { GroupPicture } from './parts/groupPicture';
+import { answerIcon, groupNoticeIcon, lectureIcon, questionIcon, subscriptionIcon, systemIcon, walletIcon } from './parts/messagePictures';
+import { defaultAvatar } from './parts/messageSettings';
+import { conversationLabel } from './parts/messageTime';
 
 const {
   ZV_CONVERSATION_TYPE_PRIVATE: PRIVATE,
@@ -29,10 +31,7 @@ const TYPES = [PRIVATE, GROUP, SYSTEM];
 /** The tab's own command bases: overseas-group chats 1000 (1101, 1102), flight-pal chats 10 (11, 12). */
 const FOREIGN_BASE = 1000;
 const FLYPAL_BASE = 10;
-const CMD_FOREIGN_SHARE = FOREIGN_BASE + 101;
-const CMD_FOREIGN_MEMBERS = FOREIGN_BASE + 102;
-const CMD_FLYPAL_SHARE = FLYPAL_BASE + 1;
-const CMD_FLYPAL_MEMBERS = FLYPAL_BASE + 2;
+const BASES = { fgroup: FOREIGN_BASE, flypal: FLYPAL_BASE };
 const CMD_BLOCK = 110;
 const PRIVATE_MENU: ChatMenuItem[] = [{ cmd: 102, icon: 'more', text: '', sub: [{ cmd: CMD_BLOCK, icon: '', text: '屏蔽此人' }] }];
 const PRIVATE_TOP_HEIGHT = 60;
@@ -137,19 +136,13 @@ export function Message({ ref }: MessageProps) {
   const getDataMessage = useCallback(() => {
     imService.getConversationList(TYPES, (found) => {
       if (!found.length) return;
-      const url = queryBuilder.multiCall(
-        queryBuilder.dataQuery('usergroup', [['offset', 0]]),
-        queryBuilder.dataQuery('getusers', [['userid', userIdsOf(found)]]),
-        queryBuilder.dataQuery('getunreadnews'),
-      );
-      void fetchMultiReply(url).then((reply) => {
+      void loadConversationPeople(userIdsOf(found)).then((reply) => {
         if (!reply.ok) {
           hostBridge.showToast(reply.message);
           return;
         }
-        const [groupPart, userPart] = reply.data;
-        groups.current = listOf(isRecord(groupPart?.data) ? groupPart.data.group : undefined) as unknown as UserGroupItem[];
-        users.current = listOf(userPart?.data) as unknown as UserBrief[];
+        groups.current = okData(reply.data.groups)?.group ?? [];
+        users.current = okData(reply.data.users) ?? [];
         if (!mounted()) return;
         show(found);
         setShowList(found.length > 0);
@@ -183,12 +176,8 @@ export function Message({ ref }: MessageProps) {
       }
       // Commands of other lists' bases (2101, 3102, 81 ...) fall through to nothing.
       const number = commandNumber(link);
-      if (number === CMD_FOREIGN_MEMBERS) hostBridge.presentView('GroupMembers', { groupid: currentId.current }, () => {}, true);
-      else if (number === CMD_FOREIGN_SHARE) groupChatHelpers.shareAll(shareData.current, SHARE_FGROUP);
-      else if (number === CMD_FLYPAL_SHARE) groupChatHelpers.shareAll(shareData.current, SHARE_FLYPAL);
-      else if (number === CMD_FLYPAL_MEMBERS) {
-        hostBridge.presentView('FlyUser', { groupid: shareData.current ? shareData.current.groupid : '' }, () => {}, true);
-      } else if (number === CMD_BLOCK) groupChatHelpers.addblack(privateUser.current);
+      if (runGroupChatCommand(number, BASES, { share: shareData.current, members: currentId.current })) return;
+      if (number === CMD_BLOCK) groupChatHelpers.addblack(privateUser.current);
       else if (type === 'ImgTextMsgClick') enter(link);
     });
 

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fetchMultiReply, queryBuilder, theme } from '../core';
+import { queryBuilder, theme } from '../core';
 import { bus, hostBridge } from '../host';
 import { HintView, MainNavigator, Natop, useMounted } from '../widgets';
 import type { NavigatorPageProps } from '../widgets';
-import { isRecord, listOf, textOf } from './chatUsers';
-import { defaultAvatar } from './messageSettings';
+import { loadFollowList } from './api';
+import { isRecord, textOf } from './parts/chatUsers';
+import { defaultAvatar } from './parts/messageSettings';
 
 /** A followed user or a fan, as "getfollowed" and "getfollowme" give them. */
 export interface FollowItem {
@@ -53,15 +54,14 @@ export function FollowListPage({ stu }: NavigatorPageProps) {
   const [list, setList] = useState<FollowItem[]>([]);
 
   const load = useCallback(() => {
-    const method = follows ? 'getfollowed' : 'getfollowme';
-    void fetchMultiReply(queryBuilder.multiCall(queryBuilder.dataQuery(method, [['offset', 0]]))).then((result) => {
+    void loadFollowList(follows).then((result) => {
       if (!mounted() || !result.ok) return;
-      const part = result.data[0];
+      const part = result.data.list;
       if (!part || part.error !== 0) {
         hostBridge.showToast(textOf(part?.message));
         return;
       }
-      setList(listOf(isRecord(part.data) ? part.data.user : undefined) as unknown as FollowItem[]);
+      setList(part.data.user);
     });
   }, [follows, mounted]);
 

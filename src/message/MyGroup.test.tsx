@@ -1,12 +1,12 @@
 // My groups and the follow lists against the in-process local server.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreTest, imService } from '../core';
 import { bus, hostBridge, HostShell, hostTest, IM_EVENTS, imChatTest, RNIMChat, startHost } from '../host';
 import type { ScreenProps } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
-import type { UserGroupItem } from './chatUsers';
+import type { UserGroupItem } from './parts/chatUsers';
 import { MyFollowed } from './MyFollowed';
 import { filterGroups, MyGroup } from './MyGroup';
 
@@ -42,13 +42,26 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const settle = (ms = 20) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('until: timed out');
-    await settle(10);
-  }
+  await waitFor(() => expect(check()).toBe(true), { timeout: ms });
+}
+
+/**
+ * Counts the web-API replies the screens have read and handled (they parse and act in the turn
+ * the reply's text comes in); the function returned tells whether every request sent has one.
+ */
+function watchReplies(): () => boolean {
+  const realFetch = globalThis.fetch.bind(globalThis);
+  let sent = 0;
+  let handled = 0;
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+    sent += 1;
+    const reply = await realFetch(url, init);
+    const text = reply.text.bind(reply);
+    reply.text = () => text().finally(() => setTimeout(() => (handled += 1)));
+    return reply;
+  });
+  return () => sent > 0 && handled === sent;
 }
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 const rows = (prefix: string) => screen.queryAllByTestId(new RegExp(`^${prefix}`)).map((e) => e.getAttribute('data-testid'));
@@ -150,8 +163,9 @@ describe('follow lists', () => {
     ['Fans', '我的粉丝'],
   ])('an empty list (%s) shows "暂无关注" under "%s"', async (stu, title) => {
     hostTest.setVars({ ...local.vars, ...local.server.state.sessions.createSession(C), userid: String(C) });
+    const answered = watchReplies();
     act(() => hostBridge.presentView('MyFollowed', { stu }));
-    await settle(100);
+    await until(answered);
     expect(screen.getByTestId('natop-title').textContent).toBe(title);
     expect(screen.getByTestId('hintview-text').textContent).toBe('暂无关注');
   });

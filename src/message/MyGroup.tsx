@@ -1,19 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { constants, fetchMultiReply, imService, queryBuilder, theme } from '../core';
+import { constants, imService, theme } from '../core';
 import { bus, hostBridge } from '../host';
 import type { ImCommand, ImUserCommand } from '../host';
 import { Natop, useMounted } from '../widgets';
-import { commandNumber, isRecord, listOf, textOf, type ShareData, type UserGroupItem } from './chatUsers';
-import { foreignGroupChat } from './foreignGroupChat';
-import { groupChatHelpers, SHARE_FGROUP, SHARE_FLYPAL } from './groupChatHelpers';
-import { GroupPicture } from './groupPicture';
-import { magnifierPicture } from './messageSettings';
+import { loadMyGroups } from './api';
+import { commandNumber, textOf, type ShareData, type UserGroupItem } from './parts/chatUsers';
+import { foreignGroupChat } from './parts/foreignGroupChat';
+import { runGroupChatCommand } from './parts/groupChatCommands';
+import { groupChatHelpers } from './parts/groupChatHelpers';
+import { GroupPicture } from './parts/groupPicture';
+import { magnifierPicture } from './parts/messageSettings';
 
 const { ZV_GROUP_TYPE_FOREIGN, ZV_CONVERSATION_TYPE_GROUP } = constants;
 /** Commands of the chats opened here: overseas groups base 3000, flight-pal groups base 30. */
 const FGROUP_BASE = 3000;
 const FLYPAL_BASE = 30;
+const BASES = { fgroup: FGROUP_BASE, flypal: FLYPAL_BASE };
 
 /** A question card to forward into the tapped groups (from the Q&A share popups). */
 export interface MyGroupProps {
@@ -40,8 +43,6 @@ export function filterGroups(groups: readonly UserGroupItem[], text: string): Us
   return groups.filter((g) => textOf(g.title).includes(text));
 }
 
-const toGroups = (v: unknown): UserGroupItem[] => listOf(v) as unknown as UserGroupItem[];
-
 /** 我的群: the user's overseas and flight-pal groups; a tap opens the group's chat. */
 export function MyGroup({ faskstate, title = '', content = '', imageUri = '', uri = '' }: MyGroupProps) {
   const mounted = useMounted();
@@ -51,14 +52,14 @@ export function MyGroup({ faskstate, title = '', content = '', imageUri = '', ur
   const shareData = useRef<ShareData | null>(null);
 
   const load = useCallback(() => {
-    void fetchMultiReply(queryBuilder.multiCall(queryBuilder.dataQuery('usergroup', [['offset', 0]]))).then((result) => {
+    void loadMyGroups().then((result) => {
       if (!mounted()) return;
-      const part = result.ok ? result.data[0] : undefined;
+      const part = result.ok ? result.data.groups : undefined;
       if (!result.ok || !part || part.error !== 0) {
         hostBridge.showToast(result.ok ? textOf(part?.message) : result.message);
         return;
       }
-      const list = toGroups(isRecord(part.data) ? part.data.group : undefined);
+      const list: UserGroupItem[] = part.data.group;
       groupsRef.current = list;
       setShown(list);
     });
@@ -70,22 +71,8 @@ export function MyGroup({ faskstate, title = '', content = '', imageUri = '', ur
       hostBridge.showToast(`CMD:${command.ctype}:${command.target}:${command.name}:${command.data}:${command.left}`);
     });
     imService.addUserCmdHandler(owner, (command: ImUserCommand) => {
-      const groupid = shareData.current?.groupid ?? '';
-      switch (commandNumber(command.url)) {
-        case FLYPAL_BASE + 1:
-          groupChatHelpers.shareAll(shareData.current, SHARE_FLYPAL);
-          break;
-        case FLYPAL_BASE + 2:
-          hostBridge.presentView('FlyUser', { groupid }, undefined, true);
-          break;
-        case FGROUP_BASE + 101:
-          groupChatHelpers.shareAll(shareData.current, SHARE_FGROUP);
-          break;
-        case FGROUP_BASE + 102:
-          hostBridge.presentView('GroupMembers', { groupid }, undefined, true);
-          break;
-        default:
-      }
+      // Both members commands show the group opened last.
+      runGroupChatCommand(commandNumber(command.url), BASES, { share: shareData.current, members: shareData.current?.groupid ?? '' });
     });
     const reload = bus.addListener('MyGroup', () => load());
     load();

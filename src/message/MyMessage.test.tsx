@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { constants, coreTest } from '../core';
+import { constants, coreTest, imService } from '../core';
 import { HostShell, hostBridge, hostTest, mqttTest, startHost } from '../host';
 import type { ScreenProps } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
@@ -63,6 +63,10 @@ const joinRequest = (userid: number, groupid: number): NoticeIn => ({
 let present: MockInstance<typeof hostBridge.presentView>;
 let lecturerState: Record<string, unknown> | null;
 let realFetch: typeof fetch;
+/** This test's requests and the replies the screen has handled; a reply of an earlier test counts there. */
+let replies: { sent: number; handled: number };
+/** The store's pages the screen has had, this test. */
+let pages: { answered: number };
 
 const screenProps = (target: string, msgType = target): ScreenProps => ({ type: 6, target, nav: '系统消息', msgType });
 const presented = () => present.mock.calls.map(([name, props]) => [name, props ?? {}]).filter(([name]) => name !== 'MyMessage');
@@ -73,7 +77,18 @@ const pagesAsked = () =>
     .calls()
     .filter((c) => c.op === 'getMessages')
     .map((c) => c.args[3]);
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+/** Waits until the screen has read and handled the reply of every request sent so far. */
+const settle = () => {
+  const mine = replies;
+  return waitFor(() => expect(mine.handled).toBe(mine.sent));
+};
+
+/** A reply that counts itself handled once the screen has read it: it parses and acts in that same turn. */
+function counted(reply: Response, counts: { handled: number }): Response {
+  const text = reply.text.bind(reply);
+  reply.text = () => text().finally(() => setTimeout(() => (counts.handled += 1)));
+  return reply;
+}
 
 function open(props: ScreenProps): void {
   act(() => hostBridge.presentView('MyMessage', props));
@@ -87,10 +102,16 @@ async function scrollToEnd() {
       Object.defineProperty(el, key, { configurable: true, value });
     }
   };
+  // The web scroll view reports a scroll's end after 100 ms without scrolling; the clock is
+  // moved on for it, so that the next scroll starts afresh.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: NOW });
   place(500);
   act(() => void fireEvent.scroll(el));
   place(0);
-  await settle();
+  act(() => vi.advanceTimersByTime(100));
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+  // The page the scroll asked for has come and been drawn.
+  await waitFor(() => expect(pages.answered).toBe(pagesAsked().length));
 }
 
 beforeEach(() => {
@@ -102,13 +123,23 @@ beforeEach(() => {
   hostBridge.registerScreen('MyMessage', MyMessage);
   lecturerState = null;
   realFetch = globalThis.fetch.bind(globalThis);
+  const counts = (replies = { sent: 0, handled: 0 });
   // The lecture service's answer about the user's own application, where a test names one.
-  vi.spyOn(globalThis, 'fetch').mockImplementation((url, init) => {
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+    counts.sent += 1;
     if (lecturerState && new URL(String(url)).searchParams.get('method') === 'getlecturer') {
-      return Promise.resolve(new Response(JSON.stringify({ response: { error: 0, message: '', data: lecturerState } })));
+      return counted(new Response(JSON.stringify({ response: { error: 0, message: '', data: lecturerState } })), counts);
     }
-    return realFetch(url, init);
+    return counted(await realFetch(url, init), counts);
   });
+  const answered = (pages = { answered: 0 });
+  const getMessages = imService.getMessages.bind(imService);
+  vi.spyOn(imService, 'getMessages').mockImplementation((type, target, offset, count, callback) =>
+    getMessages(type, target, offset, count, (page) => {
+      callback(page);
+      answered.answered += 1;
+    }),
+  );
   present = vi.spyOn(hostBridge, 'presentView');
   render(<HostShell />);
   act(() => startHost('Home'));
@@ -186,6 +217,7 @@ describe('opening a notice', () => {
   async function openNotice(extra: NoticeIn['extra'], title = '通知') {
     const [id] = await notices('info', { extra, title });
     open(screenProps('info'));
+    await screen.findByTestId(`notice-card-${id}`);
     await settle();
     present.mockClear();
     tap(`notice-card-${id}`);

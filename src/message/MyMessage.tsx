@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { constants, enter, fetchReply, imService, queryBuilder, theme } from '../core';
+import { constants, enter, imService, queryBuilder, theme } from '../core';
 import type { ImMessage } from '../core';
 import { hostBridge } from '../host';
 import { MainNavigator, Natop, useMounted } from '../widgets';
 import type { NavigatorPageProps } from '../widgets';
-import { isRecord, listOf, textOf } from './chatUsers';
-import type { UserBrief } from './chatUsers';
-import { defaultAvatar } from './messageSettings';
-import { noticeLabel } from './messageTime';
+import { addGroupUser, getMyLecturerApplication, getOwnInfo, getUsers } from './api';
+import { isRecord, textOf } from './parts/chatUsers';
+import type { UserBrief } from './parts/chatUsers';
+import { defaultAvatar } from './parts/messageSettings';
+import { noticeLabel } from './parts/messageTime';
 
 const { ZV_UF_LECTURER_AUDIT, ZV_UF_LECTURER_SUCCESS, ZV_UF_LECTURER_FAILURE, ZV_UF_IDENTITY_SUCCESS } = constants;
 
@@ -61,7 +62,7 @@ function decodedExtra(extra: unknown): unknown {
  * counts as not verified. The lecture service will own this check once it is built.
  */
 async function isRen(): Promise<boolean> {
-  const reply = await fetchReply<{ flags?: unknown }>(queryBuilder.dataQuery('getuserinfo'));
+  const reply = await getOwnInfo();
   if (!reply.ok) {
     if (reply.network) console.log(`isRen: ${reply.message}`);
     return false;
@@ -85,9 +86,9 @@ function NoticesPage({ type, target = '', nav = '', msgType }: NoticesPageProps)
 
   const requestUsers = useCallback(() => {
     if (!userIds.current.length) return;
-    void fetchReply(queryBuilder.dataQuery('getusers', [['userid', userIds.current.join(',')]])).then((reply) => {
+    void getUsers(userIds.current.join(',')).then((reply) => {
       if (!reply.ok || !mounted()) return;
-      setUsers(listOf(reply.data) as unknown as UserBrief[]);
+      setUsers(reply.data);
       mayAskUsers.current = true;
     });
   }, [mounted]);
@@ -114,7 +115,7 @@ function NoticesPage({ type, target = '', nav = '', msgType }: NoticesPageProps)
   }, [conversationType, target, msgType, mounted, requestUsers]);
 
   useEffect(() => {
-    void fetchReply<Lecturer>(queryBuilder.lectureQuery('getlecturer', [['myapply', 0]])).then((reply) => {
+    void getMyLecturerApplication().then((reply) => {
       if (!reply.ok || !isRecord(reply.data)) return;
       const { state, reason, organ } = reply.data;
       lecturer.current = { state: Number(state) || undefined, reason: textOf(reason), organ: textOf(organ) };
@@ -131,11 +132,7 @@ function NoticesPage({ type, target = '', nav = '', msgType }: NoticesPageProps)
 
   const accept = (notice: Notice) => {
     const extra = notice.extra as Record<string, unknown>;
-    const url = queryBuilder.fgroupQuery('addgroupuser', [
-      ['groupid', textOf(extra.groupid)],
-      ['userid', textOf(extra.userid)],
-    ]);
-    void fetchReply(url).then((reply) => {
+    void addGroupUser(textOf(extra.groupid), textOf(extra.userid)).then((reply) => {
       if (!reply.ok) return;
       const at = loaded.current.findIndex((n) => n.msgid === notice.msgid);
       const found = loaded.current[at];

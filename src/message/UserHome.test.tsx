@@ -1,6 +1,6 @@
 // The user home page against the in-process local server: follow before a private message,
 // blocking, leaving, and the chats of the user's groups.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreTest, imService } from '../core';
@@ -39,7 +39,7 @@ beforeEach(() => {
   hostBridge.registerScreen('Home', () => <Text>home</Text>);
   hostBridge.registerScreen('UserHome', UserHome);
   heard = [];
-  for (const name of ['Message', 'Distribute']) bus.addListener(name, (...args: unknown[]) => heard.push([name, args]));
+  for (const name of ['Message', 'Distribute'] as const) bus.addListener(name, (...args: unknown[]) => heard.push([name, args]));
 });
 
 afterEach(() => {
@@ -52,14 +52,16 @@ afterEach(() => {
 
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 const label = (testID: string) => screen.getByTestId(testID).textContent;
-/** Lets the server answer and the page redraw. */
-const settle = (ms = 60) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('until: timed out');
-    await settle(10);
-  }
+  await waitFor(() => expect(check()).toBe(true), { timeout: ms });
+}
+/** Waits for the page's first reply: the user's record drawn, with the marks of the bar. */
+const loaded = () => screen.findByTestId('userhome-posts', {}, { timeout: 3000 });
+/** Taps a bar button and waits for the server's answer to change its label. */
+async function toggle(testID: string): Promise<void> {
+  const before = label(testID);
+  tap(testID);
+  await until(() => label(testID) !== before);
 }
 const chatCommand = (url: string) => act(() => bus.emit(IM_EVENTS.userCmd, { cmd: 'menu', url, type: '' }));
 
@@ -70,7 +72,7 @@ describe('private message', () => {
     tap('userhome-chat');
     expect(hostTest.currentAlert()).toEqual({ title: '', message: '关注后才能私信！', button1: '确认', button2: '取消' });
     act(() => hostTest.answerAlert(2));
-    await settle();
+    await loaded();
     tap('userhome-chat');
     expect(hostTest.currentAlert()?.message).toBe('关注后才能私信！');
     act(() => hostTest.answerAlert(1));
@@ -82,7 +84,7 @@ describe('private message', () => {
     ['a decimal text', String(B)],
   ])('after "关注成功" opens the private chat with its block menu, the user given as %s', async (_kind, userid) => {
     show(userid);
-    await settle();
+    await loaded();
     tap('userhome-follow');
     await until(() => hostTest.toasts().includes('关注成功'));
     expect(label('userhome-follow')).toBe('✓已关注');
@@ -102,7 +104,7 @@ describe('private message', () => {
 
   it('unfollows on a second tap without a toast and tells the lists', async () => {
     show(B);
-    await settle();
+    await loaded();
     tap('userhome-follow');
     await until(() => label('userhome-follow') === '✓已关注');
     tap('userhome-follow');
@@ -119,7 +121,7 @@ describe('private message', () => {
 describe('block', () => {
   it('blocks without asking, removes the private conversation and refuses a private message then', async () => {
     show(B);
-    await settle();
+    await loaded();
     tap('userhome-block');
     await until(() => hostTest.toasts().includes('拉黑成功'));
     expect(local.server.state.blacklist.has(A, B)).toBe(true);
@@ -138,11 +140,8 @@ describe('block', () => {
     ['blocking, unblocking and leaving does not', ['userhome-block', 'userhome-block'], []],
   ])('%s', async (_case, taps, messages) => {
     show(B);
-    await settle();
-    for (const id of taps) {
-      tap(id);
-      await settle(100);
-    }
+    await loaded();
+    for (const id of taps) await toggle(id);
     act(() => void fireEvent.click(screen.getByTestId('natop-back')));
     expect(hostTest.stack()).toEqual(['Home']);
     expect(heard.filter(([name]) => name === 'Message')).toEqual(messages);
@@ -150,7 +149,7 @@ describe('block', () => {
 
   it('the back key at the home page reloads the message tab once after a block', async () => {
     show(B);
-    await settle();
+    await loaded();
     tap('userhome-block');
     await until(() => hostTest.toasts().includes('拉黑成功'));
     act(() => hostTest.pressBack());
@@ -161,7 +160,7 @@ describe('block', () => {
 
   it('"屏蔽此人" in the private chat opened here blocks its user', async () => {
     show(B);
-    await settle();
+    await loaded();
     tap('userhome-follow');
     await until(() => hostTest.toasts().includes('关注成功'));
     tap('userhome-chat');

@@ -1,20 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { constants, fetchMultiReply, fetchReply, imService, queryBuilder, sharedUtils, theme } from '../core';
+import { constants, imService, queryBuilder, sharedUtils, theme } from '../core';
 import { bus, hostBridge } from '../host';
 import type { ChatMenuItem, ImUserCommand } from '../host';
 import { MainNavigator, Natop, useMounted } from '../widgets';
 import type { NavigatorPageProps } from '../widgets';
-import { commandNumber, isRecord, listOf, textOf, type ShareData, type UserGroupItem } from './chatUsers';
-import { foreignGroupChat } from './foreignGroupChat';
-import { groupChatHelpers, SHARE_FGROUP, SHARE_FLYPAL } from './groupChatHelpers';
-import { defaultAvatar, defaultPostPicture, userHomeBackground } from './messageSettings';
+import { addGroupUser, changeBlock, changeFollow, getFlyGroup, getLecturer, joinGroup, loadUserHome } from './api';
+import { commandNumber, listOf, okData, textOf, type ShareData, type UserGroupItem } from './parts/chatUsers';
+import { foreignGroupChat } from './parts/foreignGroupChat';
+import { runGroupChatCommand } from './parts/groupChatCommands';
+import { groupChatHelpers } from './parts/groupChatHelpers';
+import { defaultAvatar, defaultPostPicture, userHomeBackground } from './parts/messageSettings';
 
 const { ZV_GROUP_TYPE_FOREIGN, ZV_CONVERSATION_TYPE_PRIVATE } = constants;
 /** Commands of the chats opened here: overseas groups base 4000, flight-pal groups base 40. */
 const FGROUP_BASE = 4000;
 const FLYPAL_BASE = 40;
+const BASES = { fgroup: FGROUP_BASE, flypal: FLYPAL_BASE };
 const BLOCK_CMD = 111;
 const PRIVATE_MENUS: ChatMenuItem[] = [{ cmd: 150, icon: 'more', text: '', sub: [{ cmd: BLOCK_CMD, icon: '', text: '屏蔽此人' }] }];
 const TRANSPARENT = '#00000000';
@@ -89,38 +92,18 @@ export function UserHomePage({ userid: rawUserid }: NavigatorPageProps & { useri
   const blockedHere = useRef(false);
 
   const load = useCallback(() => {
-    const url = queryBuilder.multiCall(
-      queryBuilder.dataQuery('getuserinfo', [['userid', userid]]),
-      queryBuilder.lectureQuery('livecourse', [
-        ['lect', userid],
-        ['notice', 1],
-        ['offset', 0],
-        ['count', 1],
-      ]),
-      queryBuilder.discoverQuery('discovers', [
-        ['userid', userid],
-        ['offset', 0],
-        ['count', 30],
-      ]),
-      queryBuilder.dataQuery('usergroup', [
-        ['userid', userid],
-        ['offset', 0],
-        ['count', 5],
-      ]),
-      queryBuilder.dataQuery('usergroup', [['offset', 0]]),
-    );
-    void fetchMultiReply(url).then((result) => {
+    void loadUserHome(userid).then((result) => {
       if (!mounted() || !result.ok) return;
-      const [user, , found, theirs, mine] = result.data;
+      const { user, posts: found, theirGroups, myGroups: mine } = result.data;
       // Without the user's record there is nothing to show.
-      if (!user || user.error !== 0 || !isRecord(user.data)) return;
-      const record = user.data as UserRecord;
-      const list = listOf(isRecord(found?.data) ? found.data.item : undefined);
-      myGroups.current = listOf(isRecord(mine?.data) ? mine.data.group : undefined) as unknown as UserGroupItem[];
+      const record: UserRecord | undefined = okData(user);
+      if (!record) return;
+      const list = listOf(okData(found)?.item);
+      myGroups.current = okData(mine)?.group ?? [];
       setInfo(record);
       setPosts(list);
       setPostsRow(list.length ? { kind: 'pictures', pictures: collectPictures(list) } : { kind: 'none' });
-      setGroupRows(listOf(isRecord(theirs?.data) ? theirs.data.group : undefined) as unknown as UserGroupItem[]);
+      setGroupRows(okData(theirGroups)?.group ?? []);
       // A record without the marks leaves what the bar's last replies set.
       const follows = stateOf(record.myfollow);
       const blocks = stateOf(record.myblack);
@@ -132,24 +115,9 @@ export function UserHomePage({ userid: rawUserid }: NavigatorPageProps & { useri
   useEffect(() => {
     const owner = {};
     imService.addUserCmdHandler(owner, (command: ImUserCommand) => {
-      switch (commandNumber(command.url)) {
-        case FGROUP_BASE + 102:
-          hostBridge.presentView('GroupMembers', { groupid: currentId.current }, undefined, true);
-          break;
-        case FGROUP_BASE + 101:
-          groupChatHelpers.shareAll(shareData.current, SHARE_FGROUP);
-          break;
-        case FLYPAL_BASE + 1:
-          groupChatHelpers.shareAll(shareData.current, SHARE_FLYPAL);
-          break;
-        case FLYPAL_BASE + 2:
-          hostBridge.presentView('FlyUser', { groupid: shareData.current?.groupid ?? '' }, undefined, true);
-          break;
-        case BLOCK_CMD:
-          if (chatUser.current) groupChatHelpers.addblack(chatUser.current);
-          break;
-        default:
-      }
+      const number = commandNumber(command.url);
+      if (runGroupChatCommand(number, BASES, { share: shareData.current, members: currentId.current })) return;
+      if (number === BLOCK_CMD && chatUser.current) groupChatHelpers.addblack(chatUser.current);
     });
     let events: { remove(): void } | null = bus.addListener('UserHome', (payload: unknown) => {
       if (payload !== 'black') {
@@ -168,7 +136,7 @@ export function UserHomePage({ userid: rawUserid }: NavigatorPageProps & { useri
     });
     // After the opening transition: the lecturer once per visit, then the page.
     const start = setTimeout(() => {
-      void fetchReply(queryBuilder.lectureQuery('getlecturer', [['lect', userid]])).then((reply) => {
+      void getLecturer(userid).then((reply) => {
         if (reply.ok) lecturer.current = reply.data;
       });
       load();
@@ -200,7 +168,7 @@ export function UserHomePage({ userid: rawUserid }: NavigatorPageProps & { useri
 
   const follow = (): void => {
     const undo = followed === 1;
-    void fetchReply(queryBuilder.dataQuery(undo ? 'unfollow' : 'addfollow', [['userid', userid]])).then((reply) => {
+    void changeFollow(userid, undo).then((reply) => {
       if (!reply.ok) {
         if (!reply.network) hostBridge.showToast(reply.message);
         return;
@@ -213,7 +181,7 @@ export function UserHomePage({ userid: rawUserid }: NavigatorPageProps & { useri
 
   const block = (): void => {
     const undo = blocked === 1;
-    void fetchReply(queryBuilder.dataQuery(undo ? 'removeblack' : 'addblack', [['userid', userid]])).then((reply) => {
+    void changeBlock(userid, undo).then((reply) => {
       if (!reply.ok) {
         if (!reply.network) hostBridge.showToast(reply.message);
         return;
@@ -240,20 +208,12 @@ export function UserHomePage({ userid: rawUserid }: NavigatorPageProps & { useri
       if (member) {
         void foreignGroupChat.onForeignGroup(groupid, title, FGROUP_BASE);
       } else if (Number(group.extra?.state) === 1) {
-        const url = queryBuilder.fgroupQuery('joingroup', [
-          ['groupid', groupid],
-          ['userid', viewer],
-        ]);
-        void fetchReply(url).then((reply) => {
+        void joinGroup(groupid, viewer).then((reply) => {
           if (reply.ok) hostBridge.popupView('PopUpDialogView', theme.WIDTH / 1.2, 180, 'Slidle', { hasclose: 2 });
           else if (!reply.network) hostBridge.showToast(String(reply.error));
         });
       } else {
-        const url = queryBuilder.fgroupQuery('addgroupuser', [
-          ['groupid', groupid],
-          ['userid', viewer],
-        ]);
-        void fetchReply(url).then((reply) => {
+        void addGroupUser(groupid, viewer).then((reply) => {
           if (reply.ok) void foreignGroupChat.onForeignGroup(groupid, title, FGROUP_BASE);
           else if (!reply.network) hostBridge.showToast(reply.message);
         });
@@ -264,17 +224,12 @@ export function UserHomePage({ userid: rawUserid }: NavigatorPageProps & { useri
       void groupChatHelpers.onFlypalGroup(groupid, title, FLYPAL_BASE);
       return;
     }
-    const url = queryBuilder.flypalQuery('grouplist', [
-      ['groupid', groupid],
-      ['offset', 0],
-      ['count', 1],
-    ]);
-    void fetchReply<{ group?: unknown }>(url).then((reply) => {
+    void getFlyGroup(groupid).then((reply) => {
       if (!reply.ok) {
         hostBridge.showToast(reply.message);
         return;
       }
-      const flyGroup = listOf(isRecord(reply.data) ? reply.data.group : undefined)[0] ?? {};
+      const flyGroup = reply.data.group[0] ?? {};
       // The flight-pal join page belongs to the flight pals; it is shown by its name.
       hostBridge.presentView('CreateFly', { enterStu: 'UserHome', flayData: JSON.stringify(flyGroup) });
     });

@@ -1,6 +1,5 @@
 // The local server started inside the test's own process, for app tests that talk to it for real.
-import { createZimvoServer, type ZimvoServer } from '../../server/app';
-import type { MethodGroup } from '../../server/methods';
+import { createZimvoServer, type MethodGroup, type ZimvoServer } from '../../server/testSupport';
 
 /** The host variables of a logged-in user: the server's endpoints and the session values. */
 export type LocalServerVars = Record<

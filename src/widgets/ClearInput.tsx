@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType, StyleProp, TextStyle } from 'react-native';
+import { svgPicture } from './svgPicture';
 
 export interface ClearInputProps {
   /** The starting text, read once when the widget is created. */
@@ -15,16 +16,13 @@ export interface ClearInputProps {
 
 const CLEAR_ICON_SIZE = 15;
 
-// A grey disc with a white cross, drawn as a vector so that no asset file ships.
-const clearPicture: ImageSourcePropType = {
-  uri: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" width="15" height="15" viewBox="0 0 15 15">' +
-      '<circle cx="7.5" cy="7.5" r="7.5" fill="#c8c8c8"/>' +
-      '<path d="M5 5 L10 10 M10 5 L5 10" stroke="#ffffff" stroke-width="1.5" stroke-linecap="round"/></svg>',
-  )}`,
-  width: CLEAR_ICON_SIZE,
-  height: CLEAR_ICON_SIZE,
-};
+// A grey disc with a white cross.
+const clearPicture: ImageSourcePropType = svgPicture(
+  '<circle cx="7.5" cy="7.5" r="7.5" fill="#c8c8c8"/>' +
+    '<path d="M5 5 L10 10 M10 5 L5 10" stroke="#ffffff" stroke-width="1.5" stroke-linecap="round"/>',
+  CLEAR_ICON_SIZE,
+  CLEAR_ICON_SIZE,
+);
 
 /** A text input with a clear button that shows while there is text. */
 export function ClearInput({ text = '', style, placeholder, onChangeText, multiline = true }: ClearInputProps) {

@@ -20,6 +20,7 @@ export type { RecyClerRenderRow, RecyClerViewHandle, RecyClerViewProps } from '.
 export { HorizontalListView } from './HorizontalListView';
 export type { HorizontalListViewHandle, HorizontalListViewProps } from './HorizontalListView';
 export { backArrowPicture, defaultGroupPicture, hintPicture } from './pictures';
+export { svgPicture, svgUri } from './svgPicture';
 export { useMounted } from './useMounted';
 export { PagedList, EMPTY_TEXT, END_TEXT, LOADING_TEXT } from './PagedList';
 export type { PageLoader, PagedListHandle, PagedListProps } from './PagedList';

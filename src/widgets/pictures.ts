@@ -1,13 +1,6 @@
-import type { ImageSourcePropType } from 'react-native';
+import { svgPicture as svg } from './svgPicture';
 
-// The widgets' built-in pictures, drawn as small vector images so that no asset files ship.
-const svg = (body: string, width: number, height: number): ImageSourcePropType => ({
-  uri: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
-  )}`,
-  width,
-  height,
-});
+// The widgets' built-in pictures.
 
 /** The white back arrow of the title bars. */
 export const backArrowPicture = svg(

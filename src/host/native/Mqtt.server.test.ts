@@ -1,9 +1,8 @@
 // @vitest-environment node
 // The MQTT module against the local server, in-process: login, session, storing, reload, log-out.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { digestOf, mqttLogin, mqttRefusal, startServer } from '../../../server/testSupport';
+import { digestOf, imPush, mqttLogin, mqttRefusal, startServer } from '../../../server/testSupport';
 import type { Running } from '../../../server/testSupport';
-import { imPush } from '../../../server/mqtt/push';
 import { bus } from '../bus';
 import { hostVars } from '../hostVars';
 import { storage } from '../storage';
@@ -103,7 +102,7 @@ describe('Mqtt over the local server', () => {
   it('reports a server that is not there as a connection error', async () => {
     Mqtt.sharedConnect({ ...loginOptions(), port: 1 }, ONCE_DIGEST);
     await vi.waitFor(() => expect(names()).toEqual(['error']), { timeout: 3000 });
-    expect([-8, -1]).toContain((events[0]?.message as { error: number }).error);
+    expect([-8, -1]).toContain((events[0]?.message as { error: number } | undefined)?.error);
   });
 
   it('stores each conversation push before telling the script, with its msgid', async () => {
@@ -117,7 +116,9 @@ describe('Mqtt over the local server', () => {
     push.toUser(10001, '/im/priv/10002', imPush({ content: 'hello', snduid: 10002, extra: { a: 1 } }));
     push.toUser(10001, '/im/chat/room1', { type: 'text', snduid: 10002, content: 'in the room', ts: 1 });
     push.broadcast('/discover', { id: 1 });
+    // The broadcast goes its own way through the broker: it may overtake the pushes to the user.
     await vi.waitFor(() => expect(messagesOn('/discover')).toHaveLength(1));
+    await vi.waitFor(() => expect(messagesOn('/im/chat/room1')).toHaveLength(1));
 
     const [away, hello] = messagesOn('/im/priv/10002');
     expect([away?.msgid, hello?.msgid]).toEqual([1, 2]);

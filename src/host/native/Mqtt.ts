@@ -1,7 +1,7 @@
 import { connect as connectWire } from 'mqtt';
 import type { IClientOptions, MqttClient as WireClient } from 'mqtt';
-import { msgStore } from '../../core/msgStore';
-import type { MsgDB } from '../../core/msgStore';
+import { msgStore } from './msgStore';
+import type { MsgDB } from './msgStore';
 import { bus } from '../bus';
 import { hostVars } from '../hostVars';
 import { storage } from '../storage';

@@ -1,5 +1,5 @@
 import type { HostInstance } from 'react-native';
-import { HandlerList } from '../../core/HandlerList';
+import { HandlerList } from '../HandlerList';
 import { hostHandlers } from '../hostHandlers';
 import { hostStore } from '../hostStore';
 

@@ -5,10 +5,9 @@
 // bundler rewrites the server's file URLs, so the server runs in Node-only tests.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import type { Session } from '../../../server/sessions';
-import { callApi, imConnect, startServer, type ImClient, type Running } from '../../../server/testSupport';
+import { callApi, imConnect, startServer, type ImClient, type Running, type Session } from '../../../server/testSupport';
 import { bus, hostTest, IM_EVENTS, imChatTest, RNIMChat } from '../index';
-import type { ImConnectEvent, ImConversation, ImKitMessage } from '../index';
+import type { BusEventName, BusEvents, ImConnectEvent, ImConversation } from '../index';
 
 const ME = 10001;
 const OTHER = 10002;
@@ -19,11 +18,11 @@ let other: Session;
 let otherKit: ImClient | undefined;
 
 /** The next payload of a bus event. */
-function next<T>(name: string): Promise<T> {
+function next<E extends BusEventName>(name: E): Promise<BusEvents[E][0]> {
   return new Promise((resolve) => {
-    const sub = bus.addListener(name, (payload: T) => {
+    const sub = bus.addListener(name, (...args: BusEvents[E]) => {
       sub.remove();
-      resolve(payload);
+      resolve(args[0]);
     });
   });
 }
@@ -35,7 +34,7 @@ async function imToken(session: Session): Promise<string> {
 }
 
 async function connect(token: string): Promise<ImConnectEvent> {
-  const event = next<ImConnectEvent>(IM_EVENTS.connect);
+  const event = next(IM_EVENTS.connect);
   RNIMChat.connectIM(token);
   return event;
 }
@@ -81,7 +80,7 @@ describe('the kit on the local server', () => {
     expect(await connect(await imToken(me))).toEqual({ status: 1, error: 0 });
     expect(await conversationList([1])).toMatchObject([{ type: 1, target: String(OTHER), lastmsg: '明天有空吗', unread: 1 }]);
 
-    const received = next<ImKitMessage>(IM_EVENTS.recvMsg);
+    const received = next(IM_EVENTS.recvMsg);
     await otherKit.request({ op: 'send', ctype: 'priv', target: String(ME), type: 'text', content: '在吗', extra: null });
     expect(await received).toMatchObject({ ctype: 'priv', target: String(OTHER), content: '在吗', senduserid: OTHER, left: 0 });
     expect(await new Promise((resolve) => RNIMChat.getUnreadCount([1, 3, 6], resolve))).toBe(2);
@@ -89,7 +88,7 @@ describe('the kit on the local server', () => {
     RNIMChat.openConversation({ type: 1, target: String(OTHER), title: '温哥华李姐', menus: null, tools: null, topview: '', topprops: null, topheight: 0 });
     await vi.waitFor(() => expect(run.server.state.im.conversations(ME)[0]?.unread).toBe(0));
 
-    const lost = next<ImConnectEvent>(IM_EVENTS.connect);
+    const lost = next(IM_EVENTS.connect);
     run.server.state.sessions.end(me.session);
     expect(await lost).toEqual({ status: 0, error: 1 });
     expect(await new Promise((resolve) => RNIMChat.getConnectStatus(resolve))).toBe(0);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus, hostBridge, hostTest, HostShell, IM_EVENTS, imChatTest, RNIMChat, startHost } from '../index';
-import type { ChatMenuItem, ConversationSpec, ImConversation, ImUser } from '../index';
+import type { BusEventName, BusEvents, ChatMenuItem, ConversationSpec, ImConversation, ImUser } from '../index';
 
 const ME = '10001';
 const conv = (ctype: string, target: string, unread: number, senttime = 1_700_000_000, more: Record<string, unknown> = {}) => ({
@@ -32,9 +32,9 @@ const msg = (uid: string, from: number | string, content: string, more: Record<s
 });
 
 /** Payloads of one bus event, in order. */
-function heard(name: string): unknown[] {
+function heard<E extends BusEventName>(name: E): unknown[] {
   const got: unknown[] = [];
-  bus.addListener(name, (payload: unknown) => got.push(payload));
+  bus.addListener(name, (...args: BusEvents[E]) => got.push(args[0]));
   return got;
 }
 

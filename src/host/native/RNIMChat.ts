@@ -6,17 +6,7 @@ import { screenRegistry } from '../screenRegistry';
 import { ChatScreen } from './ChatScreen';
 import type { ChatController, ChatLine, ChatView } from './ChatScreen';
 import { IM_EVENTS } from './types';
-import type {
-  ConversationSpec,
-  ImCommand,
-  ImConnectEvent,
-  ImConversation,
-  ImKitMessage,
-  ImSentMessage,
-  ImUser,
-  ImUserCommand,
-  NativeIMChat,
-} from './types';
+import type { ConversationSpec, ImConversation, ImUser, NativeIMChat } from './types';
 
 /**
  * The instant-messaging kit: one WebSocket to the local server ("/imkit", see the messaging
@@ -119,6 +109,7 @@ const histories = new Map<number, (messages: KitMessage[]) => void>();
 let members = new Map<string, ImUser>();
 let ownUser: ImUser | null = null;
 // Kept for the chat screens of a later kit; nothing here draws groups yet.
+// oxlint-disable-next-line no-unused-vars
 let groupList: unknown[] = [];
 let chat: OpenChat | null = null;
 let chatView: ChatView | null = null;
@@ -268,11 +259,7 @@ function dropConnection(): void {
 function lost(c: Connection, error: number): void {
   if (connection !== c) return;
   dropConnection();
-  emit<ImConnectEvent>(IM_EVENTS.connect, { status: STATUS_DISCONNECT, error });
-}
-
-function emit<T>(name: string, payload: T): void {
-  bus.emit(name, payload);
+  bus.emit(IM_EVENTS.connect, { status: STATUS_DISCONNECT, error });
 }
 
 function transmit(frame: Frame): boolean {
@@ -332,7 +319,7 @@ function receive(frame: Frame): void {
     }
     case 'command':
       if (!isCType(frame.ctype)) return;
-      emit<ImCommand>(IM_EVENTS.recvCmd, {
+      bus.emit(IM_EVENTS.recvCmd, {
         ctype: frame.ctype,
         target: text(frame.target),
         name: text(frame.name),
@@ -362,7 +349,7 @@ function onHello(frame: Frame): void {
     const conv = toConversation(raw);
     if (conv) keep(conv);
   }
-  emit<ImConnectEvent>(IM_EVENTS.connect, { status: STATUS_CONNECTED, error: 0 });
+  bus.emit(IM_EVENTS.connect, { status: STATUS_CONNECTED, error: 0 });
   // A chat opened while offline gets its lines now.
   const open = currentChat();
   if (open?.ctype) {
@@ -384,7 +371,7 @@ function onMessage(frame: Frame): void {
     if (!own) markRead(message.ctype, message.target);
   }
   if (!own) {
-    emit<ImKitMessage>(IM_EVENTS.recvMsg, { ...message, left: 0 });
+    bus.emit(IM_EVENTS.recvMsg, { ...message, left: 0 });
   }
 }
 
@@ -492,7 +479,7 @@ function sendFromChat(content: string): Promise<boolean> {
             : { uid: `${LOCAL_UID}${reqid}`, senduserid: ownUserid, own: true, type: 'text', title: '', content, image: '', link: '' },
         );
       }
-      emit<ImSentMessage>(IM_EVENTS.sendMsg, { type, target, content });
+      bus.emit(IM_EVENTS.sendMsg, { type, target, content });
       resolve(true);
     });
     if (reqid === null) {
@@ -521,7 +508,7 @@ const chatController: ChatController = {
   view: () => chatView,
   send: sendFromChat,
   command(command) {
-    emit<ImUserCommand>(IM_EVENTS.userCmd, command);
+    bus.emit(IM_EVENTS.userCmd, command);
   },
   close: closeChat,
 };
@@ -735,20 +722,20 @@ export const RNIMChat: NativeIMChat = {
 
   // The developer test app's buttons: each makes up one event of its kind.
   testSendMessage() {
-    emit<ImSentMessage>(IM_EVENTS.sendMsg, { type: 1, target: '10002', content: '测试发送消息' });
+    bus.emit(IM_EVENTS.sendMsg, { type: 1, target: '10002', content: '测试发送消息' });
   },
 
   testUserCommand() {
-    emit<ImUserCommand>(IM_EVENTS.userCmd, { cmd: 'user', url: 'user://10002', type: '' });
+    bus.emit(IM_EVENTS.userCmd, { cmd: 'user', url: 'user://10002', type: '' });
   },
 
   testUrlCommand() {
-    emit<ImUserCommand>(IM_EVENTS.userCmd, { cmd: 'click', url: 'zimvo://wallet', type: 'ImgTextMsgClick' });
+    bus.emit(IM_EVENTS.userCmd, { cmd: 'click', url: 'zimvo://wallet', type: 'ImgTextMsgClick' });
   },
 
   testReceiveMessage() {
     const now = Math.floor(Date.now() / 1000);
-    emit<ImKitMessage>(IM_EVENTS.recvMsg, {
+    bus.emit(IM_EVENTS.recvMsg, {
       ctype: 'priv',
       target: '10002',
       msgid: 0,
@@ -764,7 +751,7 @@ export const RNIMChat: NativeIMChat = {
   },
 
   testReceiveCommand() {
-    emit<ImCommand>(IM_EVENTS.recvCmd, {
+    bus.emit(IM_EVENTS.recvCmd, {
       ctype: 'group',
       target: '20001',
       name: 'Add',

@@ -5,26 +5,9 @@
 // ---------------------------------------------------------------------------------------------
 // Location: the native kit `RNMapUtils` and the platform's own position service
 
-/** A position as the native kit reports it; the address parts only when it resolved them. */
-export interface NativeLocation {
-  latitude: number;
-  longitude: number;
-  address?: string;
-  country?: string;
-  province?: string;
-  city?: string;
-  district?: string;
-  street?: string;
-  streetNum?: string;
-}
-
-/** A failure of the native kit, or of the location service built on it. */
-export interface LocationError {
-  errorCode: number;
-  errorInfo: unknown;
-}
-
-export type NativeLocationAnswer = NativeLocation | LocationError;
+// The position records travel on the bus (contract/bus.ts).
+import type { BusEventName, NativeLocationAnswer } from '../../../contract/bus';
+export type { LocationError, NativeLocation, NativeLocationAnswer } from '../../../contract/bus';
 
 export interface NativeLocationOptions {
   needDetail?: boolean;
@@ -32,7 +15,7 @@ export interface NativeLocationOptions {
 }
 
 /** The event the native kit sends on the bus with each position while it runs. */
-export const MAP_LOC_CHANGED = 'RNMapLocChanged';
+export const MAP_LOC_CHANGED = 'RNMapLocChanged' satisfies BusEventName;
 
 export interface NativeMapUtils {
   /** Starts reporting positions as "RNMapLocChanged" events until stopped. */

@@ -1,4 +1,4 @@
-import { settings } from '../../core/settings';
+import { hostSettings } from '../hostSettings';
 import type { GeoError, GeoOptions } from './deviceTypes';
 
 export interface DevicePosition {
@@ -22,7 +22,7 @@ export function geoError(code: 1 | 2 | 3, message: string): GeoError {
 
 /** The fallback setting, "latitude,longitude"; Seattle when the setting cannot be read. */
 export function fallbackPosition(): DevicePosition {
-  const [lat, lng] = settings.fallbackPosition.split(',').map((part) => Number(part.trim()));
+  const [lat, lng] = hostSettings.fallbackPosition.split(',').map((part) => Number(part.trim()));
   const usable = (v: number | undefined, limit: number): v is number =>
     v !== undefined && Number.isFinite(v) && Math.abs(v) <= limit;
   return usable(lat, 90) && usable(lng, 180)

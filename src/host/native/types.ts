@@ -2,6 +2,20 @@
 // for the browser in this folder; tests drive the same implementations through their test
 // controls. Native events reach the app on the bus (like React Native's DeviceEventEmitter).
 
+// The records the kits send on the bus are the bus's own (contract/bus.ts).
+import type { BusEventName } from '../../../contract/bus';
+export type {
+  ImCommand,
+  ImConnectEvent,
+  ImKitMessage,
+  ImSentMessage,
+  ImUserCommand,
+  MqttErrorMessage,
+  MqttEvent,
+  MqttEventName,
+  MqttMessage,
+} from '../../../contract/bus';
+
 // ---------------------------------------------------------------------------------------------
 // SQLite
 
@@ -51,30 +65,7 @@ export interface MqttConnectOptions {
   keepalive?: number;
 }
 
-export interface MqttMessage {
-  topic: string;
-  /** The payload as text (JSON for every push of the app). */
-  data: string;
-  /** The id of the message in the native store; 0 when it was not stored. */
-  msgid: number;
-  qos: number;
-}
-
-export interface MqttErrorMessage {
-  error: number;
-  desc: string;
-}
-
-export type MqttEventName = 'connect' | 'logined' | 'closed' | 'error' | 'message';
-
-/** What the native module sends on the bus under the name "mqtt_events". */
-export interface MqttEvent {
-  clientRef: number;
-  event: MqttEventName;
-  message?: MqttErrorMessage | MqttMessage | Record<string, never> | null;
-}
-
-export const MQTT_EVENTS = 'mqtt_events';
+export const MQTT_EVENTS = 'mqtt_events' satisfies BusEventName;
 
 /** The online states the native side answers (`ZVO_STATE_*`). */
 export type NativeOnlineState = 0 | 1 | 2 | 3 | 4 | 5;
@@ -166,7 +157,7 @@ export const IM_EVENTS = {
   recvCmd: 'RNIMRecvCmd',
   connect: 'RNIMConnect',
   sendMsg: 'RNIMSendMsg',
-} as const;
+} as const satisfies Record<string, BusEventName>;
 
 export interface ImConversation {
   type: number;
@@ -205,50 +196,6 @@ export interface ImUser {
   itag?: string;
   tags?: string;
   groupid?: string | number;
-}
-
-/** "RNIMConnect" */
-export interface ImConnectEvent {
-  status: number;
-  error: number;
-}
-
-/** "RNIMUserCmd": a tap inside a native chat screen. */
-export interface ImUserCommand {
-  cmd: string;
-  url: string;
-  type: string;
-}
-
-/** "RNIMRecvMsg" */
-export interface ImKitMessage {
-  ctype: string;
-  target: string;
-  msgid: number;
-  uid: string;
-  type: string;
-  title: string;
-  content: string;
-  extra: unknown;
-  senduserid: number | string;
-  senttime: number;
-  left: number;
-}
-
-/** "RNIMRecvCmd" */
-export interface ImCommand {
-  ctype: string;
-  target: string;
-  name: string;
-  data: string;
-  left: number;
-}
-
-/** "RNIMSendMsg" */
-export interface ImSentMessage {
-  type: number;
-  target: string;
-  content: string;
 }
 
 export interface NativeIMChat {

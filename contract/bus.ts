@@ -1,0 +1,163 @@
+// The app-wide bus: event name -> the arguments its listeners get. The native kits' events
+// carry the records declared here; the rest are the ones screens and services tell each other.
+// Several screens use their own registered name as the event that reloads them.
+import type { DiscoverPost, FollowUser, Id } from './records';
+
+// ---------------------------------------------------------------------------------------------
+// What the native kits send
+
+export interface MqttMessage {
+  topic: string;
+  /** The payload as text (JSON for every push of the app). */
+  data: string;
+  /** The id of the message in the native store; 0 when it was not stored. */
+  msgid: number;
+  qos: number;
+}
+
+export interface MqttErrorMessage {
+  error: number;
+  desc: string;
+}
+
+export type MqttEventName = 'connect' | 'logined' | 'closed' | 'error' | 'message';
+
+/** What the native module sends on the bus under the name "mqtt_events". */
+export interface MqttEvent {
+  clientRef: number;
+  event: MqttEventName;
+  message?: MqttErrorMessage | MqttMessage | Record<string, never> | null;
+}
+
+/** "RNIMConnect" */
+export interface ImConnectEvent {
+  status: number;
+  error: number;
+}
+
+/** "RNIMUserCmd": a tap inside a native chat screen. */
+export interface ImUserCommand {
+  cmd: string;
+  url: string;
+  type: string;
+}
+
+/** "RNIMRecvMsg" */
+export interface ImKitMessage {
+  ctype: string;
+  target: string;
+  msgid: number;
+  uid: string;
+  type: string;
+  title: string;
+  content: string;
+  extra: unknown;
+  senduserid: number | string;
+  senttime: number;
+  left: number;
+}
+
+/** "RNIMRecvCmd" */
+export interface ImCommand {
+  ctype: string;
+  target: string;
+  name: string;
+  data: string;
+  left: number;
+}
+
+/** "RNIMSendMsg" */
+export interface ImSentMessage {
+  type: number;
+  target: string;
+  content: string;
+}
+
+/** A position as the native kit reports it; the address parts only when it resolved them. */
+export interface NativeLocation {
+  latitude: number;
+  longitude: number;
+  address?: string;
+  country?: string;
+  province?: string;
+  city?: string;
+  district?: string;
+  street?: string;
+  streetNum?: string;
+}
+
+/** A failure of the native kit, or of the location service built on it. */
+export interface LocationError {
+  errorCode: number;
+  errorInfo: unknown;
+}
+
+export type NativeLocationAnswer = NativeLocation | LocationError;
+
+// ---------------------------------------------------------------------------------------------
+// The map
+
+/** What a post's change carries: the feed's list tag (5) first, then the post and the news. */
+type FeedChange<Rest extends unknown[]> = [change: [list: number, ...Rest]];
+
+export type BusEvents = {
+  // The native kits.
+  mqtt_events: [event: MqttEvent];
+  RNIMUserCmd: [command: ImUserCommand];
+  RNIMRecvMsg: [message: ImKitMessage];
+  RNIMRecvCmd: [command: ImCommand];
+  RNIMConnect: [event: ImConnectEvent];
+  RNIMSendMsg: [message: ImSentMessage];
+  RNMapLocChanged: [answer: NativeLocationAnswer];
+
+  // Posts of the feed, changed by the shared actions.
+  praise: FeedChange<[discid: Id, count: number, op: 'praise' | 'unpraise']>;
+  refreshAddview: FeedChange<[discid: Id, count: number]>;
+  deldiscover: FeedChange<[discid: Id]>;
+  refreshDeleted: FeedChange<[post: DiscoverPost]>;
+  refreshactivity: FeedChange<[post: DiscoverPost, op: 'joinactivity' | 'exitactivity', count: number]>;
+  mainAndthird: FeedChange<[post: DiscoverPost, discid: Id]>;
+  /** The post or the searched author that was followed or unfollowed. */
+  follow: [change: [subject: DiscoverPost | FollowUser, op: 'unfollow' | 'addfollow']];
+  /** A new post pushed on "/discover", as the server answers it. */
+  notification: [post: DiscoverPost];
+
+  // The tab badges and the home pages.
+  /** The server's count of new posts and involvements; "99." past 99. */
+  WithMe: [count: number | '99.'];
+  /** The message tab's conversations changed: recount its badge. */
+  MessageNum: [detail: string];
+  /** The feed's badge, as the feed counted it. */
+  ClearDiscovermainIndex: [count: number];
+  /** The home tab's badge. */
+  updataHomeNum: [count: number];
+  /** A page of the home pager was picked. */
+  clickPages: [page: string];
+  // Heard by the bottom bars and "Mine"; the app reads nothing of what they carry.
+  getUnreadCountDiscovermainIndex: [detail?: unknown];
+  Myclearunread: [detail?: unknown];
+  refreshImages: [detail?: unknown];
+
+  // The own user's profile and wallet, as "Mine" shows them.
+  changeAvatar: [uri: string];
+  changeAvatarname: [nickname: string];
+  /** Dollars, as a number or its decimal text. */
+  updateMoney: [amount: number | string];
+  reducesMoney: [amount: number | string];
+  /** The identity check was sent: its status text. */
+  WaitingPass: [status: string];
+
+  // Screens by name.
+  /** "Message" (finish the open chat and reload), "私信" (reload), "LookLectureLive", "removeLookLectureLive". */
+  Message: [what: string];
+  /** "black": the navigator's back key is closing the screen; anything else reloads it. */
+  UserHome: [what: string];
+  /** Reloads the group list; it reads nothing of what the event carries. */
+  MyGroup: [detail?: unknown];
+  /** The user who is no longer followed. */
+  MyFollowed: [userid: Id];
+  /** A screen followed (true) or unfollowed (false) a user. */
+  Distribute: [screen: string, followed: boolean];
+};
+
+export type BusEventName = keyof BusEvents;

@@ -1,0 +1,36 @@
+// Web-API methods of the core services: key -> { params: what the app sends; data: the reply's data }.
+import type { Id } from './records';
+
+/** The params of a method the app calls without any. */
+export type NoParams = Record<never, never>;
+
+/** The coarse location "regeo" answers; all empty when it placed nothing. */
+export type RegeoPlace = { country: string; state: string; city: string; code: string };
+
+/** The app account a social login was bound to, with a one-time secret standing for its password. */
+export type UserBind = { account: string; session: string };
+
+export type CoreMethods = {
+  /** The device's push token, whenever the user, the endpoint or the token changes. */
+  uptoken: { params: { token: string }; data: null };
+  /** The instant-messaging kit's token for the session. */
+  getimtoken: { params: NoParams; data: { token: string } };
+  upbadge: { params: { count: number }; data: null };
+  /** Before any login: the provider's token stands for the user. */
+  userbind: {
+    params: { platform: string; type: number; openid: string; token: string; nickname: string; icon: string };
+    data: UserBind;
+  };
+  /** By position, by IP, or both; each left out when unknown. */
+  regeo: { params: { ip?: string; lat?: number; lng?: number }; data: RegeoPlace };
+  addfollow: { params: { userid: Id }; data: null };
+  unfollow: { params: { userid: Id }; data: null };
+
+  // The chat rooms of the lecture and live pages; the lines come back as pushes.
+  'chatroom/joinroom': { params: { roomid: string }; data: null };
+  'chatroom/quitroom': { params: { roomid: string }; data: null };
+  'chatroom/addgag': { params: { roomid: string; userid: string; minute: number }; data: null };
+  'chatroom/delgag': { params: { roomid: string; userid: string }; data: null };
+  /** `extra` is a JSON object's text; its `rcvuid` makes the line private. */
+  'chatroom/sendtext': { params: { roomid: string; content: string; extra?: string }; data: null };
+};

@@ -1,0 +1,30 @@
+// Web-API methods of the overseas groups (`modsvc` /mod/fgroup), as far as the message centre
+// calls them today: key -> { params: what the app sends; data: the reply's data }.
+import type { Id } from './records';
+
+/** A member of an overseas group; `auth` is the member's rank (4 owner, 2 administrator, 1 member). */
+export type FgroupMemberRecord = {
+  userid: number;
+  username: string;
+  /** File id of the portrait. */
+  userimage: string;
+  auth: number;
+};
+
+export type FgroupMethods = {
+  /** `auth` 0: every rank, else only that rank; `state` 0: every member. Highest rank first. */
+  'fgroup/getgroupuserlist': {
+    params: { groupid: Id; auth: number; state: number };
+    data: { users: FgroupMemberRecord[]; count: number };
+  };
+  /** A manager admits `userid`; in an open group a user may add themself. */
+  'fgroup/addgroupuser': {
+    params: { groupid: Id; userid: Id };
+    data: null;
+  };
+  /** Asks the managers of a group that needs approval to admit the caller (`userid`). */
+  'fgroup/joingroup': {
+    params: { groupid: Id; userid: Id };
+    data: null;
+  };
+};

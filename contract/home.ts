@@ -1,0 +1,12 @@
+// Web-API methods of the home tab shell: key -> { params: what the app sends; data: the reply's data }.
+import type { NoParams } from './core';
+import type { Id, UserInfo } from './records';
+
+/** One advertisement of the banner: the picture's file id and the page it opens. */
+export type ImageAd = { image: string; url: string };
+
+export type HomeMethods = {
+  /** Without `userid` (or with one's own) the own record, otherwise what others may see of that user. */
+  getuserinfo: { params: { userid?: Id }; data: UserInfo };
+  imagead: { params: NoParams; data: ImageAd[] };
+};

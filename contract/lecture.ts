@@ -1,0 +1,28 @@
+// Web-API methods of the lectures (`modsvc` /mod/lecture), as far as the message centre calls
+// them today: key -> { params: what the app sends; data: the reply's data }.
+import type { Id } from './records';
+
+/**
+ * A lecturer's record. With `lect` it is that lecturer's (`userid`, `ncourse`); with `myapply`
+ * the caller's own application, empty while nobody applies: `state` is then one of the
+ * ZV_UF_LECTURER_* states, `reason` and `organ` those of a refusal.
+ */
+export type LecturerRecord = {
+  userid?: number;
+  ncourse?: number;
+  state?: number;
+  reason?: string;
+  organ?: string;
+};
+
+export type LectureMethods = {
+  'lecture/getlecturer': {
+    params: { lect?: Id; myapply?: number };
+    data: LecturerRecord;
+  };
+  /** The live courses of lecturer `lect`; `notice` 1 also those announced. `eol` 1: no more. */
+  'lecture/livecourse': {
+    params: { lect: Id; notice: number; offset: number; count: number };
+    data: { course: Record<string, unknown>[]; eol: number };
+  };
+};

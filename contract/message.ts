@@ -1,0 +1,60 @@
+// Web-API methods of the message centre: key -> { params: what the app sends; data: the reply's data }.
+import type { NoParams } from './core';
+import type { Id } from './records';
+
+/** A group of the user-group lists ("usergroup"). */
+export type UserGroupRecord = {
+  groupid: number;
+  title: string;
+  /** File id of the group's picture, empty for none. */
+  image: string;
+  type: number;
+  /** `state` 1: joining needs the approval of the group's managers. */
+  extra: { city1: string; city2s: string; state: number };
+};
+
+/** A user as "getusers" gives them. */
+export type UserIdRecord = {
+  id: number;
+  name: string;
+  /** File id of the portrait. */
+  icon: string;
+};
+
+/** A followed user or a fan ("getfollowed", "getfollowme"); `news` is their newest post, when any. */
+export type FollowRecord = {
+  id: number;
+  name: string;
+  icon: string;
+  unread: number;
+  news?: { time: string; title: string };
+};
+
+/** A page of a user's follows or fans: `userid` absent for the caller's own. */
+type FollowPageParams = { userid?: Id; offset: number; count?: number };
+
+export type MessageMethods = {
+  /** The groups of `userid` (the caller when absent), a page from `offset` (20 when no count). */
+  usergroup: {
+    params: { userid?: Id; offset: number; count?: number };
+    data: { group: UserGroupRecord[] };
+  };
+  /** `userid`: ids joined by commas; each known user once, in the order asked. */
+  getusers: {
+    params: { userid: string };
+    data: UserIdRecord[];
+  };
+  /** How many notices wait for the caller. */
+  getunreadnews: {
+    params: NoParams;
+    data: { count: number };
+  };
+  getfollowed: {
+    params: FollowPageParams;
+    data: { user: FollowRecord[] };
+  };
+  getfollowme: {
+    params: FollowPageParams;
+    data: { user: FollowRecord[] };
+  };
+};

@@ -1,0 +1,102 @@
+import { ZVE } from '../core/errorCodes';
+import { defineMethods, type MethodReply } from '../core/registry';
+import { hashDigest, newUserInfo } from './accounts';
+import type { AccountContext } from './context';
+
+/** The code every SMS of the development server carries, unless ZV_DEMO_VCODE names another. */
+export const DEFAULT_DEMO_VCODE = '123456';
+
+/** How long a sent code may be used. */
+export const VCODE_TTL_MS = 10 * 60_000;
+
+export function demoVcode(env: NodeJS.ProcessEnv = process.env): string {
+  const code = env.ZV_DEMO_VCODE;
+  return code !== undefined && /^\d{4,8}$/.test(code) ? code : DEFAULT_DEMO_VCODE;
+}
+
+interface SentCode {
+  code: string;
+  expires: number;
+}
+
+/**
+ * The codes sent to phones, by international number. They only live while the server runs: one
+ * that outlives a restart would be of no use to anybody.
+ */
+export class SentCodes {
+  private readonly codes = new Map<string, SentCode>();
+
+  /** Sends (as far as this server sends anything) a fresh code to `phone`. */
+  send(phone: string, now = Date.now()): string {
+    const code = demoVcode();
+    this.codes.set(phone, { code, expires: now + VCODE_TTL_MS });
+    return code;
+  }
+
+  /** Whether `code` is the live code last sent to `phone`. */
+  matches(phone: string, code: string, now = Date.now()): boolean {
+    const sent = this.codes.get(phone);
+    return sent !== undefined && sent.expires > now && sent.code === code;
+  }
+
+  /** A code is good for one use. */
+  use(phone: string): void {
+    this.codes.delete(phone);
+  }
+}
+
+/** Dialling code and number, digits only, as the phone screens send them. */
+export const isPhone = (text: string): boolean => /^\d{6,20}$/.test(text);
+/** The client's password digest: 32 lower-case hex digits. The password itself is never sent. */
+export const isDigest = (text: string): boolean => /^[0-9a-f]{32}$/.test(text);
+
+export const badPhone = (ctx: { fail(code: number, message: string): MethodReply<never> }): MethodReply<never> =>
+  ctx.fail(ZVE.ZVE_INVALID_DATA, '手机号格式不正确');
+
+export const registerMethods = ({ core, stores, codes }: AccountContext) => defineMethods('', {
+  // No SMS leaves this server: the code goes to the log, where the developer reads it.
+  sendvcode: {
+    handler(ctx) {
+      const phone = ctx.params.phone ?? '';
+      if (!isPhone(phone)) return badPhone(ctx);
+      const code = codes.send(phone);
+      core.log.write(`vcode ${phone} ${code}`);
+      return ctx.ok();
+    },
+  },
+
+  // The account's name is the number as typed; `phone` is the same number with its dialling code.
+  userregister: {
+    handler(ctx) {
+      const { account = '', passwd = '', phone = '', vcode = '' } = ctx.params;
+      if (!/^\d{4,16}$/.test(account) || !isPhone(phone) || !phone.endsWith(account) || phone === account) {
+        return badPhone(ctx);
+      }
+      if (!isDigest(passwd)) return ctx.fail(ZVE.ZVE_INVALID_DATA, '无效的密码');
+      if (!codes.matches(phone, vcode)) return ctx.fail(ZVE.ZVE_VERIFYCODE_ERROR, '验证码错误');
+      const { accounts } = stores;
+      if (accounts.byAccount(account)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已注册');
+      codes.use(phone);
+      const userid = accounts.nextUserid();
+      accounts.add({
+        account,
+        // Only the scrypt hash of the digest is kept; the broker checks logins against it.
+        password: hashDigest(passwd),
+        user: newUserInfo(userid, account, { bphone: phone }),
+      });
+      core.log.write(`userregister ${account} -> ${userid}`);
+      return ctx.ok();
+    },
+  },
+
+  // Called before any login: the provider's token stands for the user.
+  userbind: {
+    handler(ctx) {
+      const { type = '', openid = '', token = '', nickname, icon } = ctx.params;
+      const bound = stores.social.bind({ type, openid, token, nickname, icon });
+      if (!bound) return ctx.fail(ZVE.ZVE_INVALID_SIGN, '无效的授权');
+      core.log.write(`userbind type ${type.slice(0, 4)} -> ${bound.account.slice(0, 64)}`);
+      return ctx.ok(bound);
+    },
+  },
+});

@@ -1,0 +1,258 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import serveStatic from 'serve-static';
+import { readSettings, type Settings } from './config';
+import { routeDevice } from './device';
+import { ZVE } from './errorCodes';
+import { handleDownload, handleUpload, sendJson } from './fileService';
+import { ImKit } from './im/kit';
+import { ServerLog } from './log';
+import type { AnyModule, StateOf } from './module';
+import { MqttBroker } from './mqtt/broker';
+import { projectPath } from './paths';
+import { readBody, readJsonObject } from './readBody';
+import { MethodRegistry } from './registry';
+import { rawQueryOf } from './signature';
+import { createState } from './state';
+import { apiServiceOf, WebApi } from './webapi';
+
+export const HOST = '127.0.0.1';
+
+export interface ZimvoServerOptions extends Partial<Settings> {
+  /** Keep request lines off stdout (they still reach the log buffer). */
+  quiet?: boolean;
+  /** The built app; default dist/ beside server/. */
+  distDir?: string;
+  /** Keep the data folder on close; default: a given folder is kept, the server's own temp folder removed. */
+  keepData?: boolean;
+}
+
+export interface ZimvoServerOf<M extends readonly AnyModule[]> {
+  listen(port?: number): Promise<{ port: number; url: string }>;
+  close(): Promise<void>;
+  state: StateOf<M>;
+  methods: MethodRegistry;
+}
+
+const DEFAULT_DIST = projectPath('dist');
+
+const NO_BUILD_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>Zimvo</title></head>
+<body><p>还没有构建应用：请先运行 <code>npm run build</code>，再刷新本页。</p>
+<p>The app is not built yet: run <code>npm run build</code>, then reload this page.</p></body></html>
+`;
+
+const rejectUpgrade = (socket: Duplex): void => {
+  socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+};
+
+/** The one HTTP server of the web API, files, pushes and the app, made of the core and `modules`. */
+export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, options: ZimvoServerOptions = {}): ZimvoServerOf<M> {
+  const { quiet = false, distDir = DEFAULT_DIST, keepData, ...given } = options;
+  const merged: Settings = {
+    ...readSettings({}),
+    ...(Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as Partial<Settings>),
+  };
+  const ownDataDir = merged.dataDir === '';
+  const dataDir = ownDataDir ? mkdtempSync(path.join(os.tmpdir(), 'zimvo-data-')) : merged.dataDir;
+  const keep = keepData ?? !ownDataDir;
+  const settings: Settings = { ...merged, dataDir };
+  const log = new ServerLog(quiet);
+  const { state, methods: groups, routes } = createState(modules, settings, dataDir, log);
+  const methods = new MethodRegistry(groups);
+  const api = new WebApi(state, methods);
+  const serveDist = serveStatic(distDir, { index: ['index.html'] });
+  const broker = new MqttBroker(state);
+  const imKit = new ImKit(state);
+
+  function serveApp(req: IncomingMessage, res: ServerResponse): void {
+    serveDist(req, res, (err?: unknown) => {
+      if (err) {
+        res.statusCode = (err as { status?: number }).status ?? 500;
+        res.end();
+        return;
+      }
+      // A path the build does not have is a screen path of the app: give it the page.
+      const index = path.join(distDir, 'index.html');
+      if (!existsSync(index)) {
+        res.writeHead(503, { 'content-type': 'text/html; charset=utf-8' });
+        res.end(NO_BUILD_PAGE);
+        return;
+      }
+      const page = readFileSync(index);
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+      res.end(req.method === 'HEAD' ? undefined : page);
+    });
+  }
+
+  async function testHook(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<string> {
+    if (req.method === 'GET' && pathname === '/__test/log') {
+      sendJson(res, 200, log.recent());
+      return '';
+    }
+    if (req.method === 'POST' && pathname === '/__test/session') {
+      let body: { userid?: unknown; account?: unknown };
+      try {
+        body = JSON.parse((await readBody(req, 64 * 1024)) || '{}') as typeof body;
+      } catch {
+        sendJson(res, 400, { error: ZVE.ZVE_INVALID_DATA, message: 'a JSON body {userid} or {account}' });
+        return '';
+      }
+      const who = body.userid ?? body.account;
+      const record =
+        typeof who === 'number' || (typeof who === 'string' && /^\d+$/.test(who))
+          ? (state.directory.account(Number(who)) ?? state.directory.accountNamed(String(who)))
+          : typeof who === 'string'
+            ? state.directory.accountNamed(who)
+            : undefined;
+      if (!record) {
+        sendJson(res, 404, { error: ZVE.ZVE_ACCOUNT_ERROR, message: 'unknown user' });
+        return '';
+      }
+      const s = state.sessions.createSession(record.user.userid);
+      sendJson(res, 200, { session: s.session, httptoken: s.httptoken, filetoken: s.filetoken, userid: s.userid });
+      return `userid=${s.userid}`;
+    }
+    if (req.method === 'POST' && pathname === '/__test/push') {
+      const { userid, topic, payload } = (await readJsonObject(req)) ?? {};
+      const who = userid === undefined ? undefined : Number(userid);
+      const isPayload = (p: unknown): p is string | Record<string, unknown> =>
+        typeof p === 'string' || (p !== null && typeof p === 'object' && !Array.isArray(p));
+      if (typeof topic !== 'string' || topic === '' || !isPayload(payload) || (who !== undefined && !Number.isInteger(who))) {
+        sendJson(res, 400, { error: ZVE.ZVE_INVALID_DATA, message: 'a JSON body {userid?, topic, payload}' });
+        return '';
+      }
+      if (who === undefined) state.push.broadcast(topic, payload);
+      else state.push.toUser(who, topic, payload);
+      sendJson(res, 200, { ok: true });
+      return who === undefined ? 'broadcast' : `userid=${who}`;
+    }
+    sendJson(res, 404, { error: ZVE.ZVE_METHOD_NOTEXISTS, message: 'no such test hook' });
+    return '';
+  }
+
+  /** Answers one request; returns what the log line says beyond method, path and status. */
+  async function route(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<string> {
+    const target = req.url ?? '/';
+    const method = req.method ?? 'GET';
+
+    if (pathname.startsWith('/__test/')) {
+      if (settings.testHooks) return testHook(req, res, pathname);
+      sendJson(res, 404, { error: ZVE.ZVE_METHOD_NOTEXISTS, message: 'not found' });
+      return '';
+    }
+    const service = apiServiceOf(pathname);
+    if (service !== null) {
+      if (method !== 'GET') {
+        sendJson(res, 405, { response: { error: ZVE.ZVE_INVALID_DATA, message: 'GET only', data: null } }, { allow: 'GET' });
+        return '';
+      }
+      const { reply, note } = await api.run(service, rawQueryOf(target));
+      sendJson(res, 200, { response: reply });
+      return `${note} error ${reply.error}`;
+    }
+    if (pathname === '/ufile') {
+      if (method === 'POST') return handleUpload(req, res, state);
+      sendJson(res, 405, { error: ZVE.ZVE_INVALID_DATA, message: 'POST only' }, { allow: 'POST' });
+      return '';
+    }
+    if (pathname === '/dfile') {
+      if (method === 'GET') return handleDownload(rawQueryOf(target), res, state);
+      sendJson(res, 405, { error: ZVE.ZVE_INVALID_DATA, message: 'GET only' }, { allow: 'GET' });
+      return '';
+    }
+    const device = routeDevice(req, res, pathname, state);
+    if (device !== null) return device;
+    for (const moduleRoute of routes) {
+      const note = await moduleRoute(req, res, pathname);
+      if (note !== null) return note;
+    }
+    if (method === 'GET' || method === 'HEAD') {
+      serveApp(req, res);
+      return '';
+    }
+    sendJson(res, 404, { error: ZVE.ZVE_INVALID_DATA, message: 'not found' });
+    return '';
+  }
+
+  const httpServer = createServer((req, res) => {
+    let pathname = '/';
+    try {
+      pathname = new URL(req.url ?? '/', `http://${HOST}`).pathname;
+    } catch {
+      // Left as "/": the static handler answers a malformed target.
+    }
+    // One line once the reply is out and the route has said what it did.
+    let note = '';
+    let pending = 2;
+    const done = (): void => {
+      if (--pending > 0) return;
+      if (pathname !== '/__test/log') log.write(`${req.method} ${pathname}${note ? ` ${note}` : ''} ${res.statusCode}`);
+      state.snapshot.changed();
+    };
+    res.on('close', done);
+    route(req, res, pathname).then(
+      (n) => {
+        note = n;
+        done();
+      },
+      (err: unknown) => {
+        log.write(`error in ${req.method} ${pathname}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+        if (!res.headersSent) sendJson(res, 500, { error: ZVE.ZVE_INTERNAL_ERROR, message: '内部错误' });
+        else res.destroy();
+        done();
+      },
+    );
+  });
+  // WebSockets on the same port: MQTT at "/" and "/mqtt", the IM kit at "/imkit".
+  httpServer.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', `http://${HOST}`);
+    } catch {
+      rejectUpgrade(socket);
+      return;
+    }
+    if (url.pathname === '/' || url.pathname === '/mqtt') broker.handleUpgrade(req, socket, head);
+    else if (url.pathname === '/imkit') imKit.handleUpgrade(req, socket, head, url);
+    else rejectUpgrade(socket);
+  });
+
+  return {
+    state,
+    methods,
+    async listen(port = settings.port) {
+      await broker.listen();
+      return new Promise((resolve, reject) => {
+        httpServer.once('error', reject);
+        httpServer.listen(port, HOST, () => {
+          httpServer.off('error', reject);
+          const actual = (httpServer.address() as AddressInfo).port;
+          resolve({ port: actual, url: `http://${HOST}:${actual}/` });
+        });
+      });
+    },
+    async close() {
+      imKit.close();
+      await broker.close();
+      return new Promise((resolve) => {
+        httpServer.close(() => {
+          // Last, when no request or client can change the state any more.
+          try {
+            state.snapshot.close();
+          } catch (err) {
+            log.write(`state not saved: ${err instanceof Error ? err.message : String(err)}`);
+          }
+          if (!keep) rmSync(dataDir, { recursive: true, force: true });
+          resolve();
+        });
+        httpServer.closeAllConnections();
+      });
+    },
+  };
+}

@@ -1,0 +1,162 @@
+import type { ChatRoomCommand, ChatRoomPush, ChatRoomUser } from '../../contract';
+import type { ChatRooms } from './chatrooms';
+import { deviceMethods } from './deviceMethods';
+import { ZVE } from './errorCodes';
+import { defineModule, type CoreServices, type DirectoryUser } from './module';
+import type { PushService } from './mqtt/push';
+import { invalid, isWhole, textOf } from './params';
+import { defineMethods } from './registry';
+import { mapPart } from './snapshot';
+
+/** What the server knows of a user's device. */
+export interface DeviceInfo {
+  /** Push token ("uptoken"). */
+  token?: string;
+  /** Badge count last reported ("upbadge"). */
+  badge?: number;
+}
+
+// General methods of the core services. "multicall" is no entry here: the web API runs it itself,
+// since it re-enters the request checks for every joined URL.
+const coreMethods = (core: CoreServices, devices: Map<number, DeviceInfo>) => defineMethods('', {
+  uptoken: {
+    auth: true,
+    handler(ctx) {
+      const token = textOf(ctx.params.token);
+      if (token === undefined) return invalid(ctx);
+      const userid = ctx.session!.userid;
+      devices.set(userid, { ...devices.get(userid), token });
+      return ctx.ok();
+    },
+  },
+
+  getimtoken: {
+    auth: true,
+    handler: (ctx) => ctx.ok({ token: core.sessions.imToken(ctx.session!.session) }),
+  },
+
+  upbadge: {
+    auth: true,
+    handler(ctx) {
+      const count = ctx.params.count;
+      if (!isWhole(count)) return invalid(ctx);
+      const userid = ctx.session!.userid;
+      devices.set(userid, { ...devices.get(userid), badge: Number(count) });
+      return ctx.ok();
+    },
+  },
+});
+
+/** The user as a chat room's pushes show them. */
+const roomUser = (u: DirectoryUser): ChatRoomUser => ({ uid: u.userid, name: u.nickname, icon: u.portrait, flags: 0 });
+const nowSeconds = (): number => Math.floor(Date.now() / 1000);
+
+// The chat rooms of the lecture and live pages. A room's lines reach its members as pushes on
+// "/im/chat/<roomid>"; the sender is always the caller's own user.
+const chatroomMethods = ({ rooms, push }: { rooms: ChatRooms; push: PushService }) => defineMethods('chatroom', {
+  joinroom: {
+    auth: true,
+    handler(ctx) {
+      const roomid = textOf(ctx.params.roomid);
+      if (roomid === undefined) return invalid(ctx);
+      const user = ctx.user!;
+      if (rooms.join(roomid, user.userid)) {
+        push.toRoom(
+          roomid,
+          { type: 'cmd', content: '', ts: nowSeconds(), extra: JSON.stringify({ op: 'join', user: roomUser(user) } satisfies ChatRoomCommand) },
+          { snduid: user.userid },
+        );
+      }
+      return ctx.ok();
+    },
+  },
+
+  quitroom: {
+    auth: true,
+    handler(ctx) {
+      const roomid = textOf(ctx.params.roomid);
+      if (roomid === undefined) return invalid(ctx);
+      const user = ctx.user!;
+      if (rooms.get(roomid)?.members.has(user.userid)) {
+        // Before leaving, so that the leaver's own screen hears it too.
+        push.toRoom(
+          roomid,
+          { type: 'cmd', content: '', ts: nowSeconds(), extra: JSON.stringify({ op: 'quit', user: roomUser(user) } satisfies ChatRoomCommand) },
+          { snduid: user.userid },
+        );
+        rooms.quit(roomid, user.userid);
+      }
+      return ctx.ok();
+    },
+  },
+
+  addgag: {
+    auth: true,
+    handler(ctx) {
+      const { roomid = '', userid, minute } = ctx.params;
+      if (roomid === '' || !isWhole(userid) || !isWhole(minute) || Number(minute) === 0) return invalid(ctx);
+      const room = rooms.get(roomid);
+      if (!room || !rooms.canManage(room, ctx.session!.userid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, '没有权限');
+      rooms.gag(room, Number(userid), Number(minute));
+      return ctx.ok();
+    },
+  },
+
+  delgag: {
+    auth: true,
+    handler(ctx) {
+      const { roomid = '', userid } = ctx.params;
+      if (roomid === '' || !isWhole(userid)) return invalid(ctx);
+      const room = rooms.get(roomid);
+      if (!room || !rooms.canManage(room, ctx.session!.userid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, '没有权限');
+      rooms.ungag(room, Number(userid));
+      return ctx.ok();
+    },
+  },
+
+  sendtext: {
+    auth: true,
+    handler(ctx) {
+      const { roomid = '', content = '', extra } = ctx.params;
+      if (roomid === '' || content === '') return invalid(ctx);
+      const snduid = ctx.session!.userid;
+      const room = rooms.get(roomid);
+      if (!room?.members.has(snduid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, '您不在聊天室中');
+      if (rooms.isGagged(room, snduid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, '您已被禁言');
+
+      let record: Record<string, unknown> | undefined;
+      if (extra !== undefined && extra !== '') {
+        try {
+          const v: unknown = JSON.parse(extra);
+          if (v === null || typeof v !== 'object' || Array.isArray(v)) return invalid(ctx);
+          record = v as Record<string, unknown>;
+        } catch {
+          return invalid(ctx);
+        }
+      }
+      let rcvuid: number | undefined;
+      if (record?.rcvuid !== undefined) {
+        rcvuid = Number(record.rcvuid);
+        if (!Number.isInteger(rcvuid) || rcvuid <= 0) return invalid(ctx);
+      }
+      const line: Omit<ChatRoomPush, 'snduid'> = { type: 'text', content, ts: nowSeconds() };
+      if (record) line.extra = JSON.stringify(record);
+      push.toRoom(roomid, line, rcvuid === undefined ? { snduid } : { snduid, rcvuid });
+      return ctx.ok();
+    },
+  },
+});
+
+/** The core services' own methods, and the devices they hear of. */
+export const coreModule = defineModule({
+  name: 'core',
+  create(core) {
+    const stores = { devices: new Map<number, DeviceInfo>() };
+    return {
+      stores,
+      exports: {},
+      methods: [coreMethods(core, stores.devices), chatroomMethods(core), deviceMethods],
+      persistent: { devices: mapPart(stores.devices) },
+    };
+  },
+});

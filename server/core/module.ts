@@ -1,0 +1,120 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ChatRooms } from './chatrooms';
+import type { Settings } from './config';
+import type { FileStore } from './files';
+import type { ImService } from './im/service';
+import type { ServerLog } from './log';
+import type { PushService } from './mqtt/push';
+import type { MethodGroup } from './registry';
+import type { SeedPictures } from './seedPictures';
+import type { SessionStore } from './sessions';
+import type { Persistent, Snapshot } from './snapshot';
+
+/** A user as the core services show one: in the method context, the kit's titles, the chat rooms. */
+export interface DirectoryUser {
+  userid: number;
+  nickname: string;
+  portrait: string;
+}
+
+/** An account: its login name and its user. */
+export interface DirectoryAccount {
+  account: string;
+  user: DirectoryUser;
+}
+
+/** A group as the IM kit sends to it. */
+export interface DirectoryGroup {
+  title: string;
+  members: ReadonlyArray<{ userid: number }>;
+}
+
+/**
+ * What the core services need to know of users, groups and blocks. The core owns none of them:
+ * the modules that do fill in their part (`ModuleParts.directory`); a part nobody fills knows
+ * nothing.
+ */
+export interface Directory {
+  account(userid: number): DirectoryAccount | undefined;
+  accountNamed(account: string): DirectoryAccount | undefined;
+  /** Checks an MQTT login's password (or a social login's one-time secret) for an account name. */
+  login(account: string, secret: string): { userid: number; how: 'password' | 'social' } | undefined;
+  group(groupid: number): DirectoryGroup | undefined;
+  isMember(groupid: number, userid: number): boolean;
+  /** Whether `owner` blocked `sender`. */
+  isBlocked(owner: number, sender: number): boolean;
+}
+
+/** The core services every module is given. */
+export interface CoreServices {
+  readonly settings: Settings;
+  readonly log: ServerLog;
+  readonly sessions: SessionStore;
+  readonly files: FileStore;
+  /** The pictures the seed names, put in the file store on first need. */
+  readonly pictures: SeedPictures;
+  readonly rooms: ChatRooms;
+  /** MQTT pushes to users, to everyone and to chat rooms. */
+  readonly push: PushService;
+  /** The IM kit's conversations. */
+  readonly im: ImService;
+  /** What the modules tell the core of users, groups and blocks. */
+  readonly directory: Directory;
+  /** The state file; `changed()` after a change that did not come with a request, an MQTT event or a kit frame. */
+  readonly snapshot: Snapshot;
+}
+
+/**
+ * Plain-HTTP endpoints outside the web API; returns what the log line says beyond method, path
+ * and status, or null when the path is none of its.
+ */
+export type HttpRoute = (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<string | null> | string | null;
+
+/** What a module made of itself at the server's start. */
+export interface ModuleParts<S extends object = object, E extends object = object> {
+  /** Its data by name, as the server's state shows it (tests read and replace them there). */
+  stores: S;
+  /** What other modules may use of it: the only way to its data from outside. */
+  exports: E;
+  /** Its web-API methods. */
+  methods?: readonly MethodGroup[];
+  /** What outlives a restart, by its name in the state file: a store with `toJSON`/`load`, or `mapPart`. */
+  persistent?: Readonly<Record<string, Persistent>>;
+  /** Its endpoints outside the web API. */
+  route?: HttpRoute;
+  /** Its part of what the core services know of users, groups and blocks. */
+  directory?: Partial<Directory>;
+}
+
+/** Any module, as a list or a dependency holds it. */
+export interface AnyModule {
+  readonly name: string;
+  readonly needs?: Readonly<Record<string, AnyModule>>;
+  // A method, so that any module's own `deps` fits here.
+  create(core: CoreServices, deps: never): ModuleParts;
+}
+
+export type ExportsOf<M extends AnyModule> = ReturnType<M['create']>['exports'];
+export type StoresOf<M extends AnyModule> = ReturnType<M['create']>['stores'];
+
+/**
+ * One server module: its name, the modules it uses (each given to `create` as its exports,
+ * under the same key) and how it makes its stores, methods and persistent parts from the core
+ * services. `server/modules.ts` lists them, each after the modules it needs.
+ */
+export interface ServerModule<S extends object, E extends object, N extends Record<string, AnyModule> = {}> {
+  readonly name: string;
+  readonly needs?: N;
+  create(core: CoreServices, deps: { [K in keyof N]: ExportsOf<N[K]> }): ModuleParts<S, E>;
+}
+
+export function defineModule<S extends object, E extends object, N extends Record<string, AnyModule> = {}>(
+  module: ServerModule<S, E, N>,
+): ServerModule<S, E, N> {
+  return module;
+}
+
+type Intersect<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
+
+/** The server's state as tests see it: the core services and every module's stores by name. */
+export type StateOf<M extends readonly AnyModule[]> = CoreServices & Intersect<StoresOf<M[number]>>;

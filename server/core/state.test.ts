@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readSettings } from './config';
+import { ServerLog } from './log';
+import { defineModule, type AnyModule } from './module';
+import { defineLooseMethods } from './registry';
+import { mapPart } from './snapshot';
+import { createState } from './state';
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'zimvo-modules-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const make = (modules: readonly AnyModule[]) => createState(modules, { ...readSettings({}), dataDir: dir }, dir, new ServerLog(true));
+
+const base = defineModule({
+  name: 'base',
+  create: () => ({ stores: { items: new Map<number, string>() }, exports: { answer: () => 42 } }),
+});
+const user = defineModule({
+  name: 'user',
+  needs: { base },
+  create: (_core, { base: b }) => ({
+    stores: {},
+    exports: {},
+    methods: [defineLooseMethods('', { answer: { handler: (ctx) => ctx.ok(b.answer()) } })],
+  }),
+});
+
+describe('the modules of a server', () => {
+  it('gives a module the exports of the modules it needs, and shows every store in the state', () => {
+    const { state, methods } = make([base, user]);
+    expect(state.items).toBeInstanceOf(Map);
+    expect(methods.map((g) => Object.keys(g.methods))).toEqual([['answer']]);
+  });
+
+  it.each<[string, AnyModule[], RegExp]>([
+    ['a module before the one it needs', [user, base], /user needs base/],
+    ['a module listed twice', [base, base], /base listed twice/],
+    ['two stores of one name', [base, defineModule({ name: 'other', create: () => ({ stores: { items: 1 }, exports: {} }) })], /second part of the state named items/],
+    [
+      'two state-file parts of one name',
+      [defineModule({ name: 'a', create: () => ({ stores: {}, exports: {}, persistent: { sessions: mapPart(new Map()) } }) })],
+      /second part of the state file named sessions/,
+    ],
+    [
+      'a directory entry filled in twice',
+      ['a', 'b'].map((name) => defineModule({ name, create: () => ({ stores: {}, exports: {}, directory: { isBlocked: () => true } }) })),
+      /isBlocked is filled in twice/,
+    ],
+  ])('refuses %s', (_name, modules, message) => {
+    expect(() => make(modules)).toThrow(message);
+  });
+});

@@ -1,0 +1,79 @@
+import type { DiscoverPost } from '../../contract';
+import type { AccountExports } from '../account';
+import type { CoreServices } from '../core/module';
+import { wholeOr } from '../core/params';
+import { defineMethods, type MethodReply } from '../core/registry';
+import { seedPictureName, type StoredPicture } from '../core/seedPictures';
+import type { PostStore, SeedPost } from './posts';
+
+/** What the discover module's methods are made with. */
+export interface DiscoverContext {
+  core: CoreServices;
+  stores: { posts: PostStore };
+  account: AccountExports;
+}
+
+/** Ids and pages of the feed are read leniently: what does not read takes the default. */
+const DIGITS = 9;
+
+type PostPage = { item: DiscoverPost[] };
+/** The part of a feed method's context a page of posts needs. */
+type PageContext = { params: { readonly offset?: string; readonly count?: string }; ok(data: PostPage): MethodReply<PostPage> };
+
+export const discoverMethods = ({ core, stores, account }: DiscoverContext) => {
+  /** A post record as the feed's methods answer it: the author as a user brief, pictures as "<md5>:<w>x<h>". */
+  function postRecord(post: SeedPost, pictures: Map<string, StoredPicture>): DiscoverPost {
+    const { userid, images, ...fields } = post;
+    const author = account.user(userid);
+    return {
+      ...fields,
+      user: { id: userid, name: author?.nickname ?? '', icon: author?.portrait ?? '', signed: 0 },
+      images: images.map((ref) => {
+        const name = seedPictureName(ref);
+        if (name === null) return ref;
+        const picture = pictures.get(name);
+        return picture ? `${picture.md5}:${picture.width}x${picture.height}` : '';
+      }),
+      admin: 0,
+      myshi: 0,
+      myprs: 0,
+      myfav: 0,
+      followed: 0,
+    };
+  }
+
+  async function postPage(ctx: PageContext, posts: readonly SeedPost[]): Promise<MethodReply<PostPage>> {
+    const offset = wholeOr(ctx.params.offset, 0, DIGITS);
+    const count = wholeOr(ctx.params.count, 10, DIGITS);
+    const pictures = await core.pictures.all();
+    return ctx.ok({ item: posts.slice(offset, offset + count).map((p) => postRecord(p, pictures)) });
+  }
+
+  // What the shell, its tab bar and the Mine page ask of the city-intelligence feed.
+  return defineMethods('discover', {
+    // With `discid` the one post (a new-post notice names it), otherwise a page of all posts.
+    discovers: {
+      async handler(ctx) {
+        const { discid } = ctx.params;
+        if (discid !== undefined) {
+          const post = stores.posts.byId(wholeOr(discid, -1, DIGITS));
+          return postPage(ctx, post ? [post] : []);
+        }
+        return postPage(ctx, stores.posts.all());
+      },
+    },
+
+    mypublish: {
+      auth: true,
+      handler(ctx) {
+        const own = stores.posts.byAuthor(ctx.session!.userid);
+        return postPage(ctx, ctx.params.hasimg === '1' ? own.filter((p) => p.images.length > 0) : own);
+      },
+    },
+
+    getunread: {
+      auth: true,
+      handler: (ctx) => ctx.ok(stores.posts.unreadOf(ctx.session!.userid)),
+    },
+  });
+};

@@ -1,0 +1,58 @@
+// The message module: the users' groups, follows between users, system notices, and the users
+// and notice counts the message centre asks for.
+import { accountModule } from '../account';
+import { defineModule } from '../core/module';
+import { discoverModule } from '../discover';
+import { FollowStore } from './follows';
+import { GroupStore, type Group } from './groups';
+import { messageMethods } from './methods';
+import { pushJoinRequest, pushNotice, seedNotices, type NoticeFields } from './notices';
+import type { MessageStores } from './context';
+
+export { GROUP_RANK, type Group, type GroupMember } from './groups';
+export { pushNotice, type NoticeFields } from './notices';
+
+/** What other modules may use of the groups, the follows and the notices. */
+export interface MessageExports {
+  group(groupid: number): Group | undefined;
+  groupsOfType(type: number): Group[];
+  isMember(groupid: number, userid: number): boolean;
+  /** The member's rank in the group, 0 for none. */
+  rankOf(groupid: number, userid: number): number;
+  /** Adds a plain member; false when the group is none or the user is in it already. */
+  addMember(groupid: number, userid: number): boolean;
+  isFollowing(follower: number, userid: number): boolean;
+  /** Asks the group's owner and administrators to admit `userid`. */
+  requestToJoin(group: Group, userid: number): void;
+  /** A notice in the user's system conversation `target`. */
+  notify(userid: number, target: string, notice: NoticeFields): void;
+}
+
+export const messageModule = defineModule({
+  name: 'message',
+  needs: { account: accountModule, discover: discoverModule },
+  create(core, { account, discover }) {
+    const stores: MessageStores = { follows: FollowStore.fromFile(), groups: GroupStore.fromFile() };
+    if (core.settings.seedNotices) seedNotices(core.push);
+    const exports: MessageExports = {
+      group: (groupid) => stores.groups.get(groupid),
+      groupsOfType: (type) => stores.groups.all().filter((g) => g.type === type),
+      isMember: (groupid, userid) => stores.groups.isMember(groupid, userid),
+      rankOf: (groupid, userid) => stores.groups.rankOf(groupid, userid),
+      addMember: (groupid, userid) => stores.groups.addMember(groupid, userid),
+      isFollowing: (follower, userid) => stores.follows.isFollowing(follower, userid),
+      requestToJoin: (group, userid) => pushJoinRequest(core.push, group, userid),
+      notify: (userid, target, notice) => pushNotice(core.push, userid, target, notice),
+    };
+    return {
+      stores,
+      exports,
+      methods: [messageMethods({ core, stores, account, discover })],
+      persistent: { groups: stores.groups, follows: stores.follows },
+      directory: {
+        group: (groupid) => stores.groups.get(groupid),
+        isMember: (groupid, userid) => stores.groups.isMember(groupid, userid),
+      },
+    };
+  },
+});

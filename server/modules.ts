@@ -1,0 +1,21 @@
+// Every module of the server, in the order they are made: each after the modules it needs. A new
+// subsystem is one folder with its module and one line here.
+import { accountModule } from './account';
+import { coreModule } from './core/coreModule';
+import { discoverModule } from './discover';
+import { fgroupModule } from './fgroup';
+import { flypalModule } from './flypal';
+import { homeModule } from './home';
+import { lectureModule } from './lecture';
+import { messageModule } from './message';
+
+export const serverModules = [
+  coreModule,
+  accountModule,
+  discoverModule,
+  messageModule,
+  homeModule,
+  fgroupModule,
+  flypalModule,
+  lectureModule,
+] as const;

@@ -1,0 +1,60 @@
+// The typed road to the web API: a subsystem's api.ts calls these with a method key from the
+// contract, so a renamed method or a changed reply fails the type check here and on the server.
+import type { DataOf, MethodKey, ModService, ParamsOf } from '../../contract';
+import { queryBuilder } from './queryBuilder';
+import type { QueryParams } from './queryBuilder';
+import { fetchMultiReply, fetchReply } from './webApi';
+import type { ApiResult, MultiCallEntry } from './webApi';
+
+/** One method with its parameters, ready to be sent alone or joined into a multicall. */
+export interface ApiCall<K extends MethodKey = MethodKey> {
+  readonly key: K;
+  readonly params: ParamsOf<K>;
+}
+
+/** Names a call; `send(call(...))` or `sendMulti({ a: call(...), b: call(...) })`. */
+export function call<K extends MethodKey>(key: K, params: ParamsOf<K>): ApiCall<K> {
+  return { key, params };
+}
+
+/** The signed URL of a call: `websvc` for a plain key, `modsvc` plus the service for "<service>/<method>". */
+export function apiUrl<K extends MethodKey>(key: K, params: ParamsOf<K>): string {
+  const name: string = key;
+  const cut = name.indexOf('/');
+  // Absent fields are left out of the query, as the callers used to leave them out of their pairs.
+  const pairs = Object.entries(params as Record<string, unknown>).filter(([, v]) => v !== undefined) as QueryParams;
+  if (cut < 0) return queryBuilder.dataQuery(name, pairs);
+  return queryBuilder.moduleQuery(name.slice(0, cut) as ModService, name.slice(cut + 1), pairs);
+}
+
+/** Sends one method; never rejects. */
+export function send<K extends MethodKey>(key: K, params: ParamsOf<K>): Promise<ApiResult<DataOf<K>>> {
+  return fetchReply<DataOf<K>>(apiUrl(key, params));
+}
+
+type MultiCalls = Readonly<Record<string, ApiCall>>;
+
+/** The replies of a multicall by the names its calls were given. */
+export type MultiResults<T extends MultiCalls> = {
+  [N in keyof T]: MultiCallEntry<T[N] extends ApiCall<infer K> ? DataOf<K> : never> | undefined;
+};
+
+/** At most this many calls join one multicall. */
+export const MULTICALL_MAX = 5;
+
+/**
+ * Joins up to five calls into one "multicall" and hands each reply back under its call's name
+ * (a reply the server left out is undefined). Never rejects.
+ */
+export async function sendMulti<T extends MultiCalls>(calls: T): Promise<ApiResult<MultiResults<T>>> {
+  const names = Object.keys(calls);
+  if (names.length > MULTICALL_MAX) throw new Error(`multicall of ${names.length} calls`);
+  const url = queryBuilder.multiCall(...names.map((name) => apiUrl(calls[name]!.key, calls[name]!.params)));
+  const result = await fetchMultiReply(url);
+  if (!result.ok) return result;
+  const named: Record<string, MultiCallEntry | undefined> = {};
+  names.forEach((name, i) => {
+    named[name] = result.data[i];
+  });
+  return { ...result, data: named as MultiResults<T> };
+}

@@ -1,0 +1,399 @@
+import { SQLite } from './SQLite';
+import type { SQLiteDatabase, SqlValue, StoreConversation, StoreMessage, StoreMessageFields } from './types';
+
+/** A conversation push as it arrives over MQTT, decoded; `msgid` is set once it is stored. */
+export interface ImPush {
+  uid?: unknown;
+  type?: unknown;
+  ts?: unknown;
+  title?: unknown;
+  content?: unknown;
+  extra?: unknown;
+  snduid?: unknown;
+  msgid?: number;
+  [field: string]: unknown;
+}
+
+/** What `addMessage` takes and gives back. */
+export interface MsgDBMessage {
+  topic: string;
+  data: ImPush;
+}
+
+export type AddMessageCallback = (message: MsgDBMessage) => void;
+
+const MAX_PENDING = 1000;
+/** Group notices: a newer one from the same sender replaces the older ones. */
+const GROUP_NOTICE_TOPIC = '/im/sys/group';
+
+const SCHEMA_META =
+  'CREATE TABLE IF NOT EXISTS tbmeta (nseq INTEGER PRIMARY KEY NOT NULL, ckey VARCHAR(64) NOT NULL UNIQUE, nver INTEGER NOT NULL)';
+const SCHEMA_CONVERS =
+  'CREATE TABLE IF NOT EXISTS tbconvers (' +
+  'nseq INTEGER PRIMARY KEY NOT NULL, ctopic VARCHAR(128) NOT NULL UNIQUE, ctype VARCHAR(64) NOT NULL, ' +
+  'ctarget VARCHAR(64) NOT NULL, cdraft TEXT, clastmsg TEXT, nlastmsgid INTEGER NOT NULL DEFAULT 0, ' +
+  'nlastflags INTEGER NOT NULL DEFAULT 0, nntfstatus INTEGER NOT NULL DEFAULT 0, nmentioned INTEGER NOT NULL DEFAULT 0, ' +
+  'nrecvstatus INTEGER NOT NULL DEFAULT 0, nrecvtime timestamp, nsenduserid INTEGER NOT NULL DEFAULT 0, ' +
+  'nsentstatus INTEGER NOT NULL DEFAULT 0, nsenttime timestamp, ntop INTEGER NOT NULL DEFAULT 0, ' +
+  'nremove INTEGER NOT NULL DEFAULT 0, nunread INTEGER NOT NULL DEFAULT 0)';
+const messageTableSchema = (table: string): string =>
+  `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(table)} (` +
+  'nseq INTEGER PRIMARY KEY NOT NULL, cuid VARCHAR(64) NOT NULL UNIQUE, ctype VARCHAR(64) NOT NULL, ' +
+  'ctitle TEXT, ccontent TEXT, cextra TEXT, nflags INTEGER NOT NULL DEFAULT 0, ndirection INTEGER NOT NULL DEFAULT 0, ' +
+  'nrecvstatus INTEGER NOT NULL DEFAULT 0, nrecvtime timestamp, nsenduserid INTEGER NOT NULL DEFAULT 0, ' +
+  'nsentstatus INTEGER NOT NULL DEFAULT 0, nsenttime timestamp)';
+
+/** Table names come from targets the server sends: always written as quoted identifiers. */
+function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+const messageTable = (name: string, target: string): string => `tbmsg_${name}_${target}`;
+
+const isText = (value: unknown): boolean => typeof value === 'string' && value !== '';
+const isOptionalText = (value: unknown): boolean =>
+  value === undefined || value === null || value === '' || typeof value === 'string';
+const isTime = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value) && value !== 0;
+
+/** Checked in this order; the first broken rule is the one logged. */
+const FIELD_RULES: ReadonlyArray<readonly [keyof ImPush & string, (value: unknown) => boolean]> = [
+  ['uid', isText],
+  ['type', isText],
+  ['ts', isTime],
+  ['title', isOptionalText],
+  ['content', isOptionalText],
+];
+
+function encodeExtra(extra: unknown): string | null {
+  if (extra === undefined || extra === null) return null;
+  return typeof extra === 'string' ? extra : JSON.stringify(extra);
+}
+
+function decodeExtra(value: SqlValue | undefined): unknown {
+  if (value === null || value === undefined || value === '') return null;
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return value;
+  }
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const numberOf = (value: unknown): number => {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+function safely<A extends unknown[]>(callback: ((...args: A) => void) | undefined, ...args: A): void {
+  if (!callback) return;
+  try {
+    callback(...args);
+  } catch (err) {
+    console.error('msgStore callback failed:', err);
+  }
+}
+
+type OpenState = 'opening' | 'open' | 'failed' | 'closed';
+
+/**
+ * A local store of the conversation messages that arrived over MQTT. Each message is stored in
+ * one transaction, and messages are stored one at a time in the order they were added: the
+ * database runs transactions in the order they were asked for, and adds made while it opens
+ * wait in arrival order.
+ */
+export class MsgDB {
+  readonly name: string;
+  private db: SQLiteDatabase | null = null;
+  private state: OpenState = 'opening';
+  private failure: unknown = null;
+  private pending: Array<{ message: MsgDBMessage; callback: AddMessageCallback | undefined }> = [];
+  private readonly opening: Promise<void>;
+
+  constructor(name: string) {
+    this.name = name;
+    this.opening = this.open();
+  }
+
+  /** Settles once the opening is over, whether the database opened or not. */
+  whenOpen(): Promise<void> {
+    return this.opening;
+  }
+
+  /** Why the opening failed; null while it did not. */
+  openFailure(): unknown {
+    return this.failure;
+  }
+
+  private async open(): Promise<void> {
+    let db: SQLiteDatabase;
+    try {
+      db = await SQLite.openDatabase(this.name);
+    } catch (err) {
+      console.log(err);
+      this.failure = err;
+      if (this.state === 'closed') return;
+      this.state = 'failed';
+      const waiting = this.pending;
+      this.pending = [];
+      for (const { message, callback } of waiting) safely(callback, message);
+      return;
+    }
+    if (this.state === 'closed') {
+      await db.close();
+      return;
+    }
+    try {
+      await db.executeSql(SCHEMA_META);
+      const meta = await db.executeSql('SELECT nseq FROM tbmeta WHERE ckey = ?', ['tbconvers']);
+      if (!meta.rows.length) await db.executeSql('INSERT INTO tbmeta (ckey, nver) VALUES (?, ?)', ['tbconvers', 1]);
+      await db.executeSql(SCHEMA_CONVERS);
+      console.log('initMsgDB OK');
+    } catch (err) {
+      console.log(err);
+    }
+    if (this.state !== 'opening') {
+      await db.close();
+      return;
+    }
+    this.db = db;
+    this.state = 'open';
+    const waiting = this.pending;
+    this.pending = [];
+    for (const { message, callback } of waiting) this.addMessage(message, callback);
+  }
+
+  addMessage(message: MsgDBMessage, callback?: AddMessageCallback): void {
+    if (this.state === 'failed') {
+      safely(callback, message);
+      return;
+    }
+    const db = this.db;
+    if (this.state !== 'open' || !db) {
+      if (this.pending.length < MAX_PENDING) this.pending.push({ message, callback });
+      else console.log('too much pending msg!!!');
+      return;
+    }
+    const conversation = topicToConvers(message.topic);
+    if (!conversation) {
+      safely(callback, message);
+      return;
+    }
+    this.store(db, conversation[0], conversation[1], message)
+      .then((msgid) => {
+        if (msgid !== undefined) message.data.msgid = msgid;
+      })
+      .catch((err: unknown) => console.log(err))
+      .finally(() => safely(callback, message));
+  }
+
+  /** Resolves to the new message id, or undefined when the message was refused. */
+  private store(db: SQLiteDatabase, name: string, target: string, message: MsgDBMessage): Promise<number | undefined> {
+    const { topic } = message;
+    const data: ImPush = typeof message.data === 'object' && message.data !== null ? message.data : {};
+    for (const [field, valid] of FIELD_RULES) {
+      if (!valid(data[field])) {
+        console.log(`invalid message field: ${field}:${String(data[field])}`);
+        return Promise.resolve(undefined);
+      }
+    }
+    const tableName = messageTable(name, target);
+    const table = quoteIdentifier(tableName);
+    const snduid = numberOf(data.snduid);
+    const content = textOrNull(data.content);
+    return db.transaction(async (tx) => {
+      const found = await tx.executeSql('SELECT nseq, nunread FROM tbconvers WHERE ctopic = ?', [topic]);
+      const row = found.rows[0];
+      if (!row) {
+        await tx.executeSql(messageTableSchema(tableName));
+        await tx.executeSql('INSERT OR IGNORE INTO tbmeta (ckey, nver) VALUES (?, ?)', [tableName, 1]);
+      }
+      let increase = 1;
+      if (topic === GROUP_NOTICE_TOPIC) {
+        const removed = await tx.executeSql(`DELETE FROM ${table} WHERE nsenduserid = ?`, [snduid]);
+        if (row && numberOf(row.nunread) > 0 && removed.rowsAffected > 0) increase = 0;
+      }
+      const inserted = await tx.executeSql(
+        `INSERT INTO ${table} (cuid, ctype, ctitle, ccontent, cextra, nsenduserid, nsenttime) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [data.uid as string, data.type as string, textOrNull(data.title), content, encodeExtra(data.extra), snduid, data.ts as number],
+      );
+      const msgid = inserted.insertId ?? 0;
+      if (row) {
+        await tx.executeSql(
+          'UPDATE tbconvers SET clastmsg = ?, nlastmsgid = ?, nsenduserid = ?, nsenttime = ?, nunread = nunread + ?, nremove = 0 WHERE nseq = ?',
+          [content, msgid, snduid, data.ts as number, increase, row.nseq ?? 0],
+        );
+      } else {
+        await tx.executeSql(
+          'INSERT INTO tbconvers (ctopic, ctype, ctarget, clastmsg, nlastmsgid, nsenduserid, nsenttime, nunread) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          [topic, name, target, content, msgid, snduid, data.ts as number, 1],
+        );
+      }
+      return msgid;
+    });
+  }
+
+  /** The open database, or null with the error logged. */
+  private openDb(): SQLiteDatabase | null {
+    if (this.db) return this.db;
+    console.log(`msgdb ${this.name} is not open`);
+    return null;
+  }
+
+  private read<T>(empty: T, callback: ((result: T) => void) | undefined, query: (db: SQLiteDatabase) => Promise<T>): void {
+    const db = this.openDb();
+    if (!db) {
+      safely(callback, empty);
+      return;
+    }
+    query(db).then(
+      (result) => safely(callback, result),
+      (err: unknown) => {
+        console.log(err);
+        safely(callback, empty);
+      },
+    );
+  }
+
+  private write(callback: (() => void) | undefined, change: (db: SQLiteDatabase) => Promise<unknown>): void {
+    const db = this.openDb();
+    if (!db) {
+      safely(callback);
+      return;
+    }
+    change(db)
+      .catch((err: unknown) => console.log(err))
+      .finally(() => safely(callback));
+  }
+
+  getConversations(names: readonly string[], callback?: (list: StoreConversation[]) => void): void {
+    this.read<StoreConversation[]>([], callback, async (db) => {
+      if (!names.length) return [];
+      const marks = names.map(() => '?').join(', ');
+      const result = await db.executeSql(
+        `SELECT ctype, ctarget, nsenduserid, clastmsg, nsenttime, nunread FROM tbconvers WHERE nremove = 0 AND ctype IN (${marks})`,
+        names,
+      );
+      return result.rows.map((row) => ({
+        type: String(row.ctype),
+        target: String(row.ctarget),
+        title: '',
+        lastuid: numberOf(row.nsenduserid),
+        lastmsg: textOrNull(row.clastmsg) ?? '',
+        senttime: numberOf(row.nsenttime),
+        unread: numberOf(row.nunread),
+      }));
+    });
+  }
+
+  getUnreadCount(names: readonly string[], callback?: (count: number) => void): void {
+    this.read(0, callback, async (db) => {
+      if (!names.length) return 0;
+      const marks = names.map(() => '?').join(', ');
+      const result = await db.executeSql(
+        `SELECT SUM(nunread) AS total FROM tbconvers WHERE nremove = 0 AND ctype IN (${marks})`,
+        names,
+      );
+      return numberOf(result.rows[0]?.total ?? 0);
+    });
+  }
+
+  getMessages(
+    name: string,
+    target: string,
+    offset: number,
+    count: number,
+    callback?: (list: StoreMessage[]) => void,
+  ): void {
+    this.read<StoreMessage[]>([], callback, async (db) => {
+      const result = await db.executeSql(
+        `SELECT nseq, cuid, ctype, ctitle, ccontent, cextra, nsenduserid, nsenttime FROM ${quoteIdentifier(messageTable(name, target))} ORDER BY nseq DESC LIMIT ? OFFSET ?`,
+        [count, offset],
+      );
+      return result.rows.map((row) => ({
+        msgid: numberOf(row.nseq),
+        uid: String(row.cuid),
+        type: String(row.ctype),
+        title: textOrNull(row.ctitle),
+        content: textOrNull(row.ccontent),
+        extra: decodeExtra(row.cextra),
+        senduserid: numberOf(row.nsenduserid),
+        senttime: numberOf(row.nsenttime),
+      }));
+    });
+  }
+
+  updateMessage(
+    name: string,
+    target: string,
+    msgid: number,
+    fields: StoreMessageFields,
+    callback?: () => void,
+  ): void {
+    const table = quoteIdentifier(messageTable(name, target));
+    const changes: Array<[string, SqlValue]> = [];
+    if (fields.title !== undefined) changes.push(['ctitle', fields.title]);
+    if (fields.content !== undefined) changes.push(['ccontent', fields.content]);
+    if (fields.extra !== undefined) changes.push(['cextra', encodeExtra(fields.extra)]);
+    this.write(callback, async (db) => {
+      for (const [column, value] of changes) {
+        await db.executeSql(`UPDATE ${table} SET ${column} = ? WHERE nseq = ?`, [value, msgid]);
+      }
+    });
+  }
+
+  removeMessage(name: string, target: string, msgid: number, callback?: () => void): void {
+    this.write(callback, (db) =>
+      db.executeSql(`DELETE FROM ${quoteIdentifier(messageTable(name, target))} WHERE nseq = ?`, [msgid]),
+    );
+  }
+
+  clearMessages(name: string, target: string, callback?: () => void): void {
+    this.write(callback, async (db) => {
+      await db.executeSql(`DELETE FROM ${quoteIdentifier(messageTable(name, target))}`);
+      await db.executeSql('UPDATE tbconvers SET nunread = 0 WHERE ctype = ? AND ctarget = ?', [name, target]);
+    });
+  }
+
+  clearUnread(name: string, target: string, callback?: () => void): void {
+    this.write(callback, (db) =>
+      db.executeSql('UPDATE tbconvers SET nunread = 0 WHERE ctype = ? AND ctarget = ?', [name, target]),
+    );
+  }
+
+  removeConversation(name: string, target: string, callback?: () => void): void {
+    this.write(callback, (db) =>
+      db.executeSql('UPDATE tbconvers SET nremove = 1 WHERE ctype = ? AND ctarget = ?', [name, target]),
+    );
+  }
+
+  /** Closes the database; later adds wait for good and reads answer empty. */
+  close(): void {
+    const db = this.db;
+    this.db = null;
+    this.state = 'closed';
+    if (db) db.close().catch((err: unknown) => console.log(err));
+  }
+}
+
+export function conversToTopic(name: string, target: string): string {
+  return `/im/${name}/${target}`;
+}
+
+/** "/im/<name>/<target>[/...]" gives [name, target]; any other topic gives null. */
+export function topicToConvers(topic: string | null | undefined): [string, string] | null {
+  if (!topic) return null;
+  const parts = topic.split('/');
+  if (parts.length <= 3 || parts[1] !== 'im') return null;
+  return [parts[2] as string, parts[3] as string];
+}
+
+export const msgStore = {
+  conversToTopic,
+  topicToConvers,
+
+  create(name: string): MsgDB {
+    console.log(`openMsgDB: ${name}`);
+    return new MsgDB(name);
+  },
+};
