@@ -1,14 +1,14 @@
 // A newcomer through the account screens: registering a phone number with the code the server
 // sent, logging in with it, logging out from the settings, a wrong password, and a social login
 // through the stand-in provider.
-import type { Page } from 'playwright-core';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerThroughForm, serverLog, toastShown } from './accounts';
-import { launchBrowser, openApp, type AppPage } from './browser';
+import { launchBrowser, mqttSockets, openApp, type AppPage } from './browser';
+import { useLocalServer } from './localServer';
 import './page';
 
-const baseUrl = inject('baseUrl');
+const server = useLocalServer();
 // A number nobody has registered on this server yet.
 const PHONE = `139${String(Date.now()).slice(-8)}`;
 const PASSWORD = 'Zimvo 2024!';
@@ -28,7 +28,7 @@ async function keepSessionSecrets(page: Page): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  app = await openApp(browser, baseUrl);
+  app = await openApp(browser, server.url);
   app.page.on('console', (msg) => consoleLines.push(msg.text()));
 });
 
@@ -44,7 +44,7 @@ describe('a newcomer', () => {
 
   it('registers a phone number with the code the server sent, and lands on Home logged in', async () => {
     const { page } = app;
-    await registerThroughForm(page, baseUrl, PHONE, PASSWORD, () => page.getByText('重新获取(60s)').waitFor());
+    await registerThroughForm(page, server.url, PHONE, PASSWORD, () => page.getByText('重新获取(60s)').waitFor());
     await toastShown(page, '注册成功');
     // The login screen logs in with the new account at once.
     await page.getByTestId('screen-Home').getByTestId('home').waitFor({ timeout: 10_000 });
@@ -89,10 +89,13 @@ describe('a newcomer', () => {
     await page.getByTestId('mine-row-设置').click();
     await page.getByTestId('setting-logout').click();
     await page.getByTestId('screen-LoginView').getByTestId('login-screen').waitFor();
+    const socketsBefore = mqttSockets(app).length;
     await page.reload();
     await page.waitForFunction(() => Boolean(window.__zimvo));
+    // The first screen is chosen from the kept login: with one, the start would have opened an
+    // MQTT connection and shown Home.
     await page.getByTestId('screen-Login').getByTestId('login-screen').waitFor();
-    await page.waitForTimeout(1000);
+    expect(mqttSockets(app).length).toBe(socketsBefore);
     const after = await page.evaluate(() => ({
       stack: window.__zimvo.host.stack(),
       logined: window.__zimvo.core.sharedmqtt.isLogined(),
@@ -102,7 +105,7 @@ describe('a newcomer', () => {
   });
 
   it('left no password, digest, session or token in a log line or in storage', async () => {
-    const lines = [...(await serverLog(baseUrl)), ...consoleLines];
+    const lines = [...(await serverLog(server.url)), ...consoleLines];
     const stored = await app.page.evaluate(() => JSON.stringify({ ...localStorage }));
     for (const secret of secrets) {
       expect(lines.filter((l) => l.includes(secret))).toEqual([]);

@@ -1,6 +1,7 @@
-// Fresh accounts for the scenarios, registered through the real form so that the demo accounts
-// stay as other scenarios expect them.
+// Fresh accounts for the scenarios, registered through the real form with the code the server
+// logged as sent, so that a scenario needs no account of the seed.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import './page';
 
 /** The lines the test server has logged so far. */
@@ -15,12 +16,13 @@ export const codesSentTo = async (baseUrl: string, number: string) =>
 
 /** The latest code the server says it sent to that number after `seen` such lines. */
 export async function codeSentTo(baseUrl: string, number: string, seen = 0): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const lines = (await serverLog(baseUrl)).filter((l) => l.includes(` vcode ${number} `));
-    if (lines.length > seen) return lines.at(-1)!.split(' ').at(-1)!;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code was sent to ${number}`);
+  let lines: string[] = [];
+  await expect
+    .poll(async () => (lines = (await serverLog(baseUrl)).filter((l) => l.includes(` vcode ${number} `))).length, {
+      message: `a code sent to ${number}`,
+    })
+    .toBeGreaterThan(seen);
+  return lines.at(-1)!.split(' ').at(-1)!;
 }
 
 export const toastShown = (page: Page, text: string) =>
@@ -47,4 +49,14 @@ export async function registerThroughForm(
   await form.getByPlaceholder('请输入验证码').fill(code);
   await form.getByPlaceholder('请输入密码').fill(password);
   await form.getByText('完成', { exact: true }).click();
+}
+
+/** Logs in from the login screen in front with an account and its password, as the user types them. */
+export async function logInThroughForm(page: Page, account: string, password: string): Promise<void> {
+  await page.getByTestId('login-account').click();
+  const form = page.getByTestId('zvlogin-form');
+  await form.waitFor();
+  await form.getByPlaceholder('Zimvo账号/手机号').fill(account);
+  await form.getByPlaceholder('登录密码').fill(password);
+  await form.getByText('登陆', { exact: true }).last().click();
 }

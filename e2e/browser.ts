@@ -22,21 +22,39 @@ export interface AppPage {
   page: Page;
   /** Console errors and page errors seen so far, for a scenario to assert there were none. */
   errors: string[];
+  /** The addresses of the WebSockets the page opened so far (MQTT and the IM kit), oldest first. */
+  sockets: string[];
+}
+
+export interface OpenOptions {
+  /** The path to open; default the app's root. */
+  path?: string;
+  /**
+   * Gives the page Playwright's clock before the app loads: time runs as usual until a scenario
+   * moves it on with `page.clock.runFor`, which fires the page's timers due by then at once.
+   */
+  clock?: boolean;
 }
 
 /** A fresh browser context (its own storage, like a second phone) with the app open. */
-export async function openApp(browser: Browser, baseUrl: string, path = '/'): Promise<AppPage> {
+export async function openApp(browser: Browser, baseUrl: string, options: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN' });
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   const errors: string[] = [];
+  const sockets: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text());
   });
-  await page.goto(new URL(path, baseUrl).href);
+  page.on('websocket', (socket) => sockets.push(socket.url()));
+  await page.goto(new URL(options.path ?? '/', baseUrl).href);
   await page.waitForFunction(() => Boolean((window as { __zimvo?: unknown }).__zimvo));
-  return { context, page, errors };
+  return { context, page, errors, sockets };
 }
+
+/** The MQTT connections among the WebSockets a page opened: all but the IM kit's. */
+export const mqttSockets = (app: AppPage): string[] => app.sockets.filter((url) => !new URL(url).pathname.startsWith('/imkit'));
 
 /** Creates a server session for a demo user, as a login would, and returns its values. */
 export async function createSession(baseUrl: string, userid: string): Promise<Record<string, string>> {

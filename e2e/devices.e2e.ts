@@ -4,11 +4,12 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession, launchBrowser, openApp, type AppPage } from './browser';
+import { useLocalServer } from './localServer';
 import './page';
 
-const baseUrl = inject('baseUrl');
+const server = useLocalServer();
 let browser: Browser;
 let app: AppPage;
 
@@ -46,8 +47,8 @@ async function roundTrip(page: Page, uri: string, fileMd5: string) {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  app = await openApp(browser, baseUrl);
-  const session = await createSession(baseUrl, '10001');
+  app = await openApp(browser, server.url);
+  const session = await createSession(server.url, '10001');
   await app.page.evaluate((vars) => window.__zimvo.host.setVars(vars), session);
 });
 
@@ -92,7 +93,7 @@ describe('device services in the browser', () => {
     });
     await expect
       .poll(async () => {
-        const log = (await (await fetch(new URL('/__test/log', baseUrl))).json()) as string[];
+        const log = (await (await fetch(new URL('/__test/log', server.url))).json()) as string[];
         return ['PageViewA', 'PageViewB'].map((name) => log.filter((l) => l.includes(`pageview`) && l.includes(`/${name}`)).length);
       })
       .toEqual([1, 1]);

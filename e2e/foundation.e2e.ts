@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession, launchBrowser, openApp, type AppPage } from './browser';
+import { useLocalServer } from './localServer';
 import './page';
 
 declare global {
@@ -10,13 +11,13 @@ declare global {
   }
 }
 
-const baseUrl = inject('baseUrl');
+const server = useLocalServer();
 let browser: Browser;
 let app: AppPage;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  app = await openApp(browser, baseUrl);
+  app = await openApp(browser, server.url);
 });
 
 afterAll(async () => {
@@ -56,7 +57,7 @@ describe('the host shell in the browser', () => {
 describe('file transfer from the browser', () => {
   it('uploads a file by its MD5, downloads the same bytes, and refuses a wrong sign', async () => {
     const { page } = app;
-    const session = await createSession(baseUrl, '10001');
+    const session = await createSession(server.url, '10001');
     const bytes = randomBytes(40_000);
     const md5 = createHash('md5').update(bytes).digest('hex');
 

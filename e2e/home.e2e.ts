@@ -3,17 +3,19 @@
 // With ZV_SCREENSHOT_DIR set, pictures of Home and Mine at the phone's size are saved there.
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { logInThroughForm } from './accounts';
 import { launchBrowser, openApp, type AppPage } from './browser';
+import { useLocalServer } from './localServer';
 import './page';
 
-const baseUrl = inject('baseUrl');
+const server = useLocalServer();
 const screenshotDir = process.env.ZV_SCREENSHOT_DIR;
 let browser: Browser;
 let app: AppPage;
 
 async function serverLog(): Promise<string[]> {
-  return (await (await fetch(new URL('/__test/log', baseUrl))).json()) as string[];
+  return (await (await fetch(new URL('/__test/log', server.url))).json()) as string[];
 }
 
 /** The request lines of the web-API methods since the log's line `mark` (all of them without one). */
@@ -30,16 +32,13 @@ const lastLine = async () => (await serverLog()).at(-1);
 const count = (lines: string[], method: string) => lines.filter((l) => l.startsWith(`${method} `)).length;
 
 async function waitForMethods(mark: string | undefined, check: (lines: string[]) => boolean, what: string): Promise<string[]> {
-  for (let i = 0; i < 100; i++) {
-    const lines = await methodsSince(mark);
-    if (check(lines)) return lines;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${what}: ${JSON.stringify(await methodsSince(mark))}`);
+  let lines: string[] = [];
+  await expect.poll(async () => (lines = await methodsSince(mark)), { message: what }).toSatisfy(check);
+  return lines;
 }
 
 async function push(body: { userid?: number; topic: string; payload: Record<string, unknown> }): Promise<void> {
-  const reply = await fetch(new URL('/__test/push', baseUrl), {
+  const reply = await fetch(new URL('/__test/push', server.url), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -59,7 +58,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  app = await openApp(browser, baseUrl);
+  app = await openApp(browser, server.url);
 });
 
 afterAll(async () => {
@@ -69,7 +68,8 @@ afterAll(async () => {
 describe('Home with a logged-in user', () => {
   it('opens Home, logging in by itself, once a login is kept', async () => {
     const { page } = app;
-    await page.evaluate(() => window.__zimvo.core.loginService.userLogin('13800000001', 'demo1234'));
+    await logInThroughForm(page, '13800000001', 'demo1234');
+    await page.getByTestId('screen-Home').getByTestId('home').waitFor({ timeout: 10_000 });
     await page.waitForFunction(() => window.__zimvo.core.sharedmqtt.isLogined(), null, { timeout: 10_000 });
     await page.reload();
     await page.getByTestId('screen-Home').getByTestId('home').waitFor();

@@ -3,11 +3,12 @@
 // menu, after which A's lines no longer reach B; B asks to join A's group that needs approval,
 // and A admits B from the group notices.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, type AppPage } from './browser';
+import { useLocalServer } from './localServer';
 import './page';
 
-const baseUrl = inject('baseUrl');
+const server = useLocalServer();
 const A = { id: '10001', account: '13800000001', password: 'demo1234', name: '西雅图小王' };
 const B = { id: '10002', account: '13800000002', password: 'demo5678', name: '温哥华李姐' };
 const FIRST_LINE = `你好，我是小王 ${Date.now() % 10000}`;
@@ -31,29 +32,15 @@ async function logIn(page: Page, user: typeof A): Promise<void> {
   await page.waitForFunction(() => window.__zimvo.core.imService.isConnected() === 1, null, { timeout: 10_000 });
 }
 
-/** The general web API as the logged-in page, for steps no screen offers. */
-function callApi(page: Page, method: string, userid: string): Promise<number> {
-  return page.evaluate(
-    async ([m, u]) => {
-      const { fetchReply, queryBuilder } = window.__zimvo.core;
-      return (await fetchReply(queryBuilder.dataQuery(m!, [['userid', u!]]))).error;
-    },
-    [method, userid],
-  );
-}
-
 beforeAll(async () => {
   browser = await launchBrowser();
-  alice = await openApp(browser, baseUrl);
-  bob = await openApp(browser, baseUrl);
+  alice = await openApp(browser, server.url);
+  bob = await openApp(browser, server.url);
   await logIn(alice.page, A);
   await logIn(bob.page, B);
 });
 
 afterAll(async () => {
-  // Leave the demo users as other scenarios expect them: nobody blocked, A not following B.
-  if (bob) await callApi(bob.page, 'removeblack', A.id).catch(() => undefined);
-  if (alice) await callApi(alice.page, 'unfollow', B.id).catch(() => undefined);
   await browser?.close();
 });
 
@@ -113,7 +100,13 @@ describe('following and private messages', () => {
     await alice.page.getByTestId('imchat-send').click();
     await toastShown(alice.page, '对方已屏蔽你的消息');
     await chat(alice.page).getByText(SECOND_LINE).waitFor({ state: 'detached' });
-    await page.waitForTimeout(1000);
+    // Had the server passed the line on, it would have reached B's kit before its refusal
+    // reached A, and so before the history B asks for now: the chat shows nothing but that.
+    await page.getByTestId(`message-row-1-${A.id}`).click();
+    await chat(page).getByText(FIRST_LINE).waitFor();
+    await expect(chat(page).getByText(SECOND_LINE).count()).resolves.toBe(0);
+    await page.getByTestId('imchat-back').click();
+    await chat(page).waitFor({ state: 'detached' });
     await expect(page.getByTestId('badge-message').count()).resolves.toBe(0);
     await expect(page.getByText(SECOND_LINE).count()).resolves.toBe(0);
   });
@@ -131,7 +124,7 @@ describe('a group that needs approval', () => {
     await page.getByTestId('popup-PopUpDialogView').waitFor();
     await expect(chat(page).count()).resolves.toBe(0);
     // Read, then closed with the back key.
-    await page.waitForTimeout(500);
+    await page.getByTestId('popup-PopUpDialogView').getByText(/\S/).first().waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('popup-PopUpDialogView').waitFor({ state: 'detached' });
   });

@@ -1,142 +1,169 @@
-// Two people in two browsers: logging in over MQTT, a private chat through the kit's chat
-// screen, unread counts, automatic login after a reload, and log-out.
+// Two people in two browsers, through the screens: logging in over MQTT with the login form, a
+// private chat through the kit's chat screen, the unread count on the message tab, automatic
+// login after a reload, and log-out from the settings.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, type AppPage } from './browser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { digestOf } from '../server/testSupport';
+import { logInThroughForm, serverLog, toastShown } from './accounts';
+import { launchBrowser, mqttSockets, openApp, type AppPage } from './browser';
+import { useLocalServer } from './localServer';
 import './page';
 
-const baseUrl = inject('baseUrl');
-const PRIVATE = 1;
+const server = useLocalServer();
+const ALICE = { id: '10001', account: '13800000001', password: 'demo1234', name: '西雅图小王' };
+const BOB = { id: '10002', account: '13800000002', password: 'demo5678', name: '温哥华李姐' };
+const LINE = '你好，周末一起去派克市场吗？';
+/** The longest the client waits before its third try at a lost connection (2 s, 4 s, 6 s). */
+const THREE_RECONNECT_DELAYS_MS = 2_000 + 4_000 + 6_000;
 let browser: Browser;
-let alice: AppPage; // 10001 西雅图小王
-let bob: AppPage; // 10002 温哥华李姐
+let alice: AppPage;
+let bob: AppPage;
 
-async function logIn(page: Page, account: string, password: string): Promise<void> {
-  await page.evaluate(([a, p]) => window.__zimvo.core.loginService.userLogin(a!, p!), [account, password]);
-  await page.waitForFunction(() => window.__zimvo.core.sharedmqtt.isLogined(), null, { timeout: 10_000 });
+const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).last();
+const chat = (page: Page) => page.getByTestId('imchat-screen');
+const home = (page: Page) => screenOf(page, 'Home').getByTestId('home');
+/** The message tab's row of the private chat with that user. */
+const rowOf = (page: Page, userid: string) => page.getByTestId(`message-row-1-${userid}`);
+
+/** Lines of the server's log that contain all of the given pieces. */
+async function logged(...pieces: string[]): Promise<string[]> {
+  return (await serverLog(server.url)).filter((l) => pieces.every((p) => l.includes(p)));
 }
 
-// What Home does on mount: hear the kit's events, then connect it.
-async function connectIM(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.__zimvo.core.imService.setupEventHandler();
-    window.__zimvo.core.imService.connectIM();
-  });
-  await page.waitForFunction(() => window.__zimvo.core.imService.isConnected() === 1, null, { timeout: 10_000 });
-}
-
-function unreadOf(page: Page, types: number[]): Promise<number> {
-  return page.evaluate(
-    (t) => new Promise<number>((resolve) => window.__zimvo.core.imService.getUnreadCount(t, resolve)),
-    types,
-  );
-}
-
-function conversations(page: Page, types: number[]) {
-  return page.evaluate(
-    (t) =>
-      new Promise<Array<{ type: number; target: string; lastmsg: string; unread: number }>>((resolve) =>
-        window.__zimvo.core.imService.getConversationList(t, resolve),
-      ),
-    types,
-  );
+/** Waits until the server has logged the user in over MQTT and the kit has opened for them. */
+async function onlineAtServer(userid: string, loginsBefore = 0): Promise<void> {
+  await expect.poll(async () => (await logged(`MQTT login ${userid} `)).length).toBeGreaterThan(loginsBefore);
+  await expect.poll(async () => (await logged(`WS /imkit open ${userid}`)).length).toBeGreaterThan(loginsBefore);
 }
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  alice = await openApp(browser, baseUrl);
-  bob = await openApp(browser, baseUrl);
+  alice = await openApp(browser, server.url);
+  bob = await openApp(browser, server.url);
 });
 
 afterAll(async () => {
-  // The demo accounts are shared with the other scenarios: leave nothing unread behind.
-  await bob?.page.evaluate(() => window.__zimvo.core.imService.clearMessagesUnreadStatus(1, '10001')).catch(() => {});
-  await bob?.page.waitForTimeout(300);
   await browser?.close();
 });
 
 describe('logging in and talking', () => {
   it('logs both users in with their passwords and sets the session values', async () => {
-    await logIn(alice.page, '13800000001', 'demo1234');
-    await logIn(bob.page, '13800000002', 'demo5678');
+    for (const [app, user] of [[alice, ALICE], [bob, BOB]] as const) {
+      await screenOf(app.page, 'Login').getByTestId('login-screen').waitFor();
+      await logInThroughForm(app.page, user.account, user.password);
+      await home(app.page).waitFor({ timeout: 10_000 });
+      await onlineAtServer(user.id);
+    }
+    expect(await logged('MQTT login 10001 (password)')).toHaveLength(1);
+    expect(await logged('MQTT login 10002 (password)')).toHaveLength(1);
     const vars = await bob.page.evaluate(() => window.__zimvo.hostBridge.getVars());
-    expect(vars.userid).toBe('10002');
+    expect(vars.userid).toBe(BOB.id);
     expect(vars.session).not.toBe('');
     expect(vars.httptoken).not.toBe('');
     // Only a login token is kept for the next start, never the password or its digest.
     const kept = await bob.page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(kept).not.toContain('demo5678');
-    expect(kept).not.toContain(
-      await bob.page.evaluate(() => window.__zimvo.core.queryBuilder.encryptPassword('demo5678')),
-    );
+    expect(kept).not.toContain(BOB.password);
+    expect(kept).not.toContain(digestOf(BOB.password));
   });
 
   it('refuses a wrong password with "帐号或密码错误" and does not try again', async () => {
-    const other = await openApp(browser, baseUrl);
-    await other.page.evaluate(() => window.__zimvo.core.loginService.userLogin('13800000001', 'not-the-password'));
-    await other.page.waitForFunction(() => window.__zimvo.host.toasts().includes('帐号或密码错误'));
-    await other.page.waitForTimeout(4500); // longer than the first two reconnect delays
-    const state = await other.page.evaluate(() => ({
-      toasts: window.__zimvo.host.toasts(),
-      online: window.__zimvo.core.sharedmqtt.onlineState(),
-    }));
-    expect(state.toasts).toContain('帐号或密码错误');
-    expect(state.toasts.filter((t) => t.startsWith('服务器连接错误'))).toEqual([]);
-    expect(state.online).toBe(3);
+    // Its clock lets the scenario run the page past the reconnect delays at once.
+    const other = await openApp(browser, server.url, { clock: true });
+    const { page } = other;
+    await screenOf(page, 'Login').getByTestId('login-screen').waitFor();
+    await logInThroughForm(page, ALICE.account, 'not-the-password');
+    await toastShown(page, '帐号或密码错误');
+    await expect.poll(async () => (await logged('MQTT login refused (password)')).length).toBe(1);
+    expect(mqttSockets(other)).toHaveLength(1);
+
+    // A retry would start from a timer: each due one runs within runFor, and a retry opens its
+    // WebSocket there and then, which the browser reports before runFor returns.
+    await page.clock.runFor(THREE_RECONNECT_DELAYS_MS + 1_000);
+    expect(mqttSockets(other)).toHaveLength(1);
+    const toasts = await page.evaluate(() => window.__zimvo.host.toasts());
+    expect(toasts).toContain('帐号或密码错误');
+    expect(toasts.filter((t) => t.startsWith('服务器连接错误'))).toEqual([]);
+    expect(await page.evaluate(() => window.__zimvo.host.stack())).not.toContain('Home');
+    expect(await page.evaluate(() => window.__zimvo.hostBridge.getVar('session'))).toBe('');
+    expect(await logged('MQTT login refused')).toHaveLength(1);
     await other.context.close();
+
     // The refused login did not push the real owner of the account out.
-    expect(await alice.page.evaluate(() => window.__zimvo.core.sharedmqtt.isLogined())).toBe(true);
+    expect(await logged(`MQTT ${ALICE.id} logged in elsewhere`)).toEqual([]);
+    expect(await alice.page.evaluate(() => window.__zimvo.host.toasts())).not.toContain('该帐号在其它地方登录');
+    await home(alice.page).waitFor();
   });
 
   it('sends a private line from the chat screen; the receiver counts it as unread', async () => {
-    await connectIM(alice.page);
-    await connectIM(bob.page);
-    expect(await unreadOf(bob.page, [PRIVATE])).toBe(0);
-
     const { page } = alice;
-    await page.evaluate(() => window.__zimvo.core.imService.startPrivateChat(10002, '温哥华李姐'));
-    await page.getByTestId('imchat-screen').waitFor();
-    await expect(page.getByTestId('imchat-title').textContent()).resolves.toBe('温哥华李姐');
-    await page.getByTestId('imchat-input').fill('你好，周末一起去派克市场吗？');
-    await page.getByTestId('imchat-send').click();
-    await page.getByText('你好，周末一起去派克市场吗？').waitFor();
+    // A writes privately only to someone A follows: B, found among A's fans.
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('mine-fans').click();
+    await screenOf(page, 'MyFollowed').getByText('我的粉丝').waitFor();
+    await page.getByTestId(`follow-row-${BOB.id}`).click();
+    const userHome = screenOf(page, 'UserHome');
+    await userHome.getByTestId('userhome-id').getByText(`ID: ${BOB.id}`).waitFor();
+    await userHome.getByTestId('userhome-follow').click();
+    await toastShown(page, '关注成功');
+    await userHome.getByTestId('userhome-follow').getByText('已关注').waitFor();
+    await userHome.getByTestId('userhome-chat').click();
 
-    await bob.page.waitForFunction(
-      () => new Promise((resolve) => window.__zimvo.core.imService.getUnreadCount([1], (n) => resolve(n === 1))),
-      null,
-      { timeout: 10_000, polling: 200 },
-    );
-    const list = await conversations(bob.page, [PRIVATE]);
-    expect(list[0]).toMatchObject({ type: PRIVATE, target: '10001', lastmsg: '你好，周末一起去派克市场吗？', unread: 1 });
+    await chat(page).waitFor();
+    await expect(page.getByTestId('imchat-title').textContent()).resolves.toBe(BOB.name);
+    await page.getByTestId('imchat-input').fill(LINE);
+    await page.getByTestId('imchat-send').click();
+    await chat(page).getByText(LINE).waitFor();
+
+    // B sees the count on the tab and the line in A's row, and does not open it.
+    await bob.page.getByTestId('badge-message').getByText('1', { exact: true }).waitFor({ timeout: 10_000 });
+    await bob.page.getByTestId('tab-2').click();
+    const row = rowOf(bob.page, ALICE.id);
+    await row.getByTestId(`message-lastmsg-1-${ALICE.id}`).getByText(LINE).waitFor({ timeout: 10_000 });
+    await expect(row.getByTestId(`message-title-1-${ALICE.id}`).textContent()).resolves.toBe(ALICE.name);
+    await expect(row.getByTestId(`message-badge-1-${ALICE.id}`).textContent()).resolves.toBe('1');
   });
 
   it('keeps the receiver logged in across a reload, with the line and the count', async () => {
     const { page } = bob;
+    const tokenLogins = (await logged(`MQTT login ${BOB.id} (token)`)).length;
+    const kitOpens = (await logged(`WS /imkit open ${BOB.id}`)).length;
     await page.reload();
     await page.waitForFunction(() => Boolean(window.__zimvo));
-    // A kept login starts the app on Home, which logs in by itself.
-    await page.getByTestId('screen-Home').waitFor();
-    await page.waitForFunction(() => window.__zimvo.core.sharedmqtt.isLogined(), null, { timeout: 10_000 });
-    await connectIM(page);
-    expect(await unreadOf(page, [PRIVATE])).toBe(1);
-    expect((await conversations(page, [PRIVATE]))[0]).toMatchObject({ target: '10001', lastmsg: '你好，周末一起去派克市场吗？' });
+    // A kept login starts the app on Home, which logs in by itself with the kept token.
+    await home(page).waitFor();
+    await expect.poll(async () => (await logged(`MQTT login ${BOB.id} (token)`)).length).toBeGreaterThan(tokenLogins);
+    await expect.poll(async () => (await logged(`WS /imkit open ${BOB.id}`)).length).toBeGreaterThan(kitOpens);
+    await page.getByTestId('tab-2').click();
+    const row = rowOf(page, ALICE.id);
+    await row.getByTestId(`message-lastmsg-1-${ALICE.id}`).getByText(LINE).waitFor({ timeout: 10_000 });
+    await expect(row.getByTestId(`message-badge-1-${ALICE.id}`).textContent()).resolves.toBe('1');
   });
 
   it('does not log a user back in after log-out and a reload', async () => {
     const { page } = alice;
-    await page.evaluate(() => {
-      window.__zimvo.core.imService.logoutIM();
-      window.__zimvo.core.loginService.userLogout();
-    });
+    // From the chat back to Home, then out through the settings.
+    await page.getByTestId('imchat-back').click();
+    await chat(page).waitFor({ state: 'detached' });
+    await screenOf(page, 'UserHome').getByTestId('natop-back').last().click();
+    await screenOf(page, 'UserHome').waitFor({ state: 'detached' });
+    await screenOf(page, 'MyFollowed').getByTestId('natop-back').last().click();
+    await screenOf(page, 'MyFollowed').waitFor({ state: 'detached' });
+    await page.getByTestId('mine-row-设置').click();
+    await page.getByTestId('setting-logout').click();
+    await screenOf(page, 'LoginView').getByTestId('login-screen').waitFor();
     expect(await page.evaluate(() => window.__zimvo.hostBridge.getVar('session'))).toBe('');
+    await expect.poll(async () => (await logged(`userlogout ${ALICE.id}`)).length).toBe(1);
+
+    const socketsBefore = mqttSockets(alice).length;
     await page.reload();
     await page.waitForFunction(() => Boolean(window.__zimvo));
-    const code = await page.evaluate(
-      () => new Promise<number>((resolve) => window.__zimvo.core.sharedmqtt.autoLogin(resolve)),
-    );
-    expect(code).toBe(-1);
-    await page.waitForTimeout(1000);
-    expect(await page.evaluate(() => window.__zimvo.core.sharedmqtt.isLogined())).toBe(false);
+    // The first screen is chosen from the kept login: with one, the start would have opened an
+    // MQTT connection and shown Home.
+    await screenOf(page, 'Login').getByTestId('login-screen').waitFor();
+    expect(mqttSockets(alice).length).toBe(socketsBefore);
+    expect(await page.evaluate(() => window.__zimvo.host.stack())).toEqual(['Login']);
+    expect(await page.evaluate(() => window.__zimvo.hostBridge.getVar('session'))).toBe('');
+    expect(await logged(`MQTT login ${ALICE.id} (token)`)).toEqual([]);
     expect([...alice.errors, ...bob.errors]).toEqual([]);
   });
 });

@@ -8,5 +8,3 @@ declare global {
     __zimvo: { host: typeof hostTest; hostBridge: typeof hostBridge; core: typeof core };
   }
 }
-
-export {};

@@ -1,14 +1,15 @@
 // A newcomer's passwords and phones through the real screens: changing the password in the
 // settings, moving the account to a new phone, and resetting a forgotten password with the code
-// the server sent, then logging in with the new one. The account is registered here, so that
-// the demo accounts stay as other scenarios expect them.
+// the server sent, then logging in with the new one. The account is registered here, as a
+// newcomer's would be.
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeSentTo, codesSentTo, registerThroughForm, serverLog, toastShown } from './accounts';
 import { launchBrowser, openApp, type AppPage } from './browser';
+import { useLocalServer } from './localServer';
 import './page';
 
-const baseUrl = inject('baseUrl');
+const server = useLocalServer();
 const stamp = String(Date.now()).slice(-8);
 const PHONE = `137${stamp}`;
 const NEW_PHONE = `136${stamp}`;
@@ -19,7 +20,7 @@ const consoleLines: string[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  app = await openApp(browser, baseUrl);
+  app = await openApp(browser, server.url);
   app.page.on('console', (msg) => consoleLines.push(msg.text()));
 });
 
@@ -30,7 +31,7 @@ afterAll(async () => {
 describe('passwords and phones of a new account', () => {
   it('registers and lands on Home', async () => {
     const { page } = app;
-    await registerThroughForm(page, baseUrl, PHONE, PASSWORDS[0]);
+    await registerThroughForm(page, server.url, PHONE, PASSWORDS[0]);
     await page.getByTestId('screen-Home').getByTestId('home').waitFor({ timeout: 10_000 });
   });
 
@@ -62,14 +63,14 @@ describe('passwords and phones of a new account', () => {
 
     const old = page.getByTestId('unbundling');
     await old.getByText('获取验证码').click();
-    await old.getByPlaceholder('请输入验证码').fill(await codeSentTo(baseUrl, `86${PHONE}`, 1));
+    await old.getByPlaceholder('请输入验证码').fill(await codeSentTo(server.url, `86${PHONE}`, 1));
     await old.getByText('验证后绑定新手机').click();
 
     const add = page.getByTestId('contactinformation');
     await add.waitFor();
     await add.getByPlaceholder('请输入手机号').fill(NEW_PHONE);
     await add.getByText('获取验证码').click();
-    await add.getByPlaceholder('请输入验证码').fill(await codeSentTo(baseUrl, `86${NEW_PHONE}`));
+    await add.getByPlaceholder('请输入验证码').fill(await codeSentTo(server.url, `86${NEW_PHONE}`));
     await add.getByText('完成', { exact: true }).click();
     await add.waitFor({ state: 'detached' });
     await security.waitFor();
@@ -95,10 +96,10 @@ describe('passwords and phones of a new account', () => {
     await find.getByText('下一步').click();
     await toastShown(page, '请输入手机号');
     await find.getByPlaceholder('请输入手机号').fill(NEW_PHONE);
-    const before = await codesSentTo(baseUrl, `86${NEW_PHONE}`);
+    const before = await codesSentTo(server.url, `86${NEW_PHONE}`);
     await find.getByText('获取验证码').click();
     await find.getByText('重新获取(60s)').waitFor();
-    await find.getByPlaceholder('请输入验证码').fill(await codeSentTo(baseUrl, `86${NEW_PHONE}`, before));
+    await find.getByPlaceholder('请输入验证码').fill(await codeSentTo(server.url, `86${NEW_PHONE}`, before));
     await find.getByText('下一步').click();
 
     const reset = page.getByTestId('makenewpassword');
@@ -120,7 +121,7 @@ describe('passwords and phones of a new account', () => {
   it('left no password or digest in a log line', async () => {
     const secrets: string[] = [...PASSWORDS];
     for (const p of PASSWORDS) secrets.push(await app.page.evaluate((x) => window.__zimvo.core.queryBuilder.encryptPassword(x), p));
-    const lines = [...(await serverLog(baseUrl)), ...consoleLines];
+    const lines = [...(await serverLog(server.url)), ...consoleLines];
     for (const secret of secrets) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
     expect(app.errors).toEqual([]);
   });

@@ -1,15 +1,16 @@
 // A newcomer's own profile through the real screens: a new nickname and picture that the Mine
 // page shows, an identity application with two photos that stays under review, and a user
 // blocked from their home page and unblocked again from the blacklist. The account is
-// registered here, so that the demo accounts stay as other scenarios expect them.
+// registered here, as a newcomer's would be.
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerThroughForm, serverLog, toastShown } from './accounts';
 import { launchBrowser, openApp, type AppPage } from './browser';
+import { useLocalServer } from './localServer';
 import './page';
 
-const baseUrl = inject('baseUrl');
+const server = useLocalServer();
 const PHONE = `135${String(Date.now()).slice(-8)}`;
 const PASSWORD = 'Profile pw 1';
 const NICKNAME = '多伦多小王';
@@ -47,6 +48,10 @@ async function shownColour(page: Page, testID: string): Promise<string> {
   return `#${[...data.subarray(0, 3)].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
+/** Resolves after the page has drawn two more frames, so that a reply just read is on the screen. */
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+
 const openSettings = async (page: Page) => {
   await page.getByTestId('mine-row-设置').click();
   await page.getByTestId('mysettingone').waitFor();
@@ -59,7 +64,7 @@ const closeScreen = async (page: Page, name: string) => {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  app = await openApp(browser, baseUrl);
+  app = await openApp(browser, server.url);
 });
 
 afterAll(async () => {
@@ -69,7 +74,7 @@ afterAll(async () => {
 describe('the profile of a new account', () => {
   it('registers and opens the Mine tab', async () => {
     const { page } = app;
-    await registerThroughForm(page, baseUrl, PHONE, PASSWORD);
+    await registerThroughForm(page, server.url, PHONE, PASSWORD);
     await page.getByTestId('screen-Home').getByTestId('home').waitFor({ timeout: 10_000 });
     await page.getByTestId('tab-3').click();
     await expect.poll(() => page.getByTestId('mine-userid').textContent()).toMatch(/^ID:\d+$/);
@@ -146,8 +151,7 @@ describe('the profile of a new account', () => {
     expect(['58', '59']).toContain(await audit.getByTestId('audit-minutes').textContent());
     expect(await page.evaluate(() => window.__zimvo.host.isWaiting())).toBe(false);
 
-    // Waiting, it stays under review: nothing decides it.
-    await page.waitForTimeout(1500);
+    // It stays under review: the server has not decided it.
     const state = await page.evaluate(async () => {
       const { fetchReply, queryBuilder } = window.__zimvo.core;
       const reply = await fetchReply<{ state?: number }>(queryBuilder.dataQuery('queryidentity'));
@@ -155,7 +159,7 @@ describe('the profile of a new account', () => {
     });
     expect(state).toBe(256);
     const userid = await page.evaluate(() => window.__zimvo.hostBridge.getVar('userid'));
-    const log = await serverLog(baseUrl);
+    const log = await serverLog(server.url);
     expect(log.some((l) => l.includes(`applyidentity ${userid}`))).toBe(true);
     expect(log.some((l) => l.includes(`identity ${userid} `))).toBe(false);
     expect(log.filter((l) => l.includes(ID_NUMBER))).toEqual([]);
@@ -191,10 +195,20 @@ describe('the profile of a new account', () => {
     await closeScreen(page, 'Blacklist');
 
     // The server has it: the list stays empty and their home page offers the block again.
+    // The empty list shows before the server's answer: wait for that answer to be drawn.
+    const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.get('method') === 'blacklist');
     await page.getByTestId('setting-blacklist').click();
     await blacklist.getByText('暂无黑名单').waitFor();
-    await page.waitForTimeout(500);
+    await (await answered).finished();
+    await nextFrames(page);
     expect(await blacklist.getByTestId(`blacklist-row-${OTHER.userid}`).count()).toBe(0);
+    await blacklist.getByText('暂无黑名单').waitFor();
+    const listed = await page.evaluate(async () => {
+      const { fetchReply, queryBuilder } = window.__zimvo.core;
+      const reply = await fetchReply<{ users?: unknown[] } | null>(queryBuilder.dataQuery('blacklist'));
+      return reply.ok ? (reply.data?.users ?? []).length : reply.message;
+    });
+    expect(listed).toBe(0);
     await closeScreen(page, 'Blacklist');
     await page.evaluate((id) => window.__zimvo.hostBridge.presentView('UserHome', { userid: id }), OTHER.userid);
     await expect.poll(() => home.getByTestId('userhome-nickname').textContent()).toContain(OTHER.nickname);

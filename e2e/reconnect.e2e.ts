@@ -1,18 +1,23 @@
 // Pulling the broker away: the server stops and starts again on the same port and data folder.
 // The app shows the connection error, reconnects by itself with its back-off, receives a push
 // sent after the restart, and keeps what it had stored.
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createZimvoServer, type ZimvoServer } from '../server/app';
-import { imPush } from '../server/mqtt/push';
+import { startServer as startZimvo, type Running } from '../server/testSupport';
+import { logInThroughForm } from './accounts';
 import { launchBrowser, openApp, type AppPage } from './browser';
 import './page';
 
 const SYSTEM = 6;
 let browser: Browser;
-let server: ZimvoServer;
+let server: Running;
 let port: number;
+/** The data folder both runs of the server share; ours to remove at the end. */
 let dataDir: string;
 let app: AppPage;
 
@@ -27,14 +32,17 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startServer(): Promise<ZimvoServer> {
-  const s = createZimvoServer({ quiet: true, keepData: true, ...(dataDir ? { dataDir } : {}) });
-  await s.listen(port);
-  return s;
-}
+const startServer = () => startZimvo({ testHooks: true, keepData: true, dataDir }, port);
 
-function systemNotice(content: string) {
-  server.state.push.toUser(10002, '/im/sys/10000', imPush({ content, title: '系统通知', snduid: 0 }));
+/** A system notice to the demo user, as the server pushes one. */
+async function systemNotice(content: string): Promise<void> {
+  const payload = { uid: randomUUID(), type: 'text', ts: Math.floor(Date.now() / 1000), title: '系统通知', content, snduid: 0 };
+  const reply = await fetch(new URL('/__test/push', server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userid: 10002, topic: '/im/sys/10000', payload }),
+  });
+  expect(reply.status).toBe(200);
 }
 
 function storedNotices(page: Page): Promise<string[]> {
@@ -49,23 +57,24 @@ function storedNotices(page: Page): Promise<string[]> {
 
 beforeAll(async () => {
   port = await freePort();
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'zimvo-e2e-'));
   server = await startServer();
-  dataDir = server.state.settings.dataDir;
   browser = await launchBrowser();
-  app = await openApp(browser, `http://127.0.0.1:${port}/`);
+  app = await openApp(browser, server.url);
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('a restart of the server', () => {
   it('is shown, survived by reconnecting, and loses nothing stored', async () => {
     const { page } = app;
-    await page.evaluate(() => window.__zimvo.core.loginService.userLogin('13800000002', 'demo5678'));
+    await logInThroughForm(page, '13800000002', 'demo5678');
     await page.waitForFunction(() => window.__zimvo.core.sharedmqtt.isLogined(), null, { timeout: 10_000 });
-    systemNotice('您的提现申请已受理');
+    await systemNotice('您的提现申请已受理');
     await expect.poll(() => storedNotices(page), { timeout: 10_000 }).toEqual(['您的提现申请已受理']);
 
     await server.close();
@@ -79,7 +88,7 @@ describe('a restart of the server', () => {
     server = await startServer();
     // The back-off brings it back within a few tries (2 s, 4 s, 6 s ...), without any step of ours.
     await page.waitForFunction(() => window.__zimvo.core.sharedmqtt.isLogined(), null, { timeout: 30_000 });
-    systemNotice('提现已到账');
+    await systemNotice('提现已到账');
     await expect.poll(() => storedNotices(page), { timeout: 10_000 }).toEqual(['提现已到账', '您的提现申请已受理']);
     expect(app.errors.filter((e) => !/WebSocket|ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual([]);
   });

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs the browser scenarios: finds Chromium (installing Debian's when we may), builds the
-// app, then hands over to Vitest's e2e project, which starts the local server itself.
+// app, then hands over to Vitest's e2e project, whose files each start a local server of their
+// own (e2e/localServer.ts) and run side by side.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants as fsConstants } from 'node:fs';
 import { delimiter, join } from 'node:path';
