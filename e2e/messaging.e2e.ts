@@ -1,7 +1,7 @@
 // Two people in two browsers, through the screens: logging in over MQTT with the login form, a
 // private chat through the kit's chat screen, the unread count on the message tab, automatic
 // login after a reload, and log-out from the settings.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { digestOf } from '../server/testSupport';
 import { logInThroughForm, serverLog, toastShown } from './accounts';
@@ -137,6 +137,27 @@ describe('logging in and talking', () => {
     const row = rowOf(page, ALICE.id);
     await row.getByTestId(`message-lastmsg-1-${ALICE.id}`).getByText(LINE).waitFor({ timeout: 10_000 });
     await expect(row.getByTestId(`message-badge-1-${ALICE.id}`).textContent()).resolves.toBe('1');
+  });
+
+  it('wraps a line of one long word (a pasted link) inside its bubble, its row and the frame', async () => {
+    const word = `https://example.com/${'x'.repeat(20_000)}`;
+    /** The rightmost edge of anything drawn in `drawn`, less the frame's right edge. */
+    const pastFrame = async (page: Page, drawn: Locator) => {
+      await drawn.getByText(word).first().waitFor({ timeout: 10_000 });
+      const frame = (await page.getByTestId('host-frame').boundingBox())!;
+      const right = await drawn.evaluate((el) => Math.max(...[el, ...el.querySelectorAll('*')].map((e) => e.getBoundingClientRect().right)));
+      return right - (frame.x + frame.width);
+    };
+    const lastLine = (page: Page) => chat(page).locator('[data-testid^="imchat-message-"]').last();
+
+    await alice.page.getByTestId('imchat-input').fill(word);
+    await alice.page.getByTestId('imchat-send').click();
+    expect(await pastFrame(alice.page, lastLine(alice.page))).toBeLessThanOrEqual(0);
+    expect(await pastFrame(bob.page, rowOf(bob.page, ALICE.id))).toBeLessThanOrEqual(0);
+    await rowOf(bob.page, ALICE.id).click();
+    expect(await pastFrame(bob.page, lastLine(bob.page))).toBeLessThanOrEqual(0);
+    await chat(bob.page).getByTestId('imchat-back').click();
+    await chat(bob.page).waitFor({ state: 'detached' });
   });
 
   it('does not log a user back in after log-out and a reload', async () => {

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Runs the browser scenarios: finds Chromium (installing Debian's when we may), builds the
-// app, then hands over to Vitest's e2e project, whose files each start a local server of their
-// own (e2e/localServer.ts) and run side by side.
+// Runs the browser scenarios: finds Chromium and its fonts (installing Debian's when we may),
+// builds the app, then hands over to Vitest's e2e project, whose files each start a local server
+// of their own (e2e/localServer.ts) and run side by side.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants as fsConstants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -39,34 +39,46 @@ function run(command, args, env = process.env) {
   return result.status ?? 1;
 }
 
-function hasAptGet() {
-  return spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+function hasCommand(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+// Without them Chinese text and emoji show as empty boxes in the scenarios' screenshots.
+const FONTS = ['fonts-wqy-microhei', 'fonts-noto-color-emoji'];
+
+/** Debian font packages not installed; none where there is no dpkg to ask. */
+function missingFonts() {
+  if (!hasCommand('dpkg')) return [];
+  return FONTS.filter((name) => spawnSync('dpkg', ['-s', name], { stdio: 'ignore' }).status !== 0);
 }
 
 let chromium = findChromium();
+let missing = [...(chromium ? [] : ['chromium']), ...missingFonts()];
+if (missing.length && process.getuid?.() === 0 && hasCommand('apt-get')) {
+  console.log(`Installing Debian packages ${missing.join(', ')} ...`);
+  const aptEnv = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (run('apt-get', ['update'], aptEnv) !== 0 ||
+      run('apt-get', ['install', '-y', '--no-install-recommends', ...missing], aptEnv) !== 0) {
+    console.error(`Installing ${missing.join(', ')} with apt-get failed.`);
+    if (!chromium) process.exit(1);
+  }
+  chromium = findChromium();
+  missing = [...(chromium ? [] : ['chromium']), ...missingFonts()];
+}
 if (!chromium) {
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && hasAptGet()) {
-    console.log('Chromium not found: installing Debian packages chromium and fonts-wqy-microhei ...');
-    const aptEnv = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if (run('apt-get', ['update'], aptEnv) !== 0 ||
-        run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-wqy-microhei'], aptEnv) !== 0) {
-      console.error('Installing chromium with apt-get failed.');
-      process.exit(1);
-    }
-    chromium = findChromium();
-  }
-  if (!chromium) {
-    console.error(
-      [
-        'The browser scenarios need Chromium, and none was found on PATH or in CHROMIUM_PATH.',
-        'On Debian or Ubuntu install it with:',
-        '  sudo apt-get install chromium fonts-wqy-microhei',
-        'or point CHROMIUM_PATH at a Chromium or Chrome executable, then run npm test again.',
-      ].join('\n'),
-    );
-    process.exit(1);
-  }
+  console.error(
+    [
+      'The browser scenarios need Chromium, and none was found on PATH or in CHROMIUM_PATH.',
+      'On Debian or Ubuntu install it with:',
+      `  sudo apt-get install ${['chromium', ...FONTS].join(' ')}`,
+      'or point CHROMIUM_PATH at a Chromium or Chrome executable, then run npm test again.',
+    ].join('\n'),
+  );
+  process.exit(1);
+}
+if (missing.length) {
+  // The scenarios pass without them; only what a person sees suffers.
+  console.warn(`Chinese text or emoji may show as empty boxes: install them with\n  sudo apt-get install ${missing.join(' ')}`);
 }
 
 const env = { ...process.env, CHROMIUM_PATH: chromium };

@@ -1,18 +1,15 @@
 // Boots the browser host shell and runs the app inside it.
 import { createRoot } from 'react-dom/client';
-import { appEntry, firstScreen, resumeKeptLogin } from './app/appEntry';
+import { appEntry, startApp } from './app/appEntry';
 import * as core from './core';
-import { HostShell, hostBridge, hostTest, startHost } from './host';
+import { HostShell, hostBridge, hostTest, launchApp } from './host';
 import { installBrowserHost } from './host/browser';
 
 installBrowserHost();
 appEntry();
 
 createRoot(document.getElementById('root')!).render(<HostShell />);
-void firstScreen().then(async ({ name, props }) => {
-  if (props.autologin) await resumeKeptLogin();
-  startHost(name, props);
-});
+launchApp(() => void startApp());
 
 // Browser scenarios drive the host through its test controls, as the unit tests do, and
 // reach the core services where no screen offers the step yet.

@@ -128,12 +128,6 @@ function PictureButton({ testID, label, picture, onPress }: { testID: string; la
   );
 }
 
-/** Log-out comes back to the login screen under this name. */
-export const LoginView = Login;
-
-// Loading the login screen registers its second name.
-hostBridge.registerScreen('LoginView', LoginView);
-
 const styles = StyleSheet.create({
   screen: { flex: 1, paddingTop: theme.TOPSIZE, backgroundColor: theme.MAINCOLOR },
   logoBox: { alignItems: 'center', marginTop: 70, marginBottom: 50 },

@@ -1,12 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { theme } from '../core';
-import { hostBridge } from '../host';
 import { MainNavigator } from '../widgets';
 import { MySettingone } from './parts/MySettingone';
-
-// Loading the settings host also registers the identity-verification screen, which the security
-// page opens by name; the screen itself loads when it is first shown.
-hostBridge.registerScreen('VIdentity', { load: () => import('./VIdentity').then((m) => m.VIdentity) });
 
 /**
  * The settings: a page stack whose first page lists the account functions. The stack takes the

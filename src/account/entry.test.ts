@@ -9,6 +9,7 @@ import { MySetting } from './MySetting';
 import { Personaldatatwo22 } from './Personaldatatwo22';
 import { Register } from './Register';
 import { Registeredtwo } from './Registeredtwo';
+import { VIdentity } from './VIdentity';
 import { ZVLogin } from './ZVLogin';
 
 afterEach(() => {
@@ -27,16 +28,30 @@ describe('accountEntry', () => {
     return calls;
   }
 
-  it('registers the login screen itself, then the others by loader, in their order, and sets up nothing', () => {
+  it('registers the login screen itself under both its names, the others by loader, in their order, and sets up nothing', () => {
     const calls = registered();
-    expect(calls.map(([name]) => name)).toEqual(['Login', 'MySetting', 'Boundphoneten', 'Register', 'ZVLogin', 'Personaldatatwo22', 'Registeredtwo']);
+    expect(calls.map(([name]) => name)).toEqual([
+      'LoginView',
+      'VIdentity',
+      'Login',
+      'MySetting',
+      'Boundphoneten',
+      'Register',
+      'ZVLogin',
+      'Personaldatatwo22',
+      'Registeredtwo',
+    ]);
     // The first screen of most starts comes with the first script.
-    expect(calls[0]![1]).toBe(Login);
-    expect(calls.slice(1).every(([, source]) => loaderOf(source) !== undefined)).toBe(true);
+    const eager = calls.filter(([, source]) => loaderOf(source) === undefined);
+    expect(eager).toEqual([
+      ['LoginView', Login],
+      ['Login', Login],
+    ]);
     expect(hostBridge.setupEventHandler).not.toHaveBeenCalled();
   });
 
   it.each([
+    ['VIdentity', VIdentity],
     ['MySetting', MySetting],
     ['Boundphoneten', Boundphoneten],
     ['Register', Register],

@@ -1,5 +1,7 @@
 // The account screens by name, in their order. The login screen comes with the first script:
-// most starts show it first. The others load with their own chunk when first shown.
+// most starts show it first. The others load with their own chunk when first shown. The names that
+// come with the login screen and the settings (`LoginView`, `VIdentity`) go first and at start-up,
+// so that a notice's "重新申请" can open `VIdentity` before the settings were ever shown.
 import { hostBridge } from '../host';
 import type { ScreenSource } from '../host';
 import { Login } from './Login';
@@ -8,6 +10,8 @@ import { Login } from './Login';
 export const blacklistScreen: ScreenSource = { load: () => import('./Blacklist').then((m) => m.Blacklist) };
 
 export function accountEntry(): void {
+  hostBridge.registerScreen('LoginView', Login);
+  hostBridge.registerScreen('VIdentity', { load: () => import('./VIdentity').then((m) => m.VIdentity) });
   hostBridge.registerScreen('Login', Login);
   hostBridge.registerScreen('MySetting', { load: () => import('./MySetting').then((m) => m.MySetting) });
   hostBridge.registerScreen('Boundphoneten', { load: () => import('./Boundphoneten').then((m) => m.Boundphoneten) });

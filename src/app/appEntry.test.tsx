@@ -1,12 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreTest } from '../core';
-import { hostBridge, HostShell, hostTest, MQTT_LOGIN_KEY, mqttTest, startHost, storage } from '../host';
+import { hostBridge, HostShell, hostTest, launchApp, MQTT_LOGIN_KEY, mqttTest, startHost, storage } from '../host';
 import type { MqttEvent } from '../host';
-import { appEntry, firstScreen, RESUME_LOGIN_MS, resumeKeptLogin } from './appEntry';
+import { appEntry, firstScreen, RESUME_LOGIN_MS, resumeKeptLogin, startApp } from './appEntry';
 
-// The account's names of the core's table, then the tab shell's.
-const CORE_ORDER = ['Login', 'MyOrder', 'MyMessage', 'MySetting', 'Boundphoneten', 'Register', 'ZVLogin', 'Personaldatatwo22', 'Registeredtwo', 'Home'];
+// The names that come with the login screen and the settings, the account's names of the core's
+// table, then the tab shell's.
+const CORE_ORDER = ['LoginView', 'VIdentity', 'Login', 'MyOrder', 'MyMessage', 'MySetting', 'Boundphoneten', 'Register', 'ZVLogin', 'Personaldatatwo22', 'Registeredtwo', 'Home'];
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -38,6 +39,17 @@ describe('appEntry', () => {
     act(() => startHost('Home'));
     expect(screen.getByTestId('home')).toBeTruthy();
   });
+
+  it.each([
+    ['VIdentity', 'videntity'],
+    ['LoginView', 'login-screen'],
+  ])('registers %s so that it shows right after start-up, before the screen that brings it was opened', async (name, testID) => {
+    appEntry();
+    render(<HostShell />);
+    act(() => startHost(name));
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+    expect(screen.queryByText(/页面暂不可用/)).toBeNull();
+  });
 });
 
 describe('firstScreen', () => {
@@ -49,6 +61,42 @@ describe('firstScreen', () => {
   ])('is %s', async (_name, kept, first) => {
     if (kept !== null) await storage.setItem(MQTT_LOGIN_KEY, kept);
     await expect(firstScreen()).resolves.toEqual(first);
+  });
+});
+
+describe('startApp', () => {
+  const KEPT = JSON.stringify({ account: '13800000001', userid: '10001', token: 't0k3n' });
+  const shown: Array<[string, unknown]> = [];
+
+  /** Answers the kept login's taking up as the server would, once it is asked. */
+  async function answerAutoLogin(times: number): Promise<void> {
+    await vi.waitFor(() => expect(mqttTest.calls().filter((c) => c.op === 'sharedAutoLogin')).toHaveLength(times));
+    act(() => mqttTest.emit({ clientRef: 1, event: 'logined', message: {} }));
+  }
+
+  // Opening the app again is a start of its own: what is kept then decides, not what was at the first.
+  it.each([
+    ['Home logging in by itself once a login is kept since the first start', null, KEPT, ['Login', 'Home']],
+    ['the login screen once the kept login is gone', KEPT, null, ['Home', 'Login']],
+  ])('shows at the second opening %s', async (_case, keptFirst, keptThen, names) => {
+    shown.length = 0;
+    hostBridge.setPresentViewHook((name, props) => void shown.push([name, props]));
+    appEntry();
+    render(<HostShell />);
+    if (keptFirst !== null) await storage.setItem(MQTT_LOGIN_KEY, keptFirst);
+    act(() => launchApp(() => void startApp()));
+    if (keptFirst !== null) await answerAutoLogin(1);
+    await vi.waitFor(() => expect(hostTest.stack()).toEqual([names[0]]));
+
+    if (keptThen !== null) await storage.setItem(MQTT_LOGIN_KEY, keptThen);
+    else await storage.removeItem(MQTT_LOGIN_KEY);
+    // Home asks for a second press before it lets the app go.
+    while (!hostTest.hasLeftApp()) act(() => hostTest.pressBack());
+    act(() => void fireEvent.click(screen.getByTestId('host-reopen')));
+    if (keptThen !== null) await answerAutoLogin(keptFirst === null ? 1 : 2);
+    await vi.waitFor(() => expect(hostTest.stack()).toEqual([names[1]]));
+    expect(shown.map(([name]) => name)).toEqual(names);
+    expect(shown.find(([name]) => name === 'Home')?.[1]).toEqual({ autologin: true });
   });
 });
 

@@ -5,7 +5,7 @@ import { accountEntry, blacklistScreen } from '../account';
 import { constants, sharedmqtt } from '../core';
 import { coreEntry } from '../core/coreEntry';
 import { homeEntry } from '../home';
-import { hostBridge, MQTT_LOGIN_KEY, storage } from '../host';
+import { hostBridge, MQTT_LOGIN_KEY, startHost, storage } from '../host';
 import type { ScreenProps } from '../host';
 import { messageEntry } from '../message';
 
@@ -89,4 +89,14 @@ export function resumeKeptLogin(timeoutMs = RESUME_LOGIN_MS): Promise<boolean> {
       if (code !== 0) done(false);
     });
   });
+}
+
+/**
+ * The app's start, at a load of the page and whenever the app is opened again: the first screen,
+ * and before `Home` the kept login taken up again.
+ */
+export async function startApp(): Promise<void> {
+  const { name, props } = await firstScreen();
+  if (props.autologin) await resumeKeptLogin();
+  startHost(name, props);
 }

@@ -48,6 +48,27 @@ describe('HandlerList', () => {
     expect(list.callUntilTrue()).toBe(false);
   });
 
+  it('asks, from a mark on, only the handlers added since, newest first', () => {
+    const list = new HandlerList<() => boolean>();
+    const seen: string[] = [];
+    const says = (name: string, answer: boolean) => () => {
+      seen.push(name);
+      return answer;
+    };
+    list.add('old', says('old', true));
+    const mark = list.mark();
+    list.add('new1', says('new1', false));
+    list.add('new2', says('new2', false));
+    expect(list.callSinceUntilTrue(mark)).toBe(false);
+    expect(seen).toEqual(['new2', 'new1']);
+    // A mark counts additions, not places: a removal before it moves nobody past it.
+    list.remove('old');
+    list.add('old', says('old again', true));
+    seen.length = 0;
+    expect(list.callSinceUntilTrue(mark)).toBe(true);
+    expect(seen).toEqual(['old again']);
+  });
+
   it('keeps going past a handler that throws or unregisters during the call', () => {
     const list = new HandlerList<() => void>();
     const last = vi.fn();

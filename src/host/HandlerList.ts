@@ -5,10 +5,17 @@
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export class HandlerList<H extends (...args: any[]) => unknown> {
-  private entries: Array<readonly [unknown, H]> = [];
+  /** Owner, handler and the handler's place in the order of additions. */
+  private entries: Array<readonly [unknown, H, number]> = [];
+  private added = 0;
 
   add(owner: unknown, handler: H): void {
-    this.entries.push([owner, handler]);
+    this.entries.push([owner, handler, this.added++]);
+  }
+
+  /** A mark of this moment: handlers added from now on count as added since it. */
+  mark(): number {
+    return this.added;
   }
 
   /** Removes every handler that `owner` added; returns whether there was any. */
@@ -63,7 +70,13 @@ export class HandlerList<H extends (...args: any[]) => unknown> {
 
   /** Calls handlers newest first until one answers true; returns whether one did. */
   callUntilTrue(...args: Parameters<H>): boolean {
-    for (const handler of this.handlers()) {
+    return this.callSinceUntilTrue(0, ...args);
+  }
+
+  /** As callUntilTrue, over the handlers added since `mark` only. */
+  callSinceUntilTrue(mark: number, ...args: Parameters<H>): boolean {
+    const handlers = this.entries.filter(([, , at]) => at >= mark).map(([, h]) => h).reverse();
+    for (const handler of handlers) {
       try {
         if (handler(...args) === true) return true;
       } catch (err) {

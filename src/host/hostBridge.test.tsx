@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostShell, hostBridge, hostTest, startHost } from './index';
+import { BACK_CODE, HostShell, hostBridge, hostTest, launchApp, startHost } from './index';
 import type { ScreenComponent, ScreenProps } from './index';
 
 /** What the screens of these tests did, in order. */
@@ -201,25 +201,59 @@ describe('back key', () => {
     expect(hostTest.stack()).toEqual(['A']);
   });
 
-  it('closes the front screen without calling its opener back', () => {
-    const onClose = vi.fn();
+  it('closes the front screen and calls its opener back with -1 and no data', () => {
+    const onClose = vi.fn((code?: number, data?: unknown) => log.push(`result ${code} ${String(data)} ${hostTest.stack().join(',')}`));
     act(() => startHost('A'));
     act(() => hostBridge.presentView('B', {}, onClose));
     act(() => hostTest.pressBack());
     expect(hostTest.stack()).toEqual(['A']);
-    expect(onClose).not.toHaveBeenCalled();
-    expect(log).toEqual(['mount A', 'mount B', 'unmount B']);
+    expect(onClose.mock.calls).toEqual([[BACK_CODE, undefined]]);
+    expect(BACK_CODE).toBe(-1);
+    expect(log).toEqual(['mount A', 'mount B', 'result -1 undefined A', 'unmount B']);
   });
 
-  it('closes an open popup before the screen under it', () => {
+  it('closes an open popup before the screen under it, calling only the popup\'s opener back with -1', () => {
+    const onScreenClose = vi.fn();
     const onClose = vi.fn();
     act(() => startHost('A'));
-    act(() => hostBridge.presentView('B'));
+    act(() => hostBridge.presentView('B', {}, onScreenClose));
     act(() => hostBridge.popupView('C', 100, 100, 'slide', {}, onClose));
     act(() => hostTest.pressBack());
     expect(hostTest.popups()).toEqual([]);
     expect(hostTest.stack()).toEqual(['A', 'B']);
-    expect(onClose).not.toHaveBeenCalled();
+    expect(onClose.mock.calls).toEqual([[-1, undefined]]);
+    expect(onScreenClose).not.toHaveBeenCalled();
+  });
+
+  // Who hears the key with a popup in front: handlers added before it opened (the page stack of
+  // the screen under it) do not; those added since (the popup's own) do, newest first.
+  it.each([
+    ['a handler of the screen below that would consume it', 'before', true, [], ['A', 'B'], false],
+    ['a handler added since the popup opened that consumes it', 'after', true, ['C'], ['A', 'B'], true],
+    ['a handler added since the popup opened that lets it go', 'after', false, [], ['A', 'B'], true],
+  ] as const)('closes the popup in front first, past %s', (_case, when, consumes, popups, stack, heard) => {
+    const handler = vi.fn(() => consumes);
+    act(() => startHost('A'));
+    act(() => hostBridge.presentView('B'));
+    if (when === 'before') hostBridge.addHardwareBackPress('below', handler);
+    act(() => hostBridge.popupView('C', 100, 100, 'slide'));
+    if (when === 'after') hostBridge.addHardwareBackPress('popup', handler);
+    act(() => hostTest.pressBack());
+    expect(hostTest.popups()).toEqual(popups);
+    expect(hostTest.stack()).toEqual(stack);
+    expect(handler).toHaveBeenCalledTimes(heard ? 1 : 0);
+  });
+
+  it('gives the key back to the screen\'s handlers once the popup over it is closed', () => {
+    const handler = vi.fn(() => true);
+    act(() => startHost('A'));
+    act(() => hostBridge.presentView('B'));
+    hostBridge.addHardwareBackPress('below', handler);
+    act(() => hostBridge.popupView('C', 100, 100, 'slide'));
+    act(() => hostTest.pressBack());
+    act(() => hostTest.pressBack());
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(hostTest.stack()).toEqual(['A', 'B']);
   });
 
   it('leaves the app at the root, and the way back in presents the first screen again', () => {
@@ -235,6 +269,27 @@ describe('back key', () => {
     fireEvent.click(screen.getByTestId('host-reopen'));
     expect(hostTest.stack()).toEqual(['A']);
     expect(hook).toHaveBeenCalledWith('A', { again: true });
+    expect(screen.queryByTestId('host-left')).toBeNull();
+  });
+});
+
+describe('the app\'s start', () => {
+  it('runs at launch and again when the app is opened after leaving it, deciding the first screen afresh', () => {
+    let first = 'A';
+    // The start may take its time: the left page is gone when it runs, as at a reload.
+    const start = vi.fn(() => {
+      log.push(`start ${first}, left ${String(hostTest.hasLeftApp())}`);
+      startHost(first);
+    });
+    act(() => launchApp(start));
+    expect(hostTest.stack()).toEqual(['A']);
+    act(() => hostTest.pressBack());
+    expect(hostTest.hasLeftApp()).toBe(true);
+
+    first = 'B';
+    fireEvent.click(screen.getByTestId('host-reopen'));
+    expect(hostTest.stack()).toEqual(['B']);
+    expect(log.filter((l) => l.startsWith('start'))).toEqual(['start A, left false', 'start B, left false']);
     expect(screen.queryByTestId('host-left')).toBeNull();
   });
 });

@@ -35,8 +35,12 @@ export const hostFrame = {
 
 export const TOAST_DURATION_MS = 2000;
 
+/** What an opener's callback gets as the code when the back key closed its screen or popup. */
+export const BACK_CODE = -1;
+
 let presentViewHook: PresentViewHook | null = null;
 let firstScreen: { name: string; props: ScreenProps } | null = null;
+let appStart: (() => void) | null = null;
 const permissionSettings = new Map<HostPermission, PermissionSetting>();
 let toastLog: string[] = [];
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -316,6 +320,7 @@ export const hostBridge: HostBridge = {
       width,
       height,
       animation,
+      backMark: hostHandlers.back.mark(),
     };
     hostStore.update((s) => ({ ...s, windows: [...s.windows, popup] }));
   },
@@ -510,15 +515,26 @@ export function startHost(name: string, props: ScreenProps = {}): void {
 }
 
 /**
+ * Runs the app's start, the step that decides and shows its first screen, and keeps it: opening
+ * the app again after the back key left it is a start too, and a kept login may have come or
+ * gone since the first one.
+ */
+export function launchApp(start: () => void): void {
+  appStart = start;
+  safely('app start', start);
+}
+
+/**
  * What the shell and the test controls do on the user's behalf. Not part of the app's bridge.
  */
 export const hostActions = {
   /**
    * The hardware back key. A host window in front takes it first (the picture viewer closes,
    * an input dialog is cancelled, an alert or permission prompt ignores it); then the app's
-   * handlers, newest first, until one consumes it (not while a host-owned screen is in front);
-   * else the front popup or screen closes without a result for its opener, and at the root
-   * the app is left.
+   * handlers, newest first, until one consumes it (not while a host-owned screen is in front,
+   * and with a popup in front only those added since it opened: the page stack of the screen
+   * under it must not pop behind it); else the front popup or screen closes, its opener's
+   * callback gets BACK_CODE and no data, and at the root the app is left.
    */
   pressBack(): void {
     const s = state();
@@ -534,18 +550,21 @@ export const hostActions = {
     }
     if (s.alerts.length || s.permissionRequests.length) return;
     const top = s.windows[s.windows.length - 1];
-    const hostScreenInFront = top?.kind === 'screen' && top.hostOwned === true;
-    if (!hostScreenInFront && hostHandlers.back.callUntilTrue()) return;
+    if (top?.kind === 'popup') {
+      if (hostHandlers.back.callSinceUntilTrue(top.backMark)) return;
+    } else if (!(top?.kind === 'screen' && top.hostOwned === true)) {
+      if (hostHandlers.back.callUntilTrue()) return;
+    }
     const windows = state().windows;
     const front = windows[windows.length - 1];
     if (!front) {
       leaveApp();
-    } else if (front.kind === 'popup') {
-      closeFrontPopup();
-    } else {
-      const result = closeFrontScreen();
-      if (result) tellShownAgain(windows, result.remaining);
+      return;
     }
+    const result = front.kind === 'popup' ? closeFrontPopup() : closeFrontScreen();
+    if (!result) return;
+    deliverResult(result.closed, result.remaining, BACK_CODE, undefined);
+    if (front.kind === 'screen') tellShownAgain(windows, result.remaining);
   },
 
   /**
@@ -631,9 +650,18 @@ export const hostActions = {
     hostStore.update((s) => (s.imageViewer ? { ...s, imageViewer: null } : s));
   },
 
-  /** The "left the app" page's way back in. */
+  /**
+   * The "left the app" page's way back in: the app's start runs again, the frame empty meanwhile
+   * as at a reload; without one the first screen is presented again.
+   */
   reopenApp(): void {
-    if (firstScreen) startHost(firstScreen.name, firstScreen.props);
+    if (!state().left) return;
+    if (appStart) {
+      hostStore.update((s) => ({ ...s, left: false }));
+      safely('app start', appStart);
+    } else if (firstScreen) {
+      startHost(firstScreen.name, firstScreen.props);
+    }
   },
 
   /** The shell reports each window's frame once the window's content is mounted. */
@@ -655,6 +683,7 @@ export const hostActions = {
     toastTimer = undefined;
     toastLog = [];
     firstScreen = null;
+    appStart = null;
     permissionSettings.clear();
     hostStore.update(() => initialHostState);
   },

@@ -33,6 +33,8 @@ export interface PopupWindow extends WindowBase {
   width: number;
   height: number;
   animation: PopupAnimation;
+  /** The back handlers' mark when it opened: while it is in front only later ones hear the key. */
+  backMark: number;
 }
 
 export type HostWindow = ScreenWindow | PopupWindow;

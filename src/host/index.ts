@@ -1,6 +1,6 @@
 // The host as the app sees it. Nothing here touches the DOM: the browser adapter in
 // ./browser is wired up by the page's entry only.
-export { hostBridge, startHost, PERMISSION_CAMERA, PERMISSION_LOCATION, PERMISSION_READ_STORAGE, PERMISSION_WRITE_STORAGE, SOUND_CLICK } from './hostBridge';
+export { BACK_CODE, hostBridge, launchApp, startHost, PERMISSION_CAMERA, PERMISSION_LOCATION, PERMISSION_READ_STORAGE, PERMISSION_WRITE_STORAGE, SOUND_CLICK } from './hostBridge';
 export { bus } from './bus';
 export type { BusListener, BusSubscription } from './bus';
 export type { BusEventName, BusEvents } from '../../contract/bus';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { RegisteredScreen } from '../HostWindowView';
 import { screenRegistry } from '../screenRegistry';
-import type { ScrollViewInstance } from 'react-native';
+import type { ScrollViewInstance, TextStyle } from 'react-native';
 import type { ChatMenuItem, ConversationSpec, ImUser, ImUserCommand } from './types';
 
 /** One line of the open chat, oldest first. */
@@ -321,6 +321,12 @@ export function ChatScreen({ chat }: { chat: ChatController }) {
 
 const TITLE_BAR = 48;
 
+/**
+ * A pasted link or any one long word breaks where it must: without it the word is as wide as
+ * the bubble's narrowest size and runs past the frame. Web styles, which react-native-web passes on.
+ */
+const wrapAnywhere = { wordBreak: 'break-word', overflowWrap: 'anywhere' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f2f2f2' },
   titleBar: { height: TITLE_BAR, flexDirection: 'row', alignItems: 'center', backgroundColor: '#27c08a' },
@@ -339,21 +345,21 @@ const styles = StyleSheet.create({
   linesContent: { paddingVertical: 8 },
   line: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 10, paddingVertical: 6 },
   lineOwn: { flexDirection: 'row-reverse' },
-  lineBody: { flexShrink: 1, maxWidth: 250, marginLeft: 8, alignItems: 'flex-start' },
+  lineBody: { flexShrink: 1, minWidth: 0, maxWidth: 250, marginLeft: 8, alignItems: 'flex-start' },
   lineBodyOwn: { marginLeft: 0, marginRight: 8, alignItems: 'flex-end' },
   avatar: { width: 36, height: 36, borderRadius: 18 },
   avatarBlank: { backgroundColor: '#b8c4cc', alignItems: 'center', justifyContent: 'center' },
   avatarLetter: { color: '#ffffff', fontSize: 15 },
-  sender: { fontSize: 12, color: '#888888', marginBottom: 3 },
-  bubble: { fontSize: 15, lineHeight: 21, paddingHorizontal: 10, paddingVertical: 7, borderRadius: 6 },
+  sender: { ...wrapAnywhere, maxWidth: '100%', fontSize: 12, color: '#888888', marginBottom: 3 },
+  bubble: { ...wrapAnywhere, maxWidth: '100%', fontSize: 15, lineHeight: 21, paddingHorizontal: 10, paddingVertical: 7, borderRadius: 6 },
   bubbleOwn: { backgroundColor: '#9fe6a0', color: '#111111' },
   bubbleOther: { backgroundColor: '#ffffff', color: '#222222' },
   link: { color: '#1a6fd6', textDecorationLine: 'underline' },
   card: { width: 230, flexDirection: 'row', backgroundColor: '#ffffff', borderRadius: 6, padding: 8 },
   cardImage: { width: 56, height: 56, marginRight: 8, backgroundColor: '#eeeeee' },
   cardText: { flex: 1 },
-  cardTitle: { fontSize: 15, color: '#222222', marginBottom: 4 },
-  cardContent: { fontSize: 13, color: '#777777' },
+  cardTitle: { ...wrapAnywhere, fontSize: 15, color: '#222222', marginBottom: 4 },
+  cardContent: { ...wrapAnywhere, fontSize: 13, color: '#777777' },
   tools: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#fafafa', borderTopWidth: 1, borderTopColor: '#e0e0e0', paddingHorizontal: 6 },
   tool: { paddingHorizontal: 10, paddingVertical: 6, alignItems: 'center' },
   inputRow: { flexDirection: 'row', alignItems: 'center', padding: 6, backgroundColor: '#fafafa', borderTopWidth: 1, borderTopColor: '#e0e0e0' },
