@@ -1,6 +1,7 @@
 // The app-wide bus: event name -> the arguments its listeners get. The native kits' events
 // carry the records declared here; the rest are the ones screens and services tell each other.
 // Several screens use their own registered name as the event that reloads them.
+import type { ImWireMessage } from './imkit';
 import type { DiscoverPost, FollowUser, Id } from './records';
 
 // ---------------------------------------------------------------------------------------------
@@ -42,20 +43,16 @@ export interface ImUserCommand {
   type: string;
 }
 
-/** "RNIMRecvMsg" */
-export interface ImKitMessage {
+/**
+ * "RNIMRecvMsg": a message of the kit's WebSocket as the kit hands it on, and how many more are
+ * still to come; its kind and sender are taken as loosely as the phone's kit gives them.
+ */
+export type ImKitMessage = Omit<ImWireMessage, 'ctype' | 'senduserid' | 'extra'> & {
   ctype: string;
-  target: string;
-  msgid: number;
-  uid: string;
-  type: string;
-  title: string;
-  content: string;
-  extra: unknown;
   senduserid: number | string;
-  senttime: number;
+  extra: unknown;
   left: number;
-}
+};
 
 /** "RNIMRecvCmd" */
 export interface ImCommand {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { BlockedUser } from '../../contract';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { queryBuilder, theme } from '../core';
 import { hostBridge } from '../host';
@@ -7,18 +8,10 @@ import { HintView, Natop, secondaryTheme, useMounted } from '../widgets';
 import { loadBlacklist, removeBlack } from './api';
 import { removeIcon } from './parts/profilePictures';
 
-/** A blocked user as the server lists it. */
-export interface UserBrief {
-  id: number | string;
-  name: string;
-  /** File id of the avatar; empty for none. */
-  icon: string;
-}
-
 /** The users this user has blocked; a tap on a row unblocks at once. */
 export function Blacklist() {
   const mounted = useMounted();
-  const [users, setUsers] = useState<UserBrief[]>([]);
+  const [users, setUsers] = useState<BlockedUser[]>([]);
 
   useEffect(() => {
     void loadBlacklist().then((reply) => {
@@ -28,7 +21,7 @@ export function Blacklist() {
     });
   }, [mounted]);
 
-  const unblock = async (id: UserBrief['id']) => {
+  const unblock = async (id: BlockedUser['id']) => {
     const reply = await removeBlack(id);
     if (!mounted()) return;
     if (reply.ok) {

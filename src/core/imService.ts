@@ -114,7 +114,7 @@ function fetchToken(): void {
   const asked = generation;
   void send('getimtoken', {}).then((reply) => {
     if (asked !== generation) return;
-    const token = reply.ok && isRecord(reply.data) ? reply.data.token : undefined;
+    const token: unknown = reply.ok ? reply.data?.token : undefined;
     if (typeof token !== 'string' || !token) {
       conn._pendingConnect = false;
       console.log(`getimtoken error: ${reply.error}: ${reply.message}`);

@@ -1,27 +1,19 @@
 import { useCallback, useEffect, useState } from 'react';
+import type { FollowRecord } from '../../contract';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { queryBuilder, theme } from '../core';
 import { bus, hostBridge } from '../host';
 import { HintView, MainNavigator, Natop, useMounted } from '../widgets';
 import type { NavigatorPageProps } from '../widgets';
 import { loadFollowList } from './api';
-import { isRecord, textOf } from './parts/chatUsers';
+import { asRecord, textOf } from './parts/chatUsers';
 import { defaultAvatar } from './parts/messageSettings';
-
-/** A followed user or a fan, as "getfollowed" and "getfollowme" give them. */
-export interface FollowItem {
-  id: number | string;
-  name: string;
-  icon?: string;
-  unread?: number;
-  news?: { time?: string; title?: string } | null;
-}
 
 const MY_FOLLOWS = 'MyFollowed';
 
-function FollowRow({ item }: { item: FollowItem }) {
+function FollowRow({ item }: { item: FollowRecord }) {
   const icon = textOf(item.icon);
-  const news = isRecord(item.news) ? item.news : null;
+  const news = asRecord(item.news) ?? null;
   return (
     <Pressable
       testID={`follow-row-${String(item.id)}`}
@@ -51,7 +43,7 @@ function FollowRow({ item }: { item: FollowItem }) {
 export function FollowListPage({ stu }: NavigatorPageProps) {
   const mounted = useMounted();
   const follows = stu === MY_FOLLOWS;
-  const [list, setList] = useState<FollowItem[]>([]);
+  const [list, setList] = useState<FollowRecord[]>([]);
 
   const load = useCallback(() => {
     void loadFollowList(follows).then((result) => {

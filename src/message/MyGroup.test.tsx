@@ -97,17 +97,16 @@ describe('the filter of my groups', () => {
 
 describe('my groups', () => {
   it('draws the default picture for none and the month over the flight-pal picture', async () => {
-    const flypal = local.server.state.groups.get(40001)!;
-    const { extra, image } = flypal;
-    flypal.extra = { city1: '', city2s: '6月' };
-    flypal.image = 'f00d';
+    const { groups } = local.server.state;
+    const { extra, image } = groups.get(40001)!;
+    groups.update(40001, { extra: { city1: '', city2s: '6月' }, image: 'f00d' });
     try {
       act(() => hostBridge.presentView('MyGroup'));
       await until(() => rows('mygroup-row-').length === 3);
       expect(screen.getAllByTestId('group-picture-default')).toHaveLength(2);
       expect(screen.getByTestId('group-picture-month').textContent).toBe('6月');
     } finally {
-      Object.assign(flypal, { extra, image });
+      groups.update(40001, { extra, image });
     }
   });
 

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { LecturerRecord } from '../../contract';
 import { constants, enter, imService, queryBuilder, theme } from '../core';
 import type { ImMessage } from '../core';
 import { hostBridge } from '../host';
 import { MainNavigator, Natop, useMounted } from '../widgets';
 import type { NavigatorPageProps } from '../widgets';
 import { addGroupUser, getMyLecturerApplication, getOwnInfo, getUsers } from './api';
-import { isRecord, textOf } from './parts/chatUsers';
+import { asRecord, isRecord, textOf } from './parts/chatUsers';
 import type { UserBrief } from './parts/chatUsers';
 import { defaultAvatar } from './parts/messageSettings';
 import { noticeLabel } from './parts/messageTime';
@@ -36,11 +37,8 @@ export interface MyMessageProps {
 /** A notice of the message store; `extra` decoded to a record when it can be (NoticeExtra). */
 type Notice = ImMessage;
 
-interface Lecturer {
-  state?: number;
-  reason?: string;
-  organ?: string;
-}
+/** What the lecturer link reads of the own application. */
+type Lecturer = Pick<LecturerRecord, 'state' | 'reason' | 'organ'>;
 
 type NoticesPageProps = MyMessageProps & NavigatorPageProps;
 
@@ -67,7 +65,8 @@ async function isRen(): Promise<boolean> {
     if (reply.network) console.log(`isRen: ${reply.message}`);
     return false;
   }
-  const flags = Number(isRecord(reply.data) ? reply.data.flags : 0);
+  const own = asRecord(reply.data);
+  const flags = Number(own ? own.flags : 0);
   return (flags & ZV_UF_IDENTITY_SUCCESS) !== 0;
 }
 
@@ -116,8 +115,9 @@ function NoticesPage({ type, target = '', nav = '', msgType }: NoticesPageProps)
 
   useEffect(() => {
     void getMyLecturerApplication().then((reply) => {
-      if (!reply.ok || !isRecord(reply.data)) return;
-      const { state, reason, organ } = reply.data;
+      const application = reply.ok ? asRecord(reply.data) : undefined;
+      if (!application) return;
+      const { state, reason, organ } = application;
       lecturer.current = { state: Number(state) || undefined, reason: textOf(reason), organ: textOf(organ) };
     });
     loadPage();

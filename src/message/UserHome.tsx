@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { DiscoverPost, UserInfo } from '../../contract';
 import { constants, imService, queryBuilder, sharedUtils, theme } from '../core';
 import { bus, hostBridge } from '../host';
 import type { ChatMenuItem, ImUserCommand } from '../host';
@@ -30,13 +31,7 @@ export interface UserHomeProps {
 }
 
 /** The fields of the user's record this page reads. */
-interface UserRecord {
-  nickname?: string;
-  portrait?: string;
-  followme?: number | string;
-  myfollow?: number | string;
-  myblack?: number | string;
-}
+type UserRecord = Pick<UserInfo, 'nickname' | 'portrait' | 'followme' | 'myfollow' | 'myblack'>;
 
 type PostsRow = { kind: 'none' } | { kind: 'pictures'; pictures: string[] };
 
@@ -44,7 +39,7 @@ type PostsRow = { kind: 'none' } | { kind: 'pictures'; pictures: string[] };
 const stateOf = (v: unknown): number | null => (v === undefined || v === null || v === '' || Number.isNaN(Number(v)) ? null : Number(v));
 
 /** Pictures of the posts with one to three of them, in order; others add none. */
-export function collectPictures(posts: readonly Record<string, unknown>[]): string[] {
+export function collectPictures(posts: readonly Pick<DiscoverPost, 'images'>[]): string[] {
   const pictures: string[] = [];
   for (const post of posts) {
     const images = Array.isArray(post.images) ? post.images.filter((i): i is string => typeof i === 'string') : [];
@@ -80,7 +75,7 @@ export function UserHomePage({ userid: rawUserid }: NavigatorPageProps & { useri
   const [blocked, setBlocked] = useState(-1);
   const [barColor, setBarColor] = useState(TRANSPARENT);
   const [info, setInfo] = useState<UserRecord | null>(null);
-  const [posts, setPosts] = useState<Record<string, unknown>[]>([]);
+  const [posts, setPosts] = useState<DiscoverPost[]>([]);
   const [postsRow, setPostsRow] = useState<PostsRow>({ kind: 'none' });
   const [groupRows, setGroupRows] = useState<UserGroupItem[]>([]);
   const myGroups = useRef<UserGroupItem[]>([]);
@@ -264,7 +259,7 @@ export function UserHomePage({ userid: rawUserid }: NavigatorPageProps & { useri
       <ScrollView style={styles.scroll} onScroll={onScroll} scrollEventThrottle={16}>
         <ImageBackground source={{ uri: userHomeBackground }} style={styles.header}>
           <Image testID="userhome-portrait" source={{ uri: portrait ? queryBuilder.downloadQuery(portrait) : defaultAvatar }} style={styles.portrait} />
-          <Text testID="userhome-nickname" style={styles.nickname}>
+          <Text testID="userhome-nickname" style={styles.nickname} numberOfLines={1}>
             {info ? `${nickname}   ` : ''}
           </Text>
           <Text testID="userhome-id" style={styles.headerText}>{`ID: ${userid}`}</Text>
@@ -350,7 +345,8 @@ const styles = StyleSheet.create({
   titleBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   header: { height: 174, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 12 },
   portrait: { width: 60, height: 60, borderRadius: 30, borderWidth: 2, borderColor: '#ffffff' },
-  nickname: { marginTop: 6, fontSize: theme.FONTSIZEBIG, color: '#ffffff' },
+  // One line in the header's fixed height, cut short rather than past the frame's edges.
+  nickname: { maxWidth: '100%', paddingHorizontal: theme.MARGINLR, marginTop: 6, fontSize: theme.FONTSIZEBIG, color: '#ffffff' },
   headerText: { marginTop: 3, fontSize: theme.FONTSIZESMALL, color: '#ffffff' },
   sectionHeader: {
     flexDirection: 'row',

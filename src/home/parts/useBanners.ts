@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
+import type { ImageAd } from '../../../contract';
 import { JsonStorage, queryBuilder } from '../../core';
 import { hostBridge } from '../../host';
 import { useMounted } from '../../widgets';
 import { getImageAds } from '../api';
 import { afterInteractions } from './afterInteractions';
 
-/** One advertisement of the banner: the picture (a download address once loaded) and the page it opens. */
-export interface BannerRecord {
-  image?: string;
-  url?: string;
-  [field: string]: unknown;
-}
+/**
+ * One advertisement of the banner: the picture (a download address once loaded) and the page it
+ * opens; a cached one may lack either.
+ */
+export type BannerRecord = Partial<ImageAd>;
 
 export type BannerPage = 'HomePage' | 'HomePageWithQa';
 

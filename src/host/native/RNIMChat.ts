@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import type { ImConvType, ImWireConversation, ImWireMessage } from '../../../contract/imkit';
 import { bus } from '../bus';
 import { hostActions, hostBridge } from '../hostBridge';
 import { hostVars } from '../hostVars';
@@ -28,40 +29,18 @@ const LOCAL_UID = 'local-';
 const SEND_FAILED = '发送失败';
 const NOT_CONNECTED = '未连接到消息服务器，发送失败';
 
-type KitCType = 'priv' | 'group' | 'sys';
-
-const CTYPE_OF_TYPE = new Map<number, KitCType>([
+const CTYPE_OF_TYPE = new Map<number, ImConvType>([
   [1, 'priv'],
   [3, 'group'],
   [6, 'sys'],
 ]);
-const TYPE_OF_CTYPE: Record<KitCType, number> = { priv: 1, group: 3, sys: 6 };
+const TYPE_OF_CTYPE: Record<ImConvType, number> = { priv: 1, group: 3, sys: 6 };
 
 /** A conversation as the server keeps it: `senttime` in UTC unix seconds. */
-export interface KitConversation {
-  ctype: KitCType;
-  target: string;
-  title: string;
-  lastuid: number;
-  lastmsg: string;
-  senttime: number;
-  unread: number;
-  notify: number;
-}
+export type KitConversation = ImWireConversation;
 
-/** A message as the server sends it. */
-interface KitMessage {
-  ctype: KitCType;
-  target: string;
-  msgid: number;
-  uid: string;
-  type: string;
-  title: string;
-  content: string;
-  extra: unknown;
-  senduserid: number;
-  senttime: number;
-}
+/** A message as the server sends it; the kit hands its `extra` on as it came. */
+type KitMessage = Omit<ImWireMessage, 'extra'> & { extra: unknown };
 
 type Frame = Record<string, unknown>;
 type AckHandler = (error: number, message: string) => void;
@@ -92,7 +71,7 @@ interface OpenChat {
   /** The host window showing it. */
   key: number;
   spec: ConversationSpec;
-  ctype: KitCType | undefined;
+  ctype: ImConvType | undefined;
   title: string;
   lines: ChatLine[];
   outgoing: Outgoing[];
@@ -118,10 +97,10 @@ const chatListeners = new Set<() => void>();
 // --- small readers ---------------------------------------------------------------------------
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isCType = (v: unknown): v is KitCType => v === 'priv' || v === 'group' || v === 'sys';
+const isCType = (v: unknown): v is ImConvType => v === 'priv' || v === 'group' || v === 'sys';
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
-const convKey = (ctype: KitCType, target: string): string => `${ctype}:${target}`;
+const convKey = (ctype: ImConvType, target: string): string => `${ctype}:${target}`;
 
 /** A record from an `extra` that is one or is the JSON text of one. */
 function recordOf(extra: unknown): Record<string, unknown> | null {
@@ -278,7 +257,7 @@ function keep(conv: KitConversation): void {
   conversations.set(convKey(conv.ctype, conv.target), conv);
 }
 
-function markRead(ctype: KitCType, target: string): void {
+function markRead(ctype: ImConvType, target: string): void {
   const conv = conversations.get(convKey(ctype, target));
   if (conv && conv.unread !== 0) keep({ ...conv, unread: 0 });
   transmit({ op: 'read', ctype, target });
@@ -519,8 +498,8 @@ function ChatWindow() {
 
 // --- the module ------------------------------------------------------------------------------
 
-function kitCTypes(types: readonly number[]): Set<KitCType> {
-  const names = new Set<KitCType>();
+function kitCTypes(types: readonly number[]): Set<ImConvType> {
+  const names = new Set<ImConvType>();
   for (const type of types) {
     const name = CTYPE_OF_TYPE.get(Number(type));
     if (name) names.add(name);

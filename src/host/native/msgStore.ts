@@ -1,18 +1,12 @@
+import type { ImPush as ImWirePush } from '../../../contract/mqtt';
 import { SQLite } from './SQLite';
 import type { SQLiteDatabase, SqlValue, StoreConversation, StoreMessage, StoreMessageFields } from './types';
 
-/** A conversation push as it arrives over MQTT, decoded; `msgid` is set once it is stored. */
-export interface ImPush {
-  uid?: unknown;
-  type?: unknown;
-  ts?: unknown;
-  title?: unknown;
-  content?: unknown;
-  extra?: unknown;
-  snduid?: unknown;
-  msgid?: number;
-  [field: string]: unknown;
-}
+/**
+ * A conversation push as it arrives over MQTT, decoded: the server's fields, not checked yet
+ * (`FIELD_RULES` checks them); `msgid` is set once it is stored.
+ */
+export type ImPush = { [F in keyof ImWirePush]?: unknown } & { msgid?: number; [field: string]: unknown };
 
 /** What `addMessage` takes and gives back. */
 export interface MsgDBMessage {
@@ -56,7 +50,7 @@ const isOptionalText = (value: unknown): boolean =>
 const isTime = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value) && value !== 0;
 
 /** Checked in this order; the first broken rule is the one logged. */
-const FIELD_RULES: ReadonlyArray<readonly [keyof ImPush & string, (value: unknown) => boolean]> = [
+const FIELD_RULES: ReadonlyArray<readonly [keyof ImWirePush, (value: unknown) => boolean]> = [
   ['uid', isText],
   ['type', isText],
   ['ts', isTime],

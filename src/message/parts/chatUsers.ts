@@ -1,28 +1,14 @@
 import { queryBuilder } from '../../core';
 import type { ApiResult, MultiCallEntry } from '../../core';
 import type { ChatMenuItem, ImUser } from '../../host';
+import type { UserGroupRecord, UserIdRecord, UserInfo } from '../../../contract';
 import { messageSettings } from './messageSettings';
 
 /** A group of the app's web API ("usergroup"). */
-export interface UserGroupItem {
-  groupid: number | string;
-  title: string;
-  /** File id of the group picture; "None" or empty for none. */
-  image?: string;
-  type: number;
-  /**
-   * `state` 1: joining needs the owner's consent (the server's `needaudit`); the user home page
-   * sends a join request for such a group instead of entering it.
-   */
-  extra?: { city1?: string; city2s?: string; state?: number | string } | null;
-}
+export type UserGroupItem = UserGroupRecord;
 
 /** A user as "getusers" gives them. */
-export interface UserBrief {
-  id: number | string;
-  name: string;
-  icon?: string;
-}
+export type UserBrief = UserIdRecord;
 
 /** The group a list opened a chat of last; its chat's share command shares it. */
 export interface ShareData {
@@ -31,15 +17,20 @@ export interface ShareData {
 }
 
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** A reply's record when the server sent one, keeping its contract type (a renamed field fails the reader); odd data gives undefined. */
+export const asRecord = <T extends object>(v: T | null | undefined): T | undefined => (isRecord(v) ? v : undefined);
 export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-export const listOf = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isRecord) : []);
+/** The records of a reply's list, keeping their contract type; odd entries, or no list, give none. */
+export const listOf = <T extends object>(v: readonly T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter((x): x is T => isRecord(x)) : []);
 
 /** A picture address of a file id, or "" for none. */
 export const iconOf = (fileId: unknown): string => queryBuilder.downloadQuery(textOf(fileId));
 
+type OwnUserFields = Pick<UserInfo, 'userid' | 'nickname' | 'portrait'>;
+
 /** The own user as "getuserinfo" gives it, for the kit. */
-export function ownImUser(info: unknown, flags: number): ImUser {
-  const record = isRecord(info) ? info : {};
+export function ownImUser(info: OwnUserFields | null | undefined, flags: number): ImUser {
+  const record: Partial<OwnUserFields> = asRecord(info) ?? {};
   const portrait = textOf(record.portrait);
   return {
     uid: textOf(record.userid),
