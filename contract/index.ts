@@ -8,11 +8,13 @@ import type { MessageMethods } from './message';
 import type { FgroupMethods } from './fgroup';
 import type { FlypalMethods } from './flypal';
 import type { LectureMethods } from './lecture';
+import type { WalletMethods } from './wallet';
 
 export type * from './webApi';
 export type * from './records';
 export type * from './bus';
 export type * from './mqtt';
+export type * from './imkit';
 export type * from './core';
 export type * from './home';
 export type * from './discover';
@@ -21,11 +23,12 @@ export type * from './message';
 export type * from './fgroup';
 export type * from './flypal';
 export type * from './lecture';
+export type * from './wallet';
 export { errorCodes } from './errorCodes';
 export type { ErrorCodeName } from './errorCodes';
 
 /** Every web-API method the app calls, by key ("<method>" or "<service>/<method>"). */
-export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods;
+export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods & WalletMethods;
 
 export type MethodKey = keyof WebApiMethods & string;
 export type ParamsOf<K extends MethodKey> = WebApiMethods[K]['params'];

@@ -7,10 +7,12 @@ import { fgroupModule } from './fgroup';
 import { flypalModule } from './flypal';
 import { homeModule } from './home';
 import { lectureModule } from './lecture';
+import { ledgerModule } from './ledger';
 import { messageModule } from './message';
 
 export const serverModules = [
   coreModule,
+  ledgerModule,
   accountModule,
   discoverModule,
   messageModule,

@@ -1,24 +1,27 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newUserInfo } from './account/accounts';
 import { readSettings } from './core/config';
+import { coreTables } from './core/coreTables';
+import { DB_FILE } from './core/db';
 import { ServerLog } from './core/log';
-import { STATE_FILE } from './core/state';
+import { serverModules } from './modules';
 import {
   callApi,
+  createZimvoServer,
   createZimvoState,
   digestOf,
   imConnect,
   mqttLogin,
-  mqttRefusal,
   startServer,
   type Frame,
   type ImClient,
   type MqttUser,
   type Running,
   type SessionMessage,
+  type ZimvoState,
 } from './testSupport';
 
 const A = { account: '13800000001', password: 'demo1234', userid: 10001 };
@@ -48,6 +51,15 @@ afterEach(async () => {
 
 const imTokenOf = async (run: Running, s: SessionMessage): Promise<string> =>
   ((await callApi(run, s, 'getimtoken')).data as { token: string }).token;
+
+/** Every byte the database keeps in the folder, its journal included. */
+const databaseBytes = (dir: string): string =>
+  readdirSync(dir)
+    .filter((f) => f.startsWith(DB_FILE))
+    .map((f) => readFileSync(path.join(dir, f)).toString('latin1'))
+    .join('');
+
+const stateOn = (dataDir: string) => createZimvoState({ ...readSettings({}), dataDir }, dataDir, new ServerLog(true)).state;
 
 describe('a restart on the same port and data folder', () => {
   let dataDir: string;
@@ -105,89 +117,154 @@ describe('a restart on the same port and data folder', () => {
   });
 
   it('writes no password, digest or login token in the clear', () => {
-    const text = readFileSync(path.join(dataDir, STATE_FILE), 'utf8');
-    for (const secret of [A.password, digestOf(A.password), a.logintoken]) expect(text).not.toContain(secret);
+    const bytes = databaseBytes(dataDir);
+    expect(bytes).toContain(a.session);
+    for (const secret of [A.password, digestOf(A.password), a.logintoken]) expect(bytes).not.toContain(secret);
   });
 });
 
-it('saves a change a moment later, without waiting for the close', async () => {
+it('keeps what was answered without waiting for a close, as after a kill', async () => {
   const dataDir = freshDir();
   const first = await startServer({ dataDir });
   const second: Running[] = [];
   try {
     const u = keep(await mqttLogin(first, A.account, digestOf(A.password)));
-    const file = path.join(dataDir, STATE_FILE);
-    await expect.poll(() => existsSync(file) && readFileSync(file, 'utf8').includes(u.session.session), { timeout: 2000 }).toBe(true);
-    // As after a kill: the first server never closed.
+    expect((await callApi(first, u.session, 'upbadge', [['count', '7']])).error).toBe(0);
+    // The first server never closed.
     second.push(await startServer({ dataDir }));
     expect(keep(await mqttLogin(second[0]!, '@token', u.session.logintoken)).session).toEqual(u.session);
+    expect(second[0]!.server.state.devices.get(A.userid)).toEqual({ badge: 7 });
   } finally {
     for (const run of second) await run.close();
     await first.close();
   }
 });
 
-it('brings every part back as it was saved', () => {
+it('brings every part back as it was written', () => {
   const dataDir = freshDir();
-  const settings = { ...readSettings({}), dataDir };
-  const { state } = createZimvoState(settings, dataDir, new ServerLog(true));
+  const state = stateOn(dataDir);
   const s = state.sessions.createSession(A.userid);
   const loginToken = state.sessions.issueLoginToken(s.session);
-  state.sessions.imToken(s.session);
+  const imToken = state.sessions.imToken(s.session);
   const grant = state.social.authorize('31', 'wx_demo_1')!;
   const bound = state.social.bind({ type: '31', openid: 'wx_demo_1', token: grant.token })!;
-  state.social.authorize('32', 'qq_demo_1');
-  state.groups.get(20001)!.members.push({ userid: 10003, rank: 1 });
+  state.groups.addMember(20001, 10003);
+  state.follows.follow(A.userid, B.userid, 1);
   state.im.sendPrivate(A.userid, B.userid, { content: 'hi' });
   state.im.sendGroup(B.userid, 20001, { content: 'group', extra: { k: 1 } });
   state.im.toSystem(B.userid, 'group', { content: 'sys' }, '系统通知');
   state.im.setNotify(A.userid, 'priv', String(B.userid), 0);
+  state.im.remove(B.userid, 'group', '20001');
   state.push.toUser(B.userid, '/im/priv/10001', 'waiting');
+  state.push.toUser(B.userid, '/im/priv/10001', 'and after');
   state.blacklist.add(B.userid, 10003);
   state.rooms.join('lecture_1', A.userid);
   state.rooms.join('lecture_1', B.userid);
-  state.rooms.get('lecture_1')!.managers.add(B.userid);
+  state.rooms.join('lecture_2', B.userid);
+  state.rooms.quit('lecture_2', B.userid);
+  state.rooms.addManager(state.rooms.get('lecture_1')!, B.userid);
   state.rooms.gag(state.rooms.get('lecture_1')!, B.userid, 5);
-  state.payments.set('bill-1', { billid: 'bill-1', type: 1, amount: 3, userid: A.userid, paidAt: 1 });
   state.devices.set(A.userid, { token: 'dev', badge: 2 });
   state.identity.put({ userid: B.userid, idname: '李', idnumber: 'E1234', photo1: 'f1', photo2: 'f2', state: 'audit', endtime: 1, reason: '' });
   state.feedback.add({ userid: A.userid, content: '很好用', email: '', time: 1 });
-  state.snapshot.save();
-  const file = path.join(dataDir, STATE_FILE);
-  const saved = readFileSync(file, 'utf8');
 
-  for (const [name, part] of Object.entries((JSON.parse(saved) as { parts: Record<string, unknown> }).parts)) {
-    expect(JSON.stringify(part), `part ${name} has data here`).not.toMatch(/^(\[\]|\{\})$/);
+  // What each part shows, read through its own store.
+  const view = (st: ZimvoState) => ({
+    sessions: st.sessions.all(),
+    byLoginToken: st.sessions.byLoginToken(loginToken),
+    byImToken: st.sessions.byImToken(imToken),
+    conversations: [A.userid, B.userid].map((u) => st.im.conversations(u)),
+    history: [st.im.history(B.userid, 'priv', String(A.userid), 0, 10), st.im.history(A.userid, 'group', '20001', 0, 10)],
+    queued: st.push.queued(B.userid),
+    rooms: ['lecture_1', 'lecture_2'].map((r) => st.rooms.get(r)),
+    devices: st.devices.get(A.userid),
+    group: st.groups.get(20001),
+    following: st.follows.isFollowing(A.userid, B.userid),
+    blocked: st.blacklist.has(B.userid, 10003),
+    identity: st.identity.of(B.userid),
+    feedback: st.feedback.all(),
+    socialAccount: st.accounts.byAccount(bound.account)?.user.userid,
+  });
+  const before = view(state);
+  expect(before.rooms[0]).toMatchObject({ members: new Set([A.userid, B.userid]), managers: new Set([B.userid]) });
+  expect(before.queued.map((p) => p.payload)).toEqual(['waiting', 'and after']);
+  state.db.close();
+
+  const again = stateOn(dataDir);
+  try {
+    expect(view(again)).toEqual(before);
+    for (const secret of [loginToken, bound.session, digestOf(bound.session), grant.token]) expect(databaseBytes(dataDir)).not.toContain(secret);
+  } finally {
+    again.db.close();
   }
-  for (const secret of [loginToken, bound.session, digestOf(bound.session), grant.token]) expect(saved).not.toContain(secret);
-
-  createZimvoState(settings, dataDir, new ServerLog(true)).state.snapshot.save();
-  expect(readFileSync(file, 'utf8')).toBe(saved);
 });
 
-describe('a state file it cannot use', () => {
-  const extra = {
-    account: 'sns31_extra',
-    password: '',
-    user: newUserInfo(10050, 'x'),
+describe('a database it cannot use stops the start, and is left as it was', () => {
+  const newerCore = coreTables.migrations.length + 1;
+  const writeNewerCore = (dir: string): void => {
+    const db = new Database(path.join(dir, DB_FILE));
+    db.exec('CREATE TABLE schema_versions (module TEXT PRIMARY KEY, version INTEGER NOT NULL)');
+    db.prepare('INSERT INTO schema_versions VALUES (?, ?)').run('core', newerCore);
+    db.close();
   };
-
-  it.each([
-    ['no JSON', '{"version":1,"parts":{"sess'],
-    ['another version', JSON.stringify({ version: 99, parts: {} })],
-    ['a part it cannot take after one it took', JSON.stringify({ version: 1, parts: { accounts: [extra], sessions: 5 } })],
-  ])('is ignored for %s, and the server starts from the seed', async (_name, text) => {
-    const dataDir = freshDir();
-    writeFileSync(path.join(dataDir, STATE_FILE), text);
-    const run = await startServer({ dataDir });
+  const tablesOf = (dir: string) => {
+    const db = new Database(path.join(dir, DB_FILE), { readonly: true });
     try {
-      const { state } = run.server;
-      expect(state.log.recent().join('\n')).toMatch(/state file ignored, starting from the seed/);
-      expect(state.accounts.byAccount(extra.account)).toBeUndefined();
-      expect(state.sessions.all()).toEqual([]);
-      expect(await mqttRefusal(run, A.account, digestOf(A.password))).toBeUndefined();
+      return { tables: db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all(), versions: db.prepare('SELECT * FROM schema_versions').all() };
     } finally {
-      await run.close();
+      db.close();
+    }
+  };
+  const text = (dir: string, file: string) => readFileSync(path.join(dir, file), 'utf8');
+  const NOT_A_DATABASE = "not a database, but somebody's file";
+
+  it.each<[string, (dir: string) => void, RegExp, (dir: string) => unknown, unknown]>([
+    ['a file that is no database', (dir) => writeFileSync(path.join(dir, DB_FILE), NOT_A_DATABASE), /zimvo\.db.*not a database/, (dir) => text(dir, DB_FILE), NOT_A_DATABASE],
+    ['tables newer than the server', writeNewerCore, /core tables .* newer than this server/, tablesOf, { tables: ['schema_versions'], versions: [{ module: 'core', version: newerCore }] }],
+    [
+      'only the state file of an older server',
+      (dir) => writeFileSync(path.join(dir, 'state.json'), '{"version":1,"parts":{}}'),
+      /state\.json of an older server/,
+      (dir) => [text(dir, 'state.json'), existsSync(path.join(dir, DB_FILE))],
+      ['{"version":1,"parts":{}}', false],
+    ],
+  ])('%s', (_name, make, message, contents, expected) => {
+    const dataDir = freshDir();
+    make(dataDir);
+    expect(() => createZimvoServer({ quiet: true, dataDir })).toThrow(message);
+    expect(contents(dataDir)).toEqual(expected);
+  });
+});
+
+describe('an empty database', () => {
+  it('gets every module\'s tables and seed at the first start, and keeps them at the next', async () => {
+    const dataDir = freshDir();
+    const first = await startServer({ dataDir, seedNotices: true });
+    const versions = () =>
+      Object.fromEntries(first.server.state.db.prepare('SELECT module, version FROM schema_versions').all().map((r) => {
+        const { module, version } = r as { module: string; version: number };
+        return [module, version];
+      }));
+    expect(versions()).toEqual(
+      Object.fromEntries([
+        ['core', coreTables.migrations.length],
+        ...serverModules.flatMap((m) => ('tables' in m && m.tables ? [[m.name, m.tables.migrations.length]] : [])),
+      ]),
+    );
+    const notices = first.server.state.push.queued(A.userid);
+    expect(notices.length).toBeGreaterThan(0);
+    for (const m of serverModules) expect(first.server.state.startedFromSeed(m.name), m.name).toBe(true);
+    // The seed is in: the demo account logs in.
+    keep(await mqttLogin(first, B.account, digestOf(B.password)));
+    await first.close();
+
+    const second = await startServer({ dataDir, seedNotices: true });
+    try {
+      for (const m of serverModules) expect(second.server.state.startedFromSeed(m.name), m.name).toBe(false);
+      // The seed's notices are queued once, not again at every start.
+      expect(second.server.state.push.queued(A.userid)).toEqual(notices);
+    } finally {
+      await second.close();
     }
   });
 });
@@ -201,5 +278,5 @@ it.each<[string, { given?: boolean; keepData?: boolean }, boolean]>([
   const dir = run.server.state.settings.dataDir;
   if (!dirs.includes(dir)) dirs.push(dir);
   await run.close();
-  expect(existsSync(path.join(dir, STATE_FILE))).toBe(kept);
+  expect(existsSync(path.join(dir, DB_FILE))).toBe(kept);
 });

@@ -10,7 +10,7 @@ export type { Session } from './core/sessions';
 export { imPush } from './core/mqtt/push';
 export { hashDigest } from './account/accounts';
 export { PostStore, type SeedPost } from './discover/posts';
-export type { SeedBanner } from './home/banners';
+export { BannerStore, type SeedBanner } from './home/banners';
 
 export interface Running {
   server: ZimvoServer;

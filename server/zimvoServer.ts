@@ -14,7 +14,7 @@ export function createZimvoServer(options: ZimvoServerOptions = {}): ZimvoServer
   return createZimvoServerOf(serverModules, options);
 }
 
-/** The state of every module, without the HTTP server: loaded from the data folder or the seed. */
+/** The state of every module, without the HTTP server, on the database in `dataDir` (made from the seed when new); close `state.db` when done. */
 export function createZimvoState(settings: Settings, dataDir: string, log: ServerLog): ServerParts<typeof serverModules> {
   return createState(serverModules, settings, dataDir, log);
 }

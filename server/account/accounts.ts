@@ -1,45 +1,20 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import type { OwnUserInfo } from '../../contract';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { onRollback, type Db } from '../core/db';
 import { ZVE } from '../core/errorCodes';
 import { md5hex } from '../core/md5';
 import { projectPath } from '../core/paths';
-import type { Persistent } from '../core/snapshot';
 
-/** The record "getuserinfo" answers and most screens read. */
-export interface UserInfo {
-  userid: number;
-  nickname: string;
-  /** File id (MD5) of the avatar, empty for none. */
-  portrait: string;
-  /** ZV_UF_* bits. */
-  flags: number;
-  /** Wallet balance in US dollars. */
-  usd: number;
-  /** The part of the balance that may be withdrawn. */
-  usdwd: number;
-  usdstat: number;
-  voucher: { count: number; sum: number };
-  /** Fans of the user. */
-  followme: number;
-  /** Users this user follows. */
-  followed: number;
-  /** The phone number bound to the account, empty when none. */
-  bphone: string;
-  /** Contact phone numbers. */
-  phone: string[];
-}
+/** A user's record as the account keeps it: the money is the ledger's, which "getuserinfo" adds. */
+export type AccountUser = Omit<OwnUserInfo, 'usd' | 'usdwd' | 'usdstat' | 'voucher'>;
 
-/** The record of a new account: no money, no flags, no follows. */
-export function newUserInfo(userid: number, nickname: string, fields: Partial<UserInfo> = {}): UserInfo {
+/** The record of a new account: no flags, no follows. */
+export function newUserInfo(userid: number, nickname: string, fields: Partial<AccountUser> = {}): AccountUser {
   return {
     userid,
     nickname,
     portrait: '',
     flags: 0,
-    usd: 0,
-    usdwd: 0,
-    usdstat: 0,
-    voucher: { count: 0, sum: 0 },
     followme: 0,
     followed: 0,
     bphone: '',
@@ -53,11 +28,12 @@ export interface AccountRecord {
   account: string;
   /** Stored form of the client's password digest, see hashDigest. */
   password: string;
-  user: UserInfo;
+  /** The record "getuserinfo" answers its owner, with the balances beside it. */
+  user: AccountUser;
 }
 
 export type VerifyResult =
-  | { ok: true; user: UserInfo }
+  | { ok: true; user: AccountUser }
   | { ok: false; error: typeof ZVE.ZVE_ACCOUNT_ERROR | typeof ZVE.ZVE_PASSWORD_ERROR };
 
 /** What the client sends for a password: md5hex(md5hex(password + salt) + salt). */
@@ -67,46 +43,129 @@ export function passwordDigest(password: string, salt: string): string {
 
 const SCRYPT_KEYLEN = 32;
 
+// scrypt takes tens of milliseconds: on the thread pool, never on the one thread that serves everybody.
+function scryptKey(digest: string, salt: Buffer, keylen: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(digest, salt, keylen, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
 /** Stored form of a password digest: "scrypt$<salt hex>$<key hex>", with a fresh random salt. */
-export function hashDigest(digest: string): string {
+export async function hashDigest(digest: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(digest, salt, SCRYPT_KEYLEN);
+  const key = await scryptKey(digest, salt, SCRYPT_KEYLEN);
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
-export function digestMatches(stored: string, digest: string): boolean {
+export async function digestMatches(stored: string, digest: string): Promise<boolean> {
   const [kind, saltHex, keyHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !keyHex) return false;
   const want = Buffer.from(keyHex, 'hex');
-  const got = scryptSync(digest, Buffer.from(saltHex, 'hex'), want.length);
-  return want.length > 0 && timingSafeEqual(want, got);
+  if (want.length === 0) return false;
+  const got = await scryptKey(digest, Buffer.from(saltHex, 'hex'), want.length);
+  return timingSafeEqual(want, got);
 }
 
 export const SEED_ACCOUNTS = projectPath('server', 'account', 'seed', 'accounts.json');
 
-export class AccountStore implements Persistent<AccountRecord[]> {
+/** A row of account_users: the record's scalars as columns, its lists as JSON. */
+interface AccountRow {
+  userid: number;
+  account: string;
+  password: string;
+  nickname: string;
+  portrait: string;
+  flags: number;
+  followme: number;
+  followed: number;
+  bphone: string;
+  phones: string;
+}
+
+const USER_COLUMNS = 'nickname, portrait, flags, followme, followed, bphone, phones';
+
+const recordOf = (row: AccountRow): AccountRecord => ({
+  account: row.account,
+  password: row.password,
+  user: {
+    userid: row.userid,
+    nickname: row.nickname,
+    portrait: row.portrait,
+    flags: row.flags,
+    followme: row.followme,
+    followed: row.followed,
+    bphone: row.bphone,
+    phone: JSON.parse(row.phones) as string[],
+  },
+});
+
+const userValues = (user: AccountUser) => ({
+  userid: user.userid,
+  nickname: user.nickname,
+  portrait: user.portrait,
+  flags: user.flags,
+  followme: user.followme,
+  followed: user.followed,
+  bphone: user.bphone,
+  phones: JSON.stringify(user.phone),
+});
+
+/** What may change of a user's record: all but the id. */
+export type UserChange = Partial<Omit<AccountUser, 'userid'>>;
+
+/**
+ * The accounts, one row each in account_users. Reads come from records kept in memory; every
+ * change goes to its row first and then to the record, in the same step, so the two never part.
+ */
+export class AccountStore {
   private readonly byName = new Map<string, AccountRecord>();
   private readonly byId = new Map<number, AccountRecord>();
+  private readonly insertRow;
+  private readonly updateUser;
+  private readonly updatePassword;
 
-  constructor(records: readonly AccountRecord[]) {
-    for (const r of records) {
-      this.byName.set(r.account, r);
-      this.byId.set(r.user.userid, r);
-    }
+  constructor(db: Db) {
+    this.insertRow = db.prepare(
+      `INSERT INTO account_users (userid, account, password, ${USER_COLUMNS}) VALUES
+       (@userid, @account, @password, @nickname, @portrait, @flags, @followme, @followed, @bphone, @phones)`,
+    );
+    this.updateUser = db.prepare(
+      `UPDATE account_users SET nickname = @nickname, portrait = @portrait, flags = @flags,
+       followme = @followme, followed = @followed, bphone = @bphone, phones = @phones WHERE userid = @userid`,
+    );
+    this.updatePassword = db.prepare('UPDATE account_users SET password = ? WHERE userid = ?');
+    const load = (): void => {
+      this.byName.clear();
+      this.byId.clear();
+      for (const row of db.prepare('SELECT * FROM account_users ORDER BY userid').all() as AccountRow[]) this.keep(recordOf(row));
+    };
+    load();
+    onRollback(db, load);
   }
 
-  static fromFile(file: URL | string = SEED_ACCOUNTS): AccountStore {
-    const seed = JSON.parse(readFileSync(file, 'utf8')) as { accounts: AccountRecord[] };
-    return new AccountStore(seed.accounts);
-  }
-
-  /** Adds an account made at run time (a social login's); its name and user id must be new. */
+  /** Adds an account; its name and user id must be new. */
   add(record: AccountRecord): void {
     if (this.byName.has(record.account) || this.byId.has(record.user.userid)) {
       throw new Error(`account exists: ${record.account}`);
     }
-    this.byName.set(record.account, record);
-    this.byId.set(record.user.userid, record);
+    this.insertRow.run({ ...userValues(record.user), account: record.account, password: record.password });
+    this.keep(record);
+  }
+
+  /** Changes fields of a user's record. */
+  update(userid: number, change: UserChange): void {
+    const record = this.byId.get(userid);
+    if (!record) throw new Error(`no account ${userid}`);
+    this.updateUser.run(userValues({ ...record.user, ...change }));
+    Object.assign(record.user, change);
+  }
+
+  /** Takes a new stored password (see hashDigest). */
+  setPassword(userid: number, stored: string): void {
+    const record = this.byId.get(userid);
+    if (!record) throw new Error(`no account ${userid}`);
+    this.updatePassword.run(stored, userid);
+    record.password = stored;
   }
 
   /** The user id for the next new account. */
@@ -122,32 +181,27 @@ export class AccountStore implements Persistent<AccountRecord[]> {
     return this.byId.get(userid);
   }
 
+  /** The account whose bound phone is the international number `phone`. */
+  boundTo(phone: string): AccountRecord | undefined {
+    if (phone === '') return undefined;
+    for (const r of this.byId.values()) if (r.user.bphone === phone) return r;
+    return undefined;
+  }
+
   all(): AccountRecord[] {
     return [...this.byId.values()];
   }
 
   /** Checks the client's password digest for an account name. */
-  verifyPassword(account: string, digest: string): VerifyResult {
+  async verifyPassword(account: string, digest: string): Promise<VerifyResult> {
     const record = this.byName.get(account);
     if (!record) return { ok: false, error: ZVE.ZVE_ACCOUNT_ERROR };
-    if (!digestMatches(record.password, digest)) return { ok: false, error: ZVE.ZVE_PASSWORD_ERROR };
+    if (!(await digestMatches(record.password, digest))) return { ok: false, error: ZVE.ZVE_PASSWORD_ERROR };
     return { ok: true, user: record.user };
   }
 
-  // Every record is kept, the seed's too: a user's own changes to a seed account must outlive a restart.
-  toJSON(): AccountRecord[] {
-    return this.all();
-  }
-
-  /** Saved records over the seed: one with a seed account's name or user id takes its place. */
-  load(saved: AccountRecord[]): void {
-    for (const r of saved) {
-      const byName = this.byName.get(r.account);
-      const byId = this.byId.get(r.user.userid);
-      if (byName) this.byId.delete(byName.user.userid);
-      if (byId) this.byName.delete(byId.account);
-      this.byName.set(r.account, r);
-      this.byId.set(r.user.userid, r);
-    }
+  private keep(record: AccountRecord): void {
+    this.byName.set(record.account, record);
+    this.byId.set(record.user.userid, record);
   }
 }

@@ -2,7 +2,7 @@ import type { CoreServices } from '../core/module';
 import type { AccountStore } from './accounts';
 import type { Blacklist } from './blacklist';
 import type { FeedbackStore, IdentityStore } from './identity';
-import type { Payment } from './provider';
+import type { LoginGuard } from './loginGuard';
 import type { SentCodes } from './register';
 import type { SocialLogins } from './social';
 
@@ -15,8 +15,8 @@ export interface AccountStores {
   /** What users sent through the contact form. */
   feedback: FeedbackStore;
   blacklist: Blacklist;
-  /** Bill id -> its settlement, by the stand-in payment provider. */
-  payments: Map<string, Payment>;
+  /** Failed password checks by account and by client address. */
+  loginGuard: LoginGuard;
 }
 
 /** What the account module's methods are made with. */

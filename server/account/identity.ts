@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { onRollback, type Db } from '../core/db';
 import { projectPath } from '../core/paths';
-import type { Persistent } from '../core/snapshot';
 
 /** The user flags of the review states; an account carries at most one of them. */
 export const IDENTITY_FLAGS = { audit: 256, success: 512, failure: 1024 } as const;
@@ -48,17 +47,29 @@ export function identityReviewOf(env: NodeJS.ProcessEnv = process.env): Identity
 
 export const SEED_IDENTITY = projectPath('server', 'account', 'seed', 'identity.json');
 
-/** Each user's latest identity application. */
-export class IdentityStore implements Persistent<IdentityApplication[]> {
+/**
+ * Each user's latest identity application, a row each in account_identity. The applications are
+ * kept in memory too: a review decided later finds the very application it was started for.
+ */
+export class IdentityStore {
   private readonly byUser = new Map<number, IdentityApplication>();
+  private readonly upsert;
+  private readonly setDecision;
 
-  constructor(applications: readonly IdentityApplication[] = []) {
-    for (const a of applications) this.byUser.set(a.userid, { ...a });
-  }
-
-  static fromFile(file: URL | string = SEED_IDENTITY): IdentityStore {
-    const seed = JSON.parse(readFileSync(file, 'utf8')) as { applications: IdentityApplication[] };
-    return new IdentityStore(seed.applications);
+  constructor(db: Db) {
+    this.upsert = db.prepare(
+      `INSERT INTO account_identity (userid, idname, idnumber, photo1, photo2, state, endtime, reason)
+       VALUES (@userid, @idname, @idnumber, @photo1, @photo2, @state, @endtime, @reason)
+       ON CONFLICT (userid) DO UPDATE SET idname = excluded.idname, idnumber = excluded.idnumber, photo1 = excluded.photo1,
+         photo2 = excluded.photo2, state = excluded.state, endtime = excluded.endtime, reason = excluded.reason`,
+    );
+    this.setDecision = db.prepare('UPDATE account_identity SET state = ?, reason = ? WHERE userid = ?');
+    const load = (): void => {
+      this.byUser.clear();
+      for (const a of db.prepare('SELECT * FROM account_identity').all() as IdentityApplication[]) this.byUser.set(a.userid, a);
+    };
+    load();
+    onRollback(db, load);
   }
 
   of(userid: number): IdentityApplication | undefined {
@@ -67,20 +78,19 @@ export class IdentityStore implements Persistent<IdentityApplication[]> {
 
   /** A new application replaces the user's earlier one. */
   put(application: IdentityApplication): void {
+    this.upsert.run(application);
     this.byUser.set(application.userid, application);
+  }
+
+  /** The review's outcome for the user's application. */
+  decide(application: IdentityApplication, state: IdentityState, reason: string): void {
+    this.setDecision.run(state, reason, application.userid);
+    application.state = state;
+    application.reason = reason;
   }
 
   all(): IdentityApplication[] {
     return [...this.byUser.values()];
-  }
-
-  toJSON(): IdentityApplication[] {
-    return this.all();
-  }
-
-  load(saved: IdentityApplication[]): void {
-    this.byUser.clear();
-    for (const a of saved) this.byUser.set(a.userid, a);
   }
 }
 
@@ -92,24 +102,21 @@ export interface FeedbackEntry {
   time: number;
 }
 
-/** What users wrote through the contact form, kept for the team to read. */
-export class FeedbackStore implements Persistent<FeedbackEntry[]> {
-  private readonly entries: FeedbackEntry[] = [];
+/** What users wrote through the contact form, kept for the team to read, a row each in account_feedback. */
+export class FeedbackStore {
+  private readonly insert;
+  private readonly select;
+
+  constructor(db: Db) {
+    this.insert = db.prepare('INSERT INTO account_feedback (userid, content, email, time) VALUES (@userid, @content, @email, @time)');
+    this.select = db.prepare('SELECT userid, content, email, time FROM account_feedback ORDER BY id');
+  }
 
   add(entry: FeedbackEntry): void {
-    this.entries.push(entry);
+    this.insert.run(entry);
   }
 
   all(): FeedbackEntry[] {
-    return [...this.entries];
-  }
-
-  toJSON(): FeedbackEntry[] {
-    return this.all();
-  }
-
-  load(saved: FeedbackEntry[]): void {
-    this.entries.length = 0;
-    this.entries.push(...saved);
+    return this.select.all() as FeedbackEntry[];
   }
 }

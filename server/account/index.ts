@@ -2,25 +2,25 @@
 // phones, the profile, identity verification, feedback, the block list, and the stand-in
 // providers of social logins and payments.
 import { defineModule } from '../core/module';
-import { mapPart } from '../core/snapshot';
-import { AccountStore, type UserInfo } from './accounts';
+import { ledgerModule } from '../ledger';
+import { AccountStore, type AccountUser } from './accounts';
 import { Blacklist } from './blacklist';
 import { blockMethods } from './blocks';
 import type { AccountContext, AccountStores } from './context';
 import { FeedbackStore, IdentityStore } from './identity';
+import { LoginGuard } from './loginGuard';
 import { passwordMethods } from './password';
 import { profileMethods } from './profile';
 import { handleProvider } from './provider';
 import { registerMethods, SentCodes } from './register';
 import { settingsMethods } from './settings';
 import { SocialLogins } from './social';
-
-export type { UserInfo } from './accounts';
+import { accountTables } from './tables';
 
 /** What other modules may use of the accounts. */
 export interface AccountExports {
   /** The user record of an account, as the server keeps it. */
-  user(userid: number): UserInfo | undefined;
+  user(userid: number): AccountUser | undefined;
   /** The follow counts the user's record shows, kept in step with the follows by their owner. */
   setFollowCounts(userid: number, counts: { followed: number; followme: number }): void;
   /** Whether `owner` blocked `userid`. */
@@ -29,24 +29,29 @@ export interface AccountExports {
 
 export const accountModule = defineModule({
   name: 'account',
-  create(core) {
-    const accounts = AccountStore.fromFile();
+  needs: { ledger: ledgerModule },
+  tables: accountTables,
+  create(core, { ledger }) {
+    const { db, settings } = core;
+    const accounts = new AccountStore(db);
     const stores: AccountStores = {
       accounts,
-      social: new SocialLogins(accounts, core.settings.passwordSalt),
-      identity: IdentityStore.fromFile(),
-      feedback: new FeedbackStore(),
-      blacklist: new Blacklist(),
-      payments: new Map(),
+      social: new SocialLogins(db, accounts, settings.passwordSalt),
+      identity: new IdentityStore(db),
+      feedback: new FeedbackStore(db),
+      blacklist: new Blacklist(db),
+      loginGuard: new LoginGuard({
+        perAccount: settings.loginFailsPerAccount,
+        perAddress: settings.loginFailsPerAddress,
+        windowMs: settings.loginFailWindowMs,
+      }),
     };
-    const context: AccountContext = { core, stores, codes: new SentCodes() };
+    const codes = new SentCodes({ ttlMs: settings.vcodeTtlMs, tries: settings.vcodeTries });
+    const context: AccountContext = { core, stores, codes };
     const exports: AccountExports = {
       user: (userid) => stores.accounts.byUserid(userid)?.user,
       setFollowCounts(userid, { followed, followme }) {
-        const user = stores.accounts.byUserid(userid)?.user;
-        if (!user) return;
-        user.followed = followed;
-        user.followme = followme;
+        if (stores.accounts.byUserid(userid)) stores.accounts.update(userid, { followed, followme });
       },
       isBlocked: (owner, userid) => stores.blacklist.has(owner, userid),
     };
@@ -54,24 +59,27 @@ export const accountModule = defineModule({
       stores,
       exports,
       methods: [registerMethods(context), passwordMethods(context), profileMethods(context), settingsMethods(context), blockMethods(context)],
-      persistent: {
-        accounts: stores.accounts,
-        social: stores.social,
-        blacklist: stores.blacklist,
-        payments: mapPart(stores.payments),
-        identity: stores.identity,
-        feedback: stores.feedback,
-      },
-      route: (req, res, pathname) => handleProvider(req, res, pathname, core, stores),
+      route: (req, res, pathname) => handleProvider(req, res, pathname, core, stores, ledger),
       directory: {
         account: (userid) => stores.accounts.byUserid(userid),
         accountNamed: (account) => stores.accounts.byAccount(account),
-        login(account, secret) {
+        async login(account, secret, from) {
           const record = stores.accounts.byAccount(account);
-          if (!record) return undefined;
-          if (stores.social.useLoginSecret(account, secret)) return { how: 'social', userid: record.user.userid };
-          const v = stores.accounts.verifyPassword(account, secret);
-          return v.ok ? { how: 'password', userid: v.user.userid } : undefined;
+          // A social secret is a random one-time value, nothing to guess: no count for it.
+          if (record && stores.social.useLoginSecret(account, secret)) return { how: 'social', userid: record.user.userid };
+          const slot = stores.loginGuard.begin(record?.account, from);
+          if (!slot) {
+            core.log.write(`MQTT login of ${account.replace(/[^\w@.-]/g, '?').slice(0, 32)} from ${from} refused unchecked: too many failed logins`);
+            return undefined;
+          }
+          let ok = false;
+          try {
+            const v = await stores.accounts.verifyPassword(account, secret);
+            ok = v.ok;
+            return v.ok ? { how: 'password', userid: v.user.userid } : undefined;
+          } finally {
+            slot.end(ok);
+          }
         },
         isBlocked: (owner, sender) => stores.blacklist.has(owner, sender),
       },

@@ -24,7 +24,7 @@ async function newAccount(account: string, password: string, bound = true) {
   ]);
   expect(reply.error).toBe(0);
   const record = run.server.state.accounts.byAccount(account)!;
-  if (!bound) record.user.bphone = '';
+  if (!bound) run.server.state.accounts.update(record.user.userid, { bphone: '' });
   const session = run.server.state.sessions.createSession(record.user.userid);
   return { record, session, call: (method: string, pairs: Pair[]) => callApi(run, session, method, pairs) };
 }

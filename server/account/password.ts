@@ -1,16 +1,11 @@
 import { ZVE } from '../core/errorCodes';
 import { defineMethods, type ContractContext, type MethodContext, type MethodReply } from '../core/registry';
-import { digestMatches, hashDigest, type AccountRecord, type AccountStore } from './accounts';
+import { digestMatches, hashDigest, type AccountRecord } from './accounts';
 import type { AccountContext } from './context';
 import { badPhone, isDigest, isPhone } from './register';
 
 /** How long the proof of the old phone holds for the second step of a phone change. */
 export const PHONE_CHANGE_TTL_MS = 10 * 60_000;
-
-/** The account whose bound phone is the international number `phone`. */
-function boundTo(accounts: AccountStore, phone: string): AccountRecord | undefined {
-  return accounts.all().find((r) => r.user.bphone === phone);
-}
 
 type Refusing = { fail(code: number, message: string): MethodReply<never> };
 const wrongCode = (ctx: Refusing): MethodReply<never> => ctx.fail(ZVE.ZVE_VERIFYCODE_ERROR, '验证码错误');
@@ -27,18 +22,24 @@ export const passwordMethods = ({ core, stores, codes }: AccountContext) => {
     ctx.user ? stores.accounts.byUserid(ctx.user.userid) : undefined;
 
   /** First binding: a phone and a login password for an account that has no phone yet. */
-  function firstBinding(ctx: BindphoneContext, record: AccountRecord): MethodReply<null> {
+  async function firstBinding(ctx: BindphoneContext, record: AccountRecord): Promise<MethodReply<null>> {
     const { phone2 = '', vcode2 = '', passwd = '', phone3 = '' } = ctx.params;
     if (record.user.bphone) return ctx.fail(ZVE.ZVE_INVALID_STATE, '已绑定手机');
     if (!isPhone(phone2) || !/^\d+$/.test(phone3) || !phone2.endsWith(phone3) || phone2 === phone3) return badPhone(ctx);
     if (!isDigest(passwd)) return badPassword(ctx);
     if (!codes.matches(phone2, vcode2)) return wrongCode(ctx);
-    if (boundTo(stores.accounts, phone2)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已绑定');
+    if (stores.accounts.boundTo(phone2)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已绑定');
     codes.use(phone2);
-    record.user.bphone = phone2;
-    record.password = hashDigest(passwd);
-    log.write(`bindphone ${record.user.userid} first binding`);
-    return ctx.ok();
+    const password = await hashDigest(passwd);
+    return core.tx(() => {
+      // Either may have changed while the hash was made.
+      if (record.user.bphone) return ctx.fail(ZVE.ZVE_INVALID_STATE, '已绑定手机');
+      if (stores.accounts.boundTo(phone2)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已绑定');
+      stores.accounts.update(record.user.userid, { bphone: phone2 });
+      stores.accounts.setPassword(record.user.userid, password);
+      log.write(`bindphone ${record.user.userid} first binding`);
+      return ctx.ok();
+    });
   }
 
   /** Step 1 of a phone change: the code of the phone bound now. */
@@ -59,11 +60,11 @@ export const passwordMethods = ({ core, stores, codes }: AccountContext) => {
     if (until === undefined || until <= Date.now()) return ctx.fail(ZVE.ZVE_INVALID_STATE, '请先验证原手机');
     if (!isPhone(phone2)) return badPhone(ctx);
     if (!codes.matches(phone2, vcode2)) return wrongCode(ctx);
-    const other = boundTo(stores.accounts, phone2);
+    const other = stores.accounts.boundTo(phone2);
     if (other && other !== record) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已绑定');
     codes.use(phone2);
     provedOldPhone.delete(record.user.userid);
-    record.user.bphone = phone2;
+    stores.accounts.update(record.user.userid, { bphone: phone2 });
     log.write(`bindphone ${record.user.userid} phone changed`);
     return ctx.ok();
   }
@@ -71,13 +72,26 @@ export const passwordMethods = ({ core, stores, codes }: AccountContext) => {
   return defineMethods('', {
     changepwd: {
       auth: true,
-      handler(ctx) {
+      async handler(ctx) {
         const record = ownRecord(ctx);
         if (!record) return ctx.fail(ZVE.ZVE_ACCOUNT_ERROR, '帐号不存在');
         const { oldpwd = '', newpwd = '' } = ctx.params;
         if (!isDigest(oldpwd) || !isDigest(newpwd)) return badPassword(ctx);
-        if (!digestMatches(record.password, oldpwd)) return ctx.fail(ZVE.ZVE_PASSWORD_ERROR, '旧密码错误');
-        record.password = hashDigest(newpwd);
+        // The same count as the logins': a session in other hands must not try passwords at will.
+        const slot = stores.loginGuard.begin(record.account, '');
+        if (!slot) {
+          log.write(`changepwd ${record.user.userid} refused unchecked: too many wrong passwords`);
+          return ctx.fail(ZVE.ZVE_PASSWORD_ERROR, '旧密码错误');
+        }
+        let right = false;
+        try {
+          right = await digestMatches(record.password, oldpwd);
+        } finally {
+          slot.end(right);
+        }
+        if (!right) return ctx.fail(ZVE.ZVE_PASSWORD_ERROR, '旧密码错误');
+        const password = await hashDigest(newpwd);
+        core.tx(() => stores.accounts.setPassword(record.user.userid, password));
         log.write(`changepwd ${record.user.userid}`);
         return ctx.ok();
       },
@@ -89,21 +103,22 @@ export const passwordMethods = ({ core, stores, codes }: AccountContext) => {
         const { phone = '', vcode = '' } = ctx.params;
         if (!isPhone(phone)) return badPhone(ctx);
         if (!codes.matches(phone, vcode)) return wrongCode(ctx);
-        if (!boundTo(stores.accounts, phone)) return ctx.fail(ZVE.ZVE_ACCOUNT_ERROR, '该手机号未绑定帐号');
+        if (!stores.accounts.boundTo(phone)) return ctx.fail(ZVE.ZVE_ACCOUNT_ERROR, '该手机号未绑定帐号');
         return ctx.ok();
       },
     },
 
     resetpwd: {
-      handler(ctx) {
+      async handler(ctx) {
         const { phone = '', vcode = '', passwd = '' } = ctx.params;
         if (!isPhone(phone)) return badPhone(ctx);
         if (!isDigest(passwd)) return badPassword(ctx);
         if (!codes.matches(phone, vcode)) return wrongCode(ctx);
-        const record = boundTo(stores.accounts, phone);
+        const record = stores.accounts.boundTo(phone);
         if (!record) return ctx.fail(ZVE.ZVE_ACCOUNT_ERROR, '该手机号未绑定帐号');
         codes.use(phone);
-        record.password = hashDigest(passwd);
+        const password = await hashDigest(passwd);
+        core.tx(() => stores.accounts.setPassword(record.user.userid, password));
         log.write(`resetpwd ${record.user.userid}`);
         return ctx.ok();
       },
@@ -119,7 +134,7 @@ export const passwordMethods = ({ core, stores, codes }: AccountContext) => {
         if (!isPhone(phone)) return badPhone(ctx);
         if (!codes.matches(phone, vcode)) return wrongCode(ctx);
         codes.use(phone);
-        if (!record.user.phone.includes(phone)) record.user.phone.push(phone);
+        if (!record.user.phone.includes(phone)) stores.accounts.update(record.user.userid, { phone: [...record.user.phone, phone] });
         log.write(`addphone ${record.user.userid}`);
         return ctx.ok();
       },
@@ -128,7 +143,7 @@ export const passwordMethods = ({ core, stores, codes }: AccountContext) => {
     // Three forms: a first binding with a password, and the two steps of a phone change.
     bindphone: {
       auth: true,
-      handler(ctx) {
+      async handler(ctx) {
         const record = ownRecord(ctx);
         if (!record) return ctx.fail(ZVE.ZVE_ACCOUNT_ERROR, '帐号不存在');
         const p = ctx.params;

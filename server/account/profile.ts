@@ -1,8 +1,8 @@
+import type { OwnUserInfo } from '../../contract';
 import { ZVE } from '../core/errorCodes';
 import { isMd5 } from '../core/files';
 import type { CoreServices } from '../core/module';
 import { defineMethods } from '../core/registry';
-import type { UserInfo } from './accounts';
 import type { AccountContext, AccountStores } from './context';
 import {
   IDENTITY_FLAG_MASK,
@@ -25,19 +25,19 @@ export function deadlineText(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-function setIdentityFlag(user: UserInfo, state: IdentityState): void {
-  user.flags = (user.flags & ~IDENTITY_FLAG_MASK) | IDENTITY_FLAGS[state];
-}
+const withIdentityFlag = (user: Pick<OwnUserInfo, 'flags'>, state: IdentityState): number => (user.flags & ~IDENTITY_FLAG_MASK) | IDENTITY_FLAGS[state];
 
 /** Ends the review of the user's application, if it is still the one under review. */
 export function decideIdentity(core: CoreServices, stores: AccountStores, application: IdentityApplication, approve: boolean): void {
   if (stores.identity.of(application.userid) !== application || application.state !== 'audit') return;
-  application.state = approve ? 'success' : 'failure';
-  application.reason = approve ? '' : REFUSAL_REASON;
-  const record = stores.accounts.byUserid(application.userid);
-  if (record) setIdentityFlag(record.user, application.state);
-  core.log.write(`identity ${application.userid} ${application.state}`);
-  core.snapshot.changed();
+  const state = approve ? 'success' : 'failure';
+  // A timer's work: no request holds a transaction open for it.
+  core.tx(() => {
+    stores.identity.decide(application, state, approve ? '' : REFUSAL_REASON);
+    const record = stores.accounts.byUserid(application.userid);
+    if (record) stores.accounts.update(record.user.userid, { flags: withIdentityFlag(record.user, state) });
+  });
+  core.log.write(`identity ${application.userid} ${state}`);
 }
 
 // The user's own profile, identity verification, feedback and block list.
@@ -54,9 +54,13 @@ export const profileMethods = ({ core, stores }: AccountContext) => defineMethod
       if (portrait !== undefined && (!isMd5(portrait) || !(await core.files.get(portrait)))) {
         return ctx.fail(ZVE.ZVE_INVALID_DATA, '头像不存在');
       }
-      const user = stores.accounts.byUserid(ctx.session!.userid)!.user;
-      if (nickname !== undefined) user.nickname = nickname;
-      if (portrait !== undefined) user.portrait = portrait;
+      // After the wait: a transaction of its own.
+      core.tx(() =>
+        stores.accounts.update(ctx.session!.userid, {
+          ...(nickname !== undefined ? { nickname } : {}),
+          ...(portrait !== undefined ? { portrait } : {}),
+        }),
+      );
       return ctx.ok();
     },
   },
@@ -82,8 +86,10 @@ export const profileMethods = ({ core, stores }: AccountContext) => defineMethod
         endtime: now + IDENTITY_REVIEW_DAYS * 24 * 3600_000,
         reason: '',
       };
-      stores.identity.put(application);
-      setIdentityFlag(user, 'audit');
+      core.tx(() => {
+        stores.identity.put(application);
+        stores.accounts.update(user.userid, { flags: withIdentityFlag(user, 'audit') });
+      });
       // The log names the user only: the name, the number and the photos stay in the store.
       core.log.write(`applyidentity ${user.userid}`);
       const review = identityReviewOf();

@@ -6,9 +6,6 @@ import type { AccountContext } from './context';
 /** The code every SMS of the development server carries, unless ZV_DEMO_VCODE names another. */
 export const DEFAULT_DEMO_VCODE = '123456';
 
-/** How long a sent code may be used. */
-export const VCODE_TTL_MS = 10 * 60_000;
-
 export function demoVcode(env: NodeJS.ProcessEnv = process.env): string {
   const code = env.ZV_DEMO_VCODE;
   return code !== undefined && /^\d{4,8}$/.test(code) ? code : DEFAULT_DEMO_VCODE;
@@ -17,6 +14,13 @@ export function demoVcode(env: NodeJS.ProcessEnv = process.env): string {
 interface SentCode {
   code: string;
   expires: number;
+  wrong: number;
+}
+
+/** How long a sent code holds, and how many wrong ones make it void. */
+export interface CodeLimits {
+  ttlMs: number;
+  tries: number;
 }
 
 /**
@@ -26,17 +30,32 @@ interface SentCode {
 export class SentCodes {
   private readonly codes = new Map<string, SentCode>();
 
-  /** Sends (as far as this server sends anything) a fresh code to `phone`. */
-  send(phone: string, now = Date.now()): string {
+  constructor(
+    private readonly limits: CodeLimits,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Sends (as far as this server sends anything) a fresh code to `phone`, with fresh tries. */
+  send(phone: string): string {
     const code = demoVcode();
-    this.codes.set(phone, { code, expires: now + VCODE_TTL_MS });
+    this.codes.set(phone, { code, expires: this.now() + this.limits.ttlMs, wrong: 0 });
     return code;
   }
 
-  /** Whether `code` is the live code last sent to `phone`. */
-  matches(phone: string, code: string, now = Date.now()): boolean {
+  /**
+   * Whether `code` is the live code last sent to `phone`. Each wrong one counts against the
+   * phone: after the last try the code is void even when right, and only a new one will do.
+   */
+  matches(phone: string, code: string): boolean {
     const sent = this.codes.get(phone);
-    return sent !== undefined && sent.expires > now && sent.code === code;
+    if (!sent) return false;
+    if (sent.expires <= this.now()) {
+      this.codes.delete(phone);
+      return false;
+    }
+    if (sent.code === code) return true;
+    if (++sent.wrong >= this.limits.tries) this.codes.delete(phone);
+    return false;
   }
 
   /** A code is good for one use. */
@@ -67,7 +86,7 @@ export const registerMethods = ({ core, stores, codes }: AccountContext) => defi
 
   // The account's name is the number as typed; `phone` is the same number with its dialling code.
   userregister: {
-    handler(ctx) {
+    async handler(ctx) {
       const { account = '', passwd = '', phone = '', vcode = '' } = ctx.params;
       if (!/^\d{4,16}$/.test(account) || !isPhone(phone) || !phone.endsWith(account) || phone === account) {
         return badPhone(ctx);
@@ -77,15 +96,16 @@ export const registerMethods = ({ core, stores, codes }: AccountContext) => defi
       const { accounts } = stores;
       if (accounts.byAccount(account)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已注册');
       codes.use(phone);
-      const userid = accounts.nextUserid();
-      accounts.add({
-        account,
-        // Only the scrypt hash of the digest is kept; the broker checks logins against it.
-        password: hashDigest(passwd),
-        user: newUserInfo(userid, account, { bphone: phone }),
+      // Only the scrypt hash of the digest is kept; the broker checks logins against it.
+      const password = await hashDigest(passwd);
+      return core.tx(() => {
+        // The same number may have been registered while the hash was made.
+        if (accounts.byAccount(account)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已注册');
+        const userid = accounts.nextUserid();
+        accounts.add({ account, password, user: newUserInfo(userid, account, { bphone: phone }) });
+        core.log.write(`userregister ${account} -> ${userid}`);
+        return ctx.ok();
       });
-      core.log.write(`userregister ${account} -> ${userid}`);
-      return ctx.ok();
     },
   },
 

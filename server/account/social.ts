@@ -1,6 +1,6 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { inTransaction, type Db } from '../core/db';
 import { newUserInfo, passwordDigest, type AccountStore } from './accounts';
-import type { Persistent } from '../core/snapshot';
 
 /** A stand-in identity of a social-login provider. */
 export interface ProviderIdentity {
@@ -32,23 +32,12 @@ export const PROVIDER_IDENTITIES: Readonly<Record<string, readonly ProviderIdent
 /** How long an authorization token and the login secret that follows it are good for. */
 export const SOCIAL_TTL_MS = 10 * 60_000;
 
-const hashOf = (text: string): Buffer => createHash('sha256').update(text).digest();
+const hashOf = (text: string): string => createHash('sha256').update(text).digest('hex');
 
 interface Grant {
   type: string;
   openid: string;
   expires: number;
-}
-
-interface LoginSecret {
-  digestHash: Buffer;
-  expires: number;
-}
-
-/** The open authorizations and login secrets as the state file keeps them, still hashed. */
-export interface SavedSocial {
-  grants: Array<[tokenHash: string, grant: Grant]>;
-  secrets: Array<[account: string, secrets: Array<{ digestHash: string; expires: number }>]>;
 }
 
 export interface BindRequest {
@@ -62,17 +51,35 @@ export interface BindRequest {
 /**
  * The stand-in provider's authorizations and what "userbind" makes of them: an app account per
  * social identity ("sns<type>_<openid>") and a one-time secret that is the password of the login
- * that follows. Tokens and secrets are kept only as hashes.
+ * that follows. Tokens and secrets are kept only as hashes, in account_social_grants and
+ * account_social_secrets.
  */
-export class SocialLogins implements Persistent<SavedSocial> {
-  private readonly grants = new Map<string, Grant>();
-  private readonly secrets = new Map<string, LoginSecret[]>();
+export class SocialLogins {
+  private readonly insertGrant;
+  private readonly grant;
+  private readonly dropGrant;
+  private readonly insertSecret;
+  private readonly takeSecret;
+  private readonly dropExpired;
 
   constructor(
+    private readonly db: Db,
     private readonly accounts: AccountStore,
     private readonly salt: string,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.insertGrant = db.prepare('INSERT INTO account_social_grants (token_hash, type, openid, expires) VALUES (?, ?, ?, ?)');
+    this.grant = db.prepare('SELECT type, openid, expires FROM account_social_grants WHERE token_hash = ?');
+    this.dropGrant = db.prepare('DELETE FROM account_social_grants WHERE token_hash = ?');
+    this.insertSecret = db.prepare('INSERT INTO account_social_secrets (digest_hash, account, expires) VALUES (?, ?, ?)');
+    this.takeSecret = db.prepare('DELETE FROM account_social_secrets WHERE digest_hash = ? AND account = ? AND expires > ?');
+    const grants = db.prepare('DELETE FROM account_social_grants WHERE expires <= ?');
+    const secrets = db.prepare('DELETE FROM account_social_secrets WHERE expires <= ?');
+    this.dropExpired = (now: number): void => {
+      grants.run(now);
+      secrets.run(now);
+    };
+  }
 
   identities(type: string): readonly ProviderIdentity[] | undefined {
     return Object.hasOwn(PROVIDER_IDENTITIES, type) ? PROVIDER_IDENTITIES[type] : undefined;
@@ -83,7 +90,12 @@ export class SocialLogins implements Persistent<SavedSocial> {
     const who = this.identities(type)?.find((i) => i.openid === openid);
     if (!who) return undefined;
     const token = randomBytes(16).toString('hex');
-    this.grants.set(hashOf(token).toString('hex'), { type, openid, expires: this.now() + SOCIAL_TTL_MS });
+    const now = this.now();
+    inTransaction(this.db, () => {
+      // Tidied here, where new ones come in, so that dead ones never pile up.
+      this.dropExpired(now);
+      this.insertGrant.run(hashOf(token), type, openid, now + SOCIAL_TTL_MS);
+    });
     return { ...who, token };
   }
 
@@ -92,68 +104,32 @@ export class SocialLogins implements Persistent<SavedSocial> {
    * it a one-time login secret. Undefined for a token that is unknown, used, expired or another's.
    */
   bind(req: BindRequest): { account: string; session: string } | undefined {
-    const key = hashOf(req.token).toString('hex');
-    const grant = this.grants.get(key);
-    if (!grant || grant.type !== req.type || grant.openid !== req.openid) return undefined;
-    this.grants.delete(key);
-    if (grant.expires <= this.now()) return undefined;
+    return inTransaction(this.db, () => {
+      const key = hashOf(req.token);
+      const grant = this.grant.get(key) as Grant | undefined;
+      if (!grant || grant.type !== req.type || grant.openid !== req.openid) return undefined;
+      this.dropGrant.run(key);
+      const now = this.now();
+      if (grant.expires <= now) return undefined;
 
-    const account = `sns${req.type}_${req.openid}`;
-    if (!this.accounts.byAccount(account)) {
-      const who = this.identities(req.type)?.find((i) => i.openid === req.openid);
-      this.accounts.add({
-        account,
-        // No password: this account logs in only with the secrets below.
-        password: '',
-        user: newUserInfo(this.accounts.nextUserid(), req.nickname || who?.nickname || account, { portrait: req.icon ?? who?.icon ?? '' }),
-      });
-    }
-    const session = randomBytes(16).toString('hex');
-    const list = this.live(account);
-    list.push({ digestHash: hashOf(passwordDigest(session, this.salt)), expires: this.now() + SOCIAL_TTL_MS });
-    this.secrets.set(account, list);
-    return { account, session };
+      const account = `sns${req.type}_${req.openid}`;
+      if (!this.accounts.byAccount(account)) {
+        const who = this.identities(req.type)?.find((i) => i.openid === req.openid);
+        this.accounts.add({
+          account,
+          // No password: this account logs in only with the secrets below.
+          password: '',
+          user: newUserInfo(this.accounts.nextUserid(), req.nickname || who?.nickname || account, { portrait: req.icon ?? who?.icon ?? '' }),
+        });
+      }
+      const session = randomBytes(16).toString('hex');
+      this.insertSecret.run(hashOf(passwordDigest(session, this.salt)), account, now + SOCIAL_TTL_MS);
+      return { account, session };
+    });
   }
 
   /** True, once, for the digest of a live secret of that account. */
   useLoginSecret(account: string, digest: string): boolean {
-    const list = this.live(account);
-    const h = hashOf(digest);
-    const i = list.findIndex((s) => timingSafeEqual(s.digestHash, h));
-    if (i >= 0) list.splice(i, 1);
-    if (list.length > 0) this.secrets.set(account, list);
-    else this.secrets.delete(account);
-    return i >= 0;
-  }
-
-  // The bound accounts themselves are in the account store.
-  toJSON(): SavedSocial {
-    const now = this.now();
-    return {
-      grants: [...this.grants].filter(([, g]) => g.expires > now),
-      secrets: [...this.secrets.keys()]
-        .map((account): SavedSocial['secrets'][number] => [
-          account,
-          this.live(account).map((s) => ({ digestHash: s.digestHash.toString('hex'), expires: s.expires })),
-        ])
-        .filter(([, list]) => list.length > 0),
-    };
-  }
-
-  load(saved: SavedSocial): void {
-    this.grants.clear();
-    this.secrets.clear();
-    for (const [key, g] of saved.grants) this.grants.set(key, g);
-    for (const [account, list] of saved.secrets) {
-      this.secrets.set(
-        account,
-        list.map((s) => ({ digestHash: Buffer.from(s.digestHash, 'hex'), expires: s.expires })),
-      );
-    }
-  }
-
-  private live(account: string): LoginSecret[] {
-    const now = this.now();
-    return (this.secrets.get(account) ?? []).filter((s) => s.expires > now);
+    return this.takeSecret.run(hashOf(digest), account, this.now()).changes > 0;
   }
 }

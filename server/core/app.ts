@@ -46,6 +46,8 @@ const NO_BUILD_PAGE = `<!doctype html>
 <p>The app is not built yet: run <code>npm run build</code>, then reload this page.</p></body></html>
 `;
 
+const errorText = (err: unknown): string => (err instanceof Error ? (err.stack ?? err.message) : String(err));
+
 const rejectUpgrade = (socket: Duplex): void => {
   socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
 };
@@ -126,8 +128,7 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
         sendJson(res, 400, { error: ZVE.ZVE_INVALID_DATA, message: 'a JSON body {userid?, topic, payload}' });
         return '';
       }
-      if (who === undefined) state.push.broadcast(topic, payload);
-      else state.push.toUser(who, topic, payload);
+      state.tx(() => (who === undefined ? state.push.broadcast(topic, payload) : state.push.toUser(who, topic, payload)));
       sendJson(res, 200, { ok: true });
       return who === undefined ? 'broadcast' : `userid=${who}`;
     }
@@ -192,7 +193,6 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
     const done = (): void => {
       if (--pending > 0) return;
       if (pathname !== '/__test/log') log.write(`${req.method} ${pathname}${note ? ` ${note}` : ''} ${res.statusCode}`);
-      state.snapshot.changed();
     };
     res.on('close', done);
     route(req, res, pathname).then(
@@ -201,9 +201,14 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
         done();
       },
       (err: unknown) => {
-        log.write(`error in ${req.method} ${pathname}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-        if (!res.headersSent) sendJson(res, 500, { error: ZVE.ZVE_INTERNAL_ERROR, message: '内部错误' });
-        else res.destroy();
+        log.write(`error in ${req.method} ${pathname}: ${errorText(err)}`);
+        // A request that broke costs its own connection at most, never the server.
+        try {
+          if (!res.headersSent) sendJson(res, 500, { error: ZVE.ZVE_INTERNAL_ERROR, message: '内部错误' });
+          else res.destroy();
+        } catch {
+          res.destroy();
+        }
         done();
       },
     );
@@ -218,9 +223,14 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
       rejectUpgrade(socket);
       return;
     }
-    if (url.pathname === '/' || url.pathname === '/mqtt') broker.handleUpgrade(req, socket, head);
-    else if (url.pathname === '/imkit') imKit.handleUpgrade(req, socket, head, url);
-    else rejectUpgrade(socket);
+    try {
+      if (url.pathname === '/' || url.pathname === '/mqtt') broker.handleUpgrade(req, socket, head);
+      else if (url.pathname === '/imkit') imKit.handleUpgrade(req, socket, head, url);
+      else rejectUpgrade(socket);
+    } catch (err) {
+      log.write(`error in upgrade ${url.pathname}: ${errorText(err)}`);
+      socket.destroy();
+    }
   });
 
   return {
@@ -242,12 +252,8 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
       await broker.close();
       return new Promise((resolve) => {
         httpServer.close(() => {
-          // Last, when no request or client can change the state any more.
-          try {
-            state.snapshot.close();
-          } catch (err) {
-            log.write(`state not saved: ${err instanceof Error ? err.message : String(err)}`);
-          }
+          // Last, when no request or client can change the data any more.
+          state.db.close();
           if (!keep) rmSync(dataDir, { recursive: true, force: true });
           resolve();
         });

@@ -5,7 +5,7 @@ export interface Settings {
   tsTolerance: number;
   /** Salt of the client's password digest (24 lower-case hex digits), the same as the client's. */
   passwordSalt: string;
-  /** Folder of uploaded files and of the state file; empty means a fresh temp folder removed on close. */
+  /** Folder of uploaded files and of the database; empty means a fresh temp folder removed on close. */
   dataDir: string;
   /** Enables /__test/* for browser tests. */
   testHooks: boolean;
@@ -13,6 +13,24 @@ export interface Settings {
   seedNotices: boolean;
   /** How long a session outlives the MQTT log-out of its client (shorter in tests). */
   logoutGraceMs: number;
+  /** A session not used for this long is over: its user logs in again. */
+  sessionIdleMs: number;
+  /** Failed password logins of one account within `loginFailWindowMs` after which its further ones are refused unchecked. */
+  loginFailsPerAccount: number;
+  /** The same for one client address, whichever accounts it tries. */
+  loginFailsPerAddress: number;
+  /** How long a failed password login counts. */
+  loginFailWindowMs: number;
+  /** How long a sent verification code may be used. */
+  vcodeTtlMs: number;
+  /** Wrong codes for one phone after which its sent code is void: a new one must be asked for. */
+  vcodeTries: number;
+  /** US cents a share earns on the non-withdrawable bonus balance. */
+  shareBonusCents: number;
+  /** Share bonuses paid to one user in one UTC day, at most. */
+  shareBonusPerDay: number;
+  /** And in one UTC month. */
+  shareBonusPerMonth: number;
 }
 
 export const DEFAULT_PORT = 8720;
@@ -20,6 +38,17 @@ export const DEFAULT_TS_TOLERANCE = 300;
 export const DEFAULT_PASSWORD_SALT = '9f2c4e81b07d3a56c1e8f2a4';
 /** The app sends "userlogout" just before its MQTT log-out without waiting: the session waits this long for it. */
 export const DEFAULT_LOGOUT_GRACE_MS = 3000;
+export const DEFAULT_SESSION_IDLE_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const DEFAULT_LOGIN_FAILS_PER_ACCOUNT = 5;
+export const DEFAULT_LOGIN_FAILS_PER_ADDRESS = 20;
+export const DEFAULT_LOGIN_FAIL_WINDOW_MS = 10 * 60_000;
+export const DEFAULT_VCODE_TTL_MS = 10 * 60_000;
+export const DEFAULT_VCODE_TRIES = 5;
+/** The lecture share popup promises "分享一次获得$1奖励". */
+export const DEFAULT_SHARE_BONUS_CENTS = 100;
+export const DEFAULT_SHARE_BONUS_PER_DAY = 3;
+export const DEFAULT_SHARE_BONUS_PER_MONTH = 30;
 
 function wholeNumber(name: string, text: string | undefined, fallback: number, max: number): number {
   if (text === undefined || text === '') return fallback;
@@ -33,7 +62,11 @@ export function passwordSaltOf(text: string | undefined): string {
   return text;
 }
 
-/** Settings from the environment (PORT, ZV_TS_TOLERANCE, ZV_PASSWORD_SALT, ZV_DATA_DIR, ZV_TEST_HOOKS, ZV_SEED_NOTICES). */
+/**
+ * Settings from the environment (PORT, ZV_TS_TOLERANCE, ZV_PASSWORD_SALT, ZV_DATA_DIR, ZV_TEST_HOOKS, ZV_SEED_NOTICES,
+ * ZV_LOGIN_FAILS_ACCOUNT, ZV_LOGIN_FAILS_ADDRESS, ZV_LOGIN_FAIL_WINDOW_MS, ZV_VCODE_TTL_MS, ZV_VCODE_TRIES, ZV_SESSION_IDLE_DAYS,
+ * ZV_SHARE_BONUS_CENTS, ZV_SHARE_BONUS_DAY, ZV_SHARE_BONUS_MONTH).
+ */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: wholeNumber('PORT', env.PORT, DEFAULT_PORT, 65535),
@@ -43,5 +76,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     testHooks: env.ZV_TEST_HOOKS === '1' || env.ZV_TEST_HOOKS === 'true',
     seedNotices: env.ZV_SEED_NOTICES === '1' || env.ZV_SEED_NOTICES === 'true',
     logoutGraceMs: DEFAULT_LOGOUT_GRACE_MS,
+    sessionIdleMs: wholeNumber('ZV_SESSION_IDLE_DAYS', env.ZV_SESSION_IDLE_DAYS, DEFAULT_SESSION_IDLE_DAYS, 36_500) * DAY_MS,
+    loginFailsPerAccount: wholeNumber('ZV_LOGIN_FAILS_ACCOUNT', env.ZV_LOGIN_FAILS_ACCOUNT, DEFAULT_LOGIN_FAILS_PER_ACCOUNT, Number.MAX_SAFE_INTEGER),
+    loginFailsPerAddress: wholeNumber('ZV_LOGIN_FAILS_ADDRESS', env.ZV_LOGIN_FAILS_ADDRESS, DEFAULT_LOGIN_FAILS_PER_ADDRESS, Number.MAX_SAFE_INTEGER),
+    loginFailWindowMs: wholeNumber('ZV_LOGIN_FAIL_WINDOW_MS', env.ZV_LOGIN_FAIL_WINDOW_MS, DEFAULT_LOGIN_FAIL_WINDOW_MS, Number.MAX_SAFE_INTEGER),
+    vcodeTtlMs: wholeNumber('ZV_VCODE_TTL_MS', env.ZV_VCODE_TTL_MS, DEFAULT_VCODE_TTL_MS, Number.MAX_SAFE_INTEGER),
+    vcodeTries: wholeNumber('ZV_VCODE_TRIES', env.ZV_VCODE_TRIES, DEFAULT_VCODE_TRIES, Number.MAX_SAFE_INTEGER),
+    shareBonusCents: wholeNumber('ZV_SHARE_BONUS_CENTS', env.ZV_SHARE_BONUS_CENTS, DEFAULT_SHARE_BONUS_CENTS, 1_000_000),
+    shareBonusPerDay: wholeNumber('ZV_SHARE_BONUS_DAY', env.ZV_SHARE_BONUS_DAY, DEFAULT_SHARE_BONUS_PER_DAY, 1000),
+    shareBonusPerMonth: wholeNumber('ZV_SHARE_BONUS_MONTH', env.ZV_SHARE_BONUS_MONTH, DEFAULT_SHARE_BONUS_PER_MONTH, 100_000),
   };
 }

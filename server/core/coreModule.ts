@@ -1,31 +1,24 @@
 import type { ChatRoomCommand, ChatRoomPush, ChatRoomUser } from '../../contract';
 import type { ChatRooms } from './chatrooms';
 import { deviceMethods } from './deviceMethods';
+import { DeviceStore } from './deviceStore';
 import { ZVE } from './errorCodes';
 import { defineModule, type CoreServices, type DirectoryUser } from './module';
 import type { PushService } from './mqtt/push';
 import { invalid, isWhole, textOf } from './params';
 import { defineMethods } from './registry';
-import { mapPart } from './snapshot';
 
-/** What the server knows of a user's device. */
-export interface DeviceInfo {
-  /** Push token ("uptoken"). */
-  token?: string;
-  /** Badge count last reported ("upbadge"). */
-  badge?: number;
-}
+export type { DeviceInfo } from './deviceStore';
 
 // General methods of the core services. "multicall" is no entry here: the web API runs it itself,
 // since it re-enters the request checks for every joined URL.
-const coreMethods = (core: CoreServices, devices: Map<number, DeviceInfo>) => defineMethods('', {
+const coreMethods = (core: CoreServices, devices: DeviceStore) => defineMethods('', {
   uptoken: {
     auth: true,
     handler(ctx) {
       const token = textOf(ctx.params.token);
       if (token === undefined) return invalid(ctx);
-      const userid = ctx.session!.userid;
-      devices.set(userid, { ...devices.get(userid), token });
+      devices.update(ctx.session!.userid, { token });
       return ctx.ok();
     },
   },
@@ -40,8 +33,7 @@ const coreMethods = (core: CoreServices, devices: Map<number, DeviceInfo>) => de
     handler(ctx) {
       const count = ctx.params.count;
       if (!isWhole(count)) return invalid(ctx);
-      const userid = ctx.session!.userid;
-      devices.set(userid, { ...devices.get(userid), badge: Number(count) });
+      devices.update(ctx.session!.userid, { badge: Number(count) });
       return ctx.ok();
     },
   },
@@ -147,16 +139,18 @@ const chatroomMethods = ({ rooms, push }: { rooms: ChatRooms; push: PushService 
   },
 });
 
-/** The core services' own methods, and the devices they hear of. */
+/**
+ * The core services' own methods, and the devices they hear of. Its tables are the core's own
+ * (coreTables.ts), migrated before any module.
+ */
 export const coreModule = defineModule({
   name: 'core',
   create(core) {
-    const stores = { devices: new Map<number, DeviceInfo>() };
+    const stores = { devices: new DeviceStore(core.db) };
     return {
       stores,
       exports: {},
       methods: [coreMethods(core, stores.devices), chatroomMethods(core), deviceMethods],
-      persistent: { devices: mapPart(stores.devices) },
     };
   },
 });

@@ -1,3 +1,5 @@
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session } from './sessions';
@@ -61,7 +63,9 @@ describe('upload and download', () => {
 
     const res = await dfile(f.md5, md5(f.md5 + s.filetoken));
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('audio/amr');
+    // No picture: a download, whatever type the uploader named.
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
+    expect(res.headers.get('content-disposition')).toBe('attachment');
     expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
     expect(Buffer.from(await res.arrayBuffer()).equals(content)).toBe(true);
   });
@@ -145,7 +149,102 @@ describe('thumbnails', () => {
     const content = Buffer.from('not a picture at all');
     const m = await stored(content, 'image/png');
     const res = await dfile(m, md5(m + s.filetoken), 100);
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
+    expect(Buffer.from(await res.arrayBuffer()).equals(content)).toBe(true);
+  });
+});
+
+describe('what a download is served as', () => {
+  const SCRIPT = '<script>fetch("/steal?" + encodeURIComponent(JSON.stringify(localStorage)))</script>';
+  const HTML = Buffer.from(`<!doctype html><html><body>${SCRIPT}</body></html>`);
+  const SVG = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">${SCRIPT}<rect width="10" height="10"/></svg>`);
+  // The smallest BMP: a 1x1 picture of 24 bits.
+  const BMP = Buffer.from('424d3a0000000000000036000000280000000100000001000000010018000000000004000000130b0000130b00000000000000000000ff000000', 'hex');
+  const raster = (format: 'png' | 'jpeg' | 'gif' | 'webp'): Promise<Buffer> =>
+    sharp({ create: { width: 8, height: 6, channels: 3, background: '#27c08a' } })
+      .toFormat(format)
+      .toBuffer();
+
+  async function put(content: Buffer, ctype: string): Promise<string> {
+    const f = goodForm(content, ctype);
+    expect((await upload(uploadForm(f))).body).toEqual({ error: 0, md5: f.md5 });
+    return f.md5;
+  }
+
+  const expectGuarded = (res: Response): void => {
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+  };
+
+  it.each<[string, Buffer, string, number?]>([
+    ['an HTML page named text/html', HTML, 'text/html'],
+    ['an HTML page named image/png', HTML, 'image/png'],
+    ['an SVG named image/svg+xml', SVG, 'image/svg+xml'],
+    ['an SVG named image/jpeg', SVG, 'image/jpeg'],
+    ['an SVG asked for as a thumbnail', SVG, 'image/svg+xml', 100],
+    ['an HTML page asked for as a thumbnail', HTML, 'text/html', 100],
+  ])('serves %s as an attachment that nothing runs', async (_name, content, ctype, thumbnail) => {
+    const m = await put(content, ctype);
+    const res = await dfile(m, md5(m + s.filetoken), thumbnail);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
+    expect(res.headers.get('content-disposition')).toBe('attachment');
+    expectGuarded(res);
+    expect(Buffer.from(await res.arrayBuffer()).equals(content)).toBe(true);
+  });
+
+  it.each<[string, () => Promise<Buffer>]>([
+    ['image/png', () => raster('png')],
+    ['image/jpeg', () => raster('jpeg')],
+    ['image/gif', () => raster('gif')],
+    ['image/webp', () => raster('webp')],
+    ['image/bmp', () => Promise.resolve(BMP)],
+  ])('serves a picture inline as %s, by its bytes, whatever type was named', async (type, make) => {
+    const content = await make();
+    const m = await put(content, 'text/html');
+    const res = await dfile(m, md5(m + s.filetoken));
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('content-disposition')).toBeNull();
+    expectGuarded(res);
+    expect(Buffer.from(await res.arrayBuffer()).equals(content)).toBe(true);
+  });
+
+  it('guards thumbnails and refusals too', async () => {
+    const m = await put(picture, 'image/png');
+    const thumb = await dfile(m, md5(m + s.filetoken), 50);
+    expect(thumb.headers.get('content-type')).toBe('image/png');
+    expect(thumb.headers.get('content-disposition')).toBeNull();
+    expectGuarded(thumb);
+    expectGuarded(await dfile(m, 'f'.repeat(32)));
+  });
+
+  it('keeps the first upload of some content: the same bytes again change nothing', async () => {
+    const content = await raster('png');
+    const m = await put(content, 'image/png');
+    const file = path.join(run.server.state.files.dir, m);
+    const before = await stat(file);
+    // Someone else uploads the same bytes, naming another type: done, since the file is there.
+    const other = run.server.state.sessions.createSession(10002);
+    const again = uploadForm({ content, md5: m, ctype: 'text/html', dataid: '', sign: md5(m + other.filetoken) });
+    expect(await upload(again)).toEqual({ status: 200, body: { error: 0, md5: m } });
+    const after = await stat(file);
+    expect([after.ino, after.mtimeMs, after.size]).toEqual([before.ino, before.mtimeMs, before.size]);
+    const res = await dfile(m, md5(m + s.filetoken));
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await res.arrayBuffer()).equals(content)).toBe(true);
+  });
+});
+
+describe('a broken upload', () => {
+  it.each<[string, string]>([
+    ['a form cut off inside the file', '--XB\r\nContent-Disposition: form-data; name="file"; filename="file"\r\nContent-Type: text/plain\r\n\r\nhalf a fi'],
+    ['a form cut off inside a field', '--XB\r\nContent-Disposition: form-data; name="md5"\r\n\r\nabc'],
+    ['a form of nonsense', 'not a form at all'],
+  ])('answers %s as bad data, and the server goes on', async (_name, body) => {
+    const res = await fetch(`${run.url}ufile`, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=XB' }, body });
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { error: number }).error).toBe(5);
+    const m = md5('never uploaded');
+    expect((await dfile(m, md5(m + s.filetoken))).status).toBe(404);
   });
 });

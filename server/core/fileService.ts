@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import sharp from 'sharp';
 import { ZVE } from './errorCodes';
-import { isMd5 } from './files';
+import { isMd5, OCTET_STREAM, pictureTypeOf } from './files';
 import { md5hex } from './md5';
 import { firstValue, parseQuery } from './signature';
 import type { CoreServices } from './module';
@@ -10,6 +10,12 @@ import type { CoreServices } from './module';
 export const UPLOAD_LIMIT = 20 * 1024 * 1024;
 // Stored files never change under their MD5, so the browser may keep them.
 const CACHE_CONTROL = 'private, max-age=31536000, immutable';
+// Files come from users but are served from the app's own origin: nothing in them may run
+// there, and the browser must take the type we send, not guess one.
+const FILE_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; sandbox",
+} as const;
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
@@ -27,6 +33,8 @@ interface UploadParts {
   file: { bytes: Buffer; mime: string } | null;
   tooLarge: boolean;
 }
+
+const noop = (): void => {};
 
 function readParts(req: IncomingMessage): Promise<UploadParts | null> {
   return new Promise((resolve, reject) => {
@@ -48,6 +56,8 @@ function readParts(req: IncomingMessage): Promise<UploadParts | null> {
         return;
       }
       const chunks: Buffer[] = [];
+      // A form cut short fails the file's stream; busboy then reports it as its own error.
+      stream.on('error', noop);
       stream.on('data', (c: Buffer) => chunks.push(c));
       stream.on('limit', () => {
         parts.tooLarge = true;
@@ -57,7 +67,13 @@ function readParts(req: IncomingMessage): Promise<UploadParts | null> {
       });
     });
     bb.on('close', () => resolve(parts));
-    bb.on('error', reject);
+    // A malformed or cut-off form is the sender's fault, answered like any other bad form.
+    bb.on('error', () => {
+      req.unpipe(bb);
+      req.resume();
+      resolve(null);
+    });
+    req.on('error', reject);
     req.pipe(bb);
   });
 }
@@ -90,14 +106,17 @@ export async function handleUpload(req: IncomingMessage, res: ServerResponse, st
   if (!isMd5(md5)) return fail(ZVE.ZVE_INVALID_DATA, 'invalid md5');
   if (!signedByLiveSession(state, md5 + dataid, fields.sign!)) return fail(ZVE.ZVE_INVALID_SIGN, 'invalid sign');
   if (md5hex(file.bytes) !== md5) return fail(ZVE.ZVE_INVALID_DATA, 'md5 does not match the content');
-  const ctype = fields.ctype || file.mime || 'application/octet-stream';
-  await state.files.put(md5, file.bytes, ctype);
+  // The named ctype is not kept: the bytes say what a file is. Content that is there already
+  // stays as it is; the upload is done all the same.
+  const written = await state.files.put(md5, file.bytes);
   sendJson(res, 200, { error: ZVE.ZVE_SUCCESS, md5 });
-  return `md5=${md5} ${file.bytes.length} bytes error 0`;
+  return `md5=${md5} ${file.bytes.length} bytes${written ? '' : ' (kept)'} error 0`;
 }
 
 /** A picture scaled so that its longer side is at most `size`; null when the bytes are no picture. */
 async function thumbnail(bytes: Buffer, size: number): Promise<{ bytes: Buffer; ctype: string } | null> {
+  // Only the pictures we serve inline are scaled; an SVG is not drawn on the server.
+  if (!pictureTypeOf(bytes)) return null;
   try {
     const meta = await sharp(bytes).metadata();
     const png = meta.format === 'png' || meta.hasAlpha === true;
@@ -118,20 +137,22 @@ export async function handleDownload(rawQuery: string, res: ServerResponse, stat
   const size = firstValue(pairs, 'thumbnail') ?? '';
   const note = `md5=${isMd5(md5) ? md5 : '?'}${size ? ` thumbnail=${Number(size)}` : ''}`;
   if (!signedByLiveSession(state, md5, sign)) {
-    sendJson(res, 403, { error: ZVE.ZVE_INVALID_SIGN, message: 'invalid sign' });
+    sendJson(res, 403, { error: ZVE.ZVE_INVALID_SIGN, message: 'invalid sign' }, FILE_HEADERS);
     return note;
   }
   const stored = await state.files.get(md5);
   if (!stored) {
-    sendJson(res, 404, { error: ZVE.ZVE_INVALID_DATA, message: 'no such file' });
+    sendJson(res, 404, { error: ZVE.ZVE_INVALID_DATA, message: 'no such file' }, FILE_HEADERS);
     return note;
   }
   let body = { bytes: stored.bytes, ctype: stored.ctype };
   const n = /^\d+$/.test(size) ? Number(size) : 0;
-  // Whatever the stored type says, the bytes decide whether there is a picture to scale.
   if (n > 0) body = (await thumbnail(stored.bytes, n)) ?? body;
+  const inline = body.ctype !== OCTET_STREAM;
   res.writeHead(200, {
+    ...FILE_HEADERS,
     'content-type': body.ctype,
+    ...(inline ? {} : { 'content-disposition': 'attachment' }),
     'content-length': body.bytes.length,
     'cache-control': CACHE_CONTROL,
     etag: `"${md5}${n > 0 ? `-${n}` : ''}"`,

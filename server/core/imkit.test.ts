@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FRAME_DEPTH_LIMIT } from './im/kit';
 import type { Session } from './sessions';
 import { callApi, imConnect, startServer, upgradeStatus, type Frame, type ImClient, type Running } from '../testSupport';
 
@@ -128,7 +129,7 @@ describe('groups and system messages', () => {
 
   it('refuses a group line from a non-member', async () => {
     const s = run.server.state.sessions.createSession(A);
-    run.server.state.groups.get(20001)!.members = [{ userid: B, rank: 4 }];
+    run.server.state.groups.removeMember(20001, A);
     const a = await kitOf(s);
     expect((await a.request(text(GROUP, 'x', 'group'))).error).toBe(14);
   });
@@ -158,5 +159,39 @@ describe('tokens', () => {
     run.server.state.sessions.end(s.session);
     expect(await kit.closed).toBe(1000);
     expect(await upgradeStatus(run, `/imkit?token=${t1}`)).toBe(401);
+  });
+});
+
+describe('frames that are refused', () => {
+  const nested = (n: number): string => '['.repeat(n) + ']'.repeat(n);
+  /** An `extra` whose records sit `levels` deep inside the frame, the frame itself counted. */
+  const extraAt = (levels: number): string => '{"a":'.repeat(levels - 1) + '1' + '}'.repeat(levels - 1);
+  const sendWith = (extra: string): string =>
+    `{"op":"send","reqid":7007,"ctype":"priv","target":"10002","type":"text","content":"x","extra":${extra}}`;
+
+  it.each<[string, string, number | undefined]>([
+    ['an unknown op with a reqid 20,000 lists deep', `{"op":"nope","reqid":${nested(20000)}}`, undefined],
+    ['a send with an extra 20,000 lists deep', sendWith(`{"a":${nested(20000)}}`), 7007],
+    ['a history with a reqid 20,000 lists deep', `{"op":"history","reqid":${nested(20000)},"ctype":"priv","target":"10002"}`, undefined],
+    ['a send one level deeper than the kit takes', sendWith(extraAt(FRAME_DEPTH_LIMIT + 1)), 7007],
+    ['a text that is no JSON', '{"op":"send",', undefined],
+    ['a JSON list', '[{"op":"read"}]', undefined],
+  ])('answers %s with an error and goes on serving', async (_name, raw, reqid) => {
+    const sa = run.server.state.sessions.createSession(A);
+    const a = await kitOf(sa);
+    a.ws.send(raw);
+    const refused = await a.inbox.waitFor((f) => f.op === 'ack' && f.error === 5);
+    expect(refused).toEqual({ op: 'ack', ...(reqid === undefined ? {} : { reqid }), error: 5, message: '无效的数据' });
+    // Nothing of it was kept, and everybody is still served: this client, another one, the web API.
+    expect((await a.request(text('10002', '还在'))).error).toBe(0);
+    const b = await kitOf(run.server.state.sessions.createSession(B));
+    expect(b.hello.conversations).toEqual([expect.objectContaining({ target: '10001', lastmsg: '还在' })]);
+    expect((await callApi(run, sa, 'getimtoken')).error).toBe(0);
+  });
+
+  it('takes a frame as deep as the limit', async () => {
+    const a = await kitOf(run.server.state.sessions.createSession(A));
+    a.ws.send(sendWith(extraAt(FRAME_DEPTH_LIMIT)));
+    expect(await a.inbox.waitFor((f) => f.op === 'ack' && f.reqid === 7007)).toMatchObject({ error: 0 });
   });
 });

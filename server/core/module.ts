@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ChatRooms } from './chatrooms';
+import type { Db, ModuleTables } from './db';
 import type { Settings } from './config';
 import type { FileStore } from './files';
 import type { ImService } from './im/service';
@@ -8,7 +9,6 @@ import type { PushService } from './mqtt/push';
 import type { MethodGroup } from './registry';
 import type { SeedPictures } from './seedPictures';
 import type { SessionStore } from './sessions';
-import type { Persistent, Snapshot } from './snapshot';
 
 /** A user as the core services show one: in the method context, the kit's titles, the chat rooms. */
 export interface DirectoryUser {
@@ -37,8 +37,11 @@ export interface DirectoryGroup {
 export interface Directory {
   account(userid: number): DirectoryAccount | undefined;
   accountNamed(account: string): DirectoryAccount | undefined;
-  /** Checks an MQTT login's password (or a social login's one-time secret) for an account name. */
-  login(account: string, secret: string): { userid: number; how: 'password' | 'social' } | undefined;
+  /**
+   * Checks an MQTT login's password (or a social login's one-time secret) for an account name,
+   * from the client's address (empty when unknown), which counts its failures.
+   */
+  login(account: string, secret: string, from: string): Promise<{ userid: number; how: 'password' | 'social' } | undefined>;
   group(groupid: number): DirectoryGroup | undefined;
   isMember(groupid: number, userid: number): boolean;
   /** Whether `owner` blocked `sender`. */
@@ -48,6 +51,21 @@ export interface Directory {
 /** The core services every module is given. */
 export interface CoreServices {
   readonly settings: Settings;
+  /** The one database; each module reads and writes its own tables only. */
+  readonly db: Db;
+  /**
+   * Runs `work` in one transaction (joining the one open, if any). Requests, MQTT events and kit
+   * frames run in one already; an async handler wraps what it writes after an `await` in this.
+   */
+  tx<T>(work: () => T): T;
+  /**
+   * Runs `send` once the open transaction commits, at once when none is open; dropped when it
+   * rolls back. What a change tells clients (kit frames, pushes) goes through this, so that no
+   * client hears of a change that a crash could still undo.
+   */
+  afterCommit(send: () => void): void;
+  /** Whether the module's data came from its seed at this start (its tables were new). */
+  startedFromSeed(module: string): boolean;
   readonly log: ServerLog;
   readonly sessions: SessionStore;
   readonly files: FileStore;
@@ -60,8 +78,6 @@ export interface CoreServices {
   readonly im: ImService;
   /** What the modules tell the core of users, groups and blocks. */
   readonly directory: Directory;
-  /** The state file; `changed()` after a change that did not come with a request, an MQTT event or a kit frame. */
-  readonly snapshot: Snapshot;
 }
 
 /**
@@ -78,8 +94,6 @@ export interface ModuleParts<S extends object = object, E extends object = objec
   exports: E;
   /** Its web-API methods. */
   methods?: readonly MethodGroup[];
-  /** What outlives a restart, by its name in the state file: a store with `toJSON`/`load`, or `mapPart`. */
-  persistent?: Readonly<Record<string, Persistent>>;
   /** Its endpoints outside the web API. */
   route?: HttpRoute;
   /** Its part of what the core services know of users, groups and blocks. */
@@ -90,6 +104,7 @@ export interface ModuleParts<S extends object = object, E extends object = objec
 export interface AnyModule {
   readonly name: string;
   readonly needs?: Readonly<Record<string, AnyModule>>;
+  readonly tables?: ModuleTables;
   // A method, so that any module's own `deps` fits here.
   create(core: CoreServices, deps: never): ModuleParts;
 }
@@ -99,12 +114,14 @@ export type StoresOf<M extends AnyModule> = ReturnType<M['create']>['stores'];
 
 /**
  * One server module: its name, the modules it uses (each given to `create` as its exports,
- * under the same key) and how it makes its stores, methods and persistent parts from the core
+ * under the same key), its tables, and how it makes its stores and methods from the core
  * services. `server/modules.ts` lists them, each after the modules it needs.
  */
 export interface ServerModule<S extends object, E extends object, N extends Record<string, AnyModule> = {}> {
   readonly name: string;
   readonly needs?: N;
+  /** Its tables: migrated (and seeded when new) before `create` runs. */
+  readonly tables?: ModuleTables;
   create(core: CoreServices, deps: { [K in keyof N]: ExportsOf<N[K]> }): ModuleParts<S, E>;
 }
 

@@ -2,6 +2,7 @@ import type { MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { hashDigest, newUserInfo } from '../account/accounts';
 import { OFFLINE_QUEUE_LIMIT } from './mqtt/push';
+import { isRefusedForSubscribe } from './mqtt/topics';
 import {
   callApi,
   digestOf,
@@ -40,7 +41,7 @@ beforeAll(async () => {
   // A third user for the chat room.
   run.server.state.accounts.add({
     account: C.account,
-    password: hashDigest(digestOf(C.password)),
+    password: await hashDigest(digestOf(C.password)),
     user: newUserInfo(C.userid, '旧金山老赵'),
   });
 });
@@ -144,23 +145,46 @@ describe('login', () => {
 });
 
 describe('topics a client may use', () => {
-  it.each(['/im/priv/10002', '/', '/discover', '/zimvo/session'])('refuses a publish on %s: the client is cut off and nobody gets it', async (topic) => {
+  it.each(['/im/priv/10002', '/', '/discover', '/zimvo/session', '/im/chat/lecture_42', 'test/ping', 'tests', '/test', 'chat', '$SYS/x'])(
+    'refuses a publish on %s: the client is cut off and nobody gets it',
+    async (topic) => {
+      const b = await login(B);
+      // B listens wherever a client may listen; the private topics are closed to subscriptions anyway.
+      if (!isRefusedForSubscribe(topic)) await b.client.subscribeAsync(topic, { qos: 1 });
+      const a = await login(A);
+      const cut = closedOf(a.client);
+      a.client.publish(topic, 'forged', { qos: 1 });
+      await cut;
+      run.server.state.push.toUser(B.userid, '/im/sys/x', 'marker');
+      await b.inbox.waitFor((m) => m.payload === 'marker');
+      expect(b.inbox.items.some((m) => m.payload === 'forged')).toBe(false);
+    },
+  );
+
+  it('passes a publish on the test app\'s topic "test" to its subscribers, the publisher too', async () => {
     const b = await login(B);
+    await b.client.subscribeAsync('test', { qos: 1 });
     const a = await login(A);
-    const cut = closedOf(a.client);
-    a.client.publish(topic, 'forged', { qos: 1 });
-    await cut;
-    run.server.state.push.toUser(B.userid, '/im/sys/x', 'marker');
-    await b.inbox.waitFor((m) => m.payload === 'marker');
-    expect(b.inbox.items.some((m) => m.payload === 'forged')).toBe(false);
+    await a.client.subscribeAsync('test', { qos: 1 });
+    await a.client.publishAsync('test', '{"test": "my test"}', { qos: 1 });
+    for (const u of [a, b]) expect((await u.inbox.waitFor((m) => m.topic === 'test')).payload).toBe('{"test": "my test"}');
   });
 
-  it('passes a publish on an open topic to its subscribers', async () => {
-    const b = await login(B);
-    await b.client.subscribeAsync('test/ping', { qos: 1 });
+  it.each(['test', '/zimvo/logout', 'other/topic'])('keeps no retained message on %s: the client is cut off', async (topic) => {
     const a = await login(A);
-    await a.client.publishAsync('test/ping', 'hi', { qos: 1 });
-    expect((await b.inbox.waitFor((m) => m.topic === 'test/ping')).payload).toBe('hi');
+    const cut = closedOf(a.client);
+    a.client.publish(topic, 'kept?', { qos: 1, retain: true });
+    await cut;
+    // A retained message would come to a new subscriber before anything published after it.
+    const b = await login(B);
+    const c = await login(C);
+    if (!isRefusedForSubscribe(topic)) await b.client.subscribeAsync(topic, { qos: 1 });
+    if (topic !== 'test') await b.client.subscribeAsync('test', { qos: 1 });
+    await c.client.publishAsync('test', 'marker', { qos: 1 });
+    await b.inbox.waitFor((m) => m.payload === 'marker');
+    expect(b.inbox.items.some((m) => m.payload === 'kept?')).toBe(false);
+    // The log-out was refused with the rest: A's session lives on.
+    expect((await callApi(run, a.session, 'upbadge', [['count', '1']])).error).toBe(0);
   });
 
   it.each<[string, boolean]>([
@@ -346,9 +370,10 @@ describe('pay', () => {
 
   it('settles a bill once, for a live session', async () => {
     const s = run.server.state.sessions.createSession(A.userid);
-    expect(await pay({ type: 1, billid: 'bill-1', amount: 12.5, session: s.session })).toEqual({ error: 0 });
-    expect(run.server.state.payments.get('bill-1')).toMatchObject({ amount: 12.5, userid: A.userid, type: 1 });
-    expect(await pay({ type: 2, billid: 'bill-1', amount: 12.5, session: s.session })).toMatchObject({ error: 20 });
+    const billid = run.server.state.ledger.openBill(A.userid, 'CNY', 1250, { reason: 'topup', ref: 'test', usdCents: 180 });
+    expect(await pay({ type: 1, billid, amount: 12.5, session: s.session })).toEqual({ error: 0 });
+    expect(run.server.state.ledger.bill(billid)).toMatchObject({ cents: 1250, userid: A.userid, payType: 1, settledAt: expect.any(Number) });
+    expect(await pay({ type: 2, billid, amount: 12.5, session: s.session })).toMatchObject({ error: 20 });
   });
 
   it.each<[string, Record<string, unknown>, number]>([
@@ -357,9 +382,12 @@ describe('pay', () => {
     ['a zero amount', { amount: 0 }, 5],
     ['an amount that is no number', { amount: 'much' }, 5],
     ['an unknown pay type', { type: 9 }, 5],
+    ['a bill the server did not open', { billid: 'bill-1' }, 5],
   ])('refuses %s', async (_name, change, error) => {
     const s = run.server.state.sessions.createSession(B.userid);
-    expect((await pay({ type: 3, billid: `bill-${error}-${Math.random()}`, amount: 1, session: s.session, ...change })).error).toBe(error);
+    const billid = run.server.state.ledger.openBill(B.userid, 'USD', 100, { reason: 'topup', ref: 'test' });
+    expect((await pay({ type: 3, billid, amount: 1, session: s.session, ...change })).error).toBe(error);
+    expect(run.server.state.ledger.bill(billid)?.settledAt).toBeNull();
   });
 });
 

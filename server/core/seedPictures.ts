@@ -140,7 +140,7 @@ export class SeedPictures {
     for (const [name, drawing] of Object.entries(DRAWINGS)) {
       const bytes = await render(drawing);
       const md5 = md5hex(bytes);
-      await this.files.put(md5, bytes, 'image/png');
+      await this.files.put(md5, bytes);
       result.set(name, { md5, width: drawing.width, height: drawing.height });
     }
     return result;

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Persistent } from './snapshot';
+import type { Db } from './db';
 
 /** The values the host keeps after a login and signs with. */
 export interface Session {
@@ -9,51 +9,64 @@ export interface Session {
   userid: number;
 }
 
-/** A session as the state file keeps it: the login token only as its hash. */
-export interface SavedSession extends Session {
-  loginTokenHash?: string;
-  imToken?: string;
+/** A session's last use is written at most this often, so that a burst of requests writes once. */
+export const TOUCH_INTERVAL_MS = 60_000;
+
+interface SessionRow extends Session {
+  last_used: number;
 }
 
 const token = (): string => randomBytes(16).toString('hex');
 const hashOf = (text: string): string => createHash('sha256').update(text).digest('hex');
+const sessionOf = ({ session, httptoken, filetoken, userid }: SessionRow): Session => ({ session, httptoken, filetoken, userid });
 
-export class SessionStore implements Persistent<SavedSession[]> {
-  private readonly live = new Map<string, Session>();
-  /** Hash of a login token -> session; the token itself is only ever in the client's hands. */
-  private readonly loginTokens = new Map<string, string>();
-  private readonly loginTokenOf = new Map<string, string>();
-  /** IM token -> session, and back: "getimtoken" answers the same token while the session lives. */
-  private readonly imTokens = new Map<string, string>();
-  private readonly imTokenOf = new Map<string, string>();
+const COLUMNS = 'session, httptoken, filetoken, userid, last_used';
+
+/**
+ * The logged-in sessions, in the core's "sessions" table. A session not used for `idleMs` is
+ * over: it is ended the next time it is asked for, and until then counts as none.
+ */
+export class SessionStore {
   private readonly endListeners: Array<(s: Session) => void> = [];
+  private readonly q;
+
+  constructor(
+    db: Db,
+    private readonly idleMs: number,
+    private readonly tx: <T>(work: () => T) => T,
+  ) {
+    this.q = {
+      insert: db.prepare('INSERT INTO sessions (session, httptoken, filetoken, userid, created_at, last_used) VALUES (?, ?, ?, ?, ?, ?)'),
+      byId: db.prepare(`SELECT ${COLUMNS} FROM sessions WHERE session = ?`),
+      byLoginHash: db.prepare(`SELECT ${COLUMNS} FROM sessions WHERE login_token_hash = ?`),
+      byImToken: db.prepare(`SELECT ${COLUMNS} FROM sessions WHERE im_token = ?`),
+      all: db.prepare(`SELECT ${COLUMNS} FROM sessions WHERE last_used > ? ORDER BY created_at, rowid`),
+      remove: db.prepare('DELETE FROM sessions WHERE session = ?'),
+      touch: db.prepare('UPDATE sessions SET last_used = ? WHERE session = ?'),
+      setLoginHash: db.prepare('UPDATE sessions SET login_token_hash = ? WHERE session = ?'),
+      imToken: db.prepare('SELECT im_token AS t FROM sessions WHERE session = ?').pluck(),
+      setImToken: db.prepare('UPDATE sessions SET im_token = ? WHERE session = ?'),
+    };
+  }
 
   createSession(userid: number): Session {
     const s: Session = { session: token(), httptoken: token(), filetoken: token(), userid };
-    this.live.set(s.session, s);
+    const now = Date.now();
+    this.q.insert.run(s.session, s.httptoken, s.filetoken, s.userid, now, now);
     return s;
   }
 
   /** Ends a session: its login token and IM token stop working, and the listeners (IM sockets, MQTT clients) let go of it. */
   end(session: string): boolean {
-    const s = this.live.get(session);
-    if (!s) return false;
-    this.live.delete(session);
-    const login = this.loginTokenOf.get(session);
-    if (login !== undefined) this.loginTokens.delete(login);
-    this.loginTokenOf.delete(session);
-    const im = this.imTokenOf.get(session);
-    if (im !== undefined) this.imTokens.delete(im);
-    this.imTokenOf.delete(session);
-    for (const listener of [...this.endListeners]) listener(s);
+    const row = this.q.byId.get(session) as SessionRow | undefined;
+    if (!row) return false;
+    this.finish(row);
     return true;
   }
 
   /** Stops the session's login token working at once; the session itself goes on. */
   revokeLoginToken(session: string): void {
-    const login = this.loginTokenOf.get(session);
-    if (login !== undefined) this.loginTokens.delete(login);
-    this.loginTokenOf.delete(session);
+    this.q.setLoginHash.run(null, session);
   }
 
   /** The same as `end`. */
@@ -65,63 +78,61 @@ export class SessionStore implements Persistent<SavedSession[]> {
     this.endListeners.push(listener);
   }
 
+  /** The session, when it is live; asking counts as a use of it. */
   get(session: string): Session | undefined {
-    return this.live.get(session);
+    return this.live(this.q.byId.get(session) as SessionRow | undefined);
   }
 
+  /** The sessions not idle for too long (without counting as their use). */
   all(): Session[] {
-    return [...this.live.values()];
+    return (this.q.all.all(Date.now() - this.idleMs) as SessionRow[]).map(sessionOf);
   }
 
   /** A fresh login token for automatic logins into this session; it replaces the session's earlier one. */
   issueLoginToken(session: string): string {
-    if (!this.live.has(session)) throw new Error('no such session');
-    const old = this.loginTokenOf.get(session);
-    if (old !== undefined) this.loginTokens.delete(old);
+    if (!this.q.byId.get(session)) throw new Error('no such session');
     const t = token();
-    const h = hashOf(t);
-    this.loginTokens.set(h, session);
-    this.loginTokenOf.set(session, h);
+    this.q.setLoginHash.run(hashOf(t), session);
     return t;
   }
 
   byLoginToken(loginToken: string): Session | undefined {
-    const session = this.loginTokens.get(hashOf(loginToken));
-    return session === undefined ? undefined : this.live.get(session);
+    return this.live(this.q.byLoginHash.get(hashOf(loginToken)) as SessionRow | undefined);
   }
 
-  /** The session's IM token, made on first ask. */
+  /** The session's IM token, made on first ask: "getimtoken" answers the same token while the session lives. */
   imToken(session: string): string {
-    if (!this.live.has(session)) throw new Error('no such session');
-    let t = this.imTokenOf.get(session);
-    if (t === undefined) {
+    if (!this.q.byId.get(session)) throw new Error('no such session');
+    let t = this.q.imToken.get(session) as string | null;
+    if (t === null) {
       t = token();
-      this.imTokenOf.set(session, t);
-      this.imTokens.set(t, session);
+      this.q.setImToken.run(t, session);
     }
     return t;
   }
 
   byImToken(imToken: string): Session | undefined {
-    const session = this.imTokens.get(imToken);
-    return session === undefined ? undefined : this.live.get(session);
+    return this.live(this.q.byImToken.get(imToken) as SessionRow | undefined);
   }
 
-  toJSON(): SavedSession[] {
-    return this.all().map((s) => ({ ...s, loginTokenHash: this.loginTokenOf.get(s.session), imToken: this.imTokenOf.get(s.session) }));
-  }
-
-  load(saved: SavedSession[]): void {
-    for (const { loginTokenHash, imToken, ...s } of saved) {
-      this.live.set(s.session, s);
-      if (loginTokenHash !== undefined) {
-        this.loginTokens.set(loginTokenHash, s.session);
-        this.loginTokenOf.set(s.session, loginTokenHash);
-      }
-      if (imToken !== undefined) {
-        this.imTokens.set(imToken, s.session);
-        this.imTokenOf.set(s.session, imToken);
-      }
+  /** A row found is live unless idle too long: then it ends now. A live one's use is noted, now and then. */
+  private live(row: SessionRow | undefined): Session | undefined {
+    if (!row) return undefined;
+    const now = Date.now();
+    if (now - row.last_used > this.idleMs) {
+      this.finish(row);
+      return undefined;
     }
+    if (now - row.last_used >= TOUCH_INTERVAL_MS) this.q.touch.run(now, row.session);
+    return sessionOf(row);
+  }
+
+  private finish(row: SessionRow): void {
+    const s = sessionOf(row);
+    // The listeners write too (the pushes a dropped client had not sent): one transaction.
+    this.tx(() => {
+      this.q.remove.run(s.session);
+      for (const listener of [...this.endListeners]) listener(s);
+    });
   }
 }

@@ -6,7 +6,6 @@ import { readSettings } from './config';
 import { ServerLog } from './log';
 import { defineModule, type AnyModule } from './module';
 import { defineLooseMethods } from './registry';
-import { mapPart } from './snapshot';
 import { createState } from './state';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'zimvo-modules-'));
@@ -39,9 +38,9 @@ describe('the modules of a server', () => {
     ['a module listed twice', [base, base], /base listed twice/],
     ['two stores of one name', [base, defineModule({ name: 'other', create: () => ({ stores: { items: 1 }, exports: {} }) })], /second part of the state named items/],
     [
-      'two state-file parts of one name',
-      [defineModule({ name: 'a', create: () => ({ stores: {}, exports: {}, persistent: { sessions: mapPart(new Map()) } }) })],
-      /second part of the state file named sessions/,
+      'tables of its own named as the core\'s',
+      [defineModule({ name: 'core', tables: { migrations: ['CREATE TABLE sessions (x)'] }, create: () => ({ stores: {}, exports: {} }) })],
+      /core: the core's tables are its own/,
     ],
     [
       'a directory entry filled in twice',
@@ -50,5 +49,26 @@ describe('the modules of a server', () => {
     ],
   ])('refuses %s', (_name, modules, message) => {
     expect(() => make(modules)).toThrow(message);
+  });
+});
+
+describe('a change and what it tells', () => {
+  it('goes out once the change committed, and not at all when it rolled back', () => {
+    const { state } = make([]);
+    const sent: string[] = [];
+    const tell = (what: string) => state.afterCommit(() => sent.push(`${what}${state.db.inTransaction ? ' inside' : ''}`));
+    state.tx(() => {
+      tell('outer');
+      state.tx(() => tell('joined'));
+      expect(sent).toEqual([]);
+    });
+    expect(() =>
+      state.tx(() => {
+        tell('undone');
+        throw new Error('refused');
+      }),
+    ).toThrow('refused');
+    tell('no transaction');
+    expect(sent).toEqual(['outer', 'joined', 'no transaction']);
   });
 });

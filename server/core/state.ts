@@ -1,5 +1,8 @@
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { ChatRooms } from './chatrooms';
+import { CORE_TABLES, coreTables } from './coreTables';
+import { DB_FILE, inTransaction, migrate, openDatabase, type Db, type ModuleTables } from './db';
 import type { Settings } from './config';
 import { FileStore } from './files';
 import { ImService } from './im/service';
@@ -9,10 +12,9 @@ import { PushService } from './mqtt/push';
 import type { MethodGroup } from './registry';
 import { SeedPictures } from './seedPictures';
 import { SessionStore } from './sessions';
-import { readSnapshot, restoreParts, Snapshot, type Persistent } from './snapshot';
 
-/** The file in the data folder that keeps the state across restarts. */
-export const STATE_FILE = 'state.json';
+/** What servers before the database kept their data in; it is not read any more. */
+const OLD_STATE_FILE = 'state.json';
 
 /** What the server is made of: its state, every module's methods and endpoints. */
 export interface ServerParts<M extends readonly AnyModule[]> {
@@ -25,50 +27,88 @@ export interface ServerParts<M extends readonly AnyModule[]> {
 const emptyDirectory = (): Directory => ({
   account: () => undefined,
   accountNamed: () => undefined,
-  login: () => undefined,
+  login: async () => undefined,
   group: () => undefined,
   isMember: () => false,
   isBlocked: () => false,
 });
 
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
 /**
- * The server's data, in memory, loaded at start from the state file in the data folder or, when
- * there is none, from the seed files: the core services, then each module in the list's order.
+ * The server's data, in the database of the data folder: the core's tables, then each module's
+ * in the list's order, each brought up to date (and filled from its seed when new) before the
+ * module is made. A database that cannot be opened or brought up to date stops the start: the
+ * server never puts the seed over data it could not read.
  */
 export function createState<M extends readonly AnyModule[]>(modules: M, settings: Settings, dataDir: string, log: ServerLog): ServerParts<M> {
-  const file = path.join(dataDir, STATE_FILE);
-  const saved = readSnapshot(file, log);
-  let built = build(modules, settings, dataDir, log, file);
-  if (saved) {
-    try {
-      restoreParts(built.persistent, saved);
-      log.write(`state loaded from ${file}`);
-    } catch (err) {
-      log.write(`state file ignored, starting from the seed: ${err instanceof Error ? err.message : String(err)}`);
-      // A part may have taken half of its data: start over from a clean seed.
-      built = build(modules, settings, dataDir, log, file);
-    }
+  const file = path.join(dataDir, DB_FILE);
+  if (!existsSync(file) && existsSync(path.join(dataDir, OLD_STATE_FILE))) {
+    throw new Error(
+      `the data folder ${dataDir} holds a ${OLD_STATE_FILE} of an older server, which this one does not read: move it away, or remove the folder, to start from the seed`,
+    );
   }
-  return built.server;
+  let db: Db;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    db = openDatabase(file);
+  } catch (err) {
+    throw new Error(`cannot open the database ${file}: ${messageOf(err)}`);
+  }
+  try {
+    const server = build(modules, settings, dataDir, log, db);
+    log.write(`data in ${file}`);
+    return server;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 }
 
-function build<M extends readonly AnyModule[]>(modules: M, settings: Settings, dataDir: string, log: ServerLog, file: string) {
-  const persistent: Record<string, Persistent> = {};
-  const addParts = (owner: string, parts: Readonly<Record<string, Persistent>>): void => {
-    for (const [name, part] of Object.entries(parts)) {
-      if (Object.hasOwn(persistent, name)) throw new Error(`${owner}: a second part of the state file named ${name}`);
-      persistent[name] = part;
+function migrateOrThrow(db: Db, module: string, tables: ModuleTables): boolean {
+  try {
+    return migrate(db, module, tables);
+  } catch (err) {
+    throw new Error(`cannot bring the ${module} tables of the database ${db.name} up to date: ${messageOf(err)}`);
+  }
+}
+
+function build<M extends readonly AnyModule[]>(modules: M, settings: Settings, dataDir: string, log: ServerLog, db: Db): ServerParts<M> {
+  const coreIsNew = migrateOrThrow(db, CORE_TABLES, coreTables);
+  /** The modules whose data came from their seed at this start. */
+  const fresh = new Set<string>();
+
+  // What is sent for a change (kit frames, pushes) goes out once the change committed.
+  let afterCommit: Array<() => void> | null = null;
+  const tx = <T>(work: () => T): T => {
+    if (afterCommit) return inTransaction(db, work);
+    const queued: Array<() => void> = [];
+    afterCommit = queued;
+    let result: T;
+    try {
+      result = inTransaction(db, work);
+    } finally {
+      afterCommit = null;
     }
+    for (const send of queued) send();
+    return result;
   };
 
   const directory = emptyDirectory();
-  const rooms = new ChatRooms();
-  const sessions = new SessionStore();
+  const rooms = new ChatRooms(db);
+  const sessions = new SessionStore(db, settings.sessionIdleMs, tx);
   const files = new FileStore(dataDir);
-  const push = new PushService(rooms);
-  const im = new ImService(directory);
+  const push = new PushService(db, rooms);
+  const im = new ImService(directory, db);
   const core: CoreServices = {
     settings,
+    db,
+    tx,
+    afterCommit: (send) => {
+      if (afterCommit) afterCommit.push(send);
+      else send();
+    },
+    startedFromSeed: (module) => fresh.has(module),
     log,
     sessions,
     files,
@@ -77,10 +117,7 @@ function build<M extends readonly AnyModule[]>(modules: M, settings: Settings, d
     push,
     im,
     directory,
-    // The parts are all in before anything is saved.
-    snapshot: new Snapshot(file, persistent, log),
   };
-  addParts('core', { sessions, im, push, rooms });
 
   const made = new Map<AnyModule, ModuleParts>();
   const filled = new Set<string>();
@@ -92,9 +129,14 @@ function build<M extends readonly AnyModule[]>(modules: M, settings: Settings, d
       if (!parts) throw new Error(`module ${module.name} needs ${needed.name}, which must come before it in the list`);
       deps[key] = parts.exports;
     }
-    const parts = module.create(core, deps as never);
+    if (module.name === CORE_TABLES && module.tables) throw new Error(`module ${module.name}: the core's tables are its own`);
+    // A module's tables and what it makes of them at its start (seed notices, say) commit together.
+    const parts = tx(() => {
+      // A module without tables of its own starts from its seed each time; it counts as new with the core's.
+      if (module.tables ? migrateOrThrow(db, module.name, module.tables) : coreIsNew) fresh.add(module.name);
+      return module.create(core, deps as never);
+    });
     made.set(module, parts);
-    addParts(module.name, parts.persistent ?? {});
     for (const [key, fn] of Object.entries(parts.directory ?? {})) {
       if (filled.has(key)) throw new Error(`module ${module.name}: the directory's ${key} is filled in twice`);
       filled.add(key);
@@ -124,5 +166,5 @@ function build<M extends readonly AnyModule[]>(modules: M, settings: Settings, d
     methods: [...made.values()].flatMap((p) => p.methods ?? []),
     routes: [...made.values()].flatMap((p) => (p.route ? [p.route] : [])),
   };
-  return { server, persistent };
+  return server;
 }

@@ -1,6 +1,7 @@
 // Helpers of the server's tests: URLs signed by hand, the way the client signs them, without
 // the client's code, and MQTT and kit clients. They need only the server's address; a server
 // with its modules comes from server/testSupport.ts.
+import type { SessionPush } from '../../contract';
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import mqtt, { type MqttClient } from 'mqtt';
@@ -116,15 +117,8 @@ export interface MqttMessage {
   payload: string;
 }
 
-export interface SessionMessage {
-  userid: string;
-  session: string;
-  httptoken: string;
-  filetoken: string;
-  logintoken: string;
-  account: string;
-  nickname: string;
-}
+/** The session values a login's first message carries. */
+export type SessionMessage = SessionPush;
 
 export interface MqttUser {
   client: MqttClient;

@@ -88,7 +88,8 @@ export class WebApi {
       fail: (code: number, message: string) => reply<never>(code, message),
     };
     try {
-      const r = await def!.handler(ctx);
+      // What the handler writes before it first waits commits in one transaction, before the answer.
+      const r = await this.state.tx(() => def!.handler(ctx));
       return { reply: r, note };
     } catch (err) {
       state.log.write(`error in ${service || 'api'}/${method}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);

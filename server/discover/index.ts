@@ -2,7 +2,7 @@
 import { accountModule } from '../account';
 import { defineModule } from '../core/module';
 import { discoverMethods } from './methods';
-import { PostStore, type SeedPost } from './posts';
+import { discoverTables, PostStore, type SeedPost } from './posts';
 
 export type { SeedPost } from './posts';
 
@@ -15,10 +15,11 @@ export interface DiscoverExports {
 export const discoverModule = defineModule({
   name: 'discover',
   needs: { account: accountModule },
+  // Read only for now: filled from the seed when new.
+  tables: discoverTables,
   create(core, { account }) {
-    // Read only, from the seed: nothing to keep across a restart yet.
-    const stores = { posts: PostStore.fromFile() };
-    const exports: DiscoverExports = { newestPostOf: (userid) => stores.posts.byAuthor(userid)[0] };
+    const stores = { posts: new PostStore(core.db) };
+    const exports: DiscoverExports = { newestPostOf: (userid) => stores.posts.byAuthor(userid, { offset: 0, count: 1 })[0] };
     return { stores, exports, methods: [discoverMethods({ core, stores, account })] };
   },
 });

@@ -4,7 +4,7 @@ import type { CoreServices } from '../core/module';
 import { wholeOr } from '../core/params';
 import { defineMethods, type MethodReply } from '../core/registry';
 import { seedPictureName, type StoredPicture } from '../core/seedPictures';
-import type { PostStore, SeedPost } from './posts';
+import type { Page, PostStore, SeedPost } from './posts';
 
 /** What the discover module's methods are made with. */
 export interface DiscoverContext {
@@ -42,11 +42,12 @@ export const discoverMethods = ({ core, stores, account }: DiscoverContext) => {
     };
   }
 
-  async function postPage(ctx: PageContext, posts: readonly SeedPost[]): Promise<MethodReply<PostPage>> {
-    const offset = wholeOr(ctx.params.offset, 0, DIGITS);
-    const count = wholeOr(ctx.params.count, 10, DIGITS);
+  /** The page of posts `offset` and `count` name, read from the store as one. */
+  async function postPage(ctx: PageContext, read: (page: Page) => readonly SeedPost[]): Promise<MethodReply<PostPage>> {
+    const page = { offset: wholeOr(ctx.params.offset, 0, DIGITS), count: wholeOr(ctx.params.count, 10, DIGITS) };
+    const posts = read(page);
     const pictures = await core.pictures.all();
-    return ctx.ok({ item: posts.slice(offset, offset + count).map((p) => postRecord(p, pictures)) });
+    return ctx.ok({ item: posts.map((p) => postRecord(p, pictures)) });
   }
 
   // What the shell, its tab bar and the Mine page ask of the city-intelligence feed.
@@ -57,17 +58,16 @@ export const discoverMethods = ({ core, stores, account }: DiscoverContext) => {
         const { discid } = ctx.params;
         if (discid !== undefined) {
           const post = stores.posts.byId(wholeOr(discid, -1, DIGITS));
-          return postPage(ctx, post ? [post] : []);
+          return postPage(ctx, ({ offset, count }) => (post ? [post] : []).slice(offset, offset + count));
         }
-        return postPage(ctx, stores.posts.all());
+        return postPage(ctx, (page) => stores.posts.all(page));
       },
     },
 
     mypublish: {
       auth: true,
       handler(ctx) {
-        const own = stores.posts.byAuthor(ctx.session!.userid);
-        return postPage(ctx, ctx.params.hasimg === '1' ? own.filter((p) => p.images.length > 0) : own);
+        return postPage(ctx, (page) => stores.posts.byAuthor(ctx.session!.userid, page, ctx.params.hasimg === '1'));
       },
     },
 

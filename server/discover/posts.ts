@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { migrate, openDatabase, type Db, type ModuleTables } from '../core/db';
 import { projectPath } from '../core/paths';
 
 /**
@@ -20,39 +22,135 @@ export interface UnreadCounts {
   involve: number;
 }
 
+/** A user's unread counts as the seed lists them. */
+export type SeedUnread = UnreadCounts & { userid: number };
+
+/** A part of a list: `count` from `offset`. */
+export interface Page {
+  offset: number;
+  count: number;
+}
+
 export const SEED_POSTS = projectPath('server', 'discover', 'seed', 'posts.json');
 
-/** The posts of the city-intelligence feed, newest first. */
-export class PostStore {
-  private readonly posts: SeedPost[];
-  private readonly unread = new Map<number, UnreadCounts>();
+export function readSeedPosts(file: string = SEED_POSTS): { posts: SeedPost[]; unread: SeedUnread[] } {
+  const seed = JSON.parse(readFileSync(file, 'utf8')) as { posts: SeedPost[]; unread?: SeedUnread[] };
+  return { posts: seed.posts, unread: seed.unread ?? [] };
+}
 
-  constructor(posts: readonly SeedPost[], unread: ReadonlyArray<UnreadCounts & { userid: number }> = []) {
-    this.posts = [...posts].sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : b.discid - a.discid));
-    for (const { userid, publish, involve } of unread) this.unread.set(userid, { publish, involve });
+// The fields looked up or ordered by are columns; the rest of a post is one JSON text, as the
+// record carries them.
+const MIGRATIONS = [
+  `
+  CREATE TABLE posts (
+    discid INTEGER PRIMARY KEY,
+    userid INTEGER NOT NULL,
+    time TEXT NOT NULL,
+    images TEXT NOT NULL,
+    fields TEXT NOT NULL
+  );
+  CREATE INDEX posts_newest ON posts (time DESC, discid DESC);
+  CREATE INDEX posts_by_author ON posts (userid, time DESC, discid DESC);
+
+  CREATE TABLE post_unread (
+    userid INTEGER PRIMARY KEY,
+    publish INTEGER NOT NULL,
+    involve INTEGER NOT NULL
+  );
+  `,
+] as const;
+
+function fill(db: Db, posts: readonly SeedPost[], unread: readonly SeedUnread[]): void {
+  const post = db.prepare('INSERT INTO posts (discid, userid, time, images, fields) VALUES (?, ?, ?, ?, ?)');
+  for (const { discid, userid, time, images, ...fields } of posts) post.run(discid, userid, time, JSON.stringify(images), JSON.stringify(fields));
+  const counts = db.prepare('INSERT INTO post_unread (userid, publish, involve) VALUES (?, ?, ?)');
+  for (const { userid, publish, involve } of unread) counts.run(userid, publish, involve);
+}
+
+/** The discover module's tables, filled from its seed when new. */
+export const discoverTables: ModuleTables = {
+  migrations: MIGRATIONS,
+  seed(db) {
+    const { posts, unread } = readSeedPosts();
+    fill(db, posts, unread);
+  },
+};
+
+interface PostRow {
+  discid: number;
+  userid: number;
+  time: string;
+  images: string;
+  fields: string;
+}
+
+const postOf = (row: PostRow): SeedPost => ({
+  ...(JSON.parse(row.fields) as Record<string, unknown>),
+  discid: row.discid,
+  userid: row.userid,
+  time: row.time,
+  images: JSON.parse(row.images) as string[],
+});
+
+const NEWEST = 'ORDER BY time DESC, discid DESC';
+// SQLite reads LIMIT -1 as no limit.
+const ALL: Page = { offset: 0, count: -1 };
+
+/** The posts of the city-intelligence feed, newest first, and the users' unread notice counts. */
+export class PostStore {
+  private readonly select: {
+    byId: Database.Statement<[number], PostRow>;
+    page: Database.Statement<[number, number], PostRow>;
+    byAuthor: Database.Statement<[number, number, number], PostRow>;
+    withImagesBy: Database.Statement<[number, number, number], PostRow>;
+    unread: Database.Statement<[number], UnreadCounts>;
+  };
+
+  /**
+   * The posts in the discover tables of `db`; given records instead, a store of its own that
+   * holds just them (tests put one in the server's state in place of the seed's).
+   */
+  constructor(from: Db | readonly SeedPost[], unread: readonly SeedUnread[] = []) {
+    let db: Db;
+    if (from instanceof Database) {
+      db = from;
+    } else {
+      db = openDatabase(':memory:');
+      migrate(db, 'discover', { migrations: MIGRATIONS });
+      fill(db, from, unread);
+    }
+    this.select = {
+      byId: db.prepare('SELECT * FROM posts WHERE discid = ?'),
+      page: db.prepare(`SELECT * FROM posts ${NEWEST} LIMIT ? OFFSET ?`),
+      byAuthor: db.prepare(`SELECT * FROM posts WHERE userid = ? ${NEWEST} LIMIT ? OFFSET ?`),
+      withImagesBy: db.prepare(`SELECT * FROM posts WHERE userid = ? AND images <> '[]' ${NEWEST} LIMIT ? OFFSET ?`),
+      unread: db.prepare('SELECT publish, involve FROM post_unread WHERE userid = ?'),
+    };
   }
 
+  /** A store of its own holding the seed file's posts. */
   static fromFile(file: string = SEED_POSTS): PostStore {
-    const seed = JSON.parse(readFileSync(file, 'utf8')) as {
-      posts: SeedPost[];
-      unread?: Array<UnreadCounts & { userid: number }>;
-    };
-    return new PostStore(seed.posts, seed.unread);
+    const { posts, unread } = readSeedPosts(file);
+    return new PostStore(posts, unread);
   }
 
   byId(discid: number): SeedPost | undefined {
-    return this.posts.find((p) => p.discid === discid);
+    const row = this.select.byId.get(discid);
+    return row && postOf(row);
   }
 
-  all(): readonly SeedPost[] {
-    return this.posts;
+  /** A page of all posts, newest first; without one, all of them. */
+  all({ offset, count }: Page = ALL): SeedPost[] {
+    return this.select.page.all(count, offset).map(postOf);
   }
 
-  byAuthor(userid: number): SeedPost[] {
-    return this.posts.filter((p) => p.userid === userid);
+  /** A page of the user's posts (only those with pictures, when asked), newest first; without one, all of them. */
+  byAuthor(userid: number, { offset, count }: Page = ALL, withImages = false): SeedPost[] {
+    return (withImages ? this.select.withImagesBy : this.select.byAuthor).all(userid, count, offset).map(postOf);
   }
 
   unreadOf(userid: number): UnreadCounts {
-    return { ...(this.unread.get(userid) ?? { publish: 0, involve: 0 }) };
+    const row = this.select.unread.get(userid);
+    return row ? { publish: row.publish, involve: row.involve } : { publish: 0, involve: 0 };
   }
 }

@@ -49,7 +49,7 @@ describe('"addgroupuser"', () => {
     ['an administrator admits a user to an open group', B, OPEN, C],
     ['a user adds themself to an open group', C, OPEN, C],
   ])('admits when %s', async (_case, caller, groupid, userid) => {
-    if (caller === B) run.server.state.groups.get(OPEN)!.members.find((m) => m.userid === B)!.rank = 2;
+    if (caller === B) run.server.state.groups.setRank(OPEN, B, 2);
     const reply = await fgroup(caller, 'addgroupuser', [
       ['groupid', String(groupid)],
       ['userid', String(userid)],

@@ -2,18 +2,20 @@
 // record and the banner.
 import { accountModule } from '../account';
 import { defineModule } from '../core/module';
+import { ledgerModule } from '../ledger';
 import { messageModule } from '../message';
-import { readBanners, type SeedBanner } from './banners';
+import { BannerStore, homeTables } from './banners';
 import { homeMethods } from './methods';
 
 export type { SeedBanner } from './banners';
 
 export const homeModule = defineModule({
   name: 'home',
-  needs: { account: accountModule, message: messageModule },
-  create(core, { account, message }) {
-    // The banner advertisements, read only, from the seed.
-    const stores: { banners: readonly SeedBanner[] } = { banners: readBanners() };
-    return { stores, exports: {}, methods: [homeMethods({ core, stores, account, message })] };
+  needs: { account: accountModule, message: messageModule, ledger: ledgerModule },
+  // The banner advertisements: read only for now, filled from the seed when new.
+  tables: homeTables,
+  create(core, { account, message, ledger }) {
+    const stores = { banners: new BannerStore(core.db) };
+    return { stores, exports: {}, methods: [homeMethods({ core, stores, account, message, ledger })] };
   },
 });

@@ -3,20 +3,22 @@ import { ZVE } from '../core/errorCodes';
 import type { CoreServices } from '../core/module';
 import { isWhole } from '../core/params';
 import { defineMethods } from '../core/registry';
+import type { LedgerExports } from '../ledger';
 import { seedPictureName } from '../core/seedPictures';
 import type { MessageExports } from '../message';
-import type { SeedBanner } from './banners';
+import type { BannerStore } from './banners';
 
 /** What the home module's methods are made with. */
 export interface HomeContext {
   core: CoreServices;
-  stores: { banners: readonly SeedBanner[] };
+  stores: { banners: BannerStore };
   account: AccountExports;
   message: MessageExports;
+  ledger: LedgerExports;
 }
 
 // The general methods behind the home tab shell: the user's own record and the banner.
-export const homeMethods = ({ core, stores, account, message }: HomeContext) => defineMethods('', {
+export const homeMethods = ({ core, stores, account, message, ledger }: HomeContext) => defineMethods('', {
   // With the `userid` of another user (their home page), only what others may see of them and
   // the caller's follow and block marks.
   getuserinfo: {
@@ -24,7 +26,8 @@ export const homeMethods = ({ core, stores, account, message }: HomeContext) => 
     handler(ctx) {
       const { userid } = ctx.params;
       const viewer = account.user(ctx.session!.userid)!;
-      if (userid === undefined || userid === String(viewer.userid)) return ctx.ok({ ...viewer });
+      // The money is the ledger's, never the account record's.
+      if (userid === undefined || userid === String(viewer.userid)) return ctx.ok({ ...viewer, ...ledger.wireBalances(viewer.userid) });
       const user = isWhole(userid, 9) ? account.user(Number(userid)) : undefined;
       if (!user) return ctx.fail(ZVE.ZVE_INVALID_DATA, '用户不存在');
       const { nickname, portrait, followme, followed } = user;
@@ -43,9 +46,10 @@ export const homeMethods = ({ core, stores, account, message }: HomeContext) => 
 
   imagead: {
     async handler(ctx) {
+      const banners = stores.banners.all();
       const pictures = await core.pictures.all();
       return ctx.ok(
-        stores.banners.map(({ image, url }) => {
+        banners.map(({ image, url }) => {
           const name = seedPictureName(image);
           return { image: name === null ? image : (pictures.get(name)?.md5 ?? ''), url };
         }),

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
+import type { Db } from '../core/db';
 import { projectPath } from '../core/paths';
-import type { Persistent } from '../core/snapshot';
 
 /** One follow: `follower` follows `userid`. */
 export interface Follow {
@@ -12,57 +12,56 @@ export interface Follow {
 
 export const SEED_FOLLOWS = projectPath('server', 'message', 'seed', 'follows.json');
 
-/** Who follows whom. */
-export class FollowStore implements Persistent<Follow[]> {
-  private follows: Follow[] = [];
+export function readSeedFollows(file: string = SEED_FOLLOWS): Follow[] {
+  return (JSON.parse(readFileSync(file, 'utf8')) as { follows: Follow[] }).follows;
+}
 
-  constructor(follows: readonly Follow[] = []) {
-    this.follows = follows.map((f) => ({ ...f }));
+const NEWEST = 'ORDER BY since DESC, rowid DESC';
+
+/** The follows table's statements, prepared once. */
+const statements = (db: Db) => ({
+  has: db.prepare<[number, number], 1>('SELECT 1 FROM follows WHERE follower = ? AND userid = ?').pluck(),
+  add: db.prepare<[number, number, number]>('INSERT INTO follows (follower, userid, since) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
+  remove: db.prepare<[number, number]>('DELETE FROM follows WHERE follower = ? AND userid = ?'),
+  followedBy: db.prepare<[number], number>(`SELECT userid FROM follows WHERE follower = ? ${NEWEST}`).pluck(),
+  fansOf: db.prepare<[number], number>(`SELECT follower FROM follows WHERE userid = ? ${NEWEST}`).pluck(),
+});
+
+/** Who follows whom, in the message module's follows table. */
+export class FollowStore {
+  private readonly sql: ReturnType<typeof statements>;
+
+  constructor(db: Db) {
+    this.sql = statements(db);
   }
 
-  static fromFile(file: string = SEED_FOLLOWS): FollowStore {
-    const seed = JSON.parse(readFileSync(file, 'utf8')) as { follows: Follow[] };
-    return new FollowStore(seed.follows);
+  /** Writes the seed's follows, in their order, into new tables. */
+  static fill(db: Db, follows: readonly Follow[]): void {
+    const store = new FollowStore(db);
+    for (const f of follows) store.follow(f.follower, f.userid, f.since);
   }
 
   isFollowing(follower: number, userid: number): boolean {
-    return this.follows.some((f) => f.follower === follower && f.userid === userid);
+    return this.sql.has.get(follower, userid) !== undefined;
   }
 
   /** False when the follow was there already. */
   follow(follower: number, userid: number, since = Math.floor(Date.now() / 1000)): boolean {
-    if (this.isFollowing(follower, userid)) return false;
-    this.follows.push({ follower, userid, since });
-    return true;
+    return this.sql.add.run(follower, userid, since).changes > 0;
   }
 
   /** False when there was no such follow. */
   unfollow(follower: number, userid: number): boolean {
-    const before = this.follows.length;
-    this.follows = this.follows.filter((f) => !(f.follower === follower && f.userid === userid));
-    return this.follows.length !== before;
+    return this.sql.remove.run(follower, userid).changes > 0;
   }
 
   /** The users `follower` follows, newest follow first. */
   followedBy(follower: number): number[] {
-    return this.newestFirst(this.follows.filter((f) => f.follower === follower)).map((f) => f.userid);
+    return this.sql.followedBy.all(follower);
   }
 
   /** The fans of `userid`, newest first. */
   fansOf(userid: number): number[] {
-    return this.newestFirst(this.follows.filter((f) => f.userid === userid)).map((f) => f.follower);
-  }
-
-  private newestFirst(list: Follow[]): Follow[] {
-    return list.map((f, i) => ({ f, i })).sort((a, b) => b.f.since - a.f.since || b.i - a.i).map(({ f }) => f);
-  }
-
-  toJSON(): Follow[] {
-    return this.follows.map((f) => ({ ...f }));
-  }
-
-  load(saved: Follow[]): void {
-    if (!Array.isArray(saved)) throw new Error('follows: not a list');
-    this.follows = saved.map((f) => ({ follower: Number(f.follower), userid: Number(f.userid), since: Number(f.since) || 0 }));
+    return this.sql.fansOf.all(userid);
   }
 }

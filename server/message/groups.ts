@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { inTransaction, type Db } from '../core/db';
 import { projectPath } from '../core/paths';
-import type { Persistent } from '../core/snapshot';
 
 /** Rank of a group member. */
 export const GROUP_RANK = { owner: 4, admin: 2, member: 1 } as const;
@@ -38,49 +38,158 @@ export interface Group {
 
 export const SEED_GROUPS = projectPath('server', 'message', 'seed', 'groups.json');
 
-export class GroupStore implements Persistent<Group[]> {
-  private readonly byId = new Map<number, Group>();
+export function readSeedGroups(file: URL | string = SEED_GROUPS): Group[] {
+  return (JSON.parse(readFileSync(file, 'utf8')) as { groups: Group[] }).groups;
+}
 
-  constructor(groups: readonly Group[]) {
-    for (const g of groups) this.byId.set(g.groupid, g);
+interface GroupRow {
+  groupid: number;
+  title: string;
+  image: string;
+  type: number;
+  owner: number;
+  city1: string;
+  city2s: string;
+  needaudit: number;
+  flight: string | null;
+}
+
+interface MemberRow {
+  groupid: number;
+  userid: number;
+  rank: number;
+  idtag: string | null;
+  tag: string | null;
+}
+
+const memberOf = ({ userid, rank, idtag, tag }: MemberRow): GroupMember => ({
+  userid,
+  rank,
+  ...(idtag === null ? {} : { idtag }),
+  ...(tag === null ? {} : { tag }),
+});
+
+/** The group tables' statements, prepared once. */
+const statements = (db: Db) => ({
+  group: db.prepare<[number], GroupRow>(`SELECT * FROM user_groups WHERE groupid = ?`),
+  all: db.prepare<[], GroupRow>(`SELECT * FROM user_groups ORDER BY groupid`),
+  ofType: db.prepare<[number], GroupRow>(`SELECT * FROM user_groups WHERE type = ? ORDER BY groupid`),
+  ofUser: db.prepare<[number], GroupRow>(
+    `SELECT * FROM user_groups WHERE groupid IN (SELECT groupid FROM user_group_members WHERE userid = ?) ORDER BY groupid`,
+  ),
+  members: db.prepare<[number], MemberRow>(`SELECT * FROM user_group_members WHERE groupid = ? ORDER BY seq`),
+  membersOf: db.prepare<[string], MemberRow>(`SELECT * FROM user_group_members WHERE groupid IN (SELECT value FROM json_each(?)) ORDER BY seq`),
+  rank: db.prepare<[number, number], number>('SELECT rank FROM user_group_members WHERE groupid = ? AND userid = ?').pluck(),
+  addGroup: db.prepare(
+    `INSERT INTO user_groups (groupid, title, image, type, owner, city1, city2s, needaudit, flight)
+     VALUES (@groupid, @title, @image, @type, @owner, @city1, @city2s, @needaudit, @flight) ON CONFLICT DO NOTHING`,
+  ),
+  addMember: db.prepare<[number, number, number, string | null, string | null]>(
+    'INSERT INTO user_group_members (groupid, userid, rank, idtag, tag) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  ),
+  update: db.prepare(
+    'UPDATE user_groups SET title = @title, image = @image, city1 = @city1, city2s = @city2s, needaudit = @needaudit WHERE groupid = @groupid',
+  ),
+  setRank: db.prepare<[number, number, number]>('UPDATE user_group_members SET rank = ? WHERE groupid = ? AND userid = ?'),
+  removeMember: db.prepare<[number, number]>('DELETE FROM user_group_members WHERE groupid = ? AND userid = ?'),
+});
+
+/**
+ * The users' groups, of every type, in the message module's tables. What it hands out is a copy:
+ * a change goes through its methods, which write it at once.
+ */
+export class GroupStore {
+  private readonly sql: ReturnType<typeof statements>;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
   }
 
-  static fromFile(file: URL | string = SEED_GROUPS): GroupStore {
-    const seed = JSON.parse(readFileSync(file, 'utf8')) as { groups: Group[] };
-    return new GroupStore(seed.groups);
+  /** Writes the seed's groups with their members into new tables. */
+  static fill(db: Db, groups: readonly Group[]): void {
+    const store = new GroupStore(db);
+    for (const g of groups) store.create(g);
   }
 
   get(groupid: number): Group | undefined {
-    return this.byId.get(groupid);
+    const row = this.sql.group.get(groupid);
+    return row && this.groupOf(row, this.sql.members.all(groupid));
   }
 
+  /** Every group, by id. */
   all(): Group[] {
-    return [...this.byId.values()];
+    return this.withMembers(this.sql.all.all());
+  }
+
+  /** The groups of one type, by id. */
+  ofType(type: number): Group[] {
+    return this.withMembers(this.sql.ofType.all(type));
+  }
+
+  /** The groups `userid` is a member of, by id. */
+  ofMember(userid: number): Group[] {
+    return this.withMembers(this.sql.ofUser.all(userid));
   }
 
   isMember(groupid: number, userid: number): boolean {
-    return this.byId.get(groupid)?.members.some((m) => m.userid === userid) ?? false;
+    return this.sql.rank.get(groupid, userid) !== undefined;
   }
 
   /** The member's rank in the group, 0 for none. */
   rankOf(groupid: number, userid: number): number {
-    return this.byId.get(groupid)?.members.find((m) => m.userid === userid)?.rank ?? 0;
+    return this.sql.rank.get(groupid, userid) ?? 0;
+  }
+
+  /** A new group with its members; false when its id is taken. */
+  create(group: Group): boolean {
+    const { groupid, title, image, type, owner, extra, needaudit, flight, members } = group;
+    const row = { groupid, title, image, type, owner, city1: extra.city1, city2s: extra.city2s, needaudit, flight: flight ? JSON.stringify(flight) : null };
+    return inTransaction(this.db, () => {
+      if (this.sql.addGroup.run(row).changes === 0) return false;
+      for (const m of members) this.sql.addMember.run(groupid, m.userid, m.rank, m.idtag ?? null, m.tag ?? null);
+      return true;
+    });
+  }
+
+  /** Changes what the group's owner may change of it; false when the group is none. */
+  update(groupid: number, changes: Partial<Pick<Group, 'title' | 'image' | 'extra' | 'needaudit'>>): boolean {
+    const group = this.get(groupid);
+    if (!group) return false;
+    const { title, image, extra, needaudit } = { ...group, ...changes };
+    return this.sql.update.run({ groupid, title, image, city1: extra.city1, city2s: extra.city2s, needaudit }).changes > 0;
   }
 
   /** Adds a plain member; false when the group is none or the user is in it already. */
   addMember(groupid: number, userid: number): boolean {
-    const group = this.byId.get(groupid);
-    if (!group || group.members.some((m) => m.userid === userid)) return false;
-    group.members.push({ userid, rank: GROUP_RANK.member });
-    return true;
+    if (!this.sql.group.get(groupid)) return false;
+    return this.sql.addMember.run(groupid, userid, GROUP_RANK.member, null, null).changes > 0;
   }
 
-  toJSON(): Group[] {
-    return this.all();
+  /** Gives a member another rank; false when the user is no member. */
+  setRank(groupid: number, userid: number, rank: number): boolean {
+    return this.sql.setRank.run(rank, groupid, userid).changes > 0;
   }
 
-  /** Saved groups over the seed's, by group id. */
-  load(saved: Group[]): void {
-    for (const g of saved) this.byId.set(g.groupid, g);
+  /** False when the user was no member. */
+  removeMember(groupid: number, userid: number): boolean {
+    return this.sql.removeMember.run(groupid, userid).changes > 0;
+  }
+
+  private withMembers(rows: GroupRow[]): Group[] {
+    if (rows.length === 0) return [];
+    // One read of the members for a list, not one per group.
+    const byGroup = new Map<number, MemberRow[]>(rows.map((r) => [r.groupid, []]));
+    for (const m of this.sql.membersOf.all(JSON.stringify([...byGroup.keys()]))) byGroup.get(m.groupid)!.push(m);
+    return rows.map((r) => this.groupOf(r, byGroup.get(r.groupid)!));
+  }
+
+  private groupOf(row: GroupRow, members: MemberRow[]): Group {
+    const { city1, city2s, flight, ...fields } = row;
+    return {
+      ...fields,
+      members: members.map(memberOf),
+      extra: { city1, city2s },
+      ...(flight === null ? {} : { flight: JSON.parse(flight) as GroupFlight }),
+    };
   }
 }

@@ -7,6 +7,7 @@ import { FollowStore } from './follows';
 import { GroupStore, type Group } from './groups';
 import { messageMethods } from './methods';
 import { pushJoinRequest, pushNotice, seedNotices, type NoticeFields } from './notices';
+import { messageTables } from './tables';
 import type { MessageStores } from './context';
 
 export { GROUP_RANK, type Group, type GroupMember } from './groups';
@@ -31,12 +32,14 @@ export interface MessageExports {
 export const messageModule = defineModule({
   name: 'message',
   needs: { account: accountModule, discover: discoverModule },
+  tables: messageTables,
   create(core, { account, discover }) {
-    const stores: MessageStores = { follows: FollowStore.fromFile(), groups: GroupStore.fromFile() };
-    if (core.settings.seedNotices) seedNotices(core.push);
+    const stores: MessageStores = { follows: new FollowStore(core.db), groups: new GroupStore(core.db) };
+    // Only at a start from the seed: after a restart the queues hold what is left of them.
+    if (core.settings.seedNotices && core.startedFromSeed('message')) seedNotices(core.push);
     const exports: MessageExports = {
       group: (groupid) => stores.groups.get(groupid),
-      groupsOfType: (type) => stores.groups.all().filter((g) => g.type === type),
+      groupsOfType: (type) => stores.groups.ofType(type),
       isMember: (groupid, userid) => stores.groups.isMember(groupid, userid),
       rankOf: (groupid, userid) => stores.groups.rankOf(groupid, userid),
       addMember: (groupid, userid) => stores.groups.addMember(groupid, userid),
@@ -48,7 +51,6 @@ export const messageModule = defineModule({
       stores,
       exports,
       methods: [messageMethods({ core, stores, account, discover })],
-      persistent: { groups: stores.groups, follows: stores.follows },
       directory: {
         group: (groupid) => stores.groups.get(groupid),
         isMember: (groupid, userid) => stores.groups.isMember(groupid, userid),

@@ -48,7 +48,7 @@ describe('the general methods of the message centre', () => {
 
   it(`"usergroup" pages by ${USERGROUP_PAGE} when no count is named`, async () => {
     const many = Array.from({ length: USERGROUP_PAGE + 5 }, (_, i) => groupNumbered(21000 + i, [{ userid: 10002, rank: 4 }]));
-    run.server.state.groups.load(many);
+    for (const group of many) run.server.state.groups.create(group);
     const asBob = run.server.state.sessions.createSession(10002);
     const page = async (offset: number) =>
       ((await callApi(run, asBob, 'usergroup', [['offset', String(offset)]])).data as { group: unknown[] }).group.length;

@@ -64,10 +64,7 @@ export const messageMethods = ({ core, stores, account, discover }: MessageConte
         const page = pageOf(ctx.params, USERGROUP_PAGE, USERGROUP_MAX);
         if (userid === null || !page) return invalid(ctx);
         const whose = userid ?? ctx.session!.userid;
-        const groups = stores.groups
-          .all()
-          .filter((g) => stores.groups.isMember(g.groupid, whose))
-          .sort((a, b) => a.groupid - b.groupid);
+        const groups = stores.groups.ofMember(whose);
         return ctx.ok({ group: groups.slice(page.from, page.from + page.size).map(groupItem) });
       },
     },

@@ -20,15 +20,16 @@ beforeAll(async () => {
 afterAll(() => local.close());
 
 const record = () => local.server.state.accounts.byUserid(USERID)!;
-const setPassword = (password: string) => void (record().password = hashDigest(queryBuilder.encryptPassword(password)));
-const passwordIs = (password: string) => local.server.state.accounts.verifyPassword(record().account, queryBuilder.encryptPassword(password)).ok;
+const setPassword = async (password: string) => local.server.state.accounts.setPassword(USERID, await hashDigest(queryBuilder.encryptPassword(password)));
+const passwordIs = async (password: string) => (await local.server.state.accounts.verifyPassword(record().account, queryBuilder.encryptPassword(password))).ok;
+const bindPhone = (bphone: string) => local.server.state.accounts.update(USERID, { bphone });
 
 const serverLog = () => local.server.state.log.recent().filter((l) => !logBefore.has(l));
 /** The methods the pages sent, in order. */
 const sent = () => methods;
 const sentCodes = () => serverLog().flatMap((l) => / vcode (\d+) \d+$/.exec(l)?.[1] ?? []);
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   hostTest.reset({ clearRegistry: true });
@@ -36,8 +37,8 @@ beforeEach(() => {
   pickerTest.reset();
   const s = local.server.state.sessions.createSession(USERID);
   hostTest.setVars({ ...local.vars, session: s.session, httptoken: s.httptoken, filetoken: s.filetoken });
-  record().user.bphone = '8613800000001';
-  setPassword('old pw');
+  bindPhone('8613800000001');
+  await setPassword('old pw');
   hostBridge.registerScreen('Home', () => <Text>home</Text>);
   hostBridge.registerScreen('MySetting', MySetting);
   hostBridge.registerScreen('ZVLogin', ZVLogin);
@@ -135,7 +136,7 @@ describe('change password', () => {
     type('modifypassword-again', 'new pw');
     tap('modifypassword-submit');
     await until(() => expect(hostTest.toasts()).toEqual(toasts));
-    expect(passwordIs(nowValid)).toBe(true);
+    expect(await passwordIs(nowValid)).toBe(true);
     // Back on the settings list after a success; the page stays with its fields after a refusal.
     if (nowValid === 'new pw') await until(() => expect(screen.queryByTestId('modifypassword')).toBeNull());
     else expect(screen.getByTestId<HTMLInputElement>('modifypassword-old').value).toBe(old);
@@ -145,7 +146,7 @@ describe('change password', () => {
 
 describe('the bound-phone rule', () => {
   it('sends a user without a phone to "绑定手机"; after binding, "修改密码" opens the change-password page', async () => {
-    record().user.bphone = '';
+    bindPhone('');
     act(() => hostBridge.presentView('MySetting'));
     tap('setting-password');
     await until(() => expect(hostTest.currentAlert()?.message).toBe('您还未绑定手机无法修改登陆密码！'));
@@ -163,14 +164,14 @@ describe('the bound-phone rule', () => {
     tap('boundphone-submit');
     await until(() => expect(hostTest.toasts()).toEqual(['请输入密码', '手机号绑定成功']));
     expect(screen.queryByTestId('boundphone')).toBeNull();
-    expect([record().user.bphone, passwordIs('bound pw')]).toEqual(['8613600001111', true]);
+    expect([record().user.bphone, await passwordIs('bound pw')]).toEqual(['8613600001111', true]);
 
     tap('setting-password');
     await until(() => expect(screen.getByTestId('modifypassword')).toBeTruthy());
   });
 
   it('"完成" with empty fields still asks the server and shows its message', async () => {
-    record().user.bphone = '';
+    bindPhone('');
     act(() => hostBridge.presentView('MySetting'));
     tap('setting-password');
     await until(() => expect(hostTest.currentAlert()).toBeDefined());
@@ -264,6 +265,6 @@ describe('password reset', () => {
     await until(() => expect(hostTest.toasts()).toEqual(['验证码错误', MISMATCH, '密码重置成功']));
     await until(() => expect(screen.queryByTestId('findpassword')).toBeNull());
     expect(screen.getByTestId<HTMLInputElement>('zvlogin-account').value).toBe('13800000001');
-    expect(passwordIs('reset pw')).toBe(true);
+    expect(await passwordIs('reset pw')).toBe(true);
   });
 });

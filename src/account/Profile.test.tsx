@@ -80,7 +80,7 @@ async function answerUpload(_url: string, init: RequestInit | undefined): Promis
   steps.push(`upload ${md5}`);
   expect(hostTest.isWaiting()).toBe(true);
   const code = uploadCodes.shift() ?? 0;
-  if (code === 0) await local.server.state.files.put(md5, Buffer.from(md5), 'image/jpeg');
+  if (code === 0) await local.server.state.files.put(md5, Buffer.from(md5));
   return new Response(JSON.stringify({ error: code }));
 }
 
@@ -251,6 +251,18 @@ describe('about and feedback', () => {
     await toAbout();
     expect(screen.getByTestId('about-version').textContent).toBe('版本号2.3.1');
     for (const row of ['检查更新', '联系我们', '隐私政策', '分享ZimvoAPP']) expect(screen.getByText(row)).toBeTruthy();
+  });
+
+  it('closes the share popup at the first back press, leaving About behind it, and About at the second', async () => {
+    await toAbout();
+    tap('about-share');
+    expect(hostTest.popups()).toEqual(['ShareViewZVAPP']);
+    act(() => hostTest.pressBack());
+    expect(hostTest.popups()).toEqual([]);
+    expect(screen.getByTestId('aboutsix')).toBeTruthy();
+    act(() => hostTest.pressBack());
+    expect(screen.queryByTestId('aboutsix')).toBeNull();
+    expect(hostTest.stack()).toEqual(['Home', 'MySetting']);
   });
 
   it.each([

@@ -127,7 +127,7 @@ describe('"完成"', () => {
     // The login goes out with the typed number and the digest of the typed password, which the server takes.
     const digest = queryBuilder.encryptPassword('new pass 1');
     expect(logins()).toEqual([expect.objectContaining({ user: phone, pass: digest })]);
-    expect(local.server.state.accounts.verifyPassword(phone, digest).ok).toBe(true);
+    expect((await local.server.state.accounts.verifyPassword(phone, digest)).ok).toBe(true);
     expect(JSON.stringify(mqttTest.calls())).not.toContain('new pass 1');
     expect(serverLog().join('\n')).not.toContain(digest);
   });

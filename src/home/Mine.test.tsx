@@ -34,6 +34,17 @@ function ownPosts(...pictureCounts: number[]): SeedPost[] {
 }
 const pictureUrl = (post: number, picture: number) => queryBuilder.downloadQuery(`${post}${picture}`.padEnd(32, '0'));
 
+/** Makes the user's balance `dollars`, all of it in the wallet, through the ledger: the money is its alone. */
+function setBalance(userid: number, dollars: number): void {
+  const { ledger } = local.server.state;
+  const held = ledger.balances(userid);
+  const legs = [
+    { userid, kind: 'usd' as const, cents: Math.round(dollars * 100) - held.usd },
+    { userid, kind: 'bonus' as const, cents: -held.bonus },
+  ].filter((leg) => leg.cents !== 0);
+  if (legs.length) expect(ledger.post({ reason: 'topup', ref: 'test', legs })).toMatchObject({ ok: true });
+}
+
 async function openMine(): Promise<void> {
   act(() => startHost('Home'));
   tap('tab-3');
@@ -53,7 +64,8 @@ beforeEach(() => {
   resetBanners();
   local.server.state.posts = PostStore.fromFile();
   const user = local.server.state.accounts.byUserid(10001)!.user;
-  Object.assign(user, { portrait: '', usd: 128.5 });
+  Object.assign(user, { portrait: '' });
+  setBalance(10001, 128.5);
   hostBridge.registerScreen('Home', Home);
   fetchSpy = vi.spyOn(globalThis, 'fetch');
   render(<HostShell />);
@@ -95,7 +107,7 @@ describe('the profile', () => {
   });
 
   it('follows the new picture and name, recharges and withdrawals from other screens', async () => {
-    local.server.state.accounts.byUserid(10001)!.user.usd = 5.5;
+    setBalance(10001, 5.5);
     await openMine();
     await screen.findByText('余额$5.5');
     act(() => {

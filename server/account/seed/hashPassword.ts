@@ -10,4 +10,4 @@ if (password === undefined) {
   console.error('usage: tsx server/account/seed/hashPassword.ts <password>');
   process.exit(2);
 }
-console.log(hashDigest(passwordDigest(password, passwordSaltOf(process.env.ZV_PASSWORD_SALT))));
+console.log(await hashDigest(passwordDigest(password, passwordSaltOf(process.env.ZV_PASSWORD_SALT))));

@@ -1,18 +1,21 @@
+import type { ImConvType } from '../../../contract';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { ZVE } from '../errorCodes';
 import type { CoreServices } from '../module';
 import type { Session } from '../sessions';
-import type { ConvType, ImSink, MessageFields } from './service';
+import type { ImSink, MessageFields } from './service';
 
 const HISTORY_DEFAULT = 50;
 const HISTORY_MAX = 200;
 const FRAME_LIMIT = 256 * 1024;
+/** Records and lists inside one another, the frame itself counted; the app's frames use four or so. */
+export const FRAME_DEPTH_LIMIT = 32;
 
 type Frame = Record<string, unknown>;
 
-const isConvType = (v: unknown): v is ConvType => v === 'priv' || v === 'group' || v === 'sys';
+const isConvType = (v: unknown): v is ImConvType => v === 'priv' || v === 'group' || v === 'sys';
 const isId = (v: unknown): v is string => typeof v === 'string' && /^\d{1,15}$/.test(v);
 const wholeOr = (v: unknown, fallback: number): number => (Number.isInteger(v) && (v as number) >= 0 ? (v as number) : fallback);
 
@@ -31,7 +34,14 @@ export class ImKit {
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.open(ws, session));
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      try {
+        this.open(ws, session);
+      } catch (err) {
+        this.state.log.write(`error in /imkit open ${session.userid}: ${err instanceof Error ? err.message : String(err)}`);
+        ws.terminate();
+      }
+    });
   }
 
   close(): void {
@@ -49,9 +59,11 @@ export class ImKit {
     }
     const sink: ImSink = {
       session: session.session,
-      send: (frame) => {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
-      },
+      // Once what the frame changed is committed.
+      send: (frame) =>
+        this.state.afterCommit(() => {
+          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+        }),
       close: () => ws.close(1000, 'logged out'),
     };
     im.attach(userid, sink);
@@ -62,16 +74,27 @@ export class ImKit {
     });
     ws.on('error', () => ws.terminate());
     ws.on('message', (data, isBinary) => {
-      if (isBinary) return;
-      let frame: unknown;
+      // Whatever one frame does, it costs this connection at most, never the server.
       try {
-        frame = JSON.parse(rawText(data));
-      } catch {
-        return;
-      }
-      if (frame !== null && typeof frame === 'object' && !Array.isArray(frame)) {
-        this.onFrame(userid, sink, frame as Frame);
-        this.state.snapshot.changed();
+        const parsed = isBinary ? undefined : parseFrame(rawText(data));
+        if (!parsed || !parsed.fits) {
+          // Refused before anything reads it; only a plain reqid is worth sending back.
+          const reqid = parsed?.frame.reqid;
+          const plain = typeof reqid === 'number' || typeof reqid === 'string';
+          sink.send({ op: 'ack', ...(plain ? { reqid } : {}), error: ZVE.ZVE_INVALID_DATA, message: '无效的数据' });
+          return;
+        }
+        const f = parsed.frame;
+        try {
+          // What a frame changes commits before its answer goes out.
+          this.state.tx(() => this.onFrame(userid, sink, f));
+        } catch (err) {
+          log.write(`error in /imkit ${String(f.op).slice(0, 16)}: ${err instanceof Error ? err.message : String(err)}`);
+          if (f.reqid !== undefined) sink.send({ op: 'ack', reqid: f.reqid, error: ZVE.ZVE_INTERNAL_ERROR, message: '内部错误' });
+        }
+      } catch (err) {
+        log.write(`error in /imkit of ${userid}, closing it: ${err instanceof Error ? err.message : String(err)}`);
+        ws.terminate();
       }
     });
     sink.send({ op: 'hello', userid: String(userid), conversations: im.conversations(userid) });
@@ -113,6 +136,34 @@ export class ImKit {
         return ack(ZVE.ZVE_INVALID_DATA, `unknown op`);
     }
   }
+}
+
+/**
+ * A frame as JSON gives it, and whether it is shallow enough to handle: every answer echoes
+ * parts of a frame, and writing a deeply nested value back out would overflow the stack.
+ * Undefined when the text is no JSON record.
+ */
+function parseFrame(text: string): { frame: Frame; fits: boolean } | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  return { frame: value as Frame, fits: nestedWithin(value, FRAME_DEPTH_LIMIT) };
+}
+
+/** Whether no value in `root` is nested deeper than `limit` records and lists; walked without recursion. */
+function nestedWithin(root: unknown, limit: number): boolean {
+  const stack: Array<[value: unknown, depth: number]> = [[root, 1]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (value === null || typeof value !== 'object') continue;
+    if (depth > limit) return false;
+    for (const child of Object.values(value)) stack.push([child, depth + 1]);
+  }
+  return true;
 }
 
 function rawText(data: RawData): string {

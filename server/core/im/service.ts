@@ -1,35 +1,8 @@
+import type { ImConvType, ImWireConversation, ImWireMessage } from '../../../contract';
 import { randomBytes } from 'node:crypto';
 import { ZVE } from '../errorCodes';
 import type { Directory } from '../module';
-import type { Persistent } from '../snapshot';
-
-export type ConvType = 'priv' | 'group' | 'sys';
-
-/** A message as the kit shows it; `target` is seen from the receiver's side. */
-export interface ImMsg {
-  ctype: ConvType;
-  target: string;
-  msgid: number;
-  uid: string;
-  type: string;
-  title: string;
-  content: string;
-  extra: Record<string, unknown> | null;
-  senduserid: number;
-  senttime: number;
-}
-
-/** A conversation entry of one user. */
-export interface ImConv {
-  ctype: ConvType;
-  target: string;
-  title: string;
-  lastuid: number;
-  lastmsg: string;
-  senttime: number;
-  unread: number;
-  notify: number;
-}
+import type { Db } from '../db';
 
 /** What a sender gives for a new message. */
 export interface MessageFields {
@@ -54,36 +27,29 @@ export interface ImSink {
   close(): void;
 }
 
-interface StoredMsg {
-  msgid: number;
-  uid: string;
-  type: string;
-  title: string;
-  content: string;
-  extra: Record<string, unknown> | null;
-  senduserid: number;
-  senttime: number;
+/** A message as its thread keeps it: whose conversation it shows in depends on the reader. */
+type StoredMsg = Omit<ImWireMessage, 'ctype' | 'target'>;
+
+/**
+ * A conversation entry as kept, hidden from its user once removed, until its next message. Only
+ * system conversations keep a title of their own; the others take theirs from the user or the group.
+ */
+type ConvState = ImWireConversation & { hidden: boolean };
+
+interface ConvRow extends Omit<ConvState, 'hidden' | 'ctype'> {
+  ctype: ImConvType;
+  hidden: number;
 }
 
-interface ConvState {
-  ctype: ConvType;
-  target: string;
-  /** Only system conversations keep a title of their own; the others take theirs from the user or the group. */
-  title: string;
-  lastuid: number;
-  lastmsg: string;
-  senttime: number;
-  unread: number;
-  notify: number;
-  hidden: boolean;
+interface MsgRow extends Omit<StoredMsg, 'extra'> {
+  extra: string | null;
 }
 
-/** The messages and conversation entries as the state file keeps them. */
-export interface SavedIm {
-  nextMsgid: number;
-  threads: Array<[key: string, messages: StoredMsg[]]>;
-  convs: Array<[userid: number, entries: ConvState[]]>;
-}
+const convOf = ({ hidden, ...c }: ConvRow): ConvState => ({ ...c, hidden: hidden !== 0 });
+const msgOf = ({ extra, ...m }: MsgRow): StoredMsg => ({ ...m, extra: extra === null ? null : (JSON.parse(extra) as Record<string, unknown>) });
+
+const CONV_COLUMNS = 'ctype, target, title, lastuid, lastmsg, senttime, unread, notify, hidden';
+const MSG_COLUMNS = 'msgid, uid, type, title, content, extra, senduserid, senttime';
 
 /** The kit's answer to a sender whom the receiver blocked. */
 export const IM_BLOCKED = 17;
@@ -102,19 +68,32 @@ function extraOf(extra: MessageFields['extra']): Record<string, unknown> | null 
 }
 
 /**
- * The IM kit's back end: messages of private, group and system conversations, each user's
- * conversation entries with unread counts, and the kit connections they are pushed to.
+ * The IM kit's back end: messages of private, group and system conversations (the core's
+ * im_messages table), each user's conversation entries with unread counts (im_conversations),
+ * and the kit connections they are pushed to.
  */
-export class ImService implements Persistent<SavedIm> {
-  private nextMsgid = 1;
-  /** Thread key -> messages, oldest first. */
-  private readonly threads = new Map<string, StoredMsg[]>();
-  /** User -> "ctype:target" -> entry. */
-  private readonly convs = new Map<number, Map<string, ConvState>>();
+export class ImService {
   private readonly sinks = new Map<number, Set<ImSink>>();
+  private readonly q;
 
   /** Users, groups and blocks are the modules'; the kit asks them through the directory. */
-  constructor(private readonly directory: Directory) {}
+  constructor(
+    private readonly directory: Directory,
+    db: Db,
+  ) {
+    this.q = {
+      addMsg: db.prepare('INSERT INTO im_messages (thread, uid, type, title, content, extra, senduserid, senttime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
+      history: db.prepare(`SELECT ${MSG_COLUMNS} FROM im_messages WHERE thread = ? ORDER BY msgid DESC LIMIT ? OFFSET ?`),
+      conv: db.prepare(`SELECT ${CONV_COLUMNS} FROM im_conversations WHERE userid = ? AND ctype = ? AND target = ?`),
+      visible: db.prepare(`SELECT ${CONV_COLUMNS} FROM im_conversations WHERE userid = ? AND hidden = 0 ORDER BY senttime DESC, rowid`),
+      saveConv: db.prepare(
+        `INSERT INTO im_conversations (userid, ${CONV_COLUMNS}) VALUES (@userid, @ctype, @target, @title, @lastuid, @lastmsg, @senttime, @unread, @notify, @hidden)
+         ON CONFLICT (userid, ctype, target) DO UPDATE SET title = excluded.title, lastuid = excluded.lastuid, lastmsg = excluded.lastmsg,
+           senttime = excluded.senttime, unread = excluded.unread, notify = excluded.notify, hidden = excluded.hidden`,
+      ),
+      hide: db.prepare('UPDATE im_conversations SET hidden = 1 WHERE userid = ? AND ctype = ? AND target = ?'),
+    };
+  }
 
   /** A private message; not delivered (and not kept) when the receiver blocked the sender. */
   sendPrivate(from: number, to: number, fields: MessageFields): SendResult {
@@ -139,8 +118,11 @@ export class ImService implements Persistent<SavedIm> {
   /** A system message (sender 0) in the user's system conversation `target`, e.g. with the title "系统通知". */
   toSystem(userid: number, target: string, fields: MessageFields, title?: string): void {
     const m = this.store(`sys:${userid}:${target}`, 0, fields);
-    const entry = this.entry(userid, 'sys', target);
-    if (title !== undefined) entry.title = title;
+    if (title !== undefined) {
+      const entry = this.entry(userid, 'sys', target);
+      entry.title = title;
+      this.saveEntry(userid, entry);
+    }
     this.deliver(userid, 'sys', target, m, true);
   }
 
@@ -159,60 +141,37 @@ export class ImService implements Persistent<SavedIm> {
   }
 
   /** The user's visible conversations, newest first. */
-  conversations(userid: number): ImConv[] {
-    return [...(this.convs.get(userid)?.values() ?? [])]
-      .filter((c) => !c.hidden)
-      .sort((a, b) => b.senttime - a.senttime)
-      .map((c) => this.view(c));
+  conversations(userid: number): ImWireConversation[] {
+    return (this.q.visible.all(userid) as ConvRow[]).map((c) => this.view(convOf(c)));
   }
 
   /** Messages of one of the user's conversations, newest first; undefined when it is none of theirs. */
-  history(userid: number, ctype: ConvType, target: string, offset: number, count: number): ImMsg[] | undefined {
+  history(userid: number, ctype: ImConvType, target: string, offset: number, count: number): ImWireMessage[] | undefined {
     const key = this.threadOf(userid, ctype, target);
     if (key === undefined) return undefined;
-    const all = this.threads.get(key) ?? [];
-    const newestFirst = all.slice().reverse().slice(offset, offset + count);
-    return newestFirst.map((m) => this.msgView(m, ctype, target));
+    const newestFirst = this.q.history.all(key, count, offset) as MsgRow[];
+    return newestFirst.map((m) => this.msgView(msgOf(m), ctype, target));
   }
 
   /** Zeroes the unread count; the user's kits hear of the change. */
-  read(userid: number, ctype: ConvType, target: string): void {
-    const c = this.convs.get(userid)?.get(`${ctype}:${target}`);
+  read(userid: number, ctype: ImConvType, target: string): void {
+    const c = this.stored(userid, ctype, target);
     if (!c || c.unread === 0) return;
     c.unread = 0;
+    this.saveEntry(userid, c);
     this.sendTo(userid, { op: 'conversation', conversation: this.view(c) });
   }
 
   /** Hides the conversation until its next message. */
-  remove(userid: number, ctype: ConvType, target: string): void {
-    const c = this.convs.get(userid)?.get(`${ctype}:${target}`);
-    if (c) c.hidden = true;
+  remove(userid: number, ctype: ImConvType, target: string): void {
+    this.q.hide.run(userid, ctype, target);
   }
 
-  setNotify(userid: number, ctype: ConvType, target: string, status: number): void {
+  setNotify(userid: number, ctype: ImConvType, target: string, status: number): void {
     const c = this.entry(userid, ctype, target);
     c.notify = status ? 1 : 0;
+    this.saveEntry(userid, c);
     if (!c.hidden) this.sendTo(userid, { op: 'conversation', conversation: this.view(c) });
-  }
-
-  /** Everything but the open kit connections. */
-  toJSON(): SavedIm {
-    return {
-      nextMsgid: this.nextMsgid,
-      threads: [...this.threads],
-      convs: [...this.convs].map(([userid, mine]) => [userid, [...mine.values()]]),
-    };
-  }
-
-  load(saved: SavedIm): void {
-    if (!Number.isInteger(saved.nextMsgid)) throw new Error('im: no message id');
-    this.nextMsgid = saved.nextMsgid;
-    this.threads.clear();
-    this.convs.clear();
-    for (const [key, list] of saved.threads) this.threads.set(key, list);
-    for (const [userid, entries] of saved.convs) {
-      this.convs.set(userid, new Map(entries.map((c) => [`${c.ctype}:${c.target}`, c])));
-    }
   }
 
   // The kit connections.
@@ -249,8 +208,7 @@ export class ImService implements Persistent<SavedIm> {
   }
 
   private store(key: string, from: number, f: MessageFields): StoredMsg {
-    const m: StoredMsg = {
-      msgid: this.nextMsgid++,
+    const m: Omit<StoredMsg, 'msgid'> = {
       uid: randomBytes(8).toString('hex'),
       type: f.type ?? 'text',
       title: f.title ?? '',
@@ -259,42 +217,43 @@ export class ImService implements Persistent<SavedIm> {
       senduserid: from,
       senttime: nowSeconds(),
     };
-    let list = this.threads.get(key);
-    if (!list) this.threads.set(key, (list = []));
-    list.push(m);
-    return m;
+    const { lastInsertRowid } = this.q.addMsg.run(key, m.uid, m.type, m.title, m.content, m.extra === null ? null : JSON.stringify(m.extra), m.senduserid, m.senttime);
+    return { msgid: Number(lastInsertRowid), ...m };
   }
 
-  private deliver(userid: number, ctype: ConvType, target: string, m: StoredMsg, unread: boolean): void {
+  private deliver(userid: number, ctype: ImConvType, target: string, m: StoredMsg, unread: boolean): void {
     const c = this.entry(userid, ctype, target);
     c.lastuid = m.senduserid;
     c.lastmsg = m.type === 'imgtext' && m.title !== '' ? m.title : m.content;
     c.senttime = m.senttime;
     c.hidden = false;
     if (unread) c.unread += 1;
+    this.saveEntry(userid, c);
     this.sendTo(userid, { op: 'message', message: this.msgView(m, ctype, target), conversation: this.view(c) });
   }
 
-  private entry(userid: number, ctype: ConvType, target: string): ConvState {
-    let mine = this.convs.get(userid);
-    if (!mine) this.convs.set(userid, (mine = new Map()));
-    const key = `${ctype}:${target}`;
-    let c = mine.get(key);
-    if (!c) {
-      c = { ctype, target, title: '', lastuid: 0, lastmsg: '', senttime: 0, unread: 0, notify: 1, hidden: true };
-      mine.set(key, c);
-    }
-    return c;
+  private stored(userid: number, ctype: ImConvType, target: string): ConvState | undefined {
+    const row = this.q.conv.get(userid, ctype, target) as ConvRow | undefined;
+    return row && convOf(row);
   }
 
-  private threadOf(userid: number, ctype: ConvType, target: string): string | undefined {
+  /** The user's entry, or a new hidden one; a change to it is kept by `saveEntry`. */
+  private entry(userid: number, ctype: ImConvType, target: string): ConvState {
+    return this.stored(userid, ctype, target) ?? { ctype, target, title: '', lastuid: 0, lastmsg: '', senttime: 0, unread: 0, notify: 1, hidden: true };
+  }
+
+  private saveEntry(userid: number, c: ConvState): void {
+    this.q.saveConv.run({ userid, ...c, hidden: c.hidden ? 1 : 0 });
+  }
+
+  private threadOf(userid: number, ctype: ImConvType, target: string): string | undefined {
     if (!/^\d+$/.test(target) && ctype !== 'sys') return undefined;
     if (ctype === 'priv') return threadKey('priv', userid, Number(target));
     if (ctype === 'group') return this.directory.isMember(Number(target), userid) ? `group:${target}` : undefined;
     return `sys:${userid}:${target}`;
   }
 
-  private view(c: ConvState): ImConv {
+  private view(c: ConvState): ImWireConversation {
     return {
       ctype: c.ctype,
       target: c.target,
@@ -313,7 +272,7 @@ export class ImService implements Persistent<SavedIm> {
     return c.title;
   }
 
-  private msgView(m: StoredMsg, ctype: ConvType, target: string): ImMsg {
+  private msgView(m: StoredMsg, ctype: ImConvType, target: string): ImWireMessage {
     return {
       ctype,
       target,

@@ -1,12 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { Aedes, type AuthenticateError, type Client, type PublishPacket } from 'aedes';
+import { Aedes, type AedesOptions, type AuthenticateError, type Client, type PublishPacket } from 'aedes';
 import type { BroadcastTopic, LogoutPush, SessionPush } from '../../../contract';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 import type { CoreServices } from '../module';
 import type { Session } from '../sessions';
 import type { PushSink, QueuedPush } from './push';
-import { isRefusedForSubscribe, isReservedForPublish } from './topics';
+import { isOpenForPublish, isRefusedForSubscribe } from './topics';
 
 /** Username of an automatic login; the password is then the login token. */
 export const TOKEN_USER = '@token';
@@ -17,6 +17,34 @@ const BROADCAST_TOPICS: BroadcastTopic[] = ['/discover', '/group'];
 const FRAME_LIMIT = 256 * 1024;
 
 const noop = (): void => {};
+
+type Hooks = Pick<AedesOptions, 'preConnect' | 'authenticate' | 'authorizePublish' | 'authorizeSubscribe'>;
+
+/**
+ * The broker's hooks, each made so that a throw refuses instead of reaching the process: aedes
+ * then drops that one client. Every hook answers through its last argument, once.
+ */
+function guardedHooks(state: CoreServices, hooks: Hooks): Hooks {
+  const guarded: Record<string, unknown> = {};
+  for (const [name, hook] of Object.entries(hooks) as Array<[string, (...args: unknown[]) => void]>) {
+    guarded[name] = (...args: unknown[]): void => {
+      const done = args.pop() as (...answer: unknown[]) => void;
+      let answered = false;
+      const once = (...answer: unknown[]): void => {
+        if (answered) return;
+        answered = true;
+        done(...answer);
+      };
+      try {
+        hook(...args, once);
+      } catch (err) {
+        state.log.write(`error in MQTT ${name}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+        once(new Error('internal error'), null);
+      }
+    };
+  }
+  return guarded as Hooks;
+}
 
 const publishPacket = (topic: string, payload: string): PublishPacket => ({
   cmd: 'publish',
@@ -32,7 +60,11 @@ class ClientSink implements PushSink {
   private readonly pending: QueuedPush[] = [];
   private sending = false;
 
-  constructor(private readonly client: Client) {}
+  /** `afterCommit`: a push leaves once the change it tells of is committed. */
+  constructor(
+    private readonly client: Client,
+    private readonly afterCommit: (send: () => void) => void,
+  ) {}
 
   get id(): string {
     return this.client.id;
@@ -40,7 +72,7 @@ class ClientSink implements PushSink {
 
   send(topic: string, payload: string): void {
     this.pending.push({ topic, payload });
-    this.pump();
+    this.afterCommit(() => this.pump());
   }
 
   /** What was not handed to the connection yet. */
@@ -86,61 +118,71 @@ export class MqttBroker {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: FRAME_LIMIT });
   private readonly grants = new WeakMap<Client, Grant>();
   private readonly live = new Map<Client, LoggedIn>();
+  /** Whom a client logged in as, also once its session ended: its log-out is still heard. */
+  private readonly loggedInAs = new WeakMap<Client, LoggedIn>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private listening = false;
 
   constructor(private readonly state: CoreServices) {
-    this.aedes = new Aedes({
+    this.aedes = new Aedes(guardedHooks(state, {
       preConnect: (_client, packet, done) => {
         packet.clean = true;
+        // No last will: it would be a publish the server never got to check.
+        delete packet.will;
         done(null, true);
       },
       authenticate: (client, username, password, done) => {
-        const grant = this.check(username, password?.toString('utf8'));
-        if (!grant) {
+        const refuse = (): void => {
           state.log.write(`MQTT login refused (${username === TOKEN_USER ? 'token' : 'password'})`);
           done(Object.assign(new Error('not authorized'), { returnCode: 5 }) as AuthenticateError, null);
-          return;
-        }
-        this.grants.set(client, grant);
-        done(null, true);
+        };
+        // A password check waits for scrypt off the main thread; aedes takes a late answer.
+        this.check(username, password?.toString('utf8'), client.req?.socket.remoteAddress ?? '').then(
+          (grant) => {
+            if (!grant) return refuse();
+            this.grants.set(client, grant);
+            done(null, true);
+          },
+          (err: unknown) => {
+            state.log.write(`error in MQTT login: ${err instanceof Error ? err.message : String(err)}`);
+            refuse();
+          },
+        );
       },
+      // Only a client's own publishes come here; the server's pushes go to aedes directly.
       authorizePublish: (client, packet, done) => {
-        if (!client) return done(null);
         const { topic } = packet;
-        if (topic.startsWith('$SYS') || isReservedForPublish(topic)) {
-          state.log.write(`MQTT publish refused ${topic.slice(0, 64)}`);
-          return done(new Error('reserved topic'));
+        // Nothing is kept for later subscribers: what a client finds is the server's to say.
+        if (!client || packet.retain || !isOpenForPublish(topic)) {
+          state.log.write(`MQTT publish refused ${topic.slice(0, 64)}${packet.retain ? ' (retained)' : ''}`);
+          return done(new Error(packet.retain ? 'retained publish' : 'topic closed to clients'));
         }
         if (topic === '/zimvo/logout') {
-          const who = this.live.get(client);
+          // The app sends "userlogout" over the web API just before this, without waiting: when
+          // that came first, the session has ended already and the client is no longer live.
+          const who = this.live.get(client) ?? this.loggedInAs.get(client);
           if (who) {
             state.log.write(`MQTT logout ${who.userid}`);
-            // The app sends "userlogout" over the web API just before this, without waiting:
-            // the login token dies now, the session a moment later, so that request still
-            // finds it.
-            state.sessions.revokeLoginToken(who.session);
+            // The login token dies now, the session a moment later, so that a "userlogout"
+            // still on its way finds it.
+            state.tx(() => state.sessions.revokeLoginToken(who.session));
+            // Cleared by close(): the database is closed after it.
             const timer = setTimeout(() => {
-              state.sessions.end(who.session);
-              state.snapshot.changed();
+              this.timers.delete(timer);
+              this.inTx('logout', () => state.sessions.end(who.session));
             }, state.settings.logoutGraceMs);
             (timer as unknown as { unref?: () => void }).unref?.();
-            state.snapshot.changed();
+            this.timers.add(timer);
           }
         }
         done(null);
       },
       authorizeSubscribe: (_client, sub, done) => done(null, isRefusedForSubscribe(sub.topic) ? null : sub),
-    });
+    }));
     // A login makes a session and empties the offline queue, a disconnect refills it.
-    this.aedes.on('clientReady', (client) => {
-      this.loggedIn(client);
-      state.snapshot.changed();
-    });
-    this.aedes.on('clientDisconnect', (client) => {
-      this.gone(client);
-      state.snapshot.changed();
-    });
+    // Each event's changes commit before what it sends goes out.
+    this.aedes.on('clientReady', (client) => this.inTx('login', () => this.loggedIn(client)));
+    this.aedes.on('clientDisconnect', (client) => this.inTx('disconnect', () => this.gone(client)));
     state.push.setBroadcaster((topic, payload) => this.aedes.publish(publishPacket(topic, payload), noop));
     state.sessions.onEnd((s) => {
       for (const [client, who] of [...this.live]) if (who.session === s.session) this.drop(client, who, true);
@@ -154,7 +196,12 @@ export class MqttBroker {
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      this.aedes.handle(createWebSocketStream(ws), req);
+      try {
+        this.aedes.handle(createWebSocketStream(ws), req);
+      } catch (err) {
+        this.state.log.write(`error in MQTT connection: ${err instanceof Error ? err.message : String(err)}`);
+        ws.terminate();
+      }
     });
   }
 
@@ -167,14 +214,23 @@ export class MqttBroker {
     this.wss.close();
   }
 
-  private check(username: string | undefined, secret: string | undefined): Grant | undefined {
+  /** An event's work in one transaction; a failure is logged (an event handler has nobody to throw to). */
+  private inTx(what: string, work: () => void): void {
+    try {
+      this.state.tx(work);
+    } catch (err) {
+      this.state.log.write(`error in MQTT ${what}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    }
+  }
+
+  private async check(username: string | undefined, secret: string | undefined, from: string): Promise<Grant | undefined> {
     const { directory, sessions } = this.state;
     if (username === undefined || secret === undefined || secret === '') return undefined;
     if (username === TOKEN_USER) {
       const session = sessions.byLoginToken(secret);
       return session ? { how: 'token', userid: session.userid, session, loginToken: secret } : undefined;
     }
-    return directory.login(username, secret);
+    return directory.login(username, secret, from);
   }
 
   private loggedIn(client: Client): void {
@@ -202,6 +258,8 @@ export class MqttBroker {
       if (other.id === client.id) continue;
       log.write(`MQTT ${who.userid} logged in elsewhere: closing the older client`);
       who.sink.send('/', LOGOUT_PUSH);
+      // Its session ends with it: the pushed-out device can no longer call the web API or get files.
+      if (who.session !== session.session) sessions.end(who.session);
       const t = setTimeout(() => {
         this.timers.delete(t);
         other.close();
@@ -209,8 +267,10 @@ export class MqttBroker {
       this.timers.add(t);
     }
 
-    const sink = new ClientSink(client);
-    this.live.set(client, { userid: grant.userid, session: session.session, sink });
+    const sink = new ClientSink(client, this.state.afterCommit);
+    const who: LoggedIn = { userid: grant.userid, session: session.session, sink };
+    this.live.set(client, who);
+    this.loggedInAs.set(client, who);
     sink.send(
       '/zimvo/session',
       JSON.stringify({

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ChatRoomPush, ChatRoomTopic, ImPush } from '../../../contract';
 import type { ChatRooms } from '../chatrooms';
-import type { Persistent } from '../snapshot';
+import type { Db } from '../db';
 
 /** One logged-in MQTT client as the push service sees it; it sends in the order given. */
 export interface PushSink {
@@ -53,14 +53,29 @@ export function imPush(f: ImPushFields): ImPush {
 
 /**
  * Server pushes over MQTT. Per-user topics go straight to each of the user's connected clients;
- * conversation topics wait in a queue while the user has none. The broker tells it who is online.
+ * conversation topics wait in a queue (the core's push_queue table) while the user has none. The
+ * broker tells it who is online.
  */
-export class PushService implements Persistent<Array<[number, QueuedPush[]]>> {
+export class PushService {
   private readonly online = new Map<number, Set<PushSink>>();
-  private readonly queues = new Map<number, QueuedPush[]>();
   private broadcaster: ((topic: string, payload: string) => void) | null = null;
+  private readonly q;
 
-  constructor(private readonly rooms: ChatRooms) {}
+  constructor(
+    db: Db,
+    private readonly rooms: ChatRooms,
+  ) {
+    this.q = {
+      queued: db.prepare('SELECT topic, payload FROM push_queue WHERE userid = ? ORDER BY pos'),
+      ends: db.prepare('SELECT min(pos) AS first, max(pos) AS last FROM push_queue WHERE userid = ?'),
+      add: db.prepare('INSERT INTO push_queue (userid, pos, topic, payload) VALUES (?, ?, ?, ?)'),
+      take: db.prepare('DELETE FROM push_queue WHERE userid = ?'),
+      // The oldest go first when the queue is full.
+      trim: db.prepare(
+        'DELETE FROM push_queue WHERE id IN (SELECT id FROM push_queue WHERE userid = ? ORDER BY pos DESC LIMIT -1 OFFSET ?)',
+      ),
+    };
+  }
 
   toUser(userid: number, topic: string, payload: PushPayload): void {
     const text = textOf(payload);
@@ -92,17 +107,7 @@ export class PushService implements Persistent<Array<[number, QueuedPush[]]>> {
 
   /** Pushes waiting for the user's next login. */
   queued(userid: number): readonly QueuedPush[] {
-    return this.queues.get(userid) ?? [];
-  }
-
-  /** The offline queues; who is online is the broker's, and starts empty. */
-  toJSON(): Array<[number, QueuedPush[]]> {
-    return [...this.queues];
-  }
-
-  load(saved: Array<[number, QueuedPush[]]>): void {
-    this.queues.clear();
-    for (const [userid, q] of saved) this.queues.set(userid, q);
+    return this.q.queued.all(userid) as QueuedPush[];
   }
 
   // The broker's side.
@@ -119,10 +124,13 @@ export class PushService implements Persistent<Array<[number, QueuedPush[]]>> {
     return [...(this.online.get(userid) ?? [])];
   }
 
-  /** A client of the user is logged in: it gets the queued pushes, in order, and from now on the new ones. */
+  /**
+   * A client of the user is logged in: it gets the queued pushes, in order, and from now on the
+   * new ones. The queue is emptied in the caller's transaction (the broker's login event).
+   */
   attach(userid: number, sink: PushSink): void {
-    const waiting = this.queues.get(userid) ?? [];
-    this.queues.delete(userid);
+    const waiting = this.queued(userid);
+    this.q.take.run(userid);
     for (const p of waiting) sink.send(p.topic, p.payload);
     let sinks = this.online.get(userid);
     if (!sinks) this.online.set(userid, (sinks = new Set()));
@@ -148,9 +156,9 @@ export class PushService implements Persistent<Array<[number, QueuedPush[]]>> {
 
   private enqueue(userid: number, pushes: readonly QueuedPush[], atFront: boolean): void {
     if (pushes.length === 0) return;
-    const q = this.queues.get(userid) ?? [];
-    const all = atFront ? [...pushes, ...q] : [...q, ...pushes];
-    // The oldest go first when the queue is full.
-    this.queues.set(userid, all.slice(Math.max(0, all.length - OFFLINE_QUEUE_LIMIT)));
+    const { first, last } = this.q.ends.get(userid) as { first: number | null; last: number | null };
+    const start = atFront ? (first ?? 0) - pushes.length : (last ?? -1) + 1;
+    pushes.forEach((p, i) => this.q.add.run(userid, start + i, p.topic, p.payload));
+    this.q.trim.run(userid, OFFLINE_QUEUE_LIMIT);
   }
 }

@@ -1,10 +1,17 @@
 // Which topics a client may publish or subscribe. The server alone writes the session message,
 // the broadcasts, the logout push and every conversation topic; nobody may listen in on another
 // user's pushes.
+import type { LogoutTopic } from '../../../contract';
 
-/** Topics only the server publishes. */
-export function isReservedForPublish(topic: string): boolean {
-  return topic === '/' || topic === '/discover' || topic === '/group' || topic === '/zimvo/session' || topic.startsWith('/im/');
+/**
+ * The only topics a client may publish on: its own log-out, which the broker handles, and the
+ * developer test app's echo topic. Clients talk to each other through the server's methods,
+ * which check who may write to whom; a topic left open would let anyone write to anyone.
+ */
+const CLIENT_PUBLISH_TOPICS: ReadonlySet<string> = new Set<LogoutTopic | 'test'>(['/zimvo/logout', 'test']);
+
+export function isOpenForPublish(topic: string): boolean {
+  return CLIENT_PUBLISH_TOPICS.has(topic);
 }
 
 /** Filters that stand for the topics no client may subscribe itself. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Linking } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import type { SeedBanner } from '../../../server/testSupport';
+import { BannerStore } from '../../../server/testSupport';
 import { coreTest } from '../../core';
 import { hostBridge, HostShell, hostTest, storage, startHost } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
@@ -10,7 +10,7 @@ import { HomePage, HomePageWithQa } from './HomePage';
 import { BANNER_CACHE_KEY, resetBanners } from './useBanners';
 
 let local: LocalServer;
-let seedBanners: readonly SeedBanner[];
+let seedBanners: BannerStore;
 let fetchSpy: MockInstance<typeof fetch>;
 
 const CACHED = [
@@ -62,7 +62,7 @@ describe('the banner', () => {
     await vi.waitFor(() => expect(bannerSources()).toHaveLength(3));
     const [first] = bannerSources();
     expect(first).toMatch(new RegExp(`^${local.vars.dfile}\\?md5=[0-9a-f]{32}&sign=[0-9a-f]{32}$`));
-    await vi.waitFor(async () => expect(await cached()).toEqual(bannerSources().map((image, i) => ({ image, url: seedBanners[i]!.url }))));
+    await vi.waitFor(async () => expect(await cached()).toEqual(bannerSources().map((image, i) => ({ image, url: seedBanners.all()[i]!.url }))));
   });
 
   it('shows the list received last at once on a page built again', async () => {
@@ -88,10 +88,10 @@ describe('the banner', () => {
 
   it('shows a web address as it stands and opens the url of a tapped banner, when it has one', async () => {
     const openURL = vi.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    local.server.state.banners = [
+    local.server.state.banners = new BannerStore([
       { image: 'https://pictures.zimvo.invalid/spring.png', url: '' },
       { image: '@harbor', url: 'https://www.zimvo.invalid/harbor' },
-    ];
+    ]);
     show('HomePage');
     await vi.waitFor(() => expect(bannerSources()).toHaveLength(2));
     expect(bannerSources()[0]).toBe('https://pictures.zimvo.invalid/spring.png');

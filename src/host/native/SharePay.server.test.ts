@@ -54,18 +54,31 @@ describe('pay', () => {
     return callback.mock.calls;
   };
 
+  // The server opens the bills the sheet pays: ¥9.90 for a lecture ticket.
+  const openBill = () => run.server.state.ledger.openBill(10001, 'CNY', 990, { reason: 'lecture', ref: 'ticket', usdCents: 140 });
+
   it('settles a bill once for the session of the user; cancel gives -1', async () => {
     hostVars.set({ session: run.server.state.sessions.createSession(10001).session });
-    expect(await pay('bill-a', true)).toEqual([[0]]);
-    expect(run.server.state.payments.get('bill-a')).toMatchObject({ userid: 10001, amount: 9.9, type: 2 });
-    const [[again]] = (await pay('bill-a', true)) as [[number]];
+    const billA = openBill();
+    expect(await pay(billA, true)).toEqual([[0]]);
+    expect(run.server.state.ledger.bill(billA)).toMatchObject({ userid: 10001, cents: 990, payType: 2, settledAt: expect.any(Number) });
+    const [[again]] = (await pay(billA, true)) as [[number]];
     expect(again).not.toBe(0);
-    expect(await pay('bill-b', false)).toEqual([[-1]]);
-    expect(run.server.state.payments.has('bill-b')).toBe(false);
+    const billB = openBill();
+    expect(await pay(billB, false)).toEqual([[-1]]);
+    expect(run.server.state.ledger.bill(billB)?.settledAt).toBeNull();
+  });
+
+  it('gives the server\'s error code for a bill it did not open', async () => {
+    hostVars.set({ session: run.server.state.sessions.createSession(10001).session });
+    const [[code]] = (await pay('bill-c', true)) as [[number]];
+    expect(code).toBeGreaterThan(0);
   });
 
   it('gives the server\'s error code without a session', async () => {
-    const [[code]] = (await pay('bill-c', true)) as [[number]];
+    const billC = openBill();
+    const [[code]] = (await pay(billC, true)) as [[number]];
     expect(code).toBeGreaterThan(0);
+    expect(run.server.state.ledger.bill(billC)?.settledAt).toBeNull();
   });
 });

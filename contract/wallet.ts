@@ -1,0 +1,12 @@
+// Web-API methods of the wallet: key -> { params: what the app sends; data: the reply's data }.
+
+/** What one share earned: the US dollars credited to the bonus balance, 0 when none was due. */
+export type ShareBonus = { paid: number; money: number };
+
+export type WalletMethods = {
+  /**
+   * After a completed share. `msg` names what was shared, with "${MONEY}" left for the server
+   * to fill in; the server alone decides whether and how much it pays.
+   */
+  sharebonus: { params: { msg: string }; data: ShareBonus };
+};

@@ -1,0 +1,78 @@
+// The account module's tables. Migration n takes them from version n - 1 to n; one that shipped
+// is never edited, the next is added.
+import { readFileSync } from 'node:fs';
+import type { Db, ModuleTables } from '../core/db';
+import { AccountStore, SEED_ACCOUNTS, type AccountRecord } from './accounts';
+import { IdentityStore, SEED_IDENTITY, type IdentityApplication } from './identity';
+
+const V1 = `
+CREATE TABLE account_users (
+  userid INTEGER PRIMARY KEY,
+  account TEXT NOT NULL UNIQUE,
+  -- "scrypt$<salt>$<key>" of the client's digest; empty for an account that logs in by social login only.
+  password TEXT NOT NULL,
+  nickname TEXT NOT NULL,
+  portrait TEXT NOT NULL,
+  flags INTEGER NOT NULL,
+  followme INTEGER NOT NULL,
+  followed INTEGER NOT NULL,
+  bphone TEXT NOT NULL,
+  phones TEXT NOT NULL
+);
+CREATE INDEX account_users_bphone ON account_users (bphone) WHERE bphone <> '';
+
+-- The stand-in provider's open authorizations and the one-time secrets of the logins after
+-- them: hashes only, as the client's values would open the account.
+CREATE TABLE account_social_grants (
+  token_hash TEXT PRIMARY KEY,
+  type TEXT NOT NULL,
+  openid TEXT NOT NULL,
+  expires INTEGER NOT NULL
+);
+CREATE TABLE account_social_secrets (
+  digest_hash TEXT PRIMARY KEY,
+  account TEXT NOT NULL REFERENCES account_users (account),
+  expires INTEGER NOT NULL
+);
+CREATE INDEX account_social_secrets_account ON account_social_secrets (account);
+
+-- Each user's latest identity application.
+CREATE TABLE account_identity (
+  userid INTEGER PRIMARY KEY REFERENCES account_users (userid),
+  idname TEXT NOT NULL,
+  idnumber TEXT NOT NULL,
+  photo1 TEXT NOT NULL,
+  photo2 TEXT NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('audit', 'success', 'failure')),
+  endtime INTEGER NOT NULL,
+  reason TEXT NOT NULL
+);
+
+CREATE TABLE account_feedback (
+  id INTEGER PRIMARY KEY,
+  userid INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  email TEXT NOT NULL,
+  time INTEGER NOT NULL
+);
+
+-- Who blocked whom; the id keeps the order they were blocked in.
+CREATE TABLE account_blocks (
+  id INTEGER PRIMARY KEY,
+  owner INTEGER NOT NULL,
+  blocked INTEGER NOT NULL,
+  UNIQUE (owner, blocked)
+);
+`;
+
+function seed(db: Db): void {
+  const accounts = new AccountStore(db);
+  for (const record of (JSON.parse(readFileSync(SEED_ACCOUNTS, 'utf8')) as { accounts: AccountRecord[] }).accounts) accounts.add(record);
+  const identity = new IdentityStore(db);
+  for (const a of (JSON.parse(readFileSync(SEED_IDENTITY, 'utf8')) as { applications: IdentityApplication[] }).applications) identity.put(a);
+}
+
+export const accountTables: ModuleTables = {
+  migrations: [V1],
+  seed,
+};

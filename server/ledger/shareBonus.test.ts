@@ -1,0 +1,67 @@
+// "sharebonus": the server's amount, to the bonus balance, at most so many per UTC day and month.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ZVE } from '../core/errorCodes';
+import { callApi, startServer, type Running } from '../testSupport';
+
+const CENTS = 10;
+let run: Running;
+beforeAll(async () => {
+  run = await startServer({ shareBonusCents: CENTS, shareBonusPerDay: 2, shareBonusPerMonth: 5 });
+});
+afterAll(() => run.close());
+
+const MSG = '分享朋友圈获得${MONEY}';
+const share = (session: { session: string; httptoken: string } | null, msg: string | null = MSG) =>
+  callApi(run, session, 'sharebonus', msg === null ? [] : [['msg', msg]]);
+
+describe('"sharebonus"', () => {
+  it('needs a login and a text', async () => {
+    expect((await share(null)).error).toBe(ZVE.ZVE_USER_NOTLOGIN);
+    const s = run.server.state.sessions.createSession(30101);
+    for (const msg of [null, '', 'x'.repeat(201)]) expect((await share(s, msg)).error, String(msg)).toBe(ZVE.ZVE_INVALID_DATA);
+    expect(run.server.state.ledger.balances(30101).bonus).toBe(0);
+  });
+
+  it('pays the set amount until the day\'s cap, then nothing; a new day pays again, until the month\'s cap', async () => {
+    const userid = 30102;
+    const s = run.server.state.sessions.createSession(userid);
+    // UTC time of the share, and whether it is paid: two a day, five a month.
+    const shares: Array<[string, boolean]> = [
+      ['2030-01-30T08:00:00Z', true],
+      ['2030-01-30T12:00:00Z', true],
+      ['2030-01-30T23:59:59Z', false],
+      ['2030-01-31T00:00:00Z', true],
+      ['2030-01-31T00:00:01Z', true],
+      ['2030-01-31T10:00:00Z', false],
+      ['2030-01-30T23:00:00Z', false],
+      ['2030-02-01T00:00:00Z', true],
+      ['2030-02-02T00:00:00Z', true],
+      ['2030-02-02T01:00:00Z', true],
+      ['2030-02-03T00:00:00Z', true],
+      ['2030-02-04T00:00:00Z', true],
+      ['2030-02-05T00:00:00Z', false],
+      ['2030-02-28T23:00:00Z', false],
+      ['2030-03-01T00:00:00Z', true],
+    ];
+    let paid = 0;
+    for (const [time, pays] of shares) {
+      run.server.state.ledgerClock = () => Date.parse(time);
+      const reply = await share(s);
+      if (pays) paid += 1;
+      expect(reply, time).toEqual({ error: 0, message: '', data: pays ? { paid: 1, money: CENTS / 100 } : { paid: 0, money: 0 } });
+      expect(run.server.state.ledger.balances(userid), time).toEqual({ usd: 0, bonus: paid * CENTS, voucher: 0, vouchers: 0 });
+    }
+    const entries = run.server.state.ledger.entries(userid);
+    expect(entries).toHaveLength(paid);
+    for (const entry of entries) expect(entry).toMatchObject({ reason: 'share', ref: '分享朋友圈获得$0.1', kind: 'bonus', cents: CENTS });
+  });
+
+  it('counts each user\'s shares apart', async () => {
+    run.server.state.ledgerClock = () => Date.parse('2031-05-05T05:00:00Z');
+    const a = run.server.state.sessions.createSession(30103);
+    const b = run.server.state.sessions.createSession(30104);
+    for (const s of [a, a, a]) await share(s);
+    expect((await share(b)).data).toEqual({ paid: 1, money: CENTS / 100 });
+    expect([30103, 30104].map((u) => run.server.state.ledger.balances(u).bonus)).toEqual([2 * CENTS, CENTS]);
+  });
+});
