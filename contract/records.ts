@@ -32,7 +32,7 @@ export type OwnUserInfo = {
   followme: number;
   /** Users this user follows. */
   followed: number;
-  /** The phone number bound to the account, empty when none. */
+  /** The phone number bound to the account, without its dialling code (as the user types it to log in); empty when none. */
   bphone: string;
   /** Contact phone numbers. */
   phone: string[];

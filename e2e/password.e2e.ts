@@ -58,12 +58,14 @@ describe('passwords and phones of a new account', () => {
     const { page } = app;
     await page.getByTestId('setting-security').click();
     const security = page.getByTestId('security');
-    await security.getByText(`86${PHONE}`).waitFor();
+    // The bound number as typed, without its dialling code.
+    await security.getByText(PHONE, { exact: true }).waitFor();
     await security.getByTestId('security-phone').click();
 
     const old = page.getByTestId('unbundling');
     await old.getByText('获取验证码').click();
-    await old.getByPlaceholder('请输入验证码').fill(await codeSentTo(server.url, `86${PHONE}`, 1));
+    // The code goes to the number as the page shows it.
+    await old.getByPlaceholder('请输入验证码').fill(await codeSentTo(server.url, PHONE));
     await old.getByText('验证后绑定新手机').click();
 
     const add = page.getByTestId('contactinformation');

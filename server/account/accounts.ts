@@ -28,9 +28,17 @@ export interface AccountRecord {
   account: string;
   /** Stored form of the client's password digest, see hashDigest. */
   password: string;
+  /**
+   * Dialling code of the bound phone, such as "86" or "001"; empty while none is bound. The
+   * number itself is `user.bphone`, as the user types it, which the screens show and log in with.
+   */
+  bphoneCode: string;
   /** The record "getuserinfo" answers its owner, with the balances beside it. */
   user: AccountUser;
 }
+
+/** A record to add: one that names no dialling code has none. */
+export type NewAccount = Omit<AccountRecord, 'bphoneCode'> & { bphoneCode?: string };
 
 export type VerifyResult =
   | { ok: true; user: AccountUser }
@@ -79,14 +87,16 @@ interface AccountRow {
   followme: number;
   followed: number;
   bphone: string;
+  bphone_code: string;
   phones: string;
 }
 
-const USER_COLUMNS = 'nickname, portrait, flags, followme, followed, bphone, phones';
+const USER_COLUMNS = 'nickname, portrait, flags, followme, followed, bphone, bphone_code, phones';
 
 const recordOf = (row: AccountRow): AccountRecord => ({
   account: row.account,
   password: row.password,
+  bphoneCode: row.bphone_code,
   user: {
     userid: row.userid,
     nickname: row.nickname,
@@ -110,8 +120,8 @@ const userValues = (user: AccountUser) => ({
   phones: JSON.stringify(user.phone),
 });
 
-/** What may change of a user's record: all but the id. */
-export type UserChange = Partial<Omit<AccountUser, 'userid'>>;
+/** What may change of a user's record: all but the id, and the bound phone, which changes with its dialling code (setBoundPhone). */
+export type UserChange = Partial<Omit<AccountUser, 'userid' | 'bphone'>>;
 
 /**
  * The accounts, one row each in account_users. Reads come from records kept in memory; every
@@ -123,17 +133,19 @@ export class AccountStore {
   private readonly insertRow;
   private readonly updateUser;
   private readonly updatePassword;
+  private readonly updatePhone;
 
   constructor(db: Db) {
     this.insertRow = db.prepare(
       `INSERT INTO account_users (userid, account, password, ${USER_COLUMNS}) VALUES
-       (@userid, @account, @password, @nickname, @portrait, @flags, @followme, @followed, @bphone, @phones)`,
+       (@userid, @account, @password, @nickname, @portrait, @flags, @followme, @followed, @bphone, @bphone_code, @phones)`,
     );
     this.updateUser = db.prepare(
       `UPDATE account_users SET nickname = @nickname, portrait = @portrait, flags = @flags,
        followme = @followme, followed = @followed, bphone = @bphone, phones = @phones WHERE userid = @userid`,
     );
     this.updatePassword = db.prepare('UPDATE account_users SET password = ? WHERE userid = ?');
+    this.updatePhone = db.prepare('UPDATE account_users SET bphone_code = ?, bphone = ? WHERE userid = ?');
     const load = (): void => {
       this.byName.clear();
       this.byId.clear();
@@ -144,11 +156,12 @@ export class AccountStore {
   }
 
   /** Adds an account; its name and user id must be new. */
-  add(record: AccountRecord): void {
+  add(fields: NewAccount): void {
+    const record: AccountRecord = { ...fields, bphoneCode: fields.bphoneCode ?? '' };
     if (this.byName.has(record.account) || this.byId.has(record.user.userid)) {
       throw new Error(`account exists: ${record.account}`);
     }
-    this.insertRow.run({ ...userValues(record.user), account: record.account, password: record.password });
+    this.insertRow.run({ ...userValues(record.user), account: record.account, password: record.password, bphone_code: record.bphoneCode });
     this.keep(record);
   }
 
@@ -158,6 +171,15 @@ export class AccountStore {
     if (!record) throw new Error(`no account ${userid}`);
     this.updateUser.run(userValues({ ...record.user, ...change }));
     Object.assign(record.user, change);
+  }
+
+  /** Binds the phone `number` with its dialling code `code`; both empty: no phone bound. */
+  setBoundPhone(userid: number, code: string, number: string): void {
+    const record = this.byId.get(userid);
+    if (!record) throw new Error(`no account ${userid}`);
+    this.updatePhone.run(code, number, userid);
+    record.bphoneCode = code;
+    record.user.bphone = number;
   }
 
   /** Takes a new stored password (see hashDigest). */
@@ -181,11 +203,35 @@ export class AccountStore {
     return this.byId.get(userid);
   }
 
-  /** The account whose bound phone is the international number `phone`. */
+  /** The account whose bound phone is the international number `phone` (dialling code and number). */
   boundTo(phone: string): AccountRecord | undefined {
     if (phone === '') return undefined;
-    for (const r of this.byId.values()) if (r.user.bphone === phone) return r;
+    for (const r of this.byId.values()) if (r.user.bphone !== '' && r.bphoneCode + r.user.bphone === phone) return r;
     return undefined;
+  }
+
+  /**
+   * The one account whose bound phone is `number` without its dialling code, as the login form
+   * takes it; undefined when none is, or several are under different codes: whose it is then
+   * cannot be told.
+   */
+  boundNumber(number: string): AccountRecord | undefined {
+    if (number === '') return undefined;
+    let found: AccountRecord | undefined;
+    for (const r of this.byId.values()) {
+      if (r.user.bphone !== number) continue;
+      if (found) return undefined;
+      found = r;
+    }
+    return found;
+  }
+
+  /** Whether `number` (without dialling code) names another account than `userid`'s, or is bound to one. */
+  numberTaken(number: string, userid?: number): boolean {
+    const named = this.byName.get(number);
+    if (named && named.user.userid !== userid) return true;
+    for (const r of this.byId.values()) if (r.user.bphone === number && r.user.userid !== userid) return true;
+    return false;
   }
 
   all(): AccountRecord[] {

@@ -1,7 +1,7 @@
 import type { CoreServices } from '../core/module';
 import type { AccountStore } from './accounts';
 import type { Blacklist } from './blacklist';
-import type { FeedbackStore, IdentityStore } from './identity';
+import type { FeedbackStore, IdentityStore, PendingReviews } from './identity';
 import type { LoginGuard } from './loginGuard';
 import type { SentCodes } from './register';
 import type { SocialLogins } from './social';
@@ -24,4 +24,6 @@ export interface AccountContext {
   core: CoreServices;
   stores: AccountStores;
   codes: SentCodes;
+  /** Identity decisions waiting on a timer. */
+  reviews: PendingReviews;
 }

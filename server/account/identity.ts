@@ -47,6 +47,31 @@ export function identityReviewOf(env: NodeJS.ProcessEnv = process.env): Identity
 
 export const SEED_IDENTITY = projectPath('server', 'account', 'seed', 'identity.json');
 
+/** The decisions waiting on a timer; cleared when the server closes, so that none reaches a closed database. */
+export class PendingReviews {
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private closed = false;
+
+  /** Runs `decide` after `ms`, unless the server has closed by then. */
+  after(ms: number, decide: () => void): void {
+    // A request still under way at the close comes here after it.
+    if (this.closed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      decide();
+    }, ms);
+    // Node's timer: a pending review does not keep the process alive.
+    (timer as unknown as { unref?: () => void }).unref?.();
+    this.timers.add(timer);
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+}
+
 /**
  * Each user's latest identity application, a row each in account_identity. The applications are
  * kept in memory too: a review decided later finds the very application it was started for.

@@ -7,7 +7,7 @@ import { AccountStore, type AccountUser } from './accounts';
 import { Blacklist } from './blacklist';
 import { blockMethods } from './blocks';
 import type { AccountContext, AccountStores } from './context';
-import { FeedbackStore, IdentityStore } from './identity';
+import { FeedbackStore, IdentityStore, PendingReviews } from './identity';
 import { LoginGuard } from './loginGuard';
 import { passwordMethods } from './password';
 import { profileMethods } from './profile';
@@ -47,7 +47,8 @@ export const accountModule = defineModule({
       }),
     };
     const codes = new SentCodes({ ttlMs: settings.vcodeTtlMs, tries: settings.vcodeTries });
-    const context: AccountContext = { core, stores, codes };
+    const reviews = new PendingReviews();
+    const context: AccountContext = { core, stores, codes, reviews };
     const exports: AccountExports = {
       user: (userid) => stores.accounts.byUserid(userid)?.user,
       setFollowCounts(userid, { followed, followme }) {
@@ -67,14 +68,17 @@ export const accountModule = defineModule({
           const record = stores.accounts.byAccount(account);
           // A social secret is a random one-time value, nothing to guess: no count for it.
           if (record && stores.social.useLoginSecret(account, secret)) return { how: 'social', userid: record.user.userid };
-          const slot = stores.loginGuard.begin(record?.account, from);
+          // The account's name or its bound phone as typed, without the dialling code: the
+          // failures count against the account either way.
+          const named = record ?? stores.accounts.boundNumber(account);
+          const slot = stores.loginGuard.begin(named?.account, from);
           if (!slot) {
             core.log.write(`MQTT login of ${account.replace(/[^\w@.-]/g, '?').slice(0, 32)} from ${from} refused unchecked: too many failed logins`);
             return undefined;
           }
           let ok = false;
           try {
-            const v = await stores.accounts.verifyPassword(account, secret);
+            const v = await stores.accounts.verifyPassword(named?.account ?? account, secret);
             ok = v.ok;
             return v.ok ? { how: 'password', userid: v.user.userid } : undefined;
           } finally {
@@ -83,6 +87,7 @@ export const accountModule = defineModule({
         },
         isBlocked: (owner, sender) => stores.blacklist.has(owner, sender),
       },
+      close: () => reviews.close(),
     };
   },
 });

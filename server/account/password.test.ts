@@ -24,7 +24,7 @@ async function newAccount(account: string, password: string, bound = true) {
   ]);
   expect(reply.error).toBe(0);
   const record = run.server.state.accounts.byAccount(account)!;
-  if (!bound) run.server.state.accounts.update(record.user.userid, { bphone: '' });
+  if (!bound) run.server.state.accounts.setBoundPhone(record.user.userid, '', '');
   const session = run.server.state.sessions.createSession(record.user.userid);
   return { record, session, call: (method: string, pairs: Pair[]) => callApi(run, session, method, pairs) };
 }
@@ -97,8 +97,9 @@ describe('"bindphone"', () => {
     const form = (code: string): Pair[] => [['phone2', '8613600000055'], ['vcode2', code], ['passwd', digestOf('bound pw')], ['phone3', '13600000055']];
     expect(await a.call('bindphone', form('000000'))).toMatchObject({ error: ZVE.ZVE_VERIFYCODE_ERROR });
     expect(await a.call('bindphone', form(CODE))).toMatchObject({ error: 0 });
-    expect(a.record.user.bphone).toBe('8613600000055');
+    expect([a.record.bphoneCode, a.record.user.bphone]).toEqual(['86', '13600000055']);
     expect(await logsIn('13600000005', 'bound pw')).toBe(true);
+    expect(await logsIn('13600000055', 'bound pw')).toBe(true);
     // Only a first binding goes this way.
     await sendvcode('8613600000055');
     expect(await a.call('bindphone', form(CODE))).toMatchObject({ error: ZVE.ZVE_INVALID_STATE });
@@ -110,11 +111,14 @@ describe('"bindphone"', () => {
     const step2: Pair[] = [['phone2', '8613600000066'], ['vcode2', CODE]];
     expect(await a.call('bindphone', step2)).toMatchObject({ error: ZVE.ZVE_INVALID_STATE });
 
+    // The change-phone page names the old phone as "getuserinfo" gave it, and sends its code there.
+    await sendvcode('13600000006');
     await sendvcode('8613600000006');
-    expect(await a.call('bindphone', [['phone1', '8613600000066'], ['vcode1', CODE]])).toMatchObject({ error: ZVE.ZVE_INVALID_DATA });
-    expect(await a.call('bindphone', [['phone1', '8613600000006'], ['vcode1', CODE]])).toMatchObject({ error: 0 });
+    expect(await a.call('bindphone', [['phone1', '13600000066'], ['vcode1', CODE]])).toMatchObject({ error: ZVE.ZVE_INVALID_DATA });
+    expect(await a.call('bindphone', [['phone1', '8613600000006'], ['vcode1', CODE]])).toMatchObject({ error: ZVE.ZVE_INVALID_DATA });
+    expect(await a.call('bindphone', [['phone1', '13600000006'], ['vcode1', CODE]])).toMatchObject({ error: 0 });
     expect(await a.call('bindphone', step2)).toMatchObject({ error: 0 });
-    expect(a.record.user.bphone).toBe('8613600000066');
+    expect([a.record.bphoneCode, a.record.user.bphone]).toEqual(['86', '13600000066']);
   });
 
   it('refuses a phone bound to another account', async () => {

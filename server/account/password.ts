@@ -2,6 +2,7 @@ import { ZVE } from '../core/errorCodes';
 import { defineMethods, type ContractContext, type MethodContext, type MethodReply } from '../core/registry';
 import { digestMatches, hashDigest, type AccountRecord } from './accounts';
 import type { AccountContext } from './context';
+import { splitAtTyped, splitPhone, type SplitPhone } from './phones';
 import { badPhone, isDigest, isPhone } from './register';
 
 /** How long the proof of the old phone holds for the second step of a phone change. */
@@ -21,28 +22,33 @@ export const passwordMethods = ({ core, stores, codes }: AccountContext) => {
   const ownRecord = (ctx: MethodContext<unknown, unknown>): AccountRecord | undefined =>
     ctx.user ? stores.accounts.byUserid(ctx.user.userid) : undefined;
 
+  // The number logs in without its dialling code (the login form has none): it may be no other
+  // account's, under any code, nor another account's name.
+  const takenByOther = (record: AccountRecord, phone: SplitPhone): boolean => stores.accounts.numberTaken(phone.number, record.user.userid);
+
   /** First binding: a phone and a login password for an account that has no phone yet. */
   async function firstBinding(ctx: BindphoneContext, record: AccountRecord): Promise<MethodReply<null>> {
     const { phone2 = '', vcode2 = '', passwd = '', phone3 = '' } = ctx.params;
     if (record.user.bphone) return ctx.fail(ZVE.ZVE_INVALID_STATE, '已绑定手机');
-    if (!isPhone(phone2) || !/^\d+$/.test(phone3) || !phone2.endsWith(phone3) || phone2 === phone3) return badPhone(ctx);
+    const split = /^\d+$/.test(phone3) ? splitAtTyped(phone2, phone3) : undefined;
+    if (!isPhone(phone2) || !split) return badPhone(ctx);
     if (!isDigest(passwd)) return badPassword(ctx);
     if (!codes.matches(phone2, vcode2)) return wrongCode(ctx);
-    if (stores.accounts.boundTo(phone2)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已绑定');
+    if (takenByOther(record, split)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已绑定');
     codes.use(phone2);
     const password = await hashDigest(passwd);
     return core.tx(() => {
       // Either may have changed while the hash was made.
       if (record.user.bphone) return ctx.fail(ZVE.ZVE_INVALID_STATE, '已绑定手机');
-      if (stores.accounts.boundTo(phone2)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已绑定');
-      stores.accounts.update(record.user.userid, { bphone: phone2 });
+      if (takenByOther(record, split)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已绑定');
+      stores.accounts.setBoundPhone(record.user.userid, split.code, split.number);
       stores.accounts.setPassword(record.user.userid, password);
       log.write(`bindphone ${record.user.userid} first binding`);
       return ctx.ok();
     });
   }
 
-  /** Step 1 of a phone change: the code of the phone bound now. */
+  /** Step 1 of a phone change: the code of the phone bound now, named as "getuserinfo" gives it. */
   function proveOldPhone(ctx: BindphoneContext, record: AccountRecord): MethodReply<null> {
     const { phone1 = '', vcode1 = '' } = ctx.params;
     if (!record.user.bphone || phone1 !== record.user.bphone) return badPhone(ctx);
@@ -58,13 +64,14 @@ export const passwordMethods = ({ core, stores, codes }: AccountContext) => {
     const { phone2 = '', vcode2 = '' } = ctx.params;
     const until = provedOldPhone.get(record.user.userid);
     if (until === undefined || until <= Date.now()) return ctx.fail(ZVE.ZVE_INVALID_STATE, '请先验证原手机');
-    if (!isPhone(phone2)) return badPhone(ctx);
+    // Only the international number comes: the screens' dialling codes tell where the number starts.
+    const split = isPhone(phone2) ? splitPhone(phone2) : undefined;
+    if (!split) return badPhone(ctx);
     if (!codes.matches(phone2, vcode2)) return wrongCode(ctx);
-    const other = stores.accounts.boundTo(phone2);
-    if (other && other !== record) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已绑定');
+    if (takenByOther(record, split)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已绑定');
     codes.use(phone2);
     provedOldPhone.delete(record.user.userid);
-    stores.accounts.update(record.user.userid, { bphone: phone2 });
+    stores.accounts.setBoundPhone(record.user.userid, split.code, split.number);
     log.write(`bindphone ${record.user.userid} phone changed`);
     return ctx.ok();
   }

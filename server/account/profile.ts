@@ -41,7 +41,7 @@ export function decideIdentity(core: CoreServices, stores: AccountStores, applic
 }
 
 // The user's own profile, identity verification, feedback and block list.
-export const profileMethods = ({ core, stores }: AccountContext) => defineMethods('', {
+export const profileMethods = ({ core, stores, reviews }: AccountContext) => defineMethods('', {
   setuserinfo: {
     auth: true,
     async handler(ctx) {
@@ -94,9 +94,14 @@ export const profileMethods = ({ core, stores }: AccountContext) => defineMethod
       core.log.write(`applyidentity ${user.userid}`);
       const review = identityReviewOf();
       if (review.mode !== 'manual') {
-        const timer = setTimeout(() => decideIdentity(core, stores, application, review.mode === 'approve'), review.delayMs);
-        // Node's timer: a pending review does not keep the process alive.
-        (timer as unknown as { unref?: () => void }).unref?.();
+        reviews.after(review.delayMs, () => {
+          // A timer has nobody to throw to.
+          try {
+            decideIdentity(core, stores, application, review.mode === 'approve');
+          } catch (err) {
+            core.log.write(`error in the identity review of ${user.userid}: ${err instanceof Error ? err.message : String(err)}`);
+          }
+        });
       }
       return ctx.ok();
     },

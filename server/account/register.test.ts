@@ -50,7 +50,9 @@ describe('"userregister"', () => {
     expect(await register('13912345678', 'secret 1', '8613912345678', DEFAULT_DEMO_VCODE)).toMatchObject({ error: 0 });
 
     const record = run.server.state.accounts.byAccount('13912345678')!;
-    expect(record.user).toMatchObject({ nickname: '13912345678', bphone: '8613912345678' });
+    // The number apart from its dialling code, as the seed accounts have it.
+    expect(record.user).toMatchObject({ nickname: '13912345678', bphone: '13912345678' });
+    expect(record.bphoneCode).toBe('86');
     expect(record.password).toMatch(/^scrypt\$/);
     expect(record.password).not.toContain(digestOf('secret 1'));
 

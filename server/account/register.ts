@@ -2,6 +2,7 @@ import { ZVE } from '../core/errorCodes';
 import { defineMethods, type MethodReply } from '../core/registry';
 import { hashDigest, newUserInfo } from './accounts';
 import type { AccountContext } from './context';
+import { splitAtTyped } from './phones';
 
 /** The code every SMS of the development server carries, unless ZV_DEMO_VCODE names another. */
 export const DEFAULT_DEMO_VCODE = '123456';
@@ -88,21 +89,22 @@ export const registerMethods = ({ core, stores, codes }: AccountContext) => defi
   userregister: {
     async handler(ctx) {
       const { account = '', passwd = '', phone = '', vcode = '' } = ctx.params;
-      if (!/^\d{4,16}$/.test(account) || !isPhone(phone) || !phone.endsWith(account) || phone === account) {
-        return badPhone(ctx);
-      }
+      const split = splitAtTyped(phone, account);
+      if (!/^\d{4,16}$/.test(account) || !isPhone(phone) || !split) return badPhone(ctx);
       if (!isDigest(passwd)) return ctx.fail(ZVE.ZVE_INVALID_DATA, '无效的密码');
       if (!codes.matches(phone, vcode)) return ctx.fail(ZVE.ZVE_VERIFYCODE_ERROR, '验证码错误');
       const { accounts } = stores;
-      if (accounts.byAccount(account)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已注册');
+      // A number bound to another account logs in there already: one name, one account.
+      if (accounts.numberTaken(account)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已注册');
       codes.use(phone);
       // Only the scrypt hash of the digest is kept; the broker checks logins against it.
       const password = await hashDigest(passwd);
       return core.tx(() => {
         // The same number may have been registered while the hash was made.
-        if (accounts.byAccount(account)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已注册');
+        if (accounts.numberTaken(account)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已注册');
         const userid = accounts.nextUserid();
-        accounts.add({ account, password, user: newUserInfo(userid, account, { bphone: phone }) });
+        // The number apart from its dialling code, as the seed accounts have it and the screens show it.
+        accounts.add({ account, password, bphoneCode: split.code, user: newUserInfo(userid, account, { bphone: split.number }) });
         core.log.write(`userregister ${account} -> ${userid}`);
         return ctx.ok();
       });

@@ -60,9 +60,10 @@ describe('a second server on the data folder of a running one', () => {
     expect(state.accounts.byAccount(NEW.account)!.user).toMatchObject({
       userid: newUserid,
       nickname: '重启以后',
-      bphone: NEW.phone,
+      bphone: NEW.account,
       phone: ['0012065550177'],
     });
+    expect(state.accounts.byAccount(NEW.account)!.bphoneCode).toBe('86');
     const login = await mqttLogin(second, NEW.account, digestOf(NEW.password));
     login.client.end(true);
     const blacklist = await callApi(second, login.session, 'blacklist');

@@ -2,8 +2,9 @@
 // is never edited, the next is added.
 import { readFileSync } from 'node:fs';
 import type { Db, ModuleTables } from '../core/db';
-import { AccountStore, SEED_ACCOUNTS, type AccountRecord } from './accounts';
+import { AccountStore, SEED_ACCOUNTS, type NewAccount } from './accounts';
 import { IdentityStore, SEED_IDENTITY, type IdentityApplication } from './identity';
+import { splitAtTyped, splitPhone } from './phones';
 
 const V1 = `
 CREATE TABLE account_users (
@@ -65,14 +66,29 @@ CREATE TABLE account_blocks (
 );
 `;
 
+/**
+ * The bound phone's dialling code in a column of its own, `bphone` keeping the number as typed,
+ * as the seed accounts always had it. Rows made before held the international number there.
+ */
+function splitBoundPhones(db: Db): void {
+  db.exec(`ALTER TABLE account_users ADD COLUMN bphone_code TEXT NOT NULL DEFAULT ''`);
+  const rows = db.prepare(`SELECT userid, account, bphone FROM account_users WHERE bphone <> ''`).all() as { userid: number; account: string; bphone: string }[];
+  const set = db.prepare('UPDATE account_users SET bphone_code = ?, bphone = ? WHERE userid = ?');
+  for (const row of rows) {
+    // Only the seed stored a bare number, and its numbers are Chinese ones.
+    const split = splitPhone(row.bphone) ?? splitAtTyped(row.bphone, row.account) ?? { code: '86', number: row.bphone };
+    set.run(split.code, split.number, row.userid);
+  }
+}
+
 function seed(db: Db): void {
   const accounts = new AccountStore(db);
-  for (const record of (JSON.parse(readFileSync(SEED_ACCOUNTS, 'utf8')) as { accounts: AccountRecord[] }).accounts) accounts.add(record);
+  for (const record of (JSON.parse(readFileSync(SEED_ACCOUNTS, 'utf8')) as { accounts: NewAccount[] }).accounts) accounts.add(record);
   const identity = new IdentityStore(db);
   for (const a of (JSON.parse(readFileSync(SEED_IDENTITY, 'utf8')) as { applications: IdentityApplication[] }).applications) identity.put(a);
 }
 
 export const accountTables: ModuleTables = {
-  migrations: [V1],
+  migrations: [V1, splitBoundPhones],
   seed,
 };

@@ -27,7 +27,7 @@ async function newAccount(account: string, bound = true) {
   expect(reply.error).toBe(0);
   const { accounts, sessions } = run.server.state;
   const { userid } = accounts.byAccount(account)!.user;
-  if (!bound) accounts.update(userid, { bphone: '' });
+  if (!bound) accounts.setBoundPhone(userid, '', '');
   return sessions.createSession(userid);
 }
 

@@ -38,8 +38,8 @@ export interface Directory {
   account(userid: number): DirectoryAccount | undefined;
   accountNamed(account: string): DirectoryAccount | undefined;
   /**
-   * Checks an MQTT login's password (or a social login's one-time secret) for an account name,
-   * from the client's address (empty when unknown), which counts its failures.
+   * Checks an MQTT login's password (or a social login's one-time secret) for an account name
+   * or a bound phone as typed, from the client's address (empty when unknown), which counts its failures.
    */
   login(account: string, secret: string, from: string): Promise<{ userid: number; how: 'password' | 'social' } | undefined>;
   group(groupid: number): DirectoryGroup | undefined;
@@ -98,6 +98,8 @@ export interface ModuleParts<S extends object = object, E extends object = objec
   route?: HttpRoute;
   /** Its part of what the core services know of users, groups and blocks. */
   directory?: Partial<Directory>;
+  /** Ends what it still has pending (timers): called at the server's close, before the database closes. */
+  close?(): void;
 }
 
 /** Any module, as a list or a dependency holds it. */

@@ -7,6 +7,7 @@ import {
   callApi,
   digestOf,
   md5,
+  mqttClient,
   mqttLogin,
   mqttRefusal,
   startServer,
@@ -131,6 +132,33 @@ describe('login', () => {
     // Pushes now reach the newer client only.
     run.server.state.push.toUser(A.userid, '/im/sys/x', 'after');
     await newer.inbox.waitFor((m) => m.payload === 'after');
+  });
+
+  it('closes a client whose login broke half-way; the next login finds the waiting pushes once', async () => {
+    const { log, push } = run.server.state;
+    push.toUser(C.userid, '/im/sys/x', 'waiting');
+    const write = log.write;
+    // The login's last step breaks: the client had been given its session and its pushes by then.
+    log.write = (line) => {
+      if (line === `MQTT login ${C.userid} (password)`) throw new Error('log down');
+      write.call(log, line);
+    };
+    try {
+      const broken = mqttClient(run, C.account, digestOf(C.password));
+      open.push(broken.client);
+      await new Promise<void>((resolve) => broken.client.once('close', () => resolve()));
+      expect(broken.inbox.items).toEqual([]);
+    } finally {
+      log.write = write;
+    }
+    expect(log.recent().join('\n')).toContain('error in MQTT login: Error: log down');
+
+    const u = await login(C);
+    // Pushes arrive in order: once the last is in, every copy of the waiting one would be too.
+    push.toUser(C.userid, '/im/sys/x', 'last');
+    await u.inbox.waitFor((m) => m.payload === 'last');
+    expect(u.inbox.items.map((m) => m.payload).slice(1)).toEqual(['waiting', 'last']);
+    expect((await callApi(run, u.session, 'getimtoken')).error).toBe(0);
   });
 
   it('sends no logout push when the same device comes back with its client id', async () => {

@@ -72,3 +72,21 @@ describe('a change and what it tells', () => {
     expect(sent).toEqual(['outer', 'joined', 'no transaction']);
   });
 });
+
+describe('the close of the modules', () => {
+  it('ends what each module has pending, last module first, even past one that fails to', () => {
+    const closed: string[] = [];
+    const module = (name: string, close?: () => void) =>
+      defineModule({ name, create: () => ({ stores: {}, exports: {}, ...(close ? { close } : {}) }) });
+    const { closeModules } = make([
+      module('first', () => closed.push('first')),
+      module('nothing pending'),
+      module('stuck', () => {
+        throw new Error('stuck');
+      }),
+      module('last', () => closed.push('last')),
+    ]);
+    closeModules();
+    expect(closed).toEqual(['last', 'first']);
+  });
+});

@@ -21,6 +21,8 @@ export interface ServerParts<M extends readonly AnyModule[]> {
   state: StateOf<M>;
   methods: MethodGroup[];
   routes: HttpRoute[];
+  /** Ends what the modules still have pending, last module first; before the database closes. */
+  closeModules(): void;
 }
 
 /** Knows nobody until a module tells it. */
@@ -165,6 +167,16 @@ function build<M extends readonly AnyModule[]>(modules: M, settings: Settings, d
     state: state as StateOf<M>,
     methods: [...made.values()].flatMap((p) => p.methods ?? []),
     routes: [...made.values()].flatMap((p) => (p.route ? [p.route] : [])),
+    closeModules() {
+      for (const [module, parts] of [...made].reverse()) {
+        // One module that fails to close keeps none of the others from closing.
+        try {
+          parts.close?.();
+        } catch (err) {
+          log.write(`error in closing ${module.name}: ${messageOf(err)}`);
+        }
+      }
+    },
   };
   return server;
 }

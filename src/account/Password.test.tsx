@@ -22,7 +22,8 @@ afterAll(() => local.close());
 const record = () => local.server.state.accounts.byUserid(USERID)!;
 const setPassword = async (password: string) => local.server.state.accounts.setPassword(USERID, await hashDigest(queryBuilder.encryptPassword(password)));
 const passwordIs = async (password: string) => (await local.server.state.accounts.verifyPassword(record().account, queryBuilder.encryptPassword(password))).ok;
-const bindPhone = (bphone: string) => local.server.state.accounts.update(USERID, { bphone });
+/** Binds the Chinese number `bphone` (empty: none) to the user. */
+const bindPhone = (bphone: string) => local.server.state.accounts.setBoundPhone(USERID, bphone === '' ? '' : '86', bphone);
 
 const serverLog = () => local.server.state.log.recent().filter((l) => !logBefore.has(l));
 /** The methods the pages sent, in order. */
@@ -37,7 +38,7 @@ beforeEach(async () => {
   pickerTest.reset();
   const s = local.server.state.sessions.createSession(USERID);
   hostTest.setVars({ ...local.vars, session: s.session, httptoken: s.httptoken, filetoken: s.filetoken });
-  bindPhone('8613800000001');
+  bindPhone('13800000001');
   await setPassword('old pw');
   hostBridge.registerScreen('Home', () => <Text>home</Text>);
   hostBridge.registerScreen('MySetting', MySetting);
@@ -164,7 +165,7 @@ describe('the bound-phone rule', () => {
     tap('boundphone-submit');
     await until(() => expect(hostTest.toasts()).toEqual(['请输入密码', '手机号绑定成功']));
     expect(screen.queryByTestId('boundphone')).toBeNull();
-    expect([record().user.bphone, await passwordIs('bound pw')]).toEqual(['8613600001111', true]);
+    expect([record().bphoneCode, record().user.bphone, await passwordIs('bound pw')]).toEqual(['86', '13600001111', true]);
 
     tap('setting-password');
     await until(() => expect(screen.getByTestId('modifypassword')).toBeTruthy());

@@ -123,7 +123,7 @@ describe('"完成"', () => {
 
     expect(hostTest.stack()).toEqual(['Login']);
     const record = local.server.state.accounts.byAccount(phone);
-    expect(record?.user.bphone).toBe(`${digits}${phone}`);
+    expect([record?.bphoneCode, record?.user.bphone]).toEqual([digits, phone]);
     // The login goes out with the typed number and the digest of the typed password, which the server takes.
     const digest = queryBuilder.encryptPassword('new pass 1');
     expect(logins()).toEqual([expect.objectContaining({ user: phone, pass: digest })]);

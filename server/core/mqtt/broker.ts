@@ -18,28 +18,50 @@ const FRAME_LIMIT = 256 * 1024;
 
 const noop = (): void => {};
 
+const errorText = (err: unknown): string => (err instanceof Error ? (err.stack ?? err.message) : String(err));
+
 type Hooks = Pick<AedesOptions, 'preConnect' | 'authenticate' | 'authorizePublish' | 'authorizeSubscribe'>;
 
 /**
- * The broker's hooks, each made so that a throw refuses instead of reaching the process: aedes
- * then drops that one client. Every hook answers through its last argument, once.
+ * The broker's hooks, each made so that a throw, or the rejection of an async hook, refuses
+ * instead of reaching the process: aedes then drops that one client. Every hook answers through
+ * its last argument, once. When the answer itself throws, aedes is left half-way with that
+ * client, so the client is closed.
  */
-function guardedHooks(state: CoreServices, hooks: Hooks): Hooks {
+export function guardedHooks(state: Pick<CoreServices, 'log'>, hooks: Hooks): Hooks {
   const guarded: Record<string, unknown> = {};
-  for (const [name, hook] of Object.entries(hooks) as Array<[string, (...args: unknown[]) => void]>) {
+  for (const [name, hook] of Object.entries(hooks) as Array<[string, (...args: unknown[]) => void | Promise<void>]>) {
     guarded[name] = (...args: unknown[]): void => {
       const done = args.pop() as (...answer: unknown[]) => void;
+      // Every hook is given the client first.
+      const client = args[0] as Pick<Client, 'close'> | null;
       let answered = false;
       const once = (...answer: unknown[]): void => {
         if (answered) return;
         answered = true;
         done(...answer);
       };
+      const fail = (err: unknown): void => {
+        try {
+          state.log.write(`error in MQTT ${name}: ${errorText(err)}`);
+          if (!answered) {
+            once(new Error('internal error'), null);
+            return;
+          }
+        } catch {
+          // Whatever broke here, the client is let go below.
+        }
+        try {
+          client?.close();
+        } catch {
+          // It was closing already.
+        }
+      };
       try {
-        hook(...args, once);
+        const result = hook(...args, once);
+        if (result instanceof Promise) result.catch(fail);
       } catch (err) {
-        state.log.write(`error in MQTT ${name}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-        once(new Error('internal error'), null);
+        fail(err);
       }
     };
   }
@@ -131,23 +153,22 @@ export class MqttBroker {
         delete packet.will;
         done(null, true);
       },
-      authenticate: (client, username, password, done) => {
+      // Async: what it throws after the wait, the answer included, reaches the guard.
+      authenticate: async (client, username, password, done) => {
         const refuse = (): void => {
           state.log.write(`MQTT login refused (${username === TOKEN_USER ? 'token' : 'password'})`);
           done(Object.assign(new Error('not authorized'), { returnCode: 5 }) as AuthenticateError, null);
         };
         // A password check waits for scrypt off the main thread; aedes takes a late answer.
-        this.check(username, password?.toString('utf8'), client.req?.socket.remoteAddress ?? '').then(
-          (grant) => {
-            if (!grant) return refuse();
-            this.grants.set(client, grant);
-            done(null, true);
-          },
-          (err: unknown) => {
-            state.log.write(`error in MQTT login: ${err instanceof Error ? err.message : String(err)}`);
-            refuse();
-          },
-        );
+        let grant: Grant | undefined;
+        try {
+          grant = await this.check(username, password?.toString('utf8'), client.req?.socket.remoteAddress ?? '');
+        } catch (err) {
+          state.log.write(`error in MQTT login: ${err instanceof Error ? err.message : String(err)}`);
+        }
+        if (!grant) return refuse();
+        this.grants.set(client, grant);
+        done(null, true);
       },
       // Only a client's own publishes come here; the server's pushes go to aedes directly.
       authorizePublish: (client, packet, done) => {
@@ -181,7 +202,14 @@ export class MqttBroker {
     }));
     // A login makes a session and empties the offline queue, a disconnect refills it.
     // Each event's changes commit before what it sends goes out.
-    this.aedes.on('clientReady', (client) => this.inTx('login', () => this.loggedIn(client)));
+    this.aedes.on('clientReady', (client) => {
+      if (this.inTx('login', () => this.loggedIn(client))) return;
+      // A login that broke leaves no client half logged in: what it had made of it is dropped
+      // without keeping its unsent pushes (their transaction rolled back), and it is closed.
+      const who = this.live.get(client);
+      if (who) this.drop(client, who, false);
+      client.close();
+    });
     this.aedes.on('clientDisconnect', (client) => this.inTx('disconnect', () => this.gone(client)));
     state.push.setBroadcaster((topic, payload) => this.aedes.publish(publishPacket(topic, payload), noop));
     state.sessions.onEnd((s) => {
@@ -214,12 +242,14 @@ export class MqttBroker {
     this.wss.close();
   }
 
-  /** An event's work in one transaction; a failure is logged (an event handler has nobody to throw to). */
-  private inTx(what: string, work: () => void): void {
+  /** An event's work in one transaction; a failure is logged (an event handler has nobody to throw to). Whether it committed. */
+  private inTx(what: string, work: () => void): boolean {
     try {
       this.state.tx(work);
+      return true;
     } catch (err) {
-      this.state.log.write(`error in MQTT ${what}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      this.state.log.write(`error in MQTT ${what}: ${errorText(err)}`);
+      return false;
     }
   }
 

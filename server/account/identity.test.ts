@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { callApi, md5, startServer, type Running } from '../testSupport';
+import { IDENTITY_FLAGS, PendingReviews, REFUSAL_REASON } from './identity';
+
+const USERID = 10002;
+const env = { ZV_IDENTITY_REVIEW: process.env.ZV_IDENTITY_REVIEW, ZV_IDENTITY_DELAY_MS: process.env.ZV_IDENTITY_DELAY_MS };
+const running: Running[] = [];
+
+// The review mode is read at each application.
+function review(mode: string, delayMs: number): void {
+  process.env.ZV_IDENTITY_REVIEW = mode;
+  process.env.ZV_IDENTITY_DELAY_MS = String(delayMs);
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const [key, value] of Object.entries(env)) {
+    if (value === undefined) delete process.env[key];
+    else process.env[key] = value;
+  }
+  await Promise.all(running.splice(0).map((r) => r.close()));
+});
+
+async function start(): Promise<Running> {
+  const run = await startServer();
+  running.push(run);
+  return run;
+}
+
+/** An application with two uploaded photos; the session it was made with. */
+async function apply(run: Running): Promise<{ session: string; httptoken: string }> {
+  const photos: string[] = [];
+  for (const text of ['front', 'held']) {
+    const bytes = Buffer.from(`photo ${text}`);
+    await run.server.state.files.put(md5(bytes), bytes);
+    photos.push(md5(bytes));
+  }
+  const session = run.server.state.sessions.createSession(USERID);
+  const pairs: Array<[string, string]> = [['idname', '王小明'], ['idnumber', '110101199001011234'], ['photo1', photos[0]!], ['photo2', photos[1]!]];
+  expect(await callApi(run, session, 'applyidentity', pairs)).toMatchObject({ error: 0 });
+  return session;
+}
+
+describe('an identity review on a timer', () => {
+  it.each([
+    ['approve', 'success', ''],
+    ['refuse', 'failure', REFUSAL_REASON],
+  ] as const)('with "%s", decides the application after the delay', async (mode, state, reason) => {
+    review(mode, 10);
+    const run = await start();
+    const session = await apply(run);
+    await vi.waitFor(async () => {
+      expect((await callApi(run, session, 'queryidentity')).data).toMatchObject({ state: IDENTITY_FLAGS[state], reason });
+    });
+  });
+
+  it('is dropped when the server closes first, and never reaches the closed database', async () => {
+    const DELAY_MS = 60_000;
+    review('approve', DELAY_MS);
+    const run = await start();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await apply(run);
+    await running.pop()!.close();
+    expect(() => vi.advanceTimersByTime(DELAY_MS)).not.toThrow();
+    expect(run.server.state.log.recent().join('\n')).not.toMatch(/identity (\d+ (success|failure)|review)/);
+  });
+
+  it('takes no new decision once closed: a request still under way at the close comes too late', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const reviews = new PendingReviews();
+    const decided: string[] = [];
+    reviews.after(10, () => decided.push('before'));
+    reviews.close();
+    reviews.after(10, () => decided.push('after'));
+    vi.advanceTimersByTime(10);
+    expect(decided).toEqual([]);
+  });
+});
