@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { startupChunkGuard } from './scripts/startupChunkGuard.ts';
 
 // The app imports UI from 'react-native'; in the browser that is react-native-web.
 const alias = [{ find: /^react-native$/, replacement: 'react-native-web' }];
 
 export default defineConfig({
-  plugins: [react()],
+  // The guard fails the build when what loads when first used lands in the first screen's script.
+  plugins: [react(), startupChunkGuard()],
   resolve: { alias, extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'] },
   // react-native-web's animations reach for Node's `global`, which a browser bundle lacks.
   define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'), global: 'globalThis' },

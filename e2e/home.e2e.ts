@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { logInThroughForm } from './accounts';
-import { launchBrowser, openApp, type AppPage } from './browser';
+import { launchBrowser, mqttSockets, openApp, type AppPage } from './browser';
 import { useLocalServer } from './localServer';
 import './page';
 
@@ -86,6 +86,8 @@ describe('Home with a logged-in user', () => {
     );
     // Taking the kept login up twice (the host, then Home) is one login to the server, not two.
     expect(await page.evaluate(() => window.__zimvo.host.toasts())).toEqual([]);
+    expect((await serverLog()).filter((l) => l.includes('MQTT login 10001 (token)'))).toHaveLength(1);
+    expect(mqttSockets(app)).toHaveLength(2);
   });
 
   it('badges the message tab and the feed tab with what arrives', async () => {

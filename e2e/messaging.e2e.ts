@@ -133,10 +133,14 @@ describe('logging in and talking', () => {
     await home(page).waitFor();
     await expect.poll(async () => (await logged(`MQTT login ${BOB.id} (token)`)).length).toBeGreaterThan(tokenLogins);
     await expect.poll(async () => (await logged(`WS /imkit open ${BOB.id}`)).length).toBeGreaterThan(kitOpens);
+    // The count is on the tab before the tab is opened.
+    await page.getByTestId('badge-message').getByText('1', { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByTestId('tab-2').click();
     const row = rowOf(page, ALICE.id);
     await row.getByTestId(`message-lastmsg-1-${ALICE.id}`).getByText(LINE).waitFor({ timeout: 10_000 });
     await expect(row.getByTestId(`message-badge-1-${ALICE.id}`).textContent()).resolves.toBe('1');
+    // The host's taking up of the kept login and Home's are one login to the server.
+    expect(await logged(`MQTT login ${BOB.id} (token)`)).toHaveLength(tokenLogins + 1);
   });
 
   it('wraps a line of one long word (a pasted link) inside its bubble, its row and the frame', async () => {

@@ -1,8 +1,10 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getJson, signedQuery, startServer, upgradeStatus, type Running } from '../testSupport';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { defineLooseMethods, getJson, signedQuery, startServer, upgradeStatus, type Running } from '../testSupport';
+import { createZimvoServerOf } from './app';
+import { defineModule, type AnyModule } from './module';
 
 describe('the built app', () => {
   let run: Running;
@@ -107,5 +109,34 @@ describe('test hooks', () => {
     for (const secret of [s.session, s.httptoken, s.filetoken, sign]) {
       expect(lines.join('\n')).not.toContain(secret);
     }
+  });
+});
+
+describe('a start that fails', () => {
+  const tmpdir = process.env.TMPDIR;
+  let own: string;
+  beforeAll(() => {
+    // The server's own data folder goes under TMPDIR: one of this test's, that nobody else writes to.
+    own = mkdtempSync(path.join(os.tmpdir(), 'zimvo-tmp-'));
+  });
+  afterEach(() => {
+    if (tmpdir === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = tmpdir;
+  });
+  afterAll(() => rmSync(own, { recursive: true, force: true }));
+
+  const answer = defineLooseMethods('', { answer: { handler: (ctx) => ctx.ok(42) } });
+  it.each<[string, AnyModule[], RegExp]>([
+    ['a migration that is no SQL', [defineModule({ name: 'broken', tables: { migrations: ['NOT SQL'] }, create: () => ({ stores: {}, exports: {} }) })], /broken tables/],
+    ['a module that throws at its start', [defineModule({ name: 'broken', create: () => { throw new Error('cannot start'); } })], /cannot start/],
+    [
+      'a method defined twice',
+      ['one', 'two'].map((name) => defineModule({ name, create: () => ({ stores: {}, exports: {}, methods: [answer] }) })),
+      /method defined twice/,
+    ],
+  ])('leaves no data folder of its own behind: %s', (_name, modules, message) => {
+    process.env.TMPDIR = own;
+    expect(() => createZimvoServerOf(modules, { quiet: true })).toThrow(message);
+    expect(readdirSync(own)).toEqual([]);
   });
 });

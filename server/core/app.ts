@@ -1,10 +1,10 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { Duplex } from 'node:stream';
-import serveStatic from 'serve-static';
+import type { Duplex, Writable } from 'node:stream';
+import { appFiles } from './assets';
 import { readSettings, type Settings } from './config';
 import { routeDevice } from './device';
 import { ZVE } from './errorCodes';
@@ -17,7 +17,7 @@ import { projectPath } from './paths';
 import { readBody, readJsonObject } from './readBody';
 import { MethodRegistry } from './registry';
 import { rawQueryOf } from './signature';
-import { createState } from './state';
+import { createState, type ServerParts } from './state';
 import { apiServiceOf, WebApi } from './webapi';
 
 export const HOST = '127.0.0.1';
@@ -25,6 +25,8 @@ export const HOST = '127.0.0.1';
 export interface ZimvoServerOptions extends Partial<Settings> {
   /** Keep request lines off stdout (they still reach the log buffer). */
   quiet?: boolean;
+  /** Where request lines go unless quiet; default stdout. */
+  logOut?: Writable;
   /** The built app; default dist/ beside server/. */
   distDir?: string;
   /** Keep the data folder on close; default: a given folder is kept, the server's own temp folder removed. */
@@ -40,12 +42,6 @@ export interface ZimvoServerOf<M extends readonly AnyModule[]> {
 
 const DEFAULT_DIST = projectPath('dist');
 
-const NO_BUILD_PAGE = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><title>Zimvo</title></head>
-<body><p>还没有构建应用：请先运行 <code>npm run build</code>，再刷新本页。</p>
-<p>The app is not built yet: run <code>npm run build</code>, then reload this page.</p></body></html>
-`;
-
 const errorText = (err: unknown): string => (err instanceof Error ? (err.stack ?? err.message) : String(err));
 
 const rejectUpgrade = (socket: Duplex): void => {
@@ -54,7 +50,7 @@ const rejectUpgrade = (socket: Duplex): void => {
 
 /** The one HTTP server of the web API, files, pushes and the app, made of the core and `modules`. */
 export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, options: ZimvoServerOptions = {}): ZimvoServerOf<M> {
-  const { quiet = false, distDir = DEFAULT_DIST, keepData, ...given } = options;
+  const { quiet = false, logOut, distDir = DEFAULT_DIST, keepData, ...given } = options;
   const merged: Settings = {
     ...readSettings({}),
     ...(Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as Partial<Settings>),
@@ -63,33 +59,23 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
   const dataDir = ownDataDir ? mkdtempSync(path.join(os.tmpdir(), 'zimvo-data-')) : merged.dataDir;
   const keep = keepData ?? !ownDataDir;
   const settings: Settings = { ...merged, dataDir };
-  const log = new ServerLog(quiet);
-  const { state, methods: groups, routes } = createState(modules, settings, dataDir, log);
-  const methods = new MethodRegistry(groups);
+  const log = new ServerLog(quiet, { out: logOut });
+  let parts: ServerParts<M> | undefined;
+  let methods: MethodRegistry;
+  try {
+    parts = createState(modules, settings, dataDir, log);
+    methods = new MethodRegistry(parts.methods);
+  } catch (err) {
+    // A start that failed leaves no database open and no folder of ours behind.
+    parts?.state.db.close();
+    if (!keep) rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+  const { state, routes, closeModules } = parts;
   const api = new WebApi(state, methods);
-  const serveDist = serveStatic(distDir, { index: ['index.html'] });
+  const serveApp = appFiles(distDir);
   const broker = new MqttBroker(state);
   const imKit = new ImKit(state);
-
-  function serveApp(req: IncomingMessage, res: ServerResponse): void {
-    serveDist(req, res, (err?: unknown) => {
-      if (err) {
-        res.statusCode = (err as { status?: number }).status ?? 500;
-        res.end();
-        return;
-      }
-      // A path the build does not have is a screen path of the app: give it the page.
-      const index = path.join(distDir, 'index.html');
-      if (!existsSync(index)) {
-        res.writeHead(503, { 'content-type': 'text/html; charset=utf-8' });
-        res.end(NO_BUILD_PAGE);
-        return;
-      }
-      const page = readFileSync(index);
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
-      res.end(req.method === 'HEAD' ? undefined : page);
-    });
-  }
 
   async function testHook(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<string> {
     if (req.method === 'GET' && pathname === '/__test/log') {
@@ -173,7 +159,7 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
       if (note !== null) return note;
     }
     if (method === 'GET' || method === 'HEAD') {
-      serveApp(req, res);
+      await serveApp(req, res, pathname);
       return '';
     }
     sendJson(res, 404, { error: ZVE.ZVE_INVALID_DATA, message: 'not found' });
@@ -253,8 +239,10 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
       return new Promise((resolve) => {
         httpServer.close(() => {
           // Last, when no request or client can change the data any more.
+          closeModules();
           state.db.close();
           if (!keep) rmSync(dataDir, { recursive: true, force: true });
+          log.close();
           resolve();
         });
         httpServer.closeAllConnections();

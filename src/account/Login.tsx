@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, ImageBackground, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { constants, errorCodes, imService, loginService, NETWORK_ERROR_TEXT, theme } from '../core';
-import { hostBridge } from '../host';
+import { hostBridge, preloadScreen } from '../host';
 import { useMounted } from '../widgets';
 import { bindSocialUser } from './api';
 import { isLoginResult } from './parts/LoginResult';
@@ -48,7 +48,9 @@ export function Login() {
     // The host's own handling applies: the key is never consumed here.
     hostBridge.addHardwareBackPress(owner, () => false);
     // Every way of logging in ends here; the screen does not wait for the login it started.
-    loginService.addLoginHandler(owner, (_state, error) => {
+    loginService.addLoginHandler(owner, (state, error) => {
+      // The server took the login: `Home`'s chunk loads while the session comes.
+      if (state === constants.ZVO_STATE_CONNECTED) void preloadScreen('Home');
       if (loginService.isLogined()) {
         hostBridge.hideWaitAnimate();
         imService.connectIM();

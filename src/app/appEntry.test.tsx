@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreTest } from '../core';
-import { hostBridge, HostShell, hostTest, launchApp, MQTT_LOGIN_KEY, mqttTest, startHost, storage } from '../host';
+import { hostBridge, HostShell, hostTest, launchApp, MQTT_LOGIN_KEY, mqttTest, SQLite, startHost, storage } from '../host';
+import { screenRegistry } from '../host/screenRegistry';
 import type { MqttEvent } from '../host';
 import { appEntry, firstScreen, RESUME_LOGIN_MS, resumeKeptLogin, startApp } from './appEntry';
 
@@ -32,12 +33,15 @@ describe('appEntry', () => {
     expect(core).toEqual(CORE_ORDER.filter((name) => core.includes(name)));
   });
 
-  it('registers Home so that the host shows it by name, and loads no screen before', () => {
+  it('registers Home so that the host shows it by name, and loads no screen before', async () => {
     appEntry();
     render(<HostShell />);
     expect(screen.queryByTestId('home')).toBeNull();
+    // Home comes in a chunk of its own: registering it loaded nothing.
+    expect(screenRegistry.lookup('Home')?.component).toBeUndefined();
+    expect(screenRegistry.lookup('Home')?.loading).toBeUndefined();
     act(() => startHost('Home'));
-    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(await screen.findByTestId('home')).toBeTruthy();
   });
 
   it.each([
@@ -73,6 +77,33 @@ describe('startApp', () => {
     await vi.waitFor(() => expect(mqttTest.calls().filter((c) => c.op === 'sharedAutoLogin')).toHaveLength(times));
     act(() => mqttTest.emit({ clientRef: 1, event: 'logined', message: {} }));
   }
+
+  it('starts loading Home and the SQLite engine at once with a kept login, before the login is taken up', async () => {
+    const opened = vi.spyOn(SQLite, 'openDatabase');
+    appEntry();
+    render(<HostShell />);
+    await storage.setItem(MQTT_LOGIN_KEY, KEPT);
+    act(() => launchApp(() => void startApp()));
+    await vi.waitFor(() => expect(mqttTest.calls().map((c) => c.op)).toContain('sharedAutoLogin'));
+    expect(screenRegistry.lookup('Home')?.loading).toBeDefined();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(hostTest.stack()).toEqual([]);
+
+    act(() => mqttTest.emit({ clientRef: 1, event: 'logined', message: {} }));
+    expect(await screen.findByTestId('home')).toBeTruthy();
+    expect(hostTest.stack()).toEqual(['Home']);
+  });
+
+  it('loads neither Home nor SQLite before the login screen of a fresh start', async () => {
+    const opened = vi.spyOn(SQLite, 'openDatabase');
+    appEntry();
+    render(<HostShell />);
+    act(() => launchApp(() => void startApp()));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(screenRegistry.lookup('Home')?.loading).toBeUndefined();
+    expect(opened).not.toHaveBeenCalled();
+    expect(mqttTest.calls().map((c) => c.op)).not.toContain('sharedAutoLogin');
+  });
 
   // Opening the app again is a start of its own: what is kept then decides, not what was at the first.
   it.each([

@@ -5,7 +5,7 @@ import { accountEntry, blacklistScreen } from '../account';
 import { constants, sharedmqtt } from '../core';
 import { coreEntry } from '../core/coreEntry';
 import { homeEntry } from '../home';
-import { hostBridge, MQTT_LOGIN_KEY, startHost, storage } from '../host';
+import { hostBridge, MQTT_LOGIN_KEY, preloadKit, preloadScreen, startHost, storage } from '../host';
 import type { ScreenProps } from '../host';
 import { messageEntry } from '../message';
 
@@ -93,10 +93,17 @@ export function resumeKeptLogin(timeoutMs = RESUME_LOGIN_MS): Promise<boolean> {
 
 /**
  * The app's start, at a load of the page and whenever the app is opened again: the first screen,
- * and before `Home` the kept login taken up again.
+ * and before `Home` the kept login taken up again. The first script holds the login screen;
+ * with a kept login, `Home`'s chunk, MQTT and SQLite start loading at once, side by side, while
+ * the login is taken up (MQTT with it).
  */
 export async function startApp(): Promise<void> {
   const { name, props } = await firstScreen();
-  if (props.autologin) await resumeKeptLogin();
+  if (props.autologin) {
+    void preloadScreen(name);
+    preloadKit('mqtt');
+    preloadKit('sqlite');
+    await resumeKeptLogin();
+  }
   startHost(name, props);
 }

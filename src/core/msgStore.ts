@@ -1,4 +1,4 @@
-// The message store's engine lives in the host, beside the MQTT kit that fills it; core's
-// services keep importing it from here.
-export { msgStore, MsgDB, conversToTopic, topicToConvers } from '../host';
+// The message store's engine lives in the host, in the MQTT kit that fills it and loads with the
+// first login; core's services read its topics from here.
+export { conversToTopic, topicToConvers } from '../host';
 export type { AddMessageCallback, ImPush, MsgDBMessage } from '../host';

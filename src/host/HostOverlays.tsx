@@ -10,8 +10,7 @@ import {
 } from './hostBridge';
 import type { AlertRequest, HostState, InputDialogRequest } from './hostStore';
 import type { HostPermission } from './types';
-import { PickerSheets } from './native/PickerSheets';
-import { SharePaySheets } from './native/SharePaySheets';
+import { PickerSheets, SharePaySheets } from './native/kits';
 import { PopupMenuOverlay } from './native/PopupMenuOverlay';
 
 function permissionText(permission: HostPermission): string {

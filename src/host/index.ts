@@ -12,6 +12,7 @@ export { defaultHostVars } from './hostVars';
 export { HandlerList } from './HandlerList';
 export { hostSettings } from './hostSettings';
 export { HostShell } from './HostShell';
+export { preloadScreen } from './screenRegistry';
 export type * from './types';
 // Device kits: location, pickers, orientation and connectivity.
 export { MAP_LOC_CHANGED } from './native/deviceTypes';
@@ -19,27 +20,26 @@ export type * from './native/deviceTypes';
 export { RNMapUtils } from './native/RNMapUtils';
 export { geolocation } from './native/geolocation';
 export { locationTest } from './native/locationTest';
-export { RNItemPicker } from './native/RNItemPicker';
-export { RNImagePicker } from './native/RNImagePicker';
-export { RNMultiImagePicker } from './native/RNMultiImagePicker';
-export { dateTimePicker } from './native/dateTimePicker';
+// The kits that load when first used stand here as facades (native/kits.ts): the first
+// screen's script holds none of their code.
+export { RNItemPicker, RNImagePicker, RNMultiImagePicker, dateTimePicker } from './native/kits';
 export { pickerTest } from './native/pickerTest';
 export type { PickerInfo, TestFile } from './native/pickerTest';
 export { RNOrientation, orientationTest } from './native/RNOrientation';
 export { connectivity, networkTest } from './native/connectivity';
 // Native kits: MQTT with its message store, SQLite, share and pay.
-export { MQTT_EVENTS } from './native/types';
+export { MQTT_EVENTS, MQTT_LOGIN_KEY } from './native/types';
+export { preloadKit } from './native/kits';
+export type { PreloadedKit } from './native/kits';
 export type * from './native/types';
-export { Mqtt, mqttTest, MQTT_LOGIN_KEY } from './native/Mqtt';
+export { Mqtt, mqttTest, SQLite, sqliteTest, RNSharePay, sharePayTest } from './native/kits';
 export type { MqttCall } from './native/Mqtt';
-export { SQLite, sqliteTest } from './native/SQLite';
-export { msgStore, MsgDB, conversToTopic, topicToConvers } from './native/msgStore';
+export { conversToTopic, topicToConvers } from './native/imTopics';
 export type { AddMessageCallback, ImPush, MsgDBMessage } from './native/msgStore';
-export { RNSharePay, sharePayTest } from './native/SharePay';
 export type { ProviderAccount, SharePayInfo } from './native/SharePay';
 // The instant-messaging kit and its chat screen.
-export { IM_EVENTS } from './native/types';
-export { RNIMChat, imChatTest, CHAT_SCREEN } from './native/RNIMChat';
+export { IM_EVENTS, CHAT_SCREEN } from './native/types';
+export { RNIMChat, imChatTest } from './native/kits';
 export type { KitConversation } from './native/RNIMChat';
 // Native views and the popup menu that the shared widgets draw on.
 export { popupMenu, popupMenuTest } from './native/PopupMenu';
@@ -49,15 +49,14 @@ export type { ABListItem, ABListSection, ABListViewEvent, RNABListViewHandle, RN
 export { RNView, rnViewTest } from './native/RNView';
 export type { RNViewProps } from './native/RNView';
 // Media and input views: the swipe pager, the zoomable picture view and the emoji panel.
-export { ImageSwiper, imageSwiperTest } from './native/ImageSwiper';
+export { ImageSwiper, imageSwiperTest, ZoomImageView, zoomImageTest, EmojiPanel } from './native/kits';
 export type { ImageSwiperProps } from './native/ImageSwiper';
-export { ZoomImageView, zoomImageTest } from './native/ZoomImageView';
 export type { ZoomImageSource, ZoomImageViewProps, ZoomScaleType } from './native/ZoomImageView';
-export { EmojiPanel, EMOJI_SET } from './native/EmojiPanel';
 export type { EmojiPanelProps } from './native/EmojiPanel';
 // The auto-playing, looping banner carousel of the home pages.
-export { Carousel, carouselTest, CAROUSEL_DELAY_MS } from './native/Carousel';
+export { Carousel, carouselTest } from './native/kits';
 export type { CarouselProps } from './native/Carousel';
 // The web view with the app's own link scheme.
-export { AppSchemeWebView, webViewTest, webOrigin } from './native/AppSchemeWebView';
+export { AppSchemeWebView, webViewTest } from './native/kits';
+export { webOrigin } from './native/webOrigin';
 export type { AppSchemeWebViewProps, WebViewSource } from './native/AppSchemeWebView';

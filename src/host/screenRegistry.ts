@@ -64,3 +64,12 @@ export function loadScreen(registration: ScreenRegistration): Promise<ScreenComp
     });
   return registration.loading;
 }
+
+/**
+ * Starts loading a lazily registered screen before it is shown, so that it is there by then;
+ * settles once it has loaded or failed (a failed one loads again when shown).
+ */
+export function preloadScreen(name: string): Promise<void> {
+  const registration = registry.get(name);
+  return registration ? loadScreen(registration).then(() => undefined) : Promise.resolve();
+}

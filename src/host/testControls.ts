@@ -4,10 +4,8 @@ import { deviceState, hostHandlers } from './hostHandlers';
 import { hostStore } from './hostStore';
 import { hostVars } from './hostVars';
 import { screenRegistry } from './screenRegistry';
-import { mqttTest } from './native/Mqtt';
-import { imChatTest } from './native/RNIMChat';
-import { sharePayTest } from './native/SharePay';
-import { sqliteTest } from './native/SQLite';
+import { kitResets } from './native/kits';
+import { loadAllKits } from './native/lazyKit';
 import { popupMenuTest } from './native/PopupMenu';
 import { abListViewTest } from './native/RNABListView';
 import { clearStorage } from './storage';
@@ -144,7 +142,8 @@ export const hostTest = {
    * A clean host: nothing shown, no dialogs, handlers, bus listeners and present-view hook
    * gone, variables back to their defaults, permissions to be asked, toasts forgotten, the
    * MQTT module as after a reload (see mqttTest.reset), no share or pay sheet, the IM kit
-   * logged out on its real transport (see imChatTest.reset).
+   * logged out on its real transport (see imChatTest.reset). A kit that has not loaded yet
+   * holds nothing to reset.
    */
   reset(options: HostResetOptions = {}): void {
     hostActions.resetState();
@@ -153,16 +152,24 @@ export const hostTest = {
     hostVars.handlers.clear();
     hostVars.reset();
     deviceState.reset();
-    mqttTest.reset();
-    sharePayTest.reset();
-    imChatTest.reset();
+    kitResets.mqtt();
+    kitResets.sharePay();
+    kitResets.imChat();
     popupMenuTest.reset();
     abListViewTest.reset();
     bus.removeAllListeners();
     if (options.clearRegistry) screenRegistry.clear();
     if (options.clearStorage) {
       clearStorage();
-      sqliteTest.reset();
+      kitResets.sqlite();
     }
+  },
+
+  /**
+   * Loads every kit that otherwise loads when first used (MQTT, SQLite, the IM kit, share and
+   * pay, the pickers, the media and web views), so that their calls and test controls act at once.
+   */
+  loadKits(): Promise<void> {
+    return loadAllKits();
   },
 };

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreTest, imService, loginService } from '../core';
 import { bus, HostShell, hostBridge, hostTest, IM_EVENTS, imChatTest, mqttTest, RNIMChat, startHost } from '../host';
 import type { ImUserCommand } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { homeScreen, registerTabPage } from '../home';
 import { DeleteConversationDialog } from './DeleteConversationDialog';
 import { Message } from './Message';
 
@@ -414,5 +415,20 @@ describe('"MessageNum"', () => {
     const before = messageNum;
     act(() => imService.finishConversation());
     expect(messageNum).toBe(before + 1);
+  });
+
+  it('is sent at the tab\'s start, so that Home\'s bar counts what the kit had before the page loaded', async () => {
+    // A start with a kept login: the kit is up with an unread line before the page's chunk loads.
+    kitHas({ ctype: 'priv', target: '10002', unread: 1 });
+    registerTabPage('Message', { load: () => import('./Message').then((m) => m.Message) });
+    hostBridge.registerScreen('Home', homeScreen);
+    try {
+      await openTab();
+      await waitFor(() => expect(within(screen.getByTestId('bottombars')).getByTestId('badge-message').textContent).toBe('1'));
+      await shown('1-10002');
+      expect(text('message-badge-1-10002')).toBe('1');
+    } finally {
+      registerTabPage('Message', null);
+    }
   });
 });

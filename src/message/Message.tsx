@@ -185,6 +185,9 @@ export function Message({ ref }: MessageProps) {
       changed();
       if (status !== ZVIM_STATUS_CONNECTED) getDataMessage();
     });
+    // This page loads in a chunk of its own, after the shell has started: the kit may have
+    // reported its connection already, and the bar counts nothing until it hears from us.
+    changed();
 
     imService.addRecvMsgHandler(owner, () => {
       getDataMessage();

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { View } from 'react-native';
 import { coreTest, imService } from '../core';
 import { HostShell, hostBridge, hostTest, mqttTest, startHost } from '../host';
-import { Home } from '../home';
+import { homeScreen } from '../home';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { messageEntry } from './entry';
 
@@ -44,7 +44,7 @@ describe('the message-centre entry', () => {
 
   it('gives Home its message tab, which refreshes on focus and has the bar recount its badge', async () => {
     messageEntry();
-    hostBridge.registerScreen('Home', Home);
+    hostBridge.registerScreen('Home', homeScreen);
     const lists = vi.spyOn(imService, 'getConversationList');
     render(<HostShell />);
     act(() => startHost('Home'));

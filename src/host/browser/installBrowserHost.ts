@@ -1,7 +1,7 @@
 import { hostActions } from '../hostBridge';
 import { deviceState, hostHandlers } from '../hostHandlers';
 import { setHostPlatform } from '../hostPlatform';
-import { setWebFrame } from '../native/AppSchemeWebView';
+import { setWebFrame } from '../native/kits';
 import { defaultHostVars, hostVars } from '../hostVars';
 import { setStorageBackend } from '../storage';
 import { BrowserWebFrame } from './BrowserWebFrame';

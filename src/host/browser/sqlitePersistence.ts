@@ -1,6 +1,6 @@
 // The SQLite engine's file, emitted beside the bundle by Vite.
 import sqlWasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { configureSQLite, flushSQLite } from '../native/SQLite';
+import { configureSQLite, flushSQLite } from '../native/kits';
 import { createIndexedDbPersistence } from './indexedDbPersistence';
 
 /**

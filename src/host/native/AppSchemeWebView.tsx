@@ -2,6 +2,7 @@ import { createElement, useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { webOrigin } from './webOrigin';
 
 /**
  * A page by address, or a document given as text. A text document has no address of its own
@@ -68,15 +69,7 @@ export function setWebFrame(component: WebFrameComponent | null): void {
   frameComponent = component ?? PlainFrame;
 }
 
-/** The origin of a web address; null for anything but http(s) (text documents, about:blank, app links). */
-export function webOrigin(href: string): string | null {
-  try {
-    const url = new URL(href);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
-  } catch {
-    return null;
-  }
-}
+export { webOrigin };
 
 interface MountedWebView {
   testID: string;

@@ -158,6 +158,31 @@ describe('Mqtt over the local server', () => {
     expect(await new Promise<number>((resolve) => Mqtt.sharedAutoLogin(resolve))).toBe(-1);
   });
 
+  it('takes the kept login up once per start: asked again while it is up, it keeps that connection', async () => {
+    await logIn();
+    // The server's log is the file's: count from here.
+    const tokenLoginsBefore = run.server.state.log.recent().filter((line) => line.endsWith('MQTT login 10001 (token)')).length;
+    const tokenLogins = () => run.server.state.log.recent().filter((line) => line.endsWith('MQTT login 10001 (token)')).length - tokenLoginsBefore;
+    // A reload; the host takes the kept login up before it shows Home.
+    mqttTest.reset();
+    mqttTest.useFakeTransport(false);
+    hostVars.reset();
+    hostVars.set({ mqtt: `ws://127.0.0.1:${port}` });
+    events = [];
+    expect(await new Promise<number>((resolve) => Mqtt.sharedAutoLogin(resolve))).toBe(0);
+    await vi.waitFor(() => expect(names()).toEqual(['connect', 'logined']), { timeout: 3000 });
+    expect(tokenLogins()).toBe(1);
+
+    // Home, shown with `autologin`, asks again.
+    expect(await new Promise<number>((resolve) => Mqtt.sharedAutoLogin(resolve))).toBe(0);
+    expect(await sharedState()).toBe(4);
+    // A push goes out on the connection there is and arrives: nothing was dropped or opened.
+    run.server.state.push.toUser(10001, '/im/priv/10002', imPush({ content: 'after the reload', snduid: 10002 }));
+    await vi.waitFor(() => expect(messagesOn('/im/priv/10002')).toHaveLength(1), { timeout: 3000 });
+    expect(names()).toEqual(['connect', 'logined', 'message']);
+    expect(tokenLogins()).toBe(1);
+  });
+
   it('passes on the logout push of a login elsewhere, forgets the token, then reports "closed"', async () => {
     await logIn();
     const other = await mqttLogin(run, ACCOUNT, digestOf(PASSWORD));

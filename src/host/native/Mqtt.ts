@@ -5,7 +5,7 @@ import type { MsgDB } from './msgStore';
 import { bus } from '../bus';
 import { hostVars } from '../hostVars';
 import { storage } from '../storage';
-import { MQTT_EVENTS } from './types';
+import { MQTT_EVENTS, MQTT_LOGIN_KEY } from './types';
 import type {
   MqttConnectOptions,
   MqttErrorMessage,
@@ -16,8 +16,7 @@ import type {
   NativeOnlineState,
 } from './types';
 
-/** The kept login of the shared connection: the server's login token, never the password. */
-export const MQTT_LOGIN_KEY = 'zimvo-host:mqtt-login';
+export { MQTT_LOGIN_KEY };
 const SESSION_TOPIC = '/zimvo/session';
 const LOGOUT_TOPIC = '/zimvo/logout';
 const TOKEN_USER = '@token';
@@ -222,6 +221,9 @@ function openWire(client: Client): void {
     // Reconnecting with back-off is the script's job.
     reconnectPeriod: 0,
     connectTimeout: 15_000,
+    // Otherwise mqtt-packet builds 65,536 two-byte buffers (every message id) at the first packet
+    // it writes and keeps them for the life of the page; one user's few packets encode as they go.
+    writeCache: false,
     ...(credentials && client.options.auth !== false ? { username: credentials.user, password: credentials.pass } : {}),
   };
   const wire = connectWire(url, options);
@@ -399,6 +401,12 @@ export const Mqtt: NativeMqtt = {
         return;
       }
       const shared = sharedClient();
+      // The host takes the kept login up before it shows Home, which asks again: a connection
+      // that is up, or coming up, with that login stays, rather than logging in a second time.
+      if (shared.wire && sharedCredentials?.user === TOKEN_USER && sharedCredentials.pass === kept.token) {
+        callback(0);
+        return;
+      }
       shared.options = { uri: url, auth: true, clean: false, user: TOKEN_USER, pass: kept.token };
       sharedCredentials = { user: TOKEN_USER, pass: kept.token };
       if (!fakeTransport) openWire(shared);

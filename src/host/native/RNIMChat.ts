@@ -6,7 +6,7 @@ import { hostVars } from '../hostVars';
 import { screenRegistry } from '../screenRegistry';
 import { ChatScreen } from './ChatScreen';
 import type { ChatController, ChatLine, ChatView } from './ChatScreen';
-import { IM_EVENTS } from './types';
+import { CHAT_SCREEN, IM_EVENTS } from './types';
 import type { ConversationSpec, ImConversation, ImUser, NativeIMChat } from './types';
 
 /**
@@ -15,8 +15,7 @@ import type { ConversationSpec, ImConversation, ImUser, NativeIMChat } from './t
  * which the host shows as a screen of its own.
  */
 
-/** The name under which the host shows the chat screen; reserved for the kit. */
-export const CHAT_SCREEN = 'RNIMChat.Conversation';
+export { CHAT_SCREEN };
 
 const STATUS_DISCONNECT = 0;
 const STATUS_CONNECTED = 1;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureSQLite, createMemoryPersistence, flushSQLite, SQLite, sqliteTest } from './SQLite';
 import type { SQLitePersistence } from './SQLite';
+import type { SQLiteDatabase, SqlValue } from './types';
 
 let n = 0;
 const freshName = () => `sqlite_test_${++n}`;
@@ -112,5 +113,103 @@ describe('SQLite', () => {
     expect(error).toHaveBeenCalled();
     await db.close();
     error.mockRestore();
+  });
+});
+
+describe('SQLite statements, kept and run again', () => {
+  const rowsOf = async (db: SQLiteDatabase, sql: string, params: SqlValue[] = []) => (await db.executeSql(sql, params)).rows;
+
+  it('tells each statement its own row count and insert id', async () => {
+    const db = await SQLite.openDatabase(freshName());
+    await db.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY, k TEXT UNIQUE, v INTEGER)');
+    // Run in this order, each against what the ones before left: the count must never be the previous statement's.
+    const cases: Array<[string, SqlValue[], { rowsAffected: number; insertId: number | undefined }]> = [
+      ['INSERT INTO t (k, v) VALUES (?, 1), (?, 1), (?, 2)', ['a', 'b', 'c'], { rowsAffected: 3, insertId: 3 }],
+      ['SELECT * FROM t', [], { rowsAffected: 0, insertId: undefined }],
+      ['UPDATE t SET v = v + 10 WHERE v = ?', [1], { rowsAffected: 2, insertId: undefined }],
+      ['UPDATE t SET v = 0 WHERE k = ?', ['nobody'], { rowsAffected: 0, insertId: undefined }],
+      ['INSERT OR IGNORE INTO t (k, v) VALUES (?, ?)', ['a', 5], { rowsAffected: 0, insertId: undefined }],
+      ['REPLACE INTO t (k, v) VALUES (?, ?)', ['d', 4], { rowsAffected: 1, insertId: 4 }],
+      ['CREATE TABLE u (x)', [], { rowsAffected: 0, insertId: undefined }],
+      ['DELETE FROM t WHERE v > ?', [10], { rowsAffected: 2, insertId: undefined }],
+      ['PRAGMA user_version', [], { rowsAffected: 0, insertId: undefined }],
+      ['WITH n(v) AS (VALUES (7), (8)) INSERT INTO u (x) SELECT v FROM n', [], { rowsAffected: 2, insertId: undefined }],
+      ['-- a comment first\nUPDATE u SET x = x + 1', [], { rowsAffected: 2, insertId: undefined }],
+      ['BEGIN', [], { rowsAffected: 0, insertId: undefined }],
+      ['DELETE FROM u', [], { rowsAffected: 2, insertId: undefined }],
+      ['ROLLBACK', [], { rowsAffected: 0, insertId: undefined }],
+      ['DELETE FROM t', [], { rowsAffected: 2, insertId: undefined }],
+    ];
+    for (const [sql, params, expected] of cases) {
+      const { rowsAffected, insertId } = await db.executeSql(sql, params);
+      expect({ sql, rowsAffected, insertId }).toEqual({ sql, ...expected });
+    }
+    expect(await rowsOf(db, 'SELECT x FROM u ORDER BY x')).toEqual([{ x: 8 }, { x: 9 }]);
+    await db.close();
+  });
+
+  it('runs a statement again after it failed, with only the new values bound', async () => {
+    const db = await SQLite.openDatabase(freshName());
+    await db.executeSql('CREATE TABLE t (k TEXT UNIQUE)');
+    const insert = 'INSERT INTO t VALUES (?)';
+    await db.executeSql(insert, ['a']);
+    await expect(db.executeSql(insert, ['a'])).rejects.toThrow(/UNIQUE/);
+    expect(await db.executeSql(insert, ['b'])).toMatchObject({ rowsAffected: 1, insertId: 2 });
+    await expect(db.executeSql('SELECT ? AS one, ? AS two', [1, 2, 3])).rejects.toThrow();
+    expect(await rowsOf(db, 'SELECT ? AS one, ? AS two', [1, 2])).toEqual([{ one: 1, two: 2 }]);
+    // Fewer values than last time: the rest are unbound, not left over.
+    expect(await rowsOf(db, 'SELECT ? AS one, ? AS two', [5])).toEqual([{ one: 5, two: null }]);
+    expect(await rowsOf(db, 'SELECT ? AS one, ? AS two')).toEqual([{ one: null, two: null }]);
+    expect(await rowsOf(db, 'SELECT k FROM t ORDER BY k')).toEqual([{ k: 'a' }, { k: 'b' }]);
+    await db.close();
+  });
+
+  it('follows a table dropped and made again, other columns and all', async () => {
+    const db = await SQLite.openDatabase(freshName());
+    await db.executeSql('CREATE TABLE t (a)');
+    await db.executeSql('INSERT INTO t (a) VALUES (?)', [1]);
+    expect(await rowsOf(db, 'SELECT * FROM t')).toEqual([{ a: 1 }]);
+    // The statements kept over t hold no lock that would stop the drop.
+    await db.executeSql('DROP TABLE t');
+    await expect(db.executeSql('SELECT * FROM t')).rejects.toThrow(/no such table/);
+    await expect(db.executeSql('INSERT INTO t (a) VALUES (?)', [2])).rejects.toThrow(/no such table/);
+    await db.executeSql('CREATE TABLE t (a, b DEFAULT 9)');
+    expect(await db.executeSql('INSERT INTO t (a) VALUES (?)', [2])).toMatchObject({ rowsAffected: 1, insertId: 1 });
+    expect(await rowsOf(db, 'SELECT * FROM t')).toEqual([{ a: 2, b: 9 }]);
+    await db.close();
+  });
+
+  it('keeps its statements usable, its journal in memory and its rollbacks whole across a save', async () => {
+    configureSQLite({ persistence: createMemoryPersistence(), saveDelayMs: 10_000 });
+    const db = await SQLite.openDatabase(freshName());
+    await db.executeSql('CREATE TABLE t (k TEXT UNIQUE)');
+    await db.executeSql('INSERT INTO t VALUES (?)', ['a']);
+    await flushSQLite();
+    expect(await db.executeSql('INSERT INTO t VALUES (?)', ['b'])).toMatchObject({ rowsAffected: 1, insertId: 2 });
+    expect(await rowsOf(db, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'memory' }]);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.executeSql('INSERT INTO t VALUES (?)', ['c']);
+        await tx.executeSql('INSERT INTO t VALUES (?)', ['a']);
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await rowsOf(db, 'SELECT k FROM t ORDER BY k')).toEqual([{ k: 'a' }, { k: 'b' }]);
+    await db.close();
+  });
+
+  it('keeps a bounded number of statements and frees them when closed', async () => {
+    const db = await SQLite.openDatabase(freshName());
+    // Read once the file is open: by then the files of a reset before are closed.
+    const before = sqliteTest.keptStatements;
+    // The same text twice is one statement, run again.
+    await rowsOf(db, 'SELECT 0 AS n');
+    expect(await rowsOf(db, 'SELECT 0 AS n')).toEqual([{ n: 0 }]);
+    expect(sqliteTest.keptStatements - before).toBe(1);
+    for (let i = 1; i < 300; i++) expect(await rowsOf(db, `SELECT ${i} AS n`)).toEqual([{ n: i }]);
+    const kept = sqliteTest.keptStatements - before;
+    expect(kept).toBeGreaterThan(1);
+    expect(kept).toBeLessThanOrEqual(100);
+    await db.close();
+    expect(sqliteTest.keptStatements).toBe(before);
   });
 });

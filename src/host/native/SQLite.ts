@@ -1,5 +1,5 @@
 import initSqlJs from 'sql.js';
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { NativeSQLite, SQLiteDatabase, SqlResult, SqlValue } from './types';
 
 /**
@@ -82,10 +82,12 @@ interface DatabaseFile {
   refs: number;
   closed: boolean;
   dirty: boolean;
-  /** Statements and transactions; saving takes its turn here too, as export reopens the file. */
+  /** Statements and transactions; saving takes its turn here too, as export refuses a write transaction. */
   serial: Serial;
   saveTimer: ReturnType<typeof setTimeout> | undefined;
   saving: Promise<void>;
+  /** Prepared statements by their SQL text, least recently used first. */
+  statements: Map<string, Statement>;
 }
 
 const files = new Map<string, Promise<DatabaseFile>>();
@@ -94,26 +96,106 @@ const closing = new Map<string, Promise<void>>();
 
 const INSERT = /^\s*(insert|replace)\b/i;
 const READ = /^\s*select\b/i;
+/** Statements whose own row count the engine keeps (it leaves the last one's for any other). */
+const COUNTED = /^\s*(insert|replace|update|delete)\b/i;
+/** Statements that change no rows. Whatever is in neither list is counted by total_changes(). */
+const UNCOUNTED = /^\s*(select|begin|commit|end|rollback|savepoint|release)\b/i;
 
-function singleValue(db: Database, sql: string): number {
-  const value = db.exec(sql)[0]?.values[0]?.[0];
-  return typeof value === 'number' ? value : 0;
+/**
+ * The statement cache's size per file: the store's hot statements are a handful plus one
+ * insert per busy conversation; a larger set is mostly one-off schema statements.
+ */
+const STATEMENT_CACHE_SIZE = 64;
+/** Statements prepared and not freed yet, over every file, so that a leak shows. */
+let liveStatements = 0;
+
+function free(stmt: Statement): void {
+  stmt.free();
+  liveStatements -= 1;
+}
+
+/** A kept statement, or a new one kept; the least recently used goes when the cache is full. */
+function statement(file: DatabaseFile, sql: string): Statement {
+  const { statements } = file;
+  const kept = statements.get(sql);
+  if (kept) {
+    statements.delete(sql);
+    statements.set(sql, kept);
+    return kept;
+  }
+  const stmt = file.db.prepare(sql);
+  liveStatements += 1;
+  statements.set(sql, stmt);
+  if (statements.size > STATEMENT_CACHE_SIZE) {
+    const [oldest, old] = statements.entries().next().value as [string, Statement];
+    statements.delete(oldest);
+    free(old);
+  }
+  return stmt;
+}
+
+/** Before the file is closed, which ends the engine's connection. */
+function dropStatements(file: DatabaseFile): void {
+  for (const stmt of file.statements.values()) free(stmt);
+  file.statements.clear();
+}
+
+/**
+ * The file lives in memory and is saved whole between jobs, so a rollback journal on the
+ * engine's file system buys nothing; and as this connection is the file's only one, it keeps
+ * its lock, so that a transaction does not look for a leftover journal and reread the header
+ * first. Both belong to the connection, which export keeps (it copies the file by backup).
+ */
+function tuneConnection(db: Database): void {
+  db.exec('PRAGMA journal_mode=MEMORY; PRAGMA locking_mode=EXCLUSIVE');
+}
+
+/** Runs a kept statement to its end; its rows as objects. */
+function run(file: DatabaseFile, sql: string, params: readonly SqlValue[]): Array<Record<string, SqlValue>> {
+  const stmt = statement(file, sql);
+  const rows: Array<Record<string, SqlValue>> = [];
+  try {
+    if (params.length) stmt.bind([...params]);
+    if (stmt.step()) {
+      const names = stmt.getColumnNames();
+      do {
+        const values = stmt.get();
+        rows.push(Object.fromEntries(names.map((column, i) => [column, values[i]])) as Record<string, SqlValue>);
+      } while (stmt.step());
+    }
+  } finally {
+    // Reset, so that a kept statement holds no lock nor bindings, also after a failure.
+    stmt.reset();
+  }
+  return rows;
+}
+
+/** The first column of the first row of a kept statement without parameters. */
+function singleValue(file: DatabaseFile, sql: string): number {
+  const stmt = statement(file, sql);
+  try {
+    const value = stmt.step() ? stmt.get()[0] : undefined;
+    return typeof value === 'number' ? value : 0;
+  } finally {
+    stmt.reset();
+  }
 }
 
 function execute(file: DatabaseFile, sql: string, params: readonly SqlValue[]): SqlResult {
   if (file.closed) throw new Error(`database ${file.name} is closed`);
-  const { db } = file;
-  const before = singleValue(db, 'SELECT total_changes()');
-  const stmt = db.prepare(sql);
-  const rows: Array<Record<string, SqlValue>> = [];
-  try {
-    stmt.bind([...params]);
-    while (stmt.step()) rows.push(stmt.getAsObject() as Record<string, SqlValue>);
-  } finally {
-    stmt.free();
+  let rows: Array<Record<string, SqlValue>>;
+  let rowsAffected = 0;
+  if (COUNTED.test(sql)) {
+    rows = run(file, sql, params);
+    rowsAffected = file.db.getRowsModified();
+  } else if (UNCOUNTED.test(sql)) {
+    rows = run(file, sql, params);
+  } else {
+    const before = singleValue(file, 'SELECT total_changes()');
+    rows = run(file, sql, params);
+    rowsAffected = singleValue(file, 'SELECT total_changes()') - before;
   }
-  const rowsAffected = singleValue(db, 'SELECT total_changes()') - before;
-  const insertId = INSERT.test(sql) && rowsAffected > 0 ? singleValue(db, 'SELECT last_insert_rowid()') : undefined;
+  const insertId = INSERT.test(sql) && rowsAffected > 0 ? singleValue(file, 'SELECT last_insert_rowid()') : undefined;
   if (!READ.test(sql)) markDirty(file);
   return { rows, insertId, rowsAffected };
 }
@@ -164,6 +246,7 @@ async function openFile(name: string): Promise<DatabaseFile> {
     db.close();
     db = new SQL.Database();
   }
+  tuneConnection(db);
   return {
     name,
     db,
@@ -173,6 +256,7 @@ async function openFile(name: string): Promise<DatabaseFile> {
     serial: new Serial(),
     saveTimer: undefined,
     saving: Promise.resolve(),
+    statements: new Map(),
   };
 }
 
@@ -258,6 +342,7 @@ function databaseHandle(file: DatabaseFile): SQLiteDatabase {
       const done = saveFile(file).then(() =>
         file.serial.run(() => {
           file.closed = true;
+          dropStatements(file);
           file.db.close();
         }),
       );
@@ -301,6 +386,11 @@ export function flushSQLite(): Promise<void> {
 }
 
 export const sqliteTest = {
+  /** Prepared statements kept and not freed, over every open database. */
+  get keptStatements(): number {
+    return liveStatements;
+  },
+
   /** Forgets every database, open or kept in memory: the device's files are wiped. */
   reset(): void {
     for (const opening of files.values()) {
@@ -308,6 +398,7 @@ export const sqliteTest = {
         if (file.saveTimer !== undefined) clearTimeout(file.saveTimer);
         if (!file.closed) {
           file.closed = true;
+          dropStatements(file);
           file.db.close();
         }
       }, () => undefined);

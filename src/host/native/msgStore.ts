@@ -1,5 +1,8 @@
 import type { ImPush as ImWirePush } from '../../../contract/mqtt';
-import { SQLite } from './SQLite';
+import { conversToTopic, topicToConvers } from './imTopics';
+// The engine comes through its facade: the store's code rides with the MQTT kit, and sql.js
+// loads when the first store opens.
+import { SQLite } from './kits';
 import type { SQLiteDatabase, SqlValue, StoreConversation, StoreMessage, StoreMessageFields } from './types';
 
 /**
@@ -370,17 +373,7 @@ export class MsgDB {
   }
 }
 
-export function conversToTopic(name: string, target: string): string {
-  return `/im/${name}/${target}`;
-}
-
-/** "/im/<name>/<target>[/...]" gives [name, target]; any other topic gives null. */
-export function topicToConvers(topic: string | null | undefined): [string, string] | null {
-  if (!topic) return null;
-  const parts = topic.split('/');
-  if (parts.length <= 3 || parts[1] !== 'im') return null;
-  return [parts[2] as string, parts[3] as string];
-}
+export { conversToTopic, topicToConvers };
 
 export const msgStore = {
   conversToTopic,

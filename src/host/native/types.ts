@@ -67,6 +67,9 @@ export interface MqttConnectOptions {
 
 export const MQTT_EVENTS = 'mqtt_events' satisfies BusEventName;
 
+/** The kept login of the shared connection: the server's login token, never the password. */
+export const MQTT_LOGIN_KEY = 'zimvo-host:mqtt-login';
+
 /** The online states the native side answers (`ZVO_STATE_*`). */
 export type NativeOnlineState = 0 | 1 | 2 | 3 | 4 | 5;
 
@@ -150,6 +153,9 @@ export interface NativeMqtt {
 
 // ---------------------------------------------------------------------------------------------
 // RNIMChat, the instant-messaging kit
+
+/** The name under which the host shows the chat screen; reserved for the kit. */
+export const CHAT_SCREEN = 'RNIMChat.Conversation';
 
 export const IM_EVENTS = {
   userCmd: 'RNIMUserCmd',

@@ -1,4 +1,4 @@
-// The server's two speed figures, as ratios to their baselines (`npm run bench`):
+// The server's two speed figures, as ratios to their baselines (`npm run bench -- server-login`):
 //  a) a web-API request (getuserinfo) while 100 wrong-password MQTT logins arrive, against the
 //     same request on an idle server (aim: within 3x), with the login limits as set and with
 //     them out of the way (every wrong password hashed);
@@ -15,6 +15,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { WebApi } from '../server/core/webapi';
 import { callApi, digestOf, signedQuery, startServer, type Running, type ZimvoServerOptions } from '../server/testSupport';
+import { runBench, tableLine } from './table';
 
 const USER = 10002;
 const FLOOD = 100;
@@ -102,12 +103,13 @@ async function underFlood(options: ZimvoServerOptions): Promise<{ idle: number[]
   }
 }
 
-function reportFlood(name: string, r: { idle: number[]; loaded: number[]; hashed: number }): void {
+function reportFlood(name: string, r: { idle: number[]; loaded: number[]; hashed: number }): string {
   const ratio = median(r.loaded) / median(r.idle);
   console.log(`  ${name}: ${r.hashed} of ${FLOOD * ROUNDS} wrong passwords hashed, ${r.loaded.length} requests during the flood`);
   console.log(`    idle     median ${ms(median(r.idle))}, p95 ${ms(p95(r.idle))}`);
   console.log(`    flooded  median ${ms(median(r.loaded))}, p95 ${ms(p95(r.loaded))}`);
   console.log(`    ratio    ${ratio.toFixed(2)}x (median), ${(p95(r.loaded) / p95(r.idle)).toFixed(2)}x (p95)   goal: within 3x ${ratio <= 3 ? 'met' : 'MISSED'}`);
+  return tableLine(`getuserinfo under a login flood, ${name}`, ms(median(r.loaded)), `${ms(median(r.idle))} idle`, ratio);
 }
 
 /** Writes per second of `WRITES` calls of `write`, after a few to warm up. */
@@ -175,8 +177,10 @@ async function writeRates(dir: string): Promise<{ bare: number; store: number; a
 
 async function main(): Promise<void> {
   console.log('a) getuserinfo while 100 wrong-password MQTT logins arrive (5 rounds)');
-  reportFlood('default limits', await underFlood({}));
-  reportFlood('no limits', await underFlood({ loginFailsPerAccount: 1e9, loginFailsPerAddress: 1e9 }));
+  const lines = [
+    reportFlood('default limits', await underFlood({})),
+    reportFlood('no limits', await underFlood({ loginFailsPerAccount: 1e9, loginFailsPerAddress: 1e9 })),
+  ];
   const scrypts = Array.from({ length: 5 }, () => {
     const t = performance.now();
     scryptSync('x', 'salt', 32);
@@ -192,9 +196,13 @@ async function main(): Promise<void> {
     console.log(`    bare inserts        ${bare.toFixed(0)}/s (baseline)`);
     console.log(`    store + transaction ${store.toFixed(0)}/s = ${pct(store)}   goal: at least 30% ${store >= 0.3 * bare ? 'met' : 'MISSED'}`);
     console.log(`    signed web API      ${api.toFixed(0)}/s = ${pct(api)}   goal: at least 30% ${api >= 0.3 * bare ? 'met' : 'MISSED'}`);
+    const perSecond = (x: number) => `${x.toFixed(0)}/s`;
+    lines.push(tableLine('profile saves, store + transaction', perSecond(store), `${perSecond(bare)} bare inserts`, store / bare));
+    lines.push(tableLine('profile saves, signed web API', perSecond(api), `${perSecond(bare)} bare inserts`, api / bare));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+  for (const line of lines) console.log(line);
 }
 
-await main();
+runBench('server-login', main);

@@ -1,0 +1,260 @@
+// The native kits that load when first used, each behind facades that stand where its objects
+// stood (see lazyKit). The first screen's script holds only these facades: MQTT and its
+// message store, SQLite, the instant-messaging kit with its chat screen, share and pay, the
+// pickers, and the media and web views all come in chunks of their own.
+import type { ComponentType } from 'react';
+import type { CarouselProps } from './Carousel';
+import type { DateTimePicker, NativeImagePicker, NativeItemPicker, NativeMultiImagePicker } from './deviceTypes';
+import type { EmojiPanelProps } from './EmojiPanel';
+import type { ImageSwiperProps } from './ImageSwiper';
+import type { AppSchemeWebViewProps, WebFrameComponent } from './AppSchemeWebView';
+import { lazyKit } from './lazyKit';
+import type { Calls } from './lazyKit';
+import type { NativeIMChat, NativeMqtt, NativeSharePay, NativeSQLite, NativeOnlineState } from './types';
+import type { SQLiteSetup } from './SQLite';
+import type { ZoomImageViewProps } from './ZoomImageView';
+
+/** Native callbacks come later, never inside the call, as the kits themselves answer. */
+function later(step: () => void): void {
+  void Promise.resolve().then(step);
+}
+
+const noop = (): void => {};
+const DISCONNECTED: NativeOnlineState = 0;
+
+// --- MQTT: mqtt.js and the connection; the message store rides with it ------------------------
+
+const mqttKit = lazyKit('the MQTT kit', () => import('./Mqtt'));
+
+// Before anybody has asked for MQTT there is no connection and no user's store: the state
+// request and the store's reads answer as the kit does then, and the calls that only act on a
+// connection have nothing to do. A login (sharedConnect, sharedAutoLogin) starts the load.
+export const mqttCalls: Calls<NativeMqtt> = {
+  createClient: true,
+  removeClient: noop,
+  connect: true,
+  disconnect: noop,
+  subscribe: noop,
+  publish: noop,
+  sharedConnect: true,
+  sharedAutoLogin: true,
+  sharedDisconnect: true,
+  getSharedState: (callback) => later(() => callback(DISCONNECTED)),
+  clearPassword: true,
+  getUnreadCount: (_ref, _names, callback) => later(() => callback(0)),
+  clearUnread: (_ref, _name, _target, callback) => later(callback),
+  getConversations: (_ref, _names, callback) => later(() => callback([])),
+  removeConversation: (_ref, _name, _target, callback) => later(callback),
+  getMessages: (_ref, _name, _target, _offset, _count, callback) => later(() => callback([])),
+  updateMessage: (_ref, _name, _target, _msgid, _fields, callback) => later(callback),
+  removeMessage: (_ref, _name, _target, _msgid, callback) => later(callback),
+  clearMessages: (_ref, _name, _target, callback) => later(callback),
+};
+
+export const Mqtt: NativeMqtt = { SHARED_CLIENT_REF: 1, ...mqttKit.facade((m) => m.Mqtt, mqttCalls) };
+
+export const mqttTest = mqttKit.controls((m) => m.mqttTest, {
+  emit: true,
+  calls: true,
+  clearCalls: true,
+  setSharedState: true,
+  storeMessage: true,
+  useFakeTransport: true,
+  reset: true,
+});
+
+// --- SQLite: sql.js; its WASM is fetched when the first database opens ------------------------
+
+const sqliteKit = lazyKit('the SQLite kit', () => import('./SQLite'));
+
+export const SQLite: NativeSQLite = sqliteKit.facade((m) => m.SQLite, { openDatabase: true });
+
+interface SQLiteFiles {
+  configureSQLite(setup: SQLiteSetup): void;
+  flushSQLite(): Promise<void>;
+}
+
+// The browser adapter sets the engine up at start; the set-up waits for the engine's script. No
+// database is open before it has come, so there is nothing to save.
+export const { configureSQLite, flushSQLite } = sqliteKit.facade<SQLiteFiles>((m) => m, {
+  configureSQLite: 'wait',
+  flushSQLite: () => Promise.resolve(),
+});
+
+export const sqliteTest = sqliteKit.controls((m) => m.sqliteTest, { reset: true });
+
+// --- the instant-messaging kit and its chat screen --------------------------------------------
+
+const imChatKit = lazyKit('the instant-messaging kit', () => import('./RNIMChat'));
+
+/** Answers as the kit does before its first call: nothing connected, nothing held, no chat open. */
+function idleAnswer<T>(value: T) {
+  return (...args: unknown[]): void => {
+    const callback = args.at(-1);
+    if (typeof callback === 'function') later(() => (callback as (answer: T) => void)(value));
+  };
+}
+
+export const imChatCalls: Calls<NativeIMChat> = {
+  connectIM: true,
+  logoutIM: noop,
+  getConnectStatus: idleAnswer(0),
+  getUnreadCount: idleAnswer(0),
+  getConversationList: idleAnswer([]),
+  getUnreadCountOf: idleAnswer(0),
+  openConversation: true,
+  setConversationTitle: noop,
+  finishConversation: noop,
+  updateUserInfo: true,
+  updateUserList: true,
+  updateGroupList: true,
+  sendImgTextMsg: true,
+  sendMessage: true,
+  clearMessagesUnreadStatus: noop,
+  removeConversation: true,
+  getConversationNotificationStatus: idleAnswer(1),
+  setConversationNotificationStatus: true,
+  joinRoom: true,
+  quitRoom: true,
+  testSendMessage: true,
+  testUserCommand: true,
+  testUrlCommand: true,
+  testReceiveMessage: true,
+  testReceiveCommand: true,
+};
+
+export const RNIMChat: NativeIMChat = imChatKit.facade((m) => m.RNIMChat, imChatCalls);
+
+export const imChatTest = imChatKit.controls((m) => m.imChatTest, {
+  connectedToken: true,
+  openSpec: true,
+  conversations: true,
+  simulateServerFrame: true,
+  simulateClose: true,
+  useFakeTransport: true,
+  sentFrames: true,
+  reset: true,
+});
+
+// --- share, pay and social login, with their sheets -------------------------------------------
+
+const sharePayKit = lazyKit('the share and pay kit', () =>
+  Promise.all([import('./SharePay'), import('./SharePaySheets')]).then(([kit, sheets]) => ({ ...kit, ...sheets })),
+);
+
+export const RNSharePay: NativeSharePay = sharePayKit.facade((m) => m.RNSharePay, {
+  socialLogin: true,
+  socialShare: true,
+  pay: true,
+  userLogout: true,
+});
+
+export const sharePayTest = sharePayKit.controls((m) => m.sharePayTest, {
+  current: true,
+  answerShare: true,
+  chooseLoginAccount: true,
+  answerPay: true,
+  reset: true,
+});
+
+/** The host draws the sheets once a share, pay or social login has brought the kit. */
+export const SharePaySheets: ComponentType<object> = sharePayKit.view((m) => m.SharePaySheets, { load: false });
+
+// --- the pickers and their sheets -------------------------------------------------------------
+
+const pickerKit = lazyKit('the picker kit', () =>
+  Promise.all([
+    import('./RNImagePicker'),
+    import('./RNMultiImagePicker'),
+    import('./RNItemPicker'),
+    import('./dateTimePicker'),
+    import('./PickerSheets'),
+  ]).then(([image, multi, item, dateTime, sheets]) => ({ ...image, ...multi, ...item, ...dateTime, ...sheets })),
+);
+
+export const RNImagePicker: NativeImagePicker = pickerKit.facade((m) => m.RNImagePicker, { pickImage: true });
+export const RNMultiImagePicker: NativeMultiImagePicker = pickerKit.facade((m) => m.RNMultiImagePicker, {
+  pickMultiImage: true,
+});
+export const RNItemPicker: NativeItemPicker = pickerKit.facade((m) => m.RNItemPicker, { pickItem: true });
+export const dateTimePicker: DateTimePicker = {
+  dateSetAction: 'dateSetAction',
+  timeSetAction: 'timeSetAction',
+  dismissedAction: 'dismissedAction',
+  ...pickerKit.facade((m) => m.dateTimePicker, { pickDate: true, pickTime: true, pickDateTime: true }),
+};
+
+/** The host draws the picker sheets once a picker has brought the kit. */
+export const PickerSheets: ComponentType<object> = pickerKit.view((m) => m.PickerSheets, { load: false });
+
+// --- media views: the emoji panel, the swipe pager, the zoomable picture and the carousel ------
+
+const emojiKit = lazyKit('the emoji panel', () => import('./EmojiPanel'));
+export const EmojiPanel: ComponentType<EmojiPanelProps> = emojiKit.view((m) => m.EmojiPanel);
+
+const swiperKit = lazyKit('the image swiper', () => import('./ImageSwiper'));
+export const ImageSwiper: ComponentType<ImageSwiperProps> = swiperKit.view((m) => m.ImageSwiper);
+export const imageSwiperTest = swiperKit.controls((m) => m.imageSwiperTest, {
+  swipeTo: true,
+  currentIndex: true,
+  mountedCount: true,
+});
+
+const zoomKit = lazyKit('the zoom view', () => import('./ZoomImageView'));
+export const ZoomImageView: ComponentType<ZoomImageViewProps> = zoomKit.view((m) => m.ZoomImageView);
+export const zoomImageTest = zoomKit.controls((m) => m.zoomImageTest, {
+  shown: true,
+  scale: true,
+  zoomTo: true,
+  tap: true,
+  longPress: true,
+});
+
+const carouselKit = lazyKit('the carousel', () => import('./Carousel'));
+export const Carousel: ComponentType<CarouselProps> = carouselKit.view((m) => m.Carousel);
+export const carouselTest = carouselKit.controls((m) => m.carouselTest, { currentIndex: true, mountedCount: true });
+
+// --- the web view -------------------------------------------------------------------------------
+
+const webViewKit = lazyKit('the web view', () => import('./AppSchemeWebView'));
+export const AppSchemeWebView: ComponentType<AppSchemeWebViewProps> = webViewKit.view((m) => m.AppSchemeWebView);
+export const webViewTest = webViewKit.controls((m) => m.webViewTest, {
+  views: true,
+  loadPage: true,
+  loadUnreadablePage: true,
+  followLink: true,
+});
+
+// The browser adapter gives its frame at start; the view takes it when its script comes.
+export const { setWebFrame } = webViewKit.facade<{ setWebFrame(component: WebFrameComponent | null): void }>((m) => m, {
+  setWebFrame: 'wait',
+});
+
+/** The kits a start may want before their first use. */
+export type PreloadedKit = 'mqtt' | 'sqlite';
+
+/** An empty database, opened and closed again to have the engine's WASM fetched and compiled. */
+const WARM_UP_DATABASE = 'zimvo-engine-warm-up';
+
+/**
+ * Starts loading a kit ahead of its first use: a kept login wants MQTT and SQLite at once, side
+ * by side with `Home`, rather than one after the other as the connection reaches them.
+ */
+export function preloadKit(kit: PreloadedKit): void {
+  if (kit === 'mqtt') {
+    mqttKit.preload();
+    return;
+  }
+  // The user's store opens when the server's session message comes; the engine is ready by then.
+  SQLite.openDatabase(WARM_UP_DATABASE)
+    .then((db) => db.close())
+    .catch((err: unknown) => console.error('SQLite: warming the engine up failed:', err));
+}
+
+/** Kits a test resets with the host, when they have come: one that has not holds nothing. */
+export const kitResets = {
+  mqtt: () => mqttKit.loaded()?.mqttTest.reset(),
+  sharePay: () => sharePayKit.loaded()?.sharePayTest.reset(),
+  imChat: () => imChatKit.loaded()?.imChatTest.reset(),
+  sqlite: () => sqliteKit.loaded()?.sqliteTest.reset(),
+};
