@@ -11,6 +11,7 @@ import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { MsgDB } from '../src/host/native/msgStore';
 import { configureSQLite, SQLite } from '../src/host/native/SQLite';
+import { tableLine } from './table';
 
 // The host's modules import 'react-native', which is react-native-web here, as Vite has it.
 register(
@@ -229,6 +230,7 @@ async function main(): Promise<void> {
   line('raw sql.js, as it comes', rawRate);
   line("raw sql.js with the store's settings", tunedRate);
   log(`  store / raw sql.js: ${pct(storeRate / rawRate)} (aim: at least 50%); store / raw with its settings: ${pct(storeRate / tunedRate)}`);
+  log(tableLine('message store, pushes stored', fmt(storeRate).trim(), `${fmt(rawRate).trim()} raw sql.js`, storeRate / rawRate));
 }
 
 main().then(

@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { signedQuery, startServer } from '../server/testSupport';
+import { tableLine } from './table';
 
 const USER = 10002;
 const CONCURRENCY = 20;
@@ -109,6 +110,7 @@ async function main(): Promise<void> {
     console.log(`signed getuserinfo, ${CONCURRENCY} at a time, keep-alive over loopback (best of ${ROUNDS} rounds of ${REQUESTS})`);
     console.log(`    bare Node HTTP server ${best.bare.toFixed(0)}/s (baseline, the same JSON)`);
     console.log(`    Zimvo server          ${best.zimvo.toFixed(0)}/s = ${(100 * ratio).toFixed(0)}%   goal: at least 40% ${ratio >= 0.4 ? 'met' : 'MISSED'}`);
+    console.log(tableLine(`signed getuserinfo, ${CONCURRENCY} at a time`, `${best.zimvo.toFixed(0)}/s`, `${best.bare.toFixed(0)}/s bare Node HTTP`, ratio));
   } finally {
     await worker.terminate();
     if (bare) {

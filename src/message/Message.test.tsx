@@ -60,6 +60,8 @@ function storeHas(target: string, ts: number, content = '通知', snduid = 0): P
   return mqttTest.storeMessage(`/im/sys/${target}`, { uid: `n${++noticeSeq}`, type: 'text', ts, title: '通知', content, snduid });
 }
 
+// The fetch underneath the spy, for a test that holds a request and then lets it through.
+const realFetch: typeof fetch = globalThis.fetch.bind(globalThis);
 let fetchSpy: MockInstance<typeof fetch>;
 let present: MockInstance<typeof hostBridge.presentView>;
 let messageNum: number;
@@ -225,6 +227,93 @@ describe('the list', () => {
     hostTest.setVars({ websvc: 'http://127.0.0.1:9/api' });
     act(() => bus.emit('Message', '私信'));
     await waitFor(() => expect(hostTest.lastToast()).toBe('网络错误'));
+  });
+});
+
+describe('a line arriving', () => {
+  /** A private line from 10002, stored and announced as the MQTT kit does. */
+  async function privateLine(content: string, ts: number): Promise<void> {
+    const data = { uid: `p${++noticeSeq}`, type: 'text', ts, title: '', content, snduid: 10002 };
+    const msgid = await mqttTest.storeMessage('/im/priv/10002', data);
+    act(() => mqttTest.emit({ clientRef: 1, event: 'message', message: { topic: '/im/priv/10002', data: JSON.stringify(data), msgid, qos: 1 } }));
+  }
+
+  /** Holds the web-API requests sent from now on until `release` is called. */
+  function holdRequests(): { release(): void } {
+    let release = (): void => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const through = fetchSpy.getMockImplementation() ?? realFetch;
+    fetchSpy.mockImplementation(async (...args) => {
+      await gate;
+      return through(...args);
+    });
+    return { release: () => release() };
+  }
+
+  it('is drawn before the people are asked again when they are known, and they are still asked', async () => {
+    await privateLine('第一句', at('2024-06-15 11:00:00'));
+    await openTab();
+    await shown('1-10002');
+    await waitFor(() => expect(text('message-title-1-10002')).toBe('温哥华李姐'));
+    const held = holdRequests();
+    fetchSpy.mockClear();
+
+    await privateLine('第二句', at('2024-06-15 11:30:00'));
+    await waitFor(() => expect(text('message-lastmsg-1-10002')).toBe('第二句'));
+    expect(text('message-badge-1-10002')).toBe('2');
+    expect(text('message-title-1-10002')).toBe('温哥华李姐');
+    await waitFor(() => expect(sent()).toEqual([expect.stringMatching(/^multicall:usergroup offset=0,getusers userid=10002,/)]));
+
+    held.release();
+    await waitFor(() => expect(fetchSpy.mock.results[0]?.type).toBe('return'));
+    await act(async () => {
+      await fetchSpy.mock.results[0]!.value;
+    });
+    expect(text('message-lastmsg-1-10002')).toBe('第二句');
+    expect(text('message-title-1-10002')).toBe('温哥华李姐');
+  });
+
+  it('waits for the people when one of its rows has somebody not loaded yet', async () => {
+    await storeHas('info', at('2024-06-15 10:00:00'));
+    await openTab();
+    await shown('6-info');
+    const held = holdRequests();
+    fetchSpy.mockClear();
+
+    await privateLine('你好', at('2024-06-15 11:30:00'));
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(rows()).toEqual(['6-info']);
+
+    held.release();
+    await shown('1-10002');
+    expect(rows()).toEqual(['1-10002', '6-info']);
+    expect(text('message-title-1-10002')).toBe('温哥华李姐');
+  });
+
+  it('is not drawn over by a slower answer to an older reload', async () => {
+    await privateLine('第一句', at('2024-06-15 11:00:00'));
+    await openTab();
+    await shown('1-10002');
+    await waitFor(() => expect(text('message-title-1-10002')).toBe('温哥华李姐'));
+    // The older reload's answer is held; the newer one's goes through.
+    const held = holdRequests();
+    fetchSpy.mockClear();
+    await privateLine('第二句', at('2024-06-15 11:10:00'));
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    fetchSpy.mockImplementation(realFetch);
+    await privateLine('第三句', at('2024-06-15 11:20:00'));
+    await waitFor(() => expect(sent()).toHaveLength(2));
+    await waitFor(() => expect(fetchSpy.mock.results[1]?.type).toBe('return'));
+    await act(async () => {
+      await fetchSpy.mock.results[1]!.value;
+    });
+
+    held.release();
+    await act(async () => {
+      await fetchSpy.mock.results[0]!.value;
+    });
+    expect(text('message-lastmsg-1-10002')).toBe('第三句');
+    expect(text('message-badge-1-10002')).toBe('3');
   });
 });
 

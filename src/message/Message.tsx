@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { constants, enter, imService, queryBuilder, theme } from '../core';
@@ -104,6 +104,15 @@ const badgeText = (unread: number): string => (unread > 99 ? '99+' : String(unre
 const userIdsOf = (list: readonly ImConversation[]): string =>
   list.map((conv) => (conv.type === PRIVATE ? conv.target : textOf(conv.lastuid))).join(',');
 
+/** Every row that draws a person or a group finds it among those loaded before. */
+function peopleKnown(list: readonly ImConversation[], groups: readonly UserGroupItem[], users: readonly UserBrief[]): boolean {
+  return list.every((conv) => {
+    if (conv.type === PRIVATE) return users.some((u) => textOf(u.id) === conv.target);
+    if (conv.type === GROUP) return groups.some((g) => textOf(g.groupid) === conv.target);
+    return true;
+  });
+}
+
 export type MessageProps = TabPageProps;
 
 /**
@@ -127,6 +136,11 @@ export function Message({ ref }: MessageProps) {
   const privateUser = useRef<string>('');
   // A live lecture room opens user home pages itself.
   const liveOpen = useRef(false);
+  // Loads of the list, counted; the latest one drawn.
+  const loads = useRef(0);
+  const shownLoad = useRef(0);
+  // People requests of lists drawn early, sent once those lists are committed.
+  const afterDrawn = useRef<Array<() => void>>([]);
 
   const show = useCallback((next: readonly ImConversation[]) => {
     marks.current = next.map((conv) => conv.unread > 0);
@@ -136,19 +150,40 @@ export function Message({ ref }: MessageProps) {
   const getDataMessage = useCallback(() => {
     imService.getConversationList(TYPES, (found) => {
       if (!found.length) return;
-      void loadConversationPeople(userIdsOf(found)).then((reply) => {
+      const load = ++loads.current;
+      const ask = () => void loadConversationPeople(userIdsOf(found)).then((reply) => {
         if (!reply.ok) {
           hostBridge.showToast(reply.message);
           return;
         }
         groups.current = okData(reply.data.groups)?.group ?? [];
         users.current = okData(reply.data.users) ?? [];
-        if (!mounted()) return;
-        show(found);
+        // A slower answer to an older load does not draw over a newer list.
+        if (!mounted() || load < shownLoad.current) return;
+        shownLoad.current = load;
+        // A copy: the list drawn early is this very array, and the people changed under it.
+        show([...found]);
         setShowList(found.length > 0);
       });
+      // A line that arrives in a conversation whose people we already have is drawn at once;
+      // the people are asked for all the same, once that list is on screen (building and
+      // signing the request would hold the drawing up), and their answer draws it again.
+      if (mounted() && peopleKnown(found, groups.current, users.current)) {
+        shownLoad.current = load;
+        afterDrawn.current.push(ask);
+        show(found);
+        setShowList(true);
+      } else {
+        ask();
+      }
     });
   }, [mounted, show]);
+
+  useEffect(() => {
+    const asks = afterDrawn.current;
+    afterDrawn.current = [];
+    for (const ask of asks) ask();
+  }, [list]);
 
   useImperativeHandle(ref, (): TabPageHandle => ({ routetag: ROUTE_TAG, getDataMessage }), [getDataMessage]);
 
@@ -260,17 +295,77 @@ export function Message({ ref }: MessageProps) {
     });
   };
 
-  const renderRow = (conv: ImConversation, index: number) => {
-    const row = rowView(conv, groups.current, users.current, audit);
+  // The rows call the newest handlers without being drawn again for them.
+  const actions = useRef<RowActions>({ tap, longPress });
+  actions.current = { tap, longPress };
+
+  return (
+    <View testID="message-tab" style={styles.page}>
+      <View style={styles.bar}>
+        <Text style={styles.barTitle}>消息</Text>
+      </View>
+      {showList ? (
+        <ScrollView testID="message-list" style={styles.list}>
+          {list.map((conv, index) => (
+            <ConversationRow
+              key={rowKey(conv)}
+              conv={conv}
+              index={index}
+              label={conversationLabel(conv.type, conv.senttime)}
+              groups={groups.current}
+              users={users.current}
+              audit={audit}
+              actions={actions}
+            />
+          ))}
+        </ScrollView>
+      ) : (
+        <HintView hintText={NO_MESSAGES} />
+      )}
+    </View>
+  );
+}
+
+interface RowActions {
+  tap(conv: ImConversation, index: number, row: RowView): void;
+  longPress(conv: ImConversation): void;
+}
+
+interface ConversationRowProps {
+  conv: ImConversation;
+  index: number;
+  /** Worked out by the list on every drawing, as it moves with the clock. */
+  label: string;
+  groups: readonly UserGroupItem[];
+  users: readonly UserBrief[];
+  audit: boolean;
+  actions: { readonly current: RowActions };
+}
+
+const sameConversation = (a: ImConversation, b: ImConversation): boolean =>
+  a.type === b.type &&
+  a.target === b.target &&
+  a.title === b.title &&
+  a.lastuid === b.lastuid &&
+  a.lastmsg === b.lastmsg &&
+  a.senttime === b.senttime &&
+  a.unread === b.unread;
+
+/**
+ * One conversation of the list. Every reload reads the conversations afresh, so a row is drawn
+ * again only when what it shows changed: a line arriving redraws its own row, not the list.
+ */
+const ConversationRow = memo(
+  function ConversationRow({ conv, index, label, groups, users, audit, actions }: ConversationRowProps) {
+    const row = rowView(conv, groups, users, audit);
     if (row.hidden) return null;
     const key = rowKey(conv);
     return (
       <Pressable
-        key={key}
         testID={`message-row-${key}`}
         accessibilityRole="button"
-        onPress={() => tap(conv, index, row)}
-        onLongPress={() => longPress(conv)}
+        onPress={() => actions.current.tap(conv, index, row)}
+        onLongPress={() => actions.current.longPress(conv)}
         style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       >
         <View style={styles.pictureFrame}>
@@ -289,7 +384,7 @@ export function Message({ ref }: MessageProps) {
               {row.title}
             </Text>
             <Text testID={`message-time-${key}`} style={styles.time} numberOfLines={1}>
-              {conversationLabel(conv.type, conv.senttime)}
+              {label}
             </Text>
           </View>
           <Text testID={`message-lastmsg-${key}`} style={styles.lastmsg} numberOfLines={1}>
@@ -298,23 +393,16 @@ export function Message({ ref }: MessageProps) {
         </View>
       </Pressable>
     );
-  };
-
-  return (
-    <View testID="message-tab" style={styles.page}>
-      <View style={styles.bar}>
-        <Text style={styles.barTitle}>消息</Text>
-      </View>
-      {showList ? (
-        <ScrollView testID="message-list" style={styles.list}>
-          {list.map(renderRow)}
-        </ScrollView>
-      ) : (
-        <HintView hintText={NO_MESSAGES} />
-      )}
-    </View>
-  );
-}
+  },
+  (a, b) =>
+    a.index === b.index &&
+    a.label === b.label &&
+    a.groups === b.groups &&
+    a.users === b.users &&
+    a.audit === b.audit &&
+    a.actions === b.actions &&
+    sameConversation(a.conv, b.conv),
+);
 
 const PICTURE_SIZE = 50;
 
