@@ -84,7 +84,7 @@ describe('Home with a logged-in user', () => {
       null,
       { timeout: 10_000 },
     );
-    // Taking the kept login up twice (the host, then Home) is one login to the server, not two.
+    // Home takes the kept login up once: one login to the server.
     expect(await page.evaluate(() => window.__zimvo.host.toasts())).toEqual([]);
     expect((await serverLog()).filter((l) => l.includes('MQTT login 10001 (token)'))).toHaveLength(1);
     expect(mqttSockets(app)).toHaveLength(2);

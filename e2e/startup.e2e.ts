@@ -62,12 +62,13 @@ describe('the first screen\'s script', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('starts Home, MQTT and SQLite at once with a kept login, before the connection is open', async () => {
+  it('shows Home with a kept login at once, MQTT and SQLite loading beside it before the connection is open', async () => {
     const { page } = app;
     seen.length = 0;
     await page.reload();
     await page.getByTestId('screen-Home').last().getByTestId('home').waitFor();
-    expect(await page.evaluate(() => window.__zimvo.core.sharedmqtt.isLogined())).toBe(true);
+    // Home does not wait for the login: it is taken up while Home is already there.
+    await page.waitForFunction(() => window.__zimvo.core.sharedmqtt.isLogined(), null, { timeout: 15_000 });
     const socket = seen.indexOf('mqtt socket');
     expect(socket).toBeGreaterThan(-1);
     // Taken one after another, SQLite would wait for the server's session message on that

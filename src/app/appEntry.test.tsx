@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { coreTest } from '../core';
+import { coreTest, sharedmqtt } from '../core';
 import { hostBridge, HostShell, hostTest, launchApp, MQTT_LOGIN_KEY, mqttTest, SQLite, startHost, storage } from '../host';
 import { screenRegistry } from '../host/screenRegistry';
 import type { MqttEvent } from '../host';
@@ -78,20 +78,23 @@ describe('startApp', () => {
     act(() => mqttTest.emit({ clientRef: 1, event: 'logined', message: {} }));
   }
 
-  it('starts loading Home and the SQLite engine at once with a kept login, before the login is taken up', async () => {
+  it('shows Home as soon as its chunk is there with a kept login, and loads SQLite beside the login\'s take-up', async () => {
     const opened = vi.spyOn(SQLite, 'openDatabase');
     appEntry();
     render(<HostShell />);
     await storage.setItem(MQTT_LOGIN_KEY, KEPT);
     act(() => launchApp(() => void startApp()));
-    await vi.waitFor(() => expect(mqttTest.calls().map((c) => c.op)).toContain('sharedAutoLogin'));
-    expect(screenRegistry.lookup('Home')?.loading).toBeDefined();
-    expect(opened).toHaveBeenCalledTimes(1);
-    expect(hostTest.stack()).toEqual([]);
-
-    act(() => mqttTest.emit({ clientRef: 1, event: 'logined', message: {} }));
     expect(await screen.findByTestId('home')).toBeTruthy();
     expect(hostTest.stack()).toEqual(['Home']);
+    // Home asks for the take-up itself, once; the login is not there yet.
+    await vi.waitFor(() => expect(mqttTest.calls().filter((c) => c.op === 'sharedAutoLogin')).toHaveLength(1));
+    expect(sharedmqtt.isLogined()).toBe(false);
+    expect(opened).toHaveBeenCalledTimes(1);
+
+    act(() => mqttTest.emit({ clientRef: 1, event: 'logined', message: {} }));
+    expect(sharedmqtt.isLogined()).toBe(true);
+    expect(hostTest.stack()).toEqual(['Home']);
+    expect(mqttTest.calls().filter((c) => c.op === 'sharedAutoLogin')).toHaveLength(1);
   });
 
   it('loads neither Home nor SQLite before the login screen of a fresh start', async () => {
@@ -150,5 +153,19 @@ describe('resumeKeptLogin', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('without asking, waits for the take-up the first screen asks for', async () => {
+    await storage.setItem(MQTT_LOGIN_KEY, KEPT);
+    const resumed = resumeKeptLogin(RESUME_LOGIN_MS, false);
+    expect(mqttTest.calls().map((c) => c.op)).not.toContain('sharedAutoLogin');
+    mqttTest.emit({ clientRef: 1, event: 'logined', message: {} });
+    await expect(resumed).resolves.toBe(true);
+  });
+
+  it('resolves true at once when the login is still up from the last opening', async () => {
+    mqttTest.emit({ clientRef: 1, event: 'logined', message: {} });
+    expect(sharedmqtt.isLogined()).toBe(true);
+    await expect(resumeKeptLogin(RESUME_LOGIN_MS, false)).resolves.toBe(true);
   });
 });

@@ -2,10 +2,10 @@
 // order. Each entry registers its screens by name with the host; the host then shows the
 // first screen. This is the one file that knows every subsystem.
 import { accountEntry, blacklistScreen } from '../account';
-import { constants, sharedmqtt } from '../core';
+import { constants, holdCallsUntil, sharedmqtt } from '../core';
 import { coreEntry } from '../core/coreEntry';
 import { homeEntry } from '../home';
-import { hostBridge, MQTT_LOGIN_KEY, preloadKit, preloadScreen, startHost, storage } from '../host';
+import { hostBridge, MQTT_LOGIN_KEY, preloadScreen, startHost, storage } from '../host';
 import type { ScreenProps } from '../host';
 import { messageEntry } from '../message';
 
@@ -65,11 +65,13 @@ export async function firstScreen(): Promise<FirstScreen> {
 export const RESUME_LOGIN_MS = 3000;
 
 /**
- * Takes up the kept login again and resolves once it is logged in, refused, or the time is up.
- * The phone's host keeps its login connection between starts of the app, so that the first
- * screen's first requests carry the session; the browser host does this before it shows `Home`.
+ * Resolves once the kept login is taken up again: logged in, refused, or the time is up. With
+ * `ask` it asks for the take-up itself; without, it only waits for the one the first screen asks
+ * for (`Home` with `autologin`), so that a start logs in with the kept token once.
  */
-export function resumeKeptLogin(timeoutMs = RESUME_LOGIN_MS): Promise<boolean> {
+export function resumeKeptLogin(timeoutMs = RESUME_LOGIN_MS, ask = true): Promise<boolean> {
+  // Opened again with the connection still up: nothing to wait for.
+  if (sharedmqtt.isLogined()) return Promise.resolve(true);
   return new Promise((resolve) => {
     const owner = {};
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -85,6 +87,7 @@ export function resumeKeptLogin(timeoutMs = RESUME_LOGIN_MS): Promise<boolean> {
       if (state === constants.ZVO_STATE_LOGINED) done(true);
       else if (state === constants.ZVO_STATE_LOGINING && error) done(false);
     });
+    if (!ask) return;
     sharedmqtt.autoLogin((code) => {
       if (code !== 0) done(false);
     });
@@ -92,18 +95,17 @@ export function resumeKeptLogin(timeoutMs = RESUME_LOGIN_MS): Promise<boolean> {
 }
 
 /**
- * The app's start, at a load of the page and whenever the app is opened again: the first screen,
- * and before `Home` the kept login taken up again. The first script holds the login screen;
- * with a kept login, `Home`'s chunk, MQTT and SQLite start loading at once, side by side, while
- * the login is taken up (MQTT with it).
+ * The app's start, at a load of the page and whenever the app is opened again: the first screen
+ * and, with a kept login, `Home` as soon as its chunk is there. The first script holds the login
+ * screen. `Home` takes the kept login up itself and starts MQTT and SQLite loading as it comes
+ * in; until the login is taken up (or refused, or the time is up) every web-API call waits, so
+ * that `Home`'s first requests carry the session.
  */
 export async function startApp(): Promise<void> {
   const { name, props } = await firstScreen();
   if (props.autologin) {
     void preloadScreen(name);
-    preloadKit('mqtt');
-    preloadKit('sqlite');
-    await resumeKeptLogin();
+    holdCallsUntil(resumeKeptLogin(RESUME_LOGIN_MS, false));
   }
   startHost(name, props);
 }

@@ -27,9 +27,39 @@ export function apiUrl<K extends MethodKey>(key: K, params: ParamsOf<K>): string
   return queryBuilder.moduleQuery(name.slice(0, cut) as ModService, name.slice(cut + 1), pairs);
 }
 
+/** While set, calls wait for it before they are signed; it never rejects. */
+let held: Promise<void> | undefined;
+
+/**
+ * Holds every call until `until` settles, however it settles. A kept login is taken up while
+ * the first screen already shows; that screen's first requests wait for it here, so that they
+ * are signed with the session it brings, or go out without one once it is refused or the time
+ * is up, as they would without a kept login.
+ */
+export function holdCallsUntil(until: Promise<unknown>): void {
+  const hold = until.then(
+    () => undefined,
+    () => undefined,
+  );
+  held = hold;
+  void hold.then(() => {
+    if (held === hold) held = undefined;
+  });
+}
+
+/** Tests: nothing held, as at a fresh start of the script. */
+export function resetCallHold(): void {
+  held = undefined;
+}
+
+/** Runs `go` now, or once the hold there is has ended; the URL is signed inside `go`. */
+function afterHold<T>(go: () => Promise<T>): Promise<T> {
+  return held ? held.then(go) : go();
+}
+
 /** Sends one method; never rejects. */
 export function send<K extends MethodKey>(key: K, params: ParamsOf<K>): Promise<ApiResult<DataOf<K>>> {
-  return fetchReply<DataOf<K>>(apiUrl(key, params));
+  return afterHold(() => fetchReply<DataOf<K>>(apiUrl(key, params)));
 }
 
 type MultiCalls = Readonly<Record<string, ApiCall>>;
@@ -49,6 +79,7 @@ export const MULTICALL_MAX = 5;
 export async function sendMulti<T extends MultiCalls>(calls: T): Promise<ApiResult<MultiResults<T>>> {
   const names = Object.keys(calls);
   if (names.length > MULTICALL_MAX) throw new Error(`multicall of ${names.length} calls`);
+  if (held) await held;
   const url = queryBuilder.multiCall(...names.map((name) => apiUrl(calls[name]!.key, calls[name]!.params)));
   const result = await fetchMultiReply(url);
   if (!result.ok) return result;

@@ -1,3 +1,4 @@
+import { resetCallHold } from './api';
 import { resetChatRoomService } from './chatRoomService';
 import { resetImService } from './imService';
 import { resetMqttService } from './mqttService';
@@ -16,5 +17,6 @@ export const coreTest = {
     resetSharedmqtt();
     resetImService();
     resetChatRoomService();
+    resetCallHold();
   },
 };

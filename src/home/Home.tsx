@@ -2,7 +2,7 @@ import { createElement, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { imService, loginService, sharedmqtt } from '../core';
-import { bus, hostBridge } from '../host';
+import { bus, hostBridge, preloadKit } from '../host';
 import type { ScreenComponent, ScreenLoader, ScreenPropValue, ScreenSource } from '../host';
 import { Loading, useMounted } from '../widgets';
 import { getDiscoverPost } from './api';
@@ -166,7 +166,12 @@ export function Home({ autologin }: HomeProps) {
         if (post && mounted()) bus.emit('notification', post);
       });
     });
-    if (autologin) loginService.autoLogin();
+    if (autologin) {
+      // The kept login's take-up loads MQTT; the message store's engine loads beside it, so
+      // that it is ready when the session's messages come. Both start once Home is in.
+      preloadKit('sqlite');
+      loginService.autoLogin();
+    }
 
     return () => {
       if (fadeTimer.current !== undefined) clearTimeout(fadeTimer.current);

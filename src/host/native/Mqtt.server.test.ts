@@ -163,7 +163,7 @@ describe('Mqtt over the local server', () => {
     // The server's log is the file's: count from here.
     const tokenLoginsBefore = run.server.state.log.recent().filter((line) => line.endsWith('MQTT login 10001 (token)')).length;
     const tokenLogins = () => run.server.state.log.recent().filter((line) => line.endsWith('MQTT login 10001 (token)')).length - tokenLoginsBefore;
-    // A reload; the host takes the kept login up before it shows Home.
+    // A reload; Home, shown with `autologin`, takes the kept login up.
     mqttTest.reset();
     mqttTest.useFakeTransport(false);
     hostVars.reset();
@@ -173,7 +173,7 @@ describe('Mqtt over the local server', () => {
     await vi.waitFor(() => expect(names()).toEqual(['connect', 'logined']), { timeout: 3000 });
     expect(tokenLogins()).toBe(1);
 
-    // Home, shown with `autologin`, asks again.
+    // Asked again (Home shown again with `autologin`).
     expect(await new Promise<number>((resolve) => Mqtt.sharedAutoLogin(resolve))).toBe(0);
     expect(await sharedState()).toBe(4);
     // A push goes out on the connection there is and arrives: nothing was dropped or opened.

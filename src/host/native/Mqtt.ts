@@ -401,7 +401,7 @@ export const Mqtt: NativeMqtt = {
         return;
       }
       const shared = sharedClient();
-      // The host takes the kept login up before it shows Home, which asks again: a connection
+      // Home takes the kept login up at each opening of the app, and may ask again: a connection
       // that is up, or coming up, with that login stays, rather than logging in a second time.
       if (shared.wire && sharedCredentials?.user === TOKEN_USER && sharedCredentials.pass === kept.token) {
         callback(0);

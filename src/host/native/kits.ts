@@ -237,8 +237,8 @@ export type PreloadedKit = 'mqtt' | 'sqlite';
 const WARM_UP_DATABASE = 'zimvo-engine-warm-up';
 
 /**
- * Starts loading a kit ahead of its first use: a kept login wants MQTT and SQLite at once, side
- * by side with `Home`, rather than one after the other as the connection reaches them.
+ * Starts loading a kit ahead of its first use: a kept login wants SQLite as soon as `Home` is in,
+ * side by side with MQTT, rather than one after the other as the connection reaches them.
  */
 export function preloadKit(kit: PreloadedKit): void {
   if (kit === 'mqtt') {
