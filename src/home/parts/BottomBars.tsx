@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useState } from 'react';
+import { memo, useEffect, useImperativeHandle, useState } from 'react';
 import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { constants, imService } from '../../core';
@@ -38,6 +38,38 @@ function Badge({ count, testID, style }: { count: number | string; testID: strin
     </View>
   );
 }
+
+interface TabProps {
+  index: number;
+  selected: boolean;
+  /** The badges on its icon, 0 for none. */
+  badge: number;
+  secondBadge: number;
+  onClickit: (index: number) => void;
+}
+
+/** One tab: a changed badge draws its own tab again, not the bar. */
+const Tab = memo(function Tab({ index: i, selected, badge, secondBadge, onClickit }: TabProps) {
+  const text = TAB_TEXTS[i]!;
+  const icons = tabIcons[i]!;
+  return (
+    <Pressable
+      testID={`tab-${i}`}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      onPress={() => onClickit(i)}
+      style={styles.tab}
+    >
+      <View style={styles.iconBox}>
+        <Image source={selected ? icons.selected : icons.normal} style={styles.icon} />
+        {i === 1 && badge > 0 ? <Badge testID="badge-discover" count={badge} /> : null}
+        {i === 2 && badge > 0 ? <Badge testID="badge-message" count={badge} /> : null}
+        {i === 2 && secondBadge > 0 ? <Badge testID="badge-homenum" count={Math.min(secondBadge, 99)} style={styles.secondBadge} /> : null}
+      </View>
+      <Text style={[styles.text, { color: selected ? TAB_SELECTED_COLOR : TAB_COLOR }]}>{text}</Text>
+    </Pressable>
+  );
+});
 
 /**
  * The tab bar of `Home`: four tabs with their icons and texts, the unread badge of the city
@@ -104,28 +136,16 @@ export function BottomBars({ onClickit, ref }: BottomBarsProps) {
 
   return (
     <View testID="bottombars" style={styles.bar}>
-      {TAB_TEXTS.map((text, i) => {
-        const selected = i === tabIndex;
-        const icons = tabIcons[i]!;
-        return (
-          <Pressable
-            key={text}
-            testID={`tab-${i}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            onPress={() => onClickit(i)}
-            style={styles.tab}
-          >
-            <View style={styles.iconBox}>
-              <Image source={selected ? icons.selected : icons.normal} style={styles.icon} />
-              {i === 1 && discoverunread > 0 ? <Badge testID="badge-discover" count={discoverunread} /> : null}
-              {i === 2 && totalnum1 > 0 ? <Badge testID="badge-message" count={totalnum1} /> : null}
-              {i === 2 && homeNum > 0 ? <Badge testID="badge-homenum" count={Math.min(homeNum, 99)} style={styles.secondBadge} /> : null}
-            </View>
-            <Text style={[styles.text, { color: selected ? TAB_SELECTED_COLOR : TAB_COLOR }]}>{text}</Text>
-          </Pressable>
-        );
-      })}
+      {TAB_TEXTS.map((text, i) => (
+        <Tab
+          key={text}
+          index={i}
+          selected={i === tabIndex}
+          badge={i === 1 ? discoverunread : i === 2 ? totalnum1 : 0}
+          secondBadge={i === 2 ? homeNum : 0}
+          onClickit={onClickit}
+        />
+      ))}
     </View>
   );
 }

@@ -218,6 +218,62 @@ describe('MsgDB', () => {
     });
   });
 
+  describe('the conversations answered from memory', () => {
+    /** What the file itself holds, in the form getConversations gives it. */
+    const fileConversations = async () =>
+      (await rows(dbName, 'SELECT ctype, ctarget, nsenduserid, clastmsg, nsenttime, nunread FROM tbconvers WHERE nremove = 0 ORDER BY nseq')).map(
+        (r) => ({ type: r.ctype, target: r.ctarget, title: '', lastuid: r.nsenduserid, lastmsg: r.clastmsg ?? '', senttime: r.nsenttime, unread: r.nunread }),
+      );
+
+    it('answers in the order asked: with the writes asked before, without those asked after', async () => {
+      void add(db, '/im/priv/1', push({ content: 'one' }));
+      const first = conversations(db);
+      const firstCount = unread(db);
+      void done((cb) => db.clearUnread('priv', '1', cb));
+      const second = unread(db);
+      void add(db, '/im/priv/1', push({ content: 'two' }));
+      void done((cb) => db.removeConversation('priv', '1', cb));
+      const third = conversations(db);
+      expect(await first).toMatchObject([{ target: '1', lastmsg: 'one', unread: 1 }]);
+      expect(await firstCount).toBe(1);
+      expect(await second).toBe(0);
+      expect(await third).toEqual([]);
+    });
+
+    it('holds what the file holds after writes asked back to back', async () => {
+      await add(db, '/im/sys/group', push({ snduid: 7 }));
+      const steps = [
+        done((cb) => db.clearMessages('priv', '3', cb)),
+        add(db, '/im/priv/3', push({ content: 'a', ts: 30 })),
+        add(db, '/im/sys/group', push({ snduid: 7 })),
+        done((cb) => db.clearMessages('priv', '3', cb)),
+        add(db, '/im/priv/3', push({ content: 'b', ts: 40, snduid: 10009 })),
+        done((cb) => db.clearUnread('sys', 'group', cb)),
+        add(db, '/im/sys/group', push({ snduid: 7 })),
+        done((cb) => db.removeConversation('group', '5', cb)),
+        add(db, '/im/group/5', push({ content: 'g' })),
+      ];
+      await Promise.all(steps);
+      const kept = await conversations(db, ['priv', 'group', 'sys']);
+      expect(kept).toEqual(await fileConversations());
+      expect(kept.find((c) => c.target === '3')).toMatchObject({ lastmsg: 'b', senttime: 40, lastuid: 10009 });
+      expect(await unread(db)).toBe(kept.reduce((total, c) => total + c.unread, 0));
+    });
+
+    it('reads them from the file when the database is opened anew', async () => {
+      await add(db, '/im/priv/2', push({ content: 'kept', ts: 50 }));
+      await add(db, '/im/group/4', push({ content: 'gone' }));
+      await done((cb) => db.removeConversation('group', '4', cb));
+      db.close();
+      db = msgStore.create(dbName);
+      await db.whenOpen();
+      expect(await conversations(db)).toEqual([{ type: 'priv', target: '2', title: '', lastuid: 10002, lastmsg: 'kept', senttime: 50, unread: 1 }]);
+      await add(db, '/im/group/4', push({ content: 'back' }));
+      expect(await conversations(db)).toEqual(await fileConversations());
+      expect(await unread(db)).toBe(3);
+    });
+  });
+
   describe('before it is open and after it is closed', () => {
     it('keeps 1000 adds waiting, in order, and drops the 1001st without calling back', async () => {
       const early = msgStore.create(`${dbName}_early`);

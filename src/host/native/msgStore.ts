@@ -93,11 +93,60 @@ function safely<A extends unknown[]>(callback: ((...args: A) => void) | undefine
 
 type OpenState = 'opening' | 'open' | 'failed' | 'closed';
 
+/** Runs one statement of a write in its turn; `then` follows it in that turn once it succeeded. */
+type Run = (sql: string, params?: readonly SqlValue[], then?: () => void) => Promise<unknown>;
+
+/** A row of tbconvers as the file holds it, the columns the store reads. */
+interface ConversationRow {
+  nseq: number;
+  ctype: string;
+  ctarget: string;
+  nsenduserid: SqlValue;
+  clastmsg: SqlValue;
+  nsenttime: SqlValue;
+  nunread: number;
+  nremove: number;
+}
+
+const CONVERSATION_ROWS =
+  'SELECT nseq, ctopic, ctype, ctarget, nsenduserid, clastmsg, nsenttime, nunread, nremove FROM tbconvers ORDER BY nseq';
+
+function conversationRow(row: Record<string, SqlValue>): ConversationRow {
+  return {
+    nseq: numberOf(row.nseq),
+    ctype: String(row.ctype),
+    ctarget: String(row.ctarget),
+    nsenduserid: row.nsenduserid ?? null,
+    clastmsg: row.clastmsg ?? null,
+    nsenttime: row.nsenttime ?? null,
+    nunread: numberOf(row.nunread),
+    nremove: numberOf(row.nremove),
+  };
+}
+
+type ConversationColumns = { [C in 'ctype' | 'ctarget' | 'nsenduserid' | 'clastmsg' | 'nsenttime' | 'nunread']?: SqlValue };
+
+function storeConversation(row: ConversationColumns): StoreConversation {
+  return {
+    type: String(row.ctype),
+    target: String(row.ctarget),
+    title: '',
+    lastuid: numberOf(row.nsenduserid),
+    lastmsg: textOrNull(row.clastmsg) ?? '',
+    senttime: numberOf(row.nsenttime),
+    unread: numberOf(row.nunread),
+  };
+}
+
 /**
  * A local store of the conversation messages that arrived over MQTT. Each message is stored in
- * one transaction, and messages are stored one at a time in the order they were added: the
- * database runs transactions in the order they were asked for, and adds made while it opens
- * wait in arrival order.
+ * one transaction, and messages are stored one at a time in the order they were added: every
+ * operation of the store takes its turn after the ones asked for before it, and adds made while
+ * it opens wait in arrival order.
+ *
+ * The conversations table is also kept in memory, read once at opening and changed in the turn
+ * of every write to it: the conversation list and the unread counts, asked for at each arrival,
+ * are answered from there without a statement.
  */
 export class MsgDB {
   readonly name: string;
@@ -106,6 +155,10 @@ export class MsgDB {
   private failure: unknown = null;
   private pending: Array<{ message: MsgDBMessage; callback: AddMessageCallback | undefined }> = [];
   private readonly opening: Promise<void>;
+  /** tbconvers as committed, by topic in the file's order; null when it could not be read, and the file is asked. */
+  private conversations: Map<string, ConversationRow> | null = null;
+  /** The end of the last operation asked for. */
+  private turn: Promise<unknown> = Promise.resolve();
 
   constructor(name: string) {
     this.name = name;
@@ -145,6 +198,8 @@ export class MsgDB {
       const meta = await db.executeSql('SELECT nseq FROM tbmeta WHERE ckey = ?', ['tbconvers']);
       if (!meta.rows.length) await db.executeSql('INSERT INTO tbmeta (ckey, nver) VALUES (?, ?)', ['tbconvers', 1]);
       await db.executeSql(SCHEMA_CONVERS);
+      const found = await db.executeSql(CONVERSATION_ROWS);
+      this.conversations = new Map(found.rows.map((row) => [String(row.ctopic), conversationRow(row)]));
       console.log('initMsgDB OK');
     } catch (err) {
       console.log(err);
@@ -158,6 +213,13 @@ export class MsgDB {
     const waiting = this.pending;
     this.pending = [];
     for (const { message, callback } of waiting) this.addMessage(message, callback);
+  }
+
+  /** Runs `job` once the operations asked for before it are over. */
+  private inTurn<T>(job: () => Promise<T>): Promise<T> {
+    const next = this.turn.then(job);
+    this.turn = next.catch(() => undefined);
+    return next;
   }
 
   addMessage(message: MsgDBMessage, callback?: AddMessageCallback): void {
@@ -176,7 +238,7 @@ export class MsgDB {
       safely(callback, message);
       return;
     }
-    this.store(db, conversation[0], conversation[1], message)
+    this.inTurn(() => this.store(db, conversation[0], conversation[1], message))
       .then((msgid) => {
         if (msgid !== undefined) message.data.msgid = msgid;
       })
@@ -198,9 +260,14 @@ export class MsgDB {
     const table = quoteIdentifier(tableName);
     const snduid = numberOf(data.snduid);
     const content = textOrNull(data.content);
-    return db.transaction(async (tx) => {
-      const found = await tx.executeSql('SELECT nseq, nunread FROM tbconvers WHERE ctopic = ?', [topic]);
-      const row = found.rows[0];
+    const kept = this.conversations;
+    const before = kept?.get(topic);
+    const stored = db.transaction(async (tx) => {
+      let row: { nseq?: SqlValue; nunread?: SqlValue } | undefined = before;
+      if (!kept) {
+        const found = await tx.executeSql('SELECT nseq, nunread FROM tbconvers WHERE ctopic = ?', [topic]);
+        row = found.rows[0];
+      }
       if (!row) {
         await tx.executeSql(messageTableSchema(tableName));
         await tx.executeSql('INSERT OR IGNORE INTO tbmeta (ckey, nver) VALUES (?, ?)', [tableName, 1]);
@@ -215,18 +282,32 @@ export class MsgDB {
         [data.uid as string, data.type as string, textOrNull(data.title), content, encodeExtra(data.extra), snduid, data.ts as number],
       );
       const msgid = inserted.insertId ?? 0;
+      const ts = data.ts as number;
       if (row) {
         await tx.executeSql(
           'UPDATE tbconvers SET clastmsg = ?, nlastmsgid = ?, nsenduserid = ?, nsenttime = ?, nunread = nunread + ?, nremove = 0 WHERE nseq = ?',
-          [content, msgid, snduid, data.ts as number, increase, row.nseq ?? 0],
+          [content, msgid, snduid, ts, increase, row.nseq ?? 0],
         );
+        if (kept && before) {
+          kept.set(topic, { ...before, clastmsg: content, nsenduserid: snduid, nsenttime: ts, nunread: before.nunread + increase, nremove: 0 });
+        }
       } else {
-        await tx.executeSql(
+        const added = await tx.executeSql(
           'INSERT INTO tbconvers (ctopic, ctype, ctarget, clastmsg, nlastmsgid, nsenduserid, nsenttime, nunread) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-          [topic, name, target, content, msgid, snduid, data.ts as number, 1],
+          [topic, name, target, content, msgid, snduid, ts, 1],
         );
+        const nseq = added.insertId ?? 0;
+        kept?.set(topic, { nseq, ctype: name, ctarget: target, nsenduserid: snduid, clastmsg: content, nsenttime: ts, nunread: 1, nremove: 0 });
       }
       return msgid;
+    });
+    // A transaction that did not commit leaves the row in memory as it was, too.
+    return stored.catch((err: unknown) => {
+      if (kept) {
+        if (before) kept.set(topic, before);
+        else kept.delete(topic);
+      }
+      throw err;
     });
   }
 
@@ -243,7 +324,7 @@ export class MsgDB {
       safely(callback, empty);
       return;
     }
-    query(db).then(
+    this.inTurn(() => query(db)).then(
       (result) => safely(callback, result),
       (err: unknown) => {
         console.log(err);
@@ -252,18 +333,50 @@ export class MsgDB {
     );
   }
 
-  private write(callback: (() => void) | undefined, change: (db: SQLiteDatabase) => Promise<unknown>): void {
+  /** Each statement of a write takes its own turn, asked for once the one before it is over. */
+  private write(callback: (() => void) | undefined, change: (run: Run) => Promise<unknown>): void {
     const db = this.openDb();
     if (!db) {
       safely(callback);
       return;
     }
-    change(db)
+    change((sql, params = [], then) =>
+      this.inTurn(async () => {
+        const result = await db.executeSql(sql, params);
+        then?.();
+        return result;
+      }),
+    )
       .catch((err: unknown) => console.log(err))
       .finally(() => safely(callback));
   }
 
+  /** Changes the conversations of `name` and `target` in memory as a statement just did in the file. */
+  private applyToConversations(name: string, target: string, apply: (row: ConversationRow) => ConversationRow): () => void {
+    return () => {
+      const kept = this.conversations;
+      if (!kept) return;
+      for (const [topic, row] of kept) {
+        if (row.ctype === String(name) && row.ctarget === String(target)) kept.set(topic, apply(row));
+      }
+    };
+  }
+
+  /** The conversations of those types not removed, from memory, in their turn; false when the file is to be asked. */
+  private readKept<T>(callback: ((result: T) => void) | undefined, names: readonly string[], answer: (rows: ConversationRow[]) => T): boolean {
+    const kept = this.conversations;
+    if (!kept || !this.db) return false;
+    const wanted = new Set(names.map(String));
+    void this.inTurn(async () => {
+      const rows: ConversationRow[] = [];
+      for (const row of kept.values()) if (row.nremove === 0 && wanted.has(row.ctype)) rows.push(row);
+      return answer(rows);
+    }).then((result) => safely(callback, result));
+    return true;
+  }
+
   getConversations(names: readonly string[], callback?: (list: StoreConversation[]) => void): void {
+    if (this.readKept(callback, names, (rows) => rows.map(storeConversation))) return;
     this.read<StoreConversation[]>([], callback, async (db) => {
       if (!names.length) return [];
       const marks = names.map(() => '?').join(', ');
@@ -271,19 +384,12 @@ export class MsgDB {
         `SELECT ctype, ctarget, nsenduserid, clastmsg, nsenttime, nunread FROM tbconvers WHERE nremove = 0 AND ctype IN (${marks})`,
         names,
       );
-      return result.rows.map((row) => ({
-        type: String(row.ctype),
-        target: String(row.ctarget),
-        title: '',
-        lastuid: numberOf(row.nsenduserid),
-        lastmsg: textOrNull(row.clastmsg) ?? '',
-        senttime: numberOf(row.nsenttime),
-        unread: numberOf(row.nunread),
-      }));
+      return result.rows.map(storeConversation);
     });
   }
 
   getUnreadCount(names: readonly string[], callback?: (count: number) => void): void {
+    if (this.readKept(callback, names, (rows) => rows.reduce((total, row) => total + row.nunread, 0))) return;
     this.read(0, callback, async (db) => {
       if (!names.length) return 0;
       const marks = names.map(() => '?').join(', ');
@@ -332,36 +438,33 @@ export class MsgDB {
     if (fields.title !== undefined) changes.push(['ctitle', fields.title]);
     if (fields.content !== undefined) changes.push(['ccontent', fields.content]);
     if (fields.extra !== undefined) changes.push(['cextra', encodeExtra(fields.extra)]);
-    this.write(callback, async (db) => {
+    this.write(callback, async (run) => {
       for (const [column, value] of changes) {
-        await db.executeSql(`UPDATE ${table} SET ${column} = ? WHERE nseq = ?`, [value, msgid]);
+        await run(`UPDATE ${table} SET ${column} = ? WHERE nseq = ?`, [value, msgid]);
       }
     });
   }
 
   removeMessage(name: string, target: string, msgid: number, callback?: () => void): void {
-    this.write(callback, (db) =>
-      db.executeSql(`DELETE FROM ${quoteIdentifier(messageTable(name, target))} WHERE nseq = ?`, [msgid]),
-    );
+    this.write(callback, (run) => run(`DELETE FROM ${quoteIdentifier(messageTable(name, target))} WHERE nseq = ?`, [msgid]));
   }
 
   clearMessages(name: string, target: string, callback?: () => void): void {
-    this.write(callback, async (db) => {
-      await db.executeSql(`DELETE FROM ${quoteIdentifier(messageTable(name, target))}`);
-      await db.executeSql('UPDATE tbconvers SET nunread = 0 WHERE ctype = ? AND ctarget = ?', [name, target]);
+    const read = this.applyToConversations(name, target, (row) => ({ ...row, nunread: 0 }));
+    this.write(callback, async (run) => {
+      await run(`DELETE FROM ${quoteIdentifier(messageTable(name, target))}`);
+      await run('UPDATE tbconvers SET nunread = 0 WHERE ctype = ? AND ctarget = ?', [name, target], read);
     });
   }
 
   clearUnread(name: string, target: string, callback?: () => void): void {
-    this.write(callback, (db) =>
-      db.executeSql('UPDATE tbconvers SET nunread = 0 WHERE ctype = ? AND ctarget = ?', [name, target]),
-    );
+    const read = this.applyToConversations(name, target, (row) => ({ ...row, nunread: 0 }));
+    this.write(callback, (run) => run('UPDATE tbconvers SET nunread = 0 WHERE ctype = ? AND ctarget = ?', [name, target], read));
   }
 
   removeConversation(name: string, target: string, callback?: () => void): void {
-    this.write(callback, (db) =>
-      db.executeSql('UPDATE tbconvers SET nremove = 1 WHERE ctype = ? AND ctarget = ?', [name, target]),
-    );
+    const removed = this.applyToConversations(name, target, (row) => ({ ...row, nremove: 1 }));
+    this.write(callback, (run) => run('UPDATE tbconvers SET nremove = 1 WHERE ctype = ? AND ctarget = ?', [name, target], removed));
   }
 
   /** Closes the database; later adds wait for good and reads answer empty. */
