@@ -5,13 +5,29 @@ import { startupChunkGuard } from './scripts/startupChunkGuard.ts';
 // The app imports UI from 'react-native'; in the browser that is react-native-web.
 const alias = [{ find: /^react-native$/, replacement: 'react-native-web' }];
 
+// Modules whose loading does nothing but define what they export (widgets, a subsystem's parts
+// and web-API calls, the host's list view): the first screen's script takes of them only what it
+// uses itself, and the rest loads with the screens that use it. A module that registers, listens
+// or sets something up when it loads belongs in none of these folders.
+const EFFECT_FREE_MODULES = [
+  { test: /\/src\/widgets\/[^/]+\.tsx?$/, sideEffects: false },
+  { test: /\/src\/[a-z]+\/parts\/[^/]+\.tsx?$/, sideEffects: false },
+  { test: /\/src\/(account|home|message)\/api\.ts$/, sideEffects: false },
+  { test: /\/src\/host\/native\/RNABListView\.tsx$/, sideEffects: false },
+];
+
 export default defineConfig({
   // The guard fails the build when what loads when first used lands in the first screen's script.
   plugins: [react(), startupChunkGuard()],
   resolve: { alias, extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'] },
   // react-native-web's animations reach for Node's `global`, which a browser bundle lacks.
   define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'), global: 'globalThis' },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1024 },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1024,
+    rolldownOptions: { treeshake: { moduleSideEffects: EFFECT_FREE_MODULES } },
+  },
   test: {
     projects: [
       {

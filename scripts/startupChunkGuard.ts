@@ -30,6 +30,19 @@ export const LAZY_MODULES: readonly LazyModule[] = [
     what: 'a media or web view, which loads when first drawn',
   },
   { pattern: /^src\/home\/(Home|Mine)\.tsx$/, what: "the tab shell's screens, which load in their own chunk" },
+  {
+    pattern: /^node_modules\/react-native-web\/dist\/(exports\/(Animated|FlatList|SectionList|VirtualizedList)\/|vendor\/react-native\/(Animated|FlatList|SectionList|VirtualizedList|VirtualizedSectionList)\/)/,
+    what: "react-native-web's animations and long lists, which load with the first popup, page push or list",
+  },
+  { pattern: /^src\/host\/(PopupMotion\.tsx|native\/RNABListView\.tsx)$/, what: "the popup's motion and the alphabet-indexed list, which load when first drawn" },
+  {
+    pattern: /^src\/widgets\/(ABListView|ClearInput|EmojiTool|HorizontalListView|ImagePreview|MainNavigator|PagedList|PullScrollView|RadioButton|RecyClerView|TabView)\.tsx$/,
+    what: 'a widget the login screen does not draw, which loads with the screens that draw it',
+  },
+  {
+    pattern: /^src\/(message\/parts\/[^/]+|message\/api\.ts|home\/parts\/pictures\.ts)$/,
+    what: "the message centre's helpers or the tab shell's pictures, which load with the screens that use them",
+  },
 ];
 
 /** The project-relative path of a module id; ids outside the project (virtual ones) stay as they are. */

@@ -1,13 +1,20 @@
-import { createElement, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { createElement, useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { hostActions, hostFrame } from './hostBridge';
 import type { HostWindow, PopupWindow } from './hostStore';
+import { lazyKit } from './native/lazyKit';
+import type { PopupMotionProps } from './PopupMotion';
 import { loadScreen } from './screenRegistry';
 import type { ScreenRegistration } from './screenRegistry';
 import type { ScreenComponent, ScreenProps } from './types';
 
 const CLIENT_HEIGHT = hostFrame.height - hostFrame.statusBar;
-const POPUP_ANIMATION_MS = 200;
+
+// A popup's frame animates in; the animations load with the first popup shown, not with the
+// first screen, and meanwhile its place keeps the popup's size.
+const popupMotion = lazyKit('the popup motion', () => import('./PopupMotion'));
+const PopupMotion: ComponentType<PopupMotionProps> = popupMotion.view((m) => m.PopupMotion);
 
 /** Where a window sits in the client area, as the view-layout handlers hear it. */
 function windowFrame(win: HostWindow): [number, number, number, number] {
@@ -89,23 +96,11 @@ function WindowContent({ win }: { win: HostWindow }) {
 }
 
 function PopupView({ win, visible }: { win: PopupWindow; visible: boolean }) {
-  const shown = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    Animated.timing(shown, { toValue: 1, duration: POPUP_ANIMATION_MS, useNativeDriver: false }).start();
-  }, [shown]);
-
-  const motion =
-    win.animation === 'slide'
-      ? { transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [CLIENT_HEIGHT, 0] }) }] }
-      : win.animation === 'Slidle'
-        ? { transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [hostFrame.width, 0] }) }] }
-        : { opacity: shown };
-
   return (
     <View style={[styles.fill, styles.popupBackdrop, !visible && styles.hidden]}>
-      <Animated.View testID={`popup-${win.name}`} style={[{ width: win.width, height: win.height }, styles.popup, motion]}>
+      <PopupMotion win={win} width={win.width} height={win.height}>
         <WindowContent win={win} />
-      </Animated.View>
+      </PopupMotion>
     </View>
   );
 }
@@ -128,7 +123,6 @@ const styles = StyleSheet.create({
   screen: { backgroundColor: '#ffffff', overflow: 'hidden' },
   hidden: { display: 'none' },
   popupBackdrop: { backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  popup: { overflow: 'hidden' },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f4f4f4', padding: 24 },
   unavailableTitle: { fontSize: 18, color: '#333333', marginBottom: 8 },
   unavailableName: { fontSize: 14, color: '#999999' },

@@ -44,8 +44,10 @@ export type { KitConversation } from './native/RNIMChat';
 // Native views and the popup menu that the shared widgets draw on.
 export { popupMenu, popupMenuTest } from './native/PopupMenu';
 export type { MenuEvent, MenuHandler, PopupMenu, PopupMenuAnchor, PopupMenuInfo, PopupMenuItem, PopupMenuSide } from './native/PopupMenu';
-export { RNABListView, RNABListViewManager, abListViewTest } from './native/RNABListView';
-export type { ABListItem, ABListSection, ABListViewEvent, RNABListViewHandle, RNABListViewProps } from './native/RNABListView';
+export { RNABListView } from './native/RNABListView';
+export type { RNABListViewProps } from './native/RNABListView';
+export { RNABListViewManager, abListViewTest } from './native/abListViews';
+export type { ABListItem, ABListSection, ABListViewEvent, RNABListViewHandle } from './native/abListViews';
 export { RNView, rnViewTest } from './native/RNView';
 export type { RNViewProps } from './native/RNView';
 // Media and input views: the swipe pager, the zoomable picture view and the emoji panel.

@@ -7,7 +7,7 @@ import { screenRegistry } from './screenRegistry';
 import { kitResets } from './native/kits';
 import { loadAllKits } from './native/lazyKit';
 import { popupMenuTest } from './native/PopupMenu';
-import { abListViewTest } from './native/RNABListView';
+import { abListViewTest } from './native/abListViews';
 import { clearStorage } from './storage';
 import type { HostNotification, HostPermission, HostVars, KeyboardState, PermissionSetting } from './types';
 
