@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import '../e2e/page';
 import { startServer, type Running } from '../server/testSupport';
-import type { Builds } from './builds';
+import { builds, type Builds } from './builds';
 
 export const ALICE = { id: 10001, account: '13800000001', password: 'demo1234' };
 export const BOB = { id: 10002, account: '13800000002', password: 'demo5678' };
@@ -166,4 +166,24 @@ export async function clockOffset(page: Page, tries = 15): Promise<{ offset: num
     if (after - before < best.rtt) best = { offset: there - (before + after) / 2, rtt: after - before };
   }
   return best;
+}
+
+/**
+ * The frame of every browser figure: the two builds, their servers and Chromium, handed to
+ * `measure`, and all of them closed again whatever happens (the browser first, so that its pages
+ * let go of their connections before the servers stop).
+ */
+export async function withBrowser(measure: (servers: Servers, browser: Browser) => Promise<void>): Promise<void> {
+  const built = await builds();
+  let servers: Servers | undefined;
+  let browser: Browser | undefined;
+  try {
+    servers = await startServers(built);
+    browser = await launch();
+    await measure(servers, browser);
+  } finally {
+    await browser?.close();
+    await servers?.close();
+    built.remove();
+  }
 }

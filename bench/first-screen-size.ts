@@ -6,8 +6,7 @@
 // gzip's whatever the server does. The listing also gives the bytes as sent.
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { ALICE, freshContext, keptLogin, launch, settled, shownAt, startServers, type Shown } from './browser';
-import { builds } from './builds';
+import { ALICE, withBrowser, freshContext, keptLogin, settled, shownAt, type Shown } from './browser';
 import { kB, runBench, tableLine } from './table';
 
 interface Script {
@@ -74,13 +73,8 @@ function listing(title: string, scripts: Script[]): void {
   console.log(`    ${'all'.padEnd(48)} ${total('raw')} ${total('gzip')} ${total('sent')}`);
 }
 
-runBench('first-screen-size', async () => {
-  const built = await builds();
-  let servers: Awaited<ReturnType<typeof startServers>> | undefined;
-  let browser: Browser | undefined;
-  try {
-    servers = await startServers(built);
-    browser = await launch();
+runBench('first-screen-size', () =>
+  withBrowser(async (servers, browser) => {
     const appUrl = servers.app.url;
     const bare = await scriptsBefore(browser, servers.bare.url, 'bare');
     const fresh = await scriptsBefore(browser, appUrl, 'login');
@@ -96,9 +90,5 @@ runBench('first-screen-size', async () => {
     line('first-screen JS, login screen, raw', fresh, 'raw');
     line('first-screen JS, kept login to Home, gzip', kept, 'gzip');
     line('first-screen JS, kept login to Home, raw', kept, 'raw');
-  } finally {
-    await browser?.close();
-    await servers?.close();
-    built.remove();
-  }
-});
+  }),
+);

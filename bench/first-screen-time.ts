@@ -3,8 +3,7 @@
 // with a kept login (a context holding the storage of one login through the form), beside the
 // bare page's time to its <Text>; 15 runs of each, taken in turns, medians.
 import type { Browser, BrowserContext } from 'playwright-core';
-import { ALICE, freshContext, keptLogin, launch, shownAt, startServers, type Shown } from './browser';
-import { builds } from './builds';
+import { ALICE, withBrowser, freshContext, keptLogin, shownAt, type Shown } from './browser';
 import { median, ms, runBench, tableLine } from './table';
 
 const RUNS = 15;
@@ -20,13 +19,8 @@ async function timeTo(browser: Browser, url: string, screen: Shown, storage?: Aw
   }
 }
 
-runBench('first-screen-time', async () => {
-  const built = await builds();
-  let servers: Awaited<ReturnType<typeof startServers>> | undefined;
-  let browser: Browser | undefined;
-  try {
-    servers = await startServers(built);
-    browser = await launch();
+runBench('first-screen-time', () =>
+  withBrowser(async (servers, browser) => {
     const { app, bare } = servers;
     const kept = await keptLogin(browser, app.url, ALICE);
     // One of each first, not counted: the server and the browser warm up on it.
@@ -52,9 +46,5 @@ runBench('first-screen-time', async () => {
     const b = median(times.bare);
     console.log(tableLine('time to login screen (cold cache)', ms(median(times.login)), ms(b), median(times.login) / b));
     console.log(tableLine('time to Home (kept login)', ms(median(times.home)), ms(b), median(times.home) / b));
-  } finally {
-    await browser?.close();
-    await servers?.close();
-    built.remove();
-  }
-});
+  }),
+);

@@ -3,8 +3,7 @@
 // forced garbage collection (CDP HeapProfiler.collectGarbage, then Runtime.getHeapUsage), in a
 // fresh context of its own, 3 of each in turns, medians.
 import type { Browser, Page } from 'playwright-core';
-import { ALICE, freshContext, launch, logIn, settled, shownAt, startServers, step } from './browser';
-import { builds } from './builds';
+import { ALICE, withBrowser, freshContext, logIn, settled, shownAt, step } from './browser';
 import { MB, median, runBench, tableLine } from './table';
 
 const RUNS = 3;
@@ -41,13 +40,8 @@ async function measure(browser: Browser, url: string, loggedIn: boolean): Promis
   }
 }
 
-runBench('heap', async () => {
-  const built = await builds();
-  let servers: Awaited<ReturnType<typeof startServers>> | undefined;
-  let browser: Browser | undefined;
-  try {
-    servers = await startServers(built);
-    browser = await launch();
+runBench('heap', () =>
+  withBrowser(async (servers, browser) => {
     const app: number[] = [];
     const bare: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -58,9 +52,5 @@ runBench('heap', async () => {
     console.log(`  bare page, its <Text> drawn       ${bare.map(MB).join(', ')}`);
     console.log(`  app, logged in on Home, settled   ${app.map(MB).join(', ')}`);
     console.log(tableLine('JS heap after log-in', MB(median(app)), MB(median(bare)), median(app) / median(bare)));
-  } finally {
-    await browser?.close();
-    await servers?.close();
-    built.remove();
-  }
-});
+  }),
+);

@@ -4,10 +4,9 @@
 // another user, receiving the same kind of push. 20 of each in turns, medians.
 // The server runs in this process: the send is timed here, the arrival on the page's clock, and
 // the two clocks are set against each other from the quickest of a few round trips before each.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { digestOf, imPush, wsUrl } from '../server/testSupport';
-import { ALICE, BOB, clockOffset, freshContext, launch, logIn, nodeNow, settled, shownAt, startServers, step, within } from './browser';
-import { builds } from './builds';
+import { ALICE, withBrowser, BOB, clockOffset, freshContext, logIn, nodeNow, settled, shownAt, step, within } from './browser';
 import { median, ms, runBench, tableLine } from './table';
 
 const SAMPLES = 20;
@@ -16,13 +15,8 @@ const WAIT_MS = 10_000;
 /** Where the app's message tab shows the last line of the private chat with Bob. */
 const LAST_LINE = `[data-testid="message-lastmsg-1-${BOB.id}"]`;
 
-runBench('push-latency', async () => {
-  const built = await builds();
-  let servers: Awaited<ReturnType<typeof startServers>> | undefined;
-  let browser: Browser | undefined;
-  try {
-    servers = await startServers(built);
-    browser = await launch();
+runBench('push-latency', () =>
+  withBrowser(async (servers, browser) => {
     const { state } = servers.app.server;
     const push = (to: number, from: number, content: string) =>
       state.tx(() => state.push.toUser(to, `/im/priv/${from}`, imPush({ content, snduid: from })));
@@ -95,10 +89,5 @@ runBench('push-latency', async () => {
     console.log(`  bare mqtt.js client, push received     ${spread(bare)}`);
     console.log(`  app on its message tab, line on screen ${spread(app)}`);
     console.log(tableLine('push to screen', ms(median(app)), ms(median(bare)), median(app) / median(bare)));
-  } finally {
-    // Closing the browser closes both pages and their connections, before the servers go.
-    await browser?.close();
-    await servers?.close();
-    built.remove();
-  }
-});
+  }),
+);
