@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { coreTest, queryBuilder } from '../core';
 import { HostShell, hostBridge, hostTest, pickerTest, startHost } from '../host';
 import { hashDigest } from '../../server/testSupport';
+import { until } from '../testing/until';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { MySetting } from './MySetting';
 import { ZVLogin } from './ZVLogin';
@@ -69,19 +70,6 @@ const backgroundOf = (testID: string) => getComputedStyle(screen.getByTestId(tes
 const BLUE = 'rgb(62, 163, 255)';
 const GREY = 'rgb(227, 227, 227)';
 
-/** Polls on the real clock: the interval timers are fake, and waitFor would poll with them. */
-async function until(check: () => void, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (err) {
-      if (Date.now() > end) throw err;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 /**
  * The pages decide at the tap whether to send: what a tap sends has gone to fetch (and is in
  * `sent()`) once its act is over. This lets the effects and reply handlers queued by then run.

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { coreTest, queryBuilder } from '../core';
 import { HostShell, hostBridge, hostTest, mqttTest, pickerTest, startHost } from '../host';
 import type { MqttConnectOptions } from '../host';
+import { until } from '../testing/until';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { Login } from './Login';
 import { Register } from './Register';
@@ -44,22 +45,6 @@ const type = (testID: string, text: string) => act(() => void fireEvent.change(s
 const valueOf = (testID: string) => (screen.getByTestId(testID) as HTMLInputElement).value;
 const codeLabel = () => screen.getByTestId('register-code-label').textContent;
 const tick = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-/**
- * Waits for something the server did. The countdown's interval timer is fake, and
- * testing-library's waitFor polls with it; this polls on the real clock instead.
- */
-async function until(check: () => void, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (err) {
-      if (Date.now() > end) throw err;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 /** Server log lines since the test began. */
 const serverLog = () => local.server.state.log.recent().slice(logFrom);
 const sentCodes = () => serverLog().filter((l) => / vcode \d+ \d+$/.test(l));

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { coreTest } from '../core';
 import { HostShell, hostBridge, hostTest, startHost } from '../host';
 import { callApi, digestOf } from '../../server/testSupport';
+import { until } from '../testing/until';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { MySetting } from './MySetting';
 
@@ -34,19 +35,6 @@ const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestI
 const type = (testID: string, text: string) => act(() => void fireEvent.change(screen.getByTestId(testID), { target: { value: text } }));
 const textOf = (testID: string) => screen.getByTestId(testID).textContent;
 
-/** Polls on the real clock: the interval timers are fake, and waitFor would poll with them. */
-async function until(check: () => void, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (err) {
-      if (Date.now() > end) throw err;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 
 /** The code the server says it sent to `phone` since the test began. */
 async function codeSentTo(phone: string): Promise<string> {
