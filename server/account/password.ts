@@ -38,9 +38,11 @@ export const passwordMethods = ({ core, stores, codes }: AccountContext) => {
     codes.use(phone2);
     const password = await hashDigest(passwd);
     return core.tx(() => {
-      // Either may have changed while the hash was made.
-      if (record.user.bphone) return ctx.fail(ZVE.ZVE_INVALID_STATE, '已绑定手机');
-      if (takenByOther(record, split)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已绑定');
+      // Either may have changed while the hash was made: read the record again.
+      // Accounts are never removed.
+      const now = stores.accounts.byUserid(record.user.userid)!;
+      if (now.user.bphone) return ctx.fail(ZVE.ZVE_INVALID_STATE, '已绑定手机');
+      if (takenByOther(now, split)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, '该手机号已绑定');
       stores.accounts.setBoundPhone(record.user.userid, split.code, split.number);
       stores.accounts.setPassword(record.user.userid, password);
       log.write(`bindphone ${record.user.userid} first binding`);

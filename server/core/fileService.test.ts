@@ -100,7 +100,7 @@ describe('upload and download', () => {
     let used = sign;
     if (sign === 'ended') {
       const other = run.server.state.sessions.createSession(10002);
-      run.server.state.sessions.endSession(other.session);
+      run.server.state.sessions.end(other.session);
       used = md5(f.md5 + other.filetoken);
     }
     const res = await dfile(f.md5, used);

@@ -69,11 +69,6 @@ export class SessionStore {
     this.q.setLoginHash.run(null, session);
   }
 
-  /** The same as `end`. */
-  endSession(session: string): boolean {
-    return this.end(session);
-  }
-
   onEnd(listener: (s: Session) => void): void {
     this.endListeners.push(listener);
   }

@@ -42,9 +42,13 @@ export const discoverMethods = ({ core, stores, account }: DiscoverContext) => {
     };
   }
 
+  /** The most posts one page of the feed gives. */
+  const FEED_PAGE_MAX = 50;
+
   /** The page of posts `offset` and `count` name, read from the store as one. */
   async function postPage(ctx: PageContext, read: (page: Page) => readonly SeedPost[]): Promise<MethodReply<PostPage>> {
-    const page = { offset: wholeOr(ctx.params.offset, 0, DIGITS), count: wholeOr(ctx.params.count, 10, DIGITS) };
+    // A page is read in one query: a caller's count cannot make it the whole table.
+    const page = { offset: wholeOr(ctx.params.offset, 0, DIGITS), count: Math.min(wholeOr(ctx.params.count, 10, DIGITS), FEED_PAGE_MAX) };
     const posts = read(page);
     const pictures = await core.pictures.all();
     return ctx.ok({ item: posts.map((p) => postRecord(p, pictures)) });

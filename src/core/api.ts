@@ -18,7 +18,7 @@ export function call<K extends MethodKey>(key: K, params: ParamsOf<K>): ApiCall<
 }
 
 /** The signed URL of a call: `websvc` for a plain key, `modsvc` plus the service for "<service>/<method>". */
-export function apiUrl<K extends MethodKey>(key: K, params: ParamsOf<K>): string {
+function apiUrl<K extends MethodKey>(key: K, params: ParamsOf<K>): string {
   const name: string = key;
   const cut = name.indexOf('/');
   // Absent fields are left out of the query, as the callers used to leave them out of their pairs.
@@ -70,7 +70,7 @@ export type MultiResults<T extends MultiCalls> = {
 };
 
 /** At most this many calls join one multicall. */
-export const MULTICALL_MAX = 5;
+const MULTICALL_MAX = 5;
 
 /**
  * Joins up to five calls into one "multicall" and hands each reply back under its call's name
@@ -79,9 +79,7 @@ export const MULTICALL_MAX = 5;
 export async function sendMulti<T extends MultiCalls>(calls: T): Promise<ApiResult<MultiResults<T>>> {
   const names = Object.keys(calls);
   if (names.length > MULTICALL_MAX) throw new Error(`multicall of ${names.length} calls`);
-  if (held) await held;
-  const url = queryBuilder.multiCall(...names.map((name) => apiUrl(calls[name]!.key, calls[name]!.params)));
-  const result = await fetchMultiReply(url);
+  const result = await afterHold(() => fetchMultiReply(queryBuilder.multiCall(...names.map((name) => apiUrl(calls[name]!.key, calls[name]!.params)))));
   if (!result.ok) return result;
   const named: Record<string, MultiCallEntry | undefined> = {};
   names.forEach((name, i) => {

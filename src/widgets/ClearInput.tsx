@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
-import type { ImageSourcePropType, StyleProp, TextStyle } from 'react-native';
-import { svgPicture } from './svgPicture';
+import type { StyleProp, TextStyle } from 'react-native';
+import { clearPicture } from './pictures';
 
 export interface ClearInputProps {
   /** The starting text, read once when the widget is created. */
@@ -16,13 +16,6 @@ export interface ClearInputProps {
 
 const CLEAR_ICON_SIZE = 15;
 
-// A grey disc with a white cross.
-const clearPicture: ImageSourcePropType = svgPicture(
-  '<circle cx="7.5" cy="7.5" r="7.5" fill="#c8c8c8"/>' +
-    '<path d="M5 5 L10 10 M10 5 L5 10" stroke="#ffffff" stroke-width="1.5" stroke-linecap="round"/>',
-  CLEAR_ICON_SIZE,
-  CLEAR_ICON_SIZE,
-);
 
 /** A text input with a clear button that shows while there is text. */
 export function ClearInput({ text = '', style, placeholder, onChangeText, multiline = true }: ClearInputProps) {

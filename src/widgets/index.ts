@@ -19,7 +19,7 @@ export { RecyClerView } from './RecyClerView';
 export type { RecyClerRenderRow, RecyClerViewHandle, RecyClerViewProps } from './RecyClerView';
 export { HorizontalListView } from './HorizontalListView';
 export type { HorizontalListViewHandle, HorizontalListViewProps } from './HorizontalListView';
-export { backArrowPicture, defaultGroupPicture, hintPicture } from './pictures';
+export { backArrowPicture, clearPicture, defaultGroupPicture, hintPicture } from './pictures';
 export { svgPicture, svgUri } from './svgPicture';
 export { useMounted } from './useMounted';
 export { PagedList, EMPTY_TEXT, END_TEXT, LOADING_TEXT } from './PagedList';

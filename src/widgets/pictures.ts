@@ -26,3 +26,11 @@ export const defaultGroupPicture = svg(
   65,
   65,
 );
+
+/** The grey disc with a white cross that clears an input. */
+export const clearPicture = svg(
+  '<circle cx="7.5" cy="7.5" r="7.5" fill="#c8c8c8"/>' +
+    '<path d="M5 5 L10 10 M10 5 L5 10" stroke="#ffffff" stroke-width="1.5" stroke-linecap="round"/>',
+  15,
+  15,
+);

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import type { ImageSourcePropType } from 'react-native';
 import { theme } from '../../core';
 import { hostBridge } from '../../host';
+import { clearPicture } from '../../widgets';
 
 export const MISMATCH_TEXT = '两次输入的新密码不一样，请重新输入';
 
@@ -13,15 +13,6 @@ export function warnIfDiffer(first: string, second: string): boolean {
   return true;
 }
 
-const clearPicture: ImageSourcePropType = {
-  uri: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" width="15" height="15" viewBox="0 0 15 15">' +
-      '<circle cx="7.5" cy="7.5" r="7.5" fill="#c8c8c8"/>' +
-      '<path d="M5 5 L10 10 M10 5 L5 10" stroke="#ffffff" stroke-width="1.5" stroke-linecap="round"/></svg>',
-  )}`,
-  width: 15,
-  height: 15,
-};
 
 export interface PasswordRowProps {
   testID: string;

@@ -69,7 +69,6 @@ export function setWebFrame(component: WebFrameComponent | null): void {
   frameComponent = component ?? PlainFrame;
 }
 
-export { webOrigin };
 
 interface MountedWebView {
   testID: string;
