@@ -1,7 +1,7 @@
 // Push to screen (`npm run bench -- push-latency`): from the server sending a private line to a
 // logged-in user until the app, open on its message tab, has the line in the page; beside a
 // plain mqtt.js client (bench/bare/mqtt.ts) in the same browser, logged in to the same broker as
-// another user, receiving the same kind of push. 20 of each in turns, medians.
+// another user, receiving the same kind of push. 40 of each in turns, medians.
 // The server runs in this process: the send is timed here, the arrival on the page's clock, and
 // the two clocks are set against each other from the quickest of a few round trips before each.
 import type { Page } from 'playwright-core';
@@ -9,8 +9,8 @@ import { digestOf, imPush, wsUrl } from '../server/testSupport';
 import { ALICE, withBrowser, BOB, clockOffset, freshContext, logIn, nodeNow, settled, shownAt, step, within } from './browser';
 import { median, ms, runBench, tableLine } from './table';
 
-const SAMPLES = 20;
-const WARMUP = 3;
+const SAMPLES = 40;
+const WARMUP = 5;
 const WAIT_MS = 10_000;
 /** Where the app's message tab shows the last line of the private chat with Bob. */
 const LAST_LINE = `[data-testid="message-lastmsg-1-${BOB.id}"]`;

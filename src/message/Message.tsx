@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { constants, enter, imService, queryBuilder, theme } from '../core';
@@ -6,7 +6,8 @@ import { bus, hostBridge } from '../host';
 import type { ChatMenuItem, ImConversation, ImUserCommand, ScreenProps } from '../host';
 import { afterInteractions } from '../home';
 import type { TabPageHandle, TabPageProps } from '../home';
-import { HintView, useMounted } from '../widgets';
+import { HintView, urgentValue, useMounted, useUrgentValue } from '../widgets';
+import type { UrgentValue } from '../widgets';
 import { loadConversationPeople } from './api';
 import { DELETE_CONVERSATION } from './DeleteConversationDialog';
 import { commandNumber, okData, textOf } from './parts/chatUsers';
@@ -64,7 +65,11 @@ interface RowView {
   group: UserGroupItem | undefined;
 }
 
-const pictureOf = (uri: string): ReactNode => <Image source={{ uri }} style={styles.picture} />;
+/** A line arriving changes the row's text, not its picture: the picture is drawn again only for a new one. */
+const RowPicture = memo(function RowPicture({ uri }: { uri: string }) {
+  return <Image source={{ uri }} style={styles.picture} />;
+});
+const pictureOf = (uri: string): ReactNode => <RowPicture uri={uri} />;
 
 function rowView(conv: ImConversation, groups: readonly UserGroupItem[], users: readonly UserBrief[], audit: boolean): RowView {
   const { type, target } = conv;
@@ -121,8 +126,12 @@ export type MessageProps = TabPageProps;
  */
 export function Message({ ref }: MessageProps) {
   const mounted = useMounted();
-  const [list, setList] = useState<readonly ImConversation[]>([]);
-  const [showList, setShowList] = useState(false);
+  // A line that arrives is drawn at once, before anything else the push set off, and only the
+  // rows are drawn again for it.
+  const [rows] = useState(() => urgentValue<readonly ImConversation[]>([]));
+  const [shown] = useState(() => urgentValue(false));
+  const showList = useUrgentValue(shown);
+  const setShowList = shown.set;
   const groups = useRef<readonly UserGroupItem[]>([]);
   const users = useRef<readonly UserBrief[]>([]);
   // Per row position: drawn with unread messages, or tapped since.
@@ -144,8 +153,8 @@ export function Message({ ref }: MessageProps) {
 
   const show = useCallback((next: readonly ImConversation[]) => {
     marks.current = next.map((conv) => conv.unread > 0);
-    setList(next);
-  }, []);
+    rows.set(next);
+  }, [rows]);
 
   const getDataMessage = useCallback(() => {
     imService.getConversationList(TYPES, (found) => {
@@ -179,11 +188,12 @@ export function Message({ ref }: MessageProps) {
     });
   }, [mounted, show]);
 
-  useEffect(() => {
+  const drawn = useCallback(() => {
     const asks = afterDrawn.current;
     afterDrawn.current = [];
-    for (const ask of asks) ask();
-  }, [list]);
+    // In a task of their own, so that the list is on screen before they are built and signed.
+    if (asks.length) setTimeout(() => asks.forEach((ask) => ask()), 0);
+  }, []);
 
   useImperativeHandle(ref, (): TabPageHandle => ({ routetag: ROUTE_TAG, getDataMessage }), [getDataMessage]);
 
@@ -301,29 +311,45 @@ export function Message({ ref }: MessageProps) {
 
   return (
     <View testID="message-tab" style={styles.page}>
-      <View style={styles.bar}>
-        <Text style={styles.barTitle}>消息</Text>
-      </View>
+      {BAR}
       {showList ? (
         <ScrollView testID="message-list" style={styles.list}>
-          {list.map((conv, index) => (
-            <ConversationRow
-              key={rowKey(conv)}
-              conv={conv}
-              index={index}
-              label={conversationLabel(conv.type, conv.senttime)}
-              groups={groups.current}
-              users={users.current}
-              audit={audit}
-              actions={actions}
-            />
-          ))}
+          <ConversationRows rows={rows} groups={groups} users={users} audit={audit} actions={actions} drawn={drawn} />
         </ScrollView>
       ) : (
         <HintView hintText={NO_MESSAGES} />
       )}
     </View>
   );
+}
+
+interface ConversationRowsProps {
+  rows: UrgentValue<readonly ImConversation[]>;
+  groups: { readonly current: readonly UserGroupItem[] };
+  users: { readonly current: readonly UserBrief[] };
+  audit: boolean;
+  actions: { readonly current: RowActions };
+  /** Called once a new list is on screen. */
+  drawn(): void;
+}
+
+/** The rows of the list, drawn again on their own when the list changes. */
+function ConversationRows({ rows, groups, users, audit, actions, drawn }: ConversationRowsProps) {
+  const list = useUrgentValue(rows);
+  useLayoutEffect(drawn, [list, drawn]);
+  const now = new Date();
+  return list.map((conv, index) => (
+    <ConversationRow
+      key={rowKey(conv)}
+      conv={conv}
+      index={index}
+      label={conversationLabel(conv.type, conv.senttime, now)}
+      groups={groups.current}
+      users={users.current}
+      audit={audit}
+      actions={actions}
+    />
+  ));
 }
 
 interface RowActions {
@@ -379,14 +405,7 @@ const ConversationRow = memo(
           ) : null}
         </View>
         <View style={styles.body}>
-          <View style={styles.line}>
-            <Text testID={`message-title-${key}`} style={styles.title} numberOfLines={1}>
-              {row.title}
-            </Text>
-            <Text testID={`message-time-${key}`} style={styles.time} numberOfLines={1}>
-              {label}
-            </Text>
-          </View>
+          <RowLine rowKey={key} title={row.title} label={label} />
           <Text testID={`message-lastmsg-${key}`} style={styles.lastmsg} numberOfLines={1}>
             {conv.lastmsg}
           </Text>
@@ -403,6 +422,20 @@ const ConversationRow = memo(
     a.actions === b.actions &&
     sameConversation(a.conv, b.conv),
 );
+
+/** The name and the time of a row: a line arriving in the same minute leaves them as they were. */
+const RowLine = memo(function RowLine({ rowKey: key, title, label }: { rowKey: string; title: string; label: string }) {
+  return (
+    <View style={styles.line}>
+      <Text testID={`message-title-${key}`} style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <Text testID={`message-time-${key}`} style={styles.time} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+});
 
 const PICTURE_SIZE = 50;
 
@@ -442,3 +475,10 @@ const styles = StyleSheet.create({
   time: { fontSize: theme.FONTSIZESMALL, color: theme.FONTCOLORT },
   lastmsg: { fontSize: theme.FONTSIZET, color: theme.FONTCOLORT },
 });
+
+// Drawn once: the list below it changes, the bar never does.
+const BAR = (
+  <View style={styles.bar}>
+    <Text style={styles.barTitle}>消息</Text>
+  </View>
+);

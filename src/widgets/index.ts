@@ -22,6 +22,8 @@ export type { HorizontalListViewHandle, HorizontalListViewProps } from './Horizo
 export { backArrowPicture, clearPicture, defaultGroupPicture, hintPicture } from './pictures';
 export { svgPicture, svgUri } from './svgPicture';
 export { useMounted } from './useMounted';
+export { urgentValue, useUrgentValue } from './urgentValue';
+export type { UrgentValue } from './urgentValue';
 export { PagedList, EMPTY_TEXT, END_TEXT, LOADING_TEXT } from './PagedList';
 export type { PageLoader, PagedListHandle, PagedListProps } from './PagedList';
 export { PullScrollView, PULL_TO_REFRESH_DISTANCE } from './PullScrollView';

@@ -11,14 +11,34 @@ function daysBefore(date: string, now: Date): number {
   return Math.round((today.getTime() - then.getTime()) / DAY_MS);
 }
 
+// The list works its labels out on every drawing, mostly for times it formatted before; a
+// traveller's new time zone starts them afresh.
+const formatted = new Map<number, readonly [date: string, clock: string]>();
+const FORMATTED_KEPT = 500;
+let formattedZone: number | undefined;
+
+/** "yyyy-MM-dd" and "hh:mm" of a moment, in local time. */
+function dateAndClock(senttime: number, now: Date): readonly [string, string] {
+  const zone = now.getTimezoneOffset();
+  if (zone !== formattedZone || formatted.size >= FORMATTED_KEPT) {
+    formatted.clear();
+    formattedZone = zone;
+  }
+  const kept = formatted.get(senttime);
+  if (kept) return kept;
+  const [date = '', time = ''] = imService.conversationTime(senttime).split(' ');
+  const parts = [date, time.slice(0, -3)] as const;
+  formatted.set(senttime, parts);
+  return parts;
+}
+
 /**
  * The time label of a message-tab row. `senttime` is the moment itself: the facade already took
  * the kit's local-time count back to UTC, and the store's times are UTC, so it is formatted as
  * it stands (moving it by the zone offset again would show the wrong hour).
  */
 export function conversationLabel(type: number, senttime: number, now: Date = new Date()): string {
-  const [date = '', time = ''] = imService.conversationTime(senttime).split(' ');
-  const clock = time.slice(0, -3);
+  const [date, clock] = dateAndClock(senttime, now);
   if (type !== constants.ZV_CONVERSATION_TYPE_PRIVATE && type !== constants.ZV_CONVERSATION_TYPE_GROUP) return clock;
   const days = daysBefore(date, now);
   if (days === 1) return `昨天${clock}`;
