@@ -4,6 +4,12 @@
 import type { ImWireMessage } from './imkit';
 import type { DiscoverPost, FollowUser, Id } from './records';
 
+/** The city of a feed as the city choice hands it on: its region code, who asked, its name and zone hours. */
+export type CityChoice = [region: string, opener: string | undefined, city: string, tz: number];
+
+/** What publishing hands the feed tab for the share panel: the new post and what its share text is made of. */
+export type AlertSharePayload = [discid: Id, region: string, section: string, author: string, city: string, text: string, title: string];
+
 // ---------------------------------------------------------------------------------------------
 // What the native kits send
 
@@ -118,6 +124,26 @@ export type BusEvents = {
   follow: [change: [subject: DiscoverPost | FollowUser, op: 'unfollow' | 'addfollow']];
   /** A new post pushed on "/discover", as the server answers it. */
   notification: [post: DiscoverPost];
+  refreshShare: FeedChange<[discid: Id, count: number]>;
+  /** The whole changed post: a comment added or deleted in the detail. */
+  refreshTitleList: FeedChange<[post: DiscoverPost]>;
+  /** The whole changed post: favoured or no longer. */
+  refreshmyfavList: FeedChange<[post: DiscoverPost]>;
+
+  // The feed's city, its reloads and its share panel.
+  /** A city was chosen. */
+  refreshList: [choice: CityChoice];
+  /** Another city for the feed tab. */
+  cityRefreshList: [city: { code: string; city: string }];
+  /** A post was published in this city: region code and city name. */
+  refreshDiscovermain: [city: [region: string, city: string]];
+  AlertShare: [share?: AlertSharePayload];
+  /** The user whose posts are hidden from now on. */
+  AddShield: [userid: Id];
+  refreshdelshieldList: [detail?: unknown];
+  /** A post pinned in a section ("HOME" for the feed tab). */
+  addtotop: [pinned: [post: DiscoverPost, group: string]];
+  addtohot: [post: DiscoverPost];
 
   // The tab badges and the home pages.
   /** The server's count of new posts and involvements; "99." past 99. */

@@ -1,6 +1,6 @@
 // Web-API methods of the city-intelligence service: key -> { params: what the app sends; data: the reply's data }.
 import type { NoParams } from './core';
-import type { DiscoverPage, Id } from './records';
+import type { CountryRecord, DiscoverPage, DiscoverSection, Id } from './records';
 
 /** New notices on the own posts and on posts taken part in. */
 export type DiscoverUnread = { publish: number; involve: number };
@@ -8,15 +8,28 @@ export type DiscoverUnread = { publish: number; involve: number };
 /** What a count-changing action answers: the new count. */
 export type DiscoverCount = { count: number };
 
+/** What "citygroup" answers: the sections and the open cities. */
+export type DiscoverCityGroup = { group: DiscoverSection[]; city: CountryRecord[] };
+
 export type DiscoverMethods = {
   /**
-   * With `discid` the one post (a new-post notice names it), otherwise a page of all posts. A
-   * user's home page sends that user's `userid`; the server answers the same page for it.
+   * With `discid` the one post (a new-post notice names it; nothing for a deleted one); with
+   * `userid` that user's posts; otherwise a page of a city's posts (the default city without
+   * `region`), of one section with `group` ("<code>." or "<code>.<sub>"), newest first.
    */
-  'discover/discovers': { params: { discid?: Id; userid?: Id; offset?: number; count?: number }; data: DiscoverPage };
+  'discover/discovers': {
+    params: { discid?: Id; userid?: Id; offset?: number; count?: number; region?: string; group?: string };
+    data: DiscoverPage;
+  };
   /** The caller's own posts; `hasimg` 1 keeps those with pictures. */
   'discover/mypublish': { params: { offset?: number; count?: number; hasimg?: number }; data: DiscoverPage };
   'discover/getunread': { params: NoParams; data: DiscoverUnread };
+  /** The sections and the open cities. */
+  'discover/citygroup': { params: NoParams; data: DiscoverCityGroup };
+
+  // The viewer's own marks, each idempotent.
+  'discover/addfav': { params: { discid: Id }; data: null };
+  'discover/delfav': { params: { discid: Id }; data: null };
 
   // The post actions of the shared helpers; every list holding the post hears of them.
   'discover/praise': { params: { discid: Id }; data: DiscoverCount };
@@ -24,9 +37,11 @@ export type DiscoverMethods = {
   'discover/addview': { params: { discid: Id }; data: DiscoverCount };
   'discover/deldiscover': { params: { discid: Id }; data: null };
   'discover/addreply': { params: { discid: Id; userid?: Id; reply: string }; data: { repid: Id } };
+  /** Only by the comment's writer. */
   'discover/delreply': { params: { repid: Id }; data: null };
+  /** One membership per user: a second join changes nothing. */
   'discover/joinactivity': { params: { actid: Id }; data: DiscoverCount };
   'discover/exitactivity': { params: { actid: Id }; data: DiscoverCount };
-  /** The pinned posts of a section ("HOME" for the home page, "HOT"). */
+  /** The pinned posts of a section ("HOME" for the feed tab, "<section code>." for a section, "HOT"). */
   'discover/topmost': { params: { group: string; offset: number; count: number }; data: DiscoverPage };
 };

@@ -55,48 +55,117 @@ export type UserInfo = Pick<OwnUserInfo, 'userid' | 'nickname' | 'portrait' | 'f
 /** A comment of a city-intelligence post. */
 export type DiscoverReply = {
   id?: Id;
+  /** The writer. */
   userid1?: Id;
   uname1?: string;
+  /** File id of the writer's picture, empty for the default one. */
   uicon1?: string;
-  /** UTC, "yyyy-MM-dd hh:mm:ss". */
+  /** UTC from the server, "yyyy-MM-dd hh:mm:ss"; local once a screen holds the post. */
   time?: string;
+  /** The user answered, empty when the comment answers the post itself. */
   userid2?: Id;
   uname2?: string;
   reply?: string;
   [field: string]: unknown;
 };
 
+/** A goods link attached to a post. */
+export type DiscoverGoods = {
+  name?: string;
+  /** Shown as it stands. */
+  price?: number | string;
+  /** "CNY" shows "￥ ", any other value "$ ". */
+  currency?: string;
+  /** File ids; the first is shown. */
+  images?: string[];
+  /** The goods page. */
+  url?: string;
+  [field: string]: unknown;
+};
+
+/** An activity attached to a post. */
+export type DiscoverActivity = {
+  actid: Id;
+  title?: string;
+  desc?: string;
+  /** UTC start, "yyyy-MM-dd hh:mm:ss". */
+  begin?: string;
+  person?: string;
+  addr?: string;
+  act_contact?: string;
+  wechat?: string;
+  phone?: string;
+  /** File ids; the first is shown. */
+  images?: string[];
+  /** 1 when the viewer has signed up, else 0. */
+  joined?: number;
+  /** The users signed up; the count shown is its length. */
+  members?: UserBrief[];
+  [field: string]: unknown;
+};
+
+/** A sub-section of a feed section. */
+export type DiscoverSubSection = { code: string; name: string };
+
+/** A section of the feed, as "citygroup" lists them. */
+export type DiscoverSection = {
+  code: string;
+  name: string;
+  /** File id of its picture; absent for the default one. */
+  icon?: string;
+  /** Its sub-sections, "全部" first. */
+  sub?: DiscoverSubSection[];
+  [field: string]: unknown;
+};
+
 /**
  * A city-intelligence post. The server sends every field named here; the app also builds and
  * copies posts (a route's text, a list's edited copy), so the readers take each as it comes.
+ * The viewer's marks and every count are the server's: it builds each post for the one asking.
  */
 export type DiscoverPost = {
   discid: Id;
+  /** The author; `signed` set marks a contracted author. */
   user?: UserBrief;
-  /** The caller follows the author (1 or 0). */
-  followed?: unknown;
-  activity?: { actid: Id; [field: string]: unknown };
-  reps?: DiscoverReply[];
-  nreply?: number | string;
+  /** The section the post was filed under. */
   group?: { code?: string; name?: string; [field: string]: unknown };
+  /** The post's city: its region code and name. */
   region?: { code?: string; city?: string; [field: string]: unknown };
-  text?: string;
   title?: string;
-  /** UTC, "yyyy-MM-dd hh:mm:ss". */
+  text?: string;
+  /** UTC from the server, "yyyy-MM-dd hh:mm:ss"; local once a screen holds the post. */
   time?: string;
   /** Pictures as "<file id>:<width>x<height>". */
   images?: string[];
+  /** Set when the post stands for a web page. */
+  url?: string;
+  /** Its distinction: 1, 2, 3 or none (the badges differ by view). */
   hot?: number;
+  /** The viewer may recommend, pin or delete it. */
+  admin?: unknown;
+  /** The viewer has shielded the author. */
+  myshi?: unknown;
   nview?: number;
   npraise?: number;
+  /** 1 when the viewer praised it, the empty text once a screen cleared it. */
+  myprs?: unknown;
   nfav?: number;
+  /** 1 when the viewer favoured it, the empty text once a screen cleared it. */
+  myfav?: unknown;
   nshare?: number;
+  /** The author's followers. */
   nfollow?: number;
-  /** The caller's marks on the post (1 or 0). */
-  admin?: number;
-  myshi?: number;
-  myprs?: number;
-  myfav?: number;
+  /** The viewer follows the author (1 or 0). */
+  followed?: unknown;
+  nreply?: number | string;
+  /** The comments carried with the post, in the server's order. */
+  reps?: DiscoverReply[];
+  /** Only in the viewer's own-post lists: unread notices about the post. */
+  unread?: number;
+  /** Only in "myinvolve" and "myfav": when the viewer took part or favoured it. */
+  atime?: string;
+  goods?: DiscoverGoods;
+  activity?: DiscoverActivity;
   [field: string]: unknown;
 };
 
