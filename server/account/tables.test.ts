@@ -41,9 +41,39 @@ describe('the bound phones of a fresh database', () => {
     const db = openDatabase(':memory:');
     migrate(db, 'account', accountTables);
     const store = new AccountStore(db);
-    expect(store.all().map((r) => [r.bphoneCode, r.user.bphone, store.boundTo(`86${r.user.bphone}`)?.account])).toEqual([
+    const bound = store.all().filter((r) => r.user.bphone !== '');
+    expect(bound.map((r) => [r.bphoneCode, r.user.bphone, store.boundTo(`86${r.user.bphone}`)?.account])).toEqual([
       ['86', '13800000001', '13800000001'],
       ['86', '13800000002', '13800000002'],
+      ['86', '13800000008', '13800000008'],
     ]);
+  });
+});
+
+describe('the seed accounts added later', () => {
+  const later = [10101, 10102, 10103, 10104, 10105, 10106, 10107, 10108];
+
+  /** An account table at version 2 holding the given users (userid, account). */
+  function folder(users: Array<[number, string]>) {
+    const db = openDatabase(':memory:');
+    migrate(db, 'account', { migrations: accountTables.migrations.slice(0, 2) });
+    const insert = db.prepare(
+      `INSERT INTO account_users (userid, account, password, nickname, portrait, flags, followme, followed, bphone, bphone_code, phones)
+       VALUES (?, ?, '', '', '', 0, 0, 0, '', '', '[]')`,
+    );
+    for (const [userid, account] of users) insert.run(userid, account);
+    migrate(db, 'account', accountTables);
+    return new AccountStore(db);
+  }
+
+  it('join a folder made from the seed, leaving a name or id taken there as it was', () => {
+    const store = folder([[10001, '13800000001'], [10002, '13800000002'], [10200, '13800001003']]);
+    expect(store.byAccount('13800001003')?.user.userid).toBe(10200);
+    expect(later.filter((id) => store.byUserid(id))).toEqual(later.filter((id) => id !== 10103));
+    expect(store.byAccount('13800000008')?.user.nickname).toBe('城市情报小编');
+  });
+
+  it('stay out of a folder without the demo accounts', () => {
+    expect(folder([[10001, '13912345678']]).all().map((r) => r.user.userid)).toEqual([10001]);
   });
 });

@@ -81,14 +81,31 @@ function splitBoundPhones(db: Db): void {
   }
 }
 
+const seedAccounts = (): NewAccount[] => (JSON.parse(readFileSync(SEED_ACCOUNTS, 'utf8')) as { accounts: NewAccount[] }).accounts;
+
+/**
+ * The seed accounts added after the first ones (the city feed's authors and its editor) join a
+ * data folder made from the seed, one that holds the first demo accounts: each that is missing
+ * and whose name and user id are both free. Other folders are left as they are.
+ */
+function addLaterSeedAccounts(db: Db): void {
+  const accounts = new AccountStore(db);
+  const [first, second] = seedAccounts();
+  const fromSeed = [first, second].every((a) => a && accounts.byAccount(a.account)?.user.userid === a.user.userid);
+  if (!fromSeed) return;
+  for (const record of seedAccounts()) {
+    if (!accounts.byAccount(record.account) && !accounts.byUserid(record.user.userid)) accounts.add(record);
+  }
+}
+
 function seed(db: Db): void {
   const accounts = new AccountStore(db);
-  for (const record of (JSON.parse(readFileSync(SEED_ACCOUNTS, 'utf8')) as { accounts: NewAccount[] }).accounts) accounts.add(record);
+  for (const record of seedAccounts()) accounts.add(record);
   const identity = new IdentityStore(db);
   for (const a of (JSON.parse(readFileSync(SEED_IDENTITY, 'utf8')) as { applications: IdentityApplication[] }).applications) identity.put(a);
 }
 
 export const accountTables: ModuleTables = {
-  migrations: [V1, splitBoundPhones],
+  migrations: [V1, splitBoundPhones, addLaterSeedAccounts],
   seed,
 };

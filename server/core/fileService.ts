@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import sharp from 'sharp';
 import { ZVE } from './errorCodes';
-import { isMd5, OCTET_STREAM, pictureTypeOf } from './files';
+import { fileIdOf, isMd5, OCTET_STREAM, pictureTypeOf } from './files';
 import { md5hex } from './md5';
 import { firstValue, parseQuery } from './signature';
 import type { CoreServices } from './module';
@@ -135,12 +135,14 @@ export async function handleDownload(rawQuery: string, res: ServerResponse, stat
   const md5 = firstValue(pairs, 'md5') ?? '';
   const sign = firstValue(pairs, 'sign') ?? '';
   const size = firstValue(pairs, 'thumbnail') ?? '';
-  const note = `md5=${isMd5(md5) ? md5 : '?'}${size ? ` thumbnail=${Number(size)}` : ''}`;
+  // The signature is over the name as sent; the file is the one its file id names.
+  const fileId = fileIdOf(md5);
+  const note = `md5=${fileId ?? '?'}${size ? ` thumbnail=${Number(size)}` : ''}`;
   if (!signedByLiveSession(state, md5, sign)) {
     sendJson(res, 403, { error: ZVE.ZVE_INVALID_SIGN, message: 'invalid sign' }, FILE_HEADERS);
     return note;
   }
-  const stored = await state.files.get(md5);
+  const stored = fileId === null ? null : await state.files.get(fileId);
   if (!stored) {
     sendJson(res, 404, { error: ZVE.ZVE_INVALID_DATA, message: 'no such file' }, FILE_HEADERS);
     return note;
@@ -155,7 +157,7 @@ export async function handleDownload(rawQuery: string, res: ServerResponse, stat
     ...(inline ? {} : { 'content-disposition': 'attachment' }),
     'content-length': body.bytes.length,
     'cache-control': CACHE_CONTROL,
-    etag: `"${md5}${n > 0 ? `-${n}` : ''}"`,
+    etag: `"${fileId}${n > 0 ? `-${n}` : ''}"`,
   });
   res.end(body.bytes);
   return note;

@@ -16,6 +16,17 @@ export function isMd5(text: string): boolean {
   return MD5_RE.test(text);
 }
 
+const PICTURE_NAME_RE = /^([0-9a-f]{32}):\d{1,5}x\d{1,5}$/;
+
+/**
+ * The file id a download names: a bare file id, or a whole picture name "<md5>:<w>x<h>" (the
+ * list screens address small pictures by it); null for anything else.
+ */
+export function fileIdOf(name: string): string | null {
+  if (isMd5(name)) return name;
+  return PICTURE_NAME_RE.exec(name)?.[1] ?? null;
+}
+
 const startsWith = (bytes: Buffer, magic: readonly number[], at = 0): boolean =>
   bytes.length >= at + magic.length && magic.every((b, i) => bytes[at + i] === b);
 

@@ -1,83 +1,271 @@
-import type { DiscoverPost } from '../../contract';
+import type { DiscoverActivity, DiscoverPost, DiscoverReply, UserBrief } from '../../contract';
 import type { AccountExports } from '../account';
+import { ZVE } from '../core/errorCodes';
 import type { CoreServices } from '../core/module';
-import { wholeOr } from '../core/params';
+import { textOf, wholeOr } from '../core/params';
 import { defineMethods, type MethodReply } from '../core/registry';
-import { seedPictureName, type StoredPicture } from '../core/seedPictures';
+import { seedPictureName } from '../core/seedPictures';
+import type { FeedStore, MarkKind } from './feed';
+import { DEFAULT_REGION } from './feedSeed';
+import type { FeedPictures, PictureNames } from './pictures';
 import type { Page, PostStore, SeedPost } from './posts';
+
+/** Who follows whom, as the feed asks it of the module that keeps the follows. */
+export interface FollowSource {
+  isFollowing(follower: number, userid: number): boolean;
+  /** How many follow the user. */
+  fansOf(userid: number): number;
+}
 
 /** What the discover module's methods are made with. */
 export interface DiscoverContext {
   core: CoreServices;
-  stores: { posts: PostStore };
+  stores: { posts: PostStore; feed: FeedStore };
   account: AccountExports;
+  pictures: FeedPictures;
+  /** The follows, once the module that keeps them has given them; none before. */
+  follows(): FollowSource | undefined;
 }
 
 /** Ids and pages of the feed are read leniently: what does not read takes the default. */
 const DIGITS = 9;
+/** The most posts one page of the feed gives. */
+const FEED_PAGE_MAX = 50;
+
+const NO_POST = '情报不存在';
+const NO_ACTIVITY = '活动不存在';
+const NO_COMMENT = '评论不存在';
+const NO_USER = '用户不存在';
+const NOT_YOUR_COMMENT = '只能删除自己的评论';
 
 type PostPage = { item: DiscoverPost[] };
-/** The part of a feed method's context a page of posts needs. */
-type PageContext = { params: { readonly offset?: string; readonly count?: string }; ok(data: PostPage): MethodReply<PostPage> };
+type Params = { readonly offset?: string; readonly count?: string };
+type Failing = { fail(code: number, message: string): MethodReply<never> };
 
-export const discoverMethods = ({ core, stores, account }: DiscoverContext) => {
-  /** A post record as the feed's methods answer it: the author as a user brief, pictures as "<md5>:<w>x<h>". */
-  function postRecord(post: SeedPost, pictures: Map<string, StoredPicture>): DiscoverPost {
-    const { userid, images, ...fields } = post;
-    const author = account.user(userid);
+const pageOf = (params: Params, fallback = 10): Page => ({
+  offset: wholeOr(params.offset, 0, DIGITS),
+  // A page is read in one query: a caller's count cannot make it the whole table.
+  count: Math.min(wholeOr(params.count, fallback, DIGITS), FEED_PAGE_MAX),
+});
+
+const numberOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+
+export const discoverMethods = ({ core: _core, stores, account, pictures, follows }: DiscoverContext) => {
+  const flag = (on: boolean) => (on ? 1 : 0);
+
+  /** "<md5>:<w>x<h>" of a post photo named "@name"; any other text as it stands. */
+  const photoName = (pics: PictureNames, ref: string): string => {
+    if (seedPictureName(ref) === null) return ref;
+    const p = pics.get(ref);
+    return p ? `${p.md5}:${p.width}x${p.height}` : '';
+  };
+  /** The file id of a picture named "@name"; any other text as it stands. */
+  const fileId = (pics: PictureNames, ref: unknown): string => {
+    if (typeof ref !== 'string') return '';
+    return seedPictureName(ref) === null ? ref : (pics.get(ref)?.md5 ?? '');
+  };
+
+  /** A user as posts, comments and members name them: the own picture, else the one the feed drew. */
+  function brief(pics: PictureNames, userid: number): UserBrief & { name: string; icon: string } {
+    const user = account.user(userid);
+    const icon = user?.portrait || fileId(pics, stores.feed.author(userid)?.icon ?? '');
+    return { id: userid, name: user?.nickname ?? '', icon };
+  }
+
+  function replyRecord(pics: PictureNames, c: ReturnType<FeedStore['comments']>[number]): DiscoverReply {
+    const writer = brief(pics, c.userid1);
+    const answered = c.userid2 === null ? null : brief(pics, c.userid2);
     return {
-      ...fields,
-      user: { id: userid, name: author?.nickname ?? '', icon: author?.portrait ?? '', signed: 0 },
-      images: images.map((ref) => {
-        const name = seedPictureName(ref);
-        if (name === null) return ref;
-        const picture = pictures.get(name);
-        return picture ? `${picture.md5}:${picture.width}x${picture.height}` : '';
-      }),
-      admin: 0,
-      myshi: 0,
-      myprs: 0,
-      myfav: 0,
-      followed: 0,
+      id: c.id,
+      userid1: c.userid1,
+      uname1: writer.name,
+      uicon1: writer.icon,
+      userid2: answered?.id ?? '',
+      uname2: answered?.name ?? '',
+      reply: c.reply,
+      time: c.time,
     };
   }
 
-  /** The most posts one page of the feed gives. */
-  const FEED_PAGE_MAX = 50;
-
-  /** The page of posts `offset` and `count` name, read from the store as one. */
-  async function postPage(ctx: PageContext, read: (page: Page) => readonly SeedPost[]): Promise<MethodReply<PostPage>> {
-    // A page is read in one query: a caller's count cannot make it the whole table.
-    const page = { offset: wholeOr(ctx.params.offset, 0, DIGITS), count: Math.min(wholeOr(ctx.params.count, 10, DIGITS), FEED_PAGE_MAX) };
-    const posts = read(page);
-    const pictures = await core.pictures.all();
-    return ctx.ok({ item: posts.map((p) => postRecord(p, pictures)) });
+  /** A post record as the feed's methods answer it, built for the viewer (none: a visitor). */
+  function postRecord(post: SeedPost, viewer: number | null, pics: PictureNames): DiscoverPost {
+    const { discid, userid, images, ...fields } = post;
+    const { feed } = stores;
+    const author = account.user(userid);
+    const mine = (kind: MarkKind) => flag(viewer !== null && feed.hasMark(discid, kind, viewer));
+    const reps = feed.comments(discid).map((c) => replyRecord(pics, c));
+    const record: DiscoverPost = {
+      ...fields,
+      discid,
+      user: { ...brief(pics, userid), signed: feed.author(userid)?.signed ?? 0 },
+      images: images.map((ref) => photoName(pics, ref)),
+      admin: flag(viewer !== null && feed.isAdmin(viewer)),
+      myshi: flag(viewer !== null && feed.isShielded(viewer, userid)),
+      followed: flag(viewer !== null && viewer !== userid && (follows()?.isFollowing(viewer, userid) ?? false)),
+      // The follows themselves, not the account's kept count, which a seed may set apart from them.
+      nfollow: follows()?.fansOf(userid) ?? author?.followme ?? 0,
+      ...feed.stats(discid, { nview: numberOr(fields.nview, 0), nshare: numberOr(fields.nshare, 0) }),
+      nfav: feed.marks(discid, 'fav'),
+      myfav: mine('fav'),
+      npraise: feed.marks(discid, 'praise'),
+      myprs: mine('praise'),
+      nreply: reps.length,
+      reps,
+    };
+    const goods = fields.goods as { images?: unknown } | undefined;
+    if (goods && typeof goods === 'object') {
+      record.goods = { ...goods, images: Array.isArray(goods.images) ? goods.images.map((ref) => fileId(pics, ref)) : [] };
+    }
+    const activity = fields.activity as DiscoverActivity | undefined;
+    if (activity && typeof activity === 'object') {
+      const members = feed.members(Number(activity.actid));
+      record.activity = {
+        ...activity,
+        images: Array.isArray(activity.images) ? activity.images.map((ref) => fileId(pics, ref)) : [],
+        joined: flag(viewer !== null && members.includes(viewer)),
+        members: members.map((id) => brief(pics, id)),
+      };
+    }
+    return record;
   }
 
-  // What the shell, its tab bar and the Mine page ask of the city-intelligence feed.
+  async function postPage(ctx: { session: { userid: number } | null; ok(data: PostPage): MethodReply<PostPage> }, posts: readonly SeedPost[]) {
+    const pics = await pictures.names();
+    const viewer = ctx.session?.userid ?? null;
+    return ctx.ok({ item: posts.map((p) => postRecord(p, viewer, pics)) });
+  }
+
+  /** The post `discid` names, or the refusal of a missing or unknown one. */
+  function postNamed(ctx: Failing, discid: string | undefined): SeedPost | MethodReply<never> {
+    const post = stores.posts.byId(wholeOr(discid, -1, DIGITS));
+    return post ?? ctx.fail(ZVE.ZVE_INVALID_DATA, NO_POST);
+  }
+  const refused = (found: SeedPost | MethodReply<never>): found is MethodReply<never> => 'error' in found;
+
+  function setMark(ctx: Failing & { params: { discid?: string }; session: { userid: number } | null }, kind: MarkKind, on: boolean) {
+    const post = postNamed(ctx, ctx.params.discid);
+    if (refused(post)) return post;
+    return stores.feed.setMark(post.discid, kind, ctx.session!.userid, on);
+  }
+
+  function setMember(ctx: Failing & { params: { actid?: string }; session: { userid: number } | null }, on: boolean) {
+    const actid = wholeOr(ctx.params.actid, -1, DIGITS);
+    const discid = stores.feed.activityPost(actid);
+    if (discid === undefined || !stores.posts.byId(discid)) return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_ACTIVITY);
+    return stores.feed.setMember(actid, ctx.session!.userid, on);
+  }
+
   return defineMethods('discover', {
-    // With `discid` the one post (a new-post notice names it), otherwise a page of all posts.
+    // With `discid` the one post (a new-post notice names it; none for a deleted one), with
+    // `userid` that user's posts, otherwise a page of a city's posts, of one section with `group`.
     discovers: {
-      async handler(ctx) {
-        const { discid } = ctx.params;
+      handler(ctx) {
+        const { discid, userid, region, group } = ctx.params;
+        const page = pageOf(ctx.params);
         if (discid !== undefined) {
           const post = stores.posts.byId(wholeOr(discid, -1, DIGITS));
-          return postPage(ctx, ({ offset, count }) => (post ? [post] : []).slice(offset, offset + count));
+          return postPage(ctx, (post ? [post] : []).slice(page.offset, page.offset + page.count));
         }
-        return postPage(ctx, (page) => stores.posts.all(page));
+        if (userid !== undefined) {
+          const id = wholeOr(userid, -1, DIGITS);
+          if (!account.user(id)) return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_USER);
+          return postPage(ctx, stores.posts.byAuthor(id, page));
+        }
+        return postPage(ctx, stores.posts.inRegion(textOf(region) ?? DEFAULT_REGION, textOf(group), page));
       },
     },
 
     mypublish: {
       auth: true,
       handler(ctx) {
-        return postPage(ctx, (page) => stores.posts.byAuthor(ctx.session!.userid, page, ctx.params.hasimg === '1'));
+        return postPage(ctx, stores.posts.byAuthor(ctx.session!.userid, pageOf(ctx.params), ctx.params.hasimg === '1'));
       },
     },
 
     getunread: {
       auth: true,
       handler: (ctx) => ctx.ok(stores.posts.unreadOf(ctx.session!.userid)),
+    },
+
+    citygroup: {
+      async handler(ctx) {
+        const pics = await pictures.names();
+        const group = stores.feed.sections().map((s) => ({ ...s, icon: fileId(pics, s.icon) }));
+        return ctx.ok({ group, city: stores.feed.cities() });
+      },
+    },
+
+    // "HOME", "<section code>." or "HOT"; a list nobody pinned to is empty.
+    topmost: {
+      handler(ctx) {
+        const { offset, count } = pageOf(ctx.params, 20);
+        const posts = stores.feed.pinned(ctx.params.group ?? '', offset, count).flatMap((id) => stores.posts.byId(id) ?? []);
+        return postPage(ctx, posts);
+      },
+    },
+
+    addfav: {
+      auth: true,
+      handler(ctx) {
+        const done = setMark(ctx, 'fav', true);
+        return typeof done === 'number' ? ctx.ok() : done;
+      },
+    },
+    delfav: {
+      auth: true,
+      handler(ctx) {
+        const done = setMark(ctx, 'fav', false);
+        return typeof done === 'number' ? ctx.ok() : done;
+      },
+    },
+    praise: {
+      auth: true,
+      handler(ctx) {
+        const count = setMark(ctx, 'praise', true);
+        return typeof count === 'number' ? ctx.ok({ count }) : count;
+      },
+    },
+    unpraise: {
+      auth: true,
+      handler(ctx) {
+        const count = setMark(ctx, 'praise', false);
+        return typeof count === 'number' ? ctx.ok({ count }) : count;
+      },
+    },
+
+    addview: {
+      handler(ctx) {
+        const post = postNamed(ctx, ctx.params.discid);
+        if (refused(post)) return post;
+        return ctx.ok({ count: stores.feed.addView(post.discid, numberOr(post.nview, 0)) });
+      },
+    },
+
+    joinactivity: {
+      auth: true,
+      handler(ctx) {
+        const count = setMember(ctx, true);
+        return typeof count === 'number' ? ctx.ok({ count }) : count;
+      },
+    },
+    exitactivity: {
+      auth: true,
+      handler(ctx) {
+        const count = setMember(ctx, false);
+        return typeof count === 'number' ? ctx.ok({ count }) : count;
+      },
+    },
+
+    // Only the comment's writer takes it back.
+    delreply: {
+      auth: true,
+      handler(ctx) {
+        const comment = stores.feed.comment(wholeOr(ctx.params.repid, -1, DIGITS));
+        if (!comment) return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_COMMENT);
+        if (comment.userid1 !== ctx.session!.userid) return ctx.fail(ZVE.ZVE_INVALID_STATE, NOT_YOUR_COMMENT);
+        stores.feed.deleteComment(comment.id);
+        return ctx.ok();
+      },
     },
   });
 };

@@ -3,10 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Running } from '../testSupport';
+import { SEED_FEED } from './feedSeed';
 import { PostStore, SEED_POSTS, type Page, type SeedPost, type SeedUnread } from './posts';
 
 // The seed file as it stands, read here without the store's own reader.
 const seed = JSON.parse(readFileSync(SEED_POSTS, 'utf8')) as { posts: SeedPost[]; unread: SeedUnread[] };
+// The feed's seed, which a new database holds too.
+const feed = JSON.parse(readFileSync(SEED_FEED, 'utf8')) as { posts: Array<{ discid: number }> };
 
 /** Newest first, the later id first within one time: the feed's order, worked out here on its own. */
 const newestFirst = (posts: readonly SeedPost[]): SeedPost[] =>
@@ -79,13 +82,16 @@ describe('the posts in the data folder', () => {
 
   it('are the seed\'s, with its unread counts, when the database is new', () => {
     const { posts } = run.server.state;
-    expect(posts.all()).toEqual(newestFirst(seed.posts));
+    const all = posts.all();
+    expect(all).toHaveLength(seed.posts.length + feed.posts.length);
+    expect(newestFirst(all.filter((p) => seed.posts.some((s) => s.discid === p.discid)))).toEqual(newestFirst(seed.posts));
+    expect(all.map((p) => p.discid).sort()).toEqual([...seed.posts, ...feed.posts].map((p) => p.discid).sort());
     for (const { userid, ...counts } of seed.unread) expect(posts.unreadOf(userid)).toEqual(counts);
   });
 
   it('are read from the tables, not from the seed file', () => {
     run.server.state.db.prepare('DELETE FROM posts WHERE discid = ?').run(seed.posts[0]!.discid);
     expect(run.server.state.posts.byId(seed.posts[0]!.discid)).toBeUndefined();
-    expect(run.server.state.posts.all()).toHaveLength(seed.posts.length - 1);
+    expect(run.server.state.posts.all()).toHaveLength(seed.posts.length + feed.posts.length - 1);
   });
 });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { migrate, openDatabase, type Db, type ModuleTables } from '../core/db';
 import { projectPath } from '../core/paths';
+import { FEED_TABLES, fillFeed, insertPosts, readFeedSeed } from './feedSeed';
 
 /**
  * A city-intelligence post as the seed keeps it: the author by user id, pictures as names of
@@ -58,11 +59,17 @@ const MIGRATIONS = [
     involve INTEGER NOT NULL
   );
   `,
+  // The feed's city and section of a post as columns (pages are read by them), and the tables of
+  // what users do with posts; then the feed's seed, into new tables and into a folder that had
+  // only the first posts.
+  (db: Db) => {
+    db.exec(FEED_TABLES);
+    fillFeed(db, readFeedSeed(), new Date());
+  },
 ] as const;
 
 function fill(db: Db, posts: readonly SeedPost[], unread: readonly SeedUnread[]): void {
-  const post = db.prepare('INSERT INTO posts (discid, userid, time, images, fields) VALUES (?, ?, ?, ?, ?)');
-  for (const { discid, userid, time, images, ...fields } of posts) post.run(discid, userid, time, JSON.stringify(images), JSON.stringify(fields));
+  insertPosts(db, posts);
   const counts = db.prepare('INSERT INTO post_unread (userid, publish, involve) VALUES (?, ?, ?)');
   for (const { userid, publish, involve } of unread) counts.run(userid, publish, involve);
 }
@@ -93,6 +100,8 @@ const postOf = (row: PostRow): SeedPost => ({
 });
 
 const NEWEST = 'ORDER BY time DESC, discid DESC';
+/** The section whose posts are the feed's best ones. */
+export const BEST_SECTION = 'best';
 // SQLite reads LIMIT -1 as no limit.
 const ALL: Page = { offset: 0, count: -1 };
 
@@ -102,6 +111,9 @@ export class PostStore {
     byId: Database.Statement<[number], PostRow>;
     page: Database.Statement<[number, number], PostRow>;
     byAuthor: Database.Statement<[number, number, number], PostRow>;
+    inRegion: Database.Statement<[string, number, number], PostRow>;
+    inSection: Database.Statement<[string, string, string, string, number, number], PostRow>;
+    hotInRegion: Database.Statement<[string, number, number, number], PostRow>;
     withImagesBy: Database.Statement<[number, number, number], PostRow>;
     unread: Database.Statement<[number], UnreadCounts>;
   };
@@ -116,13 +128,18 @@ export class PostStore {
       db = from;
     } else {
       db = openDatabase(':memory:');
-      migrate(db, 'discover', { migrations: MIGRATIONS });
+      // The tables without the feed's seed: the store holds the given posts only.
+      migrate(db, 'discover', { migrations: [MIGRATIONS[0], FEED_TABLES] });
       fill(db, from, unread);
     }
     this.select = {
       byId: db.prepare('SELECT * FROM posts WHERE discid = ?'),
       page: db.prepare(`SELECT * FROM posts ${NEWEST} LIMIT ? OFFSET ?`),
       byAuthor: db.prepare(`SELECT * FROM posts WHERE userid = ? ${NEWEST} LIMIT ? OFFSET ?`),
+      inRegion: db.prepare(`SELECT * FROM posts WHERE region = ? ${NEWEST} LIMIT ? OFFSET ?`),
+      // The whole section ("<code>." names it) or one sub-section ("<code>.<sub>").
+      inSection: db.prepare(`SELECT * FROM posts WHERE region = ? AND (section = ? OR (? = '' AND section LIKE ? || '%')) ${NEWEST} LIMIT ? OFFSET ?`),
+      hotInRegion: db.prepare(`SELECT * FROM posts WHERE region = ? AND json_extract(fields, '$.hot') = ? ${NEWEST} LIMIT ? OFFSET ?`),
       withImagesBy: db.prepare(`SELECT * FROM posts WHERE userid = ? AND images <> '[]' ${NEWEST} LIMIT ? OFFSET ?`),
       unread: db.prepare('SELECT publish, involve FROM post_unread WHERE userid = ?'),
     };
@@ -147,6 +164,20 @@ export class PostStore {
   /** A page of the user's posts (only those with pictures, when asked), newest first; without one, all of them. */
   byAuthor(userid: number, { offset, count }: Page = ALL, withImages = false): SeedPost[] {
     return (withImages ? this.select.withImagesBy : this.select.byAuthor).all(userid, count, offset).map(postOf);
+  }
+
+  /**
+   * A page of a city's posts, newest first: all of them, or those of a section ("<code>." the
+   * whole section, "<code>.<sub>" one sub-section).
+   */
+  inRegion(region: string, group: string | undefined, { offset, count }: Page): SeedPost[] {
+    if (group === undefined) return this.select.inRegion.all(region, count, offset).map(postOf);
+    const dot = group.indexOf('.');
+    const code = dot < 0 ? group : group.slice(0, dot);
+    const sub = dot < 0 ? '' : group.slice(dot + 1);
+    // The best posts are the section 精华: those marked hot 2, wherever they were filed.
+    if (code === BEST_SECTION) return this.select.hotInRegion.all(region, 2, count, offset).map(postOf);
+    return this.select.inSection.all(region, `${code}.${sub}`, sub, `${code}.`, count, offset).map(postOf);
   }
 
   unreadOf(userid: number): UnreadCounts {

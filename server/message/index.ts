@@ -35,6 +35,11 @@ export const messageModule = defineModule({
   tables: messageTables,
   create(core, { account, discover }) {
     const stores: MessageStores = { follows: new FollowStore(core.db), groups: new GroupStore(core.db) };
+    // The feed tells a post's viewer whether they follow its author.
+    discover.useFollows({
+      isFollowing: (follower, userid) => stores.follows.isFollowing(follower, userid),
+      fansOf: (userid) => stores.follows.fansOf(userid).length,
+    });
     // Only at a start from the seed: after a restart the queues hold what is left of them.
     if (core.settings.seedNotices && core.startedFromSeed('message')) seedNotices(core.push);
     const exports: MessageExports = {

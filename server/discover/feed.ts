@@ -1,0 +1,162 @@
+// What users do with the feed's posts (views, shares, favourites, praises, comments, sign-ups,
+// shields) and the feed's fixed lists (cities, sections, pinned posts, authors, administrators),
+// in the discover module's tables.
+import type { CountryRecord, DiscoverSection } from '../../contract';
+import type { Db } from '../core/db';
+import { utcText } from './feedSeed';
+
+export type MarkKind = 'fav' | 'praise';
+
+export interface CommentRow {
+  id: number;
+  discid: number;
+  userid1: number;
+  userid2: number | null;
+  reply: string;
+  time: string;
+}
+
+interface CityRow {
+  code: string;
+  country_code: string;
+  country_name: string;
+  state_code: string;
+  state_name: string;
+  city_code: string;
+  city_name: string;
+  loc: string;
+  tz: number;
+}
+
+export class FeedStore {
+  private readonly sql;
+
+  constructor(db: Db) {
+    this.sql = {
+      stats: db.prepare<[number], { nview: number; nshare: number }>('SELECT nview, nshare FROM post_stats WHERE discid = ?'),
+      addView: db.prepare<[number, number]>(
+        'INSERT INTO post_stats (discid, nview, nshare) VALUES (?, ? + 1, 0) ON CONFLICT (discid) DO UPDATE SET nview = nview + 1',
+      ),
+      markCount: db.prepare<[number, string], number>('SELECT count(*) FROM post_marks WHERE discid = ? AND kind = ?').pluck(),
+      hasMark: db.prepare<[number, string, number], 1>('SELECT 1 FROM post_marks WHERE discid = ? AND kind = ? AND userid = ?').pluck(),
+      mark: db.prepare<[number, string, number, string]>('INSERT INTO post_marks (discid, kind, userid, time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING'),
+      unmark: db.prepare<[number, string, number]>('DELETE FROM post_marks WHERE discid = ? AND kind = ? AND userid = ?'),
+      comments: db.prepare<[number], CommentRow>('SELECT * FROM post_comments WHERE discid = ? ORDER BY time DESC, id DESC'),
+      comment: db.prepare<[number], CommentRow>('SELECT * FROM post_comments WHERE id = ?'),
+      addComment: db.prepare<[number, number, number | null, string, string]>(
+        'INSERT INTO post_comments (discid, userid1, userid2, reply, time) VALUES (?, ?, ?, ?, ?)',
+      ),
+      deleteComment: db.prepare<[number]>('DELETE FROM post_comments WHERE id = ?'),
+      activityPost: db.prepare<[number], number>('SELECT discid FROM activities WHERE actid = ?').pluck(),
+      members: db.prepare<[number], number>('SELECT userid FROM activity_members WHERE actid = ? ORDER BY time, rowid').pluck(),
+      join: db.prepare<[number, number, string]>('INSERT INTO activity_members (actid, userid, time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
+      leave: db.prepare<[number, number]>('DELETE FROM activity_members WHERE actid = ? AND userid = ?'),
+      pinned: db.prepare<[string, number, number], number>('SELECT discid FROM topmost WHERE list = ? ORDER BY pos LIMIT ? OFFSET ?').pluck(),
+      cities: db.prepare<[], CityRow>('SELECT * FROM feed_cities ORDER BY pos'),
+      sections: db.prepare<[], { code: string; name: string; icon: string; sub: string }>('SELECT code, name, icon, sub FROM feed_sections ORDER BY pos'),
+      author: db.prepare<[number], { icon: string; signed: number }>('SELECT icon, signed FROM feed_authors WHERE userid = ?'),
+      isAdmin: db.prepare<[number], 1>('SELECT 1 FROM feed_admins WHERE userid = ?').pluck(),
+      shielded: db.prepare<[number, number], 1>('SELECT 1 FROM feed_shields WHERE viewer = ? AND userid = ?').pluck(),
+      shield: db.prepare<[number, number, string]>('INSERT INTO feed_shields (viewer, userid, time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
+    };
+  }
+
+  /** The post's views and shares; `base` when none were counted here yet. */
+  stats(discid: number, base: { nview: number; nshare: number }): { nview: number; nshare: number } {
+    return this.sql.stats.get(discid) ?? base;
+  }
+
+  /** Counts a view; the new count. */
+  addView(discid: number, base: number): number {
+    this.sql.addView.run(discid, base);
+    return this.sql.stats.get(discid)!.nview;
+  }
+
+  marks(discid: number, kind: MarkKind): number {
+    return this.sql.markCount.get(discid, kind) ?? 0;
+  }
+
+  hasMark(discid: number, kind: MarkKind, userid: number): boolean {
+    return this.sql.hasMark.get(discid, kind, userid) !== undefined;
+  }
+
+  /** Sets or clears the user's mark, once whatever the calls; the post's new count of that mark. */
+  setMark(discid: number, kind: MarkKind, userid: number, on: boolean): number {
+    if (on) this.sql.mark.run(discid, kind, userid, utcText(new Date()));
+    else this.sql.unmark.run(discid, kind, userid);
+    return this.marks(discid, kind);
+  }
+
+  /** The post's comments, newest first. */
+  comments(discid: number): CommentRow[] {
+    return this.sql.comments.all(discid);
+  }
+
+  comment(id: number): CommentRow | undefined {
+    return this.sql.comment.get(id);
+  }
+
+  addComment(discid: number, userid1: number, userid2: number | null, reply: string): number {
+    return Number(this.sql.addComment.run(discid, userid1, userid2, reply, utcText(new Date())).lastInsertRowid);
+  }
+
+  deleteComment(id: number): void {
+    this.sql.deleteComment.run(id);
+  }
+
+  /** The post carrying the activity, if any. */
+  activityPost(actid: number): number | undefined {
+    return this.sql.activityPost.get(actid);
+  }
+
+  /** The users signed up, in the order they joined. */
+  members(actid: number): number[] {
+    return this.sql.members.all(actid);
+  }
+
+  /** Signs the user up or off, once whatever the calls; the new number of members. */
+  setMember(actid: number, userid: number, on: boolean): number {
+    if (on) this.sql.join.run(actid, userid, utcText(new Date()));
+    else this.sql.leave.run(actid, userid);
+    return this.members(actid).length;
+  }
+
+  /** A page of a pinned list's posts, in their order. */
+  pinned(list: string, offset: number, count: number): number[] {
+    return this.sql.pinned.all(list, count, offset);
+  }
+
+  /** The open cities as a tree of countries, states and cities, in their order. */
+  cities(): CountryRecord[] {
+    const countries: CountryRecord[] = [];
+    for (const row of this.sql.cities.all()) {
+      let country = countries.find((c) => c.code === row.country_code);
+      if (!country) countries.push((country = { code: row.country_code, name: row.country_name, state: [] }));
+      let state = country.state.find((s) => s.code === row.state_code);
+      if (!state) country.state.push((state = { code: row.state_code, name: row.state_name, city: [] }));
+      state.city.push({ code: row.city_code, name: row.city_name, loc: row.loc, tz: row.tz });
+    }
+    return countries;
+  }
+
+  /** The sections with their icons as stored ("@name" for a seed drawing). */
+  sections(): DiscoverSection[] {
+    return this.sql.sections.all().map((s) => ({ code: s.code, name: s.name, icon: s.icon, sub: JSON.parse(s.sub) as DiscoverSection['sub'] }));
+  }
+
+  author(userid: number): { icon: string; signed: number } | undefined {
+    return this.sql.author.get(userid);
+  }
+
+  isAdmin(userid: number): boolean {
+    return this.sql.isAdmin.get(userid) !== undefined;
+  }
+
+  isShielded(viewer: number, userid: number): boolean {
+    return this.sql.shielded.get(viewer, userid) !== undefined;
+  }
+
+  shield(viewer: number, userid: number): void {
+    this.sql.shield.run(viewer, userid, utcText(new Date()));
+  }
+}
