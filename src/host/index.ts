@@ -27,6 +27,10 @@ export { pickerTest } from './native/pickerTest';
 export type { PickerInfo, TestFile } from './native/pickerTest';
 export { RNOrientation, orientationTest } from './native/RNOrientation';
 export { connectivity, networkTest } from './native/connectivity';
+export { AppState } from './native/appState';
+export type { AppStateHandler, AppStateKit, AppStateStatus, AppStateSubscription } from './native/appState';
+export { Clipboard } from './native/Clipboard';
+export type { NativeClipboard } from './native/Clipboard';
 // Native kits: MQTT with its message store, SQLite, share and pay.
 export { MQTT_EVENTS, MQTT_LOGIN_KEY } from './native/types';
 export { preloadKit } from './native/kits';

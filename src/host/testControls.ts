@@ -8,6 +8,9 @@ import { kitResets } from './native/kits';
 import { loadAllKits } from './native/lazyKit';
 import { popupMenuTest } from './native/PopupMenu';
 import { abListViewTest } from './native/abListViews';
+import { appStateTest } from './native/appState';
+import type { AppStateStatus } from './native/appState';
+import { clipboardTest } from './native/Clipboard';
 import { clearStorage } from './storage';
 import type { HostNotification, HostPermission, HostVars, KeyboardState, PermissionSetting } from './types';
 
@@ -133,6 +136,16 @@ export const hostTest = {
     return deviceState.eventHandlerCount;
   },
 
+  /** The text last put on the clipboard ('' after a reset). */
+  clipboardText(): string {
+    return clipboardTest.text();
+  },
+
+  /** The app comes to the front ('active') or goes to the back ('background'). */
+  setAppState(state: AppStateStatus): void {
+    appStateTest.setAppState(state);
+  },
+
   /** The last mode given to setSoftInputMode (1, the default, after a reset). */
   softInputMode(): number {
     return deviceState.softInputMode;
@@ -142,7 +155,7 @@ export const hostTest = {
    * A clean host: nothing shown, no dialogs, handlers, bus listeners and present-view hook
    * gone, variables back to their defaults, permissions to be asked, toasts forgotten, the
    * MQTT module as after a reload (see mqttTest.reset), no share or pay sheet, the IM kit
-   * logged out on its real transport (see imChatTest.reset). A kit that has not loaded yet
+   * logged out on its real transport (see imChatTest.reset), the clipboard empty. A kit that has not loaded yet
    * holds nothing to reset.
    */
   reset(options: HostResetOptions = {}): void {
@@ -157,6 +170,8 @@ export const hostTest = {
     kitResets.imChat();
     popupMenuTest.reset();
     abListViewTest.reset();
+    appStateTest.reset();
+    clipboardTest.reset();
     bus.removeAllListeners();
     if (options.clearRegistry) screenRegistry.clear();
     if (options.clearStorage) {

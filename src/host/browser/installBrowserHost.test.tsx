@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { TextInput, View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HostShell, hostBridge, hostTest, startHost, storage } from '../index';
+import { AppState, HostShell, hostBridge, hostTest, startHost, storage } from '../index';
+import type { AppStateStatus } from '../index';
+import { hostActions } from '../hostBridge';
 import type { KeyboardState } from '../index';
 import { createLocalStorageBackend } from './localStorageBackend';
 import { KEYBOARD_HEIGHT, installBrowserHost } from './installBrowserHost';
@@ -38,6 +40,26 @@ describe('browser host', () => {
     hostTest.reset();
     uninstall = installBrowserHost();
     expect(hostBridge.getVar('deviceid')).toBe(first);
+  });
+
+  it('tells the app it went to the background when the page is hidden or left at its root, and active again', () => {
+    uninstall = installBrowserHost();
+    const heard: AppStateStatus[] = [];
+    const subscription = AppState.addEventListener('change', (state) => heard.push(state));
+    const visibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    };
+    act(() => hostBridge.registerScreen('A', View));
+    act(() => startHost('A'));
+    visibility('hidden');
+    visibility('visible');
+    act(() => hostActions.pressBack());
+    expect(AppState.currentState).toBe('background');
+    act(() => hostActions.reopenApp());
+    subscription.remove();
+    expect(heard).toEqual(['background', 'active', 'background', 'active']);
+    visibility('visible');
   });
 
   it('takes Escape as the back key', () => {

@@ -1,6 +1,7 @@
 import { hostActions } from '../hostBridge';
 import { deviceState, hostHandlers } from '../hostHandlers';
 import { setHostPlatform } from '../hostPlatform';
+import { appStateControl } from '../native/appState';
 import { setWebFrame } from '../native/kits';
 import { defaultHostVars, hostVars } from '../hostVars';
 import { setStorageBackend } from '../storage';
@@ -43,8 +44,8 @@ function pageOrigin(win: Window): string {
  * Wires the host to the browser page: localStorage for the app's storage, the page's origin for
  * the server endpoints, a kept device id, the Escape key as the back key, focus of text inputs
  * as the soft keyboard, touches outside them, a new tab for openBrowser, a download for
- * saveImage, blur for endEditing and an iframe for the web view. Run it before the app's entry
- * is loaded. Returns a step that undoes it.
+ * saveImage, blur for endEditing, an iframe for the web view and the page's visibility as the
+ * app state. Run it before the app's entry is loaded. Returns a step that undoes it.
  */
 export function installBrowserHost(win: Window = window): () => void {
   const doc = win.document;
@@ -101,6 +102,9 @@ export function installBrowserHost(win: Window = window): () => void {
   doc.addEventListener('focusin', onFocusIn);
   doc.addEventListener('focusout', onFocusOut);
   doc.addEventListener('pointerdown', onPointerDown, true);
+  // A hidden page is an app in the background; shown again, it is active.
+  const onVisibility = () => appStateControl.setHidden(doc.visibilityState === 'hidden');
+  doc.addEventListener('visibilitychange', onVisibility);
   const uninstallDevices = installDeviceServices(win);
   const uninstallSQLite = installSQLite(win);
   setWebFrame(BrowserWebFrame);
@@ -112,6 +116,8 @@ export function installBrowserHost(win: Window = window): () => void {
     doc.removeEventListener('focusin', onFocusIn);
     doc.removeEventListener('focusout', onFocusOut);
     doc.removeEventListener('pointerdown', onPointerDown, true);
+    doc.removeEventListener('visibilitychange', onVisibility);
+    appStateControl.setHidden(false);
     setWebFrame(null);
     setHostPlatform(null);
     setStorageBackend(null);
