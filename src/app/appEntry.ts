@@ -4,6 +4,7 @@
 import { accountEntry, blacklistScreen } from '../account';
 import { constants, holdCallsUntil, sharedmqtt } from '../core';
 import { coreEntry } from '../core/coreEntry';
+import { discoverEntry } from '../discover';
 import { homeEntry } from '../home';
 import { hostBridge, MQTT_LOGIN_KEY, preloadScreen, startHost, storage } from '../host';
 import type { ScreenProps } from '../host';
@@ -31,7 +32,8 @@ export function appEntry(): void {
   homeEntry();
   // flypalEntry: flight pals
   emptyEntry();
-  // discoverEntry: city intelligence (its Search replaces the flight pals')
+  // City intelligence (its Search replaces the flight pals').
+  discoverEntry();
   // fgroupEntry: overseas groups
   fgroupEntry();
   // faskEntry: overseas Q&A

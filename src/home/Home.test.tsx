@@ -165,6 +165,35 @@ describe('tabs', () => {
     expect(getSource).toHaveBeenCalledTimes(1);
   });
 
+  it('refreshes a page from its own chunk that comes in after its tab was focused, once', async () => {
+    let arrive: (page: typeof FeedPage) => void = () => {};
+    registerTabPage('discovermain', { load: () => new Promise((resolve) => (arrive = resolve)) });
+    showHome();
+    pressTab(1);
+    await advance(50);
+    expect(getSource).not.toHaveBeenCalled();
+    await act(async () => arrive(FeedPage));
+    await advance(9);
+    expect(getSource).not.toHaveBeenCalled();
+    await advance(1);
+    expect(getSource).toHaveBeenCalledTimes(1);
+    // Focused again later: the usual rule, and nothing more for the late arrival.
+    pressTab(0);
+    pressTab(1);
+    await advance(10);
+    expect(getSource).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a page from its own chunk alone when it comes in while another tab shows', async () => {
+    let arrive: (page: typeof FeedPage) => void = () => {};
+    registerTabPage('discovermain', { load: () => new Promise((resolve) => (arrive = resolve)) });
+    showHome();
+    await act(async () => arrive(FeedPage));
+    await advance(100);
+    expect(screen.getByText('feed page')).toBeTruthy();
+    expect(getSource).not.toHaveBeenCalled();
+  });
+
   it('presents the name of a tab whose page no subsystem supplied yet, and stays where it was', () => {
     registerTabPage('Message', null);
     showHome();

@@ -94,13 +94,15 @@ export function Home({ autologin }: HomeProps) {
   // The supplied pages as they stood when the shell was built; a missing one is presented by name.
   const [supplied] = useState<Partial<Record<number, ScreenSource>>>(() => ({ 1: tabPageSource('discovermain'), 2: tabPageSource('Message') }));
 
+  // A tab's focus rule: its page's refresh, a little later.
+  const didFocus = useRef((index: number) => {
+    const page = pages.current[index];
+    const rule = page?.routetag === undefined ? undefined : REFRESH[page.routetag];
+    if (!page || !rule) return;
+    setTimeout(() => page[rule.op]?.(), rule.delay);
+  }).current;
+
   const navigator = useMemo<TabNavigator>(() => {
-    const didFocus = (index: number) => {
-      const page = pages.current[index];
-      const rule = page?.routetag === undefined ? undefined : REFRESH[page.routetag];
-      if (!page || !rule) return;
-      setTimeout(() => page[rule.op]?.(), rule.delay);
-    };
     return {
       jumpTo(route) {
         const index = route_stack.indexOf(route);
@@ -126,10 +128,20 @@ export function Home({ autologin }: HomeProps) {
       },
       getCurrentRoutes: () => route_stack,
     };
-  }, [supplied]);
+  }, [supplied, didFocus]);
 
   // One ref callback per tab, made once, so that a redraw does not detach and attach the pages.
-  const pageRefs = useRef(route_stack.map((_, i) => (handle: TabPageHandle | null) => void (pages.current[i] = handle))).current;
+  // A page from a chunk of its own may come in after its tab was focused: its first handle then
+  // gets the focus rule it missed.
+  const attached = useRef(route_stack.map(() => false)).current;
+  const pageRefs = useRef(
+    route_stack.map((_, i) => (handle: TabPageHandle | null) => {
+      pages.current[i] = handle;
+      if (!handle || attached[i]) return;
+      attached[i] = true;
+      if (i === shownRef.current) didFocus(i);
+    }),
+  ).current;
 
   useEffect(() => {
     // Light content on the host's black status bar.

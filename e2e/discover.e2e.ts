@@ -1,0 +1,264 @@
+// The city feed tab through its real screens, two people in two contexts: A opens the tab and
+// pages to its end, favours, follows and unfollows, signs up for an activity, copies a title and
+// deletes a comment of A's own; B sees what A changed after a reload; a post notice to A shows
+// the banner, and a tap on it clears the badge.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, type AppPage } from './browser';
+import { useLocalServer } from './localServer';
+import './page';
+
+const server = useLocalServer();
+const A = { id: 10001, account: '13800000001', password: 'demo1234' };
+const B = { id: 10002, account: '13800000002', password: 'demo5678' };
+// Near the top of 西雅图's feed in the seed: B's post with a comment of A's, an activity A has
+// not joined, and another post of B's.
+const B_POST = 31001;
+const ACTIVITY_POST = 31002;
+const OTHER_B_POST = 31003;
+const A_COMMENT = '这家店我也去过，水煮鱼很香！';
+let browser: Browser;
+let alice: AppPage;
+let bob: AppPage;
+
+const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).last();
+const feed = (page: Page) => screenOf(page, 'Home').getByTestId('discover-tab');
+const toastShown = (page: Page, text: string) =>
+  page.waitForFunction((t) => window.__zimvo.host.toasts().includes(t), text, { timeout: 10_000 });
+const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent()) ?? '';
+/** "已藏(3)" gives 3. */
+const countIn = (label: string) => Number(/\((\d+)\)/.exec(label)?.[1] ?? Number.NaN);
+
+async function logIn(page: Page, user: typeof A): Promise<void> {
+  await screenOf(page, 'Login').getByTestId('login-screen').waitFor();
+  await page.getByTestId('login-account').click();
+  await page.getByPlaceholder('Zimvo账号/手机号').fill(user.account);
+  await page.getByPlaceholder('登录密码').fill(user.password);
+  await page.getByText('登陆', { exact: true }).last().click();
+  await screenOf(page, 'Home').getByTestId('home').waitFor({ timeout: 10_000 });
+}
+
+/** The phone stands in Seattle, and the app may ask where it is without a prompt. */
+async function inSeattle(app: AppPage): Promise<void> {
+  await app.context.grantPermissions(['geolocation']);
+  await app.context.setGeolocation({ latitude: 47.6097, longitude: -122.3331 });
+}
+const allowLocation = (page: Page) =>
+  page.evaluate(() => window.__zimvo.host.setPermission('android.permission.ACCESS_FINE_LOCATION', 'granted'));
+
+/** Opens the feed tab and waits for its cards. */
+async function openFeed(page: Page): Promise<void> {
+  await allowLocation(page);
+  await page.getByTestId('tab-1').click();
+  await feed(page).getByTestId(`post-card-${B_POST}`).waitFor({ timeout: 15_000 });
+}
+
+/** A new start of the app with the kept login, back on the feed tab. */
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => Boolean(window.__zimvo));
+  await allowLocation(page);
+  await screenOf(page, 'Home').getByTestId('home').waitFor({ timeout: 15_000 });
+  await openFeed(page);
+}
+
+/** Marks, in the page, every text of `texts` that has been in the page since. */
+async function recordTexts(page: Page, texts: string[]): Promise<void> {
+  await page.evaluate((wanted) => {
+    const seen: Record<string, boolean> = {};
+    (window as unknown as { __seenTexts: Record<string, boolean> }).__seenTexts = seen;
+    const look = () => {
+      const all = document.body.textContent ?? '';
+      for (const t of wanted) if (all.includes(t)) seen[t] = true;
+    };
+    look();
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, texts);
+}
+const seenTexts = (page: Page) => page.evaluate(() => (window as unknown as { __seenTexts: Record<string, boolean> }).__seenTexts);
+
+/** Scrolls the feed's list to its end once (the element that scrolls, around or inside it). */
+const scrollToEnd = (page: Page) =>
+  page.evaluate(() => {
+    const marked = document.querySelector('[data-testid="discover-list"]');
+    const scrolls = (el: Element) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight;
+    let scroller: Element | null = null;
+    for (let el = marked; el && !scroller; el = el.parentElement) if (scrolls(el)) scroller = el;
+    if (!scroller && marked) scroller = [...marked.querySelectorAll('*')].find(scrolls) ?? null;
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    return scroller !== null;
+  });
+
+/** A press held as a long press. */
+async function longPress(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).scrollIntoViewIfNeeded();
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  await page.mouse.move(box.x + Math.min(20, box.width / 2), box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  alice = await openApp(browser, server.url);
+  bob = await openApp(browser, server.url);
+  await Promise.all([inSeattle(alice), inSeattle(bob)]);
+  await Promise.all([allowLocation(alice.page), allowLocation(bob.page)]);
+  await logIn(alice.page, A);
+  await logIn(bob.page, B);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the city feed tab', () => {
+  it('opens with "正在加载中...", then the city, its sections, the sticky posts and the cards', async () => {
+    const { page } = alice;
+    // The first page is held back a moment, so that the loading view can be seen.
+    await page.route(/method=discovers/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await allowLocation(page);
+    await page.getByTestId('tab-1').click();
+    await feed(page).getByText('正在加载中...').waitFor({ timeout: 10_000 });
+    await feed(page).getByTestId(`post-card-${B_POST}`).waitFor({ timeout: 15_000 });
+    await page.unroute(/method=discovers/);
+
+    await expect.poll(() => textOf(page, 'discover-title')).toBe('西雅图城市情报');
+    await feed(page).getByText('精华', { exact: true }).first().waitFor();
+    expect(await feed(page).locator('[data-testid^="discover-section-"]').count()).toBeGreaterThanOrEqual(9);
+
+    const sticky = feed(page).locator('[data-testid^="discover-sticky-"]:not([data-testid="discover-sticky-toggle"])');
+    await expect.poll(() => sticky.count()).toBe(4);
+    expect(await textOf(page, 'discover-sticky-toggle')).toContain('查看更多');
+    expect(await feed(page).getByText('置顶', { exact: true }).count()).toBe(4);
+    await page.getByTestId('discover-sticky-toggle').click();
+    await expect.poll(() => sticky.count()).toBe(5);
+    expect(await textOf(page, 'discover-sticky-toggle')).toContain('收起');
+
+    expect(await textOf(page, `post-views-${B_POST}`)).toMatch(/\d+人浏览 $/);
+  });
+
+  it('pages to the end: "上拉刷新数据" while a page loads, "已经看到最后啦" at last', async () => {
+    const { page } = alice;
+    await recordTexts(page, ['上拉刷新数据']);
+    await expect
+      .poll(
+        async () => {
+          await scrollToEnd(page);
+          return page.evaluate(() => document.querySelector('[data-testid="discover-footer"]')?.textContent ?? '');
+        },
+        { timeout: 60_000, interval: 150, message: 'the end row' },
+      )
+      .toContain('已经看到最后啦');
+    expect((await seenTexts(page))['上拉刷新数据']).toBe(true);
+  });
+
+  it('shows the spinner "Loading..." when pulled at the top', async () => {
+    const { page } = alice;
+    await reload(page);
+    // From the header at the top of the list, well inside the page.
+    const box = await feed(page).getByTestId('discover-list').boundingBox();
+    if (!box) throw new Error('no list on screen');
+    await recordTexts(page, ['Loading...']);
+    await page.mouse.move(box.x + box.width / 2, box.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(async () => (await seenTexts(page))['Loading...'] === true, { timeout: 5000 }).toBe(true);
+  });
+
+  it('favours a card: "收藏成功" and "已藏" with one more, kept after a reload and seen by B', async () => {
+    const { page } = alice;
+    const before = await textOf(page, `post-fav-${B_POST}`);
+    expect(before).toMatch(/^收藏\(\d+\)$/);
+    await page.getByTestId(`post-fav-${B_POST}`).click();
+    await toastShown(page, '收藏成功');
+    const favoured = `已藏(${countIn(before) + 1})`;
+    await expect.poll(() => textOf(page, `post-fav-${B_POST}`)).toBe(favoured);
+
+    await reload(page);
+    expect(await textOf(page, `post-fav-${B_POST}`)).toBe(favoured);
+    await openFeed(bob.page);
+    await expect.poll(() => textOf(bob.page, `post-fav-${B_POST}`)).toBe(`收藏(${countIn(before) + 1})`);
+  });
+
+  it('follows B from one card, leaving B\'s other card as it was, and unfollows after "确定取消关注？"', async () => {
+    const { page } = alice;
+    const before = await textOf(page, `post-follow-${B_POST}`);
+    const other = await textOf(page, `post-follow-${OTHER_B_POST}`);
+    expect(before).toMatch(/^关注\(\d+\)$/);
+    await page.getByTestId(`post-follow-${B_POST}`).click();
+    await toastShown(page, '关注成功');
+    await expect.poll(() => textOf(page, `post-follow-${B_POST}`)).toBe(`已注(${countIn(before) + 1})`);
+    expect(await textOf(page, `post-follow-${OTHER_B_POST}`)).toBe(other);
+
+    await page.getByTestId(`post-follow-${B_POST}`).click();
+    await page.getByTestId('host-alert-message').getByText('确定取消关注？').waitFor();
+    await page.getByTestId('host-alert-button-2').click();
+    await expect.poll(() => textOf(page, `post-follow-${B_POST}`)).toBe(before);
+  });
+
+  it('signs A up for an activity: "已报名" and one more signed up, which B sees after a reload', async () => {
+    const { page } = alice;
+    const members = Number.parseInt(await textOf(page, `post-members-${ACTIVITY_POST}`), 10);
+    expect(await textOf(page, `post-join-${ACTIVITY_POST}`)).toBe('报名');
+    await page.getByTestId(`post-join-${ACTIVITY_POST}`).click();
+    await expect.poll(() => textOf(page, `post-join-${ACTIVITY_POST}`)).toBe('已报名');
+    expect(await textOf(page, `post-members-${ACTIVITY_POST}`)).toBe(`${members + 1}人已报名`);
+
+    await reload(bob.page);
+    expect(await textOf(bob.page, `post-members-${ACTIVITY_POST}`)).toBe(`${members + 1}人已报名`);
+    expect(await textOf(bob.page, `post-join-${ACTIVITY_POST}`)).toBe('报名');
+  });
+
+  it('copies a whole title from its long press: "复制", then "复制成功"', async () => {
+    const { page } = alice;
+    const title = await textOf(page, `post-title-${B_POST}`);
+    await longPress(page, `post-title-${B_POST}`);
+    const popup = page.getByTestId('popup-MyCopyTextActivity');
+    await popup.waitFor();
+    const width = await page.evaluate(() => window.__zimvo.hostBridge.screenWidth());
+    expect(await popup.boundingBox()).toMatchObject({ width, height: 100 });
+    await popup.getByTestId('copy-button').getByText('复制').click();
+    await toastShown(page, '复制成功');
+    expect(await page.evaluate(() => window.__zimvo.host.clipboardText())).toBe(title);
+  });
+
+  it('deletes a comment of A\'s own after "删除自己的评论", and B no longer sees it after a reload', async () => {
+    const { page } = alice;
+    const card = feed(page).getByTestId(`post-card-${B_POST}`);
+    await card.getByText(A_COMMENT).click();
+    await page.getByTestId('host-alert-message').getByText('删除自己的评论').waitFor();
+    await page.getByTestId('host-alert-button-2').click();
+    await expect.poll(() => card.getByText(A_COMMENT).count()).toBe(0);
+
+    await reload(bob.page);
+    await expect.poll(() => feed(bob.page).getByTestId(`post-card-${B_POST}`).getByText(A_COMMENT).count()).toBe(0);
+  });
+
+  it('shows a post notice from B as "    1条新消息", and a tap takes the banner and the badge away', async () => {
+    const { page } = alice;
+    const reply = await fetch(new URL('/__test/push', server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        userid: A.id,
+        topic: '/im/disc/10000',
+        payload: { uid: `disc-${Date.now()}`, type: 'text', ts: Math.floor(Date.now() / 1000), title: '', content: '评论了你的情报', snduid: B.id },
+      }),
+    });
+    expect(reply.status).toBe(200);
+    const banner = feed(page).getByTestId('discover-notice-banner');
+    await expect.poll(() => banner.textContent().catch(() => ''), { timeout: 10_000 }).toBe('    1条新消息');
+    await expect.poll(() => page.getByTestId('badge-discover').count()).toBe(1);
+
+    await banner.click();
+    await expect.poll(() => feed(page).getByTestId('discover-notice-banner').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('badge-discover').count()).toBe(0);
+  });
+});

@@ -1,0 +1,174 @@
+// The feed tab against the local server, whose feed methods stand in here: the city it picks,
+// the sticky posts, the notice sender it keeps and the reload after a received message.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { CountryRecord, DiscoverPost, DiscoverSection } from '../../contract';
+import { defineLooseMethods, type MethodDef } from '../../server/testSupport';
+import { coreTest, imService, JsonStorage } from '../core';
+import { bus, HostShell, hostBridge, hostTest, IM_EVENTS, locationTest, PERMISSION_LOCATION, startHost, storage } from '../host';
+import type { TabPageHandle } from '../home';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { until } from '../testing/until';
+import { DiscoverMain } from './DiscoverMain';
+
+let local: LocalServer;
+let fetchSpy: MockInstance<typeof fetch>;
+let sticky: DiscoverPost[];
+let feedPosts: DiscoverPost[];
+
+const SECTIONS: DiscoverSection[] = [
+  { code: '1', name: '美食' },
+  { code: '2', name: '精华' },
+];
+// Vancouver twice at the same place: the first listed wins.
+const TREE: CountryRecord[] = [
+  { code: 'US', name: '美国', state: [{ code: 'NY', name: '纽约州', city: [{ code: 'NYC', name: '纽约', loc: '-74.01,40.71', tz: -5 }] }] },
+  {
+    code: 'CA',
+    name: '加拿大',
+    state: [
+      {
+        code: 'BC',
+        name: '不列颠哥伦比亚省',
+        city: [
+          { code: 'VAN', name: '温哥华', loc: '-123.12,49.28', tz: -8 },
+          { code: 'VAN2', name: '温哥华二', loc: '-123.12,49.28', tz: -8 },
+        ],
+      },
+    ],
+  },
+];
+
+const answer = (data: () => unknown): MethodDef => ({ handler: (ctx) => ctx.ok(data()) });
+
+beforeAll(async () => {
+  local = await startLocalServer({
+    methods: [
+      defineLooseMethods('discover', {
+        discovers: answer(() => ({ item: feedPosts })),
+        citygroup: answer(() => ({ group: SECTIONS, city: TREE })),
+        topmost: answer(() => ({ item: sticky })),
+      }),
+    ],
+  });
+});
+afterAll(() => local.close());
+
+const post = (discid: number): DiscoverPost => ({ discid, title: `标题${discid}`, time: '2024-03-01 08:00:00', images: [], reps: [], nreply: 0 });
+
+/** The feed requests sent so far, as their query pairs. */
+function feedRequests(method: string): Record<string, string>[] {
+  return fetchSpy.mock.calls
+    .map(([url]) => new URL(String(url)))
+    .filter((u) => u.searchParams.get('method') === method)
+    .map((u) => Object.fromEntries([...u.searchParams].filter(([k]) => !['appkey', 'sess', 'ts', 'sign', 'method'].includes(k))));
+}
+
+const handle = createRef<TabPageHandle>();
+
+function showTab(): void {
+  hostBridge.registerScreen('FeedTab', () => <DiscoverMain ref={handle} />);
+  act(() => startHost('FeedTab'));
+}
+
+const titleText = () => screen.getByTestId('discover-title').textContent;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  hostTest.reset({ clearStorage: true, clearRegistry: true });
+  coreTest.reset();
+  hostTest.setVars(local.vars);
+  hostTest.setPermission(PERMISSION_LOCATION, 'granted');
+  locationTest.reset();
+  locationTest.setPosition(49.2827, -123.1207);
+  sticky = [];
+  feedPosts = [post(1), post(2)];
+  fetchSpy = vi.spyOn(globalThis, 'fetch');
+  render(<HostShell />);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the city of the feed tab', () => {
+  it('shows "西雅图城市情报" and asks without a region first, then takes the nearest city, a tie going to the first', async () => {
+    showTab();
+    expect(screen.getByTestId('discover-loading').textContent).toContain('正在加载中...');
+    expect(feedRequests('discovers')).toEqual([]);
+    act(() => handle.current!.getSource!());
+    await until(() => expect(screen.getByTestId('discover-title')).toBeTruthy());
+    expect(feedRequests('discovers')[0]).toEqual({ offset: '0', count: '15' });
+    await until(() => expect(titleText()).toBe('温哥华城市情报'));
+    await until(async () => expect(await storage.getItem('tz')).toBe('-8'));
+    expect(await JsonStorage.get('city')).toBe('温哥华');
+    expect(await JsonStorage.get('region')).toBe('CA.BC.VAN');
+    // A second focus loads nothing.
+    act(() => handle.current!.getSource!());
+    expect(feedRequests('discovers')).toHaveLength(1);
+  });
+
+  it('holds a chosen city until the next full load, which still asks for it; later loads carry the nearest again', async () => {
+    showTab();
+    act(() => handle.current!.getSource!());
+    await until(() => expect(titleText()).toBe('温哥华城市情报'));
+    act(() => bus.emit('refreshList', ['US.NY.NYC', '', '任何名字', -5]));
+    expect(titleText()).toBe('纽约城市情报');
+    expect(feedRequests('discovers').at(-1)).toEqual({ offset: '0', count: '10', region: 'US.NY.NYC' });
+    await until(async () => expect(await JsonStorage.get('region')).toBe('US.NY.NYC'));
+    // From the composer: not for this tab.
+    act(() => bus.emit('refreshList', ['CA.BC.VAN', 'PostPhotos', '温哥华', -8]));
+    expect(titleText()).toBe('纽约城市情报');
+
+    act(() => bus.emit('clickPages', ''));
+    expect(feedRequests('discovers').at(-1)).toEqual({ offset: '0', count: '15', region: 'US.NY.NYC' });
+    await until(() => expect(titleText()).toBe('温哥华城市情报'));
+    act(() => bus.emit('AddShield', 20002));
+    expect(feedRequests('discovers').at(-1)).toEqual({ offset: '0', count: '15', region: 'CA.BC.VAN' });
+  });
+});
+
+describe('the sticky block', () => {
+  it('with 5 posts draws 4 and "查看更多", all 5 and "收起" once tapped, and keeps the toggle after a delete', async () => {
+    sticky = [1, 2, 3, 4, 5].map((i) => post(100 + i));
+    showTab();
+    act(() => handle.current!.getSource!());
+    await until(() => expect(screen.getByTestId('discover-sticky-toggle').textContent).toBe('查看更多'));
+    const rows = () => screen.queryAllByTestId(/^discover-sticky-\d+$/).map((row) => row.getAttribute('data-testid'));
+    expect(rows()).toEqual(['discover-sticky-101', 'discover-sticky-102', 'discover-sticky-103', 'discover-sticky-104']);
+    act(() => void fireEvent.click(screen.getByTestId('discover-sticky-toggle')));
+    expect(rows()).toHaveLength(5);
+    expect(screen.getByTestId('discover-sticky-toggle').textContent).toBe('收起');
+    act(() => void fireEvent.click(screen.getByTestId('discover-sticky-toggle')));
+    act(() => bus.emit('deldiscover', [5, 102]));
+    expect(rows()).toEqual(['discover-sticky-101', 'discover-sticky-103', 'discover-sticky-104', 'discover-sticky-105']);
+    expect(screen.getByTestId('discover-sticky-toggle').textContent).toBe('查看更多');
+  });
+});
+
+describe('the notice sender and received messages', () => {
+  it.each([
+    ['a numeric id asks for that sender\'s picture', '10002', [{ userid: '10002' }]],
+    ['a text that does not parse is no sender', 'u-10002', []],
+  ])('stored "userid": %s', async (_name, stored, asked) => {
+    await storage.setItem('userid', stored);
+    const counted: unknown[] = [];
+    bus.addListener('getUnreadCountDiscovermainIndex', (detail) => void counted.push(detail));
+    showTab();
+    await until(() => expect(counted).toEqual(['']));
+    await until(() => expect(feedRequests('getuserinfo')).toEqual(asked));
+    expect(screen.getByTestId('discover-tab')).toBeTruthy();
+  });
+
+  it('reloads 10 ms after a message, asking count 0 before anything was loaded, and keeps a notice sender as plain text', async () => {
+    showTab();
+    imService.setupEventHandler();
+    act(() =>
+      bus.emit(IM_EVENTS.recvMsg, { ctype: 'disc', target: '10000', msgid: 1, uid: 'n1', type: 'text', title: '', content: '', extra: null, senduserid: 10002, senttime: 1, left: 0 }),
+    );
+    await until(() => expect(feedRequests('discovers')).toEqual([{ offset: '0', count: '0' }]));
+    expect(await storage.getItem('userid')).toBe('10002');
+    await until(() => expect(feedRequests('getuserinfo')).toContainEqual({ userid: '10002' }));
+  });
+});

@@ -1,0 +1,37 @@
+import { hostBridge } from '../host';
+import type { ScreenSource } from '../host';
+import { registerTabPage } from '../home';
+
+/** The feed tab: the second page of `Home`, and a screen of its own, in one chunk with its cards. */
+const discovermainPage: ScreenSource = { load: () => import('./DiscoverMain').then((m) => m.DiscoverMain) };
+
+// The city intelligence feed's screens, in their order, each in a chunk of its own: registering
+// loads nothing. The names not built yet keep their places as comment lines.
+export function discoverEntry(): void {
+  hostBridge.setupEventHandler();
+  // discoverCity: the city choice
+  // Mydiscover: the posts related to me
+  hostBridge.registerScreen('discovermain', discovermainPage);
+  registerTabPage('discovermain', discovermainPage);
+  // SecondDetails: the feed of one section
+  // BestDetailsFirst: the post detail
+  // PostPhotos: the composer
+  // ShareView: the share popup after publishing
+  // Shield: the shielded users
+  // MyShareViewHappy: the share popup of one post
+  // ComplaintsAndShielding: the shield-or-report popup
+  // Rsdoperate: the post operations popup
+  // The shared image viewer, registered here for every subsystem.
+  hostBridge.registerScreen('ImagePreview', { load: () => import('../widgets/ImagePreview').then((m) => m.ImagePreview) });
+  // MyInputText: the keyboard-avoiding container
+  // MessageDetails: the post notices
+  // DiscoverListTwo: one list of the viewer's posts
+  // ReportingCenter: the report centre
+  // ActivityDetailsFirst: the activity detail
+  // ShareViewZVAPP: the share popup of the app's download page
+  // VeryGood: the best of the day
+  // MyBottomTextActivity: the reward-rules popup
+  // PostPhotosOne: a page of the composer
+  hostBridge.registerScreen('MyCopyTextActivity', { load: () => import('./MyCopyTextActivity').then((m) => m.MyCopyTextActivity) });
+  // Search: the post search; it replaces the flight pals' city picker of the same name
+}

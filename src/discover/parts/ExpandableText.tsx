@@ -1,0 +1,59 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { LayoutChangeEvent, TouchableOpacityProps } from 'react-native';
+import { hostBridge } from '../../host';
+import { openCopyPopup } from './CopyableText';
+
+/** Laid out this high or higher (four lines), a text folds to three lines. */
+export const FOLD_FROM = 80;
+const FOLDED_HEIGHT = 60;
+
+type Fold = 'short' | 'folded' | 'unfolded';
+
+export interface ExpandableTextProps extends Omit<TouchableOpacityProps, 'children' | 'onLongPress'> {
+  text: string;
+}
+
+/**
+ * A post's text, folded to three lines behind "全文" when it is long. It measures itself on the
+ * first layout report only: the holder keys it by the post, so a row that shows another post
+ * gets a new one that measures again.
+ */
+export function ExpandableText({ text, testID, ...touchable }: ExpandableTextProps) {
+  const [fold, setFold] = useState<Fold>('folded');
+  // Set once the first report said four lines or more: from then on "folded" cuts the text.
+  const [long, setLong] = useState(false);
+  const measured = useRef(false);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    if (measured.current) return;
+    measured.current = true;
+    if (e.nativeEvent.layout.height >= FOLD_FROM) setLong(true);
+    else setFold('short');
+  };
+
+  const toggle = () => setFold((now) => (now === 'folded' ? 'unfolded' : 'folded'));
+  const cut = long && fold === 'folded';
+
+  const width = hostBridge.screenWidth() - 74;
+  return (
+    <TouchableOpacity testID={testID} {...touchable} onLongPress={() => openCopyPopup(text)}>
+      <View>
+        <Text testID={testID && `${testID}-text`} onLayout={onLayout} style={[styles.text, { width }, cut && styles.cut]}>
+          {text}
+        </Text>
+        {fold !== 'short' && (
+          <Pressable testID={testID && `${testID}-toggle`} onPress={toggle}>
+            <Text style={styles.toggle}>{fold === 'folded' ? '全文' : '收起'}</Text>
+          </Pressable>
+        )}
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontSize: 15, lineHeight: 20, marginRight: 10, color: '#323232' },
+  cut: { height: FOLDED_HEIGHT, overflow: 'hidden' },
+  toggle: { color: '#4a90e2', lineHeight: 22, fontSize: 15 },
+});

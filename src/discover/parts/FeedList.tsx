@@ -1,0 +1,72 @@
+import { useCallback } from 'react';
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItemInfo, ScrollViewProps } from 'react-native';
+import { theme } from '../../core';
+import { PullScrollView, secondaryTheme } from '../../widgets';
+import type { FeedFooter } from './feedList';
+import type { HeldEntry } from './postChanges';
+
+export interface FeedListProps {
+  entries: readonly HeldEntry[];
+  footer: FeedFooter;
+  header: ReactElement;
+  renderPost(post: NonNullable<HeldEntry>): ReactElement;
+  onEndReached(): void;
+  pulling: boolean;
+  onPull(): void;
+}
+
+const keyOf = (entry: HeldEntry, index: number): string => (entry ? `${index}-${String(entry.discid)}` : `${index}-`);
+
+/**
+ * The feed's posts, windowed: only the rows near the screen are drawn; an empty entry draws
+ * nothing but keeps its place. Pulled down at the top it refreshes.
+ */
+export function FeedList({ entries, footer, header, renderPost, onEndReached, pulling, onPull }: FeedListProps) {
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<HeldEntry>) => (item ? renderPost(item) : null), [renderPost]);
+  const renderScroll = useCallback((props: ScrollViewProps) => <PullScrollView {...props} refreshing={pulling} onRefresh={onPull} />, [pulling, onPull]);
+  return (
+    <FlatList
+      testID="discover-list"
+      data={entries}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      initialNumToRender={2}
+      onEndReachedThreshold={1}
+      onEndReached={onEndReached}
+      renderScrollComponent={renderScroll}
+      ListHeaderComponent={
+        <View>
+          {pulling ? <Text style={styles.pulling}>Loading...</Text> : null}
+          {header}
+        </View>
+      }
+      ListFooterComponent={<FooterRow footer={footer} />}
+      style={styles.list}
+    />
+  );
+}
+
+function FooterRow({ footer }: { footer: FeedFooter }) {
+  if (footer === 'none') return null;
+  return (
+    <View testID="discover-footer" style={styles.footer}>
+      {footer === 'loading' ? (
+        <>
+          {secondaryTheme.Progress}
+          <Text style={styles.footerText}>上拉刷新数据</Text>
+        </>
+      ) : (
+        <Text style={styles.footerText}>已经看到最后啦</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  pulling: { textAlign: 'center', paddingVertical: 6, fontSize: 13, color: '#999999' },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 50 },
+  footerText: { marginLeft: 8, fontSize: theme.FONTSIZE, color: '#999999' },
+});

@@ -1,0 +1,151 @@
+import type { DiscoverPost, DiscoverReply, UserBrief } from '../../../contract';
+import { sharedUtils } from '../../core';
+
+// How a holder of posts (a list, or the one post of a detail) takes in the feed's change
+// events. Nothing here changes what it was given: a changed post is a new record, and a list
+// that nothing touched comes back as the very same array, so that a holder can skip a redraw.
+
+/** A list entry; null stands for a post of a shielded author, kept only for its position. */
+export type HeldEntry = DiscoverPost | null;
+
+export type PostChangeEventName =
+  | 'refreshAddview'
+  | 'refreshShare'
+  | 'praise'
+  | 'deldiscover'
+  | 'refreshTitleList'
+  | 'refreshmyfavList'
+  | 'refreshDeleted'
+  | 'mainAndthird'
+  | 'refreshactivity'
+  | 'follow'
+  | 'notification';
+
+/** The own user, as "refreshactivity" adds them to an activity's members. */
+export interface Viewer {
+  userid: string;
+  name: unknown;
+  icon: unknown;
+}
+
+/** Two ids name the same record: equal values, or a number and its decimal text. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a == null || b == null || a === '' || b === '') return false;
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'string') return String(a) === b;
+  if (typeof a === 'string' && typeof b === 'number') return a === String(b);
+  return false;
+}
+
+function localTime(time: unknown): unknown {
+  return typeof time === 'string' && time !== '' ? sharedUtils.getRealTime(time) : time;
+}
+
+/** A post as the server sent it, with its time (and its comments' times) as local time text. */
+export function localPost(post: DiscoverPost, withReplies: boolean): DiscoverPost {
+  const copy: DiscoverPost = { ...post, time: localTime(post.time) as string | undefined };
+  if (withReplies && Array.isArray(post.reps)) {
+    copy.reps = post.reps.map((reply: DiscoverReply) => ({ ...reply, time: localTime(reply.time) as string | undefined }));
+  }
+  return copy;
+}
+
+type Outcome = DiscoverPost | 'deleted';
+
+/** The id of the post an event is about, and what it does to a held copy of that post. */
+interface Change {
+  id: unknown;
+  apply(held: DiscoverPost): Outcome;
+}
+
+function isPost(value: unknown): value is DiscoverPost {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function withActivity(held: DiscoverPost, op: unknown, viewer: Viewer): DiscoverPost {
+  const activity = held.activity;
+  if (!activity) return held;
+  const members = activity.members ?? [];
+  if (op === 'joinactivity') {
+    // Two quick taps bring two events: the viewer is one member, however many come.
+    const listed = members.some((member) => sameId(member.id, viewer.userid));
+    const added = { id: viewer.userid, name: viewer.name, icon: viewer.icon } as UserBrief;
+    return { ...held, activity: { ...activity, joined: 1, members: listed ? members : [...members, added] } };
+  }
+  if (op === 'exitactivity') {
+    return { ...held, activity: { ...activity, joined: 0, members: members.filter((member) => !sameId(member.id, viewer.userid)) } };
+  }
+  return held;
+}
+
+function readChange(event: PostChangeEventName, payload: unknown, viewer: Viewer): Change | null {
+  if (event === 'notification') {
+    if (!isPost(payload)) return null;
+    const post = localPost(payload, true);
+    return { id: payload.discid, apply: () => post };
+  }
+  if (!Array.isArray(payload)) return null;
+  if (event === 'follow') {
+    const [subject, op] = payload as unknown[];
+    if (!isPost(subject)) return null;
+    return {
+      id: subject.discid,
+      apply: (held) =>
+        op === 'unfollow'
+          ? { ...held, nfollow: Number(held.nfollow ?? 0) - 1, followed: 0 }
+          : { ...held, nfollow: Number(held.nfollow ?? 0) + 1, followed: 1 },
+    };
+  }
+  const [tag, second, third] = payload as unknown[];
+  if (tag !== 5) return null;
+  switch (event) {
+    case 'refreshAddview':
+      return { id: second, apply: (held) => ({ ...held, nview: third as number }) };
+    case 'refreshShare':
+      return { id: second, apply: (held) => ({ ...held, nshare: third as number }) };
+    case 'praise': {
+      const op = payload[3];
+      return { id: second, apply: (held) => ({ ...held, npraise: third as number, myprs: op === 'praise' ? 1 : '' }) };
+    }
+    case 'deldiscover':
+      return { id: second, apply: () => 'deleted' };
+    case 'refreshTitleList':
+    case 'refreshmyfavList':
+    case 'refreshDeleted':
+      return isPost(second) ? { id: second.discid, apply: () => second } : null;
+    case 'mainAndthird':
+      return isPost(second) ? { id: third, apply: () => second } : null;
+    case 'refreshactivity':
+      return isPost(second) ? { id: second.discid, apply: (held) => withActivity(held, third, viewer) } : null;
+  }
+  return null;
+}
+
+/** The list after the event; the same array when it holds no post the event is about. */
+export function applyToList(list: readonly HeldEntry[], event: PostChangeEventName, payload: unknown, viewer: Viewer): readonly HeldEntry[] {
+  const change = readChange(event, payload, viewer);
+  if (!change) return list;
+  let changed = false;
+  const next: HeldEntry[] = [];
+  for (const entry of list) {
+    if (entry === null || !sameId(entry.discid, change.id)) {
+      next.push(entry);
+      continue;
+    }
+    const outcome = change.apply(entry);
+    if (outcome === entry) {
+      next.push(entry);
+      continue;
+    }
+    changed = true;
+    if (outcome !== 'deleted') next.push(outcome);
+  }
+  return changed ? next : list;
+}
+
+/** The held post after the event ('deleted' when it is gone); the same object when untouched. */
+export function applyToPost(post: DiscoverPost, event: PostChangeEventName, payload: unknown, viewer: Viewer): DiscoverPost | 'deleted' {
+  const change = readChange(event, payload, viewer);
+  if (!change || !sameId(post.discid, change.id)) return post;
+  return change.apply(post);
+}
