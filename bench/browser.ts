@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import '../e2e/page';
-import { startServer, type Running } from '../server/testSupport';
+import { startServer, type Running, type ZimvoServerOptions } from '../server/testSupport';
 import { builds, type Builds } from './builds';
 
 export const ALICE = { id: 10001, account: '13800000001', password: 'demo1234' };
@@ -37,14 +37,14 @@ export async function step<T>(what: string, promise: Promise<T>): Promise<T> {
   }
 }
 
-/** Chromium from CHROMIUM_PATH, else Debian's. */
-export function launch(): Promise<Browser> {
+/** Chromium from CHROMIUM_PATH, else Debian's, with any `extraArgs`. */
+export function launch(extraArgs: readonly string[] = []): Promise<Browser> {
   if (!process.env.CHROMIUM_PATH) {
     const found = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
     if (!found) throw new Error('no Chromium: install Debian\'s chromium or set CHROMIUM_PATH');
     process.env.CHROMIUM_PATH = found;
   }
-  return within(30_000, 'launching Chromium', launchBrowser());
+  return within(30_000, 'launching Chromium', launchBrowser(extraArgs));
 }
 
 export interface Servers {
@@ -53,9 +53,17 @@ export interface Servers {
   close(): Promise<void>;
 }
 
+/** What a figure may ask of its frame beyond the usual. */
+export interface FrameOptions {
+  /** Settings of the app's server beyond the test hooks. */
+  server?: Omit<ZimvoServerOptions, 'distDir'>;
+  /** Chromium flags beyond the scenarios' own. */
+  chromiumArgs?: readonly string[];
+}
+
 /** The app's server (from the seed, with the test hooks) and the bare pages' server. */
-export async function startServers(built: Builds): Promise<Servers> {
-  const app = await startServer({ testHooks: true, distDir: built.app });
+export async function startServers(built: Builds, server: FrameOptions['server'] = {}): Promise<Servers> {
+  const app = await startServer({ testHooks: true, ...server, distDir: built.app });
   let bare: Running;
   try {
     bare = await startServer({ distDir: built.bare });
@@ -173,13 +181,13 @@ export async function clockOffset(page: Page, tries = 15): Promise<{ offset: num
  * `measure`, and all of them closed again whatever happens (the browser first, so that its pages
  * let go of their connections before the servers stop).
  */
-export async function withBrowser(measure: (servers: Servers, browser: Browser) => Promise<void>): Promise<void> {
+export async function withBrowser(measure: (servers: Servers, browser: Browser) => Promise<void>, options: FrameOptions = {}): Promise<void> {
   const built = await builds();
   let servers: Servers | undefined;
   let browser: Browser | undefined;
   try {
-    servers = await startServers(built);
-    browser = await launch();
+    servers = await startServers(built, options.server);
+    browser = await launch(options.chromiumArgs);
     await measure(servers, browser);
   } finally {
     await browser?.close();

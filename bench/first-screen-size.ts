@@ -4,61 +4,9 @@
 // (one <Text> through React and react-native-web). A file the server sent compressed counts as
 // sent; one it sent plain or in another encoding (br) is gzipped here, so that the figure is
 // gzip's whatever the server does. The listing also gives the bytes as sent.
-import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { ALICE, withBrowser, freshContext, keptLogin, settled, shownAt, type Shown } from './browser';
+import { ALICE, withBrowser, keptLogin } from './browser';
+import { scriptsBefore, type Script } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
-
-interface Script {
-  path: string;
-  raw: number;
-  gzip: number;
-  /** The body's bytes on the wire, and their encoding ("" when plain). */
-  sent: number;
-  encoding: string;
-}
-
-const isScript = (url: string): boolean => /\.(m?js|cjs)$/.test(new URL(url).pathname);
-
-async function scriptsBefore(browser: Browser, url: string, screen: Shown, storage?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<Script[]> {
-  const context = await freshContext(browser, storage);
-  try {
-    const page = await context.newPage();
-    const encodings = new Map<string, string>();
-    page.on('response', (r) => encodings.set(r.url(), r.headers()['content-encoding'] ?? ''));
-    await page.goto(url);
-    const at = await shownAt(page, screen);
-    // What was asked for before the screen showed may finish after it.
-    await settled(page);
-    const entries = await page.evaluate(
-      (before) =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((e) => e.startTime <= before)
-          .map((e) => ({ name: e.name, encoded: e.encodedBodySize, decoded: e.decodedBodySize })),
-      at,
-    );
-    const scripts: Script[] = [];
-    for (const e of entries.filter((x) => isScript(x.name))) {
-      // fetch() takes the bytes off any encoding: the raw file.
-      const reply = await fetch(e.name);
-      if (!reply.ok) throw new Error(`${e.name}: HTTP ${reply.status}`);
-      const body = Buffer.from(await reply.arrayBuffer());
-      const encoding = (encodings.get(e.name) ?? '').replace('identity', '');
-      const sent = e.encoded > 0 ? e.encoded : body.length;
-      scripts.push({
-        path: new URL(e.name).pathname,
-        raw: body.length,
-        gzip: encoding === 'gzip' ? sent : gzipSync(body).length,
-        sent,
-        encoding,
-      });
-    }
-    if (scripts.length === 0) throw new Error(`no script was asked for before the ${screen} screen`);
-    return scripts;
-  } finally {
-    await context.close();
-  }
-}
 
 const sum = (xs: Script[], key: 'raw' | 'gzip' | 'sent'): number => xs.reduce((n, s) => n + s[key], 0);
 

@@ -18,6 +18,7 @@ const SCRIPTS = [
   { name: 'first-screen-time', browser: true },
   { name: 'heap', browser: true },
   { name: 'push-latency', browser: true },
+  { name: 'feed', browser: true },
 ];
 /** A script that runs longer than this is stopped and counted as failed. */
 const SCRIPT_LIMIT_MS = 15 * 60_000;

@@ -1,0 +1,177 @@
+// Scrolling the city feed (`npm run bench:feed`, or `npm run bench -- feed`): with 1,000 more posts
+// in 西雅图, a user opens the feed tab and pages to its end; then the list is scrolled from top
+// to bottom and back at 40 units an animation frame, and every frame's interval is recorded.
+// Beside it, the bare list (bench/bare/list.tsx): the same windowed list with rows of the very
+// heights the feed's cards measured, a plain View and one Text each. Chromium runs without the
+// 60 Hz wait (no vsync, no frame-rate limit), so that an interval measures the work of a frame.
+// Last, the start-up script is checked against its budget: at most twice the bare page (gzip),
+// and no module of the feed in it but its entry.
+import type { Page } from 'playwright-core';
+import { ALICE, withBrowser, freshContext, logIn, shownAt, step, within } from './browser';
+import { scriptsBefore, type Script } from './startupScripts';
+import { kB, ms, runBench, tableLine } from './table';
+
+const EXTRA_POSTS = 1000;
+const STEP = 40;
+/** Paging to the end: at most this long. */
+const PAGING_MS = 5 * 60_000;
+const FEED_ENTRY = 'src/discover/entry.ts';
+
+// The seed reads it when the server's fresh data folder is filled.
+process.env.ZV_FEED_EXTRA_POSTS = String(EXTRA_POSTS);
+
+interface Spread {
+  count: number;
+  p50: number;
+  p95: number;
+  p99: number;
+}
+
+function spread(intervals: readonly number[]): Spread {
+  const s = [...intervals].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? Number.NaN;
+  return { count: s.length, p50: at(0.5), p95: at(0.95), p99: at(0.99) };
+}
+
+const spreadText = (x: Spread): string => `${x.count} frames, p50 ${ms(x.p50)}, p95 ${ms(x.p95)}, p99 ${ms(x.p99)}`;
+
+/**
+ * In the page: the element that scrolls the list marked `testId` (the nearest ancestor of its
+ * first row that scrolls), scrolled down to its end and back at STEP a frame. Gives the frame
+ * intervals, and the height of every row seen on the way (by `rowSelector`, keyed by its testID).
+ */
+const SCROLL_SCRIPT = `async ({ testId, rowSelector, step }) => {
+  const marked = document.querySelector('[data-testid="' + testId + '"]');
+  const scroller = (() => {
+    for (let el = marked; el; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) return el;
+    }
+    for (const el of marked ? marked.querySelectorAll('*') : []) {
+      const style = getComputedStyle(el);
+      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) return el;
+    }
+    return null;
+  })();
+  if (!scroller) throw new Error('no scrolling element in ' + testId);
+  scroller.scrollTop = 0;
+  await new Promise((r) => setTimeout(r, 300));
+  const heights = {};
+  const note = () => {
+    for (const row of document.querySelectorAll(rowSelector)) {
+      const cell = row.parentElement || row;
+      heights[row.getAttribute('data-testid')] = cell.getBoundingClientRect().height;
+    }
+  };
+  const intervals = [];
+  let down = true;
+  let last = 0;
+  await new Promise((resolve) => {
+    const frame = (t) => {
+      if (last) intervals.push(t - last);
+      last = t;
+      note();
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      if (down) {
+        scroller.scrollTop = Math.min(end, scroller.scrollTop + step);
+        if (scroller.scrollTop >= end - 1) down = false;
+      } else {
+        scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
+        if (scroller.scrollTop <= 0) return resolve();
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return { intervals, heights };
+}`;
+
+type Scrolled = { intervals: number[]; heights: Record<string, number> };
+
+const scroll = (page: Page, testId: string, rowSelector: string): Promise<Scrolled> =>
+  page.evaluate(`(${SCROLL_SCRIPT})(${JSON.stringify({ testId, rowSelector, step: STEP })})`) as Promise<Scrolled>;
+
+/** Scrolls the feed to its end until the end row shows: every post loaded. */
+async function pageToTheEnd(page: Page): Promise<void> {
+  const started = Date.now();
+  await page.evaluate(`void (window.__benchEnd = (() => {
+    const marked = document.querySelector('[data-testid="discover-list"]');
+    for (let el = marked; el; el = el.parentElement) {
+      if (/(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight) return el;
+    }
+    for (const el of marked.querySelectorAll('*')) {
+      if (/(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight) return el;
+    }
+    return null;
+  })())`);
+  for (;;) {
+    if (Date.now() - started > PAGING_MS) throw new Error(`the feed's end did not show in ${PAGING_MS / 1000} s`);
+    await page.evaluate('window.__benchEnd.scrollTop = window.__benchEnd.scrollHeight');
+    await page.waitForTimeout(60);
+    const footer = await page.evaluate(() => document.querySelector('[data-testid="discover-footer"]')?.textContent ?? '');
+    if (footer.includes('已经看到最后啦')) return;
+  }
+}
+
+const sum = (xs: Script[]): number => xs.reduce((n, s) => n + s.gzip, 0);
+
+/** The modules of the feed that a start-up script's source maps name, but its entry. */
+async function feedModulesIn(scripts: Script[], base: string): Promise<string[]> {
+  const found = new Set<string>();
+  for (const script of scripts) {
+    const reply = await fetch(new URL(`${script.path}.map`, base));
+    if (!reply.ok) throw new Error(`${script.path}.map: HTTP ${reply.status}`);
+    const map = (await reply.json()) as { sources?: string[] };
+    for (const source of map.sources ?? []) {
+      const at = source.indexOf('src/discover/');
+      if (at >= 0 && !source.endsWith(FEED_ENTRY)) found.add(source.slice(at));
+    }
+  }
+  return [...found];
+}
+
+runBench(
+  'feed',
+  () =>
+    withBrowser(
+      async (servers, browser) => {
+        const page = await (await freshContext(browser)).newPage();
+        await page.goto(servers.app.url);
+        await shownAt(page, 'login');
+        await logIn(page, ALICE);
+        await page.getByTestId('tab-1').click();
+        await step('the feed tab', page.getByTestId('discover-list').waitFor({ timeout: 30_000 }));
+        const paging = Date.now();
+        await step('paging to the end of the feed', pageToTheEnd(page));
+        console.log(`paged to the end of the feed in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
+
+        const feed = await within(5 * 60_000, 'scrolling the feed', scroll(page, 'discover-list', '[data-testid^="post-card-"]'));
+        const heights = Object.values(feed.heights);
+        if (heights.length < EXTRA_POSTS) throw new Error(`only ${heights.length} cards were seen on the way down`);
+
+        const barePage = await (await freshContext(browser)).newPage();
+        await barePage.goto(new URL('list.html', servers.bare.url).href);
+        await barePage.waitForFunction('Boolean(window.__bareList)', null, { timeout: 15_000 });
+        await barePage.evaluate(`window.__bareList.show(${JSON.stringify(heights)})`);
+        await barePage.getByTestId('bare-list').waitFor({ timeout: 15_000 });
+        const bare = await within(5 * 60_000, 'scrolling the bare list', scroll(barePage, 'bare-list', '[data-testid="bare-list"] [data-testid="bare-row"]'));
+
+        const app = spread(feed.intervals);
+        const base = spread(bare.intervals);
+        console.log(`scrolling ${heights.length} posts top to bottom and back, ${STEP} units a frame`);
+        console.log(`  feed tab   ${spreadText(app)}`);
+        console.log(`  bare list  ${spreadText(base)}`);
+        console.log(`  goal: feed p95 at most 16.7 ms ${app.p95 <= 16.7 ? 'met' : 'NOT met'}; p95 ratio at most 2.0 ${app.p95 / base.p95 <= 2 ? 'met' : 'NOT met'}`);
+        console.log(tableLine('feed scroll, p95 frame', ms(app.p95), ms(base.p95), app.p95 / base.p95));
+
+        const bareScripts = await scriptsBefore(browser, servers.bare.url, 'bare');
+        const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
+        const stray = await feedModulesIn(startScripts, servers.app.url);
+        console.log(`start-up script: ${kB(sum(startScripts))} gzip beside the bare page's ${kB(sum(bareScripts))}`);
+        console.log(stray.length ? `  feed modules in it beside the entry: ${stray.join(', ')}` : '  no module of the feed in it but its entry');
+        console.log(tableLine('start-up script with the feed, gzip', kB(sum(startScripts)), kB(sum(bareScripts)), sum(startScripts) / sum(bareScripts)));
+      },
+      { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
+    ),
+  15 * 60_000,
+);

@@ -1,0 +1,56 @@
+// The JS files a start asks for before its first screen shows, raw and gzip, with their paths:
+// what first-screen-size lists and what the feed's figure checks its start-up budget with.
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { freshContext, settled, shownAt, type Shown } from './browser';
+
+export interface Script {
+  path: string;
+  raw: number;
+  gzip: number;
+  /** The body's bytes on the wire, and their encoding ("" when plain). */
+  sent: number;
+  encoding: string;
+}
+
+const isScript = (url: string): boolean => /\.(m?js|cjs)$/.test(new URL(url).pathname);
+
+export async function scriptsBefore(browser: Browser, url: string, screen: Shown, storage?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<Script[]> {
+  const context = await freshContext(browser, storage);
+  try {
+    const page = await context.newPage();
+    const encodings = new Map<string, string>();
+    page.on('response', (r) => encodings.set(r.url(), r.headers()['content-encoding'] ?? ''));
+    await page.goto(url);
+    const at = await shownAt(page, screen);
+    // What was asked for before the screen showed may finish after it.
+    await settled(page);
+    const entries = await page.evaluate(
+      (before) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.startTime <= before)
+          .map((e) => ({ name: e.name, encoded: e.encodedBodySize, decoded: e.decodedBodySize })),
+      at,
+    );
+    const scripts: Script[] = [];
+    for (const e of entries.filter((x) => isScript(x.name))) {
+      // fetch() takes the bytes off any encoding: the raw file.
+      const reply = await fetch(e.name);
+      if (!reply.ok) throw new Error(`${e.name}: HTTP ${reply.status}`);
+      const body = Buffer.from(await reply.arrayBuffer());
+      const encoding = (encodings.get(e.name) ?? '').replace('identity', '');
+      const sent = e.encoded > 0 ? e.encoded : body.length;
+      scripts.push({
+        path: new URL(e.name).pathname,
+        raw: body.length,
+        gzip: encoding === 'gzip' ? sent : gzipSync(body).length,
+        sent,
+        encoding,
+      });
+    }
+    if (scripts.length === 0) throw new Error(`no script was asked for before the ${screen} screen`);
+    return scripts;
+  } finally {
+    await context.close();
+  }
+}
