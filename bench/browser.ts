@@ -75,7 +75,7 @@ export async function startServers(built: Builds, server: FrameOptions['server']
 }
 
 /** The phone's size and language, as the scenarios use them. */
-const CONTEXT = { viewport: { width: 420, height: 760 }, locale: 'zh-CN' };
+export const CONTEXT = { viewport: { width: 420, height: 760 }, locale: 'zh-CN' };
 
 /**
  * A fresh context (empty cache and storage, or the storage given) whose pages note, in

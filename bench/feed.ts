@@ -7,7 +7,7 @@
 // Last, the start-up script is checked against its budget: at most twice the bare page (gzip),
 // and no module of the feed in it but its entry.
 import type { Page } from 'playwright-core';
-import { ALICE, withBrowser, freshContext, logIn, shownAt, step, within } from './browser';
+import { ALICE, CONTEXT, withBrowser, logIn, step, within } from './browser';
 import { scriptsBefore, type Script } from './startupScripts';
 import { kB, ms, runBench, tableLine } from './table';
 
@@ -38,9 +38,10 @@ const spreadText = (x: Spread): string => `${x.count} frames, p50 ${ms(x.p50)}, 
 /**
  * In the page: the element that scrolls the list marked `testId` (the nearest ancestor of its
  * first row that scrolls), scrolled down to its end and back at STEP a frame. Gives the frame
- * intervals, and the height of every row seen on the way (by `rowSelector`, keyed by its testID).
+ * intervals, the scroller's size and, when measuring, the height of every row seen on the way
+ * (by `rowSelector`, keyed by its testID).
  */
-const SCROLL_SCRIPT = `async ({ testId, rowSelector, step }) => {
+const SCROLL_SCRIPT = `async ({ testId, rowSelector, step, measure }) => {
   const marked = document.querySelector('[data-testid="' + testId + '"]');
   const scroller = (() => {
     for (let el = marked; el; el = el.parentElement) {
@@ -66,15 +67,20 @@ const SCROLL_SCRIPT = `async ({ testId, rowSelector, step }) => {
   const intervals = [];
   let down = true;
   let last = 0;
+  // The list grows as it draws rows it has not measured yet: the bottom counts once it has held
+  // for a while.
+  let bottomSince = 0;
   await new Promise((resolve) => {
     const frame = (t) => {
       if (last) intervals.push(t - last);
       last = t;
-      note();
+      if (measure) note();
       const end = scroller.scrollHeight - scroller.clientHeight;
       if (down) {
         scroller.scrollTop = Math.min(end, scroller.scrollTop + step);
-        if (scroller.scrollTop >= end - 1) down = false;
+        if (scroller.scrollTop < end - 1) bottomSince = 0;
+        else if (!bottomSince) bottomSince = t;
+        else if (t - bottomSince > 500) down = false;
       } else {
         scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
         if (scroller.scrollTop <= 0) return resolve();
@@ -83,13 +89,14 @@ const SCROLL_SCRIPT = `async ({ testId, rowSelector, step }) => {
     };
     requestAnimationFrame(frame);
   });
-  return { intervals, heights };
+  return { intervals, heights, width: scroller.clientWidth, height: scroller.clientHeight };
 }`;
 
-type Scrolled = { intervals: number[]; heights: Record<string, number> };
+type Scrolled = { intervals: number[]; heights: Record<string, number>; width: number; height: number };
 
-const scroll = (page: Page, testId: string, rowSelector: string): Promise<Scrolled> =>
-  page.evaluate(`(${SCROLL_SCRIPT})(${JSON.stringify({ testId, rowSelector, step: STEP })})`) as Promise<Scrolled>;
+/** One pass down and back; with `measure`, noting the rows' heights on the way (not timed then). */
+const scroll = (page: Page, testId: string, rowSelector: string, measure: boolean): Promise<Scrolled> =>
+  page.evaluate(`(${SCROLL_SCRIPT})(${JSON.stringify({ testId, rowSelector, step: STEP, measure })})`) as Promise<Scrolled>;
 
 /** Scrolls the feed to its end until the end row shows: every post loaded. */
 async function pageToTheEnd(page: Page): Promise<void> {
@@ -135,9 +142,9 @@ runBench(
   () =>
     withBrowser(
       async (servers, browser) => {
-        const page = await (await freshContext(browser)).newPage();
+        // Plain contexts: nothing of the other figures' watching runs in these pages.
+        const page = await (await browser.newContext(CONTEXT)).newPage();
         await page.goto(servers.app.url);
-        await shownAt(page, 'login');
         await logIn(page, ALICE);
         await page.getByTestId('tab-1').click();
         await step('the feed tab', page.getByTestId('discover-list').waitFor({ timeout: 30_000 }));
@@ -145,16 +152,18 @@ runBench(
         await step('paging to the end of the feed', pageToTheEnd(page));
         console.log(`paged to the end of the feed in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
 
-        const feed = await within(5 * 60_000, 'scrolling the feed', scroll(page, 'discover-list', '[data-testid^="post-card-"]'));
-        const heights = Object.values(feed.heights);
+        const measured = await within(5 * 60_000, 'measuring the feed\'s cards', scroll(page, 'discover-list', '[data-testid^="post-card-"]', true));
+        const heights = Object.values(measured.heights);
         if (heights.length < EXTRA_POSTS) throw new Error(`only ${heights.length} cards were seen on the way down`);
 
-        const barePage = await (await freshContext(browser)).newPage();
+        const barePage = await (await browser.newContext(CONTEXT)).newPage();
         await barePage.goto(new URL('list.html', servers.bare.url).href);
         await barePage.waitForFunction('Boolean(window.__bareList)', null, { timeout: 15_000 });
-        await barePage.evaluate(`window.__bareList.show(${JSON.stringify(heights)})`);
+        await barePage.evaluate(`window.__bareList.show(${JSON.stringify(heights)}, ${feed.width}, ${feed.height})`);
         await barePage.getByTestId('bare-list').waitFor({ timeout: 15_000 });
-        const bare = await within(5 * 60_000, 'scrolling the bare list', scroll(barePage, 'bare-list', '[data-testid="bare-list"] [data-testid="bare-row"]'));
+        // A first pass, untimed as the feed's was, lays the rows out once.
+        await within(5 * 60_000, 'a first pass over the bare list', scroll(barePage, 'bare-list', '[data-testid="bare-row"]', true));
+        const bare = await within(5 * 60_000, 'scrolling the bare list', scroll(barePage, 'bare-list', '[data-testid="bare-row"]', false));
 
         const app = spread(feed.intervals);
         const base = spread(bare.intervals);

@@ -34,12 +34,14 @@ export function ExpandableText({ text, testID, ...touchable }: ExpandableTextPro
 
   const toggle = () => setFold((now) => (now === 'folded' ? 'unfolded' : 'folded'));
   const cut = long && fold === 'folded';
+  // Measured: the text is no longer watched for its layout, which costs a reflow each time.
+  const watching = !long && fold !== 'short';
 
   const width = hostBridge.screenWidth() - 74;
   return (
     <TouchableOpacity testID={testID} {...touchable} onLongPress={() => openCopyPopup(text)}>
       <View>
-        <Text testID={testID && `${testID}-text`} onLayout={onLayout} style={[styles.text, { width }, cut && styles.cut]}>
+        <Text testID={testID && `${testID}-text`} onLayout={watching ? onLayout : undefined} style={[styles.text, { width }, cut && styles.cut]}>
           {text}
         </Text>
         {fold !== 'short' && (

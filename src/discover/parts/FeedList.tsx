@@ -17,6 +17,11 @@ export interface FeedListProps {
   onPull(): void;
 }
 
+// Cards are heavy: a few screens of them around the visible one, drawn a few at a time, keep a
+// fast scroll smooth (the list's own default holds ten screens above and below).
+const WINDOW_SIZE = 5;
+const BATCH = 3;
+
 const keyOf = (entry: HeldEntry, index: number): string => (entry ? `${index}-${String(entry.discid)}` : `${index}-`);
 
 /**
@@ -33,6 +38,8 @@ export function FeedList({ entries, footer, header, renderPost, onEndReached, pu
       renderItem={renderItem}
       keyExtractor={keyOf}
       initialNumToRender={2}
+      windowSize={WINDOW_SIZE}
+      maxToRenderPerBatch={BATCH}
       onEndReachedThreshold={1}
       onEndReached={onEndReached}
       renderScrollComponent={renderScroll}
