@@ -153,6 +153,7 @@ runBench(
         console.log(`paged to the end of the feed in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
 
         const measured = await within(5 * 60_000, 'measuring the feed\'s cards', scroll(page, 'discover-list', '[data-testid^="post-card-"]', true));
+        const feed = await within(5 * 60_000, 'scrolling the feed', scroll(page, 'discover-list', '[data-testid^="post-card-"]', false));
         const heights = Object.values(measured.heights);
         if (heights.length < EXTRA_POSTS) throw new Error(`only ${heights.length} cards were seen on the way down`);
 

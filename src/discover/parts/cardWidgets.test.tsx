@@ -146,11 +146,12 @@ describe('ExpandableText', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('gives a text of 60 no toggle, and measures only once', () => {
+  it('gives a text of 60 no toggle, and measures only once: then it no longer watches its layout', () => {
     show();
     layout(60);
     expect(toggle()).toBeUndefined();
-    layout(200);
+    const node = screen.getByTestId('body-text') as unknown as { __reactLayoutHandler?: unknown };
+    expect(node.__reactLayoutHandler).toBeUndefined();
     expect(toggle()).toBeUndefined();
   });
 
