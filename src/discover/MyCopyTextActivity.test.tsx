@@ -5,6 +5,7 @@ import { HostShell, hostBridge, hostTest, startHost } from '../host';
 import { CopyableText } from './parts/CopyableText';
 import { ExpandableText } from './parts/ExpandableText';
 import { MyCopyTextActivity } from './MyCopyTextActivity';
+import { longPress } from '../testing/longPress';
 
 const TITLE = '列治文新开的牛肉面，汤头很足，周末排队要半小时，停车位也不好找';
 const onTitle = vi.fn();
@@ -33,17 +34,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A press held for longer than a long press takes. */
-function longPress(testID: string): void {
-  const target = screen.getByTestId(testID);
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  act(() => {
-    fireEvent.mouseDown(target, { button: 0, buttons: 1 });
-    vi.advanceTimersByTime(800);
-    fireEvent.mouseUp(target);
-  });
-  vi.useRealTimers();
-}
 
 describe('the copy popup', () => {
   it('opens full width and 100 high on a long press, and copies the whole title', () => {

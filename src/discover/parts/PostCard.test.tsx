@@ -11,6 +11,7 @@ import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { toggleFavourite } from './favourite';
 import { PostCard } from './PostCard';
+import { longPress } from '../../testing/longPress';
 
 const ME = 10001;
 const REGION = '1.2.3';
@@ -104,18 +105,6 @@ afterEach(() => {
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 const text = (testID: string) => screen.getByTestId(testID).textContent;
 const opened = () => present.mock.calls.map(([name, props, , flag]) => [name, props, flag ?? false]);
-function longPress(testID: string): void {
-  const target = screen.getByTestId(testID);
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  act(() => {
-    fireEvent.mouseDown(target, { button: 0, buttons: 1 });
-    vi.advanceTimersByTime(800);
-    fireEvent.mouseUp(target);
-    // The click a browser sends after the release; the press responder drops it after a long press.
-    fireEvent.click(target);
-  });
-  vi.useRealTimers();
-}
 
 describe('opening the post', () => {
   it.each<[string, string, Record<string, string>]>([
