@@ -35,13 +35,19 @@ export type DiscoverMethods = {
   'discover/praise': { params: { discid: Id }; data: DiscoverCount };
   'discover/unpraise': { params: { discid: Id }; data: DiscoverCount };
   'discover/addview': { params: { discid: Id }; data: DiscoverCount };
+  /** Only by the post's author or an administrator. */
   'discover/deldiscover': { params: { discid: Id }; data: null };
+  /** A comment on the post, or with `userid` an answer to its author or to one of its commenters. */
   'discover/addreply': { params: { discid: Id; userid?: Id; reply: string }; data: { repid: Id } };
   /** Only by the comment's writer. */
   'discover/delreply': { params: { repid: Id }; data: null };
   /** One membership per user: a second join changes nothing. */
   'discover/joinactivity': { params: { actid: Id }; data: DiscoverCount };
   'discover/exitactivity': { params: { actid: Id }; data: DiscoverCount };
+  /** The hot posts (`hot` 1 to 3) of one calendar day, "yyyy-MM-dd". */
+  'discover/dayhot': { params: { date: string; offset: number; count: number }; data: DiscoverPage };
+  /** A share of the post went out: the new share count. */
+  'discover/addshare': { params: { discid: Id }; data: DiscoverCount };
   /** The pinned posts of a section ("HOME" for the feed tab, "<section code>." for a section, "HOT"). */
   'discover/topmost': { params: { group: string; offset: number; count: number }; data: DiscoverPage };
 };

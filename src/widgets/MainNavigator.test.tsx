@@ -77,6 +77,15 @@ describe('MainNavigator', () => {
     expect(hostTest.stack()).toEqual(['Home']);
   });
 
+  it('of another screen closes at its first page without a word to the user home page', () => {
+    hostBridge.registerScreen('Quiet', () => <MainNavigator Obj={Page} params={{ title: 'quiet' }} tellsUserHome={false} />);
+    act(() => hostBridge.finishReactView());
+    act(() => hostBridge.presentView('Quiet'));
+    act(() => hostTest.pressBack());
+    expect(blacks).toEqual([]);
+    expect(hostTest.stack()).toEqual(['Home']);
+  });
+
   it('pops from a page and never below the first page', () => {
     tap('first');
     act(() => seen['first+']!.navigator.pop());

@@ -39,6 +39,11 @@ export interface MainNavigatorProps {
   dataInfo?: unknown;
   userid?: unknown;
   stu?: unknown;
+  /**
+   * Tells the user home page, by its event "UserHome" "black", that back at the first page is
+   * closing the screen (the default); the other screens' stacks leave it out.
+   */
+  tellsUserHome?: boolean;
 }
 
 interface Entry {
@@ -80,7 +85,7 @@ function Scene({ first, covered, children }: { first: boolean; covered: boolean;
  * One stack of pages for a screen: hosts the first page, lets pages push and pop, and takes
  * the hardware back key for the whole stack.
  */
-export function MainNavigator({ Obj, params, dataInfo, userid, stu }: MainNavigatorProps) {
+export function MainNavigator({ Obj, params, dataInfo, userid, stu, tellsUserHome = true }: MainNavigatorProps) {
   const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, route: { component: Obj, params: params ?? {}, index: 0 } }]);
   // The stack as it stands between renders: pages push and pop from handlers and effects.
   const stack = useRef(entries);
@@ -112,7 +117,7 @@ export function MainNavigator({ Obj, params, dataInfo, userid, stu }: MainNaviga
         return true;
       }
       // Left to the host, which closes the screen; the user page hears that it is going.
-      bus.emit('UserHome', 'black');
+      if (tellsUserHome) bus.emit('UserHome', 'black');
       return false;
     });
     hostBridge.setupEventHandler();
@@ -120,7 +125,7 @@ export function MainNavigator({ Obj, params, dataInfo, userid, stu }: MainNaviga
       hostBridge.removeHardwareBackPress(owner);
       hostBridge.removeEventHandler();
     };
-  }, [navigator]);
+  }, [navigator, tellsUserHome]);
 
   // Covered pages stay mounted, as they do on the phone, but out of reach.
   const top = entries.length - 1;
