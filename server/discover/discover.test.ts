@@ -5,7 +5,8 @@ import type { DiscoverPost } from '../../contract';
 import { migrate, openDatabase } from '../core/db';
 import { ZVE } from '../core/errorCodes';
 import { callApi, md5, startServer, type Running } from '../testSupport';
-import { EXTRA_POSTS_SETTING, readFeedSeed } from './feedSeed';
+import { FeedStore } from './feed';
+import { EXTRA_POSTS_SETTING, FEED_TABLES, fillFeed, readFeedSeed } from './feedSeed';
 import { discoverTables, PostStore, readSeedPosts } from './posts';
 
 const A = 10001;
@@ -116,6 +117,26 @@ describe('"discovers"', () => {
     expect(post.reps![0]).toMatchObject({ userid1: 10101, uname1: '雷尼尔山下', userid2: A, uname2: '西雅图小王' });
     expect(post.reps![1]).toMatchObject({ userid1: A, userid2: '', uname2: '' });
     expect(post.user?.signed).toBe(1);
+  });
+
+  it.each([
+    [31104, 45],
+    [31105, 21],
+  ])('seeds post %i with %i comments', async (discid, n) => {
+    const post = await one(null, discid);
+    expect(post.reps).toHaveLength(n);
+    expect(post.nreply).toBe(n);
+  });
+
+  it.each([
+    ['no contact line', 31015, { act_contact: '', wechat: '', phone: '' }],
+    ['only a phone', 31106, { act_contact: '', wechat: '', phone: '206-555-0188' }],
+    ['all three', 31002, { act_contact: '雷先生', wechat: 'rainier_hike', phone: '206-555-0101' }],
+  ])('seeds an activity with %s, its members with portraits', async (_name, discid, contact) => {
+    const { activity } = await one(null, discid);
+    expect(activity).toMatchObject(contact);
+    expect(activity!.members!.length).toBeGreaterThan(0);
+    for (const m of activity!.members!.filter((m) => ![A, B].includes(Number(m.id)))) expect(m.icon).toMatch(FILE_ID);
   });
 });
 
@@ -248,6 +269,32 @@ describe('the feed in a data folder', () => {
     const sea = posts.inRegion(SEA, undefined, { offset: 0, count: -1 });
     expect(sea.map((p) => p.discid)).toEqual(expect.arrayContaining(old.filter((p) => (p.region as { code: string }).code === SEA).map((p) => p.discid)));
     expect(posts.inRegion(SEA, 'life.', { offset: 0, count: -1 }).map((p) => p.discid)).toContain(30001);
+  });
+
+  it('brings the posts added to the feed seed since into a folder filled before them', () => {
+    const db = openDatabase(':memory:');
+    const added = [31104, 31105, 31106];
+    const earlier = { ...seed, posts: seed.posts.filter((p) => !added.includes(p.discid)) };
+    migrate(db, 'discover', {
+      migrations: [
+        discoverTables.migrations[0]!,
+        (d) => {
+          d.exec(FEED_TABLES);
+          fillFeed(d, earlier, new Date());
+        },
+      ],
+    });
+    const commentsOf31001 = () => db.prepare('SELECT * FROM post_comments WHERE discid = 31001 ORDER BY id').all();
+    const before = commentsOf31001();
+    migrate(db, 'discover', discoverTables);
+    const posts = new PostStore(db);
+    const feed = new FeedStore(db);
+    for (const discid of added) expect(posts.byId(discid)).toBeDefined();
+    expect(feed.comments(31104)).toHaveLength(45);
+    expect(feed.members(61106)).toHaveLength(4);
+    expect(commentsOf31001()).toEqual(before);
+    expect(feed.notices(A)).toEqual({ publish: 0, involve: 0 });
+    expect(feed.pinned('HOME', 0, 20)).toEqual(seed.topmost.HOME);
   });
 
   it(`adds the posts ${EXTRA_POSTS_SETTING} asks for to the default city`, async () => {

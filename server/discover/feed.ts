@@ -7,6 +7,9 @@ import { utcText } from './feedSeed';
 
 export type MarkKind = 'fav' | 'praise';
 
+/** A notice on one's own post ("publish") or on a post one commented on ("involve"). */
+export type NoticeKind = 'publish' | 'involve';
+
 export interface CommentRow {
   id: number;
   discid: number;
@@ -34,9 +37,27 @@ export class FeedStore {
   constructor(db: Db) {
     this.sql = {
       stats: db.prepare<[number], { nview: number; nshare: number }>('SELECT nview, nshare FROM post_stats WHERE discid = ?'),
-      addView: db.prepare<[number, number]>(
-        'INSERT INTO post_stats (discid, nview, nshare) VALUES (?, ? + 1, 0) ON CONFLICT (discid) DO UPDATE SET nview = nview + 1',
+      // A post's first counted view or share starts from the counts its record came with.
+      addView: db.prepare<[number, number, number]>(
+        'INSERT INTO post_stats (discid, nview, nshare) VALUES (?, ? + 1, ?) ON CONFLICT (discid) DO UPDATE SET nview = nview + 1',
       ),
+      addShare: db.prepare<[number, number, number]>(
+        'INSERT INTO post_stats (discid, nview, nshare) VALUES (?, ?, ? + 1) ON CONFLICT (discid) DO UPDATE SET nshare = nshare + 1',
+      ),
+      commenters: db.prepare<[number, number], 1>('SELECT 1 FROM post_comments WHERE discid = ? AND userid1 = ? LIMIT 1').pluck(),
+      addNotice: db.prepare<[number, number, string, number, string]>(
+        'INSERT INTO post_notices (userid, discid, kind, snduid, time) VALUES (?, ?, ?, ?, ?)',
+      ),
+      notices: db.prepare<[number], { kind: NoticeKind; n: number }>('SELECT kind, count(*) AS n FROM post_notices WHERE userid = ? GROUP BY kind'),
+      forget: [
+        'DELETE FROM post_comments WHERE discid = ?',
+        'DELETE FROM post_marks WHERE discid = ?',
+        'DELETE FROM post_stats WHERE discid = ?',
+        'DELETE FROM post_notices WHERE discid = ?',
+        'DELETE FROM topmost WHERE discid = ?',
+        'DELETE FROM activity_members WHERE actid IN (SELECT actid FROM activities WHERE discid = ?)',
+        'DELETE FROM activities WHERE discid = ?',
+      ].map((sql) => db.prepare<[number]>(sql)),
       markCount: db.prepare<[number, string], number>('SELECT count(*) FROM post_marks WHERE discid = ? AND kind = ?').pluck(),
       hasMark: db.prepare<[number, string, number], 1>('SELECT 1 FROM post_marks WHERE discid = ? AND kind = ? AND userid = ?').pluck(),
       mark: db.prepare<[number, string, number, string]>('INSERT INTO post_marks (discid, kind, userid, time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING'),
@@ -66,10 +87,38 @@ export class FeedStore {
     return this.sql.stats.get(discid) ?? base;
   }
 
-  /** Counts a view; the new count. */
-  addView(discid: number, base: number): number {
-    this.sql.addView.run(discid, base);
+  /** Counts a view; the new count. `base`: the counts the post's record came with. */
+  addView(discid: number, base: { nview: number; nshare: number }): number {
+    this.sql.addView.run(discid, base.nview, base.nshare);
     return this.sql.stats.get(discid)!.nview;
+  }
+
+  /** Counts a share that went out; the new count. */
+  addShare(discid: number, base: { nview: number; nshare: number }): number {
+    this.sql.addShare.run(discid, base.nview, base.nshare);
+    return this.sql.stats.get(discid)!.nshare;
+  }
+
+  /** Whether the user wrote a comment on the post. */
+  hasCommented(discid: number, userid: number): boolean {
+    return this.sql.commenters.get(discid, userid) !== undefined;
+  }
+
+  /** Keeps a notice that `snduid` did something on the post, for the user's unread counts. */
+  addNotice(userid: number, discid: number, kind: NoticeKind, snduid: number): void {
+    this.sql.addNotice.run(userid, discid, kind, snduid, utcText(new Date()));
+  }
+
+  /** The notices the user got, by kind. */
+  notices(userid: number): Record<NoticeKind, number> {
+    const counts = { publish: 0, involve: 0 };
+    for (const { kind, n } of this.sql.notices.all(userid)) counts[kind] = n;
+    return counts;
+  }
+
+  /** Everything kept about a deleted post: its comments, marks, counts, notices, pins and activity. */
+  forget(discid: number): void {
+    for (const statement of this.sql.forget) statement.run(discid);
   }
 
   marks(discid: number, kind: MarkKind): number {

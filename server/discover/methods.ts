@@ -1,11 +1,12 @@
-import type { DiscoverActivity, DiscoverPost, DiscoverReply, UserBrief } from '../../contract';
+import type { DiscoverActivity, DiscoverPost, DiscoverReply, ImTopic, UserBrief } from '../../contract';
 import type { AccountExports } from '../account';
 import { ZVE } from '../core/errorCodes';
 import type { CoreServices } from '../core/module';
-import { textOf, wholeOr } from '../core/params';
+import { imPush } from '../core/mqtt/push';
+import { invalid, optionalId, textOf, wholeOr } from '../core/params';
 import { defineMethods, type MethodReply } from '../core/registry';
 import { seedPictureName } from '../core/seedPictures';
-import type { FeedStore, MarkKind } from './feed';
+import type { FeedStore, MarkKind, NoticeKind } from './feed';
 import { DEFAULT_REGION } from './feedSeed';
 import type { FeedPictures, PictureNames } from './pictures';
 import type { Page, PostStore, SeedPost } from './posts';
@@ -37,6 +38,30 @@ const NO_ACTIVITY = '活动不存在';
 const NO_COMMENT = '评论不存在';
 const NO_USER = '用户不存在';
 const NOT_YOUR_COMMENT = '只能删除自己的评论';
+const NOT_YOUR_POST = '只能删除自己发布的情报';
+const NO_REPLY_TEXT = '请输入评论内容';
+const REPLY_TOO_LONG = '评论太长';
+const NOT_IN_POST = '只能回复作者或评论过的用户';
+const BAD_DATE = '日期格式不对';
+
+/** The longest comment, in characters. */
+const REPLY_MAX = 500;
+/** How much of a comment a post notice quotes. */
+const NOTICE_QUOTE_MAX = 50;
+/** The conversation of the post notices: comments on one's posts and answers to one's comments. */
+export const POST_NOTICE_TOPIC: ImTopic = '/im/disc/10000';
+
+/** A "yyyy-MM-dd" text naming a real calendar day, or undefined. */
+function dayOf(text: string | undefined): string | undefined {
+  if (text === undefined || !/^\d{4}-\d\d-\d\d$/.test(text)) return undefined;
+  const day = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(day.getTime()) && day.toISOString().startsWith(text) ? text : undefined;
+}
+
+const quote = (text: string): string => {
+  const chars = [...text];
+  return chars.length > NOTICE_QUOTE_MAX ? `${chars.slice(0, NOTICE_QUOTE_MAX).join('')}…` : text;
+};
 
 type PostPage = { item: DiscoverPost[] };
 type Params = { readonly offset?: string; readonly count?: string };
@@ -50,7 +75,7 @@ const pageOf = (params: Params, fallback = 10): Page => ({
 
 const numberOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
-export const discoverMethods = ({ core: _core, stores, account, pictures, follows }: DiscoverContext) => {
+export const discoverMethods = ({ core, stores, account, pictures, follows }: DiscoverContext) => {
   const flag = (on: boolean) => (on ? 1 : 0);
 
   /** "<md5>:<w>x<h>" of a post photo named "@name"; any other text as it stands. */
@@ -141,6 +166,29 @@ export const discoverMethods = ({ core: _core, stores, account, pictures, follow
     return post ?? ctx.fail(ZVE.ZVE_INVALID_DATA, NO_POST);
   }
   const refused = (found: SeedPost | MethodReply<never>): found is MethodReply<never> => 'error' in found;
+  const baseCounts = (post: SeedPost) => ({ nview: numberOr(post.nview, 0), nshare: numberOr(post.nshare, 0) });
+
+  /**
+   * Tells the post's author and the user answered (never the writer) of a new comment, in their
+   * post-notice conversation, and keeps it for their unread counts. Pushed inside the request's
+   * transaction: an online client gets it once the comment is committed, an offline user's queue
+   * is written with it.
+   */
+  function noticeComment(post: SeedPost, pics: PictureNames, writer: number, answered: number | null, reply: string): void {
+    const to = new Set([post.userid, ...(answered === null ? [] : [answered])]);
+    to.delete(writer);
+    const extra = {
+      discid: post.discid,
+      image: post.images.map((ref) => photoName(pics, ref).split(':')[0]!),
+      text: typeof post.text === 'string' ? post.text : '',
+    };
+    for (const userid of to) {
+      const kind: NoticeKind = userid === post.userid ? 'publish' : 'involve';
+      const content = userid === answered ? `回复了你：${quote(reply)}` : `评论了你的情报：${quote(reply)}`;
+      stores.feed.addNotice(userid, post.discid, kind, writer);
+      core.push.toUser(userid, POST_NOTICE_TOPIC, imPush({ title: brief(pics, writer).name, content, extra, snduid: writer }));
+    }
+  }
 
   function setMark(ctx: Failing & { params: { discid?: string }; session: { userid: number } | null }, kind: MarkKind, on: boolean) {
     const post = postNamed(ctx, ctx.params.discid);
@@ -184,7 +232,13 @@ export const discoverMethods = ({ core: _core, stores, account, pictures, follow
 
     getunread: {
       auth: true,
-      handler: (ctx) => ctx.ok(stores.posts.unreadOf(ctx.session!.userid)),
+      // The counts the seed gave the user, and the notices of comments since.
+      handler(ctx) {
+        const userid = ctx.session!.userid;
+        const seeded = stores.posts.unreadOf(userid);
+        const notices = stores.feed.notices(userid);
+        return ctx.ok({ publish: seeded.publish + notices.publish, involve: seeded.involve + notices.involve });
+      },
     },
 
     citygroup: {
@@ -237,7 +291,62 @@ export const discoverMethods = ({ core: _core, stores, account, pictures, follow
       handler(ctx) {
         const post = postNamed(ctx, ctx.params.discid);
         if (refused(post)) return post;
-        return ctx.ok({ count: stores.feed.addView(post.discid, numberOr(post.nview, 0)) });
+        return ctx.ok({ count: stores.feed.addView(post.discid, baseCounts(post)) });
+      },
+    },
+
+    addshare: {
+      handler(ctx) {
+        const post = postNamed(ctx, ctx.params.discid);
+        if (refused(post)) return post;
+        return ctx.ok({ count: stores.feed.addShare(post.discid, baseCounts(post)) });
+      },
+    },
+
+    // The hot posts of one calendar day, newest first.
+    dayhot: {
+      handler(ctx) {
+        const day = dayOf(ctx.params.date);
+        if (day === undefined) return ctx.fail(ZVE.ZVE_INVALID_DATA, BAD_DATE);
+        return postPage(ctx, stores.posts.hotOfDay(day, pageOf(ctx.params, 20)));
+      },
+    },
+
+    // Only the author or an administrator; the post goes with its comments, marks and pins.
+    deldiscover: {
+      auth: true,
+      handler(ctx) {
+        const post = postNamed(ctx, ctx.params.discid);
+        if (refused(post)) return post;
+        const userid = ctx.session!.userid;
+        if (post.userid !== userid && !stores.feed.isAdmin(userid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, NOT_YOUR_POST);
+        stores.posts.remove(post.discid);
+        stores.feed.forget(post.discid);
+        return ctx.ok();
+      },
+    },
+
+    // A comment on the post, or with `userid` an answer to its author or to one of its commenters.
+    addreply: {
+      auth: true,
+      async handler(ctx) {
+        const pics = await pictures.names();
+        return core.tx(() => {
+          const post = postNamed(ctx, ctx.params.discid);
+          if (refused(post)) return post;
+          const reply = ctx.params.reply ?? '';
+          if (reply.trim() === '') return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_REPLY_TEXT);
+          if ([...reply].length > REPLY_MAX) return ctx.fail(ZVE.ZVE_INVALID_DATA, REPLY_TOO_LONG);
+          const answered = optionalId(textOf(ctx.params.userid));
+          if (answered === null) return invalid(ctx);
+          if (answered !== undefined && answered !== post.userid && !stores.feed.hasCommented(post.discid, answered)) {
+            return ctx.fail(ZVE.ZVE_INVALID_STATE, NOT_IN_POST);
+          }
+          const writer = ctx.session!.userid;
+          const repid = stores.feed.addComment(post.discid, writer, answered ?? null, reply);
+          noticeComment(post, pics, writer, answered ?? null, reply);
+          return ctx.ok({ repid });
+        });
       },
     },
 

@@ -66,6 +66,22 @@ const MIGRATIONS = [
     db.exec(FEED_TABLES);
     fillFeed(db, readFeedSeed(), new Date());
   },
+  // The notices a comment leaves its post's author and the user answered, which "getunread"
+  // counts; then the feed seed's posts added since, into a folder filled before them.
+  (db: Db) => {
+    db.exec(`
+      CREATE TABLE post_notices (
+        id INTEGER PRIMARY KEY,
+        userid INTEGER NOT NULL,
+        discid INTEGER NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('publish', 'involve')),
+        snduid INTEGER NOT NULL,
+        time TEXT NOT NULL
+      );
+      CREATE INDEX post_notices_of ON post_notices (userid, kind);
+    `);
+    fillFeed(db, readFeedSeed(), new Date());
+  },
 ] as const;
 
 function fill(db: Db, posts: readonly SeedPost[], unread: readonly SeedUnread[]): void {
@@ -115,8 +131,10 @@ export class PostStore {
     inSection: Database.Statement<[string, string, string, string, number, number], PostRow>;
     hotInRegion: Database.Statement<[string, number, number, number], PostRow>;
     withImagesBy: Database.Statement<[number, number, number], PostRow>;
+    hotOfDay: Database.Statement<[string, number, number], PostRow>;
     unread: Database.Statement<[number], UnreadCounts>;
   };
+  private readonly deletePost: Database.Statement<[number]>;
 
   /**
    * The posts in the discover tables of `db`; given records instead, a store of its own that
@@ -141,8 +159,16 @@ export class PostStore {
       inSection: db.prepare(`SELECT * FROM posts WHERE region = ? AND (section = ? OR (? = '' AND section LIKE ? || '%')) ${NEWEST} LIMIT ? OFFSET ?`),
       hotInRegion: db.prepare(`SELECT * FROM posts WHERE region = ? AND json_extract(fields, '$.hot') = ? ${NEWEST} LIMIT ? OFFSET ?`),
       withImagesBy: db.prepare(`SELECT * FROM posts WHERE userid = ? AND images <> '[]' ${NEWEST} LIMIT ? OFFSET ?`),
+      // A post's day is the calendar day of its city: its time moved by the city's hours from
+      // UTC (`tz` of the city tree); a post of no open city counts on the UTC clock.
+      hotOfDay: db.prepare(
+        `SELECT posts.* FROM posts LEFT JOIN feed_cities AS city ON city.code = posts.region
+         WHERE json_extract(posts.fields, '$.hot') IN (1, 2, 3) AND date(posts.time, coalesce(city.tz, 0) || ' hours') = ?
+         ORDER BY posts.time DESC, posts.discid DESC LIMIT ? OFFSET ?`,
+      ),
       unread: db.prepare('SELECT publish, involve FROM post_unread WHERE userid = ?'),
     };
+    this.deletePost = db.prepare('DELETE FROM posts WHERE discid = ?');
   }
 
   /** A store of its own holding the seed file's posts. */
@@ -180,6 +206,17 @@ export class PostStore {
     return this.select.inSection.all(region, `${code}.${sub}`, sub, `${code}.`, count, offset).map(postOf);
   }
 
+  /** A page of the hot posts (`hot` 1 to 3) of one day, "yyyy-MM-dd" in each post's city, newest first. */
+  hotOfDay(day: string, { offset, count }: Page): SeedPost[] {
+    return this.select.hotOfDay.all(day, count, offset).map(postOf);
+  }
+
+  /** Removes the post; false when there was none. */
+  remove(discid: number): boolean {
+    return this.deletePost.run(discid).changes > 0;
+  }
+
+  /** The unread counts the seed gave the user. */
   unreadOf(userid: number): UnreadCounts {
     const row = this.select.unread.get(userid);
     return row ? { publish: row.publish, involve: row.involve } : { publish: 0, involve: 0 };
