@@ -11,3 +11,23 @@ export const getCityGroup = () => send('discover/citygroup', {});
 
 /** The own profile without `userid`, another user's with it. */
 export const getUserInfo = (userid?: Id) => send('getuserinfo', userid === undefined ? {} : { userid });
+
+/** One post by its id; an empty `item` for a deleted one. */
+export const getPost = (discid: Id) => send('discover/discovers', { discid });
+
+/** The hot posts of one day, "yyyy-MM-dd". */
+export const getDayHot = (date: string, offset: number, count: number) => send('discover/dayhot', { date, offset, count });
+
+/** A comment on the post, or with `userid` an answer to that user. */
+export const addReply = (params: { discid: Id; userid?: Id; reply: string }) => send('discover/addreply', params);
+
+export const deleteReply = (repid: Id) => send('discover/delreply', { repid });
+
+/** The viewer's favourite mark, set or taken off. */
+export const setFavourite = (discid: Id, favoured: boolean) => send(favoured ? 'discover/addfav' : 'discover/delfav', { discid });
+
+/** A share went out: the bonus, which the server works out and caps. */
+export const claimShareBonus = (msg: string) => send('sharebonus', { msg });
+
+/** A share of the post went out: the new share count. */
+export const addShare = (discid: Id) => send('discover/addshare', { discid });

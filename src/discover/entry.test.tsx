@@ -19,7 +19,16 @@ describe('the feed entry', () => {
     const before = hostTest.eventHandlerCount();
     discoverEntry();
     expect(hostTest.eventHandlerCount()).toBe(before + 1);
-    expect(registered.mock.calls.map(([name]) => name)).toEqual(['discovermain', 'ImagePreview', 'MyCopyTextActivity']);
+    expect(registered.mock.calls.map(([name]) => name)).toEqual([
+      'discovermain',
+      'BestDetailsFirst',
+      'ShareView',
+      'MyShareViewHappy',
+      'ImagePreview',
+      'ActivityDetailsFirst',
+      'ShareViewZVAPP',
+      'MyCopyTextActivity',
+    ]);
     for (const [, source] of registered.mock.calls) expect(typeof (source as { load?: unknown }).load).toBe('function');
   });
 

@@ -14,11 +14,11 @@ export function discoverEntry(): void {
   hostBridge.registerScreen('discovermain', discovermainPage);
   registerTabPage('discovermain', discovermainPage);
   // SecondDetails: the feed of one section
-  // BestDetailsFirst: the post detail
+  hostBridge.registerScreen('BestDetailsFirst', { load: () => import('./BestDetailsFirst').then((m) => m.BestDetailsFirst) });
   // PostPhotos: the composer
-  // ShareView: the share popup after publishing
+  hostBridge.registerScreen('ShareView', { load: () => import('./share/ShareView').then((m) => m.ShareView) });
   // Shield: the shielded users
-  // MyShareViewHappy: the share popup of one post
+  hostBridge.registerScreen('MyShareViewHappy', { load: () => import('./share/MyShareViewHappy').then((m) => m.MyShareViewHappy) });
   // ComplaintsAndShielding: the shield-or-report popup
   // Rsdoperate: the post operations popup
   // The shared image viewer, registered here for every subsystem.
@@ -27,8 +27,10 @@ export function discoverEntry(): void {
   // MessageDetails: the post notices
   // DiscoverListTwo: one list of the viewer's posts
   // ReportingCenter: the report centre
-  // ActivityDetailsFirst: the activity detail
-  // ShareViewZVAPP: the share popup of the app's download page
+  hostBridge.registerScreen('ActivityDetailsFirst', {
+    load: () => import('./detail/ActivityDetailsFirst').then((m) => m.ActivityDetailsFirst),
+  });
+  hostBridge.registerScreen('ShareViewZVAPP', { load: () => import('./share/ShareViewZVAPP').then((m) => m.ShareViewZVAPP) });
   // VeryGood: the best of the day
   // MyBottomTextActivity: the reward-rules popup
   // PostPhotosOne: a page of the composer

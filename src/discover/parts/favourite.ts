@@ -1,6 +1,6 @@
 import type { DiscoverPost } from '../../../contract';
-import { send } from '../../core';
 import { hostBridge } from '../../host';
+import { setFavourite } from '../api';
 
 /**
  * Favours the post, or takes the favour back when it is favoured. Resolves to the changed copy
@@ -9,7 +9,7 @@ import { hostBridge } from '../../host';
  */
 export async function toggleFavourite(post: DiscoverPost): Promise<DiscoverPost | null> {
   const favoured = Boolean(post.myfav);
-  const reply = await send(favoured ? 'discover/delfav' : 'discover/addfav', { discid: post.discid });
+  const reply = await setFavourite(post.discid, !favoured);
   if (!reply.ok) {
     hostBridge.showToast(reply.message);
     return null;
