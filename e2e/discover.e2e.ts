@@ -6,11 +6,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, type AppPage } from './browser';
 import { useLocalServer } from './localServer';
-import './page';
+import { A, B, countIn, feed, inSeattle, logIn, openFeed, reload, textOf, toastShown } from './feedSupport';
 
 const server = useLocalServer();
-const A = { id: 10001, account: '13800000001', password: 'demo1234' };
-const B = { id: 10002, account: '13800000002', password: 'demo5678' };
 // Near the top of 西雅图's feed in the seed: B's post with a comment of A's, an activity A has
 // not joined, and another post of B's.
 const B_POST = 31001;
@@ -20,47 +18,6 @@ const A_COMMENT = '这家店我也去过，水煮鱼很香！';
 let browser: Browser;
 let alice: AppPage;
 let bob: AppPage;
-
-const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).last();
-const feed = (page: Page) => screenOf(page, 'Home').getByTestId('discover-tab');
-const toastShown = (page: Page, text: string) =>
-  page.waitForFunction((t) => window.__zimvo.host.toasts().includes(t), text, { timeout: 10_000 });
-const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent()) ?? '';
-/** "已藏(3)" gives 3. */
-const countIn = (label: string) => Number(/\((\d+)\)/.exec(label)?.[1] ?? Number.NaN);
-
-async function logIn(page: Page, user: typeof A): Promise<void> {
-  await screenOf(page, 'Login').getByTestId('login-screen').waitFor();
-  await page.getByTestId('login-account').click();
-  await page.getByPlaceholder('Zimvo账号/手机号').fill(user.account);
-  await page.getByPlaceholder('登录密码').fill(user.password);
-  await page.getByText('登陆', { exact: true }).last().click();
-  await screenOf(page, 'Home').getByTestId('home').waitFor({ timeout: 10_000 });
-}
-
-/** The phone stands in Seattle, and the app may ask where it is without a prompt. */
-async function inSeattle(app: AppPage): Promise<void> {
-  await app.context.grantPermissions(['geolocation']);
-  await app.context.setGeolocation({ latitude: 47.6097, longitude: -122.3331 });
-}
-const allowLocation = (page: Page) =>
-  page.evaluate(() => window.__zimvo.host.setPermission('android.permission.ACCESS_FINE_LOCATION', 'granted'));
-
-/** Opens the feed tab and waits for its cards. */
-async function openFeed(page: Page): Promise<void> {
-  await allowLocation(page);
-  await page.getByTestId('tab-1').click();
-  await feed(page).getByTestId(`post-card-${B_POST}`).waitFor({ timeout: 15_000 });
-}
-
-/** A new start of the app with the kept login, back on the feed tab. */
-async function reload(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => Boolean(window.__zimvo));
-  await allowLocation(page);
-  await screenOf(page, 'Home').getByTestId('home').waitFor({ timeout: 15_000 });
-  await openFeed(page);
-}
 
 /** Marks, in the page, every text of `texts` that has been in the page since. */
 async function recordTexts(page: Page, texts: string[]): Promise<void> {
@@ -105,7 +62,6 @@ beforeAll(async () => {
   alice = await openApp(browser, server.url);
   bob = await openApp(browser, server.url);
   await Promise.all([inSeattle(alice), inSeattle(bob)]);
-  await Promise.all([allowLocation(alice.page), allowLocation(bob.page)]);
   await logIn(alice.page, A);
   await logIn(bob.page, B);
 });
@@ -122,7 +78,6 @@ describe('the city feed tab', () => {
       await new Promise((resolve) => setTimeout(resolve, 400));
       await route.continue();
     });
-    await allowLocation(page);
     await page.getByTestId('tab-1').click();
     await feed(page).getByText('正在加载中...').waitFor({ timeout: 10_000 });
     await feed(page).getByTestId(`post-card-${B_POST}`).waitFor({ timeout: 15_000 });
