@@ -2,12 +2,18 @@ import { svgPicture as svg } from './svgPicture';
 
 // The widgets' built-in pictures.
 
+const backArrow = (colour: string) =>
+  svg(
+    `<path d="M8.5 1.5 L1.5 8.5 L8.5 15.5" fill="none" stroke="${colour}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
+    10,
+    17,
+  );
+
 /** The white back arrow of the title bars. */
-export const backArrowPicture = svg(
-  '<path d="M8.5 1.5 L1.5 8.5 L8.5 15.5" fill="none" stroke="#ffffff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>',
-  10,
-  17,
-);
+export const backArrowPicture = backArrow('#ffffff');
+
+/** The green back arrow of the white title bar. */
+export const greenBackArrowPicture = backArrow('#27c08a');
 
 /** The picture above an empty list's hint: an empty tray. */
 export const hintPicture = svg(
