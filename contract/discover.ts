@@ -48,6 +48,39 @@ export type DiscoverMethods = {
   'discover/dayhot': { params: { date: string; offset: number; count: number }; data: DiscoverPage };
   /** A share of the post went out: the new share count. */
   'discover/addshare': { params: { discid: Id }; data: DiscoverCount };
+  /**
+   * A new post of the caller's, sent as a form POST. `images`: the photos' file ids joined by ",";
+   * `group`: "<section code>." or "<section code>.<sub-section code>". At most one attachment:
+   * a goods link (the `goods_` pairs) or an activity (the `act_` pairs; times are UTC texts
+   * "yyyy-MM-dd hh:mm:ss", `act_tz` the city's hours from UTC). Pictures must have been uploaded.
+   */
+  'discover/newdiscover': {
+    params: {
+      images: string;
+      text: string;
+      title: string;
+      region: string;
+      group: string;
+      goods_name?: string;
+      goods_images?: string;
+      goods_price?: string;
+      goods_currency?: string;
+      goods_url?: string;
+      act_person?: string;
+      act_title?: string;
+      act_desc?: string;
+      act_images?: string;
+      act_begin?: string;
+      act_end?: string;
+      act_region?: string;
+      act_tz?: number;
+      act_addr?: string;
+      act_phone?: string;
+      act_wechat?: string;
+      act_contact?: string;
+    };
+    data: { discid: Id };
+  };
   /** The pinned posts of a section ("HOME" for the feed tab, "<section code>." for a section, "HOT"). */
   'discover/topmost': { params: { group: string; offset: number; count: number }; data: DiscoverPage };
 };

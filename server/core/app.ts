@@ -14,13 +14,37 @@ import { ServerLog } from './log';
 import type { AnyModule, StateOf } from './module';
 import { MqttBroker } from './mqtt/broker';
 import { projectPath } from './paths';
-import { readBody, readJsonObject } from './readBody';
+import { BodyTooLarge, readBody, readJsonObject } from './readBody';
 import { MethodRegistry } from './registry';
 import { rawQueryOf } from './signature';
 import { createState, type ServerParts } from './state';
 import { apiServiceOf, WebApi } from './webapi';
 
 export const HOST = '127.0.0.1';
+
+/** The largest signed query text a form POST of the web API may carry. */
+export const FORM_BODY_LIMIT = 64 * 1024;
+
+/** A form POST: its body is a signed query text, as a GET carries it after "?". */
+const isFormPost = (req: IncomingMessage): boolean =>
+  req.method === 'POST' && (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase() === 'application/x-www-form-urlencoded';
+
+/** The body of a form POST; null once it was answered 413 for being too large. */
+async function formBody(req: IncomingMessage, res: ServerResponse): Promise<string | null> {
+  const tooLarge = (): null => {
+    // The rest is read and dropped, so the connection can still carry the answer.
+    req.resume();
+    sendJson(res, 413, { response: { error: ZVE.ZVE_INVALID_DATA, message: 'body too large', data: null } });
+    return null;
+  };
+  if (Number(req.headers['content-length'] ?? 0) > FORM_BODY_LIMIT) return tooLarge();
+  try {
+    return await readBody(req, FORM_BODY_LIMIT);
+  } catch (err) {
+    if (err instanceof BodyTooLarge) return tooLarge();
+    throw err;
+  }
+}
 
 export interface ZimvoServerOptions extends Partial<Settings> {
   /** Keep request lines off stdout (they still reach the log buffer). */
@@ -134,11 +158,18 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
     }
     const service = apiServiceOf(pathname);
     if (service !== null) {
-      if (method !== 'GET') {
+      let query: string;
+      if (method === 'GET') {
+        query = rawQueryOf(target);
+      } else if (isFormPost(req)) {
+        const body = await formBody(req, res);
+        if (body === null) return 'body too large';
+        query = body;
+      } else {
         sendJson(res, 405, { response: { error: ZVE.ZVE_INVALID_DATA, message: 'GET only', data: null } }, { allow: 'GET' });
         return '';
       }
-      const { reply, note } = await api.run(service, rawQueryOf(target));
+      const { reply, note } = await api.run(service, query);
       sendJson(res, 200, { response: reply });
       return `${note} error ${reply.error}`;
     }

@@ -1,12 +1,19 @@
 import type { IncomingMessage } from 'node:http';
 
+/** A body past the reader's limit: the rest of it is left unread. */
+export class BodyTooLarge extends Error {
+  constructor() {
+    super('body too large');
+  }
+}
+
 export function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > limit) reject(new Error('body too large'));
+      if (size > limit) reject(new BodyTooLarge());
       else chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));

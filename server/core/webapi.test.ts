@@ -153,3 +153,64 @@ describe('multicall', () => {
     expect((await api(tampered)).body.response).toMatchObject({ error: -14 });
   });
 });
+
+describe('form POST', () => {
+  const FORM = 'application/x-www-form-urlencoded';
+  const post = async (body: string, path = 'api', ctype = FORM) => {
+    const res = await fetch(`${run.url}${path}`, { method: 'POST', headers: { 'content-type': ctype }, body });
+    return { status: res.status, allow: res.headers.get('allow'), body: (await res.json()) as Awaited<ReturnType<typeof getJson>>['body'] };
+  };
+
+  it('runs a signed body as a GET runs its query, on /api and on /mod/<service>', async () => {
+    const query = signedQuery('echo', [['q', '西雅图 & 1+1'], ['offset', '0']]);
+    const viaGet = await api(query);
+    const viaPost = await post(query);
+    expect(viaPost.status).toBe(200);
+    expect(viaPost.body).toEqual(viaGet.body);
+    expect(viaPost.body.response.data).toEqual({ q: '西雅图 & 1+1', offset: '0' });
+    expect((await post(signedQuery('echo', [['region', 'US.WA.SEA']]), 'mod/discover', `${FORM}; charset=UTF-8`)).body.response.data).toEqual({
+      service: 'discover',
+      region: 'US.WA.SEA',
+    });
+  });
+
+  it('checks the session the same way', async () => {
+    const s = run.server.state.sessions.createSession(10001);
+    const signed = (httptoken: string) => signedQuery('whoami', [], { sess: s.session, httptoken });
+    expect((await post(signed(s.httptoken))).body.response.data).toEqual({ userid: 10001, nickname: '西雅图小王' });
+    expect((await post(signed(s.filetoken))).body.response.error).toBe(-14);
+  });
+
+  it.each<[string, () => string]>([
+    ['a tampered value', () => signedQuery('echo', [['q', 'abc']]).replace('q=abc', 'q=abd')],
+    ['a stale ts', () => signedQuery('echo', [], { ts: nowTs() - 1000 })],
+    ['a login method without a session', () => signedQuery('whoami')],
+    ['an empty body', () => ''],
+  ])('refuses %s as a GET does', async (_name, query) => {
+    const q = query();
+    const viaPost = await post(q);
+    expect(viaPost.status).toBe(200);
+    expect(viaPost.body.response.error).not.toBe(0);
+    expect(viaPost.body.response).toEqual((await api(q)).body.response);
+  });
+
+  it('takes a body of 64 kB and refuses a larger one with 413', async () => {
+    const query = (size: number) => {
+      const bare = signedQuery('echo', [['q', '']]);
+      return signedQuery('echo', [['q', 'x'.repeat(size - bare.length)]]);
+    };
+    expect((await post(query(64 * 1024))).body.response.error).toBe(0);
+    const over = await post(query(64 * 1024 + 1));
+    expect(over.status).toBe(413);
+    expect(over.body.response.error).not.toBe(0);
+    // The connection still serves the next request.
+    expect((await post(signedQuery('echo'))).status).toBe(200);
+  });
+
+  it.each([['application/json'], ['text/plain'], ['multipart/form-data; boundary=x']])('keeps 405 for a POST of %s', async (ctype) => {
+    const res = await post(signedQuery('echo'), 'api', ctype);
+    expect(res.status).toBe(405);
+    expect(res.allow).toBe('GET');
+    expect(res.body.response.message).toBe('GET only');
+  });
+});

@@ -150,6 +150,8 @@ describe('"citygroup" and "topmost"', () => {
       expect(s.sub[0]!.name).toBe('全部');
       expect(s.icon).toMatch(FILE_ID);
     }
+    // The section choice draws a section with "全部" alone as one with an empty sub-section panel.
+    expect(group.filter((s) => s.sub.length === 1).length).toBeGreaterThan(0);
     expect(city).toEqual([
       { code: 'US', name: '美国', state: [{ code: 'WA', name: '华盛顿州', city: [{ code: 'SEA', name: '西雅图', loc: '-122.3321,47.6062', tz: -8 }] }] },
       { code: 'CA', name: '加拿大', state: [{ code: 'BC', name: '不列颠哥伦比亚省', city: [{ code: 'YVR', name: '温哥华', loc: '-123.1207,49.2827', tz: -8 }] }] },

@@ -68,6 +68,7 @@ export class FeedStore {
         'INSERT INTO post_comments (discid, userid1, userid2, reply, time) VALUES (?, ?, ?, ?, ?)',
       ),
       deleteComment: db.prepare<[number]>('DELETE FROM post_comments WHERE id = ?'),
+      addActivity: db.prepare<[number]>('INSERT INTO activities (discid) VALUES (?)'),
       activityPost: db.prepare<[number], number>('SELECT discid FROM activities WHERE actid = ?').pluck(),
       members: db.prepare<[number], number>('SELECT userid FROM activity_members WHERE actid = ? ORDER BY time, rowid').pluck(),
       join: db.prepare<[number, number, string]>('INSERT INTO activity_members (actid, userid, time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
@@ -151,6 +152,11 @@ export class FeedStore {
 
   deleteComment(id: number): void {
     this.sql.deleteComment.run(id);
+  }
+
+  /** A new activity carried by the post; its id. */
+  addActivity(discid: number): number {
+    return Number(this.sql.addActivity.run(discid).lastInsertRowid);
   }
 
   /** The post carrying the activity, if any. */

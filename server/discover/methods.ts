@@ -7,8 +7,9 @@ import { invalid, optionalId, textOf, wholeOr } from '../core/params';
 import { defineMethods, type MethodReply } from '../core/registry';
 import { seedPictureName } from '../core/seedPictures';
 import type { FeedStore, MarkKind, NoticeKind } from './feed';
-import { DEFAULT_REGION } from './feedSeed';
-import type { FeedPictures, PictureNames } from './pictures';
+import { DEFAULT_REGION, utcText } from './feedSeed';
+import { storedPictureSize, type FeedPictures, type PictureNames } from './pictures';
+import { NEW_POST_REFUSALS, readNewPost } from './publish';
 import type { Page, PostStore, SeedPost } from './posts';
 
 /** Who follows whom, as the feed asks it of the module that keeps the follows. */
@@ -203,7 +204,59 @@ export const discoverMethods = ({ core, stores, account, pictures, follows }: Di
     return stores.feed.setMember(actid, ctx.session!.userid, on);
   }
 
+  /** "<md5>:<w>x<h>" of each uploaded picture, or the refusal of the first missing or unreadable one. */
+  async function uploadedPictures(ids: readonly string[]): Promise<string[] | string> {
+    const names: string[] = [];
+    for (const md5 of ids) {
+      const size = await storedPictureSize(core.files, md5);
+      if (size === undefined) return NEW_POST_REFUSALS.noPicture;
+      if (size === null) return NEW_POST_REFUSALS.notPicture;
+      names.push(`${md5}:${size.width}x${size.height}`);
+    }
+    return names;
+  }
+
   return defineMethods('discover', {
+    // A new post of the caller's, first in its city's and section's lists and in the author's own;
+    // every logged-in client hears of it on "/discover" once it is committed.
+    newdiscover: {
+      auth: true,
+      async handler(ctx) {
+        const draft = readNewPost(ctx.params, stores.feed);
+        if (typeof draft === 'string') return ctx.fail(ZVE.ZVE_INVALID_DATA, draft);
+        const attached = [draft.goods?.picture, draft.activity?.picture].filter((id) => id !== undefined);
+        const pictures = await uploadedPictures([...draft.photos, ...attached]);
+        if (typeof pictures === 'string') return ctx.fail(ZVE.ZVE_INVALID_DATA, pictures);
+        return core.tx(() => {
+          const discid = stores.posts.nextId();
+          const post: SeedPost = {
+            discid,
+            userid: ctx.session!.userid,
+            time: utcText(new Date()),
+            images: pictures.slice(0, draft.photos.length),
+            group: draft.group,
+            region: draft.region,
+            title: draft.title,
+            text: draft.text,
+            hot: 0,
+            nview: 0,
+            nshare: 0,
+          };
+          if (draft.goods) {
+            const { picture, ...goods } = draft.goods;
+            post.goods = { ...goods, images: [picture] };
+          }
+          if (draft.activity) {
+            const { picture, ...activity } = draft.activity;
+            post.activity = { actid: stores.feed.addActivity(discid), ...activity, images: [picture] };
+          }
+          stores.posts.add(post);
+          core.afterCommit(() => core.push.broadcast('/discover', { discid }));
+          return ctx.ok({ discid });
+        });
+      },
+    },
+
     // With `discid` the one post (a new-post notice names it; none for a deleted one), with
     // `userid` that user's posts, otherwise a page of a city's posts, of one section with `group`.
     discovers: {

@@ -152,3 +152,19 @@ export class FeedPictures {
     return result;
   }
 }
+
+/**
+ * The size of an uploaded picture in the file store: undefined when there is no such file, null
+ * when the file is no picture the app shows.
+ */
+export async function storedPictureSize(files: CoreServices['files'], md5: string): Promise<{ width: number; height: number } | null | undefined> {
+  const file = await files.get(md5);
+  if (!file) return undefined;
+  if (!file.ctype.startsWith('image/')) return null;
+  try {
+    const { width, height } = await sharp(file.bytes).metadata();
+    return width && height ? { width, height } : null;
+  } catch {
+    return null;
+  }
+}

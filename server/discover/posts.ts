@@ -135,6 +135,8 @@ export class PostStore {
     unread: Database.Statement<[number], UnreadCounts>;
   };
   private readonly deletePost: Database.Statement<[number]>;
+  private readonly lastId: Database.Statement<[], number>;
+  private readonly db: Db;
 
   /**
    * The posts in the discover tables of `db`; given records instead, a store of its own that
@@ -169,6 +171,18 @@ export class PostStore {
       unread: db.prepare('SELECT publish, involve FROM post_unread WHERE userid = ?'),
     };
     this.deletePost = db.prepare('DELETE FROM posts WHERE discid = ?');
+    this.lastId = db.prepare<[], number>('SELECT coalesce(max(discid), 0) FROM posts').pluck();
+    this.db = db;
+  }
+
+  /** The id the next new post takes; to be used in the transaction that adds it. */
+  nextId(): number {
+    return (this.lastId.get() ?? 0) + 1;
+  }
+
+  /** Adds a post filed under its record's city and section. */
+  add(post: SeedPost): void {
+    insertPosts(this.db, [post]);
   }
 
   /** A store of its own holding the seed file's posts. */
