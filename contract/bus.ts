@@ -4,8 +4,8 @@
 import type { ImWireMessage } from './imkit';
 import type { DiscoverPost, FollowUser, Id } from './records';
 
-/** The city of a feed as the city choice hands it on: its region code, who asked, its name and zone hours. */
-export type CityChoice = [region: string, opener: string | undefined, city: string, tz: number];
+/** The city of a feed as the city choice hands it on: its region code, who asked, its name and zone hours (absent when none was chosen). */
+export type CityChoice = [region: string, opener: string | undefined, city: string, tz?: number];
 
 /** What publishing hands the feed tab for the share panel: the new post and what its share text is made of. */
 export type AlertSharePayload = [discid: Id, region: string, section: string, author: string, city: string, text: string, title: string];

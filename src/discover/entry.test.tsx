@@ -20,6 +20,7 @@ describe('the feed entry', () => {
     discoverEntry();
     expect(hostTest.eventHandlerCount()).toBe(before + 1);
     expect(registered.mock.calls.map(([name]) => name)).toEqual([
+      'discoverCity',
       'discovermain',
       'BestDetailsFirst',
       'ShareView',

@@ -9,7 +9,7 @@ const discovermainPage: ScreenSource = { load: () => import('./DiscoverMain').th
 // loads nothing. The names not built yet keep their places as comment lines.
 export function discoverEntry(): void {
   hostBridge.setupEventHandler();
-  // discoverCity: the city choice
+  hostBridge.registerScreen('discoverCity', { load: () => import('./compose/discoverCity').then((m) => m.discoverCity) });
   // Mydiscover: the posts related to me
   hostBridge.registerScreen('discovermain', discovermainPage);
   registerTabPage('discovermain', discovermainPage);

@@ -40,3 +40,5 @@ export { ClearInput } from './ClearInput';
 export type { ClearInputProps } from './ClearInput';
 export { RadioButton } from './RadioButton';
 export type { RadioButtonHandle, RadioButtonProps } from './RadioButton';
+export { ContainerButton } from './ContainerButton';
+export type { ContainerButtonProps } from './ContainerButton';
