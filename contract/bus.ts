@@ -137,6 +137,8 @@ export type BusEvents = {
   cityRefreshList: [city: { code: string; city: string }];
   /** A post was published in this city: region code and city name. */
   refreshDiscovermain: [city: [region: string, city: string]];
+  /** The composer's attachment from its goods or activity editor, as that editor built it. */
+  refreshData: [draft: unknown];
   AlertShare: [share?: AlertSharePayload];
   /** The user whose posts are hidden from now on. */
   AddShield: [userid: Id];
