@@ -9,7 +9,11 @@ import { bus, HostShell, hostBridge, hostTest, IM_EVENTS, startHost } from '../h
 import type { ScreenProps } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
+import { samplePost, sampleReply as reply } from '../testing/feedPosts';
 import { BestDetailsFirst } from './BestDetailsFirst';
+
+// The page's timers run on the real clock (1000 ms and more): a busy machine gets room for them.
+const soon = (check: () => void) => until(check, 10_000);
 
 const ME = 10001;
 let local: LocalServer;
@@ -52,32 +56,6 @@ beforeAll(async () => {
   });
 });
 afterAll(() => local.close());
-
-function reply(i: number, fields: Partial<DiscoverReply> = {}): DiscoverReply {
-  return { id: 900 + i, userid1: 20000 + i, uname1: `网友${i}`, reply: `第${i}条评论`, time: '2024-03-01 08:00:00', userid2: '', ...fields };
-}
-
-function samplePost(fields: Partial<DiscoverPost> = {}): DiscoverPost {
-  return {
-    discid: 7,
-    user: { id: 20002, name: '温哥华李姐', icon: '' },
-    group: { name: '美食' },
-    region: { code: '9.9.9', city: '温哥华' },
-    title: '列治文新开的牛肉面',
-    text: '汤头很足',
-    time: '2024-03-01 08:00:00',
-    images: [],
-    nview: 3,
-    nshare: 1,
-    nfollow: 5,
-    followed: 0,
-    nfav: 3,
-    myfav: '',
-    nreply: 2,
-    reps: [reply(1), reply(2)],
-    ...fields,
-  };
-}
 
 const fetchReal = globalThis.fetch;
 
@@ -135,7 +113,7 @@ describe('opening', () => {
     open(props);
     expect(screen.getByTestId('detail-deleted').textContent).toBe('该情报已被删除');
     expect(screen.getByTestId('natop-title').textContent).toBe('详情');
-    await until(() => expect(requests('dayhot')).toHaveLength(1));
+    await soon(() => expect(requests('dayhot')).toHaveLength(1));
     expect(requests('discovers')).toEqual([]);
   });
 
@@ -165,7 +143,7 @@ describe('opening', () => {
     dayHot = () => [samplePost({ discid: 8, title: '今日热帖', images: ['f8:640x480'] })];
     open({ rowData: JSON.stringify(samplePost()) });
     await waitFor(() => expect(screen.getByTestId('detail-deleted')).toBeTruthy());
-    await until(() => expect(screen.getByTestId('detail-dayhot-8').textContent).toContain('今日热帖'));
+    await soon(() => expect(screen.getByTestId('detail-dayhot-8').textContent).toContain('今日热帖'));
   });
 
   it.each<[string, Partial<DiscoverPost>, boolean]>([
@@ -182,18 +160,18 @@ describe('the day-hot strip', () => {
   it('steps back over empty days: items two days ago show after three look-ups', async () => {
     dayHot = (date) => (date === day(2) ? [samplePost({ discid: 9, title: '前天的热帖', hot: 1 })] : []);
     openPost(samplePost());
-    await until(() => expect(screen.getByTestId('detail-dayhot-9').textContent).toContain('推荐前天的热帖'));
+    await soon(() => expect(screen.getByTestId('detail-dayhot-9').textContent).toContain('推荐前天的热帖'));
     expect(requests('dayhot')).toEqual([0, 1, 2].map((back) => ({ date: day(back), offset: '0', count: '20' })));
   });
 
   it('gives up after 30 empty days; a received message looks again from the last day asked', async () => {
     openPost(samplePost());
-    await until(() => expect(requests('dayhot')).toHaveLength(30));
+    await soon(() => expect(requests('dayhot')).toHaveLength(30));
     imService.setupEventHandler();
     act(() =>
       bus.emit(IM_EVENTS.recvMsg, { ctype: 'disc', target: '10000', msgid: 1, uid: 'n1', type: 'text', title: '', content: '', extra: null, senduserid: 10002, senttime: 1, left: 0 }),
     );
-    await until(() => expect(requests('dayhot').length).toBeGreaterThan(30));
+    await soon(() => expect(requests('dayhot').length).toBeGreaterThan(30));
     expect(requests('dayhot')[30]?.date).toBe(day(29));
     expect(requests('dayhot')[29]?.date).toBe(day(29));
     await waitFor(() => expect(requests('discovers')).toHaveLength(2));
@@ -203,7 +181,7 @@ describe('the day-hot strip', () => {
     const hot = samplePost({ discid: 9, title: '热帖' });
     dayHot = () => [hot];
     openPost(samplePost());
-    await until(() => expect(screen.getByTestId('detail-dayhot-9')).toBeTruthy());
+    await soon(() => expect(screen.getByTestId('detail-dayhot-9')).toBeTruthy());
     const present = vi.spyOn(hostBridge, 'presentView');
     tap('detail-dayhot-9');
     expect(present).toHaveBeenCalledWith('BestDetailsFirst', { rowData: JSON.stringify(hot) }, undefined, true);
@@ -286,7 +264,7 @@ describe('reply modes', () => {
     openPost(samplePost(), { tag: '4', rowID: '1' });
     expect(input().placeholder).toBe('回复网友2');
     expect(document.activeElement).not.toBe(input());
-    await until(() => expect(document.activeElement).toBe(input()));
+    await soon(() => expect(document.activeElement).toBe(input()));
   });
 
   it('mode "5": the stored sender answers the first comment, the second goes to the post', async () => {
@@ -408,7 +386,7 @@ describe('change events', () => {
     act(() => bus.emit('deldiscover', [5, '7']));
     act(() => bus.emit('deldiscover', [5, 7]));
     expect(hostTest.stack()).toEqual(['Home', 'BestDetailsFirst']);
-    await until(() => expect(hostTest.stack()).toEqual(['Home']));
+    await soon(() => expect(hostTest.stack()).toEqual(['Home']));
     expect(hostTest.toasts()).toEqual(['删除成功']);
   });
 

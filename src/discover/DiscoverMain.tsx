@@ -2,7 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'r
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertSharePayload, CountryRecord, DiscoverPost, DiscoverSection } from '../../contract';
-import { constants, imagePicker, imService, JsonStorage, locationService, queryBuilder, resolveServerUrl, settings, sharedUtils, theme } from '../core';
+import { constants, imagePicker, imService, JsonStorage, locationService, queryBuilder, sharedUtils, theme } from '../core';
 import { AppState, bus, hostBridge, popupMenu, storage } from '../host';
 import type { BusSubscription } from '../host';
 import { afterInteractions } from '../home';
@@ -26,6 +26,7 @@ import { StickyBlock } from './parts/StickyBlock';
 import { initialSticky, stickyAdded, stickyDeleted, stickyLoaded, stickyToggled } from './parts/stickyPosts';
 import type { StickyState } from './parts/stickyPosts';
 import { usePostChanges } from './parts/usePostChanges';
+import { postShareLink } from './parts/sharePost';
 
 export type DiscoverMainProps = TabPageProps;
 
@@ -56,8 +57,6 @@ const POST_EVENTS: readonly PostChangeEventName[] = [
   'refreshactivity',
   'deldiscover',
 ];
-
-const shareLink = (discid: unknown): string => resolveServerUrl(`${settings.shareSite}/discover/BestDetails?discid=${String(discid)}`);
 
 /** A stored JSON value; what does not read is nothing. */
 async function storedJson(key: string): Promise<unknown> {
@@ -280,7 +279,7 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
           const [discid, , section, author, cityName, text, shareTitle] = share;
           hostBridge.popupView('ShareView', hostBridge.screenWidth(), 240, 'fade', {
             lastcontent: JSON.stringify(sharedUtils.getShareAbout(section, author, cityName, text, shareTitle)),
-            url: shareLink(discid),
+            url: postShareLink(discid),
           });
         }, SHARE_DELAY_MS);
       }),

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
-import { queryBuilder, resolveServerUrl, settings, sharedUtils, theme } from '../../core';
+import { queryBuilder, sharedUtils, theme } from '../../core';
 import { hostBridge } from '../../host';
 import { cardBadge } from '../parts/badges';
 import { CenterShare1 } from '../parts/cardWidgets';
@@ -8,6 +8,7 @@ import { CopyableText } from '../parts/CopyableText';
 import { defaultAvatar } from '../parts/pictures';
 import { PostAttachments } from '../parts/postFill';
 import { isViewer } from './Comments';
+import { sharePost } from '../parts/sharePost';
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== 0 && value !== '' && value !== false;
@@ -21,24 +22,6 @@ function openPictures(post: DiscoverPost, index: number): void {
     imagesSmall: JSON.stringify(names.map((name) => queryBuilder.downloadQuery(name))),
     tag: JSON.stringify(index),
   });
-}
-
-/** The share popup of the post, with the link to its web page. */
-export function sharePost(post: DiscoverPost): void {
-  const about = sharedUtils.getShareAbout(post.group?.name ?? '', post.user?.name ?? '', post.region?.city ?? '', post.text ?? '', post.title ?? '');
-  hostBridge.popupView(
-    'MyShareViewHappy',
-    hostBridge.screenWidth(),
-    240,
-    'slide',
-    {
-      discid: post.discid,
-      lastcontent: JSON.stringify(about),
-      url: resolveServerUrl(`${settings.shareSite}/discover/BestDetails?discid=${post.discid}`),
-      image: resolveServerUrl(`${settings.pictureSite}/dfile?md5=share_logo`),
-    },
-    () => {},
-  );
 }
 
 function Pictures({ post }: { post: DiscoverPost }) {

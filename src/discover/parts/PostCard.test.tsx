@@ -5,64 +5,28 @@ import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { DiscoverPost, DiscoverReply } from '../../../contract';
-import { defineLooseMethods, type MethodDef } from '../../../server/testSupport';
+import { defineLooseMethods } from '../../../server/testSupport';
 import { coreTest, queryBuilder, resolveServerUrl, settings } from '../../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { toggleFavourite } from './favourite';
 import { PostCard } from './PostCard';
 import { longPress } from '../../testing/longPress';
+import { notingMethod, samplePost, sampleReply as reply } from '../../testing/feedPosts';
 
 const ME = 10001;
 const REGION = '1.2.3';
 let local: LocalServer;
 let calls: string[];
-
-/** A method that notes its call; the discid "refused" is refused with a message. */
-function method(data: unknown = {}): MethodDef {
-  return {
-    auth: true,
-    handler(ctx) {
-      calls.push(`${ctx.method} ${JSON.stringify(ctx.params)}`);
-      if (Object.values(ctx.params).includes('refused')) return ctx.fail(1, '操作太频繁');
-      return ctx.ok(data);
-    },
-  };
-}
+const noted = (data?: unknown) => notingMethod((call) => calls.push(call), data);
 
 beforeAll(async () => {
   local = await startLocalServer({
     userid: ME,
-    methods: [defineLooseMethods('discover', { addview: method({ count: 9 }), addfav: method(null), delfav: method(null), delreply: method(), joinactivity: method({ count: 1 }) })],
+    methods: [defineLooseMethods('discover', { addview: noted({ count: 9 }), addfav: noted(null), delfav: noted(null), delreply: noted(), joinactivity: noted({ count: 1 }) })],
   });
 });
 afterAll(() => local.close());
-
-function reply(i: number, fields: Partial<DiscoverReply> = {}): DiscoverReply {
-  return { id: 900 + i, userid1: 20000 + i, uname1: `网友${i}`, reply: `第${i}条评论`, time: '2024-03-01 08:00:00', userid2: '', ...fields };
-}
-
-function samplePost(fields: Partial<DiscoverPost> = {}): DiscoverPost {
-  return {
-    discid: 7,
-    user: { id: 20002, name: '温哥华李姐', icon: '' },
-    group: { name: '美食' },
-    region: { code: '9.9.9', city: '温哥华' },
-    title: '列治文新开的牛肉面',
-    text: '汤头很足',
-    time: '2024-03-01 08:00:00',
-    images: [],
-    nview: 3,
-    nshare: 1,
-    nfollow: 5,
-    followed: 0,
-    nfav: 3,
-    myfav: '',
-    nreply: 2,
-    reps: [reply(1), reply(2)],
-    ...fields,
-  };
-}
 
 let shown: DiscoverPost;
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { DiscoverPost, DiscoverReply } from '../../../contract';
-import { queryBuilder, resolveServerUrl, settings, sharedUtils, theme } from '../../core';
+import { queryBuilder, sharedUtils, theme } from '../../core';
 import { hostBridge } from '../../host';
 import type { ScreenProps } from '../../host';
 import { cardBadge } from './badges';
@@ -9,6 +9,7 @@ import { CopyableText } from './CopyableText';
 import { ExpandableText } from './ExpandableText';
 import { defaultAvatar } from './pictures';
 import { PostActionBar, PostAttachments } from './postFill';
+import { sharePost } from './sharePost';
 
 export interface PostCardProps {
   post: DiscoverPost;
@@ -46,16 +47,6 @@ function openPictures(post: DiscoverPost, index: number): void {
     images: JSON.stringify(sharedUtils.getImages(names)),
     imagesSmall: JSON.stringify(names.map((name) => queryBuilder.downloadQuery(name))),
     tag: JSON.stringify(index),
-  });
-}
-
-function share(post: DiscoverPost): void {
-  const about = sharedUtils.getShareAbout(post.group?.name ?? '', post.user?.name ?? '', post.region?.city ?? '', post.text ?? '', post.title ?? '');
-  hostBridge.popupView('MyShareViewHappy', hostBridge.screenWidth(), 240, 'slide', {
-    discid: post.discid,
-    lastcontent: JSON.stringify(about),
-    url: resolveServerUrl(`${settings.shareSite}/discover/BestDetails?discid=${post.discid}`),
-    image: resolveServerUrl(`${settings.pictureSite}/dfile?md5=share_logo`),
   });
 }
 
@@ -170,7 +161,7 @@ function PostCardView({ post, region, onFavourite }: PostCardProps) {
         </Pressable>
         <PostActionBar
           post={post}
-          onSharePress={() => share(post)}
+          onSharePress={() => sharePost(post)}
           onFavPress={() => onFavourite(post)}
           onRepPress={() => openPost(post, region, { tag: '3' })}
         />

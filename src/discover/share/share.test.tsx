@@ -2,10 +2,11 @@
 // each channel gets, and what follows a share that went out (or did not).
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineLooseMethods, type MethodDef } from '../../../server/testSupport';
+import { defineLooseMethods } from '../../../server/testSupport';
 import { coreTest, resolveServerUrl, settings } from '../../core';
 import { bus, HostShell, hostBridge, hostTest, sharePayTest, startHost, type ScreenProps } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { notingMethod } from '../../testing/feedPosts';
 import { MyShareViewHappy } from './MyShareViewHappy';
 import { SHARE_SLOGAN } from './shareActions';
 import { ShareView } from './ShareView';
@@ -13,22 +14,11 @@ import { ShareViewZVAPP } from './ShareViewZVAPP';
 
 let local: LocalServer;
 let calls: string[];
-
-/** A method that notes its call; the discid "refused" is refused. */
-function method(data: unknown): MethodDef {
-  return {
-    auth: true,
-    handler(ctx) {
-      calls.push(`${ctx.method} ${JSON.stringify(ctx.params)}`);
-      if (Object.values(ctx.params).includes('refused')) return ctx.fail(1, '操作太频繁');
-      return ctx.ok(data);
-    },
-  };
-}
+const noted = (data?: unknown) => notingMethod((call) => calls.push(call), data);
 
 beforeAll(async () => {
   local = await startLocalServer({
-    methods: [defineLooseMethods('', { sharebonus: method({}) }), defineLooseMethods('discover', { addshare: method({ count: 42 }) })],
+    methods: [defineLooseMethods('', { sharebonus: noted({}) }), defineLooseMethods('discover', { addshare: noted({ count: 42 }) })],
   });
 });
 afterAll(() => local.close());

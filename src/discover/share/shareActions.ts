@@ -2,6 +2,7 @@ import type { Id } from '../../../contract';
 import { constants, loginService, resolveServerUrl, settings } from '../../core';
 import { bus } from '../../host';
 import { addShare, claimShareBonus } from '../api';
+export { shareLogo } from '../parts/sharePost';
 
 // What the three share panels have in common: the channels, the texts they hand the share
 // kit, and what follows a share that went out.
@@ -60,9 +61,6 @@ export function appShareTexts(type: number): ShareTexts {
   if (type === constants.ZV_SHARE_TYPE_WEIBO) return { title: APP_TEXT, text: APP_TEXT };
   return { title: APP_TITLE, text: APP_TEXT };
 }
-
-/** The share logo on the public picture site. */
-export const shareLogo = (): string => resolveServerUrl(`${settings.pictureSite}/dfile?md5=share_logo`);
 
 /** The app's download page on the service's web site. */
 export const appDownloadPage = (): string => resolveServerUrl(`${settings.shareSite}/#/appdownload`);

@@ -1,0 +1,20 @@
+import type { DiscoverPost } from '../../../contract';
+import { resolveServerUrl, settings, sharedUtils } from '../../core';
+import { hostBridge } from '../../host';
+
+/** The web page of a post, the link every share of it carries. */
+export const postShareLink = (discid: unknown): string => resolveServerUrl(`${settings.shareSite}/discover/BestDetails?discid=${String(discid)}`);
+
+/** The share logo on the public picture site. */
+export const shareLogo = (): string => resolveServerUrl(`${settings.pictureSite}/dfile?md5=share_logo`);
+
+/** The share popup of one post, from a card or from its detail. */
+export function sharePost(post: DiscoverPost): void {
+  const about = sharedUtils.getShareAbout(post.group?.name ?? '', post.user?.name ?? '', post.region?.city ?? '', post.text ?? '', post.title ?? '');
+  hostBridge.popupView('MyShareViewHappy', hostBridge.screenWidth(), 240, 'slide', {
+    discid: post.discid,
+    lastcontent: JSON.stringify(about),
+    url: postShareLink(post.discid),
+    image: shareLogo(),
+  });
+}
