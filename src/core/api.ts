@@ -3,7 +3,7 @@
 import type { DataOf, MethodKey, ModService, ParamsOf } from '../../contract';
 import { queryBuilder } from './queryBuilder';
 import type { QueryParams } from './queryBuilder';
-import { fetchMultiReply, fetchReply } from './webApi';
+import { fetchMultiReply, fetchReply, postFormReply } from './webApi';
 import type { ApiResult, MultiCallEntry } from './webApi';
 
 /** One method with its parameters, ready to be sent alone or joined into a multicall. */
@@ -60,6 +60,11 @@ function afterHold<T>(go: () => Promise<T>): Promise<T> {
 /** Sends one method; never rejects. */
 export function send<K extends MethodKey>(key: K, params: ParamsOf<K>): Promise<ApiResult<DataOf<K>>> {
   return afterHold(() => fetchReply<DataOf<K>>(apiUrl(key, params)));
+}
+
+/** Sends one method as a form POST, signed as `send` signs it; never rejects. */
+export function sendForm<K extends MethodKey>(key: K, params: ParamsOf<K>): Promise<ApiResult<DataOf<K>>> {
+  return afterHold(() => postFormReply<DataOf<K>>(apiUrl(key, params)));
 }
 
 type MultiCalls = Readonly<Record<string, ApiCall>>;

@@ -13,7 +13,7 @@ export type { QueryParams, QueryValue, ServicePath } from './queryBuilder';
 export { settings } from './settings';
 export { fetchMultiReply, fetchReply, NETWORK_ERROR_TEXT } from './webApi';
 export type { ApiResult, MultiCallEntry, MultiCallReply, ServerReply } from './webApi';
-export { call, holdCallsUntil, send, sendMulti } from './api';
+export { call, holdCallsUntil, send, sendForm, sendMulti } from './api';
 export type { ApiCall, MultiResults } from './api';
 export { trackPageView } from './trackPageView';
 export { mqttService, MqttClient } from './mqttService';

@@ -8,7 +8,7 @@ import { hostTest } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { errorCodes } from './errorCodes';
 import { queryBuilder, type QueryValue } from './queryBuilder';
-import { fetchMultiReply, fetchReply } from './webApi';
+import { fetchMultiReply, fetchReply, postFormReply } from './webApi';
 
 let local: LocalServer;
 let base: string;
@@ -93,6 +93,17 @@ describe('signed requests on the local server', () => {
     const reply = await fetchReply(tamper(queryBuilder.dataQuery('echo', { q: 'abc' })));
     expect(reply).toMatchObject({ ok: false, error: code, network: false });
     if (!reply.ok) expect(reply.message).not.toBe('');
+  });
+
+  it('sends a form POST signed as the GET would be, and refuses it tampered', async () => {
+    const params = { text: '好 😀 a&b=c+d', images: 'x,y', title: '' };
+    const url = queryBuilder.discoverQuery('echo', params);
+    expect(await postFormReply(url)).toMatchObject({ ok: true, data: { service: 'discover', params } });
+    expect(await postFormReply(url.replace('images=x', 'images=z'))).toMatchObject({
+      ok: false,
+      error: errorCodes.ZVE_INVALID_HTTPSIGN,
+      network: false,
+    });
   });
 
   it('refuses a stale time, and an unknown method, with their codes and messages', async () => {

@@ -38,11 +38,11 @@ function networkFailure(): ApiResult<never> {
   };
 }
 
-async function getJson(url: string): Promise<unknown> {
+async function getJson(url: string, init?: RequestInit): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), settings.requestTimeoutMs);
   try {
-    const response = await fetch(url, { signal: controller.signal });
+    const response = await fetch(url, { ...init, signal: controller.signal });
     if (!response.ok) return undefined;
     return JSON.parse(await response.text()) as unknown;
   } finally {
@@ -67,6 +67,24 @@ function toResult<T>(record: Record<string, unknown>, data: T): ApiResult<T> {
 export async function fetchReply<T = unknown>(url: string): Promise<ApiResult<T>> {
   try {
     const record = envelope(await getJson(url));
+    return record ? toResult(record, record.data as T) : networkFailure();
+  } catch {
+    return networkFailure();
+  }
+}
+
+/**
+ * POSTs a signed URL as a form: the address up to its "?" gets the query text after it, exactly
+ * as it was signed, as an "application/x-www-form-urlencoded" body. Same reply and rules as
+ * `fetchReply`; for requests whose pairs may be too long for an address. Never rejects.
+ */
+export async function postFormReply<T = unknown>(url: string): Promise<ApiResult<T>> {
+  const cut = url.indexOf('?');
+  const address = cut < 0 ? url : url.slice(0, cut);
+  const body = cut < 0 ? '' : url.slice(cut + 1);
+  try {
+    const init = { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body };
+    const record = envelope(await getJson(address, init));
     return record ? toResult(record, record.data as T) : networkFailure();
   } catch {
     return networkFailure();

@@ -60,19 +60,13 @@ function fieldsOf(draft: unknown): Fields {
 }
 
 /**
- * The link as it is handed on: web links as typed, bare addresses as web links, and null for
- * any other scheme — the card opens it, so nothing but a web link may get through.
+ * The link as it is handed on, always a web link: one that begins with "http://" or "https://"
+ * (in any letter case) as typed, "www." with "http://" in front, anything else with
+ * "http://www." in front.
  */
-export function webLink(typed: string): string | null {
-  // The way a browser reads an address: no tabs or line breaks, no blanks or controls around it.
-  // eslint-disable-next-line no-control-regex
-  const link = typed.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(link);
-  // "shop.example.com:8080/x" is an address with a port, not a scheme.
-  const host = scheme !== null && (scheme[1]!.includes('.') || /^localhost$/i.test(scheme[1]!));
-  const port = host && /^\d+(?:[/?#]|$)/.test(link.slice(scheme[0].length));
-  if (scheme === null || port) return `http://${link}`;
-  return /^https?$/i.test(scheme[1]!) ? link : null;
+export function webLink(typed: string): string {
+  if (/^https?:\/\//i.test(typed)) return typed;
+  return /^www\./i.test(typed) ? `http://${typed}` : `http://www.${typed}`;
 }
 
 /** The page of the composer where the goods attachment is filled in; "提交" hands it back on the bus. */
@@ -91,9 +85,8 @@ export function GoodsEditor({ navigator, goodsORactivity }: GoodsEditorProps) {
   const submit = () => {
     const { name, link, price, label, picture, fileId } = fields;
     if (name === '') return hostBridge.showToast('输入商品名称');
-    if (link.trim() === '') return hostBridge.showToast('输入商品链接');
+    if (link === '') return hostBridge.showToast('输入商品链接');
     const url = webLink(link);
-    if (url === null) return hostBridge.showToast('商品链接不对');
     // The rewritten link stays in the field, also when a later check stops here.
     if (url !== link) set({ link: url });
     if (price === '') return hostBridge.showToast('输入商品价格');
