@@ -139,6 +139,8 @@ export type BusEvents = {
   refreshDiscovermain: [city: [region: string, city: string]];
   /** The composer's attachment from its goods or activity editor, as that editor built it. */
   refreshData: [draft: unknown];
+  /** The composer's photos as the photo preview left them (the picker's records: uri, md5, name, size). */
+  refreshPhotoList: [images: Array<{ uri: string; md5: string; name: string; size: number; videoUri?: string }>];
   AlertShare: [share?: AlertSharePayload];
   /** The user whose posts are hidden from now on. */
   AddShield: [userid: Id];

@@ -35,11 +35,17 @@ export interface OpenOptions {
    * moves it on with `page.clock.runFor`, which fires the page's timers due by then at once.
    */
   clock?: boolean;
+  /** The phone's time zone (an IANA name); default the machine's. */
+  timezoneId?: string;
 }
 
 /** A fresh browser context (its own storage, like a second phone) with the app open. */
 export async function openApp(browser: Browser, baseUrl: string, options: OpenOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 760 }, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 420, height: 760 },
+    locale: 'zh-CN',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+  });
   if (options.clock) await context.clock.install();
   const page = await context.newPage();
   const errors: string[] = [];

@@ -1,6 +1,6 @@
 // The web-API calls of the feed's screens, one function per method.
-import type { Id } from '../../contract';
-import { send } from '../core';
+import type { Id, ParamsOf } from '../../contract';
+import { send, sendForm } from '../core';
 
 /** A page of a city's posts; without a region the server's default city. */
 export const getCityPosts = (offset: number, count: number, region: string) =>
@@ -31,3 +31,6 @@ export const claimShareBonus = (msg: string) => send('sharebonus', { msg });
 
 /** A share of the post went out: the new share count. */
 export const addShare = (discid: Id) => send('discover/addshare', { discid });
+
+/** A new post, sent as a form POST: its pairs in the order the caller built them. */
+export const newPost = (params: ParamsOf<'discover/newdiscover'>) => sendForm('discover/newdiscover', params);

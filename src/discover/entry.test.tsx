@@ -23,11 +23,13 @@ describe('the feed entry', () => {
       'discoverCity',
       'discovermain',
       'BestDetailsFirst',
+      'PostPhotos',
       'ShareView',
       'MyShareViewHappy',
       'ImagePreview',
       'ActivityDetailsFirst',
       'ShareViewZVAPP',
+      'PostPhotosOne',
       'MyCopyTextActivity',
     ]);
     for (const [, source] of registered.mock.calls) expect(typeof (source as { load?: unknown }).load).toBe('function');

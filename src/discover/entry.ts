@@ -15,7 +15,7 @@ export function discoverEntry(): void {
   registerTabPage('discovermain', discovermainPage);
   // SecondDetails: the feed of one section
   hostBridge.registerScreen('BestDetailsFirst', { load: () => import('./BestDetailsFirst').then((m) => m.BestDetailsFirst) });
-  // PostPhotos: the composer
+  hostBridge.registerScreen('PostPhotos', { load: () => import('./PostPhotos').then((m) => m.PostPhotos) });
   hostBridge.registerScreen('ShareView', { load: () => import('./share/ShareView').then((m) => m.ShareView) });
   // Shield: the shielded users
   hostBridge.registerScreen('MyShareViewHappy', { load: () => import('./share/MyShareViewHappy').then((m) => m.MyShareViewHappy) });
@@ -33,7 +33,8 @@ export function discoverEntry(): void {
   hostBridge.registerScreen('ShareViewZVAPP', { load: () => import('./share/ShareViewZVAPP').then((m) => m.ShareViewZVAPP) });
   // VeryGood: the best of the day
   // MyBottomTextActivity: the reward-rules popup
-  // PostPhotosOne: a page of the composer
+  // The composer's first page, in the composer's chunk; nothing opens it by this name.
+  hostBridge.registerScreen('PostPhotosOne', { load: () => import('./PostPhotos').then((m) => m.PostPhotosOne) });
   hostBridge.registerScreen('MyCopyTextActivity', { load: () => import('./MyCopyTextActivity').then((m) => m.MyCopyTextActivity) });
   // Search: the post search; it replaces the flight pals' city picker of the same name
 }

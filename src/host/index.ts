@@ -59,6 +59,8 @@ export { ImageSwiper, imageSwiperTest, ZoomImageView, zoomImageTest, EmojiPanel 
 export type { ImageSwiperProps } from './native/ImageSwiper';
 export type { ZoomImageSource, ZoomImageViewProps, ZoomScaleType } from './native/ZoomImageView';
 export type { EmojiPanelProps } from './native/EmojiPanel';
+// What the panel's delete key takes from a text, without loading the panel.
+export { emojDelete } from './native/emojDelete';
 // The auto-playing, looping banner carousel of the home pages.
 export { Carousel, carouselTest } from './native/kits';
 export type { CarouselProps } from './native/Carousel';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EMOJI_SET, EmojiPanel } from './EmojiPanel';
+import { EMOJI_SET, EmojiPanel, emojDelete } from './EmojiPanel';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -42,5 +42,38 @@ describe('EmojiPanel', () => {
     expect(within(first).getAllByTestId(/^emoji-panel-delete-/)).toHaveLength(1);
     expect(screen.getAllByTestId(/^emoji-panel-key-/)).toHaveLength(EMOJI_SET.length);
     expect(screen.getByTestId('emoji-panel').style.height).toBe(`${height}px`);
+  });
+});
+
+describe('emojDelete', () => {
+  it.each([
+    ['a plain letter', 'abc', 3, 'ab'],
+    ['a Chinese character', '你好', 2, '你'],
+    ['an emoji of two units', '好😀', 3, '好'],
+    ['an emoji with its presentation selector', 'a❤️', 3, 'a'],
+    ['a character with the text selector', 'a☀︎', 3, 'a'],
+    ['a keycap', 'x1️⃣', 4, 'x'],
+    ['a bare keycap mark after a digit', 'x1⃣', 3, 'x'],
+    ['an emoji with its skin tone', 'a👍🏽', 5, 'a'],
+    ['emoji joined into one', 'a👨‍👩‍👧', 9, 'a'],
+    ['a single-unit emoji', '好☕', 2, '好'],
+    ['before the offset, keeping the rest', 'a😀b', 3, 'ab'],
+    ['one letter in the middle', 'abc', 2, 'ac'],
+    ['a lone high surrogate', 'a\ud83d', 2, 'a'],
+    ['a lone low surrogate', 'a\ude00', 2, 'a'],
+    ['a lone selector at the start', '\ufe0fab', 1, 'ab'],
+    ['nothing at offset 0', 'abc', 0, 'abc'],
+    ['nothing from an empty text', '', 0, ''],
+    ['the end, for an offset past it', 'ab😀', 99, 'ab'],
+    ['the start, for a negative offset', 'ab', -1, 'ab'],
+  ])('removes %s', (_, text, offset, left) => {
+    expect(emojDelete(text, offset)).toBe(left);
+  });
+
+  it('removes every emoji of the panel whole, also after another one', () => {
+    for (const emoji of EMOJI_SET) {
+      expect(emojDelete(`好${emoji}`, 1 + emoji.length)).toBe('好');
+      expect(emojDelete(`😀${emoji}`, 2 + emoji.length)).toBe('😀');
+    }
   });
 });

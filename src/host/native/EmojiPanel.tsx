@@ -3,18 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GestureResponderEvent } from 'react-native';
 import { frameSize } from '../hostBridge';
 import { ImageSwiper } from './ImageSwiper';
+import { EMOJI_SET } from './emojDelete';
 
-/** The emoji the panel offers, page after page. */
-export const EMOJI_SET: readonly string[] = [
-  '😀', '😃', '😄', '😁', '😆', '😅', '😂', '🤣', '😊', '😇', '🙂', '🙃', '😉', '😌', '😍', '🥰',
-  '😘', '😗', '😙', '😚', '😋', '😛', '😝', '😜', '🤪', '🤨', '🧐', '🤓', '😎', '🤩', '🥳', '😏',
-  '😒', '😞', '😔', '😟', '😕', '🙁', '😣', '😖', '😫', '😩', '🥺', '😢', '😭', '😤', '😠', '😡',
-  '🤯', '😳', '🥵', '🥶', '😱', '😨', '😰', '😥', '😓', '🤗', '🤔', '🤭', '🤫', '😶', '😐', '😑',
-  '😬', '🙄', '😯', '😮', '😲', '🥱', '😴', '🤤', '😪', '😵', '🤐', '🥴', '🤢', '🤮', '🤧', '😷',
-  '🤒', '🤕', '🤑', '🤠', '😈', '👻', '💀', '👽', '🤖', '💩', '😺', '😸', '😹', '😻', '🙈', '🙉',
-  '🙊', '👍', '👎', '👌', '✌️', '🤞', '🤝', '👏', '🙌', '🙏', '💪', '👋', '👉', '👈', '❤️', '💔',
-  '💯', '🔥', '✨', '🎉', '🌹', '🥀', '🍉', '☕', '🍺', '🎂', '🎁', '⭐', '🌙', '☀️', '⚡', '💤',
-];
+export { EMOJI_SET, emojDelete } from './emojDelete';
 
 const COLUMNS = 8;
 /** Travel after which a press on a key is a swipe of the pages, not a key press. */
