@@ -1,6 +1,6 @@
 // Web-API methods of the city-intelligence service: key -> { params: what the app sends; data: the reply's data }.
 import type { NoParams } from './core';
-import type { CountryRecord, DiscoverPage, DiscoverSection, Id } from './records';
+import type { CountryRecord, DiscoverPage, DiscoverSection, Id, UserBrief } from './records';
 
 /** New notices on the own posts and on posts taken part in. */
 export type DiscoverUnread = { publish: number; involve: number };
@@ -81,6 +81,20 @@ export type DiscoverMethods = {
     };
     data: { discid: Id };
   };
+
+  // Keeping away what one does not want, and the administrators' operations.
+  /** From now on the caller's lists mark that user's posts `myshi`; not oneself; idempotent. */
+  'discover/addshield': { params: { userid: Id }; data: null };
+  /** The users the caller shielded. */
+  'discover/getshield': { params: NoParams; data: { user: UserBrief[] } };
+  /** Takes a user off the caller's shield list; one not on it is refused. */
+  'discover/delshield': { params: { userid: Id }; data: null };
+  /** A report of a post with one of the fixed reasons; one per user and post is kept. */
+  'discover/complaint': { params: { discid: Id; desc: string }; data: null };
+  /** Administrators only: the post becomes recommended. */
+  'discover/addtohot': { params: { discid: Id }; data: null };
+  /** Administrators only: pins the post in "HOME", "HOT" or a section's list ("<code>."). */
+  'discover/addtotop': { params: { discid: Id; group: string }; data: null };
   /** The pinned posts of a section ("HOME" for the feed tab, "<section code>." for a section, "HOT"). */
   'discover/topmost': { params: { group: string; offset: number; count: number }; data: DiscoverPage };
 };

@@ -39,6 +39,15 @@ const one = async (who: number | null, discid: number) => (await items(who, { di
 const TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 const PICTURE = /^[0-9a-f]{32}:\d+x\d+$/;
 const FILE_ID = /^[0-9a-f]{32}$/;
+/** Every post of the default city, page by page. */
+async function wholeCity(): Promise<DiscoverPost[]> {
+  const all: DiscoverPost[] = [];
+  for (let offset = 0; ; offset += 50) {
+    const page = await items(null, { offset, count: 50 });
+    all.push(...page);
+    if (page.length < 50) return all;
+  }
+}
 const newestFirst = (posts: DiscoverPost[]) => posts.every((p, i) => i === 0 || String(posts[i - 1]!.time) >= String(p.time));
 
 describe('"discovers"', () => {
@@ -75,8 +84,7 @@ describe('"discovers"', () => {
     const page = await items(null, { offset: 0, count: 50, group });
     expect(page.length).toBeGreaterThan(0);
     expect(page.every(belongs)).toBe(true);
-    const all = [...(await items(null, { offset: 0, count: 50 })), ...(await items(null, { offset: 50, count: 50 }))];
-    expect(page.map((p) => p.discid)).toEqual(all.filter(belongs).slice(0, 50).map((p) => p.discid));
+    expect(page.map((p) => p.discid)).toEqual((await wholeCity()).filter(belongs).slice(0, 50).map((p) => p.discid));
   });
 
   it('gives one post by `discid`, nothing for an unknown one, and a user\'s posts by `userid`', async () => {
@@ -161,6 +169,7 @@ describe('"citygroup" and "topmost"', () => {
   it.each([
     ['HOME', seed.topmost.HOME!],
     ['food.', seed.topmost['food.']!],
+    ['event.', seed.topmost['event.']!],
     ['HOT', seed.topmost.HOT!],
     ['nobody.', []],
   ])('gives the pinned posts of %s in their order', async (group, discids) => {
@@ -173,6 +182,16 @@ describe('"citygroup" and "topmost"', () => {
     const home = await items(null, { group: 'HOME', offset: 0, count: 20 }, 'topmost');
     expect(home).toHaveLength(5);
     expect(home.filter((p) => p.url).length).toBe(1);
+  });
+
+  it('seeds in 西雅图 a section of 23 posts, one with six pinned posts and one with none', async () => {
+    const pages = [];
+    for (let offset = 0; offset <= 30; offset += 10) pages.push((await items(null, { group: 'life.', offset, count: 10 })).length);
+    expect(pages).toEqual([10, 10, 3, 0]);
+    const sticky = await items(null, { group: 'event.', offset: 0, count: 20 }, 'topmost');
+    expect(sticky.map((p) => [p.region?.code, p.group?.code])).toEqual(Array(6).fill([SEA, 'event']));
+    expect(await items(null, { group: 'rent.', offset: 0, count: 20 }, 'topmost')).toEqual([]);
+    expect(await items(null, { group: 'rent.', offset: 0, count: 10 })).toHaveLength(10);
   });
 });
 
@@ -273,10 +292,11 @@ describe('the feed in a data folder', () => {
     expect(posts.inRegion(SEA, 'life.', { offset: 0, count: -1 }).map((p) => p.discid)).toContain(30001);
   });
 
-  it('brings the posts added to the feed seed since into a folder filled before them', () => {
+  it('brings the posts and pinned lists added to the feed seed since into a folder filled before them', () => {
     const db = openDatabase(':memory:');
     const added = [31104, 31105, 31106];
-    const earlier = { ...seed, posts: seed.posts.filter((p) => !added.includes(p.discid)) };
+    const { 'event.': _added, ...earlierPins } = seed.topmost;
+    const earlier = { ...seed, posts: seed.posts.filter((p) => !added.includes(p.discid)), topmost: earlierPins };
     migrate(db, 'discover', {
       migrations: [
         discoverTables.migrations[0]!,
@@ -297,6 +317,7 @@ describe('the feed in a data folder', () => {
     expect(commentsOf31001()).toEqual(before);
     expect(feed.notices(A)).toEqual({ publish: 0, involve: 0 });
     expect(feed.pinned('HOME', 0, 20)).toEqual(seed.topmost.HOME);
+    expect(feed.pinned('event.', 0, 20)).toEqual(seed.topmost['event.']);
   });
 
   it(`adds the posts ${EXTRA_POSTS_SETTING} asks for to the default city`, async () => {

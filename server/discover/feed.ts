@@ -1,5 +1,5 @@
 // What users do with the feed's posts (views, shares, favourites, praises, comments, sign-ups,
-// shields) and the feed's fixed lists (cities, sections, pinned posts, authors, administrators),
+// shields, reports) and the feed's fixed lists (cities, sections, pinned posts, authors, administrators),
 // in the discover module's tables.
 import type { CountryRecord, DiscoverSection } from '../../contract';
 import type { Db } from '../core/db';
@@ -55,6 +55,7 @@ export class FeedStore {
         'DELETE FROM post_stats WHERE discid = ?',
         'DELETE FROM post_notices WHERE discid = ?',
         'DELETE FROM topmost WHERE discid = ?',
+        'DELETE FROM post_complaints WHERE discid = ?',
         'DELETE FROM activity_members WHERE actid IN (SELECT actid FROM activities WHERE discid = ?)',
         'DELETE FROM activities WHERE discid = ?',
       ].map((sql) => db.prepare<[number]>(sql)),
@@ -74,12 +75,21 @@ export class FeedStore {
       join: db.prepare<[number, number, string]>('INSERT INTO activity_members (actid, userid, time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
       leave: db.prepare<[number, number]>('DELETE FROM activity_members WHERE actid = ? AND userid = ?'),
       pinned: db.prepare<[string, number, number], number>('SELECT discid FROM topmost WHERE list = ? ORDER BY pos LIMIT ? OFFSET ?').pluck(),
+      // After the list's last place; a post pinned there already keeps its place.
+      pin: db.prepare<[string, number, string]>(
+        'INSERT INTO topmost (list, discid, pos) SELECT ?, ?, coalesce(max(pos) + 1, 0) FROM topmost WHERE list = ? ON CONFLICT DO NOTHING',
+      ),
       cities: db.prepare<[], CityRow>('SELECT * FROM feed_cities ORDER BY pos'),
       sections: db.prepare<[], { code: string; name: string; icon: string; sub: string }>('SELECT code, name, icon, sub FROM feed_sections ORDER BY pos'),
       author: db.prepare<[number], { icon: string; signed: number }>('SELECT icon, signed FROM feed_authors WHERE userid = ?'),
       isAdmin: db.prepare<[number], 1>('SELECT 1 FROM feed_admins WHERE userid = ?').pluck(),
       shielded: db.prepare<[number, number], 1>('SELECT 1 FROM feed_shields WHERE viewer = ? AND userid = ?').pluck(),
       shield: db.prepare<[number, number, string]>('INSERT INTO feed_shields (viewer, userid, time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
+      unshield: db.prepare<[number, number]>('DELETE FROM feed_shields WHERE viewer = ? AND userid = ?'),
+      shields: db.prepare<[number], number>('SELECT userid FROM feed_shields WHERE viewer = ? ORDER BY time DESC, rowid DESC').pluck(),
+      complain: db.prepare<[number, number, string, string]>(
+        'INSERT INTO post_complaints (discid, userid, reason, time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      ),
     };
   }
 
@@ -117,7 +127,7 @@ export class FeedStore {
     return counts;
   }
 
-  /** Everything kept about a deleted post: its comments, marks, counts, notices, pins and activity. */
+  /** Everything kept about a deleted post: its comments, marks, counts, notices, pins, reports and activity. */
   forget(discid: number): void {
     for (const statement of this.sql.forget) statement.run(discid);
   }
@@ -181,6 +191,11 @@ export class FeedStore {
     return this.sql.pinned.all(list, count, offset);
   }
 
+  /** Pins the post at the end of the list, once whatever the calls. */
+  pin(list: string, discid: number): void {
+    this.sql.pin.run(list, discid, list);
+  }
+
   /** The open cities as a tree of countries, states and cities, in their order. */
   cities(): CountryRecord[] {
     const countries: CountryRecord[] = [];
@@ -213,5 +228,20 @@ export class FeedStore {
 
   shield(viewer: number, userid: number): void {
     this.sql.shield.run(viewer, userid, utcText(new Date()));
+  }
+
+  /** Takes the user off the viewer's shield list; false when they were not on it. */
+  unshield(viewer: number, userid: number): boolean {
+    return this.sql.unshield.run(viewer, userid).changes > 0;
+  }
+
+  /** The users the viewer shielded, the latest first. */
+  shields(viewer: number): number[] {
+    return this.sql.shields.all(viewer);
+  }
+
+  /** Keeps the user's report of the post; a later one of the same user and post is not kept. */
+  complain(discid: number, userid: number, reason: string): void {
+    this.sql.complain.run(discid, userid, reason, utcText(new Date()));
   }
 }

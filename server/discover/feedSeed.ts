@@ -218,8 +218,8 @@ export function extraPostCount(env: NodeJS.ProcessEnv = process.env): number {
 
 /**
  * Writes the feed's seed into its tables as of `now`: the cities, sections, authors and
- * administrators when their tables are empty, and each post whose id is not taken, with its
- * comments, marks, counts and activity.
+ * administrators when their tables are empty, each post whose id is not taken, with its
+ * comments, marks, counts and activity, and each pinned list that has no pin yet.
  */
 export function fillFeed(db: Db, seed: FeedSeed, now: Date, extra = extraPostCount()): void {
   const empty = (table: string) => db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;
@@ -270,8 +270,10 @@ export function fillFeed(db: Db, seed: FeedSeed, now: Date, extra = extraPostCou
       for (const userid of p.activity.members ?? []) member.run(p.activity.actid, userid, at);
     }
   });
-  if (empty('topmost')) {
-    const pin = db.prepare('INSERT INTO topmost (list, discid, pos) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
-    for (const [list, discids] of Object.entries(seed.topmost)) discids.forEach((discid, pos) => pin.run(list, discid, pos));
+  // A pinned list of the seed that the folder has no pin of yet (one added to the seed since).
+  const anyPin = db.prepare<[string]>('SELECT 1 FROM topmost WHERE list = ? LIMIT 1');
+  const pin = db.prepare('INSERT INTO topmost (list, discid, pos) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
+  for (const [list, discids] of Object.entries(seed.topmost)) {
+    if (anyPin.get(list) === undefined) discids.forEach((discid, pos) => pin.run(list, discid, pos));
   }
 }

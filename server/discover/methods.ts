@@ -3,7 +3,7 @@ import type { AccountExports } from '../account';
 import { ZVE } from '../core/errorCodes';
 import type { CoreServices } from '../core/module';
 import { imPush } from '../core/mqtt/push';
-import { invalid, optionalId, textOf, wholeOr } from '../core/params';
+import { invalid, oneOf, optionalId, textOf, wholeOr } from '../core/params';
 import { defineMethods, type MethodReply } from '../core/registry';
 import { seedPictureName } from '../core/seedPictures';
 import type { FeedStore, MarkKind, NoticeKind } from './feed';
@@ -44,6 +44,28 @@ const NO_REPLY_TEXT = '请输入评论内容';
 const REPLY_TOO_LONG = '评论太长';
 const NOT_IN_POST = '只能回复作者或评论过的用户';
 const BAD_DATE = '日期格式不对';
+const NO_RIGHT = '没有权限';
+const SHIELD_SELF = '不能屏蔽自己';
+const NOT_SHIELDED = '该用户不在屏蔽名单中';
+const BAD_REASON = '举报类型不对';
+const BAD_PIN_LIST = '置顶位置不对';
+
+/** The reasons a post may be reported for, in the order the report screen lists them. */
+export const COMPLAINT_REASONS = [
+  '泄露了我的隐私，诽谤我',
+  '侵犯了我们的权益或抄袭了我的内容',
+  '传播谣言信息',
+  '色情，暴力，血腥等违法违规内容',
+  '政治敏感',
+  '辱骂，歧视，挑衅，泄露他人隐私',
+  '发布仿冒品信息',
+] as const;
+
+/** The pinned lists besides the sections' ("<section code>."): the feed tab's and the hot posts'. */
+const PIN_LISTS = ['HOME', 'HOT'] as const;
+/** The `hot` of a recommended post; a post with any of 1 to 3 is among its day's hot posts already. */
+const RECOMMENDED = 1;
+const HOT_MARKS = [1, 2, 3];
 
 /** The longest comment, in characters. */
 const REPLY_MAX = 500;
@@ -202,6 +224,12 @@ export const discoverMethods = ({ core, stores, account, pictures, follows }: Di
     const discid = stores.feed.activityPost(actid);
     if (discid === undefined || !stores.posts.byId(discid)) return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_ACTIVITY);
     return stores.feed.setMember(actid, ctx.session!.userid, on);
+  }
+
+  /** The post `discid` names when the caller administers the feed, or the refusal. */
+  function administered(ctx: Failing & { params: { discid?: string }; session: { userid: number } | null }): SeedPost | MethodReply<never> {
+    if (!stores.feed.isAdmin(ctx.session!.userid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, NO_RIGHT);
+    return postNamed(ctx, ctx.params.discid);
   }
 
   /** "<md5>:<w>x<h>" of each uploaded picture, or the refusal of the first missing or unreadable one. */
@@ -415,6 +443,75 @@ export const discoverMethods = ({ core, stores, account, pictures, follows }: Di
       handler(ctx) {
         const count = setMember(ctx, false);
         return typeof count === 'number' ? ctx.ok({ count }) : count;
+      },
+    },
+
+    // Another user's posts marked `myshi` in every list the caller reads from now on.
+    addshield: {
+      auth: true,
+      handler(ctx) {
+        const viewer = ctx.session!.userid;
+        const userid = wholeOr(ctx.params.userid, -1, DIGITS);
+        if (userid === viewer) return ctx.fail(ZVE.ZVE_INVALID_STATE, SHIELD_SELF);
+        if (!account.user(userid)) return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_USER);
+        stores.feed.shield(viewer, userid);
+        return ctx.ok();
+      },
+    },
+
+    // The whole shield list, the latest shielded first.
+    getshield: {
+      auth: true,
+      async handler(ctx) {
+        const pics = await pictures.names();
+        return ctx.ok({ user: stores.feed.shields(ctx.session!.userid).map((userid) => brief(pics, userid)) });
+      },
+    },
+
+    delshield: {
+      auth: true,
+      handler(ctx) {
+        const userid = wholeOr(ctx.params.userid, -1, DIGITS);
+        if (!stores.feed.unshield(ctx.session!.userid, userid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, NOT_SHIELDED);
+        return ctx.ok();
+      },
+    },
+
+    // One of the fixed reasons; a user's first report of a post is the one kept.
+    complaint: {
+      auth: true,
+      handler(ctx) {
+        const post = postNamed(ctx, ctx.params.discid);
+        if (refused(post)) return post;
+        const reason = oneOf(ctx.params.desc, COMPLAINT_REASONS);
+        if (reason === undefined) return ctx.fail(ZVE.ZVE_INVALID_DATA, BAD_REASON);
+        stores.feed.complain(post.discid, ctx.session!.userid, reason);
+        return ctx.ok();
+      },
+    },
+
+    // Administrators only: the post is recommended, among the hot posts of its day.
+    addtohot: {
+      auth: true,
+      handler(ctx) {
+        const post = administered(ctx);
+        if (refused(post)) return post;
+        if (!HOT_MARKS.includes(numberOr(post.hot, 0))) stores.posts.setHot(post.discid, RECOMMENDED);
+        return ctx.ok();
+      },
+    },
+
+    // Administrators only: the post goes last in "HOME", "HOT" or a section's pinned list.
+    addtotop: {
+      auth: true,
+      handler(ctx) {
+        const post = administered(ctx);
+        if (refused(post)) return post;
+        const list = ctx.params.group ?? '';
+        const section = stores.feed.sections().some((s) => `${s.code}.` === list);
+        if (!section && oneOf(list, PIN_LISTS) === undefined) return ctx.fail(ZVE.ZVE_INVALID_DATA, BAD_PIN_LIST);
+        stores.feed.pin(list, post.discid);
+        return ctx.ok();
       },
     },
 

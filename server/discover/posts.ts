@@ -82,6 +82,20 @@ const MIGRATIONS = [
     `);
     fillFeed(db, readFeedSeed(), new Date());
   },
+  // The users' reports of posts, one kept per user and post; then the feed seed's posts and
+  // pinned lists added since, into a folder filled before them.
+  (db: Db) => {
+    db.exec(`
+      CREATE TABLE post_complaints (
+        discid INTEGER NOT NULL,
+        userid INTEGER NOT NULL,
+        reason TEXT NOT NULL,
+        time TEXT NOT NULL,
+        PRIMARY KEY (discid, userid)
+      );
+    `);
+    fillFeed(db, readFeedSeed(), new Date());
+  },
 ] as const;
 
 function fill(db: Db, posts: readonly SeedPost[], unread: readonly SeedUnread[]): void {
@@ -135,6 +149,7 @@ export class PostStore {
     unread: Database.Statement<[number], UnreadCounts>;
   };
   private readonly deletePost: Database.Statement<[number]>;
+  private readonly updateHot: Database.Statement<[number, number]>;
   private readonly lastId: Database.Statement<[], number>;
   private readonly db: Db;
 
@@ -171,6 +186,7 @@ export class PostStore {
       unread: db.prepare('SELECT publish, involve FROM post_unread WHERE userid = ?'),
     };
     this.deletePost = db.prepare('DELETE FROM posts WHERE discid = ?');
+    this.updateHot = db.prepare("UPDATE posts SET fields = json_set(fields, '$.hot', ?) WHERE discid = ?");
     this.lastId = db.prepare<[], number>('SELECT coalesce(max(discid), 0) FROM posts').pluck();
     this.db = db;
   }
@@ -223,6 +239,11 @@ export class PostStore {
   /** A page of the hot posts (`hot` 1 to 3) of one day, "yyyy-MM-dd" in each post's city, newest first. */
   hotOfDay(day: string, { offset, count }: Page): SeedPost[] {
     return this.select.hotOfDay.all(day, count, offset).map(postOf);
+  }
+
+  /** Gives the post the distinction `hot` (the meanings of the record's `hot`). */
+  setHot(discid: number, hot: number): void {
+    this.updateHot.run(hot, discid);
   }
 
   /** Removes the post; false when there was none. */
