@@ -34,3 +34,28 @@ export const addShare = (discid: Id) => send('discover/addshare', { discid });
 
 /** A new post, sent as a form POST: its pairs in the order the caller built them. */
 export const newPost = (params: ParamsOf<'discover/newdiscover'>) => sendForm('discover/newdiscover', params);
+
+/** The viewer no longer sees that user's posts. */
+export const addShield = (userid: Id) => send('discover/addshield', { userid });
+
+/** The users the viewer shielded, all at once. */
+export const getShield = () => send('discover/getshield', {});
+
+/** Takes a user off the viewer's shield list. */
+export const deleteShield = (userid: Id) => send('discover/delshield', { userid });
+
+/** A report of the post with one of the fixed reasons. */
+export const complain = (discid: Id, desc: string) => send('discover/complaint', { discid, desc });
+
+/** Administrators: the post becomes recommended. */
+export const addToHot = (discid: Id) => send('discover/addtohot', { discid });
+
+/** Administrators: pins the post in the sticky list `group`. */
+export const addToTop = (discid: Id, group: string) => send('discover/addtotop', { discid, group });
+
+/** Deletes the post: its author or an administrator. */
+export const deletePost = (discid: Id) => send('discover/deldiscover', { discid });
+
+/** A page of one section's posts ("<section code>.") in a city. */
+export const getSectionPosts = (offset: number, count: number, region: string, group: string) =>
+  send('discover/discovers', { offset, count, region, group });

@@ -13,20 +13,22 @@ export function discoverEntry(): void {
   // Mydiscover: the posts related to me
   hostBridge.registerScreen('discovermain', discovermainPage);
   registerTabPage('discovermain', discovermainPage);
-  // SecondDetails: the feed of one section
+  hostBridge.registerScreen('SecondDetails', { load: () => import('./SecondDetails').then((m) => m.SecondDetails) });
   hostBridge.registerScreen('BestDetailsFirst', { load: () => import('./BestDetailsFirst').then((m) => m.BestDetailsFirst) });
   hostBridge.registerScreen('PostPhotos', { load: () => import('./PostPhotos').then((m) => m.PostPhotos) });
   hostBridge.registerScreen('ShareView', { load: () => import('./share/ShareView').then((m) => m.ShareView) });
-  // Shield: the shielded users
+  // The moderation screens and popups share one chunk.
+  hostBridge.registerScreen('Shield', { load: () => import('./moderation/screens').then((m) => m.Shield) });
   hostBridge.registerScreen('MyShareViewHappy', { load: () => import('./share/MyShareViewHappy').then((m) => m.MyShareViewHappy) });
-  // ComplaintsAndShielding: the shield-or-report popup
-  // Rsdoperate: the post operations popup
+  hostBridge.registerScreen('ComplaintsAndShielding', { load: () => import('./moderation/screens').then((m) => m.ComplaintsAndShielding) });
+  // No screen opens it; it is reached by its name.
+  hostBridge.registerScreen('Rsdoperate', { load: () => import('./moderation/screens').then((m) => m.Rsdoperate) });
   // The shared image viewer, registered here for every subsystem.
   hostBridge.registerScreen('ImagePreview', { load: () => import('../widgets/ImagePreview').then((m) => m.ImagePreview) });
   // MyInputText: the keyboard-avoiding container
   // MessageDetails: the post notices
   // DiscoverListTwo: one list of the viewer's posts
-  // ReportingCenter: the report centre
+  hostBridge.registerScreen('ReportingCenter', { load: () => import('./moderation/screens').then((m) => m.ReportingCenter) });
   hostBridge.registerScreen('ActivityDetailsFirst', {
     load: () => import('./detail/ActivityDetailsFirst').then((m) => m.ActivityDetailsFirst),
   });

@@ -15,6 +15,8 @@ export interface FeedListProps {
   onEndReached(): void;
   pulling: boolean;
   onPull(): void;
+  /** How near the end (in visible lengths) the next page is asked for; 1 by default. */
+  endThreshold?: number;
 }
 
 // Cards are heavy: a few screens of them around the visible one, drawn a few at a time, keep a
@@ -28,7 +30,7 @@ const keyOf = (entry: HeldEntry, index: number): string => (entry ? `${index}-${
  * The feed's posts, windowed: only the rows near the screen are drawn; an empty entry draws
  * nothing but keeps its place. Pulled down at the top it refreshes.
  */
-export function FeedList({ entries, footer, header, renderPost, onEndReached, pulling, onPull }: FeedListProps) {
+export function FeedList({ entries, footer, header, renderPost, onEndReached, pulling, onPull, endThreshold = 1 }: FeedListProps) {
   const renderItem = useCallback(({ item }: ListRenderItemInfo<HeldEntry>) => (item ? renderPost(item) : null), [renderPost]);
   const renderScroll = useCallback((props: ScrollViewProps) => <PullScrollView {...props} refreshing={pulling} onRefresh={onPull} />, [pulling, onPull]);
   return (
@@ -40,7 +42,7 @@ export function FeedList({ entries, footer, header, renderPost, onEndReached, pu
       initialNumToRender={2}
       windowSize={WINDOW_SIZE}
       maxToRenderPerBatch={BATCH}
-      onEndReachedThreshold={1}
+      onEndReachedThreshold={endThreshold}
       onEndReached={onEndReached}
       renderScrollComponent={renderScroll}
       ListHeaderComponent={

@@ -16,6 +16,10 @@ export interface PostCardProps {
   /** The feed's current region code, handed to the post's detail. */
   region: string;
   onFavourite(post: DiscoverPost): void;
+  /** The time line's label of the post's time; `getMyTimeFirst11` by default. */
+  timeLabel?: (time: string) => string;
+  /** Draws the comment block whenever `reps` has entries, whatever `nreply` says. */
+  commentsFromReps?: boolean;
 }
 
 /** The comments a card shows at most; more bring the "更多评论" bar. */
@@ -102,9 +106,9 @@ function isSetId(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
-function Comments({ post, region }: { post: DiscoverPost; region: string }) {
-  if (!(Number(post.nreply ?? 0) > 0)) return null;
+function Comments({ post, region, fromReps }: { post: DiscoverPost; region: string; fromReps: boolean }) {
   const reps = post.reps ?? [];
+  if (fromReps ? reps.length === 0 : !(Number(post.nreply ?? 0) > 0)) return null;
   const shown = reps.slice(0, SHOWN_COMMENTS);
   return (
     <View style={styles.comments}>
@@ -123,7 +127,7 @@ function Comments({ post, region }: { post: DiscoverPost; region: string }) {
   );
 }
 
-function PostCardView({ post, region, onFavourite }: PostCardProps) {
+function PostCardView({ post, region, onFavourite, timeLabel = sharedUtils.getMyTimeFirst11, commentsFromReps = false }: PostCardProps) {
   const id = String(post.discid);
   const author = post.user;
   const open = () => openPost(post, region);
@@ -147,7 +151,7 @@ function PostCardView({ post, region, onFavourite }: PostCardProps) {
             {author?.name ?? ''}
           </Text>
           <Text testID={`post-views-${id}`} style={styles.small}>
-            {`${sharedUtils.getMyTimeFirst11(post.time ?? '')}   ${String(post.nview ?? 0)}人浏览 `}
+            {`${timeLabel(post.time ?? '')}   ${String(post.nview ?? 0)}人浏览 `}
           </Text>
         </View>
         {badge !== '' && <Text style={styles.badge}>{badge}</Text>}
@@ -165,7 +169,7 @@ function PostCardView({ post, region, onFavourite }: PostCardProps) {
           onFavPress={() => onFavourite(post)}
           onRepPress={() => openPost(post, region, { tag: '3' })}
         />
-        <Comments post={post} region={region} />
+        <Comments post={post} region={region} fromReps={commentsFromReps} />
       </View>
     </View>
   );

@@ -11,6 +11,8 @@ export interface StickyBlockProps {
   sticky: StickyState;
   onOpen(post: DiscoverPost): void;
   onToggle(): void;
+  /** The lines a title may take; 2 by default. */
+  titleLines?: number;
 }
 
 function thumbnail(post: DiscoverPost) {
@@ -19,7 +21,7 @@ function thumbnail(post: DiscoverPost) {
 }
 
 /** The sticky posts of the header, with the toggle between the first 4 and all. */
-export function StickyBlock({ sticky, onOpen, onToggle }: StickyBlockProps) {
+export function StickyBlock({ sticky, onOpen, onToggle, titleLines = 2 }: StickyBlockProps) {
   const rows = stickyRows(sticky);
   return (
     <View>
@@ -29,11 +31,11 @@ export function StickyBlock({ sticky, onOpen, onToggle }: StickyBlockProps) {
           <Pressable testID={`discover-sticky-${String(post.discid)}`} accessibilityRole="button" style={styles.row} onPress={() => onOpen(post)}>
             <Text style={styles.badge}>置顶</Text>
             <View style={styles.title}>
-              <CopyableText content={post.title} numberOfLines={2} style={styles.titleText} onPress={() => onOpen(post)} />
+              <CopyableText content={post.title} numberOfLines={titleLines} style={styles.titleText} onPress={() => onOpen(post)} />
             </View>
             <Image source={thumbnail(post)} style={styles.picture} />
           </Pressable>
-          {i < rows.length - 1 ? <View style={styles.line} /> : null}
+          {i < rows.length - 1 ? <View testID="discover-sticky-line" style={styles.line} /> : null}
         </Fragment>
       ))}
       {sticky.toggleShown ? (
