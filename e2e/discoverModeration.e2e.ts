@@ -2,8 +2,7 @@
 // A and B in two contexts and the feed's administrator in a third: A reads and favours in the
 // activity section, hides B's posts and takes B off the list again, reports a post of B's; the
 // administrator pins a post of A's on the feed tab, which B can neither do nor see offered.
-import type { Page } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, type AppPage } from './browser';
 import { useLocalServer } from './localServer';
@@ -70,8 +69,8 @@ const postFor = (page: Page, discid: number) =>
 
 const openOperations = (page: Page, post: unknown, group: string) =>
   page.evaluate(
-    ([rowData, g]) => window.__zimvo.hostBridge.popupView('Rsdoperate', 180, 150, 'fade', { rowData, group: g }),
-    [JSON.stringify(post), group],
+    (props) => window.__zimvo.hostBridge.popupView('Rsdoperate', 180, 150, 'fade', props),
+    { rowData: JSON.stringify(post), group },
   );
 
 beforeAll(async () => {
