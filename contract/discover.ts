@@ -23,6 +23,12 @@ export type DiscoverMethods = {
   };
   /** The caller's own posts; `hasimg` 1 keeps those with pictures. */
   'discover/mypublish': { params: { offset?: number; count?: number; hasimg?: number }; data: DiscoverPage };
+  /** Posts the caller commented on or signed up for, latest involvement first, with `atime` and `unread`. */
+  'discover/myinvolve': { params: { offset?: number; count?: number }; data: DiscoverPage };
+  /** The caller's favourites, latest first, with `atime`. */
+  'discover/myfav': { params: { offset?: number; count?: number }; data: DiscoverPage };
+  /** Zeroes the caller's unread notices of the post: of an involvement (`involve` 1) or an own post (`publish` 1). */
+  'discover/clearunread': { params: { discid: Id; involve?: number; publish?: number }; data: null };
   'discover/getunread': { params: NoParams; data: DiscoverUnread };
   /** The sections and the open cities. */
   'discover/citygroup': { params: NoParams; data: DiscoverCityGroup };

@@ -45,10 +45,28 @@ export class FeedStore {
         'INSERT INTO post_stats (discid, nview, nshare) VALUES (?, ?, ? + 1) ON CONFLICT (discid) DO UPDATE SET nshare = nshare + 1',
       ),
       commenters: db.prepare<[number, number], 1>('SELECT 1 FROM post_comments WHERE discid = ? AND userid1 = ? LIMIT 1').pluck(),
-      addNotice: db.prepare<[number, number, string, number, string]>(
+      addNotice: db.prepare<[number, number, NoticeKind, number, string]>(
         'INSERT INTO post_notices (userid, discid, kind, snduid, time) VALUES (?, ?, ?, ?, ?)',
       ),
-      notices: db.prepare<[number], { kind: NoticeKind; n: number }>('SELECT kind, count(*) AS n FROM post_notices WHERE userid = ? GROUP BY kind'),
+      unseen: db.prepare<[number], { discid: number; kind: NoticeKind; n: number }>(
+        'SELECT discid, kind, count(*) AS n FROM post_notices WHERE userid = ? AND seen = 0 GROUP BY discid, kind',
+      ),
+      postUnseen: db.prepare<[number, number], { kind: NoticeKind; n: number }>(
+        'SELECT kind, count(*) AS n FROM post_notices WHERE userid = ? AND discid = ? AND seen = 0 GROUP BY kind',
+      ),
+      seePost: db.prepare<[number, number, string]>('UPDATE post_notices SET seen = 1 WHERE userid = ? AND discid = ? AND kind = ? AND seen = 0'),
+      seeKind: db.prepare<[number, string]>('UPDATE post_notices SET seen = 1 WHERE userid = ? AND kind = ? AND seen = 0'),
+      // The posts the user commented on or signed up for, with the latest time of either.
+      involvements: db.prepare<[number, number], { discid: number; atime: string }>(
+        `SELECT discid, max(t) AS atime FROM (
+           SELECT discid, time AS t FROM post_comments WHERE userid1 = ?
+           UNION ALL
+           SELECT a.discid, m.time FROM activity_members AS m JOIN activities AS a ON a.actid = m.actid WHERE m.userid = ?
+         ) GROUP BY discid ORDER BY atime DESC, discid DESC`,
+      ),
+      favourites: db.prepare<[number], { discid: number; atime: string }>(
+        "SELECT discid, time AS atime FROM post_marks WHERE userid = ? AND kind = 'fav' ORDER BY time DESC, rowid DESC",
+      ),
       forget: [
         'DELETE FROM post_comments WHERE discid = ?',
         'DELETE FROM post_marks WHERE discid = ?',
@@ -115,16 +133,39 @@ export class FeedStore {
     return this.sql.commenters.get(discid, userid) !== undefined;
   }
 
-  /** Keeps a notice that `snduid` did something on the post, for the user's unread counts. */
-  addNotice(userid: number, discid: number, kind: NoticeKind, snduid: number): void {
-    this.sql.addNotice.run(userid, discid, kind, snduid, utcText(new Date()));
+  /** Keeps a notice that `snduid` did something on the post, for the user's unread counts; `time` UTC text, now when absent. */
+  addNotice(userid: number, discid: number, kind: NoticeKind, snduid: number, time = utcText(new Date())): void {
+    this.sql.addNotice.run(userid, discid, kind, snduid, time);
   }
 
-  /** The notices the user got, by kind. */
-  notices(userid: number): Record<NoticeKind, number> {
-    const counts = { publish: 0, involve: 0 };
-    for (const { kind, n } of this.sql.notices.all(userid)) counts[kind] = n;
-    return counts;
+  /** The notices the user has not cleared yet, by kind; with `counts`, only those of the posts it accepts. */
+  notices(userid: number, counts: (discid: number) => boolean = () => true): Record<NoticeKind, number> {
+    const total = { publish: 0, involve: 0 };
+    for (const { discid, kind, n } of this.sql.unseen.all(userid)) if (counts(discid)) total[kind] += n;
+    return total;
+  }
+
+  /** The same, of one post. */
+  postNotices(userid: number, discid: number): Record<NoticeKind, number> {
+    const total = { publish: 0, involve: 0 };
+    for (const { kind, n } of this.sql.postUnseen.all(userid, discid)) total[kind] = n;
+    return total;
+  }
+
+  /** Marks the user's notices of one kind read: of one post, or with none of them all. */
+  clearNotices(userid: number, kind: NoticeKind, discid?: number): void {
+    if (discid === undefined) this.sql.seeKind.run(userid, kind);
+    else this.sql.seePost.run(userid, discid, kind);
+  }
+
+  /** The posts the user commented on or signed up for, the latest involvement first, with its time. */
+  involvements(userid: number): Array<{ discid: number; atime: string }> {
+    return this.sql.involvements.all(userid, userid);
+  }
+
+  /** The user's favourites, the latest first, with the time each was favoured. */
+  favourites(userid: number): Array<{ discid: number; atime: string }> {
+    return this.sql.favourites.all(userid);
   }
 
   /** Everything kept about a deleted post: its comments, marks, counts, notices, pins, reports and activity. */

@@ -14,6 +14,8 @@ export const DEFAULT_REGION = 'US.WA.SEA';
 
 /** The environment setting that adds that many generated posts to the default city at seeding. */
 export const EXTRA_POSTS_SETTING = 'ZV_FEED_EXTRA_POSTS';
+/** A section code: every generated post goes into that section. */
+export const EXTRA_SECTION_SETTING = 'ZV_FEED_EXTRA_SECTION';
 
 export interface SeedCountry {
   code: string;
@@ -199,14 +201,23 @@ const FOURTEEN_DAYS = 14 * 24 * 60;
 
 /**
  * `count` posts of the default city made of the seed's own (texts, pictures, sections, goods),
- * spread over the last fourteen days: a feed long enough to measure the list with.
+ * spread over the last fourteen days: a feed long enough to measure the list with. With a known
+ * `section` code they all go into that section.
  */
-export function extraPosts(seed: FeedSeed, count: number): SeedFeedPost[] {
+export function extraPosts(seed: FeedSeed, count: number, section = ''): SeedFeedPost[] {
   const models = seed.posts.filter((p) => (p.region as { code?: string } | undefined)?.code === DEFAULT_REGION);
   if (models.length === 0) return [];
+  const into = seed.sections.find((s) => s.code === section);
   return Array.from({ length: count }, (_, i) => {
     const { activity: _activity, reps: _reps, favs: _favs, praises: _praises, ...model } = models[i % models.length]!;
-    return { ...model, discid: EXTRA_FIRST_ID + i, ago: 1 + Math.floor(((i + 0.5) * FOURTEEN_DAYS) / count), title: `${String(model.title ?? '')} #${i + 1}` };
+    const group = into ? { group: { code: into.code, name: into.name, sub: '' } } : {};
+    return {
+      ...model,
+      ...group,
+      discid: EXTRA_FIRST_ID + i,
+      ago: 1 + Math.floor(((i + 0.5) * FOURTEEN_DAYS) / count),
+      title: `${String(model.title ?? '')} #${i + 1}`,
+    };
   });
 }
 
@@ -221,7 +232,13 @@ export function extraPostCount(env: NodeJS.ProcessEnv = process.env): number {
  * administrators when their tables are empty, each post whose id is not taken, with its
  * comments, marks, counts and activity, and each pinned list that has no pin yet.
  */
-export function fillFeed(db: Db, seed: FeedSeed, now: Date, extra = extraPostCount()): void {
+export function fillFeed(
+  db: Db,
+  seed: FeedSeed,
+  now: Date,
+  extra = extraPostCount(),
+  extraSection = process.env[EXTRA_SECTION_SETTING] ?? '',
+): void {
   const empty = (table: string) => db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;
   if (empty('feed_cities')) {
     const city = db.prepare('INSERT INTO feed_cities VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
@@ -243,7 +260,7 @@ export function fillFeed(db: Db, seed: FeedSeed, now: Date, extra = extraPostCou
     for (const userid of seed.admins) admin.run(userid);
   }
 
-  const posts = [...seed.posts, ...extraPosts(seed, extra)];
+  const posts = [...seed.posts, ...extraPosts(seed, extra, extraSection)];
   const records: SeedPost[] = posts.map(({ ago, nview = 0, nshare = 0, favs: _f, praises: _p, reps: _r, activity, ...fields }) => {
     const record: SeedPost = { ...fields, time: minutesFrom(now, -ago), nview, nshare };
     if (activity) {

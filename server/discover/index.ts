@@ -6,7 +6,10 @@ import { defineModule } from '../core/module';
 import { FeedStore } from './feed';
 import { discoverMethods, type FollowSource } from './methods';
 import { FeedPictures } from './pictures';
+import { seedPostNotices } from './noticeSeed';
 import { discoverTables, PostStore, type SeedPost } from './posts';
+
+export { seedPostNotices, type PostNoticeTarget } from './noticeSeed';
 
 export type { SeedPost } from './posts';
 export type { FollowSource } from './methods';
@@ -35,6 +38,20 @@ export const discoverModule = defineModule({
         follows = source;
       },
     };
+    // Only at a start from the seed: after a restart the queue and the counts hold what is left of them.
+    if (core.settings.seedNotices && core.startedFromSeed('discover')) {
+      seedPostNotices({
+        push: core.push,
+        feed: stores.feed,
+        posts: stores.posts,
+        accounts: {
+          byUserid(userid) {
+            const user = account.user(userid);
+            return user && { user };
+          },
+        },
+      });
+    }
     const pictures = new FeedPictures(core);
     return { stores, exports, methods: [discoverMethods({ core, stores, account, pictures, follows: () => follows })] };
   },

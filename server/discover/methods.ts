@@ -189,6 +189,29 @@ export const discoverMethods = ({ core, stores, account, pictures, follows }: Di
     return post ?? ctx.fail(ZVE.ZVE_INVALID_DATA, NO_POST);
   }
   const refused = (found: SeedPost | MethodReply<never>): found is MethodReply<never> => 'error' in found;
+
+  /** The user's unread notices of the post: those given with the posts and the live ones. */
+  function unreadOf(userid: number, discid: number): Record<NoticeKind, number> {
+    const given = stores.posts.postUnreadOf(userid, discid);
+    const live = stores.feed.postNotices(userid, discid);
+    return { publish: given.publish + live.publish, involve: given.involve + live.involve };
+  }
+
+  /** Reads the user's notices of one kind: of one post, or with none of all of them. */
+  function clearUnread(userid: number, kind: NoticeKind, discid?: number): void {
+    stores.posts.clearUnread(userid, kind, discid);
+    stores.feed.clearNotices(userid, kind, discid);
+  }
+
+  /** A page of the listed posts that are still there (and that `keep` accepts), each with its time. */
+  function listed(rows: ReadonlyArray<{ discid: number; atime: string }>, { offset, count }: Page, keep: (p: SeedPost) => boolean = () => true) {
+    return rows
+      .flatMap(({ discid, atime }) => {
+        const post = stores.posts.byId(discid);
+        return post && keep(post) ? [{ post, atime }] : [];
+      })
+      .slice(offset, offset + count);
+  }
   const baseCounts = (post: SeedPost) => ({ nview: numberOr(post.nview, 0), nshare: numberOr(post.nshare, 0) });
 
   /**
@@ -304,21 +327,73 @@ export const discoverMethods = ({ core, stores, account, pictures, follows }: Di
       },
     },
 
+    // The caller's posts, newest first, each with its unread notices; a first page without
+    // `hasimg` is the caller opening "我的情报": the notices of the own posts are read from then on.
     mypublish: {
       auth: true,
+      async handler(ctx) {
+        const viewer = ctx.session!.userid;
+        const page = pageOf(ctx.params);
+        const withImages = ctx.params.hasimg === '1';
+        const pics = await pictures.names();
+        return core.tx(() => {
+          const item = stores.posts.byAuthor(viewer, page, withImages).map((p) => ({
+            ...postRecord(p, viewer, pics),
+            unread: unreadOf(viewer, p.discid).publish,
+          }));
+          if (page.offset === 0 && !withImages) clearUnread(viewer, 'publish');
+          return ctx.ok({ item });
+        });
+      },
+    },
+
+    // Others' posts the caller commented on or signed up for, the latest involvement first.
+    myinvolve: {
+      auth: true,
+      async handler(ctx) {
+        const viewer = ctx.session!.userid;
+        const pics = await pictures.names();
+        const rows = listed(stores.feed.involvements(viewer), pageOf(ctx.params), (p) => p.userid !== viewer);
+        return ctx.ok({
+          item: rows.map(({ post, atime }) => ({ ...postRecord(post, viewer, pics), unread: unreadOf(viewer, post.discid).involve, atime })),
+        });
+      },
+    },
+
+    // The caller's favourites, the latest first.
+    myfav: {
+      auth: true,
+      async handler(ctx) {
+        const viewer = ctx.session!.userid;
+        const pics = await pictures.names();
+        const rows = listed(stores.feed.favourites(viewer), pageOf(ctx.params));
+        return ctx.ok({ item: rows.map(({ post, atime }) => ({ ...postRecord(post, viewer, pics), atime })) });
+      },
+    },
+
+    // The caller's notices of one post read: of an involvement (`involve` 1) or of an own post (`publish` 1).
+    clearunread: {
+      auth: true,
       handler(ctx) {
-        return postPage(ctx, stores.posts.byAuthor(ctx.session!.userid, pageOf(ctx.params), ctx.params.hasimg === '1'));
+        const post = postNamed(ctx, ctx.params.discid);
+        if (refused(post)) return post;
+        const kinds = (['involve', 'publish'] as const).filter((k) => ctx.params[k] === '1');
+        if (kinds.length === 0) return invalid(ctx);
+        return core.tx(() => {
+          for (const kind of kinds) clearUnread(ctx.session!.userid, kind, post.discid);
+          return ctx.ok();
+        });
       },
     },
 
     getunread: {
       auth: true,
-      // The counts the seed gave the user, and the notices of comments since.
+      // The notices not read yet: those given with the posts, and those of comments since (of posts that are still there).
       handler(ctx) {
         const userid = ctx.session!.userid;
-        const seeded = stores.posts.unreadOf(userid);
-        const notices = stores.feed.notices(userid);
-        return ctx.ok({ publish: seeded.publish + notices.publish, involve: seeded.involve + notices.involve });
+        const given = stores.posts.unreadOf(userid);
+        const live = stores.feed.notices(userid, (discid) => stores.posts.byId(discid) !== undefined);
+        return ctx.ok({ publish: given.publish + live.publish, involve: given.involve + live.involve });
       },
     },
 

@@ -7,6 +7,17 @@ import { SEED_FEED } from './feedSeed';
 import { PostStore, SEED_POSTS, type Page, type SeedPost, type SeedUnread } from './posts';
 
 // The seed file as it stands, read here without the store's own reader.
+/** A user's counts of the given ones, by kind. */
+function countsOf(unread: readonly SeedUnread[], userid: number) {
+  const counts = { publish: 0, involve: 0 };
+  for (const u of unread) {
+    if (u.userid !== userid) continue;
+    if ('discid' in u) counts[u.kind] += u.count;
+    else (counts.publish += u.publish), (counts.involve += u.involve);
+  }
+  return counts;
+}
+
 const seed = JSON.parse(readFileSync(SEED_POSTS, 'utf8')) as { posts: SeedPost[]; unread: SeedUnread[] };
 // The feed's seed, which a new database holds too.
 const feed = JSON.parse(readFileSync(SEED_FEED, 'utf8')) as { posts: Array<{ discid: number }> };
@@ -64,7 +75,7 @@ describe.each<[string, () => PostStore, SeedPost[], SeedUnread[]]>([
   });
 
   it('gives the unread counts of each user, nothing for a user it has none of', () => {
-    for (const { userid, ...counts } of unread) expect(store.unreadOf(userid)).toEqual(counts);
+    for (const userid of new Set(unread.map((u) => u.userid))) expect(store.unreadOf(userid)).toEqual(countsOf(unread, userid));
     expect(store.unreadOf(99999)).toEqual({ publish: 0, involve: 0 });
   });
 });
@@ -86,7 +97,7 @@ describe('the posts in the data folder', () => {
     expect(all).toHaveLength(seed.posts.length + feed.posts.length);
     expect(newestFirst(all.filter((p) => seed.posts.some((s) => s.discid === p.discid)))).toEqual(newestFirst(seed.posts));
     expect(all.map((p) => p.discid).sort()).toEqual([...seed.posts, ...feed.posts].map((p) => p.discid).sort());
-    for (const { userid, ...counts } of seed.unread) expect(posts.unreadOf(userid)).toEqual(counts);
+    for (const userid of new Set(seed.unread.map((u) => u.userid))) expect(posts.unreadOf(userid)).toEqual(countsOf(seed.unread, userid));
   });
 
   it('are read from the tables, not from the seed file', () => {

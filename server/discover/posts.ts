@@ -23,8 +23,17 @@ export interface UnreadCounts {
   involve: number;
 }
 
-/** A user's unread counts as the seed lists them. */
-export type SeedUnread = UnreadCounts & { userid: number };
+/** The kinds of post notices: on one's own post, or on a post one took part in. */
+export type UnreadKind = keyof UnreadCounts;
+
+/**
+ * Unread notices given with the posts: of one post (`discid`, `kind`, `count`), as the seed
+ * lists them, or a user's counts not of any one post (`publish`, `involve`), as tests give them.
+ * Both fall as the live notices do: the first page of "mypublish" and "clearunread" clear them.
+ */
+export type SeedUnread =
+  | { userid: number; discid: number; kind: UnreadKind; count: number }
+  | (UnreadCounts & { userid: number });
 
 /** A part of a list: `count` from `offset`. */
 export interface Page {
@@ -96,20 +105,52 @@ const MIGRATIONS = [
     `);
     fillFeed(db, readFeedSeed(), new Date());
   },
+  // Unread counts that fall: the seed's fixed counts per user become counts per post, and a
+  // notice is read ("seen") once its user cleared it. A folder filled before gets the seed's
+  // counts of its posts in place of the fixed ones.
+  (db: Db) => {
+    db.exec(UNREAD_TABLE);
+    db.exec(`
+      ALTER TABLE post_notices ADD COLUMN seen INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX post_notices_by_post ON post_notices (userid, discid, kind);
+    `);
+    fillUnread(db, readSeedPosts().unread);
+  },
 ] as const;
+
+/** The unread counts given with the posts; discid 0 holds a count of no one post. */
+const UNREAD_TABLE = `
+  DROP TABLE IF EXISTS post_unread;
+  CREATE TABLE post_unread_counts (
+    userid INTEGER NOT NULL,
+    discid INTEGER NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('publish', 'involve')),
+    n INTEGER NOT NULL,
+    PRIMARY KEY (userid, discid, kind)
+  );
+`;
+
+function fillUnread(db: Db, unread: readonly SeedUnread[]): void {
+  const add = db.prepare<[number, number, string, number]>(
+    'INSERT INTO post_unread_counts (userid, discid, kind, n) VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET n = n + excluded.n',
+  );
+  for (const u of unread) {
+    if ('discid' in u) add.run(u.userid, u.discid, u.kind, u.count);
+    else for (const kind of ['publish', 'involve'] as const) if (u[kind] > 0) add.run(u.userid, 0, kind, u[kind]);
+  }
+}
 
 function fill(db: Db, posts: readonly SeedPost[], unread: readonly SeedUnread[]): void {
   insertPosts(db, posts);
-  const counts = db.prepare('INSERT INTO post_unread (userid, publish, involve) VALUES (?, ?, ?)');
-  for (const { userid, publish, involve } of unread) counts.run(userid, publish, involve);
+  fillUnread(db, unread);
 }
 
 /** The discover module's tables, filled from its seed when new. */
 export const discoverTables: ModuleTables = {
   migrations: MIGRATIONS,
+  // The seed's unread counts went in with the last migration, before the posts.
   seed(db) {
-    const { posts, unread } = readSeedPosts();
-    fill(db, posts, unread);
+    insertPosts(db, readSeedPosts().posts);
   },
 };
 
@@ -146,8 +187,11 @@ export class PostStore {
     hotInRegion: Database.Statement<[string, number, number, number], PostRow>;
     withImagesBy: Database.Statement<[number, number, number], PostRow>;
     hotOfDay: Database.Statement<[string, number, number], PostRow>;
-    unread: Database.Statement<[number], UnreadCounts>;
+    unread: Database.Statement<[number], { kind: UnreadKind; n: number }>;
+    postUnread: Database.Statement<[number, number], { kind: UnreadKind; n: number }>;
   };
+  private readonly clearPost: Database.Statement<[number, number, string]>;
+  private readonly clearKind: Database.Statement<[number, string]>;
   private readonly deletePost: Database.Statement<[number]>;
   private readonly updateHot: Database.Statement<[number, number]>;
   private readonly lastId: Database.Statement<[], number>;
@@ -164,7 +208,7 @@ export class PostStore {
     } else {
       db = openDatabase(':memory:');
       // The tables without the feed's seed: the store holds the given posts only.
-      migrate(db, 'discover', { migrations: [MIGRATIONS[0], FEED_TABLES] });
+      migrate(db, 'discover', { migrations: [MIGRATIONS[0], FEED_TABLES, UNREAD_TABLE] });
       fill(db, from, unread);
     }
     this.select = {
@@ -183,8 +227,11 @@ export class PostStore {
          WHERE json_extract(posts.fields, '$.hot') IN (1, 2, 3) AND date(posts.time, coalesce(city.tz, 0) || ' hours') = ?
          ORDER BY posts.time DESC, posts.discid DESC LIMIT ? OFFSET ?`,
       ),
-      unread: db.prepare('SELECT publish, involve FROM post_unread WHERE userid = ?'),
+      unread: db.prepare('SELECT kind, sum(n) AS n FROM post_unread_counts WHERE userid = ? GROUP BY kind'),
+      postUnread: db.prepare('SELECT kind, n FROM post_unread_counts WHERE userid = ? AND discid = ?'),
     };
+    this.clearPost = db.prepare('DELETE FROM post_unread_counts WHERE userid = ? AND discid = ? AND kind = ?');
+    this.clearKind = db.prepare('DELETE FROM post_unread_counts WHERE userid = ? AND kind = ?');
     this.deletePost = db.prepare('DELETE FROM posts WHERE discid = ?');
     this.updateHot = db.prepare("UPDATE posts SET fields = json_set(fields, '$.hot', ?) WHERE discid = ?");
     this.lastId = db.prepare<[], number>('SELECT coalesce(max(discid), 0) FROM posts').pluck();
@@ -251,9 +298,23 @@ export class PostStore {
     return this.deletePost.run(discid).changes > 0;
   }
 
-  /** The unread counts the seed gave the user. */
+  /** The unread counts given with the posts that the user has not cleared yet. */
   unreadOf(userid: number): UnreadCounts {
-    const row = this.select.unread.get(userid);
-    return row ? { publish: row.publish, involve: row.involve } : { publish: 0, involve: 0 };
+    const counts = { publish: 0, involve: 0 };
+    for (const { kind, n } of this.select.unread.all(userid)) counts[kind] = n;
+    return counts;
+  }
+
+  /** The same, of one post. */
+  postUnreadOf(userid: number, discid: number): UnreadCounts {
+    const counts = { publish: 0, involve: 0 };
+    for (const { kind, n } of this.select.postUnread.all(userid, discid)) counts[kind] = n;
+    return counts;
+  }
+
+  /** Clears the user's given counts of one kind: of one post, or with none of them all. */
+  clearUnread(userid: number, kind: UnreadKind, discid?: number): void {
+    if (discid === undefined) this.clearKind.run(userid, kind);
+    else this.clearPost.run(userid, discid, kind);
   }
 }

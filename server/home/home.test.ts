@@ -89,7 +89,8 @@ describe('the methods of the home tab shell', () => {
     for (const p of item) for (const picture of p.images) expect(picture).toMatch(PICTURE);
   });
 
-  it('"getunread" gives the caller\'s counts of new notices', async () => {
-    expect((await callApi(run, session, 'getunread', [], 'mod/discover')).data).toEqual({ publish: 2, involve: 1 });
+  it('"getunread" gives the caller\'s counts of new notices, the own posts\' read once their list was opened', async () => {
+    // The list of every own post was opened just above.
+    expect((await callApi(run, session, 'getunread', [], 'mod/discover')).data).toEqual({ publish: 0, involve: 1 });
   });
 });
