@@ -59,3 +59,24 @@ export const deletePost = (discid: Id) => send('discover/deldiscover', { discid 
 /** A page of one section's posts ("<section code>.") in a city. */
 export const getSectionPosts = (offset: number, count: number, region: string, group: string) =>
   send('discover/discovers', { offset, count, region, group });
+
+/** Users by id, `userids` joined by ","; each known user once. */
+export const getUsers = (userids: string) => send('getusers', { userid: userids });
+
+/** A page of one user's posts, newest first. */
+export const getUserPosts = (userid: Id, offset: number, count: number) => send('discover/discovers', { userid, offset, count });
+
+/** A page of the viewer's own posts. */
+export const getMyPublish = (offset: number, count: number) => send('discover/mypublish', { offset, count });
+
+/** A page of the posts the viewer took part in, each with its `atime` and `unread`. */
+export const getMyInvolve = (offset: number, count: number) => send('discover/myinvolve', { offset, count });
+
+/** A page of the viewer's favourites, each with its `atime`. */
+export const getMyFav = (offset: number, count: number) => send('discover/myfav', { offset, count });
+
+/** The viewer has seen the notices of a post taken part in. */
+export const clearInvolveUnread = (discid: Id) => send('discover/clearunread', { discid, involve: 1 });
+
+/** The unread notices on the own posts and on the posts taken part in. */
+export const getUnread = () => send('discover/getunread', {});

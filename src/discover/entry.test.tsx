@@ -21,6 +21,7 @@ describe('the feed entry', () => {
     expect(hostTest.eventHandlerCount()).toBe(before + 1);
     expect(registered.mock.calls.map(([name]) => name)).toEqual([
       'discoverCity',
+      'Mydiscover',
       'discovermain',
       'SecondDetails',
       'BestDetailsFirst',
@@ -31,6 +32,8 @@ describe('the feed entry', () => {
       'ComplaintsAndShielding',
       'Rsdoperate',
       'ImagePreview',
+      'MessageDetails',
+      'DiscoverListTwo',
       'ReportingCenter',
       'ActivityDetailsFirst',
       'ShareViewZVAPP',

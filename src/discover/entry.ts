@@ -1,6 +1,7 @@
 import { hostBridge } from '../host';
 import type { ScreenSource } from '../host';
 import { registerTabPage } from '../home';
+import { registerUserPostsPage } from '../message';
 
 /** The feed tab: the second page of `Home`, and a screen of its own, in one chunk with its cards. */
 const discovermainPage: ScreenSource = { load: () => import('./DiscoverMain').then((m) => m.DiscoverMain) };
@@ -10,11 +11,14 @@ const discovermainPage: ScreenSource = { load: () => import('./DiscoverMain').th
 export function discoverEntry(): void {
   hostBridge.setupEventHandler();
   hostBridge.registerScreen('discoverCity', { load: () => import('./compose/discoverCity').then((m) => m.discoverCity) });
-  // Mydiscover: the posts related to me
+  // No screen opens it; it is reached by its name. It shares a chunk with the lists it shows.
+  hostBridge.registerScreen('Mydiscover', { load: () => import('./mine/screens').then((m) => m.Mydiscover) });
   hostBridge.registerScreen('discovermain', discovermainPage);
   registerTabPage('discovermain', discovermainPage);
   hostBridge.registerScreen('SecondDetails', { load: () => import('./SecondDetails').then((m) => m.SecondDetails) });
   hostBridge.registerScreen('BestDetailsFirst', { load: () => import('./BestDetailsFirst').then((m) => m.BestDetailsFirst) });
+  // A user's post timeline, pushed by the user home page on its own stack; not a screen.
+  registerUserPostsPage({ load: () => import('./FindHome').then((m) => m.FindHome) });
   hostBridge.registerScreen('PostPhotos', { load: () => import('./PostPhotos').then((m) => m.PostPhotos) });
   hostBridge.registerScreen('ShareView', { load: () => import('./share/ShareView').then((m) => m.ShareView) });
   // The moderation screens and popups share one chunk.
@@ -26,8 +30,8 @@ export function discoverEntry(): void {
   // The shared image viewer, registered here for every subsystem.
   hostBridge.registerScreen('ImagePreview', { load: () => import('../widgets/ImagePreview').then((m) => m.ImagePreview) });
   // MyInputText: the keyboard-avoiding container
-  // MessageDetails: the post notices
-  // DiscoverListTwo: one list of the viewer's posts
+  hostBridge.registerScreen('MessageDetails', { load: () => import('./MessageDetails').then((m) => m.MessageDetails) });
+  hostBridge.registerScreen('DiscoverListTwo', { load: () => import('./mine/screens').then((m) => m.DiscoverListTwo) });
   hostBridge.registerScreen('ReportingCenter', { load: () => import('./moderation/screens').then((m) => m.ReportingCenter) });
   hostBridge.registerScreen('ActivityDetailsFirst', {
     load: () => import('./detail/ActivityDetailsFirst').then((m) => m.ActivityDetailsFirst),

@@ -1,12 +1,13 @@
 // The user home page against the in-process local server: follow before a private message,
 // blocking, leaving, and the chats of the user's groups.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreTest, imService } from '../core';
 import { bus, hostBridge, HostShell, hostTest, IM_EVENTS, imChatTest, RNIMChat, startHost } from '../host';
 import type { HostVars } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { registerUserPostsPage } from './parts/userPostsPage';
 import { collectPictures, UserHome } from './UserHome';
 
 const A = 10001;
@@ -44,6 +45,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  registerUserPostsPage(null);
   const { follows, blacklist } = local.server.state;
   follows.unfollow(A, B);
   blacklist.remove(A, B);
@@ -192,6 +194,55 @@ describe('groups of the user', () => {
     expect(hostTest.popups()).toEqual(['PopUpDialogView']);
     expect(imChatTest.openSpec()).toBeNull();
     expect(local.server.state.groups.isMember(20002, B)).toBe(false);
+  });
+});
+
+describe('the posts row', () => {
+  /** What the pushed page was given, each time it was drawn. */
+  let given: Array<Record<string, unknown>>;
+  function PostsPage(props: Record<string, unknown> & { navigator: { pop(): void } }) {
+    given.push(props);
+    return (
+      <Pressable testID="posts-page-back" onPress={() => props.navigator.pop()}>
+        <Text>posts</Text>
+      </Pressable>
+    );
+  }
+  beforeEach(() => void (given = []));
+
+  it('does nothing while the feed has not handed its page over', async () => {
+    show(B);
+    await loaded();
+    tap('userhome-posts');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByTestId('posts-page-back')).toBeNull();
+    expect(hostTest.stack()).toEqual(['Home', 'UserHome']);
+  });
+
+  it('pushes the handed-over page on its own stack with the record, the user and the posts; its back returns here', async () => {
+    let loads = 0;
+    registerUserPostsPage({ load: () => (loads++, Promise.resolve(PostsPage)) });
+    show(B);
+    await loaded();
+    await until(() => label('userhome-nickname') !== '');
+    expect(loads).toBe(0);
+    tap('userhome-posts');
+    await screen.findByTestId('posts-page-back');
+    expect(hostTest.stack()).toEqual(['Home', 'UserHome']);
+    const props = given.at(-1)!;
+    expect(props).toMatchObject({ userid: B, index: 1, userInfo: expect.objectContaining({ nickname: label('userhome-nickname').trim() }) });
+    expect(Array.isArray(props.discovers)).toBe(true);
+    expect((props.navigator as { getCurrentRoutes(): unknown[] }).getCurrentRoutes()).toHaveLength(2);
+
+    tap('posts-page-back');
+    expect(screen.queryByTestId('posts-page-back')).toBeNull();
+    expect(screen.getByTestId('userhome')).toBeTruthy();
+    tap('userhome-posts');
+    await screen.findByTestId('posts-page-back');
+    expect(loads).toBe(1);
+    act(() => hostTest.pressBack());
+    expect(screen.queryByTestId('posts-page-back')).toBeNull();
+    expect(hostTest.stack()).toEqual(['Home', 'UserHome']);
   });
 });
 

@@ -13,6 +13,7 @@ import { foreignGroupChat } from './parts/foreignGroupChat';
 import { runGroupChatCommand } from './parts/groupChatCommands';
 import { groupChatHelpers } from './parts/groupChatHelpers';
 import { defaultAvatar, defaultPostPicture, userHomeBackground } from './parts/messageSettings';
+import { loadUserPostsPage } from './parts/userPostsPage';
 
 const { ZV_GROUP_TYPE_FOREIGN, ZV_CONVERSATION_TYPE_PRIVATE } = constants;
 /** Commands of the chats opened here: overseas groups base 4000, flight-pal groups base 40. */
@@ -68,7 +69,7 @@ function SectionHeader({ title }: { title: string }) {
 }
 
 /** The home page of one user, as another user (the viewer) sees it. */
-export function UserHomePage({ userid: rawUserid }: NavigatorPageProps & { userid: number | string }) {
+export function UserHomePage({ userid: rawUserid, navigator, index }: NavigatorPageProps & { userid: number | string }) {
   const userid = String(rawUserid);
   const mounted = useMounted();
   const [followed, setFollowed] = useState(-1);
@@ -231,11 +232,12 @@ export function UserHomePage({ userid: rawUserid }: NavigatorPageProps & { useri
   };
 
   const openPosts = (): void => {
-    // The user's post timeline belongs to the city feed; it is shown by its name.
-    hostBridge.presentView('FindHome', {
-      userInfo: JSON.stringify(info ?? {}),
-      userid,
-      discovers: JSON.stringify(posts),
+    // The user's post timeline belongs to the city feed, which hands it over; until then the row does nothing.
+    const userInfo = info;
+    const discovers = posts;
+    void loadUserPostsPage().then((page) => {
+      if (!page || !mounted()) return;
+      navigator.push({ component: page, params: { navigator, userInfo, userid, discovers }, index: index + 1 });
     });
   };
 

@@ -42,3 +42,4 @@ export { RadioButton } from './RadioButton';
 export type { RadioButtonHandle, RadioButtonProps } from './RadioButton';
 export { ContainerButton } from './ContainerButton';
 export type { ContainerButtonProps } from './ContainerButton';
+export { TabPager, type TabPagerHandle, type TabPagerProps } from './TabPager';
