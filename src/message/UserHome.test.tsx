@@ -7,7 +7,7 @@ import { coreTest, imService } from '../core';
 import { bus, hostBridge, HostShell, hostTest, IM_EVENTS, imChatTest, RNIMChat, startHost } from '../host';
 import type { HostVars } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
-import { registerUserPostsPage } from './parts/userPostsPage';
+import { registerUserPostsPage } from './userPostsPage';
 import { collectPictures, UserHome } from './UserHome';
 
 const A = 10001;

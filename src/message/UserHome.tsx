@@ -13,7 +13,7 @@ import { foreignGroupChat } from './parts/foreignGroupChat';
 import { runGroupChatCommand } from './parts/groupChatCommands';
 import { groupChatHelpers } from './parts/groupChatHelpers';
 import { defaultAvatar, defaultPostPicture, userHomeBackground } from './parts/messageSettings';
-import { loadUserPostsPage } from './parts/userPostsPage';
+import { loadUserPostsPage } from './userPostsPage';
 
 const { ZV_GROUP_TYPE_FOREIGN, ZV_CONVERSATION_TYPE_PRIVATE } = constants;
 /** Commands of the chats opened here: overseas groups base 4000, flight-pal groups base 40. */

@@ -3,5 +3,5 @@ export { messageEntry } from './entry';
 export { foreignGroupChat } from './parts/foreignGroupChat';
 export { groupChatHelpers, SHARE_FGROUP, SHARE_FLYPAL } from './parts/groupChatHelpers';
 export type { ShareData, UserBrief, UserGroupItem } from './parts/chatUsers';
-export { registerUserPostsPage } from './parts/userPostsPage';
-export type { UserPostsPageSource } from './parts/userPostsPage';
+export { registerUserPostsPage } from './userPostsPage';
+export type { UserPostsPageSource } from './userPostsPage';
