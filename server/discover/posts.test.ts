@@ -12,8 +12,12 @@ function countsOf(unread: readonly SeedUnread[], userid: number) {
   const counts = { publish: 0, involve: 0 };
   for (const u of unread) {
     if (u.userid !== userid) continue;
-    if ('discid' in u) counts[u.kind] += u.count;
-    else (counts.publish += u.publish), (counts.involve += u.involve);
+    if ('discid' in u) {
+      counts[u.kind] += u.count;
+    } else {
+      counts.publish += u.publish;
+      counts.involve += u.involve;
+    }
   }
   return counts;
 }
