@@ -109,7 +109,8 @@ describe('logging in and talking', () => {
     await userHome.getByTestId('userhome-chat').click();
 
     await chat(page).waitFor();
-    await expect(page.getByTestId('imchat-title').textContent()).resolves.toBe(BOB.name);
+    // The title comes with the peer's profile, a moment after the chat opens.
+    await expect.poll(() => page.getByTestId('imchat-title').textContent()).toBe(BOB.name);
     await page.getByTestId('imchat-input').fill(LINE);
     await page.getByTestId('imchat-send').click();
     await chat(page).getByText(LINE).waitFor();

@@ -145,7 +145,7 @@ const pagesSent = () =>
   vi.mocked(globalThis.fetch).mock.calls.filter(([input]) => new URL(String(input)).searchParams.get('method') === 'discovers').length;
 
 const stickyRows = () => screen.queryAllByTestId(/^discover-sticky-\d+$/).map((row) => row.getAttribute('data-testid')!.slice('discover-sticky-'.length));
-const lines = () => screen.queryAllByTestId('discover-sticky-line').length;
+const lines = () => screen.queryAllByTestId('sticky-line').length;
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 
 /** Opens the section with 23 posts and pages it to the end flag. */

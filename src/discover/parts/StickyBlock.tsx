@@ -35,7 +35,7 @@ export function StickyBlock({ sticky, onOpen, onToggle, titleLines = 2 }: Sticky
             </View>
             <Image source={thumbnail(post)} style={styles.picture} />
           </Pressable>
-          {i < rows.length - 1 ? <View testID="discover-sticky-line" style={styles.line} /> : null}
+          {i < rows.length - 1 ? <View testID="sticky-line" style={styles.line} /> : null}
         </Fragment>
       ))}
       {sticky.toggleShown ? (
