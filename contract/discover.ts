@@ -1,6 +1,6 @@
 // Web-API methods of the city-intelligence service: key -> { params: what the app sends; data: the reply's data }.
 import type { NoParams } from './core';
-import type { CountryRecord, DiscoverPage, DiscoverSection, Id, UserBrief } from './records';
+import type { CountryRecord, DiscoverAuthor, DiscoverPage, DiscoverSection, Id, SearchWord, UserBrief } from './records';
 
 /** New notices on the own posts and on posts taken part in. */
 export type DiscoverUnread = { publish: number; involve: number };
@@ -101,6 +101,16 @@ export type DiscoverMethods = {
   'discover/addtohot': { params: { discid: Id }; data: null };
   /** Administrators only: pins the post in "HOME", "HOT" or a section's list ("<code>."). */
   'discover/addtotop': { params: { discid: Id; group: string }; data: null };
+
+  // Finding posts.
+  /** Posts whose title or text holds the keyword as typed (plain text), newest first, and how many there are. */
+  'discover/searchdisc': { params: { keyword: string; offset: number; count: number }; data: DiscoverPage & { total: number } };
+  /** Users whose nickname holds the keyword, or whose id holds it as digits, and how many there are. */
+  'discover/searchauthor': { params: { keyword: string; offset: number; count: number }; data: { item: DiscoverAuthor[]; total: number } };
+  /** The words the search offers as "热门搜索". */
+  'discover/hotsearch': { params: NoParams; data: { item: SearchWord[] } };
+  /** One calendar day's posts ("yyyy-MM-dd"), most viewed first. */
+  'discover/daytop': { params: { date: string; offset: number; count: number }; data: DiscoverPage };
   /** The pinned posts of a section ("HOME" for the feed tab, "<section code>." for a section, "HOT"). */
   'discover/topmost': { params: { group: string; offset: number; count: number }; data: DiscoverPage };
 };

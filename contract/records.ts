@@ -179,6 +179,24 @@ export type FollowUser = {
   [field: string]: unknown;
 };
 
+/** An author as the post search finds them. */
+export type DiscoverAuthor = {
+  userid: Id;
+  name: string;
+  /** Picture file id; may be empty. */
+  icon: string;
+  /** 1 for a contracted author ("特约作者"). */
+  signed: number;
+  narticle: number;
+  nfollow: number;
+  /** The viewer follows them (1 or 0). */
+  followed: number;
+  [field: string]: unknown;
+};
+
+/** A word of the hot-search list. */
+export type SearchWord = { text: string };
+
 /** A city of the place lists, with its zone's offset in hours. */
 export type CityRecord = {
   code: string;

@@ -1,6 +1,6 @@
 // What users do with the feed's posts (views, shares, favourites, praises, comments, sign-ups,
-// shields, reports) and the feed's fixed lists (cities, sections, pinned posts, authors, administrators),
-// in the discover module's tables.
+// shields, reports) and the feed's fixed lists (cities, sections, pinned posts, authors,
+// administrators, search words), in the discover module's tables.
 import type { CountryRecord, DiscoverSection } from '../../contract';
 import type { Db } from '../core/db';
 import { utcText } from './feedSeed';
@@ -100,6 +100,8 @@ export class FeedStore {
       cities: db.prepare<[], CityRow>('SELECT * FROM feed_cities ORDER BY pos'),
       sections: db.prepare<[], { code: string; name: string; icon: string; sub: string }>('SELECT code, name, icon, sub FROM feed_sections ORDER BY pos'),
       author: db.prepare<[number], { icon: string; signed: number }>('SELECT icon, signed FROM feed_authors WHERE userid = ?'),
+      authors: db.prepare<[], number>('SELECT userid FROM feed_authors').pluck(),
+      hotSearches: db.prepare<[], string>('SELECT text FROM hot_searches ORDER BY pos').pluck(),
       isAdmin: db.prepare<[number], 1>('SELECT 1 FROM feed_admins WHERE userid = ?').pluck(),
       shielded: db.prepare<[number, number], 1>('SELECT 1 FROM feed_shields WHERE viewer = ? AND userid = ?').pluck(),
       shield: db.prepare<[number, number, string]>('INSERT INTO feed_shields (viewer, userid, time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
@@ -257,6 +259,16 @@ export class FeedStore {
 
   author(userid: number): { icon: string; signed: number } | undefined {
     return this.sql.author.get(userid);
+  }
+
+  /** The users the feed draws or marks as authors. */
+  authors(): number[] {
+    return this.sql.authors.all();
+  }
+
+  /** The words the post search offers, in their order. */
+  hotSearches(): string[] {
+    return this.sql.hotSearches.all();
   }
 
   isAdmin(userid: number): boolean {

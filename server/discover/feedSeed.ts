@@ -61,6 +61,8 @@ export interface FeedSeed {
   authors: Array<{ userid: number; icon: string; signed: number }>;
   admins: number[];
   topmost: Record<string, number[]>;
+  /** The words the post search offers as "热门搜索", in their order. */
+  hotsearch?: string[];
   posts: SeedFeedPost[];
 }
 
@@ -168,6 +170,27 @@ CREATE TABLE feed_shields (
   PRIMARY KEY (viewer, userid)
 );
 `;
+
+export const SEARCH_TABLES = `
+-- The words the post search offers, in the order pos gives.
+CREATE TABLE hot_searches (
+  pos INTEGER PRIMARY KEY,
+  text TEXT NOT NULL
+);
+`;
+
+/**
+ * Writes the seed's search words when there are none yet, and each seed author the folder
+ * does not know yet (one added to the seed since the authors were written).
+ */
+export function fillSearchSeed(db: Db, seed: FeedSeed): void {
+  if (db.prepare('SELECT 1 FROM hot_searches LIMIT 1').get() === undefined) {
+    const word = db.prepare('INSERT INTO hot_searches (pos, text) VALUES (?, ?)');
+    (seed.hotsearch ?? []).forEach((text, pos) => word.run(pos, text));
+  }
+  const author = db.prepare('INSERT INTO feed_authors VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
+  for (const a of seed.authors) author.run(a.userid, a.icon, a.signed);
+}
 
 /** "yyyy-MM-dd hh:mm:ss" of a moment, on the UTC clock. */
 export function utcText(moment: Date): string {

@@ -1,4 +1,4 @@
-import type { DiscoverActivity, DiscoverPost, DiscoverReply, ImTopic, UserBrief } from '../../contract';
+import type { DiscoverActivity, DiscoverAuthor, DiscoverPost, DiscoverReply, ImTopic, UserBrief } from '../../contract';
 import type { AccountExports } from '../account';
 import { ZVE } from '../core/errorCodes';
 import type { CoreServices } from '../core/module';
@@ -101,6 +101,9 @@ const numberOr = (value: unknown, fallback: number): number => (typeof value ===
 export const discoverMethods = ({ core, stores, account, pictures, follows }: DiscoverContext) => {
   const flag = (on: boolean) => (on ? 1 : 0);
 
+  /** How many follow the user: the follows themselves once they are given, else the account's count. */
+  const fansOf = (userid: number): number => follows()?.fansOf(userid) ?? account.user(userid)?.followme ?? 0;
+
   /** "<md5>:<w>x<h>" of a post photo named "@name"; any other text as it stands. */
   const photoName = (pics: PictureNames, ref: string): string => {
     if (seedPictureName(ref) === null) return ref;
@@ -139,7 +142,6 @@ export const discoverMethods = ({ core, stores, account, pictures, follows }: Di
   function postRecord(post: SeedPost, viewer: number | null, pics: PictureNames): DiscoverPost {
     const { discid, userid, images, ...fields } = post;
     const { feed } = stores;
-    const author = account.user(userid);
     const mine = (kind: MarkKind) => flag(viewer !== null && feed.hasMark(discid, kind, viewer));
     const reps = feed.comments(discid).map((c) => replyRecord(pics, c));
     const record: DiscoverPost = {
@@ -151,7 +153,7 @@ export const discoverMethods = ({ core, stores, account, pictures, follows }: Di
       myshi: flag(viewer !== null && feed.isShielded(viewer, userid)),
       followed: flag(viewer !== null && viewer !== userid && (follows()?.isFollowing(viewer, userid) ?? false)),
       // The follows themselves, not the account's kept count, which a seed may set apart from them.
-      nfollow: follows()?.fansOf(userid) ?? author?.followme ?? 0,
+      nfollow: fansOf(userid),
       ...feed.stats(discid, { nview: numberOr(fields.nview, 0), nshare: numberOr(fields.nshare, 0) }),
       nfav: feed.marks(discid, 'fav'),
       myfav: mine('fav'),
@@ -181,6 +183,31 @@ export const discoverMethods = ({ core, stores, account, pictures, follows }: Di
     const pics = await pictures.names();
     const viewer = ctx.session?.userid ?? null;
     return ctx.ok({ item: posts.map((p) => postRecord(p, viewer, pics)) });
+  }
+
+  /**
+   * The authors whose nickname holds `keyword` as it stands, or whose id holds it when it is
+   * digits, the most followed first (then by id), each with their post count and followers.
+   */
+  function authorsMatching(keyword: string, viewer: number | null, pics: PictureNames): DiscoverAuthor[] {
+    if (keyword === '') return [];
+    const byId = /^\d+$/.test(keyword);
+    const found: DiscoverAuthor[] = [];
+    for (const userid of new Set([...stores.posts.authors(), ...stores.feed.authors()])) {
+      const user = account.user(userid);
+      if (!user || !(user.nickname.includes(keyword) || (byId && String(userid).includes(keyword)))) continue;
+      const { name, icon } = brief(pics, userid);
+      found.push({
+        userid,
+        name,
+        icon,
+        signed: stores.feed.author(userid)?.signed ?? 0,
+        narticle: stores.posts.countBy(userid),
+        nfollow: fansOf(userid),
+        followed: flag(viewer !== null && viewer !== userid && (follows()?.isFollowing(viewer, userid) ?? false)),
+      });
+    }
+    return found.sort((a, b) => b.nfollow - a.nfollow || Number(a.userid) - Number(b.userid));
   }
 
   /** The post `discid` names, or the refusal of a missing or unknown one. */
@@ -465,6 +492,42 @@ export const discoverMethods = ({ core, stores, account, pictures, follows }: Di
         const day = dayOf(ctx.params.date);
         if (day === undefined) return ctx.fail(ZVE.ZVE_INVALID_DATA, BAD_DATE);
         return postPage(ctx, stores.posts.hotOfDay(day, pageOf(ctx.params, 20)));
+      },
+    },
+
+    // One calendar day's posts (the day of each post's city, as "dayhot" reads it), most viewed first.
+    daytop: {
+      handler(ctx) {
+        const day = dayOf(ctx.params.date);
+        if (day === undefined) return ctx.fail(ZVE.ZVE_INVALID_DATA, BAD_DATE);
+        return postPage(ctx, stores.posts.topOfDay(day, pageOf(ctx.params, 20)));
+      },
+    },
+
+    // Posts of every city whose title or text holds the keyword as typed, newest first, and how many there are.
+    searchdisc: {
+      async handler(ctx) {
+        const keyword = ctx.params.keyword ?? '';
+        const pics = await pictures.names();
+        const viewer = ctx.session?.userid ?? null;
+        const item = stores.posts.matching(keyword, pageOf(ctx.params, 15)).map((p) => postRecord(p, viewer, pics));
+        return ctx.ok({ item, total: stores.posts.matchCount(keyword) });
+      },
+    },
+
+    // Authors by nickname or id, and how many there are.
+    searchauthor: {
+      async handler(ctx) {
+        const { offset, count } = pageOf(ctx.params, 15);
+        const pics = await pictures.names();
+        const found = authorsMatching(ctx.params.keyword ?? '', ctx.session?.userid ?? null, pics);
+        return ctx.ok({ item: found.slice(offset, offset + count), total: found.length });
+      },
+    },
+
+    hotsearch: {
+      handler(ctx) {
+        return ctx.ok({ item: stores.feed.hotSearches().map((text) => ({ text })) });
       },
     },
 

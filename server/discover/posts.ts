@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { migrate, openDatabase, type Db, type ModuleTables } from '../core/db';
 import { projectPath } from '../core/paths';
-import { FEED_TABLES, fillFeed, insertPosts, readFeedSeed } from './feedSeed';
+import { FEED_TABLES, fillFeed, fillSearchSeed, insertPosts, readFeedSeed, SEARCH_TABLES } from './feedSeed';
 
 /**
  * A city-intelligence post as the seed keeps it: the author by user id, pictures as names of
@@ -116,6 +116,14 @@ const MIGRATIONS = [
     `);
     fillUnread(db, readSeedPosts().unread);
   },
+  // The words the post search offers; then the feed seed's authors and posts added since, into
+  // a folder filled before them.
+  (db: Db) => {
+    db.exec(SEARCH_TABLES);
+    const seed = readFeedSeed();
+    fillSearchSeed(db, seed);
+    fillFeed(db, seed, new Date());
+  },
 ] as const;
 
 /** The unread counts given with the posts; discid 0 holds a count of no one post. */
@@ -171,6 +179,8 @@ const postOf = (row: PostRow): SeedPost => ({
 });
 
 const NEWEST = 'ORDER BY time DESC, discid DESC';
+/** A post whose title or text holds the one parameter `:keyword`. */
+const HOLDS = `(instr(coalesce(json_extract(fields, '$.title'), ''), :keyword) > 0 OR instr(coalesce(json_extract(fields, '$.text'), ''), :keyword) > 0)`;
 /** The section whose posts are the feed's best ones. */
 export const BEST_SECTION = 'best';
 // SQLite reads LIMIT -1 as no limit.
@@ -187,6 +197,11 @@ export class PostStore {
     hotInRegion: Database.Statement<[string, number, number, number], PostRow>;
     withImagesBy: Database.Statement<[number, number, number], PostRow>;
     hotOfDay: Database.Statement<[string, number, number], PostRow>;
+    topOfDay: Database.Statement<[string, number, number], PostRow>;
+    matching: Database.Statement<[{ keyword: string; count: number; offset: number }], PostRow>;
+    matchCount: Database.Statement<[{ keyword: string }], number>;
+    countBy: Database.Statement<[number], number>;
+    authors: Database.Statement<[], number>;
     unread: Database.Statement<[number], { kind: UnreadKind; n: number }>;
     postUnread: Database.Statement<[number, number], { kind: UnreadKind; n: number }>;
   };
@@ -227,6 +242,18 @@ export class PostStore {
          WHERE json_extract(posts.fields, '$.hot') IN (1, 2, 3) AND date(posts.time, coalesce(city.tz, 0) || ' hours') = ?
          ORDER BY posts.time DESC, posts.discid DESC LIMIT ? OFFSET ?`,
       ),
+      // The same day; by views, the counted ones when there are any, else those the record came with.
+      topOfDay: db.prepare(
+        `SELECT posts.* FROM posts LEFT JOIN feed_cities AS city ON city.code = posts.region
+         LEFT JOIN post_stats AS stats ON stats.discid = posts.discid
+         WHERE date(posts.time, coalesce(city.tz, 0) || ' hours') = ?
+         ORDER BY coalesce(stats.nview, json_extract(posts.fields, '$.nview'), 0) DESC, posts.time DESC, posts.discid DESC LIMIT ? OFFSET ?`,
+      ),
+      // instr(): the keyword as plain text, no pattern; case and blanks count.
+      matching: db.prepare(`SELECT * FROM posts WHERE ${HOLDS} ${NEWEST} LIMIT :count OFFSET :offset`),
+      matchCount: db.prepare<[{ keyword: string }], number>(`SELECT count(*) FROM posts WHERE ${HOLDS}`).pluck(),
+      countBy: db.prepare<[number], number>('SELECT count(*) FROM posts WHERE userid = ?').pluck(),
+      authors: db.prepare<[], number>('SELECT DISTINCT userid FROM posts').pluck(),
       unread: db.prepare('SELECT kind, sum(n) AS n FROM post_unread_counts WHERE userid = ? GROUP BY kind'),
       postUnread: db.prepare('SELECT kind, n FROM post_unread_counts WHERE userid = ? AND discid = ?'),
     };
@@ -286,6 +313,31 @@ export class PostStore {
   /** A page of the hot posts (`hot` 1 to 3) of one day, "yyyy-MM-dd" in each post's city, newest first. */
   hotOfDay(day: string, { offset, count }: Page): SeedPost[] {
     return this.select.hotOfDay.all(day, count, offset).map(postOf);
+  }
+
+  /** A page of one day's posts ("yyyy-MM-dd" in each post's city), most viewed first. */
+  topOfDay(day: string, { offset, count }: Page): SeedPost[] {
+    return this.select.topOfDay.all(day, count, offset).map(postOf);
+  }
+
+  /** A page of the posts whose title or text holds `keyword` as it stands, newest first; an empty one holds nothing. */
+  matching(keyword: string, { offset, count }: Page): SeedPost[] {
+    return keyword === '' ? [] : this.select.matching.all({ keyword, count, offset }).map(postOf);
+  }
+
+  /** How many posts `matching` finds in all. */
+  matchCount(keyword: string): number {
+    return keyword === '' ? 0 : (this.select.matchCount.get({ keyword }) ?? 0);
+  }
+
+  /** How many posts the user has. */
+  countBy(userid: number): number {
+    return this.select.countBy.get(userid) ?? 0;
+  }
+
+  /** The users with a post. */
+  authors(): number[] {
+    return this.select.authors.all();
   }
 
   /** Gives the post the distinction `hot` (the meanings of the record's `hot`). */
