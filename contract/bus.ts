@@ -142,6 +142,11 @@ export type BusEvents = {
   /** The composer's photos as the photo preview left them (the picker's records: uri, md5, name, size). */
   refreshPhotoList: [images: Array<{ uri: string; md5: string; name: string; size: number; videoUri?: string }>];
   AlertShare: [share?: AlertSharePayload];
+  // The post search.
+  /** A total of the search: ["num", posts found] or ["num1", authors found]. */
+  ChangeNum: [change: [name: string, total: number]];
+  /** A second search in the result mode: the result pages say their data is in. */
+  SearchDetailsrequestdata: [detail: string];
   /** The user whose posts are hidden from now on. */
   AddShield: [userid: Id];
   refreshdelshieldList: [detail?: unknown];

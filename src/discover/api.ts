@@ -80,3 +80,15 @@ export const clearInvolveUnread = (discid: Id) => send('discover/clearunread', {
 
 /** The unread notices on the own posts and on the posts taken part in. */
 export const getUnread = () => send('discover/getunread', {});
+
+/** The most viewed posts of one day, "yyyy-MM-dd". */
+export const getDayTop = (date: string, offset: number, count: number) => send('discover/daytop', { date, offset, count });
+
+/** A page of the posts found for the keyword, with how many there are in all. */
+export const searchPosts = (keyword: string, offset: number, count: number) => send('discover/searchdisc', { keyword, offset, count });
+
+/** A page of the authors found for the keyword, with how many there are in all. */
+export const searchAuthors = (keyword: string, offset: number, count: number) => send('discover/searchauthor', { keyword, offset, count });
+
+/** The words the search offers as "热门搜索". */
+export const getHotSearch = () => send('discover/hotsearch', {});

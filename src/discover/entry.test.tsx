@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostBridge, HostShell, hostTest, startHost } from '../host';
 import { registerTabPage } from '../home';
@@ -14,7 +15,7 @@ afterEach(() => {
 });
 
 describe('the feed entry', () => {
-  it('sets up the host events once, then registers its built names in their order, each loading later', () => {
+  it('sets up the host events once, then registers its 23 names in their order, each loading later', () => {
     const registered = vi.spyOn(hostBridge, 'registerScreen');
     const before = hostTest.eventHandlerCount();
     discoverEntry();
@@ -32,15 +33,39 @@ describe('the feed entry', () => {
       'ComplaintsAndShielding',
       'Rsdoperate',
       'ImagePreview',
+      'MyInputText',
       'MessageDetails',
       'DiscoverListTwo',
       'ReportingCenter',
       'ActivityDetailsFirst',
       'ShareViewZVAPP',
+      'VeryGood',
+      'MyBottomTextActivity',
       'PostPhotosOne',
       'MyCopyTextActivity',
+      'Search',
     ]);
     for (const [, source] of registered.mock.calls) expect(typeof (source as { load?: unknown }).load).toBe('function');
+  });
+
+  it('replaces a screen registered as "Search" before it: the name opens the post search, which closes with nothing', async () => {
+    hostBridge.registerScreen('Search', () => <Text testID="stand-in-search">stand-in</Text>);
+    const picker = () => null;
+    hostBridge.registerScreen('SearchCity', picker);
+    const registered = vi.spyOn(hostBridge, 'registerScreen');
+    discoverEntry();
+    expect(registered.mock.calls.some(([name]) => name === 'SearchCity')).toBe(false);
+    render(<HostShell />);
+    hostBridge.registerScreen('OtherScreen', () => null);
+    act(() => startHost('OtherScreen'));
+    const closed = vi.fn();
+    act(() => hostBridge.presentView('Search', { code: 1 }, closed));
+    await screen.findByTestId('search-box');
+    expect(screen.queryByTestId('stand-in-search')).toBeNull();
+    act(() => screen.getByTestId('search-back').click());
+    expect(hostTest.stack()).toEqual(['OtherScreen']);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(closed.mock.calls[0]!.filter((v: unknown) => v !== undefined)).toEqual([]);
   });
 
   it('lets a screen of another subsystem open ImagePreview by name', async () => {

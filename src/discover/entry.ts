@@ -6,8 +6,8 @@ import { registerUserPostsPage } from '../message';
 /** The feed tab: the second page of `Home`, and a screen of its own, in one chunk with its cards. */
 const discovermainPage: ScreenSource = { load: () => import('./DiscoverMain').then((m) => m.DiscoverMain) };
 
-// The city intelligence feed's screens, in their order, each in a chunk of its own: registering
-// loads nothing. The names not built yet keep their places as comment lines.
+// The city intelligence feed's 23 screens, in their order, each in a chunk of its own (or of a
+// group that opens together): registering loads nothing.
 export function discoverEntry(): void {
   hostBridge.setupEventHandler();
   hostBridge.registerScreen('discoverCity', { load: () => import('./compose/discoverCity').then((m) => m.discoverCity) });
@@ -29,7 +29,8 @@ export function discoverEntry(): void {
   hostBridge.registerScreen('Rsdoperate', { load: () => import('./moderation/screens').then((m) => m.Rsdoperate) });
   // The shared image viewer, registered here for every subsystem.
   hostBridge.registerScreen('ImagePreview', { load: () => import('../widgets/ImagePreview').then((m) => m.ImagePreview) });
-  // MyInputText: the keyboard-avoiding container
+  // No screen opens it by name.
+  hostBridge.registerScreen('MyInputText', { load: () => import('./extra/MyInputText').then((m) => m.MyInputText) });
   hostBridge.registerScreen('MessageDetails', { load: () => import('./MessageDetails').then((m) => m.MessageDetails) });
   hostBridge.registerScreen('DiscoverListTwo', { load: () => import('./mine/screens').then((m) => m.DiscoverListTwo) });
   hostBridge.registerScreen('ReportingCenter', { load: () => import('./moderation/screens').then((m) => m.ReportingCenter) });
@@ -37,10 +38,12 @@ export function discoverEntry(): void {
     load: () => import('./detail/ActivityDetailsFirst').then((m) => m.ActivityDetailsFirst),
   });
   hostBridge.registerScreen('ShareViewZVAPP', { load: () => import('./share/ShareViewZVAPP').then((m) => m.ShareViewZVAPP) });
-  // VeryGood: the best of the day
-  // MyBottomTextActivity: the reward-rules popup
+  // The best of the day and its rules popup share one chunk.
+  hostBridge.registerScreen('VeryGood', { load: () => import('./best/screens').then((m) => m.VeryGood) });
+  hostBridge.registerScreen('MyBottomTextActivity', { load: () => import('./best/screens').then((m) => m.MyBottomTextActivity) });
   // The composer's first page, in the composer's chunk; nothing opens it by this name.
   hostBridge.registerScreen('PostPhotosOne', { load: () => import('./PostPhotos').then((m) => m.PostPhotosOne) });
   hostBridge.registerScreen('MyCopyTextActivity', { load: () => import('./MyCopyTextActivity').then((m) => m.MyCopyTextActivity) });
-  // Search: the post search; it replaces the flight pals' city picker of the same name
+  // The post search; a screen registered as "Search" before this entry runs is replaced.
+  hostBridge.registerScreen('Search', { load: () => import('./Search').then((m) => m.Search) });
 }
