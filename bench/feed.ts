@@ -1,17 +1,19 @@
 // Scrolling the city feed (`npm run bench:feed`, or `npm run bench -- feed`): with 1,000 more posts
-// in 西雅图, a user opens the feed tab and pages to its end; then the list is scrolled from top
-// to bottom and back at 40 units an animation frame, and every frame's interval is recorded.
-// Beside it, the bare list (bench/bare/list.tsx): the same windowed list with rows of the very
-// heights the feed's cards measured, a plain View and one Text each. Chromium runs without the
+// in 西雅图, all in its section 生活, a user opens the feed tab and pages to its end; then the list
+// is scrolled from top to bottom and back at 40 units an animation frame, and every frame's
+// interval is recorded. The same again in the section's own feed. Beside each, the bare list
+// (bench/bare/list.tsx): the same windowed list with rows of the very heights that list's cards
+// measured, a plain View and one Text each. Chromium runs without the
 // 60 Hz wait (no vsync, no frame-rate limit), so that an interval measures the work of a frame.
 // Last, the start-up script is checked against its budget: at most twice the bare page (gzip),
 // and no module of the feed in it but its entry.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { ALICE, CONTEXT, withBrowser, logIn, step, within } from './browser';
 import { scriptsBefore, type Script } from './startupScripts';
 import { kB, ms, runBench, tableLine } from './table';
 
 const EXTRA_POSTS = 1000;
+const SECTION = 'life';
 const STEP = 40;
 /** Paging to the end: at most this long. */
 const PAGING_MS = 5 * 60_000;
@@ -19,6 +21,7 @@ const FEED_ENTRY = 'src/discover/entry.ts';
 
 // The seed reads it when the server's fresh data folder is filled.
 process.env.ZV_FEED_EXTRA_POSTS = String(EXTRA_POSTS);
+process.env.ZV_FEED_EXTRA_SECTION = SECTION;
 
 interface Spread {
   count: number;
@@ -36,13 +39,13 @@ function spread(intervals: readonly number[]): Spread {
 const spreadText = (x: Spread): string => `${x.count} frames, p50 ${ms(x.p50)}, p95 ${ms(x.p95)}, p99 ${ms(x.p99)}`;
 
 /**
- * In the page: the element that scrolls the list marked `testId` (the nearest ancestor of its
- * first row that scrolls), scrolled down to its end and back at STEP a frame. Gives the frame
+ * In the page: the element that scrolls the last list marked `testId` (the nearest ancestor of
+ * its first row that scrolls), scrolled down to its end and back at STEP a frame. Gives the frame
  * intervals, the scroller's size and, when measuring, the height of every row seen on the way
  * (by `rowSelector`, keyed by its testID).
  */
 const SCROLL_SCRIPT = `async ({ testId, rowSelector, step, measure }) => {
-  const marked = document.querySelector('[data-testid="' + testId + '"]');
+  const marked = [...document.querySelectorAll('[data-testid="' + testId + '"]')].at(-1);
   const scroller = (() => {
     for (let el = marked; el; el = el.parentElement) {
       const style = getComputedStyle(el);
@@ -59,7 +62,7 @@ const SCROLL_SCRIPT = `async ({ testId, rowSelector, step, measure }) => {
   await new Promise((r) => setTimeout(r, 300));
   const heights = {};
   const note = () => {
-    for (const row of document.querySelectorAll(rowSelector)) {
+    for (const row of marked.querySelectorAll(rowSelector)) {
       const cell = row.parentElement || row;
       heights[row.getAttribute('data-testid')] = cell.getBoundingClientRect().height;
     }
@@ -70,11 +73,17 @@ const SCROLL_SCRIPT = `async ({ testId, rowSelector, step, measure }) => {
   // The list grows as it draws rows it has not measured yet: the bottom counts once it has held
   // for a while.
   let bottomSince = 0;
+  // Measuring, the list is given three more frames at each place to draw the rows that come
+  // into view: a row drawn too late for its place would not be seen.
+  let frames = 0;
   await new Promise((resolve) => {
     const frame = (t) => {
       if (last) intervals.push(t - last);
       last = t;
-      if (measure) note();
+      if (measure) {
+        note();
+        if (++frames % 4 !== 0) return requestAnimationFrame(frame);
+      }
       const end = scroller.scrollHeight - scroller.clientHeight;
       if (down) {
         scroller.scrollTop = Math.min(end, scroller.scrollTop + step);
@@ -98,11 +107,11 @@ type Scrolled = { intervals: number[]; heights: Record<string, number>; width: n
 const scroll = (page: Page, testId: string, rowSelector: string, measure: boolean): Promise<Scrolled> =>
   page.evaluate(`(${SCROLL_SCRIPT})(${JSON.stringify({ testId, rowSelector, step: STEP, measure })})`) as Promise<Scrolled>;
 
-/** Scrolls the feed to its end until the end row shows: every post loaded. */
-async function pageToTheEnd(page: Page): Promise<void> {
+/** Scrolls the last feed list to its end until its end row shows: every post loaded. */
+async function pageToTheEnd(page: Page, scope: string): Promise<void> {
   const started = Date.now();
   await page.evaluate(`void (window.__benchEnd = (() => {
-    const marked = document.querySelector('[data-testid="discover-list"]');
+    const marked = [...document.querySelectorAll('[data-testid="discover-list"]')].at(-1);
     for (let el = marked; el; el = el.parentElement) {
       if (/(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight) return el;
     }
@@ -115,7 +124,7 @@ async function pageToTheEnd(page: Page): Promise<void> {
     if (Date.now() - started > PAGING_MS) throw new Error(`the feed's end did not show in ${PAGING_MS / 1000} s`);
     await page.evaluate('window.__benchEnd.scrollTop = window.__benchEnd.scrollHeight');
     await page.waitForTimeout(60);
-    const footer = await page.evaluate(() => document.querySelector('[data-testid="discover-footer"]')?.textContent ?? '');
+    const footer = await page.evaluate((s) => document.querySelector(`${s} [data-testid="discover-footer"]`)?.textContent ?? '', scope);
     if (footer.includes('已经看到最后啦')) return;
   }
 }
@@ -137,6 +146,45 @@ async function feedModulesIn(scripts: Script[], base: string): Promise<string[]>
   return [...found];
 }
 
+/**
+ * Pages the last feed list on the page, the one in the screen `scope` selects, to its end, and
+ * scrolls it once measuring and once timed.
+ */
+async function measureList(page: Page, what: string, scope: string): Promise<{ heights: number[]; timed: Scrolled }> {
+  const paging = Date.now();
+  await step(`paging to the end of ${what}`, pageToTheEnd(page, scope));
+  console.log(`paged to the end of ${what} in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
+  const measured = await within(5 * 60_000, `measuring the cards of ${what}`, scroll(page, 'discover-list', '[data-testid^="post-card-"]', true));
+  const timed = await within(5 * 60_000, `scrolling ${what}`, scroll(page, 'discover-list', '[data-testid^="post-card-"]', false));
+  const heights = Object.values(measured.heights);
+  if (heights.length < EXTRA_POSTS) throw new Error(`only ${heights.length} cards of ${what} were seen on the way down`);
+  return { heights, timed };
+}
+
+/** The bare list with rows of those heights, in a page of its own: one untimed pass, one timed. */
+async function bareList(browser: Browser, url: string, heights: number[], list: Scrolled): Promise<Scrolled> {
+  const barePage = await (await browser.newContext(CONTEXT)).newPage();
+  await barePage.goto(new URL('list.html', url).href);
+  await barePage.waitForFunction('Boolean(window.__bareList)', null, { timeout: 15_000 });
+  await barePage.evaluate(`window.__bareList.show(${JSON.stringify(heights)}, ${list.width}, ${list.height})`);
+  await barePage.getByTestId('bare-list').waitFor({ timeout: 15_000 });
+  // A first pass, untimed as the feed's was, lays the rows out once.
+  await within(5 * 60_000, 'a first pass over the bare list', scroll(barePage, 'bare-list', '[data-testid="bare-row"]', true));
+  const bare = await within(5 * 60_000, 'scrolling the bare list', scroll(barePage, 'bare-list', '[data-testid="bare-row"]', false));
+  await barePage.context().close();
+  return bare;
+}
+
+function report(label: string, heights: number[], list: Scrolled, bare: Scrolled): void {
+  const app = spread(list.intervals);
+  const base = spread(bare.intervals);
+  console.log(`scrolling ${heights.length} posts of ${label} top to bottom and back, ${STEP} units a frame`);
+  console.log(`  ${label.padEnd(12)} ${spreadText(app)}`);
+  console.log(`  ${'bare list'.padEnd(12)} ${spreadText(base)}`);
+  console.log(`  goal: p95 at most 16.7 ms ${app.p95 <= 16.7 ? 'met' : 'NOT met'}; p95 ratio at most 2.0 ${app.p95 / base.p95 <= 2 ? 'met' : 'NOT met'}`);
+  console.log(tableLine(`${label} scroll, p95 frame`, ms(app.p95), ms(base.p95), app.p95 / base.p95));
+}
+
 runBench(
   'feed',
   () =>
@@ -148,31 +196,21 @@ runBench(
         await logIn(page, ALICE);
         await page.getByTestId('tab-1').click();
         await step('the feed tab', page.getByTestId('discover-list').waitFor({ timeout: 30_000 }));
-        const paging = Date.now();
-        await step('paging to the end of the feed', pageToTheEnd(page));
-        console.log(`paged to the end of the feed in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
+        const tab = await measureList(page, 'the feed tab', '[data-testid="discover-tab"]');
+        report('feed tab', tab.heights, tab.timed, await bareList(browser, servers.bare.url, tab.heights, tab.timed));
 
-        const measured = await within(5 * 60_000, 'measuring the feed\'s cards', scroll(page, 'discover-list', '[data-testid^="post-card-"]', true));
-        const feed = await within(5 * 60_000, 'scrolling the feed', scroll(page, 'discover-list', '[data-testid^="post-card-"]', false));
-        const heights = Object.values(measured.heights);
-        if (heights.length < EXTRA_POSTS) throw new Error(`only ${heights.length} cards were seen on the way down`);
-
-        const barePage = await (await browser.newContext(CONTEXT)).newPage();
-        await barePage.goto(new URL('list.html', servers.bare.url).href);
-        await barePage.waitForFunction('Boolean(window.__bareList)', null, { timeout: 15_000 });
-        await barePage.evaluate(`window.__bareList.show(${JSON.stringify(heights)}, ${feed.width}, ${feed.height})`);
-        await barePage.getByTestId('bare-list').waitFor({ timeout: 15_000 });
-        // A first pass, untimed as the feed's was, lays the rows out once.
-        await within(5 * 60_000, 'a first pass over the bare list', scroll(barePage, 'bare-list', '[data-testid="bare-row"]', true));
-        const bare = await within(5 * 60_000, 'scrolling the bare list', scroll(barePage, 'bare-list', '[data-testid="bare-row"]', false));
-
-        const app = spread(feed.intervals);
-        const base = spread(bare.intervals);
-        console.log(`scrolling ${heights.length} posts top to bottom and back, ${STEP} units a frame`);
-        console.log(`  feed tab   ${spreadText(app)}`);
-        console.log(`  bare list  ${spreadText(base)}`);
-        console.log(`  goal: feed p95 at most 16.7 ms ${app.p95 <= 16.7 ? 'met' : 'NOT met'}; p95 ratio at most 2.0 ${app.p95 / base.p95 <= 2 ? 'met' : 'NOT met'}`);
-        console.log(tableLine('feed scroll, p95 frame', ms(app.p95), ms(base.p95), app.p95 / base.p95));
+        // Opened as the tab's section cell opens it (the cell is far up the scrolled list by now).
+        await page.evaluate(async (code) => {
+          const zimvo = window.__zimvo;
+          const reply = await zimvo.core.send('discover/citygroup', {});
+          const section = reply.ok ? reply.data.group.find((g) => g.code === code) : undefined;
+          if (!section) throw new Error(`no section ${code}`);
+          zimvo.hostBridge.presentView('SecondDetails', { rowData: JSON.stringify(section), region: JSON.stringify(''), title: JSON.stringify('西雅图') });
+        }, SECTION);
+        await step('the section feed', page.getByTestId('section-feed').waitFor({ timeout: 30_000 }));
+        await step('its first cards', page.getByTestId('screen-SecondDetails').getByTestId('discover-list').waitFor({ timeout: 30_000 }));
+        const section = await measureList(page, 'the section feed', '[data-testid="screen-SecondDetails"]');
+        report('section', section.heights, section.timed, await bareList(browser, servers.bare.url, section.heights, section.timed));
 
         const bareScripts = await scriptsBefore(browser, servers.bare.url, 'bare');
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
@@ -183,5 +221,5 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  15 * 60_000,
+  20 * 60_000,
 );
