@@ -188,6 +188,8 @@ describe('searching', () => {
     tap('search-keyword');
     expect(screen.queryByTestId('search-tabs')).toBeNull();
     stub.calls = [];
+    // Nothing matches the second word, so its counts read 0 however soon its reply comes.
+    stub.posts = [];
     await searchTyped('条');
     expect(tabs()).toEqual(['文章(0) ', '作者(0) ']);
     await waitFor(() => expect(stub.calls).toContain('searchdisc 条 0,15'));
