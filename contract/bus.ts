@@ -1,6 +1,7 @@
 // The app-wide bus: event name -> the arguments its listeners get. The native kits' events
 // carry the records declared here; the rest are the ones screens and services tell each other.
 // Several screens use their own registered name as the event that reloads them.
+import type { FaskBusEvents } from './fask';
 import type { ImWireMessage } from './imkit';
 import type { DiscoverPost, FollowUser, Id } from './records';
 
@@ -190,6 +191,6 @@ export type BusEvents = {
   MyFollowed: [userid: Id];
   /** A screen followed (true) or unfollowed (false) a user. */
   Distribute: [screen: string, followed: boolean];
-};
+} & FaskBusEvents;
 
 export type BusEventName = keyof BusEvents;

@@ -9,6 +9,7 @@ import type { FgroupMethods } from './fgroup';
 import type { FlypalMethods } from './flypal';
 import type { LectureMethods } from './lecture';
 import type { WalletMethods } from './wallet';
+import type { FaskMethods } from './fask';
 
 export type * from './webApi';
 export type * from './records';
@@ -24,11 +25,12 @@ export type * from './fgroup';
 export type * from './flypal';
 export type * from './lecture';
 export type * from './wallet';
+export type * from './fask';
 export { errorCodes } from './errorCodes';
 export type { ErrorCodeName } from './errorCodes';
 
 /** Every web-API method the app calls, by key ("<method>" or "<service>/<method>"). */
-export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods & WalletMethods;
+export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods & WalletMethods & FaskMethods;
 
 export type MethodKey = keyof WebApiMethods & string;
 export type ParamsOf<K extends MethodKey> = WebApiMethods[K]['params'];

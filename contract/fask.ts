@@ -1,0 +1,208 @@
+// The overseas Q&A: its wire records, its methods on the "fask" service and the bus events its
+// screens tell each other. Times are UTC texts "yyyy-MM-dd hh:mm:ss" unless said otherwise.
+import type { NoParams } from './core';
+import type { CityRecord, CountryRecord, Id } from './records';
+
+// ---------------------------------------------------------------------------------------------
+// Records
+
+/** A question's region: the city's region code (its `lastcode`), its name and its country code. */
+export type FaskRegion = { code: string; city: string; country: string };
+
+/** A Q&A category. */
+export type FaskTag = { name: string; code: string; icon: string };
+
+/** One reply of the answerer to a follow-up; `dtime` a UTC text. */
+export type FaskFollowUpReply = { content: string; dtime: string };
+
+/** A follow-up the asker put to an answer, with the answerer's replies; `asktime` a UTC text. */
+export type FaskFollowUp = { id: Id; question: string; asktime: string; answer: FaskFollowUpReply[] };
+
+/** One answer of a question. */
+export type FaskAnswer = {
+  nseq: number;
+  naskid: number;
+  nuserid: number;
+  answerusername: string;
+  answerusericon: string;
+  canswer: string;
+  jimages: string[] | null;
+  /** The answerer's city when answering, "未知" when none was found. */
+  cposition: string;
+  /** Greater than 0 when the answerer is verified for the question's category. */
+  isauthentication: number;
+  npraise: number;
+  /** 1 when the viewer praised it. */
+  mypraise: number;
+  jreps?: FaskFollowUp[];
+};
+
+/**
+ * A question, in its two forms: the list row of "getasklist" and the detail of "getaskinfo".
+ * Each form has the fields listed for it; the others are absent.
+ */
+export type FaskQuestion = {
+  nseq: number;
+  nuserid: number;
+  cask: string;
+  jimages: string[] | null;
+  /** The bounty in US dollars. */
+  fprice: number;
+  nstate: number;
+  region: FaskRegion;
+  cgroup: string;
+  groupname: string;
+  dasktime: string;
+  nlook: number;
+  /** Seconds left to answer; negative once over. */
+  surplus: number;
+  /** Seconds left to choose the best answer; negative once over. */
+  bestsurplus: number;
+  // The list row.
+  username?: string;
+  usericon?: string;
+  cregion?: string;
+  nview?: number;
+  nanswer?: number;
+  answerlist?: FaskAnswer[];
+  bestanswercontent?: FaskAnswer;
+  isAuthentication?: boolean;
+  registerstate?: number;
+  isbestauthentication?: number;
+  answeruid?: number;
+  answerusername?: string;
+  answerusericon?: string;
+  answerposition?: string;
+  newanswer?: number;
+  newask?: number;
+  // The detail.
+  askusername?: string;
+  askusericon?: string;
+  minute?: number;
+  nanswerid?: number;
+  isBestAuthentication?: number;
+};
+
+/** "getaskinfo": the question in its detail form and its answers. */
+export type FaskAskInfo = { question: FaskQuestion; answerlist: FaskAnswer[] | null };
+
+/** A row of the caller's own answers. */
+export type FaskMyAnswerRow = {
+  naskid: number;
+  nanswerid: number;
+  cask: string;
+  jimages: string[] | null;
+  fprice: number;
+  region: FaskRegion;
+  canswer: string;
+  answerimages: string[] | null;
+  answerstate: number;
+  newask: number;
+};
+
+/** A city of the Q&A, with its region code. */
+export type FaskCity = CityRecord & { lastcode?: string };
+
+/** "getcitygroup": the open cities by country and state, and the categories. */
+export type FaskCityGroup = { citylist: { root: CountryRecord[] }; group: { root: FaskTag[] } };
+
+/** An application to verify as a counsellor; `cexplain` tells why it was turned down. */
+export type FaskRegisterApplication = { id: Id; identity: string; state: number; cexplain: string };
+
+// ---------------------------------------------------------------------------------------------
+// Methods
+
+/** The parameters of "getasklist": every variant sends its own subset, in its own order. */
+export type FaskAskListParams = {
+  state?: string;
+  sort?: number;
+  offset?: number;
+  count?: number;
+  region?: string;
+  isend?: number | string;
+  notmyanswer?: number;
+  groupcode?: string;
+  userid?: Id;
+};
+
+/** The fields "createask" and "updateAsk" send. */
+export type FaskAskParams = { region: string; ask: string; group: string; position: string; money?: number; images?: string };
+
+export type FaskMethods = {
+  'fask/getcitygroup': { params: NoParams; data: FaskCityGroup };
+  'fask/getasklist': { params: FaskAskListParams; data: FaskQuestion[] };
+  'fask/getaskinfo': { params: { askid: Id; sortreplyquestion?: number; sortreplyanswer?: number }; data: FaskAskInfo };
+  'fask/createask': { params: FaskAskParams; data: { askid: Id } };
+  'fask/updateAsk': { params: FaskAskParams & { askid: Id }; data: { askid: Id } };
+  'fask/getPayMoneyList': { params: NoParams; data: { moneylist: number[] } };
+  'fask/balancepay': { params: { askid: Id; money: number; voucher?: number; prescription?: number }; data: null };
+  'fask/addmoneypay': {
+    params: { askid: Id; money: number; money1: number; prescription: number; voucher: number; currency1: 'CNY' | 'USD' };
+    data: { billid: Id };
+  };
+  /** Only the asker, in states 0, 1 and 5. */
+  'fask/delask': { params: { askid: Id }; data: null };
+  /** Counts a view. */
+  'fask/askview': { params: { askid: Id }; data: null };
+  'fask/createlook': { params: { askid: Id }; data: null };
+  /** One praise per user and answer: the answer's true count. */
+  'fask/praise': { params: { answerid: Id; askid: Id }; data: { count: number } };
+  'fask/unpraise': { params: { answerid: Id; askid: Id }; data: { count: number } };
+  'fask/bestAnswer': { params: { askid: Id; answerid: Id }; data: null };
+  'fask/noBestAnswer': { params: { askid: Id }; data: null };
+  /**
+   * A follow-up of the asker's to an answer (`relationid` 0), or the answerer's reply to one of
+   * the follow-ups of the answer (`relationid` that follow-up's id): the new entry's id.
+   */
+  'fask/answerreply': { params: { askid: Id; answerid: Id; content: string; relationid: Id }; data: { id: Id } };
+  'fask/createanswer': { params: { askid: Id; answer: string; position: string; images?: string }; data: null };
+  'fask/createcomplaint': { params: { askid: Id; answerid: Id; desc: string }; data: null };
+  'fask/createregister': {
+    params: { name: string; identity: string; region: string; card: string; email: string; weixin: string };
+    data: null;
+  };
+  'fask/getUserRegisterList': { params: { identity: string }; data: FaskRegisterApplication[] };
+  'fask/getmyanswerlist': { params: { offset: number; sort: number; count: number; userid: Id }; data: FaskMyAnswerRow[] };
+  'fask/changenewanswer': { params: { askid: Id }; data: null };
+  'fask/changeNewAsk': { params: { answerid: Id }; data: null };
+};
+
+// ---------------------------------------------------------------------------------------------
+// Bus events
+
+/** Who a follow-up or a reply goes to: the answer, and the follow-up (0 for a new one). */
+export type FaskReplyTarget = { askid: Id; answerid: Id; relationid: Id };
+
+/** A list block was expanded or collapsed: the kind, and true when now collapsed. */
+type ScrollMemory = [params: null, user: null, kind: 'allAnswer' | 'allReview', collapsed: boolean];
+
+/** Opens an input bar for a follow-up or a reply. */
+type OpenInput = [params: FaskReplyTarget, user: { name: string }];
+
+/**
+ * What the follow-up bar tells the thread after a send: a new follow-up, or a new reply to one.
+ * Its `asktime` or `dtime` is the moment of sending as a UTC text, as the server's times are.
+ */
+export type FaskAnswerReview =
+  | { relationid: 0; id: Id; answerid: Id; question: string; answer: []; asktime: string }
+  | { relationid: Id; id: Id; answerid: Id; content: string; dtime: string };
+
+/** What "reAAQListView" may carry. */
+export type FaskListChange = { isTimeVal: true } | { originstate: string; askid: Id; nuserid: Id; code: string };
+
+export type FaskBusEvents = {
+  faskhome: [tag: FaskTag];
+  faskhome1: [detail: Record<string, never>];
+  faskhome2: OpenInput;
+  MyAskView: OpenInput | ScrollMemory;
+  MyAnswerPage: OpenInput | ScrollMemory;
+  ListQuestion: ScrollMemory;
+  AnswerReview: [review: FaskAnswerReview];
+  replypage: [how: 0 | 1];
+  reAAQListView: [change?: FaskListChange];
+  reAPAListView: [change: { nanswerid: Id; nstate: number } | { isTimeVal: true }];
+  MyAskView2: [];
+  QuizPage: [detail: Record<string, never>];
+  /** The tab pager of My Q&A ("viewScroll" and its id) moves its title strip's marker. */
+  viewScrollMyAskAnswerHome: [index: number];
+};
