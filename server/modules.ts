@@ -3,6 +3,7 @@
 import { accountModule } from './account';
 import { coreModule } from './core/coreModule';
 import { discoverModule } from './discover';
+import { faskModule } from './fask';
 import { fgroupModule } from './fgroup';
 import { flypalModule } from './flypal';
 import { homeModule } from './home';
@@ -20,4 +21,5 @@ export const serverModules = [
   fgroupModule,
   flypalModule,
   lectureModule,
+  faskModule,
 ] as const;

@@ -106,6 +106,7 @@ function seed(db: Db): void {
 }
 
 export const accountTables: ModuleTables = {
-  migrations: [V1, splitBoundPhones, addLaterSeedAccounts],
+  // The last two add the seed accounts of later modules (the feed's, then the Q&A's people).
+  migrations: [V1, splitBoundPhones, addLaterSeedAccounts, addLaterSeedAccounts],
   seed,
 };

@@ -142,6 +142,11 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
       sendJson(res, 200, { ok: true });
       return who === undefined ? 'broadcast' : `userid=${who}`;
     }
+    // The modules' own test paths (their routes answer them only while the hooks are on).
+    for (const moduleRoute of routes) {
+      const note = await moduleRoute(req, res, pathname);
+      if (note !== null) return note;
+    }
     sendJson(res, 404, { error: ZVE.ZVE_METHOD_NOTEXISTS, message: 'no such test hook' });
     return '';
   }

@@ -31,6 +31,10 @@ export interface Settings {
   shareBonusPerDay: number;
   /** And in one UTC month. */
   shareBonusPerMonth: number;
+  /** Minutes a new Q&A question takes answers when its asker sets no limit. */
+  faskAnswerMinutes: number;
+  /** Minutes the asker has to choose the best answer once the answer time is over. */
+  faskChoiceMinutes: number;
 }
 
 export const DEFAULT_PORT = 8720;
@@ -49,6 +53,10 @@ export const DEFAULT_VCODE_TRIES = 5;
 export const DEFAULT_SHARE_BONUS_CENTS = 100;
 export const DEFAULT_SHARE_BONUS_PER_DAY = 3;
 export const DEFAULT_SHARE_BONUS_PER_MONTH = 30;
+/** The asking screen sends no answer limit: eight hours. */
+export const DEFAULT_FASK_ANSWER_MINUTES = 480;
+/** A day to choose the best answer. */
+export const DEFAULT_FASK_CHOICE_MINUTES = 1440;
 
 function wholeNumber(name: string, text: string | undefined, fallback: number, max: number): number {
   if (text === undefined || text === '') return fallback;
@@ -65,7 +73,7 @@ export function passwordSaltOf(text: string | undefined): string {
 /**
  * Settings from the environment (PORT, ZV_TS_TOLERANCE, ZV_PASSWORD_SALT, ZV_DATA_DIR, ZV_TEST_HOOKS, ZV_SEED_NOTICES,
  * ZV_LOGIN_FAILS_ACCOUNT, ZV_LOGIN_FAILS_ADDRESS, ZV_LOGIN_FAIL_WINDOW_MS, ZV_VCODE_TTL_MS, ZV_VCODE_TRIES, ZV_SESSION_IDLE_DAYS,
- * ZV_SHARE_BONUS_CENTS, ZV_SHARE_BONUS_DAY, ZV_SHARE_BONUS_MONTH).
+ * ZV_SHARE_BONUS_CENTS, ZV_SHARE_BONUS_DAY, ZV_SHARE_BONUS_MONTH, ZV_FASK_ANSWER_MINUTES, ZV_FASK_CHOICE_MINUTES).
  */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -85,5 +93,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shareBonusCents: wholeNumber('ZV_SHARE_BONUS_CENTS', env.ZV_SHARE_BONUS_CENTS, DEFAULT_SHARE_BONUS_CENTS, 1_000_000),
     shareBonusPerDay: wholeNumber('ZV_SHARE_BONUS_DAY', env.ZV_SHARE_BONUS_DAY, DEFAULT_SHARE_BONUS_PER_DAY, 1000),
     shareBonusPerMonth: wholeNumber('ZV_SHARE_BONUS_MONTH', env.ZV_SHARE_BONUS_MONTH, DEFAULT_SHARE_BONUS_PER_MONTH, 100_000),
+    // At least a minute each: a limit of 0 would end a question as it is published.
+    faskAnswerMinutes: Math.max(1, wholeNumber('ZV_FASK_ANSWER_MINUTES', env.ZV_FASK_ANSWER_MINUTES, DEFAULT_FASK_ANSWER_MINUTES, 525_600)),
+    faskChoiceMinutes: Math.max(1, wholeNumber('ZV_FASK_CHOICE_MINUTES', env.ZV_FASK_CHOICE_MINUTES, DEFAULT_FASK_CHOICE_MINUTES, 525_600)),
   };
 }

@@ -1,0 +1,39 @@
+// The Q&A module: its cities and categories, the questions of each city with their answers,
+// praise, follow-ups and replies, the states that follow the clock, and the bounty given back
+// through the ledger when nobody answered.
+import { accountModule } from '../account';
+import { defineModule } from '../core/module';
+import { ledgerModule } from '../ledger';
+import { faskMethods } from './methods';
+import { FaskPictures } from './pictures';
+import { FaskStore } from './store';
+import { faskTables } from './tables';
+import { faskTestRoute } from './testHooks';
+
+export { answerState, ANSWER_STATE, ASK_STATE } from './records';
+
+/** The Q&A's stores by their names in the server's state; tests set the clock. */
+export interface FaskStores {
+  fask: FaskStore;
+  /** Unix milliseconds the question states and countdowns go by. */
+  faskClock: () => number;
+}
+
+export const faskModule = defineModule({
+  name: 'fask',
+  needs: { account: accountModule, ledger: ledgerModule },
+  tables: faskTables,
+  create(core, { account, ledger }) {
+    const stores: FaskStores = { fask: new FaskStore(core.db), faskClock: Date.now };
+    // Read at each use, so that a clock a test sets is the one the states go by.
+    const now = () => stores.faskClock();
+    const pictures = new FaskPictures(core);
+    const route = faskTestRoute(core, stores.fask, now);
+    return {
+      stores,
+      exports: {},
+      methods: [faskMethods({ core, store: stores.fask, account, ledger, pictures, now })],
+      ...(route ? { route } : {}),
+    };
+  },
+});

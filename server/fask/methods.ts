@@ -1,0 +1,283 @@
+import type { FaskCityGroup, FaskTag } from '../../contract';
+import type { AccountExports } from '../account';
+import { ZVE } from '../core/errorCodes';
+import type { CoreServices } from '../core/module';
+import { invalid, isWhole, oneOf, pageOf, textOf } from '../core/params';
+import { defineMethods, type MethodReply } from '../core/registry';
+import type { LedgerExports } from '../ledger';
+import { refundBounty, settle } from './clock';
+import type { FaskPictures } from './pictures';
+import { ASK_STATE, FaskRecords } from './records';
+import { LIST_SORTS, type FaskStore, type ListSort, type QuestionRow } from './store';
+
+export interface FaskContext {
+  core: CoreServices;
+  store: FaskStore;
+  account: AccountExports;
+  ledger: LedgerExports;
+  pictures: FaskPictures;
+  /** Unix milliseconds the states and countdowns go by. */
+  now(): number;
+}
+
+/** The screens read error 1 as "the question is not there". */
+const ASK_GONE = 1;
+const NO_ASK = '问题不存在';
+const NO_ANSWER = '回答不存在';
+const NO_FOLLOW_UP = '追问不存在';
+const NO_TEXT = '请输入内容';
+const TOO_LONG = '内容不能超过1000个字';
+const ONLY_ASKER_FOLLOWS = '只有提问者可以追问';
+const ONLY_ANSWERER_REPLIES = '只有回答者可以回复';
+const ONLY_ASKER_DELETES = '只能删除自己的问题';
+const NOT_DELETABLE = '该问题现在不能删除';
+const ONLY_ASKER_CHOOSES = '只有提问者可以选择最佳答案';
+const CHOICE_OVER = '已超过了选择最佳答案时间';
+const NOT_CHOOSABLE = '该问题现在不能选择最佳答案';
+const OWN_QUESTION = '不能回答自己的提问';
+const ANSWER_CLOSED = '该问题已停止回答';
+const BAD_PICTURE = '图片不存在';
+
+/** The longest question, answer, follow-up or reply, in characters. */
+const TEXT_MAX = 1000;
+/** The most pictures of an answer. */
+const PICTURES_MAX = 4;
+const LIST_PAGE = 20;
+const LIST_PAGE_MAX = 50;
+const STATES = [0, 1, 2, 3, 4, 5];
+const DELETABLE = [ASK_STATE.WAIT_PAY, ASK_STATE.WAIT_ANSWER, ASK_STATE.INVALID] as number[];
+
+type Failing = { fail(code: number, message: string): MethodReply<never> };
+type Refusal = MethodReply<never>;
+const refused = <T extends object>(found: T | Refusal): found is Refusal => 'error' in found && 'message' in found;
+
+/** The text with its blanks at both ends taken off, or the refusal of a blank or too long one. */
+function contentOf(ctx: Failing, text: string | undefined): string | Refusal {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_TEXT);
+  if ([...trimmed].length > TEXT_MAX) return ctx.fail(ZVE.ZVE_INVALID_DATA, TOO_LONG);
+  return trimmed;
+}
+
+/** The "state" list: digits of known states joined by ","; undefined when absent, null when it does not read. */
+function statesOf(text: string | undefined): number[] | undefined | null {
+  if (text === undefined || text === '') return undefined;
+  const states = text.split(',').map((s) => s.trim());
+  return states.every((s) => /^\d$/.test(s) && STATES.includes(Number(s))) ? states.map(Number) : null;
+}
+
+export const faskMethods = ({ core, store, account, ledger, pictures, now }: FaskContext) => {
+  /** Brings the states up to the clock: the moment the reply is built for. */
+  const tick = (): number => {
+    const at = now();
+    settle(store, ledger, at);
+    return at;
+  };
+
+  /** The question `askid` names as the caller may see it (never another's unpaid one), or the refusal. */
+  function visibleQuestion(ctx: Failing, askid: string | undefined, viewer: number): QuestionRow | Refusal {
+    if (!isWhole(askid)) return invalid(ctx);
+    const q = store.question(Number(askid));
+    if (!q || (q.state === ASK_STATE.WAIT_PAY && q.userid !== viewer)) return ctx.fail(ASK_GONE, NO_ASK);
+    return q;
+  }
+
+  /** The answer `answerid` names, of the question given, or the refusal. */
+  function answerOf(ctx: Failing, q: QuestionRow, answerid: string | undefined) {
+    if (!isWhole(answerid)) return invalid(ctx);
+    const a = store.answer(Number(answerid));
+    return a && a.askid === q.id ? a : ctx.fail(ZVE.ZVE_INVALID_DATA, NO_ANSWER);
+  }
+
+  function setPraise(ctx: Failing & { params: { askid?: string; answerid?: string } }, viewer: number, on: boolean) {
+    tick();
+    const q = visibleQuestion(ctx, ctx.params.askid, viewer);
+    if (refused(q)) return q;
+    const a = answerOf(ctx, q, ctx.params.answerid);
+    if (refused(a)) return a;
+    return { count: store.setPraise(a.id, viewer, on) };
+  }
+
+  /** The uploaded pictures the ids name, or the refusal of one that is not there. */
+  async function uploaded(text: string | undefined): Promise<string[] | null> {
+    const ids = (textOf(text) ?? '').split(',').filter((id) => id !== '');
+    if (ids.length > PICTURES_MAX) return null;
+    for (const id of ids) if (!/^[0-9a-f]{32}$/.test(id) || !(await core.files.get(id))) return null;
+    return ids;
+  }
+
+  return defineMethods('fask', {
+    // The open cities by country and state, and the categories; no session needed.
+    getcitygroup: {
+      async handler(ctx) {
+        const fileId = await pictures.fileIds();
+        const root: FaskCityGroup['citylist']['root'] = [];
+        for (const c of store.cities()) {
+          let country = root.find((r) => r.code === c.country);
+          if (!country) root.push((country = { code: c.country, name: c.country_name, state: [] }));
+          let state = country.state.find((s) => s.code === c.state);
+          if (!state) country.state.push((state = { code: c.state, name: c.state_name, city: [] }));
+          state.city.push({ code: c.code, name: c.name, loc: c.loc, tz: c.tz });
+        }
+        const tags: FaskTag[] = store.tags().map((t) => ({ code: t.code, name: t.name, icon: fileId(t.icon) }));
+        return ctx.ok({ citylist: { root }, group: { root: tags } });
+      },
+    },
+
+    // One handler for every list: the filters given, a page of at most 50; sort 7 is the caller's
+    // own questions in every state, whoever "userid" names, and no other list shows unpaid ones.
+    getasklist: {
+      auth: true,
+      async handler(ctx) {
+        const p = ctx.params;
+        const viewer = ctx.session!.userid;
+        const states = statesOf(p.state);
+        const page = pageOf(p, LIST_PAGE, LIST_PAGE_MAX);
+        const sortText = p.sort ?? '2';
+        const sort = oneOf(sortText, LIST_SORTS.map(String)) === undefined ? undefined : (Number(sortText) as ListSort);
+        const notMine = p.notmyanswer === undefined || p.notmyanswer === '' ? '0' : oneOf(p.notmyanswer, ['0', '1']);
+        if (states === null || page === null || sort === undefined || notMine === undefined) return invalid(ctx);
+        const fileId = await pictures.fileIds();
+        return core.tx(() => {
+          const records = new FaskRecords(store, account, fileId, viewer, tick());
+          const own = sort === 7;
+          const rows = store.list({
+            states,
+            paidOnly: !own,
+            asker: own ? viewer : undefined,
+            region: textOf(p.region),
+            group: textOf(p.groupcode),
+            notAnsweredBy: notMine === '1' ? viewer : undefined,
+            sort,
+            offset: page.from,
+            count: page.size,
+          });
+          return ctx.ok(records.rows(rows));
+        });
+      },
+    },
+
+    getaskinfo: {
+      auth: true,
+      async handler(ctx) {
+        const viewer = ctx.session!.userid;
+        const fileId = await pictures.fileIds();
+        return core.tx(() => {
+          const records = new FaskRecords(store, account, fileId, viewer, tick());
+          const q = visibleQuestion(ctx, ctx.params.askid, viewer);
+          if (refused(q)) return q;
+          return ctx.ok(records.detail(q));
+        });
+      },
+    },
+
+    askview: {
+      auth: true,
+      handler(ctx) {
+        tick();
+        const q = visibleQuestion(ctx, ctx.params.askid, ctx.session!.userid);
+        if (refused(q)) return q;
+        store.addView(q.id);
+        return ctx.ok(null);
+      },
+    },
+
+    praise: {
+      auth: true,
+      handler(ctx) {
+        const done = setPraise(ctx, ctx.session!.userid, true);
+        return 'count' in done ? ctx.ok(done) : done;
+      },
+    },
+
+    unpraise: {
+      auth: true,
+      handler(ctx) {
+        const done = setPraise(ctx, ctx.session!.userid, false);
+        return 'count' in done ? ctx.ok(done) : done;
+      },
+    },
+
+    // A follow-up (relationid 0) only from the question's asker; a reply to a follow-up only from
+    // the author of the answer it was put to.
+    answerreply: {
+      auth: true,
+      handler(ctx) {
+        const viewer = ctx.session!.userid;
+        const at = tick();
+        const q = visibleQuestion(ctx, ctx.params.askid, viewer);
+        if (refused(q)) return q;
+        const a = answerOf(ctx, q, ctx.params.answerid);
+        if (refused(a)) return a;
+        const relation = ctx.params.relationid;
+        if (!isWhole(relation)) return invalid(ctx);
+        const content = contentOf(ctx, ctx.params.content);
+        if (typeof content !== 'string') return content;
+        if (Number(relation) === 0) {
+          if (q.userid !== viewer) return ctx.fail(ZVE.ZVE_INVALID_STATE, ONLY_ASKER_FOLLOWS);
+          return ctx.ok({ id: store.addFollowUp(a.id, content, at) });
+        }
+        const followUp = store.followUp(Number(relation));
+        if (!followUp || followUp.answerid !== a.id) return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_FOLLOW_UP);
+        if (a.userid !== viewer) return ctx.fail(ZVE.ZVE_INVALID_STATE, ONLY_ANSWERER_REPLIES);
+        return ctx.ok({ id: store.addReply(followUp.id, content, at) });
+      },
+    },
+
+    // Only the asker, in states 0, 1 and 5; a paid bounty not given back yet goes back first.
+    delask: {
+      auth: true,
+      handler(ctx) {
+        const viewer = ctx.session!.userid;
+        tick();
+        const q = visibleQuestion(ctx, ctx.params.askid, viewer);
+        if (refused(q)) return q;
+        if (q.userid !== viewer) return ctx.fail(ZVE.ZVE_INVALID_STATE, ONLY_ASKER_DELETES);
+        if (!DELETABLE.includes(q.state)) return ctx.fail(ZVE.ZVE_INVALID_STATE, NOT_DELETABLE);
+        refundBounty(store, ledger, q);
+        store.deleteQuestion(q.id);
+        return ctx.ok(null);
+      },
+    },
+
+    // Only the asker, while the question waits for the choice (state 2), and an answer of its own.
+    bestAnswer: {
+      auth: true,
+      handler(ctx) {
+        const viewer = ctx.session!.userid;
+        tick();
+        const q = visibleQuestion(ctx, ctx.params.askid, viewer);
+        if (refused(q)) return q;
+        if (q.userid !== viewer) return ctx.fail(ZVE.ZVE_INVALID_STATE, ONLY_ASKER_CHOOSES);
+        if (q.state === ASK_STATE.TIMEOUT) return ctx.fail(ZVE.ZVE_INVALID_STATE, CHOICE_OVER);
+        if (q.state !== ASK_STATE.ANSWERED) return ctx.fail(ZVE.ZVE_INVALID_STATE, NOT_CHOOSABLE);
+        const a = answerOf(ctx, q, ctx.params.answerid);
+        if (refused(a)) return a;
+        store.setBest(q.id, a.id);
+        return ctx.ok(null);
+      },
+    },
+
+    // An answer to an open question of somebody else's.
+    createanswer: {
+      auth: true,
+      async handler(ctx) {
+        const viewer = ctx.session!.userid;
+        const content = contentOf(ctx, ctx.params.answer);
+        if (typeof content !== 'string') return content;
+        const images = await uploaded(ctx.params.images);
+        if (images === null) return ctx.fail(ZVE.ZVE_INVALID_DATA, BAD_PICTURE);
+        return core.tx(() => {
+          const at = tick();
+          const q = visibleQuestion(ctx, ctx.params.askid, viewer);
+          if (refused(q)) return q;
+          if (q.userid === viewer) return ctx.fail(ZVE.ZVE_INVALID_STATE, OWN_QUESTION);
+          if (q.state !== ASK_STATE.WAIT_ANSWER) return ctx.fail(ZVE.ZVE_INVALID_STATE, ANSWER_CLOSED);
+          const position = (textOf(ctx.params.position) ?? '未知').slice(0, 50);
+          store.addAnswer({ askid: q.id, userid: viewer, text: content, images, position, at });
+          return ctx.ok(null);
+        });
+      },
+    },
+  });
+};

@@ -1,0 +1,323 @@
+// The Q&A's rows: cities, categories, questions with their answers, praise, follow-ups and
+// replies. Plain reads and writes; what the clock does to a question is the methods' part.
+import type Database from 'better-sqlite3';
+import type { Db } from '../core/db';
+
+export interface CityRow {
+  lastcode: string;
+  country: string;
+  country_name: string;
+  state: string;
+  state_name: string;
+  code: string;
+  name: string;
+  loc: string;
+  tz: number;
+}
+
+export interface TagRow {
+  code: string;
+  name: string;
+  icon: string;
+}
+
+export interface QuestionRow {
+  id: number;
+  userid: number;
+  cask: string;
+  images: string;
+  region: string;
+  cgroup: string;
+  price_cents: number;
+  paid_usd_cents: number;
+  paid_bonus_cents: number;
+  paid_voucher_cents: number;
+  paid_vouchers: number;
+  refunded: number;
+  state: number;
+  asked_at: number;
+  published_at: number | null;
+  answer_minutes: number;
+  choice_minutes: number;
+  answer_end: number | null;
+  choice_end: number | null;
+  best_answer: number | null;
+  nview: number;
+  nlook: number;
+  newanswer: number;
+}
+
+export interface AnswerRow {
+  id: number;
+  askid: number;
+  userid: number;
+  canswer: string;
+  images: string;
+  cposition: string;
+  at: number;
+  newask: number;
+}
+
+export interface FollowUpRow {
+  id: number;
+  answerid: number;
+  question: string;
+  at: number;
+}
+
+export interface ReplyRow {
+  id: number;
+  followup: number;
+  content: string;
+  at: number;
+}
+
+/** What a list of questions is filtered by; all given values are bound, never written into the SQL. */
+export interface QuestionFilter {
+  states?: readonly number[];
+  /** Leave out the unpaid ones (every list but the asker's own). */
+  paidOnly: boolean;
+  asker?: number;
+  region?: string;
+  group?: string;
+  /** Leave out the questions this user answered. */
+  notAnsweredBy?: number;
+  sort: ListSort;
+  offset: number;
+  count: number;
+}
+
+export const LIST_SORTS = [2, 3, 4, 5, 7] as const;
+export type ListSort = (typeof LIST_SORTS)[number];
+
+const NEWEST = 'asked_at DESC, id DESC';
+const ORDERS: Record<ListSort, string> = {
+  2: NEWEST,
+  3: `nlook DESC, ${NEWEST}`,
+  4: `price_cents DESC, ${NEWEST}`,
+  // The open ones first, the least time left first.
+  5: `CASE WHEN state = 1 THEN 0 ELSE 1 END, answer_end ASC, id ASC`,
+  7: NEWEST,
+};
+
+/** "?, ?, ?" for a list of `n` values. */
+const marks = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
+
+export class FaskStore {
+  private readonly q;
+
+  constructor(private readonly db: Db) {
+    this.q = {
+      cities: db.prepare<[], CityRow>('SELECT * FROM fask_cities ORDER BY pos'),
+      city: db.prepare<[string], CityRow>('SELECT * FROM fask_cities WHERE lastcode = ?'),
+      tags: db.prepare<[], TagRow>('SELECT code, name, icon FROM fask_tags ORDER BY pos'),
+      tag: db.prepare<[string], TagRow>('SELECT code, name, icon FROM fask_tags WHERE code = ?'),
+      people: db.prepare<[], number>('SELECT userid FROM fask_people ORDER BY userid').pluck(),
+      personIcon: db.prepare<[number], string>('SELECT icon FROM fask_people WHERE userid = ?').pluck(),
+      question: db.prepare<[number], QuestionRow>('SELECT * FROM fask_questions WHERE id = ?'),
+      lastQuestion: db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM fask_questions').pluck(),
+      dueToClose: db.prepare<[number], QuestionRow>('SELECT * FROM fask_questions WHERE state = 1 AND answer_end <= ?'),
+      closeChoices: db.prepare<[number]>('UPDATE fask_questions SET state = 4 WHERE state = 2 AND choice_end <= ?'),
+      setState: db.prepare<[number, number]>('UPDATE fask_questions SET state = ? WHERE id = ?'),
+      markRefunded: db.prepare<[number]>('UPDATE fask_questions SET refunded = 1 WHERE id = ? AND refunded = 0'),
+      addView: db.prepare<[number]>('UPDATE fask_questions SET nview = nview + 1 WHERE id = ?'),
+      setBest: db.prepare<[number, number]>('UPDATE fask_questions SET best_answer = ?, state = 3 WHERE id = ?'),
+      addNewAnswer: db.prepare<[number]>('UPDATE fask_questions SET newanswer = newanswer + 1 WHERE id = ?'),
+      age: db.prepare<[{ id: number; ms: number }]>(
+        `UPDATE fask_questions SET asked_at = asked_at - @ms, published_at = published_at - @ms,
+           answer_end = answer_end - @ms, choice_end = choice_end - @ms WHERE id = @id`,
+      ),
+      answer: db.prepare<[number], AnswerRow>('SELECT * FROM fask_answers WHERE id = ?'),
+      answerCount: db.prepare<[number], number>('SELECT count(*) FROM fask_answers WHERE askid = ?').pluck(),
+      addAnswer: db.prepare<[number, number, string, string, string, number]>(
+        'INSERT INTO fask_answers (askid, userid, canswer, images, cposition, at) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      addNewAsk: db.prepare<[number]>('UPDATE fask_answers SET newask = newask + 1 WHERE id = ?'),
+      praise: db.prepare<[number, number]>('INSERT OR IGNORE INTO fask_praise (answerid, userid) VALUES (?, ?)'),
+      unpraise: db.prepare<[number, number]>('DELETE FROM fask_praise WHERE answerid = ? AND userid = ?'),
+      praiseCount: db.prepare<[number], number>('SELECT count(*) FROM fask_praise WHERE answerid = ?').pluck(),
+      followUp: db.prepare<[number], FollowUpRow>('SELECT * FROM fask_followups WHERE id = ?'),
+      addFollowUp: db.prepare<[number, string, number]>('INSERT INTO fask_followups (answerid, question, at) VALUES (?, ?, ?)'),
+      addReply: db.prepare<[number, string, number]>('INSERT INTO fask_replies (followup, content, at) VALUES (?, ?, ?)'),
+      deleteReplies: db.prepare<[number]>(
+        'DELETE FROM fask_replies WHERE followup IN (SELECT f.id FROM fask_followups f JOIN fask_answers a ON a.id = f.answerid WHERE a.askid = ?)',
+      ),
+      deleteFollowUps: db.prepare<[number]>('DELETE FROM fask_followups WHERE answerid IN (SELECT id FROM fask_answers WHERE askid = ?)'),
+      deletePraise: db.prepare<[number]>('DELETE FROM fask_praise WHERE answerid IN (SELECT id FROM fask_answers WHERE askid = ?)'),
+      deleteAnswers: db.prepare<[number]>('DELETE FROM fask_answers WHERE askid = ?'),
+      deleteQuestion: db.prepare<[number]>('DELETE FROM fask_questions WHERE id = ?'),
+    };
+  }
+
+  cities(): CityRow[] {
+    return this.q.cities.all();
+  }
+
+  city(lastcode: string): CityRow | undefined {
+    return this.q.city.get(lastcode);
+  }
+
+  tags(): TagRow[] {
+    return this.q.tags.all();
+  }
+
+  tag(code: string): TagRow | undefined {
+    return this.q.tag.get(code);
+  }
+
+  /** The people the Q&A drew a picture for. */
+  people(): number[] {
+    return this.q.people.all();
+  }
+
+  /** The Q&A's own picture of a user ("@name" or a file id), if it has one. */
+  personIcon(userid: number): string | undefined {
+    return this.q.personIcon.get(userid);
+  }
+
+  question(id: number): QuestionRow | undefined {
+    return this.q.question.get(id);
+  }
+
+  nextQuestionId(): number {
+    return (this.q.lastQuestion.get() ?? 0) + 1;
+  }
+
+  /** The published questions whose answer time is over at `now`. */
+  dueToClose(now: number): QuestionRow[] {
+    return this.q.dueToClose.all(now);
+  }
+
+  /** Answered questions whose choice time is over at `now` go to state 4. */
+  closeChoices(now: number): void {
+    this.q.closeChoices.run(now);
+  }
+
+  setState(id: number, state: number): void {
+    this.q.setState.run(state, id);
+  }
+
+  /** Marks the question's bounty given back; false when it was already. */
+  markRefunded(id: number): boolean {
+    return this.q.markRefunded.run(id).changes === 1;
+  }
+
+  addView(id: number): void {
+    this.q.addView.run(id);
+  }
+
+  setBest(id: number, answerid: number): void {
+    this.q.setBest.run(answerid, id);
+  }
+
+  /** Moves the question's times `minutes` back. */
+  age(id: number, minutes: number): boolean {
+    return this.q.age.run({ id, ms: minutes * 60_000 }).changes === 1;
+  }
+
+  deleteQuestion(id: number): void {
+    this.q.deleteReplies.run(id);
+    this.q.deleteFollowUps.run(id);
+    this.q.deletePraise.run(id);
+    this.q.deleteAnswers.run(id);
+    this.q.deleteQuestion.run(id);
+  }
+
+  list(f: QuestionFilter): QuestionRow[] {
+    const where: string[] = [];
+    const args: Array<string | number> = [];
+    if (f.paidOnly) where.push('state <> 0');
+    if (f.states !== undefined) {
+      where.push(`state IN (${marks(f.states.length)})`);
+      args.push(...f.states);
+    }
+    if (f.asker !== undefined) {
+      where.push('userid = ?');
+      args.push(f.asker);
+    }
+    if (f.region !== undefined) {
+      where.push('region = ?');
+      args.push(f.region);
+    }
+    if (f.group !== undefined) {
+      where.push('cgroup = ?');
+      args.push(f.group);
+    }
+    if (f.notAnsweredBy !== undefined) {
+      where.push('NOT EXISTS (SELECT 1 FROM fask_answers a WHERE a.askid = fask_questions.id AND a.userid = ?)');
+      args.push(f.notAnsweredBy);
+    }
+    const sql = `SELECT * FROM fask_questions ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY ${ORDERS[f.sort]} LIMIT ? OFFSET ?`;
+    return this.db.prepare<Array<string | number>, QuestionRow>(sql).all(...args, f.count, f.offset);
+  }
+
+  answer(id: number): AnswerRow | undefined {
+    return this.q.answer.get(id);
+  }
+
+  answerCount(askid: number): number {
+    return this.q.answerCount.get(askid) ?? 0;
+  }
+
+  /** The answers of the questions, each question's in the order they came. */
+  answersOf(askids: readonly number[]): AnswerRow[] {
+    return this.inList<AnswerRow>('SELECT * FROM fask_answers WHERE askid IN', askids, 'ORDER BY askid, id');
+  }
+
+  /** Each answer's praise count, and which of them `viewer` praised. */
+  praiseOf(answerids: readonly number[], viewer: number): { counts: Map<number, number>; mine: Set<number> } {
+    const rows = this.inList<{ answerid: number; n: number; mine: number }>(
+      'SELECT answerid, count(*) AS n, max(userid = ?) AS mine FROM fask_praise WHERE answerid IN',
+      answerids,
+      'GROUP BY answerid',
+      [viewer],
+    );
+    return { counts: new Map(rows.map((r) => [r.answerid, r.n])), mine: new Set(rows.filter((r) => r.mine === 1).map((r) => r.answerid)) };
+  }
+
+  followUpsOf(answerids: readonly number[]): FollowUpRow[] {
+    return this.inList<FollowUpRow>('SELECT * FROM fask_followups WHERE answerid IN', answerids, 'ORDER BY answerid, id');
+  }
+
+  repliesOf(followups: readonly number[]): ReplyRow[] {
+    return this.inList<ReplyRow>('SELECT * FROM fask_replies WHERE followup IN', followups, 'ORDER BY followup, id');
+  }
+
+  /** Sets or clears one user's praise of an answer: the answer's count after it. */
+  setPraise(answerid: number, userid: number, on: boolean): number {
+    (on ? this.q.praise : this.q.unpraise).run(answerid, userid);
+    return this.q.praiseCount.get(answerid) ?? 0;
+  }
+
+  addAnswer(a: { askid: number; userid: number; text: string; images: readonly string[]; position: string; at: number }): number {
+    const id = Number(this.q.addAnswer.run(a.askid, a.userid, a.text, JSON.stringify(a.images), a.position, a.at).lastInsertRowid);
+    this.q.addNewAnswer.run(a.askid);
+    return id;
+  }
+
+  followUp(id: number): FollowUpRow | undefined {
+    return this.q.followUp.get(id);
+  }
+
+  /** A new follow-up of an answer, which its answerer has not seen yet. */
+  addFollowUp(answerid: number, question: string, at: number): number {
+    const id = Number(this.q.addFollowUp.run(answerid, question, at).lastInsertRowid);
+    this.q.addNewAsk.run(answerid);
+    return id;
+  }
+
+  addReply(followup: number, content: string, at: number): number {
+    return Number(this.q.addReply.run(followup, content, at).lastInsertRowid);
+  }
+
+  /** Rows of `head (ids...) tail`, in chunks that keep under SQLite's limit of bound values. */
+  private inList<R>(head: string, ids: readonly number[], tail: string, before: ReadonlyArray<number | string> = []): R[] {
+    const out: R[] = [];
+    for (let i = 0; i < ids.length; i += 500) {
+      const chunk = ids.slice(i, i + 500);
+      const stmt: Database.Statement<Array<number | string>, R> = this.db.prepare(`${head} (${marks(chunk.length)}) ${tail}`);
+      out.push(...stmt.all(...before, ...chunk));
+    }
+    return out;
+  }
+}
