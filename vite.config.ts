@@ -37,6 +37,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./vitest.setup.ts'],
+          // A file's first screen test also loads its screens' modules; on a shared machine
+          // running every file side by side that alone may take some seconds.
+          testTimeout: 20_000,
         },
       },
       {

@@ -5,6 +5,7 @@ import { accountEntry, blacklistScreen } from '../account';
 import { constants, holdCallsUntil, sharedmqtt } from '../core';
 import { coreEntry } from '../core/coreEntry';
 import { discoverEntry } from '../discover';
+import { faskEntry } from '../fask';
 import { homeEntry } from '../home';
 import { hostBridge, MQTT_LOGIN_KEY, preloadScreen, startHost, storage } from '../host';
 import type { ScreenProps } from '../host';
@@ -37,6 +38,7 @@ export function appEntry(): void {
   // fgroupEntry: overseas groups
   fgroupEntry();
   // faskEntry: overseas Q&A
+  faskEntry();
   // The message centre: its MyMessage replaces the core's placeholder.
   messageEntry();
   // walletEntry: wallet, vouchers and orders

@@ -127,8 +127,8 @@ describe('the profile', () => {
 
 describe('the rows', () => {
   it.each([
-    ['neither audit nor fask', {}, ALL_ROWS],
-    ['audit, without the money rows', { audit: '1' }, ALL_ROWS.slice(3)],
+    ['neither audit nor fask', { fask: '' }, ALL_ROWS],
+    ['audit, without the money rows', { audit: '1', fask: '' }, ALL_ROWS.slice(3)],
     ['fask, with "我的问答"', { fask: '1' }, [...ALL_ROWS.slice(0, -1), '我的问答', '设置']],
   ])('with %s', async (_name, vars, titles) => {
     hostTest.setVars(vars);

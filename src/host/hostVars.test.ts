@@ -21,6 +21,7 @@ describe('defaultHostVars', () => {
       httptoken: '',
       filetoken: '',
       userid: '',
+      fask: '1',
     });
   });
 });
@@ -33,7 +34,7 @@ describe('host variables', () => {
   it('tells each handler once per set, with only the names that changed', () => {
     const heard = vi.fn();
     hostBridge.addVarHandler('login', heard);
-    hostTest.setVars({ userid: '42', session: 's1', timediff: '0', fask: '' });
+    hostTest.setVars({ userid: '42', session: 's1', timediff: '0', fask: '1' });
     hostTest.setVars({ userid: '42', session: '' });
     hostTest.setVars({ userid: '42' });
     expect(heard.mock.calls).toEqual([[{ userid: true, session: true }], [{ session: true }]]);

@@ -27,6 +27,8 @@ export function defaultHostVars(origin: string): HostVars {
     httptoken: '',
     filetoken: '',
     userid: '',
+    // The overseas Q&A is on: the home page shows its tile and Mine its row.
+    fask: '1',
   };
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { Ref } from 'react';
 import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance, ScrollViewProps, ViewStyle } from 'react-native';
+import type { ColorValue, NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance, ScrollViewProps, ViewStyle } from 'react-native';
 import { Loading } from './Loading';
 
 export interface PullScrollViewProps extends ScrollViewProps {
@@ -9,6 +9,8 @@ export interface PullScrollViewProps extends ScrollViewProps {
   refreshing?: boolean;
   /** Called when the user pulls the content down past the mark at the top and lets go. */
   onRefresh?: () => void;
+  /** The spinner's colour (the shared dark one by default). */
+  spinnerColor?: ColorValue;
   ref?: Ref<ScrollViewInstance>;
 }
 
@@ -33,7 +35,7 @@ const webOnly = { userSelect: 'none', overscrollBehavior: 'contain' } as unknown
  * the content, a drag downwards takes the gesture over from the rows (the browser has no
  * native pull for a scroll view) and moves the content down over a spinner.
  */
-export function PullScrollView({ refreshing = false, onRefresh, onScroll, style, children, ref, ...rest }: PullScrollViewProps) {
+export function PullScrollView({ refreshing = false, onRefresh, spinnerColor, onScroll, style, children, ref, ...rest }: PullScrollViewProps) {
   const drag = useRef(new Animated.Value(0)).current;
   const held = useRef(new Animated.Value(refreshing ? SPINNER_ROOM : 0)).current;
   const offset = useMemo(() => Animated.add(drag, held), [drag, held]);
@@ -75,7 +77,7 @@ export function PullScrollView({ refreshing = false, onRefresh, onScroll, style,
     <View style={[styles.frame, webOnly, style]} {...pan.panHandlers}>
       <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>
         <Animated.View testID="pull-spinner" pointerEvents="none" style={[styles.spinner, { opacity: spinnerOpacity }]}>
-          <Loading style={styles.spinnerBox} />
+          <Loading style={styles.spinnerBox} {...(spinnerColor === undefined ? {} : { color: spinnerColor })} />
         </Animated.View>
         <ScrollView ref={ref} {...rest} style={[styles.fill, webOnly]} onScroll={handleScroll} scrollEventThrottle={16}>
           {children}

@@ -1,0 +1,190 @@
+// The Q&A home: the city's questions in two tabs (问题 and 答案), the ask button, and the
+// follow-up input bar that opens when the asker follows up an answer in one of the lists.
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
+import type { FaskCity, FaskReplyTarget, FaskTag } from '../../contract';
+import { theme } from '../core';
+import { bus, hostBridge } from '../host';
+import { useMounted } from '../widgets';
+import { Certification } from './Certification';
+import type { CitysAndTags } from './Certification';
+import { FaskNavBar } from './parts/FaskNavBar';
+import { IconTabPager } from './parts/IconTabPager';
+import type { IconTabPagerHandle, TabChildProps } from './parts/IconTabPager';
+import { ListQuestion } from './parts/ListQuestion';
+import type { ListQuestionHandle } from './parts/ListQuestion';
+import { ViewAskInput } from './parts/ViewAskInput';
+import type { ViewAskInputHandle } from './parts/ViewAskInput';
+import { askButtonPicture } from './parts/barPictures';
+import { DEFAULT_REGION, parseRegion } from './records';
+
+/** The name this screen is registered under: it acts on "faskhome2" only while in front. */
+const SCREEN_NAME = 'Fask';
+/** How long after "faskhome1" the current tab reloads. */
+const RELOAD_DELAY_MS = 300;
+const KEYBOARD_MS = 200;
+
+const TAB_TITLES = ['问题', '答案'] as const;
+
+type ListTabProps = TabChildProps<ListQuestionHandle>;
+
+function QuestionsTab({ ref }: ListTabProps) {
+  return <ListQuestion ref={ref} objStu={0} testID="fask-list-0" />;
+}
+
+function AnswersTab({ ref }: ListTabProps) {
+  return <ListQuestion ref={ref} objStu={1} testID="fask-list-1" />;
+}
+
+const TAB_VIEWS = [QuestionsTab, AnswersTab];
+
+type Pager = IconTabPagerHandle<ListQuestionHandle>;
+
+const isNewFollowUp = (params: FaskReplyTarget): boolean => params.relationid === 0 || params.relationid === '0';
+
+export function Fask() {
+  const mounted = useMounted();
+  const [region, setRegion] = useState<FaskCity>(DEFAULT_REGION);
+  const regionRef = useRef(region);
+  const cityData = useRef<CitysAndTags>({ citys: [], tags: [] });
+  const pager = useRef<Pager | null>(null);
+  const currentTab = useRef(0);
+  // The list of each tab that has loaded at least once.
+  const loaded = useRef(new Map<number, ListQuestionHandle>());
+  const input = useRef<ViewAskInputHandle>(null);
+  // Whether the touch catcher takes the touches outside the input bar.
+  const [inputOpen, setInputOpen] = useState(false);
+  const [barBottom] = useState(() => new Animated.Value(0));
+
+  const currentList = (): ListQuestionHandle | undefined => pager.current?.childList[currentTab.current];
+
+  const closeInput = () => {
+    input.current?.close();
+    setInputOpen(false);
+  };
+
+  const onTabDidFocus = (tab: number, tabs: Pager) => {
+    pager.current = tabs;
+    currentTab.current = tab;
+    closeInput();
+    const list = tabs.childList[tab];
+    if (!list) return;
+    list.setObjStu(tab);
+    if (loaded.current.has(tab)) return;
+    loaded.current.set(tab, list);
+    list.setRegion(regionRef.current);
+    list._getListData(false);
+  };
+
+  const passProps = (extra: { from: 0 } | { group: FaskTag }) =>
+    JSON.stringify({ region: regionRef.current, ...extra, citys: cityData.current.citys, tags: cityData.current.tags });
+
+  // The bus and the host call the latest handlers through this.
+  const handlers = {
+    faskhome(tag: FaskTag) {
+      hostBridge.presentView('HomeChildPage', { passProps: passProps({ group: tag }) });
+    },
+    faskhome2(params: FaskReplyTarget, user: { name: string }) {
+      // A Q&A home covered by another screen leaves the follow-up to the screen in front.
+      if (hostBridge.activeModule() !== SCREEN_NAME) return;
+      const name = user?.name ?? '';
+      input.current?.open(isNewFollowUp(params) ? `追问${name}:` : `回复:${name}:`);
+      setInputOpen(true);
+      input.current?.getParams(params);
+    },
+  };
+  const handlersRef = useRef(handlers);
+  handlersRef.current = handlers;
+
+  useEffect(() => {
+    const owner = {};
+    const ios = theme.OS === 'ios';
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const subscriptions = [
+      bus.addListener('faskhome', (tag) => handlersRef.current.faskhome(tag)),
+      bus.addListener('faskhome1', () => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          if (mounted()) currentList()?._getListData(false);
+        }, RELOAD_DELAY_MS);
+        timers.add(timer);
+      }),
+      bus.addListener('faskhome2', (params, user) => handlersRef.current.faskhome2(params, user)),
+    ];
+    hostBridge.addKeyboardHandler(owner, (state) => {
+      input.current?.setKeyboardShown(state.show);
+      if (ios) {
+        Animated.timing(barBottom, {
+          toValue: state.show ? state.height : 0,
+          duration: KEYBOARD_MS,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }).start();
+      } else if (state.show) {
+        input.current?.closeEmoji();
+      }
+    });
+    if (ios) hostBridge.setSoftInputMode(0);
+
+    void Certification.queryCitys_Tags().then((result) => {
+      if (result && mounted()) cityData.current = result;
+    });
+
+    const lists = loaded.current;
+    return () => {
+      for (const subscription of subscriptions) subscription.remove();
+      for (const timer of timers) clearTimeout(timer);
+      hostBridge.removeKeyboardHandler(owner);
+      if (ios) hostBridge.setSoftInputMode(1);
+      barBottom.stopAnimation();
+      lists.clear();
+    };
+    // The handlers read their state through refs; this runs once.
+  }, []);
+
+  const pickCity = () => {
+    hostBridge.presentView(
+      'FaskPickCitys',
+      { region: JSON.stringify(regionRef.current), citys: JSON.stringify(cityData.current.citys) },
+      (code, data) => {
+        if (code !== 0 || !mounted()) return;
+        const next = parseRegion((data as { region?: unknown } | undefined)?.region);
+        regionRef.current = next;
+        setRegion(next);
+        for (const list of loaded.current.values()) {
+          list.setRegion(next);
+          list.showLoading();
+          list._getListData(false);
+        }
+      },
+    );
+  };
+
+  const ask = () => hostBridge.presentView('QuizPage', { passProps: passProps({ from: 0 }) });
+
+  return (
+    <View testID="fask" style={styles.screen}>
+      <FaskNavBar titleText={`${region.name}问答`} titleIcon onTitlePress={pickCity} onBackPress={() => hostBridge.finishReactView()} />
+      <IconTabPager<ListQuestionHandle> ref={pager} navTitles={TAB_TITLES} childViews={TAB_VIEWS} onTabDidFocus={onTabDidFocus} />
+      <Pressable testID="fask-ask" accessibilityRole="button" accessibilityLabel="提问" onPress={ask} style={styles.askButton}>
+        <Image source={askButtonPicture} style={styles.askPicture} />
+      </Pressable>
+      <Pressable
+        testID="fask-touch-catcher"
+        pointerEvents={inputOpen ? 'auto' : 'none'}
+        onPress={closeInput}
+        style={StyleSheet.absoluteFill}
+      />
+      <Animated.View pointerEvents="box-none" style={[styles.inputBar, { bottom: barBottom }]}>
+        <ViewAskInput ref={input} onClose={() => setInputOpen(false)} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f3f3f3' },
+  askButton: { position: 'absolute', right: 12, bottom: 51, width: 51, height: 51 },
+  askPicture: { width: 51, height: 51 },
+  inputBar: { position: 'absolute', left: 0, right: 0 },
+});

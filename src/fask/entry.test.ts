@@ -1,0 +1,57 @@
+// The Q&A's entry: its names in their order, none loaded yet, and the question links it opens.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineLooseMethods } from '../../server/testSupport';
+import { coreTest, enter, setAskOpener } from '../core';
+import { hostBridge, hostTest } from '../host';
+import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { faskEntry } from './entry';
+
+let local: LocalServer;
+let asked: string[];
+
+beforeAll(async () => {
+  local = await startLocalServer({
+    methods: [
+      defineLooseMethods('fask', {
+        getaskinfo: {
+          auth: true,
+          handler(ctx) {
+            asked.push(JSON.stringify(ctx.params));
+            return ctx.fail(1, '问题不存在');
+          },
+        },
+      }),
+    ],
+  });
+});
+afterAll(() => local.close());
+
+beforeEach(() => {
+  hostTest.reset({ clearRegistry: true });
+  coreTest.reset();
+  hostTest.setVars(local.vars);
+  asked = [];
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setAskOpener(null);
+});
+
+describe('faskEntry', () => {
+  it('registers the home list, sets up the host events once, then its screens in their order, each loading later', () => {
+    const steps: string[] = [];
+    const registered = vi.spyOn(hostBridge, 'registerScreen');
+    registered.mockImplementation((name) => void steps.push(name));
+    vi.spyOn(hostBridge, 'setupEventHandler').mockImplementation(() => void steps.push('setupEventHandler'));
+    faskEntry();
+    expect(steps).toEqual(['MyTestProject', 'setupEventHandler', 'Fask', 'PicPreView', 'FaskPickCitys', 'PreviewPhotoView']);
+    for (const [, source] of registered.mock.calls) expect(typeof (source as { load?: unknown }).load).toBe('function');
+  });
+
+  it('opens the question of a link "zimvo://fask:<id>"', async () => {
+    faskEntry();
+    enter('zimvo://fask:88');
+    await vi.waitFor(() => expect(asked).toEqual([JSON.stringify({ askid: '88' })]));
+    await vi.waitFor(() => expect(hostTest.toasts()).toEqual(['数据获取失败问题不存在']));
+  });
+});

@@ -1,0 +1,15 @@
+import { setAskOpener } from '../core';
+import { hostBridge } from '../host';
+
+// The overseas Q&A's names, in their order, each in a chunk of its own: registering loads
+// nothing. Its question links ("zimvo://fask:<id>") open through the opener set here.
+export function faskEntry(): void {
+  // The home list under a name of its own; nothing presents it.
+  hostBridge.registerScreen('MyTestProject', { load: () => import('./parts/ListQuestion').then((m) => m.ListQuestion) });
+  hostBridge.setupEventHandler();
+  hostBridge.registerScreen('Fask', { load: () => import('./Fask').then((m) => m.Fask) });
+  hostBridge.registerScreen('PicPreView', { load: () => import('./PicPreView').then((m) => m.PicPreView) });
+  hostBridge.registerScreen('FaskPickCitys', { load: () => import('./FaskPickCitys').then((m) => m.FaskPickCitys) });
+  hostBridge.registerScreen('PreviewPhotoView', { load: () => import('./PreviewPhotoView').then((m) => m.PreviewPhotoView) });
+  setAskOpener((askid) => void import('./faskUtils').then((m) => m.faskUtils.getRequestData(askid)));
+}

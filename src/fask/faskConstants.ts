@@ -1,0 +1,51 @@
+// The values every Q&A screen shares: the question and answer states, the countdown kinds, the
+// list-change origins, the share kinds and the fixed hot cities of the city picker.
+import { resolveServerUrl, settings } from '../core';
+
+/** A hot city of the picker: a name only, never selectable. */
+export type StaticCity = { readonly name: string };
+
+const STATIC_CITY_NAMES = ['洛杉矶', '纽约', '芝加哥', '波士顿', '温哥华', '多伦多', '悉尼', '伦敦', '巴黎', '罗马', '伯明翰', '马德里', '东京', '大阪', '奥克兰'] as const;
+
+/** The share pictures, stored by name on the public picture site. */
+const logo = (md5: string): string => resolveServerUrl(`${settings.pictureSite}/dfile?md5=${md5}`);
+
+export const faskConstants = {
+  ZV_ASK_STATE_WAIT_PAY: 0,
+  ZV_ASK_STATE_WAIT_ANSWER: 1,
+  ZV_ASK_STATE_ANSWERED: 2,
+  ZV_ASK_STATE_CONFIRMED: 3,
+  ZV_ASK_STATE_TIMEOUT: 4,
+  ZV_ASK_STATE_INVALID: 5,
+  ZV_ANSWER_STATE_WAITACCEPT: 0,
+  ZV_ANSWER_STATE_ACCEPTED: 1,
+  ZV_ANSWER_STATE_NOTACCEPT: 2,
+  staticCitys: STATIC_CITY_NAMES.map((name): StaticCity => ({ name })) as readonly StaticCity[],
+  AQHOME_TIMECOUNTER: 1,
+  AQDETAIL_TIMECOUNTER: 2,
+  OTHER_TIMECOUNTER: 3,
+  QUESTION_PAYSUCESS_STATE: 0,
+  QUESTION_ADDSUCESS_STATE: 1,
+  OTHER_STATE: 2,
+  DETAIL_DELETESUCCESS_STATE: 3,
+  SHARE_ASK: 5,
+  SHARE_YAOQING: 6,
+  SHARE_LOOK: 7,
+  SHARE_CAINEI: 8,
+  get WENDA_LOGO(): string {
+    return logo('share_ask');
+  },
+  get OTHER_LOGO(): string {
+    return logo('share_logo');
+  },
+} as const;
+
+/** The counsellor identities; each code is also the code of its category. */
+export const FASK_IDENTITIES = [
+  { code: 'HOUSE', name: '房产经纪人' },
+  { code: 'TAX', name: '税务咨询师' },
+  { code: 'LAW', name: '法律咨询师' },
+] as const;
+
+/** The cities that can be chosen. */
+export const SELECTABLE_CITY_NAMES: readonly string[] = ['西雅图', '旧金山'];

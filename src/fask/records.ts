@@ -1,0 +1,62 @@
+// The Q&A records as they travel between screens: JSON texts in properties, read defensively.
+// A text that does not read as the record gives the empty record, never an exception.
+import type { FaskAnswer, FaskCity, FaskQuestion, FaskTag } from '../../contract';
+
+/** Parses a JSON text; anything that is not a text of JSON gives undefined. */
+function parse(text: unknown): unknown {
+  if (typeof text !== 'string' || text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A record of a JSON text, or {} when the text holds none. */
+export function parseRecord<T extends object>(text: unknown): Partial<T> {
+  const value = parse(text);
+  return isRecord(value) ? (value as Partial<T>) : {};
+}
+
+/** A list of records of a JSON text, or [] when the text holds none; non-records are dropped. */
+export function parseList<T extends object>(text: unknown): T[] {
+  const value = parse(text);
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/** The default Q&A region: Seattle. */
+export const DEFAULT_REGION: FaskCity = Object.freeze({ code: 'SEA', name: '西雅图', lastcode: 'US.WA.SEA', loc: '', tz: -8 });
+
+/** A region of a JSON text; the default region when it holds no `lastcode`. */
+export function parseRegion(text: unknown): FaskCity {
+  const region = parseRecord<FaskCity>(text);
+  return typeof region.lastcode === 'string' && region.lastcode !== '' ? (region as FaskCity) : DEFAULT_REGION;
+}
+
+export const parseCitys = (text: unknown): FaskCity[] => parseList<FaskCity>(text);
+export const parseTags = (text: unknown): FaskTag[] => parseList<FaskTag>(text);
+
+/** The picture ids of a question or an answer; null, absent or a bad value give none. */
+export function imagesOf(item: { jimages?: unknown } | undefined): string[] {
+  const images = item?.jimages;
+  return Array.isArray(images) ? images.filter((id): id is string => typeof id === 'string' && id !== '') : [];
+}
+
+/** The best answer of a question: the answer whose id is `nanswerid`, if any. */
+export function bestAnswerOf(answers: readonly FaskAnswer[] | null | undefined, nanswerid: number | undefined): FaskAnswer | undefined {
+  return nanswerid === undefined ? undefined : (answers ?? []).find((answer) => answer.nseq === nanswerid);
+}
+
+/**
+ * The list-row form of a detail (`getaskinfo`), for the screens that draw a detail with the
+ * list-row components: the asker's name and picture, the answers and the best answer.
+ */
+export function rowOfDetail(question: FaskQuestion, answers: readonly FaskAnswer[] | null): FaskQuestion {
+  const list = answers ?? [];
+  const best = bestAnswerOf(list, question.nanswerid);
+  const row: FaskQuestion = { ...question, username: question.askusername ?? '', usericon: question.askusericon ?? '', answerlist: [...list] };
+  if (best) row.bestanswercontent = best;
+  return row;
+}
