@@ -7,14 +7,14 @@
 // 60 Hz wait (no vsync, no frame-rate limit), so that an interval measures the work of a frame.
 // Last, the start-up script is checked against its budget: at most twice the bare page (gzip),
 // and no module of the feed in it but its entry.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ALICE, CONTEXT, withBrowser, logIn, step, within } from './browser';
+import { bareList, report, scroll, type Scrolled } from './listScroll';
 import { scriptsBefore, type Script } from './startupScripts';
-import { kB, ms, runBench, tableLine } from './table';
+import { kB, runBench, tableLine } from './table';
 
 const EXTRA_POSTS = 1000;
 const SECTION = 'life';
-const STEP = 40;
 /** Paging to the end: at most this long. */
 const PAGING_MS = 5 * 60_000;
 const FEED_ENTRY = 'src/discover/entry.ts';
@@ -22,90 +22,6 @@ const FEED_ENTRY = 'src/discover/entry.ts';
 // The seed reads it when the server's fresh data folder is filled.
 process.env.ZV_FEED_EXTRA_POSTS = String(EXTRA_POSTS);
 process.env.ZV_FEED_EXTRA_SECTION = SECTION;
-
-interface Spread {
-  count: number;
-  p50: number;
-  p95: number;
-  p99: number;
-}
-
-function spread(intervals: readonly number[]): Spread {
-  const s = [...intervals].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? Number.NaN;
-  return { count: s.length, p50: at(0.5), p95: at(0.95), p99: at(0.99) };
-}
-
-const spreadText = (x: Spread): string => `${x.count} frames, p50 ${ms(x.p50)}, p95 ${ms(x.p95)}, p99 ${ms(x.p99)}`;
-
-/**
- * In the page: the element that scrolls the last list marked `testId` (the nearest ancestor of
- * its first row that scrolls), scrolled down to its end and back at STEP a frame. Gives the frame
- * intervals, the scroller's size and, when measuring, the height of every row seen on the way
- * (by `rowSelector`, keyed by its testID).
- */
-const SCROLL_SCRIPT = `async ({ testId, rowSelector, step, measure }) => {
-  const marked = [...document.querySelectorAll('[data-testid="' + testId + '"]')].at(-1);
-  const scroller = (() => {
-    for (let el = marked; el; el = el.parentElement) {
-      const style = getComputedStyle(el);
-      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) return el;
-    }
-    for (const el of marked ? marked.querySelectorAll('*') : []) {
-      const style = getComputedStyle(el);
-      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) return el;
-    }
-    return null;
-  })();
-  if (!scroller) throw new Error('no scrolling element in ' + testId);
-  scroller.scrollTop = 0;
-  await new Promise((r) => setTimeout(r, 300));
-  const heights = {};
-  const note = () => {
-    for (const row of marked.querySelectorAll(rowSelector)) {
-      const cell = row.parentElement || row;
-      heights[row.getAttribute('data-testid')] = cell.getBoundingClientRect().height;
-    }
-  };
-  const intervals = [];
-  let down = true;
-  let last = 0;
-  // The list grows as it draws rows it has not measured yet: the bottom counts once it has held
-  // for a while.
-  let bottomSince = 0;
-  // Measuring, the list is given three more frames at each place to draw the rows that come
-  // into view: a row drawn too late for its place would not be seen.
-  let frames = 0;
-  await new Promise((resolve) => {
-    const frame = (t) => {
-      if (last) intervals.push(t - last);
-      last = t;
-      if (measure) {
-        note();
-        if (++frames % 4 !== 0) return requestAnimationFrame(frame);
-      }
-      const end = scroller.scrollHeight - scroller.clientHeight;
-      if (down) {
-        scroller.scrollTop = Math.min(end, scroller.scrollTop + step);
-        if (scroller.scrollTop < end - 1) bottomSince = 0;
-        else if (!bottomSince) bottomSince = t;
-        else if (t - bottomSince > 500) down = false;
-      } else {
-        scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
-        if (scroller.scrollTop <= 0) return resolve();
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  return { intervals, heights, width: scroller.clientWidth, height: scroller.clientHeight };
-}`;
-
-type Scrolled = { intervals: number[]; heights: Record<string, number>; width: number; height: number };
-
-/** One pass down and back; with `measure`, noting the rows' heights on the way (not timed then). */
-const scroll = (page: Page, testId: string, rowSelector: string, measure: boolean): Promise<Scrolled> =>
-  page.evaluate(`(${SCROLL_SCRIPT})(${JSON.stringify({ testId, rowSelector, step: STEP, measure })})`) as Promise<Scrolled>;
 
 /** Scrolls the last feed list to its end until its end row shows: every post loaded. */
 async function pageToTheEnd(page: Page, scope: string): Promise<void> {
@@ -161,30 +77,6 @@ async function measureList(page: Page, what: string, scope: string): Promise<{ h
   return { heights, timed };
 }
 
-/** The bare list with rows of those heights, in a page of its own: one untimed pass, one timed. */
-async function bareList(browser: Browser, url: string, heights: number[], list: Scrolled): Promise<Scrolled> {
-  const barePage = await (await browser.newContext(CONTEXT)).newPage();
-  await barePage.goto(new URL('list.html', url).href);
-  await barePage.waitForFunction('Boolean(window.__bareList)', null, { timeout: 15_000 });
-  await barePage.evaluate(`window.__bareList.show(${JSON.stringify(heights)}, ${list.width}, ${list.height})`);
-  await barePage.getByTestId('bare-list').waitFor({ timeout: 15_000 });
-  // A first pass, untimed as the feed's was, lays the rows out once.
-  await within(5 * 60_000, 'a first pass over the bare list', scroll(barePage, 'bare-list', '[data-testid="bare-row"]', true));
-  const bare = await within(5 * 60_000, 'scrolling the bare list', scroll(barePage, 'bare-list', '[data-testid="bare-row"]', false));
-  await barePage.context().close();
-  return bare;
-}
-
-function report(label: string, heights: number[], list: Scrolled, bare: Scrolled): void {
-  const app = spread(list.intervals);
-  const base = spread(bare.intervals);
-  console.log(`scrolling ${heights.length} posts of ${label} top to bottom and back, ${STEP} units a frame`);
-  console.log(`  ${label.padEnd(12)} ${spreadText(app)}`);
-  console.log(`  ${'bare list'.padEnd(12)} ${spreadText(base)}`);
-  console.log(`  goal: p95 at most 16.7 ms ${app.p95 <= 16.7 ? 'met' : 'NOT met'}; p95 ratio at most 2.0 ${app.p95 / base.p95 <= 2 ? 'met' : 'NOT met'}`);
-  console.log(tableLine(`${label} scroll, p95 frame`, ms(app.p95), ms(base.p95), app.p95 / base.p95));
-}
-
 runBench(
   'feed',
   () =>
@@ -197,7 +89,7 @@ runBench(
         await page.getByTestId('tab-1').click();
         await step('the feed tab', page.getByTestId('discover-list').waitFor({ timeout: 30_000 }));
         const tab = await measureList(page, 'the feed tab', '[data-testid="discover-tab"]');
-        report('feed tab', tab.heights, tab.timed, await bareList(browser, servers.bare.url, tab.heights, tab.timed));
+        report('feed tab', tab.heights, tab.timed, await bareList(browser, servers.bare.url, tab.heights, tab.timed), 2);
 
         // Opened as the tab's section cell opens it (the cell is far up the scrolled list by now).
         await page.evaluate(async (code) => {
@@ -210,7 +102,7 @@ runBench(
         await step('the section feed', page.getByTestId('section-feed').waitFor({ timeout: 30_000 }));
         await step('its first cards', page.getByTestId('screen-SecondDetails').getByTestId('discover-list').waitFor({ timeout: 30_000 }));
         const section = await measureList(page, 'the section feed', '[data-testid="screen-SecondDetails"]');
-        report('section', section.heights, section.timed, await bareList(browser, servers.bare.url, section.heights, section.timed));
+        report('section', section.heights, section.timed, await bareList(browser, servers.bare.url, section.heights, section.timed), 2);
 
         const bareScripts = await scriptsBefore(browser, servers.bare.url, 'bare');
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');

@@ -1,0 +1,110 @@
+// Scrolling the Q&A home (`npm run bench -- fask-home`): with 1,000 more settled questions in
+// 西雅图, each with three answers and two follow-ups under its best answer, a user opens "海外问答",
+// shows the tab 答案 and pages it to its end; then the list is scrolled from top to bottom and
+// back at 40 units an animation frame, and every frame's interval is recorded, beside the bare
+// list with rows of the very heights the question rows measured. Chromium runs without the 60 Hz
+// wait, so that an interval measures the work of a frame. Last, the start-up script is checked
+// against its budget: at most 5 kB gzip more than before the Q&A came in, and no module of the
+// Q&A in it but its entry.
+import type { Page } from 'playwright-core';
+import { ALICE, CONTEXT, withBrowser, logIn, step, within } from './browser';
+import { bareList, report, scroll } from './listScroll';
+import { scriptsBefore, type Script } from './startupScripts';
+import { kB, runBench, tableLine } from './table';
+
+const EXTRA_QUESTIONS = 1000;
+/** The start-up script (login screen, gzip) as `npm run bench -- first-screen-size` gave it before the Q&A. */
+const START_UP_BEFORE_KB = 135.7;
+const START_UP_GROWTH_KB = 5;
+const FASK_ENTRY = 'src/fask/entry.ts';
+/** Paging to the end: at most this long. */
+const PAGING_MS = 8 * 60_000;
+const LIST = 'fask-list-1';
+const ROWS = '[data-testid^="list-question-"]:not([data-testid$="-footer"]):not([data-testid$="-spinner"]):not([data-testid$="-scroll"])';
+
+/** The tab's rows on the page now. */
+const rowCount = (page: Page): Promise<number> =>
+  page.evaluate((sel) => document.querySelectorAll(`[data-testid="fask-list-1"] ${sel}`).length, ROWS);
+
+/** Scrolls the tab to its end until no page adds rows any more: every question loaded. */
+async function pageToTheEnd(page: Page, atLeast: number): Promise<number> {
+  const started = Date.now();
+  let rows = 0;
+  let stillSince = Date.now();
+  for (;;) {
+    if (Date.now() - started > PAGING_MS) throw new Error(`the tab did not reach its end in ${PAGING_MS / 1000} s (${rows} rows)`);
+    await page.evaluate((id) => {
+      const marked = document.querySelector(`[data-testid="${id}"]`);
+      const scrolls = (el: Element) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight;
+      const scroller = marked ? [...marked.querySelectorAll('*')].find(scrolls) : undefined;
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    }, LIST);
+    await page.waitForTimeout(80);
+    const now = await rowCount(page);
+    if (now !== rows) {
+      rows = now;
+      stillSince = Date.now();
+    } else if (rows >= atLeast && Date.now() - stillSince > 3000) {
+      return rows;
+    }
+  }
+}
+
+const sum = (xs: Script[]): number => xs.reduce((n, s) => n + s.gzip, 0);
+
+/** The modules of the Q&A that a start-up script's source maps name, but its entry. */
+async function faskModulesIn(scripts: Script[], base: string): Promise<string[]> {
+  const found = new Set<string>();
+  for (const script of scripts) {
+    const reply = await fetch(new URL(`${script.path}.map`, base));
+    if (!reply.ok) throw new Error(`${script.path}.map: HTTP ${reply.status}`);
+    const map = (await reply.json()) as { sources?: string[] };
+    for (const source of map.sources ?? []) {
+      const at = source.indexOf('src/fask/');
+      if (at >= 0 && !source.endsWith(FASK_ENTRY) && !source.endsWith('src/fask/index.ts')) found.add(source.slice(at));
+    }
+  }
+  return [...found];
+}
+
+runBench(
+  'fask-home',
+  () =>
+    withBrowser(
+      async (servers, browser) => {
+        const generated = await fetch(new URL('/__test/fask/generate', servers.app.url), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ region: 'US.WA.SEA', count: EXTRA_QUESTIONS, answers: 3, followups: 2 }),
+        });
+        if (!generated.ok) throw new Error(`generating the questions: HTTP ${generated.status} ${await generated.text()}`);
+
+        const page = await (await browser.newContext(CONTEXT)).newPage();
+        await page.goto(servers.app.url);
+        await logIn(page, ALICE);
+        await step('the Q&A tile', page.getByText('海外问答').first().click({ timeout: 30_000 }));
+        await step('the Q&A home', page.getByTestId('fask').waitFor({ timeout: 30_000 }));
+        await page.getByTestId('icon-title-1').click();
+        await step('the tab 答案', page.locator(`[data-testid="${LIST}"] ${ROWS}`).first().waitFor({ timeout: 30_000 }));
+        const paging = Date.now();
+        const rows = await step('paging to the end of the tab', pageToTheEnd(page, EXTRA_QUESTIONS));
+        console.log(`paged to the end of the tab 答案 (${rows} questions) in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
+
+        const measured = await within(8 * 60_000, 'measuring the rows', scroll(page, LIST, ROWS, true, 'self'));
+        const timed = await within(8 * 60_000, 'scrolling the tab', scroll(page, LIST, ROWS, false, 'self'));
+        const heights = Object.values(measured.heights);
+        if (heights.length < EXTRA_QUESTIONS) throw new Error(`only ${heights.length} rows were seen on the way down`);
+        report('tab 答案', heights, timed, await bareList(browser, servers.bare.url, heights, timed), 1.5);
+
+        const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
+        const stray = await faskModulesIn(startScripts, servers.app.url);
+        const size = sum(startScripts) / 1024;
+        console.log(`start-up script: ${kB(sum(startScripts))} gzip; before the Q&A ${START_UP_BEFORE_KB.toFixed(1)} kB`);
+        console.log(`  goal: at most ${START_UP_GROWTH_KB} kB more ${size - START_UP_BEFORE_KB <= START_UP_GROWTH_KB ? 'met' : 'NOT met'}`);
+        console.log(stray.length ? `  Q&A modules in it beside the entry: ${stray.join(', ')}` : '  no module of the Q&A in it but its entry');
+        console.log(tableLine('start-up script with the Q&A, gzip', kB(sum(startScripts)), `${START_UP_BEFORE_KB.toFixed(1)} kB before`, size / START_UP_BEFORE_KB));
+      },
+      { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
+    ),
+  20 * 60_000,
+);
