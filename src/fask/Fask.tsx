@@ -22,6 +22,8 @@ import { DEFAULT_REGION, parseRegion } from './records';
 const SCREEN_NAME = 'Fask';
 /** How long after "faskhome1" the current tab reloads. */
 const RELOAD_DELAY_MS = 300;
+/** What the bar's offset leaves for the emoji panel while the keyboard is up. */
+const EMOJI_ALLOWANCE = 220;
 const KEYBOARD_MS = 200;
 
 const TAB_TITLES = ['问题', '答案'] as const;
@@ -115,7 +117,8 @@ export function Fask() {
       input.current?.setKeyboardShown(state.show);
       if (ios) {
         Animated.timing(barBottom, {
-          toValue: state.show ? state.height : 0,
+          // The emoji panel takes part of the keyboard's place.
+          toValue: state.show ? state.height - (input.current?.isEmojiOpen() ? EMOJI_ALLOWANCE : 0) : 0,
           duration: KEYBOARD_MS,
           easing: Easing.linear,
           useNativeDriver: false,

@@ -26,6 +26,8 @@ export type ViewAskInputHandle = {
   setKeyboardShown(shown: boolean): void;
   closeEmoji(): void;
   isOpen(): boolean;
+  /** The emoji panel shows under the text box. */
+  isEmojiOpen(): boolean;
 };
 
 export interface ViewAskInputProps {
@@ -49,6 +51,8 @@ export function ViewAskInput({ onClose, ref }: ViewAskInputProps) {
   const [hintText, setHintText] = useState('');
   const [text, setText] = useState('');
   const [emoji, setEmoji] = useState(false);
+  const emojiRef = useRef(emoji);
+  emojiRef.current = emoji;
   const [height, setHeight] = useState(FIRST_HEIGHT);
   const [opened, setOpened] = useState(0);
   const mounted = useMounted();
@@ -95,6 +99,7 @@ export function ViewAskInput({ onClose, ref }: ViewAskInputProps) {
       },
       closeEmoji: () => setEmoji(false),
       isOpen: () => showing.current,
+      isEmojiOpen: () => emojiRef.current,
     }),
     [],
   );
