@@ -33,12 +33,13 @@ async function pageToTheEnd(page: Page, atLeast: number): Promise<number> {
   let stillSince = Date.now();
   for (;;) {
     if (Date.now() - started > PAGING_MS) throw new Error(`the tab did not reach its end in ${PAGING_MS / 1000} s (${rows} rows)`);
-    await page.evaluate((id) => {
-      const marked = document.querySelector(`[data-testid="${id}"]`);
-      const scrolls = (el: Element) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight;
-      const scroller = marked ? [...marked.querySelectorAll('*')].find(scrolls) : undefined;
+    // A text, not a function: the script runner would name the page's inner functions with a
+    // helper the page does not have.
+    await page.evaluate(`(() => {
+      const marked = document.querySelector('[data-testid="${LIST}"]');
+      const scroller = marked && [...marked.querySelectorAll('*')].find((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight);
       if (scroller) scroller.scrollTop = scroller.scrollHeight;
-    }, LIST);
+    })()`);
     await page.waitForTimeout(80);
     const now = await rowCount(page);
     if (now !== rows) {

@@ -53,6 +53,11 @@ const SCROLL_SCRIPT = `async ({ testId, rowSelector, step, measure, cell }) => {
       heights[row.getAttribute('data-testid')] = box.getBoundingClientRect().height;
     }
   };
+  // Rows that are all drawn (a plain scroll view, not a windowed list) are measured where they are.
+  if (measure && cell === 'self') {
+    note();
+    return { intervals: [], heights, width: scroller.clientWidth, height: scroller.clientHeight };
+  }
   const intervals = [];
   let down = true;
   let last = 0;
