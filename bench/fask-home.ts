@@ -22,32 +22,36 @@ const PAGING_MS = 8 * 60_000;
 const LIST = 'fask-list-1';
 const ROWS = '[data-testid^="list-question-"]:not([data-testid$="-footer"]):not([data-testid$="-spinner"]):not([data-testid$="-scroll"])';
 
-/** The tab's rows on the page now. */
-const rowCount = (page: Page): Promise<number> =>
-  page.evaluate((sel) => document.querySelectorAll(`[data-testid="fask-list-1"] ${sel}`).length, ROWS);
+/** Every question of the tab 答案 as the server lists them, newest first: how many, and the last. */
+async function tabQuestions(page: Page): Promise<{ count: number; last: number }> {
+  return (await page.evaluate(`(async () => {
+    let offset = 0;
+    let last = 0;
+    for (;;) {
+      const reply = await window.__zimvo.core.send('fask/getasklist', { state: '2,3', sort: 2, offset, count: 50, region: 'US.WA.SEA', isend: '0' });
+      if (!reply.ok) throw new Error(reply.message);
+      if (reply.data.length === 0) return { count: offset, last };
+      offset += reply.data.length;
+      last = reply.data[reply.data.length - 1].nseq;
+    }
+  })()`)) as { count: number; last: number };
+}
 
-/** Scrolls the tab to its end until no page adds rows any more: every question loaded. */
-async function pageToTheEnd(page: Page, atLeast: number): Promise<number> {
+/** Scrolls the tab to its end until its last question is drawn: every question loaded. */
+async function pageToTheEnd(page: Page, last: number): Promise<void> {
   const started = Date.now();
-  let rows = 0;
-  let stillSince = Date.now();
   for (;;) {
-    if (Date.now() - started > PAGING_MS) throw new Error(`the tab did not reach its end in ${PAGING_MS / 1000} s (${rows} rows)`);
+    if (Date.now() - started > PAGING_MS) throw new Error(`the tab did not reach its end in ${PAGING_MS / 1000} s`);
     // A text, not a function: the script runner would name the page's inner functions with a
     // helper the page does not have.
-    await page.evaluate(`(() => {
+    const drawn = await page.evaluate(`(() => {
       const marked = document.querySelector('[data-testid="${LIST}"]');
       const scroller = marked && [...marked.querySelectorAll('*')].find((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight);
       if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      return marked.querySelector('[data-testid="list-question-${last}"]') !== null;
     })()`);
+    if (drawn) return;
     await page.waitForTimeout(80);
-    const now = await rowCount(page);
-    if (now !== rows) {
-      rows = now;
-      stillSince = Date.now();
-    } else if (rows >= atLeast && Date.now() - stillSince > 3000) {
-      return rows;
-    }
   }
 }
 
@@ -87,12 +91,14 @@ runBench(
         await step('the Q&A home', page.getByTestId('fask').waitFor({ timeout: 30_000 }));
         await page.getByTestId('icon-title-1').click();
         await step('the tab 答案', page.locator(`[data-testid="${LIST}"] ${ROWS}`).first().waitFor({ timeout: 30_000 }));
+        const all = await tabQuestions(page);
+        if (all.count < EXTRA_QUESTIONS) throw new Error(`the tab has only ${all.count} questions`);
         const paging = Date.now();
-        const rows = await step('paging to the end of the tab', pageToTheEnd(page, EXTRA_QUESTIONS));
-        console.log(`paged to the end of the tab 答案 (${rows} questions) in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
+        await step('paging to the end of the tab', pageToTheEnd(page, all.last));
+        console.log(`paged to the end of the tab 答案 (${all.count} questions) in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
 
-        const measured = await within(8 * 60_000, 'measuring the rows', scroll(page, LIST, ROWS, true, 'self'));
-        const timed = await within(8 * 60_000, 'scrolling the tab', scroll(page, LIST, ROWS, false, 'self'));
+        const measured = await within(8 * 60_000, 'measuring the rows', scroll(page, LIST, ROWS, true));
+        const timed = await within(8 * 60_000, 'scrolling the tab', scroll(page, LIST, ROWS, false));
         const heights = Object.values(measured.heights);
         if (heights.length < EXTRA_QUESTIONS) throw new Error(`only ${heights.length} rows were seen on the way down`);
         report('tab 答案', heights, timed, await bareList(browser, servers.bare.url, heights, timed), 1.5);

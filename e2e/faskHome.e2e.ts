@@ -51,6 +51,30 @@ const scrollToEnd = (page: Page, tab: 0 | 1) =>
     if (scroller) scroller.scrollTop = scroller.scrollHeight;
   }, tab);
 
+/** Scrolls a tab's list down from its top, a screen at a time, until the element marked `testId` is drawn. */
+async function reveal(page: Page, tab: 0 | 1, testId: string): Promise<void> {
+  const drawn = () => page.evaluate(([t, id]) => document.querySelector(`[data-testid="fask-list-${t}"] [data-testid="${id}"]`) !== null, [tab, testId] as const);
+  const step = (top: boolean) =>
+    page.evaluate(
+      ([t, first]) => {
+        const marked = document.querySelector(`[data-testid="fask-list-${t}"]`);
+        const scroller = marked && [...marked.querySelectorAll('*')].find((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight);
+        if (!scroller) return false;
+        if (first) scroller.scrollTop = 0;
+        else scroller.scrollTop += scroller.clientHeight / 2;
+        return scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1;
+      },
+      [tab, top] as const,
+    );
+  await step(true);
+  for (let i = 0; i < 200; i += 1) {
+    await page.waitForTimeout(50);
+    if (await drawn()) break;
+    if (!(await step(false)) && i > 20) break;
+  }
+  await page.locator(`[data-testid="fask-list-${tab}"] [data-testid="${testId}"]`).scrollIntoViewIfNeeded();
+}
+
 /** Pulls a tab's list down from its top. */
 async function pull(page: Page, tab: 0 | 1): Promise<void> {
   await page.evaluate((t) => {
@@ -106,13 +130,16 @@ describe('the Q&A home', () => {
     for (const word of ['提问', '悬赏', '$', '人浏览', '邀请回答', '我来回答']) expect(first).toContain(word);
     await expect.poll(() => textIn(page, 0, 'list-question-footer')).toBe('没有更多啦');
 
-    const all = (await questions(page, '1,2')).length;
-    expect(all % 5).not.toBe(0);
-    for (let shown = await rowsOf(page, 0); shown < all; shown = await rowsOf(page, 0)) {
-      await scrollToEnd(page, 0);
-      await expect.poll(() => rowsOf(page, 0)).toBeGreaterThan(shown);
-    }
-    expect(await rowsOf(page, 0)).toBe(all);
+    // Scrolled to its end again and again, the list brings page after page, up to the short last one.
+    const all = await questions(page, '1,2');
+    expect(all.length % 5).not.toBe(0);
+    const last = `list-question-${all.at(-1)!.nseq}`;
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page, 0);
+        return page.evaluate((id) => document.querySelector(`[data-testid="fask-list-0"] [data-testid="${id}"]`) !== null, last);
+      })
+      .toBe(true);
     await expect.poll(() => textIn(page, 0, 'list-question-footer')).toBe('没有更多啦');
   });
 
@@ -120,9 +147,11 @@ describe('the Q&A home', () => {
     const page = alice.page;
     const own = (await questions(page, '1,2')).find((q) => q.nuserid === A.id && (q.jimages?.length ?? 0) > 0);
     if (!own) throw new Error('no own open question with a photo in the seed');
+    await reveal(page, 0, `question-answer-${own.nseq}`);
     await list(page, 0).getByTestId(`question-answer-${own.nseq}`).click();
     await toastShown(page, '不能回答自己的提问');
 
+    await reveal(page, 0, `question-photo-${own.nseq}-0`);
     await list(page, 0).getByTestId(`question-photo-${own.nseq}-0`).click();
     const viewer = screenOf(page, 'PicPreView');
     await viewer.getByTestId('picpreview-photo-0').waitFor({ timeout: 10_000 });
@@ -159,8 +188,8 @@ describe('the Q&A home', () => {
   it('shows the settled question on 答案 with the best answer first, then all five answers', async () => {
     const page = alice.page;
     await showAnswersTab(page);
+    await reveal(page, 1, `answers-${settled.nseq}`);
     const answers = list(page, 1).getByTestId(`answers-${settled.nseq}`);
-    await answers.waitFor({ timeout: 10_000 });
     const ids = await answers.evaluate((el) => [...el.querySelectorAll('[data-testid^="answer-name-"]')].map((n) => n.getAttribute('data-testid')));
     expect(ids[0]).toBe(`answer-name-${bestId}`);
     await expect.poll(() => textIn(page, 1, `answer-name-${bestId}`)).toContain(B.name);
@@ -183,7 +212,7 @@ describe('the Q&A home', () => {
     await openFask(bob.page);
     const before = answer.npraise;
     const praise = list(bob.page, 0).getByTestId(`answer-praise-${answer.nseq}`);
-    for (let i = 0; (await praise.count()) === 0 && i < 10; i += 1) await scrollToEnd(bob.page, 0).then(() => bob.page.waitForTimeout(300));
+    await reveal(bob.page, 0, `answer-praise-${answer.nseq}`);
     await praise.click();
     await expect.poll(() => textIn(bob.page, 0, `answer-praise-count-${answer.nseq}`)).toContain(String(before + 1));
     expect(GREENS).toContain(await colorIn(bob.page, 0, `answer-praise-count-${answer.nseq}`));
@@ -191,8 +220,8 @@ describe('the Q&A home', () => {
     const page = alice.page;
     await fask(page).getByTestId('icon-title-0').click();
     await pull(page, 0);
-    const count = list(page, 0).getByTestId(`answer-praise-count-${answer.nseq}`);
-    for (let i = 0; (await count.count()) === 0 && i < 10; i += 1) await scrollToEnd(page, 0).then(() => page.waitForTimeout(300));
+    await expect.poll(() => textIn(page, 0, 'list-question-footer')).toBe('没有更多啦');
+    await reveal(page, 0, `answer-praise-count-${answer.nseq}`);
     await expect.poll(() => textIn(page, 0, `answer-praise-count-${answer.nseq}`)).toContain(String(before + 1));
     expect(GREENS).not.toContain(await colorIn(page, 0, `answer-praise-count-${answer.nseq}`));
   });
@@ -200,6 +229,7 @@ describe('the Q&A home', () => {
   it('takes a follow-up of A, which B reads in the thread after a pull', async () => {
     const page = alice.page;
     await showAnswersTab(page);
+    await reveal(page, 1, `answer-followup-${bestId}`);
     await list(page, 1).getByTestId(`answer-followup-${bestId}`).click();
     const box = fask(page).getByTestId('ask-input-text');
     await box.waitFor();
@@ -219,8 +249,8 @@ describe('the Q&A home', () => {
     const other = bob.page;
     await showAnswersTab(other);
     await pull(other, 1);
+    await reveal(other, 1, `followups-${bestId}`);
     const hers = list(other, 1).getByTestId(`followups-${bestId}`);
-    await hers.waitFor({ timeout: 10_000 });
     await expect.poll(() => hers.evaluate((el) => el.querySelectorAll('[data-testid^="followup-text-"]').length)).toBe(2);
     await hers.getByText('全部评论').click();
     await expect.poll(() => hers.evaluate((el) => el.querySelectorAll('[data-testid^="followup-text-"]').length)).toBe(3);
@@ -238,8 +268,8 @@ describe('the Q&A home', () => {
     await screenOf(page, 'Home').getByTestId('home').waitFor({ timeout: 15_000 });
     await openFask(page);
     await showAnswersTab(page);
+    await reveal(page, 1, `followups-${bestId}`);
     const again = list(page, 1).getByTestId(`followups-${bestId}`);
-    await again.waitFor({ timeout: 10_000 });
     await again.getByText('全部评论').click();
     await expect.poll(() => again.textContent()).toContain('押金一般多久能退？');
   });

@@ -1,9 +1,9 @@
 // The question list of one home tab: pages of five questions of the region, each drawn as its
 // header over its answers, with pull to refresh, the next page at the end, the load states, and
 // the scroll position kept around the expanding and collapsing of answer lists and threads.
-import { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
 import type { FaskCity, FaskQuestion } from '../../../contract';
 import { theme } from '../../core';
 import { bus, hostBridge } from '../../host';
@@ -15,6 +15,10 @@ import { failurePicture, LoadStateView, NetWorkFIALUREVIEW, NetWorkLOADING } fro
 import { QuestionHeadView } from './QuestionHeadView';
 
 const PAGE_SIZE = 5;
+// The rows are heavy (a question with its answers and threads): only a few screens of them
+// around the visible one are drawn, a few at a time, so that a long list scrolls smoothly.
+const WINDOW_SIZE = 5;
+const BATCH = 3;
 /** How near the end of the content a scroll asks for the next page. */
 const END_DISTANCE = 50;
 
@@ -40,6 +44,8 @@ export interface ListQuestionProps {
 
 /** A shown question with the JSON text it arrived as, to tell a changed record from the same one. */
 type Row = { data: FaskQuestion; text: string };
+
+const keyOf = (row: Row): string => String(row.data.nseq);
 
 /**
  * The rows of a new first page. A question that arrives exactly as before keeps its record, so
@@ -96,7 +102,7 @@ export const ListQuestion = forwardRef<ListQuestionHandle, ListQuestionProps>(fu
   const [loadState, setLoadState] = useState<LoadState>(0);
   const [ended, setEnded] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const scrollView = useRef<ScrollViewInstance>(null);
+  const list = useRef<FlatList<Row>>(null);
   // What the requests read, current between renders.
   const live = useRef({
     objStu: initialObjStu as number,
@@ -174,7 +180,7 @@ export const ListQuestion = forwardRef<ListQuestionHandle, ListQuestionProps>(fu
     const subscription = bus.addListener('ListQuestion', (_params, _user, kind, collapsed) => {
       const at = scroll.current;
       if (at.y === 0) return;
-      if (collapsed) scrollView.current?.scrollTo({ x: 0, y: at[kind], animated: true });
+      if (collapsed) list.current?.scrollToOffset({ offset: at[kind], animated: true });
       else at[kind] = at.y;
     });
     return () => subscription.remove();
@@ -205,6 +211,19 @@ export const ListQuestion = forwardRef<ListQuestionHandle, ListQuestionProps>(fu
     load(true);
   };
 
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) => <QuestionRow data={item.data} objStu={objStu} userid={viewer} />,
+    [objStu, viewer],
+  );
+  const refreshRef = useRef(onRefresh);
+  refreshRef.current = onRefresh;
+  const renderScroll = useCallback(
+    (props: ScrollViewProps) => (
+      <PullScrollView {...props} style={styles.pullFrame} spinnerColor="#ffffff" refreshing={refreshing} onRefresh={() => refreshRef.current()} />
+    ),
+    [refreshing],
+  );
+
   if (loadState === 0) {
     return (
       <View testID={testID} style={styles.fill}>
@@ -226,21 +245,22 @@ export const ListQuestion = forwardRef<ListQuestionHandle, ListQuestionProps>(fu
   }
   return (
     <View testID={testID} style={styles.fill}>
-      <PullScrollView
-        ref={scrollView}
+      <FlatList
+        ref={list}
         testID="list-question-scroll"
-        style={styles.pullFrame}
-        spinnerColor="#ffffff"
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={keyOf}
+        extraData={objStu}
+        initialNumToRender={PAGE_SIZE}
+        windowSize={WINDOW_SIZE}
+        maxToRenderPerBatch={BATCH}
+        renderScrollComponent={renderScroll}
         contentContainerStyle={styles.content}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
         onScroll={onScroll}
-      >
-        {rows.map((row) => (
-          <QuestionRow key={row.data.nseq} data={row.data} objStu={objStu} userid={viewer} />
-        ))}
-        <Footer ended={ended} />
-      </PullScrollView>
+        scrollEventThrottle={16}
+        ListFooterComponent={<Footer ended={ended} />}
+      />
     </View>
   );
 });
