@@ -9,4 +9,6 @@ export type WalletMethods = {
    * to fill in; the server alone decides whether and how much it pays.
    */
   sharebonus: { params: { msg: string }; data: ShareBonus };
+  /** Yuan per US dollar, two decimals: the rate the server's yuan bills are worked out at. */
+  getxrate: { params: { currency1: 'USD'; currency2: 'CNY' }; data: { xrate: number } };
 };

@@ -4,9 +4,10 @@ import type { OwnUserInfo } from '../../contract';
 import { defineModule } from '../core/module';
 import { Ledger } from './ledger';
 import { shareBonusMethods } from './shareBonus';
+import { xrateMethods, yuanCents } from './xrate';
 import { ledgerTables } from './tables';
 
-export type { Balances, Bill, Currency, Entry, Kind, Leg, Operation, Payer, Posted, Purpose, Reason, Settlement } from './ledger';
+export type { Balances, Bill, Currency, Entry, Kind, Leg, Operation, Payer, Posted, Purpose, Reason, SettleCheck, Settlement } from './ledger';
 export { KINDS, REASONS } from './ledger';
 
 /** The balance fields of the own user's record, in US dollars as the app shows them. */
@@ -15,9 +16,13 @@ export type WireBalances = Pick<OwnUserInfo, 'usd' | 'usdwd' | 'usdstat' | 'vouc
 /** What other modules may use of the ledger. */
 export type LedgerExports = Pick<
   Ledger,
-  'balances' | 'post' | 'credit' | 'debit' | 'transfer' | 'entries' | 'openBill' | 'bill' | 'settleBill' | 'onSettle'
+  'balances' | 'voucherValues' | 'post' | 'credit' | 'debit' | 'transfer' | 'entries' | 'openBill' | 'bill' | 'settleBill' | 'onSettle'
 > & {
   wireBalances(userid: number): WireBalances;
+  /** Yuan per US dollar, two decimals, as the yuan bills are worked out at. */
+  xrate(): number;
+  /** US cents in yuan cents at that rate, rounded to the cent. */
+  yuanCents(usdCents: number): number;
 };
 
 /** The ledger's stores by their names in the server's state; tests set the clock. */
@@ -36,6 +41,7 @@ export const ledgerModule = defineModule({
     const stores: LedgerStores = { ledger, ledgerClock: Date.now };
     const exports: LedgerExports = {
       balances: (userid) => ledger.balances(userid),
+      voucherValues: (userid) => ledger.voucherValues(userid),
       post: (op) => ledger.post(op),
       credit: (...args) => ledger.credit(...args),
       debit: (...args) => ledger.debit(...args),
@@ -44,7 +50,9 @@ export const ledgerModule = defineModule({
       openBill: (...args) => ledger.openBill(...args),
       bill: (billid) => ledger.bill(billid),
       settleBill: (billid, by) => ledger.settleBill(billid, by),
-      onSettle: (reason, listener) => ledger.onSettle(reason, listener),
+      onSettle: (reason, listener, check) => ledger.onSettle(reason, listener, check),
+      xrate: () => core.settings.xrate,
+      yuanCents: (usdCents) => yuanCents(usdCents, core.settings.xrate),
       wireBalances(userid) {
         const b = ledger.balances(userid);
         return {
@@ -57,6 +65,6 @@ export const ledgerModule = defineModule({
         };
       },
     };
-    return { stores, exports, methods: [shareBonusMethods(ledger, core.settings, () => stores.ledgerClock())] };
+    return { stores, exports, methods: [shareBonusMethods(ledger, core.settings, () => stores.ledgerClock()), xrateMethods(core.settings)] };
   },
 });

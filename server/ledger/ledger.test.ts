@@ -5,8 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ZVE } from '../core/errorCodes';
+import { migrate, openDatabase } from '../core/db';
 import { callApi, startServer, type Running } from '../testSupport';
 import type { Balances, Kind, Leg } from './ledger';
+import { ledgerTables } from './tables';
 
 let run: Running;
 beforeAll(async () => {
@@ -230,6 +232,47 @@ describe('after a restart on the same data folder', () => {
       expect((await callApi(second, s, 'getuserinfo')).data).toMatchObject({ usd: 48, usdwd: 28 });
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('vouchers', () => {
+  it('keep each one\'s value, so that their number and sum stay true as they are spent and given back', () => {
+    const V = 30031;
+    const l = ledger();
+    expect(l.post({ reason: 'gift', ref: 'test', legs: [{ userid: V, kind: 'voucher', cents: 1500, values: [1000, 500] }] })).toMatchObject({ ok: true });
+    // Spends (negative) take from the least first; a credit gives back what its ref took, where it took it.
+    const steps: Array<[string, number, number[]]> = [
+      ['ask:1', -300, [200, 1000]],
+      ['ask:2', -700, [500]],
+      ['ask:3', -500, []],
+      ['ask:2', 700, [200, 500]],
+      ['ask:1', 300, [500, 500]],
+      ['ask:3', 500, [500, 1000]],
+    ];
+    for (const [ref, cents, values] of steps) {
+      const step = `${ref} ${cents}`;
+      expect(l.post({ reason: 'question', ref, legs: [{ userid: V, kind: 'voucher', cents }] }), step).toMatchObject({ ok: true });
+      expect(l.voucherValues(V), step).toEqual(values);
+      expect(l.balances(V), step).toMatchObject({ voucher: values.reduce((a, v) => a + v, 0), vouchers: values.length });
+      expect(fromEntries(run, V), step).toEqual(l.balances(V));
+    }
+    expect(l.post({ reason: 'question', ref: 'ask:9', legs: [{ userid: V, kind: 'voucher', cents: -1501 }] })).toEqual({ ok: false, error: ZVE.ZVE_MONEY_LACK });
+    expect(l.voucherValues(V)).toEqual([500, 1000]);
+  });
+
+  it('held before their values were kept are split evenly over their number by the migration', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'zimvo-vouchers-'));
+    const db = openDatabase(path.join(dir, 'test.db'));
+    try {
+      migrate(db, 'ledger', { migrations: ledgerTables.migrations.slice(0, 1) });
+      db.prepare("INSERT INTO ledger_accounts (userid, kind, cents, count) VALUES (1, 'voucher', 1001, 2), (2, 'voucher', 0, 0), (3, 'voucher', 700, 1)").run();
+      migrate(db, 'ledger', ledgerTables);
+      const values = (u: number) => db.prepare('SELECT cents FROM ledger_vouchers WHERE userid = ? ORDER BY id').pluck().all(u);
+      expect([values(1), values(2), values(3)]).toEqual([[501, 500], [], [700]]);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -5,7 +5,10 @@ import type { Db } from '../core/db';
 /**
  * A user's money is held apart by kind: `usd` the wallet's US dollars, which may be withdrawn;
  * `bonus` US dollars earned from the service (shares), spent like the wallet but never
- * withdrawn; `voucher` the value of the user's cash vouchers, with their number.
+ * withdrawn; `voucher` the value of the user's cash vouchers, with their number. Each voucher
+ * keeps its own value: a spend takes from the vouchers of least value first, a voucher spent to
+ * nothing no longer counts, and a credit first gives back what spends of its reason and reference
+ * took, to the vouchers they took it from.
  */
 export const KINDS = ['usd', 'bonus', 'voucher'] as const;
 export type Kind = (typeof KINDS)[number];
@@ -19,8 +22,14 @@ export interface Leg {
   userid: number;
   kind: Kind;
   cents: number;
-  /** For vouchers: the change in their number. */
+  /**
+   * For vouchers. On a spend, the number of vouchers it must use up (the spend is refused when it
+   * would use up another number); on a credit, the number of new vouchers of equal value that
+   * what is not given back is issued as (1 when left out).
+   */
   count?: number;
+  /** For a credit of vouchers: the values of the new vouchers, in cents, instead of `count` equal ones. */
+  values?: readonly number[];
 }
 
 /** Entries that stand or fall together. */
@@ -87,8 +96,14 @@ export interface Payer {
   payType: number;
 }
 
-/** `moved` the first time; `settled` for a bill paid already; `unknown`/`mismatch` for a bill the server did not open so. */
-export type Settlement = { status: 'moved'; bill: Bill; operation: number } | { status: 'settled' | 'unknown' | 'mismatch' };
+/**
+ * `moved` the first time; `settled` for a bill paid already; `unknown`/`mismatch` for a bill the
+ * server did not open so; `refused` when what the bill was for can no longer be done.
+ */
+export type Settlement = { status: 'moved'; bill: Bill; operation: number } | { status: 'settled' | 'unknown' | 'mismatch' | 'refused' };
+
+/** Whether what an open bill was for can still be done when it is paid; asked before any money moves. */
+export type SettleCheck = (bill: Bill) => boolean;
 
 interface BillRow {
   billid: string;
@@ -117,6 +132,25 @@ const billOf = (r: BillRow): Bill => ({
 });
 
 const isCents = (n: number): boolean => Number.isSafeInteger(n);
+
+/** `cents` as `count` values, the odd cents on the first. */
+function equalValues(cents: number, count: number): number[] {
+  const each = Math.floor(cents / count);
+  return Array.from({ length: count }, (_, i) => each + (i === 0 ? cents - each * count : 0));
+}
+
+/** What a voucher leg does to the user's vouchers: the value changes, the spends to record and the change in their number. */
+interface VoucherPlan {
+  /** Voucher id -> its value after the operation. */
+  values: Map<number, number>;
+  /** New vouchers' values. */
+  issued: number[];
+  /** Voucher id -> cents a spend takes from it. */
+  spent: Array<{ voucher: number; cents: number }>;
+  /** Spend id -> cents now given back to it. */
+  returned: Array<{ spend: number; cents: number }>;
+  count: number;
+}
 const positive = (n: number): boolean => Number.isSafeInteger(n) && n > 0;
 
 /**
@@ -127,6 +161,7 @@ const positive = (n: number): boolean => Number.isSafeInteger(n) && n > 0;
 export class Ledger {
   private readonly q;
   private readonly settleListeners = new Map<Reason, Array<(bill: Bill) => void>>();
+  private readonly settleChecks = new Map<Reason, SettleCheck[]>();
 
   constructor(
     db: Db,
@@ -150,6 +185,17 @@ export class Ledger {
       insertBill: db.prepare('INSERT INTO ledger_bills (billid, userid, currency, cents, usd_cents, reason, ref, opened_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
       bill: db.prepare('SELECT * FROM ledger_bills WHERE billid = ?'),
       settleBill: db.prepare('UPDATE ledger_bills SET settled_at = ?, pay_type = ?, operation = ? WHERE billid = ? AND settled_at IS NULL'),
+      vouchers: db.prepare('SELECT id, cents FROM ledger_vouchers WHERE userid = ? AND cents > 0 ORDER BY cents, id'),
+      voucherValue: db.prepare('SELECT cents FROM ledger_vouchers WHERE id = ?').pluck(),
+      insertVoucher: db.prepare('INSERT INTO ledger_vouchers (userid, cents, operation) VALUES (?, ?, ?)'),
+      setVoucher: db.prepare('UPDATE ledger_vouchers SET cents = ? WHERE id = ?'),
+      insertSpend: db.prepare('INSERT INTO ledger_voucher_spends (operation, voucher, cents) VALUES (?, ?, ?)'),
+      openSpends: db.prepare(
+        `SELECT s.id, s.voucher, s.cents - s.returned AS open FROM ledger_voucher_spends s
+           JOIN ledger_operations o ON o.id = s.operation JOIN ledger_vouchers v ON v.id = s.voucher
+           WHERE v.userid = ? AND o.reason = ? AND o.ref = ? AND s.cents > s.returned ORDER BY s.id DESC`,
+      ),
+      returnSpend: db.prepare('UPDATE ledger_voucher_spends SET returned = returned + ? WHERE id = ?'),
     };
   }
 
@@ -171,41 +217,113 @@ export class Ledger {
     if (op.legs.length === 0) throw new Error('ledger: an operation without entries');
     // The net change per account: two legs on one account count together.
     const net = new Map<string, { userid: number; kind: Kind; cents: number; count: number }>();
+    const voucherLegs = new Map<number, Leg>();
     for (const leg of op.legs) {
       const count = leg.count ?? 0;
       if (!Number.isSafeInteger(leg.userid) || !(KINDS as readonly string[]).includes(leg.kind) || !isCents(leg.cents) || !Number.isSafeInteger(count)) {
         throw new Error(`ledger: a malformed entry ${JSON.stringify(leg)}`);
       }
-      if (leg.cents === 0 && count === 0) throw new Error('ledger: an entry that moves nothing');
+      if (leg.kind === 'voucher') {
+        if (leg.cents === 0) throw new Error('ledger: a voucher entry that moves nothing');
+        if (voucherLegs.has(leg.userid)) throw new Error('ledger: two voucher entries of one user in one operation');
+        if (leg.values !== undefined && (leg.cents < 0 || leg.values.some((v) => !positive(v)) || leg.values.reduce((a, v) => a + v, 0) !== leg.cents)) {
+          throw new Error(`ledger: voucher values that are not the entry's ${JSON.stringify(leg)}`);
+        }
+        voucherLegs.set(leg.userid, leg);
+      } else if (leg.cents === 0 && count === 0) {
+        throw new Error('ledger: an entry that moves nothing');
+      }
       const key = `${leg.userid}:${leg.kind}`;
       const sum = net.get(key) ?? { userid: leg.userid, kind: leg.kind, cents: 0, count: 0 };
       sum.cents += leg.cents;
-      sum.count += count;
+      if (leg.kind !== 'voucher') sum.count += count;
       net.set(key, sum);
     }
     return this.tx(() => {
+      const plans = new Map<number, VoucherPlan>();
+      for (const [userid, leg] of voucherLegs) {
+        const plan = this.planVouchers(leg, op);
+        if (!plan) return { ok: false, error: ZVE.ZVE_MONEY_LACK } as const;
+        plans.set(userid, plan);
+        net.get(`${userid}:voucher`)!.count = plan.count;
+      }
       for (const { userid, kind, cents, count } of net.values()) {
         if (cents >= 0 && count >= 0) continue;
         const held = (this.q.account.get(userid, kind) as { cents: number; count: number } | undefined) ?? { cents: 0, count: 0 };
         if (held.cents + cents < 0 || held.count + count < 0) return { ok: false, error: ZVE.ZVE_MONEY_LACK } as const;
       }
       const operation = Number(this.q.insertOperation.run(op.reason, op.ref, this.now()).lastInsertRowid);
-      for (const leg of op.legs) this.q.insertEntry.run(operation, leg.userid, leg.kind, leg.cents, leg.count ?? 0);
+      for (const leg of op.legs) {
+        const count = leg.kind === 'voucher' ? plans.get(leg.userid)!.count : (leg.count ?? 0);
+        this.q.insertEntry.run(operation, leg.userid, leg.kind, leg.cents, count);
+      }
       for (const { userid, kind, cents, count } of net.values()) {
         if (this.q.addToAccount.run(cents, count, userid, kind).changes === 0) this.q.openAccount.run(userid, kind, cents, count);
+      }
+      for (const [userid, plan] of plans) {
+        for (const [voucher, cents] of plan.values) this.q.setVoucher.run(cents, voucher);
+        for (const cents of plan.issued) this.q.insertVoucher.run(userid, cents, operation);
+        for (const { voucher, cents } of plan.spent) this.q.insertSpend.run(operation, voucher, cents);
+        for (const { spend, cents } of plan.returned) this.q.returnSpend.run(cents, spend);
       }
       return { ok: true, operation } as const;
     });
   }
 
-  credit(userid: number, kind: Kind, cents: number, reason: Reason, ref: string, count = 0): Posted {
-    if (!positive(cents)) throw new Error(`ledger: a credit of ${cents} cents`);
-    return this.post({ reason, ref, legs: [{ userid, kind, cents, count }] });
+  /**
+   * What a voucher leg does to its user's vouchers, or null when they cannot do it: a spend larger
+   * than their value, or one that would use up another number of them than the leg says.
+   */
+  private planVouchers(leg: Leg, op: Operation): VoucherPlan | null {
+    const plan: VoucherPlan = { values: new Map(), issued: [], spent: [], returned: [], count: 0 };
+    if (leg.cents < 0) {
+      let due = -leg.cents;
+      for (const v of this.q.vouchers.all(leg.userid) as Array<{ id: number; cents: number }>) {
+        if (due === 0) break;
+        const take = Math.min(v.cents, due);
+        due -= take;
+        plan.values.set(v.id, v.cents - take);
+        plan.spent.push({ voucher: v.id, cents: take });
+        if (take === v.cents) plan.count -= 1;
+      }
+      if (due > 0 || (leg.count !== undefined && leg.count !== plan.count)) return null;
+      return plan;
+    }
+    let left = leg.cents;
+    if (leg.values === undefined) {
+      const open = this.q.openSpends.all(leg.userid, op.reason, op.ref) as Array<{ id: number; voucher: number; open: number }>;
+      for (const s of open) {
+        if (left === 0) break;
+        const give = Math.min(s.open, left);
+        left -= give;
+        const was = plan.values.get(s.voucher) ?? (this.q.voucherValue.get(s.voucher) as number);
+        if (was === 0) plan.count += 1;
+        plan.values.set(s.voucher, was + give);
+        plan.returned.push({ spend: s.id, cents: give });
+      }
+    }
+    if (left > 0) {
+      plan.issued = leg.values !== undefined ? [...leg.values] : equalValues(left, Math.max(1, Math.min(leg.count ?? 1, left)));
+      plan.count += plan.issued.length;
+    }
+    return plan;
   }
 
-  debit(userid: number, kind: Kind, cents: number, reason: Reason, ref: string, count = 0): Posted {
+  /** For vouchers `count` is the number of new ones (see `Leg`). */
+  credit(userid: number, kind: Kind, cents: number, reason: Reason, ref: string, count?: number): Posted {
+    if (!positive(cents)) throw new Error(`ledger: a credit of ${cents} cents`);
+    return this.post({ reason, ref, legs: [{ userid, kind, cents, ...(count === undefined ? {} : { count }) }] });
+  }
+
+  /** For vouchers `count`, when given, is the number of them the debit must use up. */
+  debit(userid: number, kind: Kind, cents: number, reason: Reason, ref: string, count?: number): Posted {
     if (!positive(cents)) throw new Error(`ledger: a debit of ${cents} cents`);
-    return this.post({ reason, ref, legs: [{ userid, kind, cents: -cents, count: -count }] });
+    return this.post({ reason, ref, legs: [{ userid, kind, cents: -cents, ...(count === undefined ? {} : { count: -count }) }] });
+  }
+
+  /** The values of the user's vouchers in cents, the least first. */
+  voucherValues(userid: number): number[] {
+    return (this.q.vouchers.all(userid) as Array<{ cents: number }>).map((v) => v.cents);
   }
 
   /** Moves `cents` of one kind from one user to another: both entries or neither. */
@@ -251,6 +369,8 @@ export class Ledger {
       if (!row) return { status: 'unknown' };
       if (row.userid !== by.userid || row.currency !== by.currency || row.cents !== by.cents) return { status: 'mismatch' };
       if (row.settled_at !== null) return { status: 'settled' };
+      const open = billOf(row);
+      if (!(this.settleChecks.get(row.reason) ?? []).every((check) => check(open))) return { status: 'refused' };
       const posted = this.credit(row.userid, 'usd', row.usd_cents, row.reason, billid);
       if (!posted.ok) throw new Error('ledger: a credit refused');
       const at = this.now();
@@ -261,10 +381,14 @@ export class Ledger {
     });
   }
 
-  /** Runs `listener` inside the transaction that settles each bill of `reason`; a throw undoes the settlement. */
-  onSettle(reason: Reason, listener: (bill: Bill) => void): void {
+  /**
+   * Runs `listener` inside the transaction that settles each bill of `reason`; a throw undoes the
+   * settlement. A bill that `check` turns down is refused before anything is written.
+   */
+  onSettle(reason: Reason, listener: (bill: Bill) => void, check?: SettleCheck): void {
     const list = this.settleListeners.get(reason) ?? [];
     list.push(listener);
     this.settleListeners.set(reason, list);
+    if (check) this.settleChecks.set(reason, [...(this.settleChecks.get(reason) ?? []), check]);
   }
 }
