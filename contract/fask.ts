@@ -135,9 +135,18 @@ export type FaskMethods = {
   'fask/createask': { params: FaskAskParams; data: { askid: Id } };
   'fask/updateAsk': { params: FaskAskParams & { askid: Id }; data: { askid: Id } };
   'fask/getPayMoneyList': { params: NoParams; data: { moneylist: number[] } };
+  /**
+   * Takes the bounty, "money" from the wallet plus "voucher" (0 when left out) from the vouchers,
+   * and publishes the question; error 1 "已经支付" when it is paid already.
+   */
   'fask/balancepay': { params: { askid: Id; money: number; voucher?: number; prescription?: number }; data: null };
+  /**
+   * A bill for what the outside payment is to pay of the bounty "money": with "voucher", the bounty
+   * less it less the whole wallet; without, the whole bounty. "money1" must be the server's own
+   * figure in "currency1" to the cent, or it answers "金额不符，请重新提交".
+   */
   'fask/addmoneypay': {
-    params: { askid: Id; money: number; money1: number; prescription: number; voucher: number; currency1: 'CNY' | 'USD' };
+    params: { askid: Id; money: number; money1: number; prescription?: number; voucher?: number; currency1: 'CNY' | 'USD' };
     data: { billid: Id };
   };
   /** Only the asker, in states 0, 1 and 5. */

@@ -17,7 +17,8 @@ export function refundBounty(store: FaskStore, ledger: Pick<LedgerExports, 'post
   const legs: Leg[] = [];
   if (q.paid_usd_cents > 0) legs.push({ userid: q.userid, kind: 'usd', cents: q.paid_usd_cents });
   if (q.paid_bonus_cents > 0) legs.push({ userid: q.userid, kind: 'bonus', cents: q.paid_bonus_cents });
-  if (q.paid_voucher_cents > 0 || q.paid_vouchers > 0) legs.push({ userid: q.userid, kind: 'voucher', cents: q.paid_voucher_cents, count: q.paid_vouchers });
+  // The ledger gives the vouchers' cents back to the vouchers the payment took them from.
+  if (q.paid_voucher_cents > 0) legs.push({ userid: q.userid, kind: 'voucher', cents: q.paid_voucher_cents });
   if (legs.length === 0) return;
   const posted = ledger.post({ reason: 'question', ref: questionRef(q.id), legs });
   // Credits only: nothing can fall below zero.

@@ -5,6 +5,7 @@ import type { CoreServices } from '../core/module';
 import { invalid, isWhole, oneOf, pageOf, textOf } from '../core/params';
 import { defineMethods, type MethodReply } from '../core/registry';
 import type { LedgerExports } from '../ledger';
+import { askingMethods } from './asking';
 import { refundBounty, settle } from './clock';
 import type { FaskPictures } from './pictures';
 import { ASK_STATE, FaskRecords } from './records';
@@ -107,6 +108,8 @@ export const faskMethods = ({ core, store, account, ledger, pictures, now }: Fas
   }
 
   return defineMethods('fask', {
+    ...askingMethods({ core, store, account, ledger, pictures, now, tick }),
+
     // The open cities by country and state, and the categories; no session needed.
     getcitygroup: {
       async handler(ctx) {

@@ -72,6 +72,40 @@ export interface ReplyRow {
   at: number;
 }
 
+/** A bill of a question's bounty; cents are US cents. */
+export interface QuestionBillRow {
+  billid: string;
+  askid: number;
+  userid: number;
+  bounty_cents: number;
+  voucher_cents: number;
+  wallet_cents: number;
+  prescription: number;
+}
+
+/** What a new or re-submitted question holds. */
+export interface AskFields {
+  userid: number;
+  cask: string;
+  images: readonly string[];
+  region: string;
+  cgroup: string;
+  latitude: number | null;
+  longitude: number | null;
+  at: number;
+  answerMinutes: number;
+  choiceMinutes: number;
+}
+
+/** How a bounty was paid, in US cents by where it came from. */
+export interface PaidParts {
+  price: number;
+  usd: number;
+  bonus: number;
+  voucher: number;
+  vouchers: number;
+}
+
 /** What a list of questions is filtered by; all given values are bound, never written into the SQL. */
 export interface QuestionFilter {
   states?: readonly number[];
@@ -146,6 +180,27 @@ export class FaskStore {
       deletePraise: db.prepare<[number]>('DELETE FROM fask_praise WHERE answerid IN (SELECT id FROM fask_answers WHERE askid = ?)'),
       deleteAnswers: db.prepare<[number]>('DELETE FROM fask_answers WHERE askid = ?'),
       deleteQuestion: db.prepare<[number]>('DELETE FROM fask_questions WHERE id = ?'),
+      insertQuestion: db.prepare(
+        `INSERT INTO fask_questions (userid, cask, images, region, cgroup, price_cents, state, asked_at, answer_minutes, choice_minutes, latitude, longitude)
+         VALUES (@userid, @cask, @images, @region, @cgroup, 0, 0, @at, @answerMinutes, @choiceMinutes, @latitude, @longitude)`,
+      ),
+      // Back to unpaid: a void question's bounty was given back already.
+      resubmit: db.prepare(
+        `UPDATE fask_questions SET cask = @cask, images = @images, region = @region, cgroup = @cgroup, latitude = @latitude, longitude = @longitude,
+           asked_at = @at, state = 0, price_cents = 0, paid_usd_cents = 0, paid_bonus_cents = 0, paid_voucher_cents = 0, paid_vouchers = 0,
+           refunded = 0, published_at = NULL, answer_end = NULL, choice_end = NULL, best_answer = NULL, answer_minutes = @answerMinutes
+         WHERE id = @id AND state IN (0, 5)`,
+      ),
+      publish: db.prepare(
+        `UPDATE fask_questions SET state = 1, price_cents = @price, paid_usd_cents = @usd, paid_bonus_cents = @bonus,
+           paid_voucher_cents = @voucher, paid_vouchers = @vouchers, refunded = 0, published_at = @at, answer_minutes = @minutes,
+           answer_end = @at + @minutes * 60000, choice_end = @at + (@minutes + choice_minutes) * 60000
+         WHERE id = @id AND state = 0`,
+      ),
+      insertBill: db.prepare(
+        'INSERT INTO fask_bills (billid, askid, userid, bounty_cents, voucher_cents, wallet_cents, prescription) VALUES (@billid, @askid, @userid, @bounty_cents, @voucher_cents, @wallet_cents, @prescription)',
+      ),
+      bill: db.prepare<[string], QuestionBillRow>('SELECT * FROM fask_bills WHERE billid = ?'),
     };
   }
 
@@ -221,6 +276,30 @@ export class FaskStore {
     this.q.deletePraise.run(id);
     this.q.deleteAnswers.run(id);
     this.q.deleteQuestion.run(id);
+  }
+
+  /** A new question, unpaid (state 0): its id. */
+  addQuestion(f: AskFields): number {
+    return Number(this.q.insertQuestion.run({ ...f, images: JSON.stringify(f.images) }).lastInsertRowid);
+  }
+
+  /** Writes a question of state 0 or 5 anew, unpaid; false when it is in another state. */
+  resubmit(id: number, f: AskFields): boolean {
+    const { userid: _userid, choiceMinutes: _choice, ...rest } = f;
+    return this.q.resubmit.run({ ...rest, images: JSON.stringify(f.images), id }).changes === 1;
+  }
+
+  /** Publishes an unpaid question with its bounty paid so, its answer time counted from `at`; false when it was not unpaid. */
+  publish(id: number, paid: PaidParts, at: number, minutes: number): boolean {
+    return this.q.publish.run({ id, ...paid, at, minutes }).changes === 1;
+  }
+
+  addBill(b: QuestionBillRow): void {
+    this.q.insertBill.run(b);
+  }
+
+  bill(billid: string): QuestionBillRow | undefined {
+    return this.q.bill.get(billid);
   }
 
   list(f: QuestionFilter): QuestionRow[] {

@@ -105,6 +105,21 @@ CREATE TABLE fask_replies (
 CREATE INDEX fask_replies_of ON fask_replies (followup, id);
 `;
 
+// The bills opened for a question's bounty: what the ledger's bill of that id is to take, beside
+// the outside payment, when it is paid. Cents are US cents.
+const V2 = `
+CREATE TABLE fask_bills (
+  billid TEXT PRIMARY KEY,
+  askid INTEGER NOT NULL,
+  userid INTEGER NOT NULL,
+  bounty_cents INTEGER NOT NULL CHECK (bounty_cents > 0),
+  voucher_cents INTEGER NOT NULL CHECK (voucher_cents >= 0),
+  wallet_cents INTEGER NOT NULL CHECK (wallet_cents >= 0),
+  prescription INTEGER NOT NULL
+);
+CREATE INDEX fask_bills_of ON fask_bills (askid);
+`;
+
 export const SEED_CATALOG = projectPath('server', 'fask', 'seed', 'catalog.json');
 export const SEED_QUESTIONS = projectPath('server', 'fask', 'seed', 'questions.json');
 
@@ -234,7 +249,7 @@ export function seedQuestions(db: Db, questions: readonly SeedQuestion[], now: n
 }
 
 export const faskTables: ModuleTables = {
-  migrations: [V1],
+  migrations: [V1, V2],
   seed(db) {
     seedCatalog(db);
     seedQuestions(db, readSeedQuestions(), Date.now());
