@@ -58,6 +58,10 @@ describe('faskApi', () => {
     ['the bounty with its time limit', () => faskApi.balancePayWithLimit(9, 5, 480), FASK, 'balancepay', [['askid', '9'], ['money', '5'], ['prescription', '480']]],
     ['a payment through the kit', () => faskApi.addMoneyPay(9, 5, 3.5, 480, 1.5, 'USD'), FASK, 'addmoneypay',
       [['askid', '9'], ['money', '5'], ['money1', '3.5'], ['prescription', '480'], ['voucher', '1.5'], ['currency1', 'USD']]],
+    ['a payment of a new question, with no time limit', () => faskApi.addMoneyPay(9, 10, 34.45, undefined, 2, 'CNY'), FASK, 'addmoneypay',
+      [['askid', '9'], ['money', '10'], ['money1', '34.45'], ['voucher', '2'], ['currency1', 'CNY']]],
+    ['a payment with no voucher part', () => faskApi.addMoneyPay(9, 5, 5, 480, undefined, 'USD'), FASK, 'addmoneypay',
+      [['askid', '9'], ['money', '5'], ['money1', '5'], ['prescription', '480'], ['currency1', 'USD']]],
     ['a deletion', () => faskApi.deleteAsk(9), FASK, 'delask', [['askid', '9']]],
     ['a view', () => faskApi.askView(9), FASK, 'askview', [['askid', '9']]],
     ['a peek', () => faskApi.createLook(9), FASK, 'createlook', [['askid', '9']]],
@@ -78,6 +82,7 @@ describe('faskApi', () => {
     ['the new-answer badge seen', () => faskApi.changeNewAnswer(9), FASK, 'changenewanswer', [['askid', '9']]],
     ['the follow-up badge seen', () => faskApi.changeNewAsk(31), FASK, 'changeNewAsk', [['answerid', '31']]],
     ['the wallet', () => faskApi.getUserInfo(), GENERAL, 'getuserinfo', []],
+    ['the exchange rate', () => faskApi.getXRate(), GENERAL, 'getxrate', [['currency1', 'USD'], ['currency2', 'CNY']]],
     ['the share bonus', () => faskApi.shareBonus(), GENERAL, 'sharebonus', [['msg', '分享海外问答获得${MONEY}']]],
   ])('sends %s', async (_what, send, path, method, pairs) => {
     await send();

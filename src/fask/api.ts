@@ -46,8 +46,16 @@ export const faskApi = {
   balancePay: (askid: Id, money: number, voucher: number) => send('fask/balancepay', { askid, money, voucher }),
   /** From the bounty screen: the bounty and the answer time limit in minutes. */
   balancePayWithLimit: (askid: Id, money: number, prescription: number) => send('fask/balancepay', { askid, money, prescription }),
-  addMoneyPay: (askid: Id, money: number, money1: number, prescription: number, voucher: number, currency1: 'CNY' | 'USD') =>
-    send('fask/addmoneypay', { askid, money, money1, prescription, voucher, currency1 }),
+  /** A bill for the part paid through the kit; a time limit or a voucher part not given is left out. */
+  addMoneyPay: (askid: Id, money: number, money1: number, prescription: number | undefined, voucher: number | undefined, currency1: 'CNY' | 'USD') =>
+    send('fask/addmoneypay', {
+      askid,
+      money,
+      money1,
+      ...(prescription === undefined ? {} : { prescription }),
+      ...(voucher === undefined ? {} : { voucher }),
+      currency1,
+    }),
 
   deleteAsk: (askid: Id) => send('fask/delask', { askid }),
   /** Counts a view of the question. */
@@ -72,6 +80,8 @@ export const faskApi = {
 
   /** The caller's own record: wallet and vouchers. */
   getUserInfo: () => send('getuserinfo', {}),
+  /** Yuan per US dollar. */
+  getXRate: () => send('getxrate', { currency1: 'USD', currency2: 'CNY' }),
   /** A share went out; nobody waits for the bonus. */
   shareBonus: () => send('sharebonus', { msg: '分享海外问答获得${MONEY}' }),
 };

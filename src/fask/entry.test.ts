@@ -44,7 +44,20 @@ describe('faskEntry', () => {
     registered.mockImplementation((name) => void steps.push(name));
     vi.spyOn(hostBridge, 'setupEventHandler').mockImplementation(() => void steps.push('setupEventHandler'));
     faskEntry();
-    expect(steps).toEqual(['MyTestProject', 'setupEventHandler', 'Fask', 'PicPreView', 'FaskPickCitys', 'PreviewPhotoView']);
+    expect(steps).toEqual([
+      'MyTestProject',
+      'setupEventHandler',
+      'Fask',
+      'QuizPage',
+      'RMB_PayPage',
+      'DollarPayPage',
+      'PicPreView',
+      'FaskPickCitys',
+      'PreviewPhotoView',
+      'FaskRuleView',
+      'MoneyPayDialog',
+      'SendRule',
+    ]);
     for (const [, source] of registered.mock.calls) expect(typeof (source as { load?: unknown }).load).toBe('function');
   });
 

@@ -8,8 +8,14 @@ export function faskEntry(): void {
   hostBridge.registerScreen('MyTestProject', { load: () => import('./parts/ListQuestion').then((m) => m.ListQuestion) });
   hostBridge.setupEventHandler();
   hostBridge.registerScreen('Fask', { load: () => import('./Fask').then((m) => m.Fask) });
+  hostBridge.registerScreen('QuizPage', { load: () => import('./QuizPage').then((m) => m.QuizPage) });
+  hostBridge.registerScreen('RMB_PayPage', { load: () => import('./pay/screens').then((m) => m.RMB_PayPage) });
+  hostBridge.registerScreen('DollarPayPage', { load: () => import('./pay/screens').then((m) => m.DollarPayPage) });
   hostBridge.registerScreen('PicPreView', { load: () => import('./PicPreView').then((m) => m.PicPreView) });
   hostBridge.registerScreen('FaskPickCitys', { load: () => import('./FaskPickCitys').then((m) => m.FaskPickCitys) });
   hostBridge.registerScreen('PreviewPhotoView', { load: () => import('./PreviewPhotoView').then((m) => m.PreviewPhotoView) });
+  hostBridge.registerScreen('FaskRuleView', { load: () => import('./pay/screens').then((m) => m.FaskRuleView) });
+  hostBridge.registerScreen('MoneyPayDialog', { load: () => import('./pay/screens').then((m) => m.MoneyPayDialog) });
+  hostBridge.registerScreen('SendRule', { load: () => import('./pay/screens').then((m) => m.SendRule) });
   setAskOpener((askid) => void import('./faskUtils').then((m) => m.faskUtils.getRequestData(askid)));
 }
