@@ -110,6 +110,8 @@ describe('opening', () => {
     ['an app link whose id is no number', { discid: 'abc', tag: '0' }],
     ['a post that is no JSON', { rowData: '{"discid":7' }],
   ])('%s: the deleted view, and nothing is loaded', async (_, props) => {
+    // Today has hot posts, so that the strip looks once and does not step back a day at a time.
+    dayHot = (date) => (date === day(0) ? [samplePost({ discid: 70 })] : []);
     open(props);
     expect(screen.getByTestId('detail-deleted').textContent).toBe('该情报已被删除');
     expect(screen.getByTestId('natop-title').textContent).toBe('详情');
