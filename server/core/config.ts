@@ -53,8 +53,9 @@ export const DEFAULT_VCODE_TTL_MS = 10 * 60_000;
 export const DEFAULT_VCODE_TRIES = 5;
 /** The lecture share popup promises "分享一次获得$1奖励". */
 export const DEFAULT_SHARE_BONUS_CENTS = 100;
-export const DEFAULT_SHARE_BONUS_PER_DAY = 3;
-export const DEFAULT_SHARE_BONUS_PER_MONTH = 30;
+/** The Q&A's share rules: "每天分享最多获现金$1，每月分享最多获现金$10". */
+export const DEFAULT_SHARE_BONUS_PER_DAY = 1;
+export const DEFAULT_SHARE_BONUS_PER_MONTH = 10;
 /** The asking screen sends no answer limit: eight hours. */
 export const DEFAULT_FASK_ANSWER_MINUTES = 480;
 /** A day to choose the best answer. */

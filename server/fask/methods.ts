@@ -38,11 +38,25 @@ const NOT_CHOOSABLE = '该问题现在不能选择最佳答案';
 const OWN_QUESTION = '不能回答自己的提问';
 const ANSWER_CLOSED = '该问题已停止回答';
 const BAD_PICTURE = '图片不存在';
+const ANSWERED_ALREADY = '您已经回答过该问题';
+
+/** The reasons a report may give, as the report screen shows and sends them. */
+const COMPLAINT_REASONS = [
+  '  泄露了我的隐私',
+  '  侵犯了我的权益或抄袭了我的内容',
+  '  传播谣言信息',
+  '  色情、暴力、血腥等违法违规内容',
+  '  政治敏感',
+  '  辱骂、歧视、挑衅、泄露他人隐私',
+  '  发布仿冒品信息',
+] as const;
 
 /** The longest question, answer, follow-up or reply, in characters. */
 const TEXT_MAX = 1000;
 /** The most pictures of an answer. */
 const PICTURES_MAX = 4;
+/** The longest place name an answer keeps, in characters. */
+const POSITION_MAX = 50;
 const LIST_PAGE = 20;
 const LIST_PAGE_MAX = 50;
 const STATES = [0, 1, 2, 3, 4, 5];
@@ -261,7 +275,7 @@ export const faskMethods = ({ core, store, account, ledger, pictures, now }: Fas
       },
     },
 
-    // An answer to an open question of somebody else's.
+    // One answer per user to an open question of somebody else's; the asker's badge counts it.
     createanswer: {
       auth: true,
       async handler(ctx) {
@@ -276,10 +290,30 @@ export const faskMethods = ({ core, store, account, ledger, pictures, now }: Fas
           if (refused(q)) return q;
           if (q.userid === viewer) return ctx.fail(ZVE.ZVE_INVALID_STATE, OWN_QUESTION);
           if (q.state !== ASK_STATE.WAIT_ANSWER) return ctx.fail(ZVE.ZVE_INVALID_STATE, ANSWER_CLOSED);
-          const position = (textOf(ctx.params.position) ?? '未知').slice(0, 50);
+          if (store.answeredBy(q.id, viewer)) return ctx.fail(ZVE.ZVE_REPETITIVE_DATA, ANSWERED_ALREADY);
+          // Cut by characters, never inside one.
+          const position = [...(textOf(ctx.params.position) ?? '未知')].slice(0, POSITION_MAX).join('');
           store.addAnswer({ askid: q.id, userid: viewer, text: content, images, position, at });
           return ctx.ok(null);
         });
+      },
+    },
+
+    // A report of an answer of that question, for review. The screen lets "举报" be tapped again
+    // while one is on its way: a repeat is a success that keeps nothing more.
+    createcomplaint: {
+      auth: true,
+      handler(ctx) {
+        const viewer = ctx.session!.userid;
+        const at = tick();
+        const q = visibleQuestion(ctx, ctx.params.askid, viewer);
+        if (refused(q)) return q;
+        const a = answerOf(ctx, q, ctx.params.answerid);
+        if (refused(a)) return a;
+        const reason = oneOf(ctx.params.desc, COMPLAINT_REASONS);
+        if (reason === undefined) return invalid(ctx);
+        store.addComplaint({ askid: q.id, answerid: a.id, userid: viewer, reason, at });
+        return ctx.ok(null);
       },
     },
   });

@@ -58,6 +58,15 @@ export interface AnswerRow {
   newask: number;
 }
 
+export interface ComplaintRow {
+  id: number;
+  askid: number;
+  answerid: number;
+  userid: number;
+  reason: string;
+  at: number;
+}
+
 export interface FollowUpRow {
   id: number;
   answerid: number;
@@ -163,6 +172,7 @@ export class FaskStore {
       ),
       answer: db.prepare<[number], AnswerRow>('SELECT * FROM fask_answers WHERE id = ?'),
       answerCount: db.prepare<[number], number>('SELECT count(*) FROM fask_answers WHERE askid = ?').pluck(),
+      answeredBy: db.prepare<[number, number], number>('SELECT 1 FROM fask_answers WHERE askid = ? AND userid = ? LIMIT 1').pluck(),
       addAnswer: db.prepare<[number, number, string, string, string, number]>(
         'INSERT INTO fask_answers (askid, userid, canswer, images, cposition, at) VALUES (?, ?, ?, ?, ?, ?)',
       ),
@@ -178,6 +188,7 @@ export class FaskStore {
       ),
       deleteFollowUps: db.prepare<[number]>('DELETE FROM fask_followups WHERE answerid IN (SELECT id FROM fask_answers WHERE askid = ?)'),
       deletePraise: db.prepare<[number]>('DELETE FROM fask_praise WHERE answerid IN (SELECT id FROM fask_answers WHERE askid = ?)'),
+      deleteComplaints: db.prepare<[number]>('DELETE FROM fask_complaints WHERE askid = ?'),
       deleteAnswers: db.prepare<[number]>('DELETE FROM fask_answers WHERE askid = ?'),
       deleteQuestion: db.prepare<[number]>('DELETE FROM fask_questions WHERE id = ?'),
       insertQuestion: db.prepare(
@@ -201,6 +212,10 @@ export class FaskStore {
         'INSERT INTO fask_bills (billid, askid, userid, bounty_cents, voucher_cents, wallet_cents, prescription) VALUES (@billid, @askid, @userid, @bounty_cents, @voucher_cents, @wallet_cents, @prescription)',
       ),
       bill: db.prepare<[string], QuestionBillRow>('SELECT * FROM fask_bills WHERE billid = ?'),
+      addComplaint: db.prepare<[number, number, number, string, number]>(
+        'INSERT OR IGNORE INTO fask_complaints (askid, answerid, userid, reason, at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      complaints: db.prepare<[number], ComplaintRow>('SELECT * FROM fask_complaints WHERE answerid = ? ORDER BY id'),
     };
   }
 
@@ -274,6 +289,8 @@ export class FaskStore {
     this.q.deleteReplies.run(id);
     this.q.deleteFollowUps.run(id);
     this.q.deletePraise.run(id);
+    // Ids of deleted rows may be given again: no report may stay behind for a later answer.
+    this.q.deleteComplaints.run(id);
     this.q.deleteAnswers.run(id);
     this.q.deleteQuestion.run(id);
   }
@@ -372,6 +389,21 @@ export class FaskStore {
     const id = Number(this.q.addAnswer.run(a.askid, a.userid, a.text, JSON.stringify(a.images), a.position, a.at).lastInsertRowid);
     this.q.addNewAnswer.run(a.askid);
     return id;
+  }
+
+  /** Whether the user answered the question already. */
+  answeredBy(askid: number, userid: number): boolean {
+    return this.q.answeredBy.get(askid, userid) !== undefined;
+  }
+
+  /** Keeps a report of an answer for review; false when the user had reported that answer already. */
+  addComplaint(c: { askid: number; answerid: number; userid: number; reason: string; at: number }): boolean {
+    return this.q.addComplaint.run(c.askid, c.answerid, c.userid, c.reason, c.at).changes === 1;
+  }
+
+  /** The reports of an answer, oldest first. */
+  complaints(answerid: number): ComplaintRow[] {
+    return this.q.complaints.all(answerid);
   }
 
   followUp(id: number): FollowUpRow | undefined {

@@ -120,6 +120,20 @@ CREATE TABLE fask_bills (
 CREATE INDEX fask_bills_of ON fask_bills (askid);
 `;
 
+// Reports of answers, kept for review: one per user and answer, with the reason as the user chose it.
+const V3 = `
+CREATE TABLE fask_complaints (
+  id INTEGER PRIMARY KEY,
+  askid INTEGER NOT NULL,
+  answerid INTEGER NOT NULL,
+  userid INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  UNIQUE (answerid, userid)
+);
+CREATE INDEX fask_complaints_of ON fask_complaints (askid);
+`;
+
 export const SEED_CATALOG = projectPath('server', 'fask', 'seed', 'catalog.json');
 export const SEED_QUESTIONS = projectPath('server', 'fask', 'seed', 'questions.json');
 
@@ -249,7 +263,7 @@ export function seedQuestions(db: Db, questions: readonly SeedQuestion[], now: n
 }
 
 export const faskTables: ModuleTables = {
-  migrations: [V1, V2],
+  migrations: [V1, V2, V3],
   seed(db) {
     seedCatalog(db);
     seedQuestions(db, readSeedQuestions(), Date.now());

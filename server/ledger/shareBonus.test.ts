@@ -65,3 +65,35 @@ describe('"sharebonus"', () => {
     expect([30103, 30104].map((u) => run.server.state.ledger.balances(u).bonus)).toEqual([2 * CENTS, CENTS]);
   });
 });
+
+describe('"sharebonus" as set by default, for the Q&A\'s share', () => {
+  it('credits $1 a day and $10 a month at most, and still answers 0 when it credits nothing', async () => {
+    const plain = await startServer();
+    try {
+      const userid = 30105;
+      const s = plain.server.state.sessions.createSession(userid);
+      const qa = () => callApi(plain, s, 'sharebonus', [['msg', '分享海外问答获得${MONEY}']]);
+      const at = (time: string) => {
+        plain.server.state.ledgerClock = () => Date.parse(time);
+      };
+      // The first share of each of ten days pays; a second one that day does not.
+      for (let day = 1; day <= 10; day += 1) {
+        const date = `2032-07-${String(day).padStart(2, '0')}`;
+        at(`${date}T09:00:00Z`);
+        expect(await qa(), date).toEqual({ error: 0, message: '', data: { paid: 1, money: 1 } });
+        at(`${date}T21:00:00Z`);
+        expect(await qa(), date).toEqual({ error: 0, message: '', data: { paid: 0, money: 0 } });
+      }
+      at('2032-07-11T09:00:00Z');
+      expect(await qa()).toEqual({ error: 0, message: '', data: { paid: 0, money: 0 } });
+      expect(plain.server.state.ledger.balances(userid)).toEqual({ usd: 0, bonus: 1000, voucher: 0, vouchers: 0 });
+      at('2032-08-01T09:00:00Z');
+      expect((await qa()).data).toEqual({ paid: 1, money: 1 });
+      const entries = plain.server.state.ledger.entries(userid);
+      expect(entries).toHaveLength(11);
+      for (const entry of entries) expect(entry).toMatchObject({ reason: 'share', kind: 'bonus', cents: 100, ref: '分享海外问答获得$1' });
+    } finally {
+      await plain.close();
+    }
+  });
+});

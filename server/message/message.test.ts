@@ -86,7 +86,7 @@ describe('system notices', () => {
     try {
       const own = seeded.server.state.sessions.createSession(10001);
       const queued = seeded.server.state.push.queued(10001).filter((p) => p.topic.startsWith('/im/sys/'));
-      expect(queued.map((p) => p.topic)).toEqual(['/im/sys/group', '/im/sys/cash', '/im/sys/info', '/im/sys/info', '/im/sys/lecture']);
+      expect(queued.map((p) => p.topic)).toEqual(['/im/sys/group', '/im/sys/cash', '/im/sys/info', '/im/sys/info', '/im/sys/info', '/im/sys/lecture']);
       const join = JSON.parse(queued[0]!.payload) as Record<string, unknown>;
       expect(join).toMatchObject({ type: 'text', title: '入群申请', content: '申请加入温哥华买房交流群', snduid: 10002 });
       expect(JSON.parse(join.extra as string)).toEqual({ userid: 10002, groupid: 20002 });
@@ -95,11 +95,11 @@ describe('system notices', () => {
       const sent = new Date(Date.now() - 7200_000).toISOString().slice(0, 16).replace('T', ' ');
       expect(wallet).toMatchObject({ money: '50.00', action: { link: 'zimvo://withdraw', text: '查看提现' } });
       expect(String(wallet.time).slice(0, 16)).toBe(sent);
-      expect((await callApi(seeded, own, 'getunreadnews')).data).toEqual({ count: 5 });
+      expect((await callApi(seeded, own, 'getunreadnews')).data).toEqual({ count: 6 });
 
       const alice = await mqttLogin(seeded, '13800000001', digestOf('demo1234'));
       await alice.inbox.waitFor((m) => m.topic === '/im/sys/lecture');
-      expect(alice.inbox.items.filter((m) => m.topic.startsWith('/im/sys/'))).toHaveLength(5);
+      expect(alice.inbox.items.filter((m) => m.topic.startsWith('/im/sys/'))).toHaveLength(6);
       expect((await callApi(seeded, own, 'getunreadnews')).data).toEqual({ count: 0 });
       await alice.client.endAsync();
     } finally {
