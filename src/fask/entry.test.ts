@@ -53,8 +53,13 @@ describe('faskEntry', () => {
       'DollarPayPage',
       'PicPreView',
       'FaskPickCitys',
+      'ReplyPage',
+      'MyLookPage',
+      'ComplaintPage',
       'PreviewPhotoView',
+      'FaskShareViewHappy',
       'FaskRuleView',
+      'FaskShareViewDialog',
       'MoneyPayDialog',
       'SendRule',
     ]);

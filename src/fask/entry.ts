@@ -13,8 +13,13 @@ export function faskEntry(): void {
   hostBridge.registerScreen('DollarPayPage', { load: () => import('./pay/screens').then((m) => m.DollarPayPage) });
   hostBridge.registerScreen('PicPreView', { load: () => import('./PicPreView').then((m) => m.PicPreView) });
   hostBridge.registerScreen('FaskPickCitys', { load: () => import('./FaskPickCitys').then((m) => m.FaskPickCitys) });
+  hostBridge.registerScreen('ReplyPage', { load: () => import('./ReplyPage').then((m) => m.ReplyPage) });
+  hostBridge.registerScreen('MyLookPage', { load: () => import('./MyLookPage').then((m) => m.MyLookPage) });
+  hostBridge.registerScreen('ComplaintPage', { load: () => import('./ComplaintPage').then((m) => m.ComplaintPage) });
   hostBridge.registerScreen('PreviewPhotoView', { load: () => import('./PreviewPhotoView').then((m) => m.PreviewPhotoView) });
+  hostBridge.registerScreen('FaskShareViewHappy', { load: () => import('./share/screens').then((m) => m.FaskShareViewHappy) });
   hostBridge.registerScreen('FaskRuleView', { load: () => import('./pay/screens').then((m) => m.FaskRuleView) });
+  hostBridge.registerScreen('FaskShareViewDialog', { load: () => import('./share/screens').then((m) => m.FaskShareViewDialog) });
   hostBridge.registerScreen('MoneyPayDialog', { load: () => import('./pay/screens').then((m) => m.MoneyPayDialog) });
   hostBridge.registerScreen('SendRule', { load: () => import('./pay/screens').then((m) => m.SendRule) });
   setAskOpener((askid) => void import('./faskUtils').then((m) => m.faskUtils.getRequestData(askid)));

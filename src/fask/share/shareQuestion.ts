@@ -1,0 +1,57 @@
+// What both share popups do once a target is chosen: the group target forwards the question as a
+// card through "我的群", every other target goes through the host's share sheet. A completed
+// share asks the server for the share bonus once; the server decides whether anything is due.
+import { constants, loginService } from '../../core';
+import { hostBridge } from '../../host';
+import { faskApi } from '../api';
+import { faskConstants } from '../faskConstants';
+import { faskUtils, type FaskSharePassData } from '../faskUtils';
+import type { TargetKey } from './sharePictures';
+
+export type ShareTarget = { key: TargetKey; label: string; type: number };
+
+/** The targets in the order the popups show them. */
+export const SHARE_TARGETS: readonly ShareTarget[] = [
+  { key: 'moments', label: '微信朋友圈', type: constants.ZV_SHARE_TYPE_WECHATMM },
+  { key: 'wechat', label: '微信', type: constants.ZV_SHARE_TYPE_WECHAT },
+  { key: 'qq', label: 'QQ', type: constants.ZV_SHARE_TYPE_QQ },
+  { key: 'weibo', label: '微博', type: constants.ZV_SHARE_TYPE_WEIBO },
+  { key: 'zimvo', label: ' Zimvo群', type: constants.ZV_SHARE_TYPE_ZIMVO },
+];
+
+/** Asks for the bonus the first time it is called, never again. */
+function bonusOnce(): () => void {
+  let asked = false;
+  return () => {
+    if (asked) return;
+    asked = true;
+    void faskApi.shareBonus();
+  };
+}
+
+/**
+ * Shares the question to one target. `closePopup` closes the popup and then runs the step it is
+ * given, so that the share opens over the screen under the popup.
+ */
+export function shareQuestion(data: Partial<FaskSharePassData>, type: number, closePopup: (after: () => void) => void): void {
+  const { title, text } = faskUtils.getSendContext(
+    data.questionloc ?? '',
+    data.cgroup ?? '',
+    Number(data.type),
+    type,
+    data.content ?? '',
+    data.fprice ?? 0,
+  );
+  const bonus = bonusOnce();
+  if (type === constants.ZV_SHARE_TYPE_ZIMVO) {
+    const card = { faskstate: 1, title, content: text, imageUri: faskConstants.WENDA_LOGO, uri: `zimvo://fask:${String(data.askid ?? '')}` };
+    // Whether or not a card went out, the list closing counts as the share.
+    closePopup(() => hostBridge.presentView('MyGroup', card, bonus));
+    return;
+  }
+  closePopup(() =>
+    loginService.socialShare(type, title, text, data.url ?? '', faskConstants.OTHER_LOGO, (code) => {
+      if (code === 0) bonus();
+    }),
+  );
+}
