@@ -1,0 +1,258 @@
+// Answering, sharing and reading a settled question through the real screens, with A (the asker
+// of the seed's questions) and B in two contexts, on a server that queues the seed's notices: B
+// answers one of A's open questions, shares it to WeChat for the bonus and as a card into a group
+// chat; the card opens the answer screen for both, and refuses A's own answer; A opens the
+// settled question from a notice, reads the best answer, reports one, and shares it to Weibo.
+import sharp from 'sharp';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FaskQuestion } from '../contract';
+import { launchBrowser, openApp, type AppPage } from './browser';
+import { A, B, inSeattle, logIn, screenOf, toastShown } from './feedSupport';
+import { useLocalServer } from './localServer';
+
+const server = useLocalServer({ seedNotices: true });
+const GROUP = 20001;
+let browser: Browser;
+let alice: AppPage;
+let bob: AppPage;
+/** One of A's open questions that B has not answered. */
+let target: FaskQuestion;
+
+const png = (background: string) => sharp({ create: { width: 80, height: 60, channels: 3, background } }).png().toBuffer();
+const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).last().textContent()) ?? '';
+const screenCount = (page: Page, name: string) => page.getByTestId(`screen-${name}`).count();
+const list = (page: Page) => screenOf(page, 'Fask').getByTestId('fask-list-0');
+
+async function choosePictures(page: Page, files: Array<{ name: string; buffer: Buffer }>): Promise<void> {
+  await page.getByTestId('imagepicker-sheet').waitFor();
+  while (await page.getByTestId('host-permission-allow').isVisible()) {
+    await page.getByTestId('host-permission-allow').click();
+  }
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('imagepicker-choose').click();
+  await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'image/png' })));
+  await page.getByTestId('imagepicker-sheet').waitFor({ state: 'detached' });
+}
+
+async function openFask(page: Page): Promise<void> {
+  await screenOf(page, 'Home').getByText('海外问答').first().click();
+  await list(page).waitFor({ timeout: 15_000 });
+  await expect.poll(() => list(page).locator('[data-testid^="list-question-"]').count()).toBeGreaterThan(0);
+}
+
+/** Scrolls tab 问题 down from its top until the element marked `testId` is drawn, and brings it into view. */
+async function reveal(page: Page, testId: string): Promise<void> {
+  // The front Q&A home's list: the last one on the page.
+  const drawn = () =>
+    page.evaluate((id) => [...document.querySelectorAll('[data-testid="fask-list-0"]')].at(-1)?.querySelector(`[data-testid="${id}"]`) != null, testId);
+  const step = (top: boolean) =>
+    page.evaluate((first) => {
+      const marked = [...document.querySelectorAll('[data-testid="fask-list-0"]')].at(-1);
+      const scroller = marked && [...marked.querySelectorAll('*')].find((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight);
+      if (!scroller) return;
+      if (first) scroller.scrollTop = 0;
+      else scroller.scrollTop += scroller.clientHeight / 2;
+    }, top);
+  if (!(await drawn())) await step(true);
+  for (let i = 0; i < 200 && !(await drawn()); i += 1) {
+    await step(false);
+    await page.waitForTimeout(50);
+  }
+  // The list may draw the row again meanwhile (a reload after an answer): try once more then.
+  await list(page)
+    .getByTestId(testId)
+    .scrollIntoViewIfNeeded()
+    .catch(() => list(page).getByTestId(testId).scrollIntoViewIfNeeded());
+}
+
+/** The last share sheet's texts. */
+const shareSheet = async (page: Page) => ({
+  title: await textOf(page, 'sharepay-share-title'),
+  text: await textOf(page, 'sharepay-share-text'),
+  link: await textOf(page, 'sharepay-share-link'),
+});
+
+const balance = (page: Page) =>
+  page.evaluate(async () => {
+    const reply = await window.__zimvo.core.send('getuserinfo', {});
+    if (!reply.ok) throw new Error(reply.message);
+    return (reply.data as { usd: number }).usd;
+  });
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  [alice, bob] = await Promise.all([openApp(browser, server.url), openApp(browser, server.url)]);
+  // The answer screen looks up where the phone is: in Seattle, without a prompt.
+  await Promise.all([inSeattle(alice), inSeattle(bob)]);
+  await Promise.all([logIn(alice.page, A), logIn(bob.page, B)]);
+  const open = await bob.page.evaluate(async () => {
+    const reply = await window.__zimvo.core.send('fask/getasklist', { state: '1,2', sort: 2, offset: 0, count: 50, region: 'US.WA.SEA', isend: 2 });
+    if (!reply.ok) throw new Error(reply.message);
+    return reply.data;
+  });
+  const found = open.find((q) => q.nuserid === A.id && q.nstate === 1 && !(q.answerlist ?? []).some((a) => a.nuserid === B.id));
+  if (!found) throw new Error('no open question of A that B has not answered');
+  target = found;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('answering and sharing', () => {
+  it('B answers one of A\'s open questions with a photo; A sees the answer after a pull', async () => {
+    const page = bob.page;
+    await openFask(page);
+    await reveal(page, `question-answer-${target.nseq}`);
+    await list(page).getByTestId(`question-answer-${target.nseq}`).click();
+    const reply = screenOf(page, 'ReplyPage');
+    await reply.getByTestId('reply-page').waitFor();
+    expect(await textOf(page, 'fask-navbar-title-text')).toBe('答题');
+    expect(await reply.getByTestId('reply-text').getAttribute('placeholder')).toBe('在此处输入你的见解');
+    await reply.getByTestId('reply-notice').click();
+    await page.getByText('用户知悉').waitFor();
+    await page.getByText('知道了').click();
+    await page.getByText('用户知悉').waitFor({ state: 'detached' });
+    await reply.getByTestId('reply-submit').click();
+    await toastShown(page, '问题描述不能为空');
+
+    await reply.getByTestId('reply-text').fill('建议看看贝尔维尤，学区好，两居室大约2800美元一个月。');
+    await reply.getByTestId('reply-add-photo').click();
+    await choosePictures(page, [{ name: 'a.png', buffer: await png('#74c0fc') }]);
+    await reply.getByTestId('reply-submit').click();
+    await page.getByText('提交答案成功').waitFor({ timeout: 15_000 });
+    expect(await page.getByText('我的回答').count()).toBeGreaterThan(0);
+    await page.getByText('继续答题').click();
+    await expect.poll(() => screenCount(page, 'ReplyPage')).toBe(0);
+    const row = list(page).getByTestId(`list-question-${target.nseq}`);
+    await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('建议看看贝尔维尤');
+    expect(await row.textContent()).toContain('西雅图');
+
+    await openFask(alice.page);
+    const box = await list(alice.page).boundingBox();
+    if (!box) throw new Error('no list');
+    await alice.page.mouse.move(box.x + box.width / 2, box.y + 30);
+    await alice.page.mouse.down();
+    await alice.page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 14 });
+    await alice.page.mouse.up();
+    await reveal(alice.page, `list-question-${target.nseq}`);
+    await expect.poll(() => list(alice.page).getByTestId(`list-question-${target.nseq}`).textContent(), { timeout: 15_000 }).toContain('建议看看贝尔维尤');
+  });
+
+  it('B invites answers through WeChat, earning the bonus once a day', async () => {
+    const page = bob.page;
+    const before = await balance(page);
+    await reveal(page, `question-invite-${target.nseq}`);
+    await list(page).getByTestId(`question-invite-${target.nseq}`).click();
+    const popup = page.getByTestId('fask-share-happy');
+    await popup.waitFor();
+    const shown = (await popup.textContent()) ?? '';
+    for (const text of ['分享ZimvoAPP 可获得', '$1', '微信朋友圈', '微信', 'QQ', '微博', ' Zimvo群']) expect(shown).toContain(text);
+    await page.getByTestId('fask-share-wechat').click();
+    await page.getByTestId('sharepay-share-sheet').waitFor();
+    expect(await page.getByTestId('sharepay-share-sheet').textContent()).toContain('微信好友');
+    const sheet = await shareSheet(page);
+    expect(sheet.title).toBe(`你知道这条关于西雅图的${target.groupname}问题的答案吗，答题即可赚取赏金！`);
+    expect(sheet.text).toBe(target.cask);
+    expect(sheet.link.endsWith(`/fask/makereply?askid=${target.nseq}&askuserid=${A.id}&code=US.WA.SEA`)).toBe(true);
+    await page.getByTestId('sharepay-share-ok').click();
+    await expect.poll(() => balance(page)).toBe(before + 1);
+
+    await list(page).getByTestId(`question-invite-${target.nseq}`).click();
+    await page.getByTestId('fask-share-happy').waitFor();
+    await page.getByTestId('fask-share-wechat').click();
+    await page.getByTestId('sharepay-share-ok').click();
+    await page.getByTestId('sharepay-share-sheet').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await balance(page)).toBe(before + 1);
+  });
+
+  it('B sends the question as a card into a group; the card opens the answer screen for both, and refuses A\'s answer', async () => {
+    const page = bob.page;
+    await reveal(page, `question-invite-${target.nseq}`);
+    await list(page).getByTestId(`question-invite-${target.nseq}`).click();
+    await page.getByTestId('fask-share-happy').waitFor();
+    await page.getByTestId('fask-share-zimvo').click();
+    const groups = screenOf(page, 'MyGroup');
+    await groups.getByText('我的群').first().waitFor();
+    await groups.getByTestId(`mygroup-row-${GROUP}`).click();
+    const card = page.locator('[data-testid^="imchat-card-"]').last();
+    await card.waitFor({ timeout: 15_000 });
+    await page.getByTestId('imchat-back').click();
+    await groups.getByTestId('natop-back').click();
+
+    const other = alice.page;
+    await screenOf(other, 'Fask').getByTestId('fask-navbar-back').click();
+    await other.getByTestId('tab-2').click();
+    await other.getByTestId(`message-row-3-${GROUP}`).click();
+    const hers = other.locator('[data-testid^="imchat-card-"]').last();
+    await hers.waitFor({ timeout: 15_000 });
+    await hers.click();
+    const reply = screenOf(other, 'ReplyPage');
+    await reply.getByTestId('reply-page').waitFor({ timeout: 15_000 });
+    await reply.getByTestId('reply-text').fill('我自己来回答');
+    await reply.getByTestId('reply-submit').click();
+    await expect.poll(() => other.evaluate(() => window.__zimvo.host.toasts().some((t) => t.startsWith('提交答案失败，错误代码：')))).toBe(true);
+    await reply.getByTestId('fask-navbar-back').click();
+    await other.getByTestId('imchat-back').click();
+
+    // B reaches the same chat from the message tab.
+    await expect.poll(() => screenCount(page, 'MyGroup')).toBe(0);
+    await screenOf(page, 'Fask').getByTestId('fask-navbar-back').click();
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId(`message-row-3-${GROUP}`).click();
+    const again = page.locator('[data-testid^="imchat-card-"]').last();
+    await again.waitFor({ timeout: 15_000 });
+    await again.click();
+    await screenOf(page, 'ReplyPage').getByTestId('reply-page').waitFor({ timeout: 15_000 });
+  });
+
+  it('A opens the settled question from a notice, reads it, reports an answer and shares it to Weibo', async () => {
+    const page = alice.page;
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('message-row-6-info').click();
+    const notice = screenOf(page, 'MyMessage').getByText('海外问答精选').first();
+    await notice.waitFor({ timeout: 15_000 });
+    await notice.click();
+    const look = screenOf(page, 'MyLookPage');
+    await look.getByTestId('look-best').waitFor({ timeout: 15_000 });
+    expect(await textOf(page, 'fask-navbar-title-text')).toBe('我瞄过的');
+    expect(await textOf(page, 'fask-navbar-right')).toContain('分享');
+    expect(await textOf(page, 'look-best-name')).toContain('温哥华李姐的回答');
+    expect(await textOf(page, 'look-count')).toContain('人瞄过');
+    expect(await textOf(page, 'look-report')).toContain('举报');
+    expect(await textOf(page, 'look-others-count')).toContain('4条其他回答');
+    await look.getByTestId('look-others-toggle').click();
+    await expect.poll(() => look.locator('[data-testid^="detail-answer-"][data-testid$="0"], [data-testid^="detail-answer-name-"]').count()).toBeGreaterThan(0);
+    await look.getByTestId('look-others-toggle').click();
+    await expect.poll(() => look.locator('[data-testid^="detail-answer-name-"]').count()).toBe(0);
+
+    await look.getByTestId('look-report').click();
+    const report = screenOf(page, 'ComplaintPage');
+    await report.getByTestId('complaint-page').waitFor();
+    expect(await report.textContent()).toContain('请选择举报类型:');
+    await report.getByTestId('complaint-submit').click();
+    await toastShown(page, '请选择举报内容！');
+    await report.getByText('  传播谣言信息').click();
+    await report.getByTestId('complaint-submit').click();
+    await toastShown(page, '举报成功！');
+    await expect.poll(() => screenCount(page, 'ComplaintPage')).toBe(0);
+
+    await look.getByTestId('fask-navbar-right').click();
+    await page.getByTestId('fask-share-happy').waitFor();
+    await page.getByTestId('fask-share-weibo').click();
+    await page.getByTestId('sharepay-share-sheet').waitFor();
+    const sheet = await shareSheet(page);
+    const settled = await page.evaluate(async () => {
+      const reply = await window.__zimvo.core.send('fask/getaskinfo', { askid: 6 });
+      if (!reply.ok) throw new Error(reply.message);
+      return reply.data.question;
+    });
+    const sentence = `这条关于西雅图的${settled.groupname}讯息真是帮了我大忙。`;
+    expect(sheet.title).toBe(sentence);
+    expect(sheet.text).toBe(sentence);
+    expect(sheet.link.endsWith(`/fask?askid=${settled.nseq}&askuserid=${A.id}&code=US.WA.SEA`)).toBe(true);
+    await page.getByTestId('sharepay-cancel').click();
+  });
+});
