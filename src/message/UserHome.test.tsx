@@ -81,6 +81,25 @@ describe('private message', () => {
     expect(imChatTest.openSpec()).toBeNull();
   });
 
+  it('a follow made while the page loads stays when the older page reply comes back', async () => {
+    // The page's first reply is held back until the follow has gone through.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const real = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const reply = await real(input, init);
+      if (!/method=(add|del)follow/.test(String(input))) await held;
+      return reply;
+    });
+    show(B);
+    await waitFor(() => expect(vi.mocked(globalThis.fetch)).toHaveBeenCalled());
+    tap('userhome-follow');
+    await until(() => hostTest.toasts().includes('关注成功'));
+    release();
+    await loaded();
+    expect(label('userhome-follow')).toBe('✓已关注');
+  });
+
   it.each([
     ['a number', B],
     ['a decimal text', String(B)],

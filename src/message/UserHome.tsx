@@ -73,6 +73,8 @@ export function UserHomePage({ userid: rawUserid, navigator, index }: NavigatorP
   const userid = String(rawUserid);
   const mounted = useMounted();
   const [followed, setFollowed] = useState(-1);
+  /** Counts the follow and block changes made here, so that an older load does not undo them. */
+  const markChanges = useRef(0);
   const [blocked, setBlocked] = useState(-1);
   const [barColor, setBarColor] = useState(TRANSPARENT);
   const [info, setInfo] = useState<UserRecord | null>(null);
@@ -88,6 +90,8 @@ export function UserHomePage({ userid: rawUserid, navigator, index }: NavigatorP
   const blockedHere = useRef(false);
 
   const load = useCallback(() => {
+    // Marks the bar changed after this load went out are newer than the ones it brings back.
+    const sentAt = markChanges.current;
     void loadUserHome(userid).then((result) => {
       if (!mounted() || !result.ok) return;
       const { user, posts: found, theirGroups, myGroups: mine } = result.data;
@@ -103,6 +107,7 @@ export function UserHomePage({ userid: rawUserid, navigator, index }: NavigatorP
       // A record without the marks leaves what the bar's last replies set.
       const follows = stateOf(record.myfollow);
       const blocks = stateOf(record.myblack);
+      if (markChanges.current !== sentAt) return;
       if (follows !== null) setFollowed(follows);
       if (blocks !== null) setBlocked(blocks);
     });
@@ -170,6 +175,7 @@ export function UserHomePage({ userid: rawUserid, navigator, index }: NavigatorP
         return;
       }
       if (!undo) hostBridge.showToast('关注成功');
+      markChanges.current += 1;
       bus.emit('Distribute', 'UserHome', !undo);
       if (mounted()) setFollowed(undo ? 0 : 1);
     });
@@ -189,6 +195,7 @@ export function UserHomePage({ userid: rawUserid, navigator, index }: NavigatorP
         blockedHere.current = true;
         imService.removeConversation(ZV_CONVERSATION_TYPE_PRIVATE, userid);
       }
+      markChanges.current += 1;
       if (mounted()) setBlocked(undo ? 0 : 1);
     });
   };
