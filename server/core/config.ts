@@ -35,6 +35,8 @@ export interface Settings {
   faskAnswerMinutes: number;
   /** Minutes the asker has to choose the best answer once the answer time is over. */
   faskChoiceMinutes: number;
+  /** Percent of a Q&A bounty the platform keeps when the best answer is chosen; the answerer gets the rest. */
+  faskPlatformShare: number;
   /** Yuan per US dollar, two decimals: what "getxrate" tells and what the yuan bills are worked out at. */
   xrate: number;
 }
@@ -60,6 +62,8 @@ export const DEFAULT_SHARE_BONUS_PER_MONTH = 10;
 export const DEFAULT_FASK_ANSWER_MINUTES = 480;
 /** A day to choose the best answer. */
 export const DEFAULT_FASK_CHOICE_MINUTES = 1440;
+/** The answer screen's "用户知悉" tells answerers that a part of the bounty is kept. */
+export const DEFAULT_FASK_PLATFORM_SHARE = 10;
 export const DEFAULT_XRATE = 6.89;
 
 /** A rate above 0 with at most two decimals. */
@@ -85,7 +89,7 @@ export function passwordSaltOf(text: string | undefined): string {
  * Settings from the environment (PORT, ZV_TS_TOLERANCE, ZV_PASSWORD_SALT, ZV_DATA_DIR, ZV_TEST_HOOKS, ZV_SEED_NOTICES,
  * ZV_LOGIN_FAILS_ACCOUNT, ZV_LOGIN_FAILS_ADDRESS, ZV_LOGIN_FAIL_WINDOW_MS, ZV_VCODE_TTL_MS, ZV_VCODE_TRIES, ZV_SESSION_IDLE_DAYS,
  * ZV_SHARE_BONUS_CENTS, ZV_SHARE_BONUS_DAY, ZV_SHARE_BONUS_MONTH, ZV_FASK_ANSWER_MINUTES, ZV_FASK_CHOICE_MINUTES,
- * ZV_XRATE).
+ * ZV_FASK_PLATFORM_SHARE, ZV_XRATE).
  */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -108,6 +112,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // At least a minute each: a limit of 0 would end a question as it is published.
     faskAnswerMinutes: Math.max(1, wholeNumber('ZV_FASK_ANSWER_MINUTES', env.ZV_FASK_ANSWER_MINUTES, DEFAULT_FASK_ANSWER_MINUTES, 525_600)),
     faskChoiceMinutes: Math.max(1, wholeNumber('ZV_FASK_CHOICE_MINUTES', env.ZV_FASK_CHOICE_MINUTES, DEFAULT_FASK_CHOICE_MINUTES, 525_600)),
+    faskPlatformShare: wholeNumber('ZV_FASK_PLATFORM_SHARE', env.ZV_FASK_PLATFORM_SHARE, DEFAULT_FASK_PLATFORM_SHARE, 100),
     xrate: xrateOf(env.ZV_XRATE),
   };
 }

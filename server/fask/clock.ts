@@ -1,6 +1,6 @@
 // What time does to questions, applied before every read: a published question whose answer time
 // is over is answered (state 2) or, with no answer, void (state 5) with its paid bounty given back
-// once; an answered one whose choice time is over times out (state 4).
+// once; an answered one whose choice time is over times out (state 4), its bounty given back too.
 import type { Leg, LedgerExports } from '../ledger';
 import { ASK_STATE } from './records';
 import type { FaskStore, QuestionRow } from './store';
@@ -35,5 +35,7 @@ export function settle(store: FaskStore, ledger: Pick<LedgerExports, 'post'>, no
       refundBounty(store, ledger, q);
     }
   }
-  store.closeChoices(now);
+  for (const q of store.dueToTimeOut(now)) {
+    if (store.timeOut(q.id)) refundBounty(store, ledger, q);
+  }
 }

@@ -1,9 +1,11 @@
 // The Q&A module: its cities and categories, the questions of each city with their answers,
 // praise, follow-ups and replies, the states that follow the clock, and the bounty given back
-// through the ledger when nobody answered.
+// through the ledger when nobody answered or no answer was chosen, or paid to the best answer's
+// author; the asker and the answerer hear of answers, follow-ups, replies and the choice.
 import { accountModule } from '../account';
 import { defineModule } from '../core/module';
 import { ledgerModule } from '../ledger';
+import { messageModule } from '../message';
 import { faskMethods } from './methods';
 import { FaskPictures } from './pictures';
 import { FaskStore } from './store';
@@ -21,9 +23,9 @@ export interface FaskStores {
 
 export const faskModule = defineModule({
   name: 'fask',
-  needs: { account: accountModule, ledger: ledgerModule },
+  needs: { account: accountModule, ledger: ledgerModule, message: messageModule },
   tables: faskTables,
-  create(core, { account, ledger }) {
+  create(core, { account, ledger, message }) {
     const stores: FaskStores = { fask: new FaskStore(core.db), faskClock: Date.now };
     // Read at each use, so that a clock a test sets is the one the states go by.
     const now = () => stores.faskClock();
@@ -32,7 +34,7 @@ export const faskModule = defineModule({
     return {
       stores,
       exports: {},
-      methods: [faskMethods({ core, store: stores.fask, account, ledger, pictures, now })],
+      methods: [faskMethods({ core, store: stores.fask, account, ledger, message, pictures, now })],
       ...(route ? { route } : {}),
     };
   },

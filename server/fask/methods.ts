@@ -5,7 +5,9 @@ import type { CoreServices } from '../core/module';
 import { invalid, isWhole, oneOf, pageOf, textOf } from '../core/params';
 import { defineMethods, type MethodReply } from '../core/registry';
 import type { LedgerExports } from '../ledger';
+import type { MessageExports } from '../message';
 import { askingMethods } from './asking';
+import { payBounty } from './bounty';
 import { refundBounty, settle } from './clock';
 import type { FaskPictures } from './pictures';
 import { ASK_STATE, FaskRecords } from './records';
@@ -16,6 +18,7 @@ export interface FaskContext {
   store: FaskStore;
   account: AccountExports;
   ledger: LedgerExports;
+  message: Pick<MessageExports, 'notify'>;
   pictures: FaskPictures;
   /** Unix milliseconds the states and countdowns go by. */
   now(): number;
@@ -32,6 +35,11 @@ const ONLY_ASKER_FOLLOWS = '只有提问者可以追问';
 const ONLY_ANSWERER_REPLIES = '只有回答者可以回复';
 const ONLY_ASKER_DELETES = '只能删除自己的问题';
 const NOT_DELETABLE = '该问题现在不能删除';
+const HAS_ANSWERS = '已有人回答，不能删除';
+const ONLY_ASKER_DECLINES = '只有提问者可以操作';
+const NOT_DECLINABLE = '该问题现在不能操作';
+const NOT_OWN_QUESTION = '只能清除自己问题的消息';
+const NOT_OWN_ANSWER = '只能清除自己回答的消息';
 const ONLY_ASKER_CHOOSES = '只有提问者可以选择最佳答案';
 const CHOICE_OVER = '已超过了选择最佳答案时间';
 const NOT_CHOOSABLE = '该问题现在不能选择最佳答案';
@@ -61,6 +69,17 @@ const LIST_PAGE = 20;
 const LIST_PAGE_MAX = 50;
 const STATES = [0, 1, 2, 3, 4, 5];
 const DELETABLE = [ASK_STATE.WAIT_PAY, ASK_STATE.WAIT_ANSWER, ASK_STATE.INVALID] as number[];
+const MY_ANSWERS_PAGE = 5;
+
+/** The system conversations of the asker's and of the answerer's notices. */
+const ASKER_TARGET = 'ask';
+const ANSWERER_TARGET = 'answer';
+const NEW_ANSWER = '您的提问有了新回答';
+const NEW_FOLLOW_UP = '提问者追问了您的回答';
+const NEW_REPLY = '回答者回复了您的追问';
+const CHOSEN = '您的回答被采纳了，赏金已到账';
+/** The link each conversation's notices open. */
+const NOTICE_LINKS = { [ASKER_TARGET]: 'zimvo://myask', [ANSWERER_TARGET]: 'zimvo://myanswer' } as const;
 
 type Failing = { fail(code: number, message: string): MethodReply<never> };
 type Refusal = MethodReply<never>;
@@ -81,7 +100,10 @@ function statesOf(text: string | undefined): number[] | undefined | null {
   return states.every((s) => /^\d$/.test(s) && STATES.includes(Number(s))) ? states.map(Number) : null;
 }
 
-export const faskMethods = ({ core, store, account, ledger, pictures, now }: FaskContext) => {
+/** The question's first line, which a notice names it by. */
+const firstLine = (cask: string): string => cask.trim().split('\n')[0]!.trim();
+
+export const faskMethods = ({ core, store, account, ledger, message, pictures, now }: FaskContext) => {
   /** Brings the states up to the clock: the moment the reply is built for. */
   const tick = (): number => {
     const at = now();
@@ -94,6 +116,26 @@ export const faskMethods = ({ core, store, account, ledger, pictures, now }: Fas
     if (!isWhole(askid)) return invalid(ctx);
     const q = store.question(Number(askid));
     if (!q || (q.state === ASK_STATE.WAIT_PAY && q.userid !== viewer)) return ctx.fail(ASK_GONE, NO_ASK);
+    return q;
+  }
+
+  /** A notice about the question to the asker ("ask") or an answerer ("answer"). */
+  function notify(userid: number, target: keyof typeof NOTICE_LINKS, title: string, q: QuestionRow): void {
+    message.notify(userid, target, { title, content: firstLine(q.cask), extra: { link: NOTICE_LINKS[target] } });
+  }
+
+  /** The caller's own question waiting for the choice (state 2, its choice time running), or the refusal with the texts given. */
+  function ownAnswered(
+    ctx: Failing,
+    askid: string | undefined,
+    viewer: number,
+    texts: { notAsker: string; timedOut: string; notNow: string },
+  ): QuestionRow | Refusal {
+    const q = visibleQuestion(ctx, askid, viewer);
+    if (refused(q)) return q;
+    if (q.userid !== viewer) return ctx.fail(ZVE.ZVE_INVALID_STATE, texts.notAsker);
+    if (q.state === ASK_STATE.TIMEOUT) return ctx.fail(ZVE.ZVE_INVALID_STATE, texts.timedOut);
+    if (q.state !== ASK_STATE.ANSWERED) return ctx.fail(ZVE.ZVE_INVALID_STATE, texts.notNow);
     return q;
   }
 
@@ -122,7 +164,7 @@ export const faskMethods = ({ core, store, account, ledger, pictures, now }: Fas
   }
 
   return defineMethods('fask', {
-    ...askingMethods({ core, store, account, ledger, pictures, now, tick }),
+    ...askingMethods({ core, store, account, ledger, message, pictures, now, tick }),
 
     // The open cities by country and state, and the categories; no session needed.
     getcitygroup: {
@@ -232,16 +274,22 @@ export const faskMethods = ({ core, store, account, ledger, pictures, now }: Fas
         if (typeof content !== 'string') return content;
         if (Number(relation) === 0) {
           if (q.userid !== viewer) return ctx.fail(ZVE.ZVE_INVALID_STATE, ONLY_ASKER_FOLLOWS);
-          return ctx.ok({ id: store.addFollowUp(a.id, content, at) });
+          const id = store.addFollowUp(a.id, content, at);
+          notify(a.userid, ANSWERER_TARGET, NEW_FOLLOW_UP, q);
+          return ctx.ok({ id });
         }
         const followUp = store.followUp(Number(relation));
         if (!followUp || followUp.answerid !== a.id) return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_FOLLOW_UP);
         if (a.userid !== viewer) return ctx.fail(ZVE.ZVE_INVALID_STATE, ONLY_ANSWERER_REPLIES);
-        return ctx.ok({ id: store.addReply(followUp.id, content, at) });
+        const id = store.addReply(followUp.id, content, at);
+        notify(q.userid, ASKER_TARGET, NEW_REPLY, q);
+        return ctx.ok({ id });
       },
     },
 
-    // Only the asker, in states 0, 1 and 5; a paid bounty not given back yet goes back first.
+    // Only the asker, in states 0, 1 and 5, and in state 1 only while nobody answered: the answers
+    // are public, and the bounty may not go back once somebody worked for it. A paid bounty not
+    // given back yet goes back first.
     delask: {
       auth: true,
       handler(ctx) {
@@ -251,6 +299,7 @@ export const faskMethods = ({ core, store, account, ledger, pictures, now }: Fas
         if (refused(q)) return q;
         if (q.userid !== viewer) return ctx.fail(ZVE.ZVE_INVALID_STATE, ONLY_ASKER_DELETES);
         if (!DELETABLE.includes(q.state)) return ctx.fail(ZVE.ZVE_INVALID_STATE, NOT_DELETABLE);
+        if (q.state === ASK_STATE.WAIT_ANSWER && store.answerCount(q.id) > 0) return ctx.fail(ZVE.ZVE_INVALID_STATE, HAS_ANSWERS);
         refundBounty(store, ledger, q);
         store.deleteQuestion(q.id);
         return ctx.ok(null);
@@ -258,19 +307,79 @@ export const faskMethods = ({ core, store, account, ledger, pictures, now }: Fas
     },
 
     // Only the asker, while the question waits for the choice (state 2), and an answer of its own.
+    // The move to state 3 happens once: the first choice pays its author the bounty less the
+    // platform's share, and any later one is refused.
     bestAnswer: {
       auth: true,
       handler(ctx) {
         const viewer = ctx.session!.userid;
         tick();
-        const q = visibleQuestion(ctx, ctx.params.askid, viewer);
+        const q = ownAnswered(ctx, ctx.params.askid, viewer, { notAsker: ONLY_ASKER_CHOOSES, timedOut: CHOICE_OVER, notNow: NOT_CHOOSABLE });
         if (refused(q)) return q;
-        if (q.userid !== viewer) return ctx.fail(ZVE.ZVE_INVALID_STATE, ONLY_ASKER_CHOOSES);
-        if (q.state === ASK_STATE.TIMEOUT) return ctx.fail(ZVE.ZVE_INVALID_STATE, CHOICE_OVER);
-        if (q.state !== ASK_STATE.ANSWERED) return ctx.fail(ZVE.ZVE_INVALID_STATE, NOT_CHOOSABLE);
         const a = answerOf(ctx, q, ctx.params.answerid);
         if (refused(a)) return a;
-        store.setBest(q.id, a.id);
+        if (!store.setBest(q.id, a.id)) return ctx.fail(ZVE.ZVE_INVALID_STATE, NOT_CHOOSABLE);
+        payBounty(ledger, q, a.userid, core.settings.faskPlatformShare);
+        notify(a.userid, ANSWERER_TARGET, CHOSEN, q);
+        return ctx.ok(null);
+      },
+    },
+
+    // The asker takes none of the answers (state 2 only): the question times out at once and the
+    // paid bounty goes back once, as when the choice time runs out.
+    noBestAnswer: {
+      auth: true,
+      handler(ctx) {
+        const viewer = ctx.session!.userid;
+        tick();
+        const q = ownAnswered(ctx, ctx.params.askid, viewer, { notAsker: ONLY_ASKER_DECLINES, timedOut: NOT_DECLINABLE, notNow: NOT_DECLINABLE });
+        if (refused(q)) return q;
+        if (!store.timeOut(q.id)) return ctx.fail(ZVE.ZVE_INVALID_STATE, NOT_DECLINABLE);
+        refundBounty(store, ledger, q);
+        return ctx.ok(null);
+      },
+    },
+
+    // The caller's own answers, newest first, whoever "userid" names.
+    getmyanswerlist: {
+      auth: true,
+      async handler(ctx) {
+        const p = ctx.params;
+        const viewer = ctx.session!.userid;
+        const page = pageOf(p, MY_ANSWERS_PAGE, LIST_PAGE_MAX);
+        const sorted = p.sort === undefined || p.sort === '' || oneOf(p.sort, ['2']) !== undefined;
+        if (page === null || !sorted) return invalid(ctx);
+        const fileId = await pictures.fileIds();
+        return core.tx(() => {
+          const records = new FaskRecords(store, account, fileId, viewer, tick());
+          return ctx.ok(records.myAnswers(store.answersByUser(viewer, page.from, page.size)));
+        });
+      },
+    },
+
+    // Clears the badge of the caller's own question.
+    changenewanswer: {
+      auth: true,
+      handler(ctx) {
+        const viewer = ctx.session!.userid;
+        const q = visibleQuestion(ctx, ctx.params.askid, viewer);
+        if (refused(q)) return q;
+        if (q.userid !== viewer) return ctx.fail(ZVE.ZVE_INVALID_STATE, NOT_OWN_QUESTION);
+        store.clearNewAnswer(q.id);
+        return ctx.ok(null);
+      },
+    },
+
+    // Clears the badge of the caller's own answer.
+    changeNewAsk: {
+      auth: true,
+      handler(ctx) {
+        const viewer = ctx.session!.userid;
+        if (!isWhole(ctx.params.answerid)) return invalid(ctx);
+        const a = store.answer(Number(ctx.params.answerid));
+        if (!a) return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_ANSWER);
+        if (a.userid !== viewer) return ctx.fail(ZVE.ZVE_INVALID_STATE, NOT_OWN_ANSWER);
+        store.clearNewAsk(a.id);
         return ctx.ok(null);
       },
     },
@@ -294,6 +403,7 @@ export const faskMethods = ({ core, store, account, ledger, pictures, now }: Fas
           // Cut by characters, never inside one.
           const position = [...(textOf(ctx.params.position) ?? '未知')].slice(0, POSITION_MAX).join('');
           store.addAnswer({ askid: q.id, userid: viewer, text: content, images, position, at });
+          notify(q.userid, ASKER_TARGET, NEW_ANSWER, q);
           return ctx.ok(null);
         });
       },

@@ -1,6 +1,6 @@
 // The Q&A's wire records, built for one viewer at the moment of the reply: the countdowns and the
 // minutes since asking are computed then. The asker's position is never part of them.
-import type { FaskAnswer, FaskFollowUp, FaskQuestion, FaskRegion } from '../../contract';
+import type { FaskAnswer, FaskFollowUp, FaskMyAnswerRow, FaskQuestion, FaskRegion } from '../../contract';
 import type { AccountExports } from '../account';
 import type { FileIdOf } from './pictures';
 import type { AnswerRow, FaskStore, FollowUpRow, QuestionRow, ReplyRow } from './store';
@@ -143,6 +143,28 @@ export class FaskRecords {
         });
       }
       return row;
+    });
+  }
+
+  /** Rows of the answerer's own list: each answer with its question's text, pictures, bounty and region. */
+  myAnswers(answers: readonly AnswerRow[]): FaskMyAnswerRow[] {
+    return answers.flatMap((a) => {
+      const q = this.store.question(a.askid);
+      if (!q) return [];
+      return [
+        {
+          naskid: q.id,
+          nanswerid: a.id,
+          cask: q.cask,
+          jimages: this.images(q.images),
+          fprice: q.price_cents / 100,
+          region: this.region(q.region),
+          canswer: a.canswer,
+          answerimages: this.images(a.images),
+          answerstate: answerState(q, a.id),
+          newask: a.newask,
+        },
+      ];
     });
   }
 

@@ -99,14 +99,17 @@ describe('the bounty of a question nobody answered', () => {
     expect(new Set(refunds.map((e) => e.operation)).size).toBe(1);
   });
 
-  it('is not given back for a question that has answers', async () => {
+  it('is kept while a question with answers waits for the choice, and goes back once when the choice time runs out', async () => {
     const askid = await openQuestion(1);
     const asker = state().fask.question(askid)!.userid;
     state().db.prepare('UPDATE fask_questions SET paid_usd_cents = 500, refunded = 0 WHERE id = ?').run(askid);
     const before = state().ledger.balances(asker).usd;
-    await age(askid, ANSWER_MINUTES + CHOICE_MINUTES);
-    expect((await fask.info(B, askid)).question.nstate).toBe(4);
+    await age(askid, ANSWER_MINUTES);
+    expect((await fask.info(B, askid)).question.nstate).toBe(2);
     expect(state().ledger.balances(asker).usd).toBe(before);
+    await age(askid, CHOICE_MINUTES);
+    for (let i = 0; i < 3; i++) expect((await fask.info(B, askid)).question.nstate).toBe(4);
+    expect(state().ledger.balances(asker).usd).toBe(before + 500);
   });
 });
 

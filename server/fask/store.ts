@@ -160,11 +160,13 @@ export class FaskStore {
       question: db.prepare<[number], QuestionRow>('SELECT * FROM fask_questions WHERE id = ?'),
       lastQuestion: db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM fask_questions').pluck(),
       dueToClose: db.prepare<[number], QuestionRow>('SELECT * FROM fask_questions WHERE state = 1 AND answer_end <= ?'),
-      closeChoices: db.prepare<[number]>('UPDATE fask_questions SET state = 4 WHERE state = 2 AND choice_end <= ?'),
+      dueToTimeOut: db.prepare<[number], QuestionRow>('SELECT * FROM fask_questions WHERE state = 2 AND choice_end <= ?'),
+      timeOut: db.prepare<[number]>('UPDATE fask_questions SET state = 4 WHERE id = ? AND state = 2'),
       setState: db.prepare<[number, number]>('UPDATE fask_questions SET state = ? WHERE id = ?'),
       markRefunded: db.prepare<[number]>('UPDATE fask_questions SET refunded = 1 WHERE id = ? AND refunded = 0'),
       addView: db.prepare<[number]>('UPDATE fask_questions SET nview = nview + 1 WHERE id = ?'),
-      setBest: db.prepare<[number, number]>('UPDATE fask_questions SET best_answer = ?, state = 3 WHERE id = ?'),
+      setBest: db.prepare<[number, number]>('UPDATE fask_questions SET best_answer = ?, state = 3 WHERE id = ? AND state = 2'),
+      clearNewAnswer: db.prepare<[number]>('UPDATE fask_questions SET newanswer = 0 WHERE id = ?'),
       addNewAnswer: db.prepare<[number]>('UPDATE fask_questions SET newanswer = newanswer + 1 WHERE id = ?'),
       age: db.prepare<[{ id: number; ms: number }]>(
         `UPDATE fask_questions SET asked_at = asked_at - @ms, published_at = published_at - @ms,
@@ -177,6 +179,8 @@ export class FaskStore {
         'INSERT INTO fask_answers (askid, userid, canswer, images, cposition, at) VALUES (?, ?, ?, ?, ?, ?)',
       ),
       addNewAsk: db.prepare<[number]>('UPDATE fask_answers SET newask = newask + 1 WHERE id = ?'),
+      clearNewAsk: db.prepare<[number]>('UPDATE fask_answers SET newask = 0 WHERE id = ?'),
+      answersByUser: db.prepare<[number, number, number], AnswerRow>('SELECT * FROM fask_answers WHERE userid = ? ORDER BY at DESC, id DESC LIMIT ? OFFSET ?'),
       praise: db.prepare<[number, number]>('INSERT OR IGNORE INTO fask_praise (answerid, userid) VALUES (?, ?)'),
       unpraise: db.prepare<[number, number]>('DELETE FROM fask_praise WHERE answerid = ? AND userid = ?'),
       praiseCount: db.prepare<[number], number>('SELECT count(*) FROM fask_praise WHERE answerid = ?').pluck(),
@@ -258,9 +262,14 @@ export class FaskStore {
     return this.q.dueToClose.all(now);
   }
 
-  /** Answered questions whose choice time is over at `now` go to state 4. */
-  closeChoices(now: number): void {
-    this.q.closeChoices.run(now);
+  /** The answered questions whose choice time is over at `now`. */
+  dueToTimeOut(now: number): QuestionRow[] {
+    return this.q.dueToTimeOut.all(now);
+  }
+
+  /** An answered question (state 2) goes to state 4; false when it was in another state. */
+  timeOut(id: number): boolean {
+    return this.q.timeOut.run(id).changes === 1;
   }
 
   setState(id: number, state: number): void {
@@ -276,8 +285,13 @@ export class FaskStore {
     this.q.addView.run(id);
   }
 
-  setBest(id: number, answerid: number): void {
-    this.q.setBest.run(answerid, id);
+  /** Settles an answered question (state 2) with its best answer; false when it was in another state. */
+  setBest(id: number, answerid: number): boolean {
+    return this.q.setBest.run(answerid, id).changes === 1;
+  }
+
+  clearNewAnswer(id: number): void {
+    this.q.clearNewAnswer.run(id);
   }
 
   /** Moves the question's times `minutes` back. */
@@ -415,6 +429,15 @@ export class FaskStore {
     const id = Number(this.q.addFollowUp.run(answerid, question, at).lastInsertRowid);
     this.q.addNewAsk.run(answerid);
     return id;
+  }
+
+  clearNewAsk(answerid: number): void {
+    this.q.clearNewAsk.run(answerid);
+  }
+
+  /** A page of the user's answers, the newest first. */
+  answersByUser(userid: number, offset: number, count: number): AnswerRow[] {
+    return this.q.answersByUser.all(userid, count, offset);
   }
 
   addReply(followup: number, content: string, at: number): number {
