@@ -48,12 +48,14 @@ describe('faskEntry', () => {
       'MyTestProject',
       'setupEventHandler',
       'Fask',
+      'MyAQHome',
       'QuizPage',
       'RMB_PayPage',
       'DollarPayPage',
       'PicPreView',
       'FaskPickCitys',
       'ReplyPage',
+      'MyAnswerPage',
       'MyLookPage',
       'ComplaintPage',
       'PreviewPhotoView',
@@ -61,9 +63,22 @@ describe('faskEntry', () => {
       'FaskRuleView',
       'FaskShareViewDialog',
       'MoneyPayDialog',
+      'MyAskView',
+      'MyAnswerView',
       'SendRule',
     ]);
     for (const [, source] of registered.mock.calls) expect(typeof (source as { load?: unknown }).load).toBe('function');
+  });
+
+  it('loads the own-question and own-answer screens from the one module that holds them all', async () => {
+    const sources = new Map<string, unknown>();
+    vi.spyOn(hostBridge, 'registerScreen').mockImplementation((name, source) => void sources.set(name, source));
+    faskEntry();
+    const shared = await import('./myDetail');
+    for (const name of ['MyAskView', 'MyAnswerPage', 'MyAnswerView'] as const) {
+      const source = sources.get(name) as { load: () => Promise<unknown> };
+      await expect(source.load()).resolves.toBe(shared[name]);
+    }
   });
 
   it('opens the question of a link "zimvo://fask:<id>"', async () => {
