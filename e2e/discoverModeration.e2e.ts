@@ -194,7 +194,8 @@ describe('the operations popup', () => {
     await openOperations(page, await postFor(page, mine), 'HOME');
     const popup = page.getByTestId('popup-Rsdoperate');
     await popup.waitFor();
-    expect(await popup.textContent()).toBe('推荐置顶删除');
+    // The entries come with the popup's chunk and the viewer's rights, a moment after it opens.
+    await expect.poll(() => popup.textContent()).toBe('推荐置顶删除');
     await page.getByTestId('rsdoperate-top').click();
     await toastShown(page, '添加置顶成功');
     await popup.waitFor({ state: 'detached' });

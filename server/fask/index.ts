@@ -8,8 +8,9 @@ import { ledgerModule } from '../ledger';
 import { messageModule } from '../message';
 import { faskMethods } from './methods';
 import { FaskPictures } from './pictures';
+import { paySeedBounties } from './seedBounties';
 import { FaskStore } from './store';
-import { faskTables } from './tables';
+import { faskTables, readSeedQuestions } from './tables';
 import { faskTestRoute } from './testHooks';
 
 export { answerState, ANSWER_STATE, ASK_STATE } from './records';
@@ -29,6 +30,8 @@ export const faskModule = defineModule({
     const stores: FaskStores = { fask: new FaskStore(core.db), faskClock: Date.now };
     // Read at each use, so that a clock a test sets is the one the states go by.
     const now = () => stores.faskClock();
+    // Only at a start from the seed, in the transaction that wrote it: after a restart the ledger holds them already.
+    if (core.startedFromSeed('fask')) paySeedBounties(stores.fask, ledger, readSeedQuestions());
     const pictures = new FaskPictures(core);
     const route = faskTestRoute(core, stores.fask, now);
     return {

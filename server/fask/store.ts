@@ -164,6 +164,9 @@ export class FaskStore {
       timeOut: db.prepare<[number]>('UPDATE fask_questions SET state = 4 WHERE id = ? AND state = 2'),
       setState: db.prepare<[number, number]>('UPDATE fask_questions SET state = ? WHERE id = ?'),
       markRefunded: db.prepare<[number]>('UPDATE fask_questions SET refunded = 1 WHERE id = ? AND refunded = 0'),
+      setPaid: db.prepare(
+        'UPDATE fask_questions SET paid_usd_cents = @usd, paid_bonus_cents = 0, paid_voucher_cents = @voucher, paid_vouchers = @vouchers, refunded = 0 WHERE id = @id',
+      ),
       addView: db.prepare<[number]>('UPDATE fask_questions SET nview = nview + 1 WHERE id = ?'),
       setBest: db.prepare<[number, number]>('UPDATE fask_questions SET best_answer = ?, state = 3 WHERE id = ? AND state = 2'),
       clearNewAnswer: db.prepare<[number]>('UPDATE fask_questions SET newanswer = 0 WHERE id = ?'),
@@ -279,6 +282,11 @@ export class FaskStore {
   /** Marks the question's bounty given back; false when it was already. */
   markRefunded(id: number): boolean {
     return this.q.markRefunded.run(id).changes === 1;
+  }
+
+  /** Records what the bounty was paid with, to be given back by a refund. */
+  setPaid(id: number, paid: { usd: number; voucher: number; vouchers: number }): void {
+    this.q.setPaid.run({ id, ...paid });
   }
 
   addView(id: number): void {

@@ -167,6 +167,11 @@ interface SeedAnswer {
   best?: boolean;
   followups?: SeedFollowUp[];
 }
+/** The parts of a seed bounty, in dollars, that add up to its price. */
+export interface SeedPayment {
+  wallet: number;
+  voucher: number;
+}
 /**
  * A seed question; times are minutes before the seed is written. `state` is what the clock
  * makes of it: 0 unpaid, 3 settled, and for the others the times decide (the seed test checks
@@ -180,6 +185,12 @@ export interface SeedQuestion {
   ask: string;
   images?: string[];
   price: number;
+  /**
+   * Dollars of the bounty paid through the ledger at the module's first start (the wallet's part
+   * and one voucher of the other), so that a refund gives them back; without it the bounty was
+   * paid outside the ledger.
+   */
+  paid?: SeedPayment;
   state: number;
   minutes: number;
   answerMinutes?: number;
@@ -235,7 +246,8 @@ export function seedQuestions(db: Db, questions: readonly SeedQuestion[], now: n
       region: q.region,
       cgroup: q.group,
       price: Math.round(q.price * 100),
-      // The seed's bounties were paid outside the ledger: nothing of them is given back.
+      // Paid outside the ledger: nothing of them is given back. Those with paid parts are paid
+      // through the ledger when the module starts from the seed (paySeedBounties).
       refunded: 1,
       state: q.state === 0 || q.state === 3 ? q.state : 1,
       asked,
