@@ -163,11 +163,18 @@ describe('my questions and answers', () => {
     await view.getByTestId('ask-input-send').click();
     await toastShown(page, '追问成功');
 
+    // B hears of it in the message tab's 我的回答, which opens My Q&A on that tab.
     const other = bob.page;
     const row = home(other).getByTestId(`my-answer-row-${answerId}`);
     await home(other).getByTestId('fask-navbar-back').click();
-    await openMyQA(other);
-    await home(other).getByTestId('view-scroll-MyAskAnswerHome-title-1').click();
+    await expect.poll(() => screenCount(other, 'MyAQHome')).toBe(0);
+    await other.getByTestId('tab-2').click();
+    const conversation = other.getByTestId('message-row-6-answer');
+    await expect.poll(() => conversation.count(), { timeout: 15_000 }).toBe(1);
+    expect(await conversation.textContent()).toContain('我的回答');
+    await conversation.click();
+    await home(other).getByTestId('my-aq-home').waitFor({ timeout: 15_000 });
+    await expect.poll(() => other.getByTestId('view-scroll-MyAskAnswerHome-title-1').getAttribute('aria-selected')).toBe('true');
     await reveal(other, 'my-aq-list-1', `my-answer-row-${answerId}-badge`);
     await expect.poll(() => home(other).getByTestId(`my-answer-row-${answerId}-badge`).textContent(), { timeout: 15_000 }).toContain('1');
     await row.click();
