@@ -2,7 +2,7 @@
 // same screen re-submits a question that waits for payment, and pays a bounty at once: vouchers
 // first, then the wallet after a confirmation, then the chooser and a pay page for the rest.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import type { FaskAskParams, FaskCity, FaskQuestion, Id } from '../../contract';
 import { imagePicker, itemPicker, locationService, queryBuilder, theme } from '../core';
 import { bus, hostBridge } from '../host';
@@ -11,6 +11,7 @@ import { useMounted } from '../widgets';
 import { faskApi } from './api';
 import { faskConstants } from './faskConstants';
 import { FaskNavBar } from './parts/FaskNavBar';
+import { SubmitOverlay, uploadInOrder } from './parts/SubmitOverlay';
 import { imagesOf, parseList, parseRecord, parseRegion } from './records';
 import { splitBounty } from './pay/bountySplit';
 import type { BountySplit } from './pay/bountySplit';
@@ -272,12 +273,7 @@ export function QuizPage({ passProps, question: questionText }: QuizPageProps) {
 
   // ---- Submitting
 
-  const upload = async (held: readonly Photo[]): Promise<boolean> => {
-    for (const photo of held) {
-      if ((await queryBuilder.uploadFile(photo.uri, photo.md5)) !== 0) return false;
-    }
-    return true;
-  };
+  const upload = uploadInOrder;
 
   const submit = async () => {
     if (busy.current) return;
@@ -398,10 +394,7 @@ export function QuizPage({ passProps, question: questionText }: QuizPageProps) {
         <Text style={styles.submitText}>提交问题</Text>
       </TouchableOpacity>
       {uploading ? (
-        <View testID="quiz-overlay" style={styles.overlay}>
-          <ActivityIndicator size="large" color={theme.MAINCOLOR} />
-          <Text style={styles.overlayText}>正在提交</Text>
-        </View>
+        <SubmitOverlay testID="quiz-overlay" ground="rgba(0,0,0,0.5)" />
       ) : null}
     </View>
   );
@@ -430,15 +423,4 @@ const styles = StyleSheet.create({
   rmb: { fontSize: 13, color: '#646464', marginTop: 6 },
   submit: { height: 49, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.MAINCOLOR },
   submitText: { fontSize: 16, color: '#ffffff' },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
-  overlayText: { marginTop: 12, fontSize: 15, color: '#ffffff' },
 });

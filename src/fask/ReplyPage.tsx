@@ -1,15 +1,16 @@
 // Answering an open question: a text of up to 1000 characters and up to four photos, sent with
 // the city the device is in. The screen closes with 0 once an answer went out, else with -1.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import type { FaskQuestion } from '../../contract';
-import { imagePicker, locationService, queryBuilder, theme } from '../core';
+import { imagePicker, locationService, theme } from '../core';
 import { bus, hostBridge } from '../host';
 import type { PickedImage } from '../host';
 import { useMounted } from '../widgets';
 import { faskApi } from './api';
 import { faskConstants } from './faskConstants';
 import { FaskNavBar } from './parts/FaskNavBar';
+import { SubmitOverlay, uploadInOrder } from './parts/SubmitOverlay';
 import { addPhotoPicture } from './parts/replyPictures';
 import { parseList, parseRecord } from './records';
 
@@ -29,13 +30,6 @@ const SENT = 0;
 const NOTICE =
   'Zimvo将会从赏金中抽出一小部分用于回馈用户和平台的维护，所以您可能实际得到的钱和提问者悬赏的钱会有不对等的情况~请您知悉，谢谢配合！';
 
-/** Uploads the photos one after another; false at the first that is not stored. */
-async function uploadInOrder(photos: readonly Photo[]): Promise<boolean> {
-  for (const photo of photos) {
-    if ((await queryBuilder.uploadFile(photo.uri, photo.md5)) !== 0) return false;
-  }
-  return true;
-}
 
 export function ReplyPage({ data }: ReplyPageProps) {
   const mounted = useMounted();
@@ -193,10 +187,7 @@ export function ReplyPage({ data }: ReplyPageProps) {
         <Text style={styles.submitText}>提交答案</Text>
       </TouchableOpacity>
       {uploading ? (
-        <View testID="reply-overlay" style={styles.overlay}>
-          <ActivityIndicator size="large" color={theme.MAINCOLOR} />
-          <Text style={styles.overlayText}>正在提交</Text>
-        </View>
+        <SubmitOverlay testID="reply-overlay" />
       ) : null}
     </View>
   );
@@ -217,15 +208,4 @@ const styles = StyleSheet.create({
   noticeText: { fontSize: 13, color: theme.REDCOLOR },
   submit: { height: 44, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.MAINCOLOR },
   submitText: { fontSize: 16, color: '#ffffff' },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(56,56,56,0.8)',
-  },
-  overlayText: { marginTop: 12, fontSize: 15, color: '#ffffff' },
 });

@@ -1,7 +1,7 @@
 // What the two pay pages share: the amount, the method rows, the pay button, and the road of
 // one payment (a bill from the server, then the host's pay sheet, then the success steps).
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { Id } from '../../../contract';
 import { loginService, theme } from '../../core';
 import type { ApiResult } from '../../core';
@@ -9,6 +9,7 @@ import { bus, hostBridge } from '../../host';
 import { useMounted } from '../../widgets';
 import { faskApi } from '../api';
 import { FaskNavBar } from '../parts/FaskNavBar';
+import { SubmitOverlay } from '../parts/SubmitOverlay';
 import { PayMethodRow } from './PayMethodRow';
 
 /** The properties of both pay pages; `rmb` is what the kit charges, in the page's currency. */
@@ -178,10 +179,7 @@ export function BountyPayPage({ kind, props }: { kind: PayPageKind; props: Bount
         <Text style={styles.buttonText}>实际支付{amountText}</Text>
       </TouchableOpacity>
       {submitting ? (
-        <View testID="pay-overlay" style={styles.overlay}>
-          <ActivityIndicator size="large" color={theme.MAINCOLOR} />
-          <Text style={styles.overlayText}>正在提交</Text>
-        </View>
+        <SubmitOverlay testID="pay-overlay" />
       ) : null}
     </View>
   );
@@ -200,15 +198,4 @@ const styles = StyleSheet.create({
   headerText: { fontSize: 14, color: '#646464' },
   button: { height: 49, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 16, color: '#ffffff' },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(56,56,56,0.8)',
-  },
-  overlayText: { marginTop: 12, fontSize: 15, color: '#ffffff' },
 });
