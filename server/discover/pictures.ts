@@ -3,16 +3,10 @@
 // the MD5 of their bytes.
 import sharp from 'sharp';
 import type { CoreServices } from '../core/module';
-import { md5hex } from '../core/md5';
+import { photoDrawing, roundIcon, storeDrawings, type Drawing } from '../core/seedDrawings';
 import { seedPictureName, type StoredPicture } from '../core/seedPictures';
 
-interface Drawing {
-  width: number;
-  height: number;
-  body: string;
-}
-
-const photo = (body: string): Drawing => ({ width: 240, height: 240, body });
+const photo = photoDrawing;
 
 const PHOTOS: Record<string, Drawing> = {
   coffee: photo(
@@ -98,22 +92,13 @@ const SECTION_SIGNS: Record<string, [colour: string, sign: string]> = {
   friends: ['#e64980', '<path d="M48 72 Q20 52 24 36 Q30 22 48 36 Q66 22 72 36 Q76 52 48 72 Z" fill="#ffffff"/>'],
 };
 
-const sectionIcon = ([colour, sign]: readonly [string, string]): Drawing => ({
-  width: 96,
-  height: 96,
-  body: `<circle cx="48" cy="48" r="46" fill="${colour}"/>${sign}`,
-});
+const sectionIcon = roundIcon;
 
 export const FEED_DRAWINGS: Record<string, Drawing> = {
   ...PHOTOS,
   ...Object.fromEntries(PORTRAIT_COLOURS.map((c, i) => [`portrait_${i + 1}`, portrait(c)])),
   ...Object.fromEntries(Object.entries(SECTION_SIGNS).map(([code, s]) => [`section_${code}`, sectionIcon(s)])),
 };
-
-async function render({ width, height, body }: Drawing): Promise<Buffer> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-  return sharp(Buffer.from(svg)).png().toBuffer();
-}
 
 /** What a reply needs of the seed pictures: a "@name" turned into the stored file. */
 export interface PictureNames {
@@ -141,15 +126,8 @@ export class FeedPictures {
     }));
   }
 
-  private async storeAll(): Promise<Map<string, StoredPicture>> {
-    const result = new Map(await this.core.pictures.all());
-    for (const [name, drawing] of Object.entries(FEED_DRAWINGS)) {
-      const bytes = await render(drawing);
-      const md5 = md5hex(bytes);
-      await this.core.files.put(md5, bytes);
-      result.set(name, { md5, width: drawing.width, height: drawing.height });
-    }
-    return result;
+  private storeAll(): Promise<Map<string, StoredPicture>> {
+    return storeDrawings(this.core, FEED_DRAWINGS);
   }
 }
 

@@ -1,17 +1,10 @@
 // The Q&A's own seed drawings (question and answer photos, the people's portraits, the category
 // icons): plain shapes, no text, drawn once on first need and stored under the MD5 of their bytes.
-import sharp from 'sharp';
 import type { CoreServices } from '../core/module';
-import { md5hex } from '../core/md5';
+import { photoDrawing, roundIcon, storeDrawings, type Drawing } from '../core/seedDrawings';
 import { seedPictureName, type StoredPicture } from '../core/seedPictures';
 
-interface Drawing {
-  width: number;
-  height: number;
-  body: string;
-}
-
-const photo = (body: string): Drawing => ({ width: 240, height: 240, body });
+const photo = photoDrawing;
 
 const PHOTOS: Record<string, Drawing> = {
   qa_key: photo(
@@ -104,22 +97,13 @@ const TAG_SIGNS: Record<string, [colour: string, sign: string]> = {
   job: ['#495057', '<rect x="22" y="38" width="52" height="34" rx="4" fill="#ffffff"/><path d="M38 38 L38 30 L58 30 L58 38" fill="none" stroke="#ffffff" stroke-width="5"/>'],
 };
 
-const tagIcon = ([colour, sign]: readonly [string, string]): Drawing => ({
-  width: 96,
-  height: 96,
-  body: `<circle cx="48" cy="48" r="46" fill="${colour}"/>${sign}`,
-});
+const tagIcon = roundIcon;
 
 export const FASK_DRAWINGS: Record<string, Drawing> = {
   ...PHOTOS,
   ...Object.fromEntries(PORTRAITS.map((c, i) => [`qa_face_${i + 1}`, portrait(c)])),
   ...Object.fromEntries(Object.entries(TAG_SIGNS).map(([code, s]) => [`qa_tag_${code}`, tagIcon(s)])),
 };
-
-async function render({ width, height, body }: Drawing): Promise<Buffer> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
-  return sharp(Buffer.from(svg)).png().toBuffer();
-}
 
 /** A "@name" turned into the file id of its stored picture; any other text as it stands. */
 export type FileIdOf = (ref: string) => string;
@@ -142,14 +126,7 @@ export class FaskPictures {
     });
   }
 
-  private async storeAll(): Promise<Map<string, StoredPicture>> {
-    const result = new Map(await this.core.pictures.all());
-    for (const [name, drawing] of Object.entries(FASK_DRAWINGS)) {
-      const bytes = await render(drawing);
-      const md5 = md5hex(bytes);
-      await this.core.files.put(md5, bytes);
-      result.set(name, { md5, width: drawing.width, height: drawing.height });
-    }
-    return result;
+  private storeAll(): Promise<Map<string, StoredPicture>> {
+    return storeDrawings(this.core, FASK_DRAWINGS);
   }
 }
