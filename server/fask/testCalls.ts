@@ -1,10 +1,6 @@
-// What the Q&A's tests share: signed calls of the "fask" service as a given user, and the hooks'
-// route served on a server of the test's own.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// What the Q&A's tests share: signed calls of the "fask" service as a given user, and the hooks.
 import type { FaskAskInfo, FaskQuestion } from '../../contract';
 import { callApi, type Running } from '../testSupport';
-import { faskTestRoute } from './testHooks';
 
 /** A call's pairs; an absent value is left out. */
 export type Params = Record<string, string | number | undefined>;
@@ -33,23 +29,13 @@ export function faskCaller(run: Running) {
   };
 }
 
-/** The Q&A's test hooks on a server of their own, over the state of `run` (with test hooks on). */
-export async function hookServer(run: Running): Promise<{ post(path: string, body: unknown): Promise<{ status: number; body: unknown }>; close(): Promise<void> }> {
-  const state = run.server.state;
-  const route = faskTestRoute(state, state.fask, () => state.faskClock());
-  if (!route) throw new Error('the test hooks are off');
-  const server: Server = createServer((req, res) => {
-    void Promise.resolve(route(req, res, new URL(req.url ?? '/', 'http://127.0.0.1').pathname)).then((note) => {
-      if (note === null) res.writeHead(404).end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+/** The Q&A's test hooks, posted to `run` (started with test hooks on). */
+export function hookServer(run: Running): { post(path: string, body: unknown): Promise<{ status: number; body: unknown }>; close(): Promise<void> } {
   return {
     async post(path, body) {
-      const res = await fetch(url + path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+      const res = await fetch(new URL(path, run.url), { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
       return { status: res.status, body: await res.json().catch(() => null) };
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => Promise.resolve(),
   };
 }

@@ -4,14 +4,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import type { FaskAskParams, FaskCity, FaskQuestion, Id } from '../../contract';
-import { imagePicker, itemPicker, locationService, queryBuilder, theme } from '../core';
+import { itemPicker, locationService, queryBuilder, theme } from '../core';
 import { bus, hostBridge } from '../host';
-import type { PickedImage, ScreenProps } from '../host';
+import type { ScreenProps } from '../host';
 import { useMounted } from '../widgets';
 import { faskApi } from './api';
 import { faskConstants } from './faskConstants';
 import { FaskNavBar } from './parts/FaskNavBar';
-import { SubmitOverlay, uploadInOrder } from './parts/SubmitOverlay';
+import { editPhotos, MAX_PHOTOS, pickMorePhotos, uploadInOrder, type Photo } from './parts/photoAttachments';
+import { SubmitOverlay } from './parts/SubmitOverlay';
 import { imagesOf, parseList, parseRecord, parseRegion } from './records';
 import { splitBounty } from './pay/bountySplit';
 import type { BountySplit } from './pay/bountySplit';
@@ -29,7 +30,6 @@ export interface QuizPageProps {
 }
 
 /** A photo of the question: what the picker gave, or a stored one by its download address. */
-type Photo = Pick<PickedImage, 'uri' | 'md5'>;
 
 /** The screen's working copy of its opener's record, with what the payment adds. */
 type WorkRecord = Record<string, unknown> & {
@@ -44,8 +44,6 @@ type WorkRecord = Record<string, unknown> & {
 };
 
 const SCREEN_NAME = 'QuizPage';
-const MAX_PHOTOS = 4;
-const PHOTO_SIZE = 1280;
 const POSITION_DELAY_MS = 1000;
 /** The balance while asked for, and after a failure. */
 const BALANCE_ASKING = -1;
@@ -174,22 +172,9 @@ export function QuizPage({ passProps, question: questionText }: QuizPageProps) {
     });
   };
 
-  const pickPhotos = () => {
-    const free = MAX_PHOTOS - now.current.photos.length;
-    if (free <= 0) return;
-    void imagePicker.pickMultiImage({ count: free, width: PHOTO_SIZE, height: PHOTO_SIZE }).then((picked) => {
-      if (!picked?.length || !mounted()) return;
-      setPhotos((held) => [...held, ...picked].slice(0, MAX_PHOTOS));
-    });
-  };
+  const pickPhotos = () => pickMorePhotos(now.current.photos, mounted, setPhotos);
+  const openPhotos = () => editPhotos(now.current.photos, mounted, setPhotos);
 
-  const openPhotos = () => {
-    hostBridge.presentView('PicPreView', { imgs: JSON.stringify(now.current.photos), tag: 0 }, (code, data) => {
-      const imgs = (data as { imgs?: unknown } | undefined)?.imgs;
-      if (code !== 0 || imgs === undefined || !mounted()) return;
-      setPhotos(parseList<Photo>(imgs));
-    });
-  };
 
   // ---- Paying the bounty
 

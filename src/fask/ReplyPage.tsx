@@ -3,26 +3,23 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import type { FaskQuestion } from '../../contract';
-import { imagePicker, locationService, theme } from '../core';
+import { locationService, theme } from '../core';
 import { bus, hostBridge } from '../host';
-import type { PickedImage } from '../host';
 import { useMounted } from '../widgets';
 import { faskApi } from './api';
 import { faskConstants } from './faskConstants';
 import { FaskNavBar } from './parts/FaskNavBar';
-import { SubmitOverlay, uploadInOrder } from './parts/SubmitOverlay';
+import { editPhotos, MAX_PHOTOS, pickMorePhotos, uploadInOrder, type Photo } from './parts/photoAttachments';
+import { SubmitOverlay } from './parts/SubmitOverlay';
 import { addPhotoPicture } from './parts/replyPictures';
-import { parseList, parseRecord } from './records';
+import { parseRecord } from './records';
 
 export interface ReplyPageProps {
   /** JSON text of the question answered. */
   data?: string;
 }
 
-type Photo = Pick<PickedImage, 'uri' | 'md5'>;
 
-const MAX_PHOTOS = 4;
-const PHOTO_SIZE = 1280;
 const UNKNOWN_PLACE = '未知';
 const NOT_SENT = -1;
 const SENT = 0;
@@ -70,22 +67,9 @@ export function ReplyPage({ data }: ReplyPageProps) {
     // The handlers read the screen's values through refs; this runs once.
   }, []);
 
-  const pickPhotos = () => {
-    const free = MAX_PHOTOS - now.current.photos.length;
-    if (free <= 0) return;
-    void imagePicker.pickMultiImage({ count: free, width: PHOTO_SIZE, height: PHOTO_SIZE }).then((picked) => {
-      if (!picked?.length || !mounted()) return;
-      setPhotos((held) => [...held, ...picked].slice(0, MAX_PHOTOS));
-    });
-  };
+  const pickPhotos = () => pickMorePhotos(now.current.photos, mounted, setPhotos);
+  const openPhotos = () => editPhotos(now.current.photos, mounted, setPhotos);
 
-  const openPhotos = () => {
-    hostBridge.presentView('PicPreView', { imgs: JSON.stringify(now.current.photos), tag: 0 }, (code, result) => {
-      const imgs = (result as { imgs?: unknown } | undefined)?.imgs;
-      if (code !== 0 || imgs === undefined || !mounted()) return;
-      setPhotos(parseList<Photo>(imgs));
-    });
-  };
 
   const showNotice = () => hostBridge.showAlert('用户知悉', NOTICE, '知道了', () => {});
 

@@ -1,8 +1,7 @@
 // The veil over a screen while it submits: a spinner and "正在提交" on a dark ground that takes
-// every touch, and the photo uploads that come before a submit.
+// every touch.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import type { PickedImage } from '../../core';
-import { queryBuilder, theme } from '../../core';
+import { theme } from '../../core';
 
 export function SubmitOverlay({ testID, ground = 'rgba(56,56,56,0.8)' }: { testID: string; ground?: string }) {
   return (
@@ -13,13 +12,6 @@ export function SubmitOverlay({ testID, ground = 'rgba(56,56,56,0.8)' }: { testI
   );
 }
 
-/** Uploads the photos one after another; false at the first that is not stored, and the rest are not tried. */
-export async function uploadInOrder(photos: readonly Pick<PickedImage, 'uri' | 'md5'>[]): Promise<boolean> {
-  for (const photo of photos) {
-    if ((await queryBuilder.uploadFile(photo.uri, photo.md5)) !== 0) return false;
-  }
-  return true;
-}
 
 const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
