@@ -10,6 +10,7 @@ import { faskApi } from './api';
 import { DetailAnswerRow, DetailImageGrid, QuestionDetailHeader, detailStyles } from './detail/components';
 import { FASK_IDENTITIES, faskConstants } from './faskConstants';
 import { faskUtils } from './faskUtils';
+import { bestAnswerOf, sameId } from './records';
 import { FaskNavBar } from './parts/FaskNavBar';
 import { arrowDownPicture, arrowUpPicture, bestAnswerPicture, counsellorBadgeOf, defaultAvatarPicture, locationPicture } from './parts/answerPictures';
 import { LoadStateView, NetWorkFIALUREVIEW, NetWorkLOADING, failurePicture } from './parts/LoadStateView';
@@ -26,8 +27,6 @@ const LOAD_DELAY_MS = 100;
 
 type Phase = 'loading' | 'detail' | 'error';
 
-/** Ids arrive as numbers or as their texts. */
-const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefined && b !== undefined && String(a) === String(b);
 
 export function MyLookPage({ askid = '', title = '我瞄过的' }: MyLookPageProps) {
   const [phase, setPhase] = useState<Phase>('loading');
@@ -52,7 +51,7 @@ export function MyLookPage({ askid = '', title = '我瞄过的' }: MyLookPagePro
     setQuestion(info.question);
     if (info.answerlist) {
       const rest = info.answerlist.filter((answer) => !sameId(answer.nseq, info.question.nanswerid));
-      setBest(info.answerlist.find((answer) => sameId(answer.nseq, info.question.nanswerid)));
+      setBest(bestAnswerOf(info.answerlist, info.question.nanswerid));
       setOthers(rest);
     }
     setPhase('detail');

@@ -1,6 +1,6 @@
 // The Q&A records as they travel between screens: JSON texts in properties, read defensively.
 // A text that does not read as the record gives the empty record, never an exception.
-import type { FaskAnswer, FaskCity, FaskQuestion, FaskTag } from '../../contract';
+import type { FaskAnswer, FaskCity, FaskQuestion, FaskTag, Id } from '../../contract';
 
 /** Parses a JSON text; anything that is not a text of JSON gives undefined. */
 function parse(text: unknown): unknown {
@@ -44,9 +44,12 @@ export function imagesOf(item: { jimages?: unknown } | undefined): string[] {
   return Array.isArray(images) ? images.filter((id): id is string => typeof id === 'string' && id !== '') : [];
 }
 
+/** Two ids alike, a number and its text as well. */
+export const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefined && b !== undefined && String(a) === String(b);
+
 /** The best answer of a question: the answer whose id is `nanswerid`, if any. */
-export function bestAnswerOf(answers: readonly FaskAnswer[] | null | undefined, nanswerid: number | undefined): FaskAnswer | undefined {
-  return nanswerid === undefined ? undefined : (answers ?? []).find((answer) => answer.nseq === nanswerid);
+export function bestAnswerOf(answers: readonly FaskAnswer[] | null | undefined, nanswerid: Id | undefined): FaskAnswer | undefined {
+  return (answers ?? []).find((answer) => sameId(answer.nseq, nanswerid));
 }
 
 /**

@@ -9,7 +9,7 @@ import { bus, hostBridge } from '../../host';
 import { useMounted } from '../../widgets';
 import { faskApi } from '../api';
 import { faskConstants } from '../faskConstants';
-import { imagesOf } from '../records';
+import { imagesOf, sameId } from '../records';
 import {
   arrowDownPicture,
   arrowUpPicture,
@@ -20,7 +20,7 @@ import {
   praisedPicture,
   praisePicture,
 } from './answerPictures';
-import { avatarSource, FollowUpListView, sameId } from './FollowUpListView';
+import { avatarSource, FollowUpListView } from './FollowUpListView';
 
 const PRAISED = '#29c18b';
 const NOT_PRAISED = '#787878';

@@ -7,12 +7,11 @@ import type { FaskAnswer, FaskAnswerReview, FaskFollowUp, FaskFollowUpReply, Fas
 import { Format, queryBuilder, sharedUtils, theme, tzUtils } from '../../core';
 import { bus } from '../../host';
 import { defaultAvatarPicture } from './answerPictures';
+import { sameId } from '../records';
 
 const NAME_GREEN = '#27c08a';
 const LIGHT_GREY = '#b5b5b5';
 const SERVER_TIME = 'yyyy-MM-dd hh:mm:ss';
-
-export const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefined && b !== undefined && String(a) === String(b);
 
 /** Now, as the server writes its times: a UTC text "yyyy-MM-dd hh:mm:ss". */
 export function utcNowText(): string {

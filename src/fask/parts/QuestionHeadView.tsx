@@ -8,8 +8,8 @@ import { useMounted } from '../../widgets';
 import { faskApi } from '../api';
 import { faskConstants } from '../faskConstants';
 import { faskUtils } from '../faskUtils';
-import { imagesOf } from '../records';
-import { avatarSource, sameId } from './FollowUpListView';
+import { imagesOf, sameId } from '../records';
+import { avatarSource } from './FollowUpListView';
 import { sharePicture } from './headPictures';
 
 const NAME_GREEN = '#26be88';
