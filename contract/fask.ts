@@ -106,8 +106,11 @@ export type FaskCity = CityRecord & { lastcode?: string };
 /** "getcitygroup": the open cities by country and state, and the categories. */
 export type FaskCityGroup = { citylist: { root: CountryRecord[] }; group: { root: FaskTag[] } };
 
-/** An application to verify as a counsellor; `cexplain` tells why it was turned down. */
-export type FaskRegisterApplication = { id: Id; identity: string; state: number; cexplain: string };
+/**
+ * An application to verify as a counsellor: `state` 0 under review, 1 approved, 2 rejected;
+ * `cexplain` tells why it was turned down; `time` when it came in.
+ */
+export type FaskRegisterApplication = { state: number; cexplain: string; time: string };
 
 // ---------------------------------------------------------------------------------------------
 // Methods

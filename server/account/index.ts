@@ -17,6 +17,9 @@ import { settingsMethods } from './settings';
 import { SocialLogins } from './social';
 import { accountTables } from './tables';
 
+// The review setting and the timers of delayed decisions, for the other applications that follow it.
+export { identityReviewOf, PendingReviews, type IdentityReview } from './identity';
+
 /** What other modules may use of the accounts. */
 export interface AccountExports {
   /** The user record of an account, as the server keeps it. */

@@ -313,3 +313,28 @@ describe('a bounty paid', () => {
     }
   });
 });
+
+describe('the bounty screen\'s time limit', () => {
+  it.each([10, 240, 1440])('of %i minutes counts from the payment, not from the asking', async (prescription) => {
+    const run = await startServer();
+    const fask = faskCaller(run);
+    try {
+      let clock = Date.now();
+      run.server.state.faskClock = () => clock;
+      const askid = await ask(fask, A);
+      // Paid three hours after it was asked.
+      clock += 180 * 60_000;
+      const paidAt = clock;
+      expect(await fask.call(A, 'balancepay', { askid, money: 5, prescription })).toMatchObject({ error: 0 });
+      const q = run.server.state.fask.question(askid)!;
+      expect({ published: q.published_at, end: q.answer_end, minutes: q.answer_minutes }).toEqual({ published: paidAt, end: paidAt + prescription * 60_000, minutes: prescription });
+      expect((await listed(fask, askid))!.surplus).toBe(prescription * 60);
+      clock = paidAt + prescription * 60_000 - 1000;
+      expect((await fask.info(A, askid)).question).toMatchObject({ nstate: 1, surplus: 1 });
+      clock += 1000;
+      expect((await fask.info(A, askid)).question.nstate).toBe(5);
+    } finally {
+      await run.close();
+    }
+  });
+});

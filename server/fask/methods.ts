@@ -1,5 +1,5 @@
 import type { FaskCityGroup, FaskTag } from '../../contract';
-import type { AccountExports } from '../account';
+import type { AccountExports, PendingReviews } from '../account';
 import { ZVE } from '../core/errorCodes';
 import type { CoreServices } from '../core/module';
 import { invalid, isWhole, oneOf, pageOf, textOf } from '../core/params';
@@ -9,6 +9,8 @@ import type { MessageExports } from '../message';
 import { askingMethods } from './asking';
 import { payBounty } from './bounty';
 import { refundBounty, settle } from './clock';
+import type { CounsellorStore } from './counsellorStore';
+import { counsellorMethods } from './counsellors';
 import type { FaskPictures } from './pictures';
 import { ASK_STATE, FaskRecords } from './records';
 import { LIST_SORTS, type FaskStore, type ListSort, type QuestionRow } from './store';
@@ -16,6 +18,10 @@ import { LIST_SORTS, type FaskStore, type ListSort, type QuestionRow } from './s
 export interface FaskContext {
   core: CoreServices;
   store: FaskStore;
+  /** The counsellor applications, which alone verify a user for a category. */
+  counsellors: CounsellorStore;
+  /** The counsellor reviews waiting on a timer. */
+  reviews: PendingReviews;
   account: AccountExports;
   ledger: LedgerExports;
   message: Pick<MessageExports, 'notify'>;
@@ -103,7 +109,8 @@ function statesOf(text: string | undefined): number[] | undefined | null {
 /** The question's first line, which a notice names it by. */
 const firstLine = (cask: string): string => cask.trim().split('\n')[0]!.trim();
 
-export const faskMethods = ({ core, store, account, ledger, message, pictures, now }: FaskContext) => {
+export const faskMethods = (context: FaskContext) => {
+  const { core, store, counsellors, account, ledger, message, pictures, now } = context;
   /** Brings the states up to the clock: the moment the reply is built for. */
   const tick = (): number => {
     const at = now();
@@ -164,7 +171,8 @@ export const faskMethods = ({ core, store, account, ledger, message, pictures, n
   }
 
   return defineMethods('fask', {
-    ...askingMethods({ core, store, account, ledger, message, pictures, now, tick }),
+    ...askingMethods({ ...context, tick }),
+    ...counsellorMethods(context),
 
     // The open cities by country and state, and the categories; no session needed.
     getcitygroup: {
@@ -198,7 +206,7 @@ export const faskMethods = ({ core, store, account, ledger, message, pictures, n
         if (states === null || page === null || sort === undefined || notMine === undefined) return invalid(ctx);
         const fileId = await pictures.fileIds();
         return core.tx(() => {
-          const records = new FaskRecords(store, account, fileId, viewer, tick());
+          const records = new FaskRecords(store, counsellors, account, fileId, viewer, tick());
           const own = sort === 7;
           const rows = store.list({
             states,
@@ -222,7 +230,7 @@ export const faskMethods = ({ core, store, account, ledger, message, pictures, n
         const viewer = ctx.session!.userid;
         const fileId = await pictures.fileIds();
         return core.tx(() => {
-          const records = new FaskRecords(store, account, fileId, viewer, tick());
+          const records = new FaskRecords(store, counsellors, account, fileId, viewer, tick());
           const q = visibleQuestion(ctx, ctx.params.askid, viewer);
           if (refused(q)) return q;
           return ctx.ok(records.detail(q));
@@ -237,6 +245,18 @@ export const faskMethods = ({ core, store, account, ledger, message, pictures, n
         const q = visibleQuestion(ctx, ctx.params.askid, ctx.session!.userid);
         if (refused(q)) return q;
         store.addView(q.id);
+        return ctx.ok(null);
+      },
+    },
+
+    // A peek at a question's chosen answer: counted, and nothing more. It is free, and moves no money.
+    createlook: {
+      auth: true,
+      handler(ctx) {
+        tick();
+        const q = visibleQuestion(ctx, ctx.params.askid, ctx.session!.userid);
+        if (refused(q)) return q;
+        store.addLook(q.id);
         return ctx.ok(null);
       },
     },
@@ -351,7 +371,7 @@ export const faskMethods = ({ core, store, account, ledger, message, pictures, n
         if (page === null || !sorted) return invalid(ctx);
         const fileId = await pictures.fileIds();
         return core.tx(() => {
-          const records = new FaskRecords(store, account, fileId, viewer, tick());
+          const records = new FaskRecords(store, counsellors, account, fileId, viewer, tick());
           return ctx.ok(records.myAnswers(store.answersByUser(viewer, page.from, page.size)));
         });
       },

@@ -1,7 +1,9 @@
 // The Q&A's wire records, built for one viewer at the moment of the reply: the countdowns and the
-// minutes since asking are computed then. The asker's position is never part of them.
+// minutes since asking are computed then. The asker's position is never part of them. The
+// counsellor badges and the viewer's own verification come from the approved applications only.
 import type { FaskAnswer, FaskFollowUp, FaskMyAnswerRow, FaskQuestion, FaskRegion } from '../../contract';
 import type { AccountExports } from '../account';
+import { COUNSELLOR_IDENTITIES, REGISTER_STATE, type CounsellorStore } from './counsellorStore';
 import type { FileIdOf } from './pictures';
 import type { AnswerRow, FaskStore, FollowUpRow, QuestionRow, ReplyRow } from './store';
 
@@ -25,9 +27,17 @@ export function answerState(q: Pick<QuestionRow, 'state' | 'best_answer'>, answe
 
 const MINUTE = 60_000;
 
+const hasGate = (cgroup: string): boolean => (COUNSELLOR_IDENTITIES as readonly string[]).includes(cgroup);
+
 export class FaskRecords {
+  /** "<userid> <category>" of the verifications looked up for this reply. */
+  private readonly verifiedCache = new Map<string, boolean>();
+  /** The viewer's application state by category, looked up for this reply. */
+  private readonly registerCache = new Map<string, number | undefined>();
+
   constructor(
     private readonly store: FaskStore,
+    private readonly counsellors: CounsellorStore,
     private readonly account: AccountExports,
     private readonly fileId: FileIdOf,
     private readonly viewer: number,
@@ -46,6 +56,25 @@ export class FaskRecords {
     return { name: user?.nickname ?? '', icon };
   }
 
+  /** Whether an approved application verifies the user for the category; only the three counsellor categories have them. */
+  private verified(userid: number, cgroup: string): boolean {
+    if (!hasGate(cgroup)) return false;
+    const key = `${userid} ${cgroup}`;
+    let known = this.verifiedCache.get(key);
+    if (known === undefined) this.verifiedCache.set(key, (known = this.counsellors.isVerified(userid, cgroup)));
+    return known;
+  }
+
+  /** The viewer's latest application for the category while it is under review (0) or rejected (2). */
+  private registerState(cgroup: string): number | undefined {
+    if (!hasGate(cgroup)) return undefined;
+    if (!this.registerCache.has(cgroup)) {
+      const state = this.counsellors.latestState(this.viewer, cgroup);
+      this.registerCache.set(cgroup, state === REGISTER_STATE.UNDER_REVIEW || state === REGISTER_STATE.REJECTED ? state : undefined);
+    }
+    return this.registerCache.get(cgroup);
+  }
+
   region(lastcode: string): FaskRegion {
     const city = this.store.city(lastcode);
     return { code: lastcode, city: city?.name ?? '', country: city?.country ?? '' };
@@ -54,6 +83,7 @@ export class FaskRecords {
   /** The questions' answers with their follow-ups and the viewer's praise, by question, in a stable order. */
   answersBy(rows: readonly QuestionRow[]): Map<number, FaskAnswer[]> {
     const answers = this.store.answersOf(rows.map((r) => r.id));
+    const groups = new Map(rows.map((r) => [r.id, r.cgroup]));
     const ids = answers.map((a) => a.id);
     const praise = this.store.praiseOf(ids, this.viewer);
     const follows = this.store.followUpsOf(ids);
@@ -62,13 +92,14 @@ export class FaskRecords {
     const by = new Map<number, FaskAnswer[]>();
     for (const a of answers) {
       const list = by.get(a.askid) ?? [];
-      list.push(this.answer(a, praise.counts.get(a.id) ?? 0, praise.mine.has(a.id), threads.get(a.id) ?? [], replies));
+      const verified = this.verified(a.userid, groups.get(a.askid) ?? '');
+      list.push(this.answer(a, verified, praise.counts.get(a.id) ?? 0, praise.mine.has(a.id), threads.get(a.id) ?? [], replies));
       by.set(a.askid, list);
     }
     return by;
   }
 
-  private answer(a: AnswerRow, npraise: number, mine: boolean, follows: readonly FollowUpRow[], replies: Map<number, ReplyRow[]>): FaskAnswer {
+  private answer(a: AnswerRow, verified: boolean, npraise: number, mine: boolean, follows: readonly FollowUpRow[], replies: Map<number, ReplyRow[]>): FaskAnswer {
     const who = this.person(a.userid);
     const jreps: FaskFollowUp[] = follows.map((f) => ({
       id: f.id,
@@ -85,7 +116,7 @@ export class FaskRecords {
       canswer: a.canswer,
       jimages: this.images(a.images),
       cposition: a.cposition,
-      isauthentication: 0,
+      isauthentication: verified ? 1 : 0,
       npraise,
       mypraise: mine ? 1 : 0,
       jreps,
@@ -129,8 +160,10 @@ export class FaskRecords {
         nview: q.nview,
         nanswer: answerlist.length,
         answerlist,
-        isAuthentication: false,
+        isAuthentication: this.verified(this.viewer, q.cgroup),
       };
+      const registerstate = this.registerState(q.cgroup);
+      if (registerstate !== undefined) row.registerstate = registerstate;
       if (best) row.bestanswercontent = best;
       if (q.userid === this.viewer) row.newanswer = q.newanswer;
       if (q.state === ASK_STATE.CONFIRMED && best) {
@@ -139,7 +172,7 @@ export class FaskRecords {
           answerusername: best.answerusername,
           answerusericon: best.answerusericon,
           answerposition: best.cposition,
-          isbestauthentication: 0,
+          isbestauthentication: best.isauthentication,
         });
       }
       return row;
@@ -172,6 +205,7 @@ export class FaskRecords {
   detail(q: QuestionRow): { question: FaskQuestion; answerlist: FaskAnswer[] | null } {
     const asker = this.person(q.userid);
     const answerlist = this.answersBy([q]).get(q.id) ?? [];
+    const best = answerlist.find((a) => a.nseq === q.best_answer);
     return {
       question: {
         ...this.common(q),
@@ -179,7 +213,7 @@ export class FaskRecords {
         askusericon: asker.icon,
         minute: Math.max(0, Math.floor((this.now - q.asked_at) / MINUTE)),
         nanswerid: q.best_answer ?? 0,
-        isBestAuthentication: 0,
+        isBestAuthentication: best?.isauthentication ?? 0,
       },
       answerlist: answerlist.length > 0 ? answerlist : null,
     };

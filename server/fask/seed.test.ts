@@ -109,6 +109,38 @@ describe('the seed', () => {
     for (const icon of new Set(drawn.map((a) => a.answerusericon))) expect(await run.server.state.files.get(icon)).toBeDefined();
   });
 
+  it('gives the peek list of 房产 and the open list more than two pages of 20, under the heads the older seed had', async () => {
+    const byTwenty = async (params: Record<string, string | number>) => {
+      const sizes: number[] = [];
+      for (let offset = 0; ; offset += 20) {
+        const page = await fask.list(B, { ...params, offset, count: 20 });
+        sizes.push(page.length);
+        if (page.length < 20) return sizes;
+      }
+    };
+    expect((await byTwenty({ state: '3', region: SEATTLE, sort: 2, groupcode: 'HOUSE' })).slice(0, 3)).toEqual([20, 20, expect.any(Number)]);
+    const open = await byTwenty({ region: SEATTLE, sort: 4, isend: 2, state: '1,2', notmyanswer: 1 });
+    expect(open.length).toBeGreaterThanOrEqual(3);
+    expect(open[2]).toBeGreaterThan(0);
+    for (const group of ['HOUSE', 'TAX', 'LAW']) {
+      expect((await fask.list(B, { state: '3', region: SEATTLE, sort: 2, offset: 0, count: 1, groupcode: group })).length).toBe(1);
+      expect((await fask.list(B, { state: '1', region: SEATTLE, sort: 2, offset: 0, count: 1, groupcode: group })).length).toBe(1);
+    }
+    // The questions added for these lists are older and bid no more than the ones before them.
+    const OLDER_SEED = 43;
+    const heads = [
+      { state: '1,2', sort: 2, region: SEATTLE, isend: 2 },
+      { state: '2,3', sort: 2, region: SEATTLE, isend: '0' },
+      { state: '1,2', sort: 4, region: SEATTLE, isend: 2, notmyanswer: 1 },
+      { state: '1,2', sort: 5, region: SEATTLE, isend: 2, notmyanswer: 1 },
+      { state: '3', sort: 3, region: SEATTLE, groupcode: 'HOUSE' },
+    ];
+    for (const params of heads) {
+      const first = await fask.list(B, { ...params, offset: 0, count: 2 });
+      expect({ params, ids: first.map((q) => q.nseq <= OLDER_SEED) }).toEqual({ params, ids: [true, true] });
+    }
+  });
+
   it('gives the cities and categories without a session', async () => {
     const reply = await fask.call(null, 'getcitygroup');
     expect(reply.error).toBe(0);

@@ -168,6 +168,7 @@ export class FaskStore {
         'UPDATE fask_questions SET paid_usd_cents = @usd, paid_bonus_cents = 0, paid_voucher_cents = @voucher, paid_vouchers = @vouchers, refunded = 0 WHERE id = @id',
       ),
       addView: db.prepare<[number]>('UPDATE fask_questions SET nview = nview + 1 WHERE id = ?'),
+      addLook: db.prepare<[number]>('UPDATE fask_questions SET nlook = nlook + 1 WHERE id = ?'),
       setBest: db.prepare<[number, number]>('UPDATE fask_questions SET best_answer = ?, state = 3 WHERE id = ? AND state = 2'),
       clearNewAnswer: db.prepare<[number]>('UPDATE fask_questions SET newanswer = 0 WHERE id = ?'),
       addNewAnswer: db.prepare<[number]>('UPDATE fask_questions SET newanswer = newanswer + 1 WHERE id = ?'),
@@ -291,6 +292,11 @@ export class FaskStore {
 
   addView(id: number): void {
     this.q.addView.run(id);
+  }
+
+  /** Counts a peek at the question's chosen answer. */
+  addLook(id: number): void {
+    this.q.addLook.run(id);
   }
 
   /** Settles an answered question (state 2) with its best answer; false when it was in another state. */

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { DEFAULT_FASK_ANSWER_MINUTES, DEFAULT_FASK_CHOICE_MINUTES } from '../core/config';
 import type { Db, ModuleTables } from '../core/db';
 import { projectPath } from '../core/paths';
+import { CounsellorStore, type CounsellorIdentity } from './counsellorStore';
 
 const V1 = `
 CREATE TABLE fask_cities (
@@ -134,8 +135,28 @@ CREATE TABLE fask_complaints (
 CREATE INDEX fask_complaints_of ON fask_complaints (askid);
 `;
 
+// Counsellor applications, one row per application, kept apart from the account's own identity
+// verification. State 0 under review, 1 approved, 2 rejected with its reason in cexplain; card is
+// the JSON list of the certificate photos' file ids, which no reply carries.
+const V4 = `
+CREATE TABLE fask_registers (
+  id INTEGER PRIMARY KEY,
+  userid INTEGER NOT NULL,
+  identity TEXT NOT NULL,
+  name TEXT NOT NULL,
+  weixin TEXT NOT NULL,
+  email TEXT NOT NULL,
+  card TEXT NOT NULL,
+  state INTEGER NOT NULL CHECK (state IN (0, 1, 2)),
+  cexplain TEXT NOT NULL DEFAULT '',
+  at INTEGER NOT NULL
+);
+CREATE INDEX fask_registers_of ON fask_registers (userid, identity, at DESC, id DESC);
+`;
+
 export const SEED_CATALOG = projectPath('server', 'fask', 'seed', 'catalog.json');
 export const SEED_QUESTIONS = projectPath('server', 'fask', 'seed', 'questions.json');
+export const SEED_REGISTERS = projectPath('server', 'fask', 'seed', 'registers.json');
 
 interface SeedCatalog {
   countries: Array<{
@@ -203,6 +224,22 @@ export interface SeedQuestion {
 
 export const readSeedQuestions = (file: string = SEED_QUESTIONS): SeedQuestion[] =>
   (JSON.parse(readFileSync(file, 'utf8')) as { questions: SeedQuestion[] }).questions;
+
+/** A seed counsellor application, decided already; `minutes` before the seed is written. */
+export interface SeedRegister {
+  userid: number;
+  identity: CounsellorIdentity;
+  name: string;
+  weixin: string;
+  email: string;
+  card: string[];
+  state: number;
+  cexplain?: string;
+  minutes: number;
+}
+
+export const readSeedRegisters = (file: string = SEED_REGISTERS): SeedRegister[] =>
+  (JSON.parse(readFileSync(file, 'utf8')) as { applications: SeedRegister[] }).applications;
 
 const MINUTE = 60_000;
 
@@ -274,10 +311,18 @@ export function seedQuestions(db: Db, questions: readonly SeedQuestion[], now: n
   }
 }
 
+/** Writes the seed's counsellor applications as of `now`. */
+export function seedRegisters(db: Db, applications: readonly SeedRegister[], now: number): void {
+  const store = new CounsellorStore(db);
+  for (const a of applications) store.add({ ...a, cexplain: a.cexplain ?? '', at: now - a.minutes * MINUTE });
+}
+
 export const faskTables: ModuleTables = {
-  migrations: [V1, V2, V3],
+  migrations: [V1, V2, V3, V4],
   seed(db) {
+    const now = Date.now();
     seedCatalog(db);
-    seedQuestions(db, readSeedQuestions(), Date.now());
+    seedQuestions(db, readSeedQuestions(), now);
+    seedRegisters(db, readSeedRegisters(), now);
   },
 };
