@@ -12,13 +12,13 @@ const PHOTO_SIZE = 1280;
 
 type SetPhotos = (change: (held: Photo[]) => Photo[]) => void;
 
-/** Picks photos for the free places and appends them. */
-export function pickMorePhotos(held: readonly Photo[], mounted: () => boolean, setPhotos: SetPhotos): void {
-  const free = MAX_PHOTOS - held.length;
+/** Picks photos for the free places of `max` and appends them. */
+export function pickMorePhotos(held: readonly Photo[], mounted: () => boolean, setPhotos: SetPhotos, max = MAX_PHOTOS): void {
+  const free = max - held.length;
   if (free <= 0) return;
   void imagePicker.pickMultiImage({ count: free, width: PHOTO_SIZE, height: PHOTO_SIZE }).then((picked) => {
     if (!picked?.length || !mounted()) return;
-    setPhotos((now) => [...now, ...picked].slice(0, MAX_PHOTOS));
+    setPhotos((now) => [...now, ...picked].slice(0, max));
   });
 }
 
