@@ -1,0 +1,186 @@
+// One open question for answerers: its bounty and category, the text, up to four pictures, the
+// time left to answer, and the buttons to invite others and to answer it. Answering a house, tax
+// or law question first offers the counsellor verification, on the server's word alone.
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { FaskQuestion } from '../../../contract';
+import { queryBuilder } from '../../core';
+import { bus, hostBridge } from '../../host';
+import { FASK_IDENTITIES, faskConstants } from '../faskConstants';
+import { faskUtils } from '../faskUtils';
+import { imagesOf, sameId } from '../records';
+import { photoSize } from './QuestionHeadView';
+import { faskCardStyles, TimeCounterView } from './TimeCounterView';
+
+const MAIN = '#27c08a';
+const GREY = '#b5b5b5';
+const PRESSED = '#e3e3e3';
+const MAX_PICTURES = 4;
+const PICTURE_GAP = 5;
+const THUMBNAIL_SIZE = 150;
+
+/** What a verification screen gives back when the list should load afresh. */
+const AUTH_DONE = 1;
+/** What the answer screen gives back when an answer was sent. */
+const ANSWER_SENT = 0;
+
+export interface OpenQuestionCardProps {
+  /** The viewer's user id. */
+  userid: string;
+  data: FaskQuestion;
+}
+
+function openAnswer(question: FaskQuestion): void {
+  hostBridge.presentView('ReplyPage', { data: JSON.stringify(question) }, (code) => {
+    if (code === ANSWER_SENT) bus.emit('replypage', 1);
+  });
+}
+
+function openVerification(name: 'AuthPage' | 'AuthFailPage', props: Record<string, string>): void {
+  hostBridge.presentView(name, props, (code) => {
+    if (code === AUTH_DONE) bus.emit('replypage', 0);
+  });
+}
+
+/**
+ * "我来回答": never on one's own question; on a house, tax or law question a viewer the server
+ * does not know as that category's counsellor is offered the verification first.
+ */
+function answer(question: FaskQuestion, userid: string): void {
+  if (sameId(userid, question.nuserid)) {
+    hostBridge.showToast('不能回答自己的提问');
+    return;
+  }
+  const identity = FASK_IDENTITIES.find((entry) => entry.code === question.cgroup);
+  if (!identity || question.isAuthentication === true) {
+    openAnswer(question);
+    return;
+  }
+  const verify = () => {
+    if (question.registerstate === 0) {
+      hostBridge.showToast('您的身份认证审核中，请耐心等待');
+      openAnswer(question);
+    } else if (question.registerstate === 2) {
+      openVerification('AuthFailPage', { identity: question.cgroup });
+    } else {
+      openVerification('AuthPage', { cgroup: question.cgroup });
+    }
+  };
+  hostBridge.showAlert('添加认证', `认证 '${identity.name}' 可以使你的问题更容易被采纳，是否认证`, '去认证', verify, '暂不认证', () => openAnswer(question));
+}
+
+function invite(question: FaskQuestion): void {
+  faskUtils.openPopupView(
+    question.nseq,
+    question.nuserid,
+    question.cregion ?? '',
+    question.region?.city ?? '',
+    // The share sentence names the category, so it is given the category's name.
+    question.groupname ?? '',
+    question.cask,
+    faskConstants.SHARE_YAOQING,
+    false,
+    question.fprice,
+    faskUtils.ASKSHARE,
+  );
+}
+
+function Pictures({ question }: { question: FaskQuestion }) {
+  const ids = imagesOf(question);
+  if (ids.length === 0) return null;
+  // Sized for all of them, though only four show.
+  const size = photoSize(ids.length);
+  const shown = ids.slice(0, MAX_PICTURES);
+  const preview = () => {
+    const imgs = shown.map((id) => ({ uri: queryBuilder.downloadQuery(id, '') }));
+    hostBridge.presentView('PicPreView', { imgs: JSON.stringify(imgs), tag: 0, editable: false });
+  };
+  return (
+    <View style={styles.pictures}>
+      {shown.map((id, i) => (
+        <Pressable key={`${id}-${i}`} testID={`open-question-${question.nseq}-photo-${i}`} onPress={preview} style={i > 0 ? styles.pictureGap : undefined}>
+          <Image source={{ uri: queryBuilder.thumbnailQuery(id, THUMBNAIL_SIZE, '') }} style={{ width: size, height: size }} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function FramedButton({ testID, text, onPress }: { testID: string; text: string; onPress: () => void }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.button, pressed ? styles.buttonPressed : null]}>
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** The card; it follows the question it is given, gate and own-question test included. */
+export const OpenQuestionCard = memo(function OpenQuestionCard({ userid, data }: OpenQuestionCardProps) {
+  const id = data.nseq;
+  const audit = Boolean(hostBridge.getVar('audit'));
+  return (
+    <View testID={`open-question-${id}`} style={faskCardStyles.card}>
+      <View style={styles.top}>
+        {audit ? (
+          <View style={styles.fill} />
+        ) : (
+          <Text testID={`open-question-${id}-bounty`} style={styles.fill}>
+            <Text style={styles.bountyLabel}>悬赏</Text>
+            <Text style={styles.price}>{`$${data.fprice}`}</Text>
+          </Text>
+        )}
+        <View style={styles.groupBox}>
+          <Text testID={`open-question-${id}-group`} style={styles.groupText} numberOfLines={1}>
+            {data.groupname}
+          </Text>
+        </View>
+      </View>
+      <Text testID={`open-question-${id}-text`} style={styles.text}>
+        {data.cask}
+      </Text>
+      <Pictures question={data} />
+      {/* Another question gets a countdown of its own. */}
+      <View style={styles.counter}>
+        <TimeCounterView key={String(id)} leftTime={data.surplus} counterType={faskConstants.AQHOME_TIMECOUNTER} askid={id} />
+      </View>
+      <View style={styles.actions}>
+        <FramedButton testID={`open-question-${id}-invite`} text="邀请回答" onPress={() => invite(data)} />
+        <FramedButton testID={`open-question-${id}-answer`} text="我来回答" onPress={() => answer(data, userid)} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+  bountyLabel: { fontSize: 13, color: GREY },
+  price: { fontSize: 13, color: '#ff686a', fontWeight: 'bold' },
+  groupBox: { minWidth: 35, height: 16, paddingHorizontal: 2, borderWidth: 0.5, borderColor: GREY, alignItems: 'center', justifyContent: 'center' },
+  groupText: { fontSize: 13, lineHeight: 15, color: GREY },
+  text: { marginTop: 20, fontSize: 16, color: '#323232' },
+  pictures: { flexDirection: 'row', marginTop: 20 },
+  pictureGap: { marginLeft: PICTURE_GAP },
+  counter: { marginTop: 12 },
+  actions: {
+    height: 48,
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: PRESSED,
+  },
+  button: {
+    height: 30,
+    marginRight: 15,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderRadius: 2,
+    borderColor: MAIN,
+    backgroundColor: '#ffffff',
+    justifyContent: 'center',
+  },
+  buttonPressed: { backgroundColor: PRESSED },
+  buttonText: { fontSize: 14, color: MAIN },
+});
