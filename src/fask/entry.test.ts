@@ -48,16 +48,22 @@ describe('faskEntry', () => {
       'MyTestProject',
       'setupEventHandler',
       'Fask',
+      'HomeChildPage',
       'MyAQHome',
+      'MyAskPage',
       'QuizPage',
+      'PayRewardsPage',
       'RMB_PayPage',
       'DollarPayPage',
       'PicPreView',
       'FaskPickCitys',
       'ReplyPage',
+      'AuthFailPage',
+      'MakeReplyPage',
       'MyAnswerPage',
       'MyLookPage',
       'ComplaintPage',
+      'AuthPage',
       'PreviewPhotoView',
       'FaskShareViewHappy',
       'FaskRuleView',
@@ -70,12 +76,17 @@ describe('faskEntry', () => {
     for (const [, source] of registered.mock.calls) expect(typeof (source as { load?: unknown }).load).toBe('function');
   });
 
-  it('loads the own-question and own-answer screens from the one module that holds them all', async () => {
+  it.each([
+    ['the own-question and own-answer screens', () => import('./myDetail'), ['MyAskView', 'MyAnswerPage', 'MyAnswerView']],
+    ['the answerers\' lists', () => import('./openLists'), ['HomeChildPage', 'MakeReplyPage']],
+    ['the counsellor verification', () => import('./verification'), ['AuthPage', 'AuthFailPage']],
+    ['an own question and its bounty', () => import('./askDetail'), ['MyAskPage', 'PayRewardsPage']],
+  ] as const)('loads %s from the one module that holds them', async (_, load, names) => {
     const sources = new Map<string, unknown>();
     vi.spyOn(hostBridge, 'registerScreen').mockImplementation((name, source) => void sources.set(name, source));
     faskEntry();
-    const shared = await import('./myDetail');
-    for (const name of ['MyAskView', 'MyAnswerPage', 'MyAnswerView'] as const) {
+    const shared = (await load()) as Record<string, unknown>;
+    for (const name of names) {
       const source = sources.get(name) as { load: () => Promise<unknown> };
       await expect(source.load()).resolves.toBe(shared[name]);
     }
