@@ -3,12 +3,12 @@
 // answers one of A's open questions, shares it to WeChat for the bonus and as a card into a group
 // chat; the card opens the answer screen for both, and refuses A's own answer; A opens the
 // settled question from a notice, reads the best answer, reports one, and shares it to Weibo.
-import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaskQuestion } from '../contract';
 import { launchBrowser, openApp, type AppPage } from './browser';
 import { A, B, inSeattle, logIn, screenOf, toastShown } from './feedSupport';
+import { choosePictures, png } from './faskSupport';
 import { useLocalServer } from './localServer';
 
 const server = useLocalServer({ seedNotices: true });
@@ -19,21 +19,9 @@ let bob: AppPage;
 /** One of A's open questions that B has not answered. */
 let target: FaskQuestion;
 
-const png = (background: string) => sharp({ create: { width: 80, height: 60, channels: 3, background } }).png().toBuffer();
 const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).last().textContent()) ?? '';
 const screenCount = (page: Page, name: string) => page.getByTestId(`screen-${name}`).count();
 const list = (page: Page) => screenOf(page, 'Fask').getByTestId('fask-list-0');
-
-async function choosePictures(page: Page, files: Array<{ name: string; buffer: Buffer }>): Promise<void> {
-  await page.getByTestId('imagepicker-sheet').waitFor();
-  while (await page.getByTestId('host-permission-allow').isVisible()) {
-    await page.getByTestId('host-permission-allow').click();
-  }
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('imagepicker-choose').click();
-  await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'image/png' })));
-  await page.getByTestId('imagepicker-sheet').waitFor({ state: 'detached' });
-}
 
 async function openFask(page: Page): Promise<void> {
   await screenOf(page, 'Home').getByText('海外问答').first().click();

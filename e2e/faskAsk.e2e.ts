@@ -3,11 +3,11 @@
 // covered by the vouchers; B pays one from the wallet, then two through the pay sheet, in yuan
 // and in dollars, after a cancelled try; A sees B's questions after a pull; the chooser's other
 // ways lead to the Q&A home and the reward rules; after reloads nothing has changed.
-import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, type AppPage } from './browser';
 import { A, B, inSeattle, logIn, screenOf, toastShown } from './feedSupport';
+import { choosePictures, pickInSheet, png } from './faskSupport';
 import { useLocalServer } from './localServer';
 
 const server = useLocalServer();
@@ -15,29 +15,14 @@ let browser: Browser;
 let alice: AppPage;
 let bob: AppPage;
 
-const png = (background: string) => sharp({ create: { width: 80, height: 60, channels: 3, background } }).png().toBuffer();
 const quiz = (page: Page) => screenOf(page, 'QuizPage');
 const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).last().textContent()) ?? '';
 const screenCount = (page: Page, name: string) => page.getByTestId(`screen-${name}`).count();
 
-/** Answers the picture picker a tap opened: the permission prompts, then the file chooser. */
-async function choosePictures(page: Page, files: Array<{ name: string; buffer: Buffer }>): Promise<void> {
-  await page.getByTestId('imagepicker-sheet').waitFor();
-  while (await page.getByTestId('host-permission-allow').isVisible()) {
-    await page.getByTestId('host-permission-allow').click();
-  }
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('imagepicker-choose').click();
-  await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'image/png' })));
-  await page.getByTestId('imagepicker-sheet').waitFor({ state: 'detached' });
-}
-
 /** Picks a bounty in the list picker, by its label ("10美元"). */
 async function pickBounty(page: Page, label: string): Promise<void> {
   await quiz(page).getByTestId('quiz-bounty').click();
-  await page.getByTestId('itempicker-sheet').waitFor();
-  await page.getByTestId('itempicker-sheet').getByText(label, { exact: true }).click();
-  await page.getByTestId('itempicker-sheet').waitFor({ state: 'detached' });
+  await pickInSheet(page, label);
   await expect.poll(() => textOf(page, 'quiz-bounty-label')).toContain(label);
 }
 

@@ -37,9 +37,13 @@ const colorIn = (page: Page, tab: 0 | 1, testId: string) =>
 /** The questions of a home tab as the server gives them to this user. */
 const questions = (page: Page, state: string) =>
   page.evaluate(async (s) => {
-    const reply = await window.__zimvo.core.send('fask/getasklist', { state: s, sort: 2, offset: 0, count: 50, region: 'US.WA.SEA', isend: 2 });
-    if (!reply.ok) throw new Error(reply.message);
-    return reply.data;
+    const all: FaskQuestion[] = [];
+    for (;;) {
+      const reply = await window.__zimvo.core.send('fask/getasklist', { state: s, sort: 2, offset: all.length, count: 50, region: 'US.WA.SEA', isend: 2 });
+      if (!reply.ok) throw new Error(reply.message);
+      if (reply.data.length === 0) return all;
+      all.push(...reply.data);
+    }
   }, state);
 
 /** Scrolls a tab's list to its end. */
