@@ -20,6 +20,7 @@ const SCRIPTS = [
   { name: 'push-latency', browser: true },
   { name: 'feed', browser: true },
   { name: 'fask-home', browser: true },
+  { name: 'fask-open', browser: true },
 ];
 /** A script that runs longer than this is stopped and counted as failed. */
 const SCRIPT_LIMIT_MS = 15 * 60_000;
