@@ -15,6 +15,7 @@ import { longPress } from '../testing/longPress';
 import { until } from '../testing/until';
 import { MessageDetails } from './MessageDetails';
 import { defaultAvatar } from './parts/pictures';
+import { dragDown } from '../testing/pull';
 
 // East of Greenwich, so that a time moved twice would show.
 const savedTZ = process.env.TZ;
@@ -150,8 +151,6 @@ function scrollToEnd() {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
 }
 
-const point = (y: number) => ({ clientX: 100, clientY: y, pageX: 100, pageY: y, screenX: 100, screenY: y });
-
 /** A mouse drag down by 160 on the first row at the top of the list; the indicator's second passes too. */
 function pull() {
   const el = screen.getByTestId('notices-list');
@@ -159,15 +158,7 @@ function pull() {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: NOW });
   act(() => void fireEvent.scroll(el));
   const target = screen.getAllByTestId(/^notice-row-\d+$/)[0]!;
-  const later = (fire: () => void) => {
-    vi.advanceTimersByTime(16);
-    fire();
-  };
-  act(() => {
-    later(() => fireEvent.mouseDown(target, { ...point(100), button: 0, buttons: 1 }));
-    for (const y of [100, 110, 180, 260]) later(() => fireEvent.mouseMove(target, { ...point(y), buttons: 1 }));
-    later(() => fireEvent.mouseUp(target, point(260)));
-  });
+  dragDown(target);
   act(() => vi.advanceTimersByTime(1000));
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
 }

@@ -11,6 +11,7 @@ import { notingMethod, samplePost } from '../testing/feedPosts';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import { SecondDetails } from './SecondDetails';
+import { dragDown } from '../testing/pull';
 
 let local: LocalServer;
 /** Every stand-in call, "<method> <params as JSON>". */
@@ -122,22 +123,12 @@ function scrollToTop() {
   act(() => void fireEvent.scroll(el));
 }
 
-const point = (y: number) => ({ clientX: 100, clientY: y, pageX: 100, pageY: y, screenX: 100, screenY: y });
-
 /** A mouse drag down by 160 on the first card, its steps apart in time; the clock is faked meanwhile. */
 function pull() {
   scrollToTop();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   const target = screen.getAllByTestId(/^post-card-\d+$/)[0]!;
-  const later = (fire: () => void) => {
-    vi.advanceTimersByTime(16);
-    fire();
-  };
-  act(() => {
-    later(() => fireEvent.mouseDown(target, { ...point(100), button: 0, buttons: 1 }));
-    for (const y of [100, 110, 180, 260]) later(() => fireEvent.mouseMove(target, { ...point(y), buttons: 1 }));
-    later(() => fireEvent.mouseUp(target, point(260)));
-  });
+  dragDown(target);
 }
 
 /** The "discovers" fetches that went out, failed ones included. */

@@ -11,6 +11,7 @@ import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import { faskApi } from './api';
 import { HomeChildPage } from './HomeChildPage';
+import { pullDown } from '../testing/pull';
 
 const PARAM_NAMES = ['state', 'offset', 'count', 'region', 'sort', 'groupcode'];
 
@@ -202,23 +203,10 @@ function reachEnd() {
   Object.defineProperty(screen.getByTestId('peek-list-scroll'), 'scrollTop', { configurable: true, writable: true, value: 0 });
 }
 
-const point = (y: number) => ({ clientX: 100, clientY: y, pageX: 100, pageY: y, screenX: 100, screenY: y });
-
 /** A mouse drag down by 160 on the first card, its steps apart in time. */
 function pull() {
   scrollTo(0);
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  const target = screen.getAllByTestId(/^peek-question-\d+-text$/)[0]!;
-  const later = (fire: () => void) => {
-    vi.advanceTimersByTime(16);
-    fire();
-  };
-  act(() => {
-    later(() => fireEvent.mouseDown(target, { ...point(100), button: 0, buttons: 1 }));
-    for (const y of [100, 110, 180, 260]) later(() => fireEvent.mouseMove(target, { ...point(y), buttons: 1 }));
-    later(() => fireEvent.mouseUp(target, point(260)));
-  });
-  vi.useRealTimers();
+  pullDown(screen.getAllByTestId(/^peek-question-\d+-text$/)[0]!);
 }
 
 describe('the first page and the title bar', () => {

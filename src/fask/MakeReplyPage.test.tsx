@@ -10,6 +10,7 @@ import { bus, HostShell, hostBridge, hostTest, popupMenuTest, startHost } from '
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import { MakeReplyPage } from './MakeReplyPage';
+import { pullDown } from '../testing/pull';
 
 let local: LocalServer;
 /** The parameters of every "getasklist", as name and value pairs in the order sent. */
@@ -184,19 +185,7 @@ function reachEnd() {
 
 /** A mouse drag down by 160 on the first card, its steps apart in time. */
 function pull() {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  const target = screen.getAllByTestId(/^open-question-\d+$/)[0]!;
-  const point = (y: number) => ({ clientX: 100, clientY: y, pageX: 100, pageY: y, screenX: 100, screenY: y });
-  const later = (fire: () => void) => {
-    vi.advanceTimersByTime(16);
-    fire();
-  };
-  act(() => {
-    later(() => fireEvent.mouseDown(target, { ...point(100), button: 0, buttons: 1 }));
-    for (const y of [100, 110, 180, 260]) later(() => fireEvent.mouseMove(target, { ...point(y), buttons: 1 }));
-    later(() => fireEvent.mouseUp(target, point(260)));
-  });
-  vi.useRealTimers();
+  pullDown(screen.getAllByTestId(/^open-question-\d+$/)[0]!);
 }
 
 describe('opening and closing', () => {

@@ -13,6 +13,7 @@ import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import { faskApi } from './api';
 import { MyAskPage } from './MyAskPage';
+import { pullDown } from '../testing/pull';
 
 const ASKER = 10001;
 const NETWORK_FAILURE = { ok: false, error: -1, message: '网络错误', network: true } as const;
@@ -347,17 +348,5 @@ describe('MyAskPage: loads', () => {
 
 /** A mouse drag down by 160 on the question text, its steps apart in time. */
 function pull() {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  const target = screen.getByTestId('detail-text-90');
-  const point = (y: number) => ({ clientX: 100, clientY: y, pageX: 100, pageY: y, screenX: 100, screenY: y });
-  const later = (fire: () => void) => {
-    vi.advanceTimersByTime(16);
-    fire();
-  };
-  act(() => {
-    later(() => fireEvent.mouseDown(target, { ...point(100), button: 0, buttons: 1 }));
-    for (const y of [100, 110, 180, 260]) later(() => fireEvent.mouseMove(target, { ...point(y), buttons: 1 }));
-    later(() => fireEvent.mouseUp(target, point(260)));
-  });
-  vi.useRealTimers();
+  pullDown(screen.getByTestId('detail-text-90'));
 }

@@ -10,6 +10,7 @@ import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import type { FaskSharePassData } from './faskUtils';
 import { MyLookPage } from './MyLookPage';
+import { pullDown } from '../testing/pull';
 
 let local: LocalServer;
 /** What the stand-in answers, by question id: an error code, or the question and its answers. */
@@ -111,19 +112,7 @@ const loaded = () => until(() => expect(has('detail-question-60')).toBe(true));
 
 /** A mouse drag down by 160 on the question text, its steps apart in time. */
 function pull() {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  const target = screen.getByTestId('detail-text-60');
-  const point = (y: number) => ({ clientX: 100, clientY: y, pageX: 100, pageY: y, screenX: 100, screenY: y });
-  const later = (fire: () => void) => {
-    vi.advanceTimersByTime(16);
-    fire();
-  };
-  act(() => {
-    later(() => fireEvent.mouseDown(target, { ...point(100), button: 0, buttons: 1 }));
-    for (const y of [100, 110, 180, 260]) later(() => fireEvent.mouseMove(target, { ...point(y), buttons: 1 }));
-    later(() => fireEvent.mouseUp(target, point(260)));
-  });
-  vi.useRealTimers();
+  pullDown(screen.getByTestId('detail-text-60'));
 }
 
 describe('the detail', () => {

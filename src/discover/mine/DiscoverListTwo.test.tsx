@@ -10,6 +10,7 @@ import { notingMethod, samplePost } from '../../testing/feedPosts';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { longPress } from '../../testing/longPress';
 import { DiscoverListTwo } from '../DiscoverListTwo';
+import { dragDown } from '../../testing/pull';
 
 type ListMethod = 'mypublish' | 'myinvolve' | 'myfav';
 
@@ -79,8 +80,6 @@ function scrollToEnd(): void {
   act(() => void fireEvent.scroll(el));
 }
 
-const point = (y: number) => ({ clientX: 100, clientY: y, pageX: 100, pageY: y, screenX: 100, screenY: y });
-
 /** A mouse drag down the list at its top. */
 function pull(): void {
   const target = screen.getByTestId('own-list');
@@ -88,15 +87,7 @@ function pull(): void {
     Object.defineProperty(target, key, { configurable: true, value });
   }
   act(() => void fireEvent.scroll(target));
-  const later = (fire: () => void) => {
-    vi.advanceTimersByTime(16);
-    fire();
-  };
-  act(() => {
-    later(() => fireEvent.mouseDown(target, { ...point(100), button: 0, buttons: 1 }));
-    for (const y of [100, 110, 180, 260]) later(() => fireEvent.mouseMove(target, { ...point(y), buttons: 1 }));
-    later(() => fireEvent.mouseUp(target, point(260)));
-  });
+  dragDown(target);
 }
 
 describe('the three lists', () => {

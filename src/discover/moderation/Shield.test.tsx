@@ -7,6 +7,7 @@ import { defineLooseMethods, type MethodDef } from '../../../server/testSupport'
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { METHODS, moderationStub } from './moderationTest';
 import { Shield } from './Shield';
+import { dragDown } from '../../testing/pull';
 
 const stub = moderationStub();
 let local: LocalServer;
@@ -52,19 +53,9 @@ async function openWithRows(): Promise<void> {
   await waitFor(() => expect(rowIds()).toEqual(['20001', '20002']));
 }
 
-const point = (y: number) => ({ clientX: 100, clientY: y, pageX: 100, pageY: y, screenX: 100, screenY: y });
-
 /** A mouse drag down the list, its steps apart in time as a hand's are. */
 function pull(target: Element): void {
-  const later = (fire: () => void) => {
-    vi.advanceTimersByTime(16);
-    fire();
-  };
-  act(() => {
-    later(() => fireEvent.mouseDown(target, { ...point(100), button: 0, buttons: 1 }));
-    for (const y of [100, 110, 180, 260]) later(() => fireEvent.mouseMove(target, { ...point(y), buttons: 1 }));
-    later(() => fireEvent.mouseUp(target, point(260)));
-  });
+  dragDown(target);
 }
 
 describe('loading', () => {

@@ -14,6 +14,7 @@ import { until } from '../../testing/until';
 import { MainNavigator } from '../../widgets';
 import type { NavigatorPageProps } from '../../widgets';
 import { FindHome } from '../FindHome';
+import { pullDown } from '../../testing/pull';
 
 const B = 10002;
 let local: LocalServer;
@@ -101,25 +102,12 @@ async function reachEnd(n: number) {
   });
 }
 
-const point = (y: number) => ({ clientX: 100, clientY: y, pageX: 100, pageY: y, screenX: 100, screenY: y });
-
 /** A mouse drag down by 160 from the first row, at the top of the list. */
 function pull() {
   const el = screen.getByTestId('timeline-list');
   Object.defineProperty(el, 'scrollTop', { configurable: true, value: 0 });
   act(() => void fireEvent.scroll(el));
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  const target = rows()[0]!;
-  const later = (fire: () => void) => {
-    vi.advanceTimersByTime(16);
-    fire();
-  };
-  act(() => {
-    later(() => fireEvent.mouseDown(target, { ...point(100), button: 0, buttons: 1 }));
-    for (const y of [100, 110, 180, 260]) later(() => fireEvent.mouseMove(target, { ...point(y), buttons: 1 }));
-    later(() => fireEvent.mouseUp(target, point(260)));
-  });
-  vi.useRealTimers();
+  pullDown(rows()[0]!);
 }
 
 describe('pages', () => {

@@ -10,6 +10,7 @@ import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
 import { ListQuestion, type ListQuestionHandle } from './ListQuestion';
+import { pullDown } from '../../testing/pull';
 
 let local: LocalServer;
 /** The parameters of every "getasklist". */
@@ -164,23 +165,10 @@ function reachEnd() {
   Object.defineProperty(screen.getByTestId('list-question-scroll'), 'scrollTop', { configurable: true, writable: true, value: 0 });
 }
 
-const point = (y: number) => ({ clientX: 100, clientY: y, pageX: 100, pageY: y, screenX: 100, screenY: y });
-
 /** A mouse drag down by 160 on the first row, its steps apart in time. */
 function pull() {
   scrollTo(0);
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  const target = screen.getAllByTestId(/^list-question-\d+$/)[0]!;
-  const later = (fire: () => void) => {
-    vi.advanceTimersByTime(16);
-    fire();
-  };
-  act(() => {
-    later(() => fireEvent.mouseDown(target, { ...point(100), button: 0, buttons: 1 }));
-    for (const y of [100, 110, 180, 260]) later(() => fireEvent.mouseMove(target, { ...point(y), buttons: 1 }));
-    later(() => fireEvent.mouseUp(target, point(260)));
-  });
-  vi.useRealTimers();
+  pullDown(screen.getAllByTestId(/^list-question-\d+$/)[0]!);
 }
 
 describe('the requests', () => {

@@ -1,0 +1,30 @@
+import { act, fireEvent } from '@testing-library/react';
+import { vi } from 'vitest';
+
+const point = (y: number) => ({ clientX: 100, clientY: y, pageX: 100, pageY: y, screenX: 100, screenY: y });
+
+/**
+ * A mouse drag down by 160 from y 100 on `target`, its steps 16 ms apart as a hand's are (moves
+ * with one time stamp count once). The timers must be faked already.
+ */
+export function dragDown(target: Element): void {
+  const later = (fire: () => void) => {
+    vi.advanceTimersByTime(16);
+    fire();
+  };
+  act(() => {
+    later(() => fireEvent.mouseDown(target, { ...point(100), button: 0, buttons: 1 }));
+    for (const y of [100, 110, 180, 260]) later(() => fireEvent.mouseMove(target, { ...point(y), buttons: 1 }));
+    later(() => fireEvent.mouseUp(target, point(260)));
+  });
+}
+
+/** The drag down, with the timers and the clock faked for it alone. */
+export function pullDown(target: Element): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  try {
+    dragDown(target);
+  } finally {
+    vi.useRealTimers();
+  }
+}
