@@ -13,6 +13,7 @@ import { DEFAULT_REGION } from '../records';
 import { AnswerListView } from './AnswerListView';
 import { failurePicture, LoadStateView, NetWorkFIALUREVIEW, NetWorkLOADING } from './LoadStateView';
 import { QuestionHeadView } from './QuestionHeadView';
+import { unseen } from './QuestionPages';
 
 const PAGE_SIZE = 5;
 // The rows are heavy (a question with its answers and threads): only a few screens of them
@@ -68,13 +69,8 @@ function rowsOf(page: readonly FaskQuestion[], before: readonly Row[]): Row[] {
 
 /** A next page after the rows; a question already shown (the list moved under us) is not repeated. */
 function appended(rows: readonly Row[], page: readonly FaskQuestion[]): Row[] {
-  const shown = new Set(rows.map((row) => row.data.nseq));
-  const added = page.filter((data) => {
-    if (shown.has(data.nseq)) return false;
-    shown.add(data.nseq);
-    return true;
-  });
-  return added.length === 0 ? [...rows] : [...rows, ...added.map((data) => ({ data, text: JSON.stringify(data) }))];
+  const added = unseen(rows.map((row) => row.data), page);
+  return [...rows, ...added.map((data) => ({ data, text: JSON.stringify(data) }))];
 }
 
 const QuestionRow = memo(function QuestionRow({ data, objStu, userid }: { data: FaskQuestion; objStu: number; userid: string }) {

@@ -1,0 +1,222 @@
+// What the question lists paged by a sort menu have in common: the menu in the title bar, the
+// body by load state (the list with its pull, the next page at the end and its footer), and the
+// bookkeeping of the pages asked for. What a reply does to the list stays with each screen.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
+import type { FaskQuestion } from '../../../contract';
+import { hostBridge, popupMenu } from '../../host';
+import { PullScrollView } from '../../widgets';
+import { failurePicture, LoadStateView, NetWorkFIALUREVIEW, NetWorkLOADING } from './LoadStateView';
+
+/** 0 loading, 1 the list, 2 empty, -1 failed. */
+export type LoadState = 0 | 1 | 2 | -1;
+
+/** The page's questions not among `shown`, each question once. */
+export function unseen(shown: readonly FaskQuestion[], page: readonly FaskQuestion[]): FaskQuestion[] {
+  const seen = new Set(shown.map((row) => row.nseq));
+  return page.filter((row) => {
+    if (seen.has(row.nseq)) return false;
+    seen.add(row.nseq);
+    return true;
+  });
+}
+
+/** The page's questions after `before`, each question once. */
+function joined(before: readonly FaskQuestion[], page: readonly FaskQuestion[]): FaskQuestion[] {
+  return [...before, ...unseen(before, page)];
+}
+
+/** Where a list stands with its pages, current between renders. */
+export class PageBook {
+  /** Where the next page starts. */
+  offset = 0;
+  rows: FaskQuestion[] = [];
+  // Raised by every first page, so that the reply of a load it replaced is dropped.
+  generation = 0;
+  firstPending = false;
+  morePending = false;
+
+  /** A page is on its way. */
+  get busy(): boolean {
+    return this.firstPending || this.morePending;
+  }
+
+  /**
+   * Notes a page asked for and gives the generation its reply belongs to, or null for a next
+   * page while another page is on its way. A first page starts over at the top.
+   */
+  begin(more: boolean): number | null {
+    if (more && this.busy) return null;
+    if (more) {
+      this.morePending = true;
+    } else {
+      this.generation += 1;
+      this.offset = 0;
+      this.firstPending = true;
+      this.morePending = false;
+    }
+    return this.generation;
+  }
+
+  /** The reply of a page asked for in `generation` is still the one awaited. */
+  isCurrent(generation: number): boolean {
+    return generation === this.generation;
+  }
+
+  /** The page asked for has its reply. */
+  settle(more: boolean): void {
+    if (more) this.morePending = false;
+    else this.firstPending = false;
+  }
+
+  /** The questions of a page that arrived: after the rows for a next page, else in their place. */
+  add(page: readonly FaskQuestion[], more: boolean): void {
+    this.offset += page.length;
+    this.rows = joined(more ? this.rows : [], page);
+  }
+}
+
+/** The book of a screen's pages, the same one for the screen's life. */
+export function usePageBook(): PageBook {
+  const [book] = useState(() => new PageBook());
+  return book;
+}
+
+export type SortMenu = {
+  /** The command of the entry in force, for the title bar. */
+  sort: number;
+  /** The same, current between renders, for the requests. */
+  current: () => number;
+};
+
+/**
+ * The sort menu of a screen's title bar. A click on one of `entries` (by command) while the
+ * screen registered as `screenName` is in front makes it the entry in force and calls `onPick`;
+ * the entry in force picked again changes nothing. `entries` is the screen's fixed table.
+ */
+export function useSortMenu(screenName: string, entries: readonly unknown[], onPick: (cmd: number) => void): SortMenu {
+  const [sort, setSort] = useState(0);
+  const live = useRef({ sort: 0, onPick });
+  live.current.onPick = onPick;
+
+  useEffect(() => {
+    const owner = {};
+    popupMenu.setupEventHandler();
+    popupMenu.addMenuHandler(owner, (event) => {
+      if (event.op !== 'click') return;
+      // Every screen's menu reaches every handler: a pick on a screen in front is not ours.
+      if (hostBridge.activeModule() !== screenName) return;
+      const cmd = event.cmd;
+      if (entries[cmd] === undefined || cmd === live.current.sort) return;
+      live.current.sort = cmd;
+      setSort(cmd);
+      live.current.onPick(cmd);
+    });
+    return () => {
+      popupMenu.removeMenuHandler(owner);
+      popupMenu.removeEventHandler();
+    };
+  }, [screenName, entries]);
+
+  const [current] = useState(() => () => live.current.sort);
+  return { sort, current };
+}
+
+export interface QuestionPageBodyProps {
+  loadState: LoadState;
+  /** A tap on the empty or the failed view. */
+  onRetry: () => void;
+  rows: readonly FaskQuestion[];
+  renderItem: ListRenderItem<FaskQuestion>;
+  /** The list's testIDs are `<prefix>-scroll`, `<prefix>-footer` and `<prefix>-spinner`. */
+  testIDPrefix: string;
+  /** How near the end of the content a scroll calls `onEnd`. */
+  endDistance: number;
+  onEnd: () => void;
+  refreshing: boolean;
+  /** A pull at the top. */
+  onRefresh: () => void;
+  /** The footer says there is no more, else it shows `spinner`. */
+  ended: boolean;
+  spinner: ReactNode;
+  initialNumToRender: number;
+  windowSize?: number;
+  maxToRenderPerBatch?: number;
+}
+
+const keyOf = (row: FaskQuestion): string => String(row.nseq);
+
+function Footer({ testIDPrefix, ended, spinner }: { testIDPrefix: string; ended: boolean; spinner: ReactNode }) {
+  return (
+    <View testID={`${testIDPrefix}-footer`} style={styles.footer}>
+      {ended ? <Text style={styles.footerText}>没有更多啦</Text> : <View testID={`${testIDPrefix}-spinner`}>{spinner}</View>}
+    </View>
+  );
+}
+
+/** The loading, empty or failed view, else the list of questions. */
+export function QuestionPageBody({
+  loadState,
+  onRetry,
+  rows,
+  renderItem,
+  testIDPrefix,
+  endDistance,
+  onEnd,
+  refreshing,
+  onRefresh,
+  ended,
+  spinner,
+  initialNumToRender,
+  windowSize,
+  maxToRenderPerBatch,
+}: QuestionPageBodyProps) {
+  const refreshRef = useRef(onRefresh);
+  refreshRef.current = onRefresh;
+  const renderScroll = useCallback(
+    (scrollProps: ScrollViewProps) => <PullScrollView {...scrollProps} refreshing={refreshing} onRefresh={() => refreshRef.current()} />,
+    [refreshing],
+  );
+
+  if (loadState === 0) return <LoadStateView returnType={NetWorkLOADING} contextText="正在加载中..." />;
+  if (loadState === 2 || loadState === -1) {
+    return (
+      <LoadStateView
+        returnType={NetWorkFIALUREVIEW}
+        contextText={loadState === 2 ? '暂无内容' : '加载失败,点击刷新'}
+        imagePath={loadState === 2 ? undefined : failurePicture}
+        clickevent={onRetry}
+      />
+    );
+  }
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    if (contentSize.height > 0 && contentOffset.y + layoutMeasurement.height >= contentSize.height - endDistance) onEnd();
+  };
+
+  return (
+    <FlatList
+      testID={`${testIDPrefix}-scroll`}
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      initialNumToRender={initialNumToRender}
+      windowSize={windowSize}
+      maxToRenderPerBatch={maxToRenderPerBatch}
+      renderScrollComponent={renderScroll}
+      contentContainerStyle={styles.content}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      ListFooterComponent={<Footer testIDPrefix={testIDPrefix} ended={ended} spinner={spinner} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  footer: { height: 45, alignItems: 'center', justifyContent: 'center' },
+  footerText: { fontSize: 15, color: '#646464' },
+});
