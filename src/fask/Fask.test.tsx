@@ -2,10 +2,10 @@
 // the reload after "faskhome1", and the follow-up bar opened by "faskhome2".
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FaskQuestion } from '../../contract';
 import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../host';
+import { sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import { Fask } from './Fask';
@@ -29,27 +29,22 @@ const GROUPS = {
 };
 
 /** One question of a page, its text naming the tab's states and the region it was asked for. */
-const question = (nseq: number, nstate: number, region: string, state: string): FaskQuestion => ({
-  nseq,
-  nuserid: 10009,
-  username: '湾区老张',
-  usericon: '',
-  cask: `问题${state}@${region}`,
-  jimages: null,
-  fprice: 5,
-  nstate,
-  region: { code: region, city: '西雅图', country: 'US' },
-  cregion: region,
-  cgroup: 'HOUSE',
-  groupname: '房产',
-  dasktime: '2026-12-27 08:00:00',
-  nview: 3,
-  nlook: 0,
-  nanswer: 0,
-  surplus: 3600,
-  bestsurplus: -1,
-  answerlist: [],
-});
+const question = (nseq: number, nstate: number, region: string, state: string) =>
+  sampleQuestion(nseq, {
+    nuserid: 10009,
+    username: '湾区老张',
+    usericon: '',
+    cask: `问题${state}@${region}`,
+    nstate,
+    region: { code: region, city: '西雅图', country: 'US' },
+    cregion: region,
+    cgroup: 'HOUSE',
+    groupname: '房产',
+    dasktime: '2026-12-27 08:00:00',
+    nview: 3,
+    nanswer: 0,
+    answerlist: [],
+  });
 
 let local: LocalServer;
 /** The question lists asked for, "<state> <region> <offset>". */

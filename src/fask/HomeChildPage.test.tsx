@@ -7,6 +7,7 @@ import type { FaskQuestion } from '../../contract';
 import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
 import { HostShell, hostBridge, hostTest, popupMenu, popupMenuTest, startHost } from '../host';
+import { sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import { faskApi } from './api';
@@ -69,30 +70,22 @@ beforeAll(async () => {
 });
 afterAll(() => local.close());
 
-function question(nseq: number, fields: Partial<FaskQuestion> = {}): FaskQuestion {
-  return {
-    nseq,
+const question = (nseq: number, fields: Partial<FaskQuestion> = {}) =>
+  sampleQuestion(nseq, {
     nuserid: 20001,
-    cask: `问题${nseq}`,
-    jimages: null,
-    fprice: 5,
     nstate: 3,
-    region: { code: 'US.WA.SEA', city: '西雅图', country: 'US' },
     cregion: 'US.WA.SEA',
     cgroup: 'HOUSE',
     groupname: '房产',
-    dasktime: '2024-03-01 08:00:00',
     nlook: 7,
     surplus: -1,
-    bestsurplus: -1,
     answeruid: 30000 + nseq,
     answerusername: `答主${nseq}`,
     answerusericon: '',
     answerposition: '西雅图',
     isbestauthentication: 0,
     ...fields,
-  };
-}
+  });
 
 const questions = (count: number, from = 1) => Array.from({ length: count }, (_, i) => question(from + i));
 

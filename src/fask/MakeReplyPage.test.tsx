@@ -7,6 +7,7 @@ import type { FaskQuestion, FaskTag } from '../../contract';
 import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
 import { bus, HostShell, hostBridge, hostTest, popupMenuTest, startHost } from '../host';
+import { sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import { MakeReplyPage } from './MakeReplyPage';
@@ -57,26 +58,7 @@ beforeAll(async () => {
 });
 afterAll(() => local.close());
 
-function question(nseq: number, fields: Partial<FaskQuestion> = {}): FaskQuestion {
-  return {
-    nseq,
-    nuserid: 20001,
-    cask: `问题${nseq}`,
-    jimages: null,
-    fprice: 5,
-    nstate: 1,
-    region: { code: 'US.WA.SEA', city: '西雅图', country: 'US' },
-    cregion: 'US.WA.SEA',
-    cgroup: 'RENT',
-    groupname: '租房',
-    dasktime: '2024-03-01 08:00:00',
-    nlook: 0,
-    surplus: 3600,
-    bestsurplus: -1,
-    isAuthentication: false,
-    ...fields,
-  };
-}
+const question = (nseq: number, fields: Partial<FaskQuestion> = {}) => sampleQuestion(nseq, { nuserid: 20001, cregion: 'US.WA.SEA', isAuthentication: false, ...fields });
 
 const questions = (count: number, from = 1, fields: Partial<FaskQuestion> = {}) => Array.from({ length: count }, (_, i) => question(from + i, fields));
 

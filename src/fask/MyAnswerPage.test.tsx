@@ -6,6 +6,7 @@ import type { FaskAnswer, FaskAskInfo, FaskQuestion } from '../../contract';
 import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../host';
+import { sampleAnswer, sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import { MyAnswerPage, MyAnswerView } from './MyAnswerPage';
@@ -33,42 +34,28 @@ beforeAll(async () => {
 });
 afterAll(() => local.close());
 
-const question = (fields: Partial<FaskQuestion> = {}): FaskQuestion => ({
-  nseq: 80,
-  nuserid: 10001,
-  askusername: '西雅图小王',
-  askusericon: '',
-  cask: '什么时候可以入住？',
-  jimages: null,
-  fprice: 5,
-  nstate: 3,
-  region: { code: 'US.WA.SEA', city: '西雅图', country: 'US' },
-  cgroup: 'RENT',
-  groupname: '租房',
-  dasktime: '2024-03-01 08:05:00',
-  minute: 90,
-  nlook: 0,
-  surplus: -1,
-  bestsurplus: -1,
-  nanswerid: 801,
-  ...fields,
-});
+const question = (fields: Partial<FaskQuestion> = {}) =>
+  sampleQuestion(80, {
+    askusername: '西雅图小王',
+    askusericon: '',
+    cask: '什么时候可以入住？',
+    nstate: 3,
+    dasktime: '2024-03-01 08:05:00',
+    minute: 90,
+    surplus: -1,
+    nanswerid: 801,
+    ...fields,
+  });
 
-const answer = (nseq: number, fields: Partial<FaskAnswer> = {}): FaskAnswer => ({
-  nseq,
-  naskid: 80,
-  nuserid: 10002,
-  answerusername: '温哥华李姐',
-  answerusericon: '',
-  canswer: `第${nseq}个回答`,
-  jimages: null,
-  cposition: '温哥华',
-  isauthentication: 0,
-  npraise: 0,
-  mypraise: 0,
-  jreps: [{ id: 31, question: '多久能入住？', asktime: '2024-03-02 08:00:00', answer: [] }],
-  ...fields,
-});
+const answer = (nseq: number, fields: Partial<FaskAnswer> = {}) =>
+  sampleAnswer(nseq, {
+    naskid: 80,
+    nuserid: 10002,
+    answerusername: '温哥华李姐',
+    cposition: '温哥华',
+    jreps: [{ id: 31, question: '多久能入住？', asktime: '2024-03-02 08:00:00', answer: [] }],
+    ...fields,
+  });
 
 let popup: MockInstance<typeof hostBridge.popupView>;
 let results: (number | undefined)[];

@@ -9,6 +9,7 @@ import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../host';
 import type { ScreenProps } from '../host';
+import { sampleAnswer, sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import { faskApi } from './api';
@@ -53,44 +54,23 @@ beforeAll(async () => {
 });
 afterAll(() => local.close());
 
-function question(fields: Partial<FaskQuestion> = {}): FaskQuestion {
-  return {
-    nseq: 90,
+const question = (fields: Partial<FaskQuestion> = {}) =>
+  sampleQuestion(90, {
     nuserid: ASKER,
     askusername: '西雅图小王',
     askusericon: '',
     cask: '报税季需要准备哪些材料？',
-    jimages: null,
-    fprice: 5,
     nstate: 2,
-    region: { code: 'US.WA.SEA', city: '西雅图', country: 'US' },
     cgroup: 'TAX',
     groupname: '税务',
     dasktime: '2024-03-01 08:05:00',
     minute: 90,
-    nlook: 0,
     surplus: -1,
     bestsurplus: 3600,
     ...fields,
-  };
-}
+  });
 
-function answer(nseq: number, fields: Partial<FaskAnswer> = {}): FaskAnswer {
-  return {
-    nseq,
-    naskid: 90,
-    nuserid: 10002,
-    answerusername: `答主${nseq}`,
-    answerusericon: '',
-    canswer: `第${nseq}个回答`,
-    jimages: null,
-    cposition: '西雅图',
-    isauthentication: 0,
-    npraise: 0,
-    mypraise: 0,
-    ...fields,
-  };
-}
+const answer = (nseq: number, fields: Partial<FaskAnswer> = {}) => sampleAnswer(nseq, { naskid: 90, nuserid: 10002, ...fields });
 
 let popup: MockInstance<typeof hostBridge.popupView>;
 let presented: { name: string; props: ScreenProps }[];

@@ -6,6 +6,7 @@ import type { FaskAnswer, FaskAskInfo, FaskQuestion } from '../../contract';
 import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../host';
+import { sampleAnswer, sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import { faskApi } from './api';
@@ -50,44 +51,22 @@ beforeAll(async () => {
 });
 afterAll(() => local.close());
 
-function question(fields: Partial<FaskQuestion> = {}): FaskQuestion {
-  return {
-    nseq: 70,
+const question = (fields: Partial<FaskQuestion> = {}) =>
+  sampleQuestion(70, {
     nuserid: ASKER,
     askusername: '西雅图小王',
     askusericon: '',
     cask: '租房押金一般要交几个月？',
-    jimages: null,
-    fprice: 5,
     nstate: 2,
-    region: { code: 'US.WA.SEA', city: '西雅图', country: 'US' },
-    cgroup: 'RENT',
-    groupname: '租房',
     dasktime: '2024-03-01 08:05:00',
     minute: 90,
-    nlook: 0,
     surplus: -1,
     bestsurplus: 3600,
     ...fields,
-  };
-}
+  });
 
-function answer(nseq: number, fields: Partial<FaskAnswer> = {}): FaskAnswer {
-  return {
-    nseq,
-    naskid: 70,
-    nuserid: 10002,
-    answerusername: '温哥华李姐',
-    answerusericon: '',
-    canswer: `第${nseq}个回答`,
-    jimages: null,
-    cposition: '温哥华',
-    isauthentication: 0,
-    npraise: 0,
-    mypraise: 0,
-    ...fields,
-  };
-}
+const answer = (nseq: number, fields: Partial<FaskAnswer> = {}) =>
+  sampleAnswer(nseq, { naskid: 70, nuserid: 10002, answerusername: '温哥华李姐', cposition: '温哥华', ...fields });
 
 let present: MockInstance<typeof hostBridge.presentView>;
 let popup: MockInstance<typeof hostBridge.popupView>;

@@ -6,6 +6,7 @@ import type { FaskAnswer, FaskAskInfo, FaskQuestion } from '../../contract';
 import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
 import { HostShell, hostBridge, hostTest, startHost } from '../host';
+import { sampleAnswer, sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import type { FaskSharePassData } from './faskUtils';
@@ -37,45 +38,21 @@ beforeAll(async () => {
 });
 afterAll(() => local.close());
 
-function question(fields: Partial<FaskQuestion> = {}): FaskQuestion {
-  return {
-    nseq: 60,
-    nuserid: 10001,
+const question = (fields: Partial<FaskQuestion> = {}) =>
+  sampleQuestion(60, {
     askusername: '西雅图小王',
     askusericon: '',
     cask: '租房押金一般要交几个月？',
-    jimages: null,
-    fprice: 5,
     nstate: 3,
-    region: { code: 'US.WA.SEA', city: '西雅图', country: 'US' },
-    cgroup: 'RENT',
-    groupname: '租房',
     dasktime: '2024-03-01 08:05:00',
     minute: 90,
     nlook: 12,
     surplus: -1,
-    bestsurplus: -1,
     nanswerid: 602,
     ...fields,
-  };
-}
+  });
 
-function answer(nseq: number, fields: Partial<FaskAnswer> = {}): FaskAnswer {
-  return {
-    nseq,
-    naskid: 60,
-    nuserid: 20000 + nseq,
-    answerusername: `答主${nseq}`,
-    answerusericon: '',
-    canswer: `第${nseq}个回答`,
-    jimages: null,
-    cposition: '西雅图',
-    isauthentication: 0,
-    npraise: 0,
-    mypraise: 0,
-    ...fields,
-  };
-}
+const answer = (nseq: number, fields: Partial<FaskAnswer> = {}) => sampleAnswer(nseq, { naskid: 60, ...fields });
 
 const THREE = [answer(601), answer(602, { answerusername: '温哥华李姐' }), answer(603)];
 

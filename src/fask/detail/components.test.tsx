@@ -8,6 +8,7 @@ import { defineLooseMethods, type MethodDef } from '../../../server/testSupport'
 import { coreTest, queryBuilder } from '../../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
 import type { CloseCallback } from '../../host';
+import { sampleAnswer, sampleQuestion } from '../../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
 import { defaultAvatarPicture } from '../parts/answerPictures';
@@ -38,43 +39,11 @@ beforeAll(async () => {
 });
 afterAll(() => local.close());
 
-function question(fields: Partial<FaskQuestion> = {}): FaskQuestion {
-  return {
-    nseq: 50,
-    nuserid: ASKER,
-    cask: '西雅图租房押金一般多少？',
-    jimages: null,
-    fprice: 5,
-    nstate: 1,
-    region: { code: 'US.WA.SEA', city: '西雅图', country: 'US' },
-    cgroup: 'RENT',
-    groupname: '租房',
-    dasktime: '2016-05-07 09:05:00',
-    nlook: 0,
-    surplus: 3600,
-    bestsurplus: -1,
-    askusername: '西雅图小王',
-    askusericon: '',
-    ...fields,
-  };
-}
+const question = (fields: Partial<FaskQuestion> = {}) =>
+  sampleQuestion(50, { nuserid: ASKER, cask: '西雅图租房押金一般多少？', dasktime: '2016-05-07 09:05:00', askusername: '西雅图小王', askusericon: '', ...fields });
 
-function answer(fields: Partial<FaskAnswer> = {}): FaskAnswer {
-  return {
-    nseq: 7,
-    naskid: 50,
-    nuserid: ANSWERER,
-    answerusername: '温哥华李姐',
-    answerusericon: '',
-    canswer: '一般是一个月的房租。',
-    jimages: null,
-    cposition: '温哥华',
-    isauthentication: 0,
-    npraise: 0,
-    mypraise: 0,
-    ...fields,
-  };
-}
+const answer = (fields: Partial<FaskAnswer> = {}) =>
+  sampleAnswer(7, { nuserid: ANSWERER, answerusername: '温哥华李姐', canswer: '一般是一个月的房租。', cposition: '温哥华', ...fields });
 
 let present: MockInstance<typeof hostBridge.presentView>;
 let closed: MockInstance<CloseCallback> & CloseCallback;

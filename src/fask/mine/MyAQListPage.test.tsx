@@ -7,6 +7,7 @@ import type { FaskMyAnswerRow, FaskQuestion } from '../../../contract';
 import { defineLooseMethods } from '../../../server/testSupport';
 import { coreTest } from '../../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
+import { sampleQuestion } from '../../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
 import { MyAQListPage } from './MyAQListPage';
@@ -60,27 +61,8 @@ beforeAll(async () => {
 });
 afterAll(() => local.close());
 
-function question(nseq: number, fields: Partial<FaskQuestion> = {}): FaskQuestion {
-  return {
-    nseq,
-    nuserid: 10001,
-    cask: `问题${nseq}`,
-    jimages: null,
-    fprice: 5,
-    nstate: 3,
-    region: { code: 'US.WA.SEA', city: '西雅图', country: 'US' },
-    cregion: 'US.WA.SEA',
-    cgroup: 'RENT',
-    groupname: '租房',
-    dasktime: '2024-03-01 08:00:00',
-    nlook: 0,
-    nanswer: 2,
-    surplus: -1,
-    bestsurplus: -1,
-    newanswer: 0,
-    ...fields,
-  };
-}
+const question = (nseq: number, fields: Partial<FaskQuestion> = {}) =>
+  sampleQuestion(nseq, { nstate: 3, cregion: 'US.WA.SEA', nanswer: 2, surplus: -1, newanswer: 0, ...fields });
 
 function answer(nanswerid: number, fields: Partial<FaskMyAnswerRow> = {}): FaskMyAnswerRow {
   return {

@@ -8,6 +8,7 @@ import { defineLooseMethods, type MethodDef } from '../../../server/testSupport'
 import { coreTest } from '../../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
 import type { BusEventName } from '../../host';
+import { sampleAnswer, sampleQuestion } from '../../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { AnswerListView } from './AnswerListView';
 
@@ -37,44 +38,20 @@ beforeAll(async () => {
 });
 afterAll(() => local.close());
 
-function answer(nseq: number, fields: Partial<FaskAnswer> = {}): FaskAnswer {
-  return {
-    nseq,
-    naskid: 50,
-    nuserid: 20000 + nseq,
-    answerusername: `答者${nseq}`,
-    answerusericon: '',
-    canswer: `第${nseq}个回答`,
-    jimages: null,
-    cposition: '西雅图',
-    isauthentication: 0,
-    npraise: 0,
-    mypraise: 0,
-    ...fields,
-  };
-}
+const answer = (nseq: number, fields: Partial<FaskAnswer> = {}) => sampleAnswer(nseq, { answerusername: `答者${nseq}`, ...fields });
 
-function question(answers: FaskAnswer[] | undefined, fields: Partial<FaskQuestion> = {}): FaskQuestion {
-  return {
-    nseq: 50,
+const question = (answers: FaskAnswer[] | undefined, fields: Partial<FaskQuestion> = {}) =>
+  sampleQuestion(50, {
     nuserid: ASKER,
     cask: '西雅图租房押金一般多少？',
-    jimages: null,
-    fprice: 5,
     nstate: 2,
-    region: { code: 'US.WA.SEA', city: '西雅图', country: 'US' },
-    cgroup: 'RENT',
-    groupname: '租房',
-    dasktime: '2024-03-01 08:00:00',
-    nlook: 0,
     surplus: -1,
     bestsurplus: 3600,
     username: '西雅图小王',
     usericon: '',
     answerlist: answers,
     ...fields,
-  };
-}
+  });
 
 let present: MockInstance<typeof hostBridge.presentView>;
 let events: unknown[][];

@@ -10,6 +10,7 @@ import { defineLooseMethods } from '../../../server/testSupport';
 import { coreTest, Format, tzUtils } from '../../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
 import type { BusEventName } from '../../host';
+import { sampleAnswer } from '../../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { FollowUpListView } from './FollowUpListView';
 import { ViewAskInput, type ViewAskInputHandle } from './ViewAskInput';
@@ -48,22 +49,7 @@ function followUp(id: number, replies: number | null = 0, asktime = '2024-03-01 
   return { id, question: `追问${id}`, asktime, answer };
 }
 
-function answerWith(jreps: FaskFollowUp[] | undefined): FaskAnswer {
-  return {
-    nseq: 7,
-    naskid: 50,
-    nuserid: ANSWERER,
-    answerusername: '温哥华李姐',
-    answerusericon: '',
-    canswer: '一般一个月',
-    jimages: null,
-    cposition: '西雅图',
-    isauthentication: 0,
-    npraise: 0,
-    mypraise: 0,
-    jreps,
-  };
-}
+const answerWith = (jreps: FaskFollowUp[] | undefined) => sampleAnswer(7, { nuserid: ANSWERER, answerusername: '温哥华李姐', canswer: '一般一个月', jreps });
 
 const bar = createRef<ViewAskInputHandle>();
 

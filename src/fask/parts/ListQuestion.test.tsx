@@ -7,6 +7,7 @@ import type { FaskAnswer, FaskQuestion } from '../../../contract';
 import { defineLooseMethods } from '../../../server/testSupport';
 import { coreTest } from '../../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
+import { sampleAnswer, sampleQuestion } from '../../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
 import { ListQuestion, type ListQuestionHandle } from './ListQuestion';
@@ -48,47 +49,10 @@ beforeAll(async () => {
 });
 afterAll(() => local.close());
 
-function answer(nseq: number, fields: Partial<FaskAnswer> = {}): FaskAnswer {
-  return {
-    nseq,
-    naskid: 1,
-    nuserid: 20000 + nseq,
-    answerusername: `答者${nseq}`,
-    answerusericon: '',
-    canswer: `第${nseq}个回答`,
-    jimages: null,
-    cposition: '西雅图',
-    isauthentication: 0,
-    npraise: 0,
-    mypraise: 0,
-    ...fields,
-  };
-}
+const answer = (nseq: number, fields: Partial<FaskAnswer> = {}) => sampleAnswer(nseq, { naskid: 1, answerusername: `答者${nseq}`, ...fields });
 
-function question(nseq: number, fields: Partial<FaskQuestion> = {}): FaskQuestion {
-  return {
-    nseq,
-    nuserid: 20001,
-    cask: `问题${nseq}`,
-    jimages: null,
-    fprice: 5,
-    nstate: 1,
-    region: { code: 'US.WA.SEA', city: '西雅图', country: 'US' },
-    cregion: 'US.WA.SEA',
-    cgroup: 'RENT',
-    groupname: '租房',
-    dasktime: '2024-03-01 08:00:00',
-    nlook: 0,
-    nview: 3,
-    nanswer: 0,
-    surplus: 3600,
-    bestsurplus: -1,
-    username: '湾区老张',
-    usericon: '',
-    answerlist: [],
-    ...fields,
-  };
-}
+const question = (nseq: number, fields: Partial<FaskQuestion> = {}) =>
+  sampleQuestion(nseq, { nuserid: 20001, cregion: 'US.WA.SEA', nview: 3, nanswer: 0, username: '湾区老张', usericon: '', answerlist: [], ...fields });
 
 const questions = (count: number) => Array.from({ length: count }, (_, i) => question(i + 1));
 

@@ -7,31 +7,14 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { FaskQuestion } from '../../../contract';
 import { coreTest, queryBuilder } from '../../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
+import { sampleQuestion } from '../../testing/faskRecords';
 import { OpenQuestionCard } from './OpenQuestionCard';
 
 const ASKER = 10001;
 const VIEWER = 10002;
 
-function question(fields: Partial<FaskQuestion> = {}): FaskQuestion {
-  return {
-    nseq: 70,
-    nuserid: ASKER,
-    cask: '西雅图买房要注意什么？',
-    jimages: null,
-    fprice: 5,
-    nstate: 1,
-    region: { code: 'US.WA.SEA', city: '西雅图', country: 'US' },
-    cregion: 'US.WA.SEA',
-    cgroup: 'RENT',
-    groupname: '租房',
-    dasktime: '2024-03-01 08:05:00',
-    nlook: 0,
-    surplus: 3600,
-    bestsurplus: -1,
-    isAuthentication: false,
-    ...fields,
-  };
-}
+const question = (fields: Partial<FaskQuestion> = {}) =>
+  sampleQuestion(70, { nuserid: ASKER, cask: '西雅图买房要注意什么？', cregion: 'US.WA.SEA', dasktime: '2024-03-01 08:05:00', isAuthentication: false, ...fields });
 
 let present: MockInstance<typeof hostBridge.presentView>;
 let heard: unknown[];

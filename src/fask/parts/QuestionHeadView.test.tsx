@@ -7,6 +7,7 @@ import { defineLooseMethods, type MethodDef } from '../../../server/testSupport'
 import { coreTest, Format, queryBuilder } from '../../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
 import type { CloseCallback } from '../../host';
+import { sampleQuestion } from '../../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
 import { QuestionHeadView } from './QuestionHeadView';
@@ -36,30 +37,19 @@ beforeAll(async () => {
 });
 afterAll(() => local.close());
 
-function question(fields: Partial<FaskQuestion> = {}): FaskQuestion {
-  return {
-    nseq: 50,
+const question = (fields: Partial<FaskQuestion> = {}) =>
+  sampleQuestion(50, {
     nuserid: ASKER,
     cask: '西雅图租房押金一般多少？',
-    jimages: null,
-    fprice: 5,
-    nstate: 1,
-    region: { code: 'US.WA.SEA', city: '西雅图', country: 'US' },
     cregion: 'US.WA.SEA',
-    cgroup: 'RENT',
-    groupname: '租房',
     dasktime: '2024-03-01 08:05:00',
-    nlook: 0,
     nview: 12,
     nanswer: 0,
-    surplus: 3600,
-    bestsurplus: -1,
     username: '西雅图小王',
     usericon: '',
     answerlist: [],
     ...fields,
-  };
-}
+  });
 
 let present: MockInstance<typeof hostBridge.presentView>;
 let closed: MockInstance<CloseCallback> & CloseCallback;
