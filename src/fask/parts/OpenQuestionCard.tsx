@@ -7,10 +7,10 @@ import type { FaskQuestion } from '../../../contract';
 import { queryBuilder } from '../../core';
 import { bus, hostBridge } from '../../host';
 import { FASK_IDENTITIES, faskConstants } from '../faskConstants';
-import { faskUtils } from '../faskUtils';
 import { imagesOf, sameId } from '../records';
 import { photoSize } from './QuestionHeadView';
 import { faskCardStyles, TimeCounterView } from './TimeCounterView';
+import { inviteAnswerers } from './inviteAnswerers';
 
 const MAIN = '#27c08a';
 const GREY = '#b5b5b5';
@@ -67,22 +67,6 @@ function answer(question: FaskQuestion, userid: string): void {
     }
   };
   hostBridge.showAlert('添加认证', `认证 '${identity.name}' 可以使你的问题更容易被采纳，是否认证`, '去认证', verify, '暂不认证', () => openAnswer(question));
-}
-
-function invite(question: FaskQuestion): void {
-  faskUtils.openPopupView(
-    question.nseq,
-    question.nuserid,
-    question.cregion ?? '',
-    question.region?.city ?? '',
-    // The share sentence names the category, so it is given the category's name.
-    question.groupname ?? '',
-    question.cask,
-    faskConstants.SHARE_YAOQING,
-    false,
-    question.fprice,
-    faskUtils.ASKSHARE,
-  );
 }
 
 function Pictures({ question }: { question: FaskQuestion }) {
@@ -144,7 +128,7 @@ export const OpenQuestionCard = memo(function OpenQuestionCard({ userid, data }:
         <TimeCounterView key={String(id)} leftTime={data.surplus} counterType={faskConstants.AQHOME_TIMECOUNTER} askid={id} />
       </View>
       <View style={styles.actions}>
-        <FramedButton testID={`open-question-${id}-invite`} text="邀请回答" onPress={() => invite(data)} />
+        <FramedButton testID={`open-question-${id}-invite`} text="邀请回答" onPress={() => inviteAnswerers(data)} />
         <FramedButton testID={`open-question-${id}-answer`} text="我来回答" onPress={() => answer(data, userid)} />
       </View>
     </View>

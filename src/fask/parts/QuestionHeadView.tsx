@@ -7,10 +7,10 @@ import { bus, hostBridge } from '../../host';
 import { useMounted } from '../../widgets';
 import { faskApi } from '../api';
 import { faskConstants } from '../faskConstants';
-import { faskUtils } from '../faskUtils';
 import { imagesOf, sameId } from '../records';
 import { avatarSource } from './FollowUpListView';
 import { sharePicture } from './headPictures';
+import { inviteAnswerers } from './inviteAnswerers';
 
 const NAME_GREEN = '#26be88';
 const LIGHT_GREY = '#b5b5b5';
@@ -43,22 +43,6 @@ function askedAt(dasktime: string | undefined): string {
   // The device's offset from UTC at that time of year, in hours.
   const offsetHours = -theme.getShowTime(0, dasktime).getTimezoneOffset() / 60;
   return Format(theme.getShowTime(offsetHours, dasktime), 'yyyy-MM-dd hh:mm');
-}
-
-function openShare(question: FaskQuestion): void {
-  faskUtils.openPopupView(
-    question.nseq,
-    question.nuserid,
-    question.cregion ?? '',
-    question.region?.city ?? '',
-    // The share sentence names the category, so it gets the category's name, not its code.
-    question.groupname ?? '',
-    question.cask,
-    faskConstants.SHARE_YAOQING,
-    false,
-    question.fprice,
-    faskUtils.ASKSHARE,
-  );
 }
 
 function answer(question: FaskQuestion, userid: string): void {
@@ -126,7 +110,7 @@ function Actions({ question, objStu, userid }: { question: FaskQuestion; objStu:
   if (objStu === 0) {
     return (
       <View style={styles.actions}>
-        <OutlinedButton testID={`question-invite-${id}`} text="邀请回答" onPress={() => openShare(question)} />
+        <OutlinedButton testID={`question-invite-${id}`} text="邀请回答" onPress={() => inviteAnswerers(question)} />
         <OutlinedButton testID={`question-answer-${id}`} text="我来回答" onPress={() => answer(question, userid)} />
       </View>
     );
@@ -135,7 +119,7 @@ function Actions({ question, objStu, userid }: { question: FaskQuestion; objStu:
     if (!SHAREABLE.includes(question.nstate)) return null;
     return (
       <View style={styles.actions}>
-        <TouchableOpacity testID={`question-share-${id}`} style={styles.share} onPress={() => openShare(question)}>
+        <TouchableOpacity testID={`question-share-${id}`} style={styles.share} onPress={() => inviteAnswerers(question)}>
           <Image source={sharePicture} style={styles.shareIcon} />
           <Text style={styles.shareText}> 分享</Text>
         </TouchableOpacity>
