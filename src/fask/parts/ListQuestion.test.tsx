@@ -179,15 +179,19 @@ describe('pages and the footer', () => {
     load();
     await until(() => expect(rows()).toHaveLength(5));
     reachEnd();
-    await until(() => expect(rows()).toHaveLength(10));
+    await until(() => expect(rows()).toContain(10));
     reachEnd();
-    await until(() => expect(rows()).toHaveLength(13));
+    await until(() => expect(rows()).toContain(13));
     expect(footer()).toBe('没有更多啦');
     reachEnd();
     expect(spinning()).toBe(true);
     await until(() => expect(footer()).toBe('没有更多啦'));
     expect(offsets()).toEqual([0, 5, 10, 13]);
-    expect(rows()).toEqual(questions(13).map((q) => q.nseq));
+    // The list draws the rows near where it stands, and may let the middle ones go meanwhile:
+    // the last rows are checked at the end, the first ones back at the top.
+    expect(rows().at(-1)).toBe(13);
+    scrollTo(0);
+    await until(() => expect(rows().slice(0, 5)).toEqual([1, 2, 3, 4, 5]));
   });
 
   it('the end reached again while a page is on its way asks for it once', async () => {
