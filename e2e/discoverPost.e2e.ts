@@ -137,8 +137,16 @@ describe('posting to the feed', () => {
     await page.getByTestId('goods-picture').click();
     await choosePictures(page, [{ name: 'honey.png', buffer: await png('#e0b030') }]);
     await page.getByTestId('goods-picture-image').waitFor();
+    expect([await inputValue(page, 'goods-name'), await inputValue(page, 'goods-price'), await inputValue(page, 'goods-link')]).toEqual([
+      '手工蜂蜜',
+      '25',
+      'https://market.example.com/honey',
+    ]);
     await page.getByTestId('goods-bar-right').click();
-    await editor.waitFor({ state: 'detached' });
+    // Should it stay, the toasts say which check stopped it.
+    await editor.waitFor({ state: 'detached' }).catch(async (err: Error) => {
+      throw new Error(`${err.message}\ntoasts: ${(await page.evaluate(() => window.__zimvo.host.toasts())).join(' | ')}`);
+    });
     await expect.poll(() => textOf(page, 'compose-goods-price')).toBe('$25');
     expect(await textOf(page, 'compose-goods-name')).toBe('手工蜂蜜>');
   });
