@@ -7,6 +7,7 @@ import { invalid, isWhole, textOf } from '../core/params';
 import type { ContractMethods, MethodReply } from '../core/registry';
 import type { Bill, Currency, Leg } from '../ledger';
 import { questionRef } from './clock';
+import { allStored, BAD_PICTURE, idsOf, PICTURES_MAX } from './fileIds';
 import type { FaskContext } from './methods';
 import { ASK_STATE } from './records';
 import type { AskFields, PaidParts, QuestionRow } from './store';
@@ -26,7 +27,6 @@ const NO_ASK = '问题不存在';
 const NO_TEXT = '问题描述不能为空';
 const TOO_LONG = '内容不能超过1000个字';
 const NO_CITY = '城市不存在';
-const BAD_PICTURE = '图片不存在';
 const ONLY_ASKER_EDITS = '只能修改自己的问题';
 const NOT_EDITABLE = '该问题现在不能修改';
 const ONLY_ASKER_PAYS = '只能支付自己的问题';
@@ -36,7 +36,6 @@ const VOUCHER_LACK = '红包余额不足';
 const WALLET_LACK = '钱包余额不足';
 
 const TEXT_MAX = 1000;
-const PICTURES_MAX = 4;
 
 type Failing = { fail(code: number, message: string): MethodReply<never> };
 type Refusal = MethodReply<never>;
@@ -84,9 +83,8 @@ export function askingMethods({ core, store, ledger, now, tick }: FaskContext & 
     if ([...cask].length > TEXT_MAX) return ctx.fail(ZVE.ZVE_INVALID_DATA, TOO_LONG);
     // Only a question without bounty says "money", and says 0.
     if (p.money !== undefined && centsOf(p.money) !== 0) return invalid(ctx);
-    const ids = (textOf(p.images) ?? '').split(',').filter((id) => id !== '');
-    if (ids.length > PICTURES_MAX) return ctx.fail(ZVE.ZVE_INVALID_DATA, BAD_PICTURE);
-    for (const id of ids) if (!/^[0-9a-f]{32}$/.test(id) || !(await core.files.get(id))) return ctx.fail(ZVE.ZVE_INVALID_DATA, BAD_PICTURE);
+    const ids = idsOf(p.images);
+    if (ids.length > PICTURES_MAX || !(await allStored(core.files, ids))) return ctx.fail(ZVE.ZVE_INVALID_DATA, BAD_PICTURE);
     const group = textOf(p.group);
     return {
       userid,

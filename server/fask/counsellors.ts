@@ -4,10 +4,10 @@
 // reads them. The request log names the method only: the personal fields stay in the store.
 import { identityReviewOf, type PendingReviews } from '../account';
 import { ZVE } from '../core/errorCodes';
-import { isMd5 } from '../core/files';
 import { invalid, oneOf, textOf } from '../core/params';
 import type { ContractMethods } from '../core/registry';
 import { COUNSELLOR_IDENTITIES, type CounsellorIdentity, type CounsellorStore } from './counsellorStore';
+import { allStored, BAD_PICTURE, idsOf } from './fileIds';
 import type { FaskContext } from './methods';
 import { utcText } from './records';
 
@@ -21,7 +21,6 @@ const EMAIL_MAX = 100;
 const CARDS_MAX = 3;
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
 const NO_CARD = '请上传相关职业资格证书';
-const BAD_CARD = '图片不存在';
 const UNDER_REVIEW = '您的身份认证审核中，请耐心等待';
 
 /** The system conversation the refusal is told in, and the link its notice opens. */
@@ -65,10 +64,10 @@ export function counsellorMethods({
         const identity = oneOf(p.identity, COUNSELLOR_IDENTITIES);
         if (identity === undefined || textOf(p.region) !== undefined) return invalid(ctx);
         if (!fits(p.name, NAME_MAX) || !fits(p.weixin, NAME_MAX) || !fits(p.email, EMAIL_MAX) || !EMAIL.test(p.email)) return invalid(ctx);
-        const card = (textOf(p.card) ?? '').split(',').filter((id) => id !== '');
+        const card = idsOf(p.card);
         if (card.length === 0) return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_CARD);
         if (card.length > CARDS_MAX) return invalid(ctx);
-        for (const id of card) if (!isMd5(id) || !(await core.files.get(id))) return ctx.fail(ZVE.ZVE_INVALID_DATA, BAD_CARD);
+        if (!(await allStored(core.files, card))) return ctx.fail(ZVE.ZVE_INVALID_DATA, BAD_PICTURE);
         const review = identityReviewOf();
         const id = core.tx(() => {
           if (counsellors.isUnderReview(userid, identity)) return undefined;

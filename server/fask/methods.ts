@@ -3,7 +3,7 @@ import type { AccountExports, PendingReviews } from '../account';
 import { ZVE } from '../core/errorCodes';
 import type { CoreServices } from '../core/module';
 import { invalid, isWhole, oneOf, pageOf, textOf } from '../core/params';
-import { defineMethods, type MethodReply } from '../core/registry';
+import { defineMethods, type MethodContext, type MethodReply } from '../core/registry';
 import type { LedgerExports } from '../ledger';
 import type { MessageExports } from '../message';
 import { askingMethods } from './asking';
@@ -11,6 +11,7 @@ import { payBounty } from './bounty';
 import { refundBounty, settle } from './clock';
 import type { CounsellorStore } from './counsellorStore';
 import { counsellorMethods } from './counsellors';
+import { allStored, BAD_PICTURE, idsOf, PICTURES_MAX } from './fileIds';
 import type { FaskPictures } from './pictures';
 import { ASK_STATE, FaskRecords } from './records';
 import { LIST_SORTS, type FaskStore, type ListSort, type QuestionRow } from './store';
@@ -51,7 +52,6 @@ const CHOICE_OVER = '已超过了选择最佳答案时间';
 const NOT_CHOOSABLE = '该问题现在不能选择最佳答案';
 const OWN_QUESTION = '不能回答自己的提问';
 const ANSWER_CLOSED = '该问题已停止回答';
-const BAD_PICTURE = '图片不存在';
 const ANSWERED_ALREADY = '您已经回答过该问题';
 
 /** The reasons a report may give, as the report screen shows and sends them. */
@@ -68,7 +68,6 @@ const COMPLAINT_REASONS = [
 /** The longest question, answer, follow-up or reply, in characters. */
 const TEXT_MAX = 1000;
 /** The most pictures of an answer. */
-const PICTURES_MAX = 4;
 /** The longest place name an answer keeps, in characters. */
 const POSITION_MAX = 50;
 const LIST_PAGE = 20;
@@ -162,12 +161,19 @@ export const faskMethods = (context: FaskContext) => {
     return { count: store.setPraise(a.id, viewer, on) };
   }
 
+  /** Counts a view or a peek of the question the caller may see. */
+  function counted(ctx: MethodContext<{ askid: string | undefined }, null>, count: (askid: number) => void): MethodReply<null> {
+    tick();
+    const q = visibleQuestion(ctx, ctx.params.askid, ctx.session!.userid);
+    if (refused(q)) return q;
+    count(q.id);
+    return ctx.ok(null);
+  }
+
   /** The uploaded pictures the ids name, or the refusal of one that is not there. */
   async function uploaded(text: string | undefined): Promise<string[] | null> {
-    const ids = (textOf(text) ?? '').split(',').filter((id) => id !== '');
-    if (ids.length > PICTURES_MAX) return null;
-    for (const id of ids) if (!/^[0-9a-f]{32}$/.test(id) || !(await core.files.get(id))) return null;
-    return ids;
+    const ids = idsOf(text);
+    return ids.length <= PICTURES_MAX && (await allStored(core.files, ids)) ? ids : null;
   }
 
   return defineMethods('fask', {
@@ -240,25 +246,13 @@ export const faskMethods = (context: FaskContext) => {
 
     askview: {
       auth: true,
-      handler(ctx) {
-        tick();
-        const q = visibleQuestion(ctx, ctx.params.askid, ctx.session!.userid);
-        if (refused(q)) return q;
-        store.addView(q.id);
-        return ctx.ok(null);
-      },
+      handler: (ctx) => counted(ctx, (id) => store.addView(id)),
     },
 
     // A peek at a question's chosen answer: counted, and nothing more. It is free, and moves no money.
     createlook: {
       auth: true,
-      handler(ctx) {
-        tick();
-        const q = visibleQuestion(ctx, ctx.params.askid, ctx.session!.userid);
-        if (refused(q)) return q;
-        store.addLook(q.id);
-        return ctx.ok(null);
-      },
+      handler: (ctx) => counted(ctx, (id) => store.addLook(id)),
     },
 
     praise: {
