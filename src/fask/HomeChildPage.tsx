@@ -4,17 +4,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
-import type { FaskCity, FaskQuestion, FaskTag } from '../../contract';
+import type { FaskQuestion } from '../../contract';
 import { theme } from '../core';
 import { hostBridge } from '../host';
-import type { PopupMenuItem } from '../host';
 import { useMounted } from '../widgets';
 import { faskApi } from './api';
 import { AskAnswerBar, FaskNavBar } from './parts/FaskNavBar';
 import { PeekQuestionCard } from './parts/PeekQuestionCard';
 import { QuestionPageBody, usePageBook, useSortMenu } from './parts/QuestionPages';
-import type { LoadState } from './parts/QuestionPages';
-import { DEFAULT_REGION, parseRecord } from './records';
+import type { LoadState, SortEntry } from './parts/QuestionPages';
+import { parsePassProps } from './records';
 
 export interface HomeChildPageProps {
   /** A JSON text of the city (`region`), the category (`group`), `citys` and `tags`. */
@@ -28,34 +27,17 @@ const PAGE_SIZE = 20;
 const END_DISTANCE = 50;
 
 /** The sort entries by menu command: the label and the code sent as "sort". */
-const SORTS = [
+const SORTS: readonly SortEntry[] = [
   { label: '最新发布', code: 2 },
   { label: '最多瞄过', code: 3 },
   { label: '悬赏最多', auditLabel: '最少瞄过', code: 4 },
-] as const;
-
-const labelOf = (cmd: number, audit: boolean): string => {
-  const entry = SORTS[cmd] ?? SORTS[0];
-  return audit && 'auditLabel' in entry ? entry.auditLabel : entry.label;
-};
-
-type PageProps = { region: FaskCity; group: FaskTag; citys: unknown[]; tags: unknown[] };
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The properties as the screen uses them; a missing city is the default one. */
-function readProps(text: string | undefined): PageProps {
-  const raw = parseRecord<Record<string, unknown>>(text);
-  const region = isRecord(raw.region) && typeof raw.region.lastcode === 'string' && raw.region.lastcode !== '' ? (raw.region as FaskCity) : DEFAULT_REGION;
-  const group: FaskTag = isRecord(raw.group) ? { name: String(raw.group.name ?? ''), code: String(raw.group.code ?? ''), icon: String(raw.group.icon ?? '') } : { name: '', code: '', icon: '' };
-  return { region, group, citys: Array.isArray(raw.citys) ? raw.citys : [], tags: Array.isArray(raw.tags) ? raw.tags : [] };
-}
+];
 
 const renderRow = ({ item }: ListRenderItemInfo<FaskQuestion>) => <PeekQuestionCard data={item} />;
 
 export function HomeChildPage({ passProps }: HomeChildPageProps) {
   const mounted = useMounted();
-  const [props] = useState(() => readProps(passProps));
+  const [props] = useState(() => parsePassProps(passProps));
   const audit = Boolean(hostBridge.getVar('audit'));
   const [loadState, setLoadState] = useState<LoadState>(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -67,7 +49,7 @@ export function HomeChildPage({ passProps }: HomeChildPageProps) {
   const load = (more: boolean) => {
     const generation = book.begin(more);
     if (generation === null) return;
-    const code = (SORTS[menu.current()] ?? SORTS[0]).code;
+    const code = menu.code();
     void faskApi.getPeekQuestions(book.offset, props.region.lastcode ?? '', code, props.group.code).then((reply) => {
       if (!mounted()) return;
       if (!book.isCurrent(generation)) {
@@ -136,16 +118,14 @@ export function HomeChildPage({ passProps }: HomeChildPageProps) {
       }),
     });
 
-  const menus: PopupMenuItem[] = SORTS.map((_, cmd) => ({ cmd, text: labelOf(cmd, audit) }));
-
   return (
     <View testID="home-child-page" style={styles.screen}>
       <FaskNavBar
         titleText={`${props.region.name}-${props.group.name}`}
-        rightText={labelOf(menu.sort, audit)}
+        rightText={menu.label}
         rightIcon
         rightMenu
-        menus={menus}
+        menus={menu.menus}
         onBackPress={() => hostBridge.finishReactView()}
       />
       <View style={styles.fill}>

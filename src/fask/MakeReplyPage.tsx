@@ -4,19 +4,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
-import type { FaskCity, FaskQuestion, FaskTag } from '../../contract';
+import type { FaskCity, FaskQuestion } from '../../contract';
 import { theme } from '../core';
 import { bus, hostBridge } from '../host';
-import type { PopupMenuItem } from '../host';
 import { Loading, useMounted } from '../widgets';
 import { faskApi, SORT_BOUNTY, SORT_NEWEST, SORT_TIME_LEFT } from './api';
 import { FaskNavBar } from './parts/FaskNavBar';
 import { OpenQuestionCard } from './parts/OpenQuestionCard';
 import { QuestionPageBody, usePageBook, useSortMenu } from './parts/QuestionPages';
-import type { LoadState } from './parts/QuestionPages';
+import type { LoadState, SortEntry } from './parts/QuestionPages';
 import { TagTabBar } from './parts/TagTabBar';
 import type { TagTabBarParent } from './parts/TagTabBar';
-import { parseCitys, parseRecord, parseRegion, parseTags } from './records';
+import { parsePassProps, parseRegion } from './records';
 
 export interface MakeReplyPageProps {
   /** A JSON text of the city (`region`), the cities to choose from (`citys`) and the categories (`tags`). */
@@ -34,30 +33,16 @@ const WINDOW_SIZE = 5;
 const BATCH = 4;
 
 /** The sort entries by menu command: the label and the code sent as "sort". */
-const SORTS = [
+const SORTS: readonly SortEntry[] = [
   { label: '悬赏最多', auditLabel: '最热门的', code: SORT_BOUNTY },
   { label: '剩余时间', code: SORT_TIME_LEFT },
   { label: '最新发布', code: SORT_NEWEST },
-] as const;
-
-const labelOf = (cmd: number, audit: boolean): string => {
-  const entry = SORTS[cmd] ?? SORTS[0];
-  return audit && 'auditLabel' in entry ? entry.auditLabel : entry.label;
-};
-
-type PageProps = { region: FaskCity; citys: FaskCity[]; tags: FaskTag[] };
-
-/** The properties as the screen uses them; a missing city is the default one. */
-function readProps(text: string | undefined): PageProps {
-  const raw = parseRecord<Record<string, unknown>>(text);
-  return { region: parseRegion(JSON.stringify(raw.region)), citys: parseCitys(JSON.stringify(raw.citys)), tags: parseTags(JSON.stringify(raw.tags)) };
-}
+];
 
 export function MakeReplyPage({ passProps }: MakeReplyPageProps) {
   const mounted = useMounted();
-  const [props] = useState(() => readProps(passProps));
+  const [props] = useState(() => parsePassProps(passProps));
   const [viewer] = useState(() => hostBridge.getVar('userid'));
-  const audit = Boolean(hostBridge.getVar('audit'));
   const [region, setRegion] = useState<FaskCity>(props.region);
   const [loadState, setLoadState] = useState<LoadState>(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -76,7 +61,7 @@ export function MakeReplyPage({ passProps }: MakeReplyPageProps) {
     const generation = book.begin(more);
     if (generation === null) return;
     const s = live.current;
-    const code = (SORTS[menu.current()] ?? SORTS[0]).code;
+    const code = menu.code();
     const tag = s.category > 0 ? props.tags[s.category - 1] : undefined;
     void faskApi.getOpenQuestions(s.region.lastcode ?? '', code, book.offset, tag?.code).then((reply) => {
       if (!mounted() || !book.isCurrent(generation)) return;
@@ -167,18 +152,16 @@ export function MakeReplyPage({ passProps }: MakeReplyPageProps) {
 
   const renderRow = useCallback(({ item }: ListRenderItemInfo<FaskQuestion>) => <OpenQuestionCard userid={viewer} data={item} />, [viewer]);
 
-  const menus: PopupMenuItem[] = SORTS.map((_, cmd) => ({ cmd, text: labelOf(cmd, audit) }));
-
   return (
     <View testID="make-reply-page" style={styles.screen}>
       <FaskNavBar
         titleText={region.name}
         titleIcon
         onTitlePress={pickCity}
-        rightText={labelOf(menu.sort, audit)}
+        rightText={menu.label}
         rightIcon
         rightMenu
-        menus={menus}
+        menus={menu.menus}
         onBackPress={() => hostBridge.finishReactView()}
       />
       <TagTabBar tags={props.tags} parent={strip} />

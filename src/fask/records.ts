@@ -22,21 +22,44 @@ export function parseRecord<T extends object>(text: unknown): Partial<T> {
 
 /** A list of records of a JSON text, or [] when the text holds none; non-records are dropped. */
 export function parseList<T extends object>(text: unknown): T[] {
-  const value = parse(text);
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+  return recordsOf<T>(parse(text));
 }
+
+const recordsOf = <T extends object>(value: unknown): T[] => (Array.isArray(value) ? (value.filter(isRecord) as T[]) : []);
 
 /** The default Q&A region: Seattle. */
 export const DEFAULT_REGION: FaskCity = Object.freeze({ code: 'SEA', name: '西雅图', lastcode: 'US.WA.SEA', loc: '', tz: -8 });
 
 /** A region of a JSON text; the default region when it holds no `lastcode`. */
 export function parseRegion(text: unknown): FaskCity {
-  const region = parseRecord<FaskCity>(text);
-  return typeof region.lastcode === 'string' && region.lastcode !== '' ? (region as FaskCity) : DEFAULT_REGION;
+  return regionOf(parse(text));
 }
+
+const regionOf = (value: unknown): FaskCity =>
+  isRecord(value) && typeof value.lastcode === 'string' && value.lastcode !== '' ? (value as unknown as FaskCity) : DEFAULT_REGION;
 
 export const parseCitys = (text: unknown): FaskCity[] => parseList<FaskCity>(text);
 export const parseTags = (text: unknown): FaskTag[] => parseList<FaskTag>(text);
+
+/** What the Q&A screens hand each other as `passProps`: the city, the cities, the categories, and the category of one list. */
+export interface FaskPassProps {
+  region: FaskCity;
+  citys: FaskCity[];
+  tags: FaskTag[];
+  group: FaskTag;
+}
+
+/** The `passProps` of a JSON text; a missing city is the default one, a missing category an empty one. */
+export function parsePassProps(text: unknown): FaskPassProps {
+  const raw = parseRecord<Record<string, unknown>>(text);
+  const group: Record<string, unknown> = isRecord(raw.group) ? raw.group : {};
+  return {
+    region: regionOf(raw.region),
+    citys: recordsOf<FaskCity>(raw.citys),
+    tags: recordsOf<FaskTag>(raw.tags),
+    group: { name: String(group.name ?? ''), code: String(group.code ?? ''), icon: String(group.icon ?? '') },
+  };
+}
 
 /** The picture ids of a question or an answer; null, absent or a bad value give none. */
 export function imagesOf(item: { jimages?: unknown } | undefined): string[] {

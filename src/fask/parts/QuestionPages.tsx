@@ -7,6 +7,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
 import type { FaskQuestion } from '../../../contract';
 import { hostBridge, popupMenu } from '../../host';
+import type { PopupMenuItem } from '../../host';
 import { PullScrollView } from '../../widgets';
 import { failurePicture, LoadStateView, NetWorkFIALUREVIEW, NetWorkLOADING } from './LoadStateView';
 
@@ -84,19 +85,25 @@ export function usePageBook(): PageBook {
   return book;
 }
 
+/** A sort entry of a menu, by its command: the label (another one in review mode) and the code sent as "sort". */
+export type SortEntry = { readonly label: string; readonly auditLabel?: string; readonly code: number };
+
 export type SortMenu = {
-  /** The command of the entry in force, for the title bar. */
-  sort: number;
-  /** The same, current between renders, for the requests. */
-  current: () => number;
+  /** The label of the entry in force, for the title bar. */
+  label: string;
+  /** The menu's entries, labelled for the mode the app is in. */
+  menus: PopupMenuItem[];
+  /** The code of the entry in force, current between renders, for the requests. */
+  code: () => number;
 };
 
 /**
  * The sort menu of a screen's title bar. A click on one of `entries` (by command) while the
  * screen registered as `screenName` is in front makes it the entry in force and calls `onPick`;
- * the entry in force picked again changes nothing. `entries` is the screen's fixed table.
+ * the entry in force picked again changes nothing. `entries` is the screen's fixed table; the
+ * first is in force at the start.
  */
-export function useSortMenu(screenName: string, entries: readonly unknown[], onPick: (cmd: number) => void): SortMenu {
+export function useSortMenu(screenName: string, entries: readonly SortEntry[], onPick: () => void): SortMenu {
   const [sort, setSort] = useState(0);
   const live = useRef({ sort: 0, onPick });
   live.current.onPick = onPick;
@@ -112,7 +119,7 @@ export function useSortMenu(screenName: string, entries: readonly unknown[], onP
       if (entries[cmd] === undefined || cmd === live.current.sort) return;
       live.current.sort = cmd;
       setSort(cmd);
-      live.current.onPick(cmd);
+      live.current.onPick();
     });
     return () => {
       popupMenu.removeMenuHandler(owner);
@@ -120,8 +127,10 @@ export function useSortMenu(screenName: string, entries: readonly unknown[], onP
     };
   }, [screenName, entries]);
 
-  const [current] = useState(() => () => live.current.sort);
-  return { sort, current };
+  const audit = Boolean(hostBridge.getVar('audit'));
+  const labelOf = (entry: SortEntry): string => (audit && entry.auditLabel !== undefined ? entry.auditLabel : entry.label);
+  const [code] = useState(() => () => entries[live.current.sort]!.code);
+  return { label: labelOf(entries[sort]!), menus: entries.map((entry, cmd) => ({ cmd, text: labelOf(entry) })), code };
 }
 
 export interface QuestionPageBodyProps {
