@@ -10,10 +10,10 @@ import { FASK_IDENTITIES, faskConstants } from '../faskConstants';
 import { imagesOf, sameId } from '../records';
 import { photoSize } from './QuestionHeadView';
 import { faskCardStyles, TimeCounterView } from './TimeCounterView';
+import { BountyRow } from './BountyRow';
 import { inviteAnswerers } from './inviteAnswerers';
 
 const MAIN = '#27c08a';
-const GREY = '#b5b5b5';
 const PRESSED = '#e3e3e3';
 const MAX_PICTURES = 4;
 const PICTURE_GAP = 5;
@@ -101,24 +101,9 @@ function FramedButton({ testID, text, onPress }: { testID: string; text: string;
 /** The card; it follows the question it is given, gate and own-question test included. */
 export const OpenQuestionCard = memo(function OpenQuestionCard({ userid, data }: OpenQuestionCardProps) {
   const id = data.nseq;
-  const audit = Boolean(hostBridge.getVar('audit'));
   return (
     <View testID={`open-question-${id}`} style={faskCardStyles.card}>
-      <View style={styles.top}>
-        {audit ? (
-          <View style={styles.fill} />
-        ) : (
-          <Text testID={`open-question-${id}-bounty`} style={styles.fill}>
-            <Text style={styles.bountyLabel}>悬赏</Text>
-            <Text style={styles.price}>{`$${data.fprice}`}</Text>
-          </Text>
-        )}
-        <View style={styles.groupBox}>
-          <Text testID={`open-question-${id}-group`} style={styles.groupText} numberOfLines={1}>
-            {data.groupname}
-          </Text>
-        </View>
-      </View>
+      <BountyRow testID={`open-question-${id}`} question={data} />
       <Text testID={`open-question-${id}-text`} style={styles.text}>
         {data.cask}
       </Text>
@@ -136,12 +121,6 @@ export const OpenQuestionCard = memo(function OpenQuestionCard({ userid, data }:
 });
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', alignItems: 'center' },
-  fill: { flex: 1 },
-  bountyLabel: { fontSize: 13, color: GREY },
-  price: { fontSize: 13, color: '#ff686a', fontWeight: 'bold' },
-  groupBox: { minWidth: 35, height: 16, paddingHorizontal: 2, borderWidth: 0.5, borderColor: GREY, alignItems: 'center', justifyContent: 'center' },
-  groupText: { fontSize: 13, lineHeight: 15, color: GREY },
   text: { marginTop: 20, fontSize: 16, color: '#323232' },
   pictures: { flexDirection: 'row', marginTop: 20 },
   pictureGap: { marginLeft: PICTURE_GAP },

@@ -11,11 +11,11 @@ import { FASK_IDENTITIES } from '../faskConstants';
 import { faskUtils } from '../faskUtils';
 import { imagesOf } from '../records';
 import { counsellorBadgeOf } from './answerPictures';
+import { BountyRow } from './BountyRow';
 import { defaultUserPicture, eyePicture, peekButtonPicture, pictureSignPicture, placeSignPicture } from './peekPictures';
 import { faskCardStyles } from './TimeCounterView';
 
 const GREY = '#b5b5b5';
-const RED = '#ff686a';
 const TEXT = '#323232';
 
 export interface PeekQuestionCardProps {
@@ -55,26 +55,11 @@ function Credential({ data }: { data: FaskQuestion }) {
 
 export const PeekQuestionCard = memo(function PeekQuestionCard({ data }: PeekQuestionCardProps) {
   const id = data.nseq;
-  const audit = Boolean(hostBridge.getVar('audit'));
   const icon = faskUtils.downloadUserIcon(data.answerusericon ?? '');
   const pictures = imagesOf(data).length;
   return (
     <View testID={`peek-question-${id}`} style={faskCardStyles.card}>
-      <View style={styles.topRow}>
-        {audit ? (
-          <View />
-        ) : (
-          <Text testID={`peek-question-${id}-bounty`}>
-            <Text style={styles.grey}>悬赏</Text>
-            <Text style={styles.price}>{`$${data.fprice}`}</Text>
-          </Text>
-        )}
-        <View style={styles.groupBox}>
-          <Text style={styles.groupText} numberOfLines={1}>
-            {data.groupname}
-          </Text>
-        </View>
-      </View>
+      <BountyRow testID={`peek-question-${id}`} question={data} />
       <Text testID={`peek-question-${id}-text`} style={styles.question}>
         {data.cask}
       </Text>
@@ -111,20 +96,8 @@ export const PeekQuestionCard = memo(function PeekQuestionCard({ data }: PeekQue
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 20 },
   grey: { fontSize: 13, color: GREY },
-  price: { fontSize: 13, color: RED, fontWeight: 'bold' },
-  groupBox: {
-    width: 35,
-    height: 16,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: theme.MAINCOLOR,
-    borderRadius: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  groupText: { fontSize: 10, color: theme.MAINCOLOR },
-  question: { fontSize: 16, color: TEXT },
+  question: { marginTop: 20, fontSize: 16, color: TEXT },
   actionRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 16 },
   avatar: { width: 31, height: 31, borderRadius: 15.5 },
   peek: { marginLeft: 10 },
