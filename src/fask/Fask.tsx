@@ -1,9 +1,8 @@
 // The Q&A home: the city's questions in two tabs (问题 and 答案), the ask button, and the
 // follow-up input bar that opens when the asker follows up an answer in one of the lists.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { FaskCity, FaskReplyTarget, FaskTag } from '../../contract';
-import { theme } from '../core';
 import { bus, hostBridge } from '../host';
 import { useMounted } from '../widgets';
 import { Certification } from './Certification';
@@ -13,8 +12,8 @@ import { IconTabPager } from './parts/IconTabPager';
 import type { IconTabPagerHandle, TabChildProps } from './parts/IconTabPager';
 import { ListQuestion } from './parts/ListQuestion';
 import type { ListQuestionHandle } from './parts/ListQuestion';
-import { ViewAskInput } from './parts/ViewAskInput';
-import type { ViewAskInputHandle } from './parts/ViewAskInput';
+import { DetailInputLayer } from './parts/DetailInputLayer';
+import type { DetailInputLayerHandle } from './parts/DetailInputLayer';
 import { askButtonPicture } from './parts/barPictures';
 import { DEFAULT_REGION, parseRegion } from './records';
 
@@ -22,9 +21,6 @@ import { DEFAULT_REGION, parseRegion } from './records';
 const SCREEN_NAME = 'Fask';
 /** How long after "faskhome1" the current tab reloads. */
 const RELOAD_DELAY_MS = 300;
-/** What the bar's offset leaves for the emoji panel while the keyboard is up. */
-const EMOJI_ALLOWANCE = 220;
-const KEYBOARD_MS = 200;
 
 const TAB_TITLES = ['问题', '答案'] as const;
 
@@ -53,17 +49,12 @@ export function Fask() {
   const currentTab = useRef(0);
   // The list of each tab that has loaded at least once.
   const loaded = useRef(new Map<number, ListQuestionHandle>());
-  const input = useRef<ViewAskInputHandle>(null);
+  const input = useRef<DetailInputLayerHandle>(null);
   // Whether the touch catcher takes the touches outside the input bar.
-  const [inputOpen, setInputOpen] = useState(false);
-  const [barBottom] = useState(() => new Animated.Value(0));
 
   const currentList = (): ListQuestionHandle | undefined => pager.current?.childList[currentTab.current];
 
-  const closeInput = () => {
-    input.current?.close();
-    setInputOpen(false);
-  };
+  const closeInput = () => input.current?.close();
 
   const onTabDidFocus = (tab: number, tabs: Pager) => {
     pager.current = tabs;
@@ -90,17 +81,13 @@ export function Fask() {
       // A Q&A home covered by another screen leaves the follow-up to the screen in front.
       if (hostBridge.activeModule() !== SCREEN_NAME) return;
       const name = user?.name ?? '';
-      input.current?.open(isNewFollowUp(params) ? `追问${name}:` : `回复:${name}:`);
-      setInputOpen(true);
-      input.current?.getParams(params);
+      input.current?.open(isNewFollowUp(params) ? `追问${name}:` : `回复:${name}:`, params);
     },
   };
   const handlersRef = useRef(handlers);
   handlersRef.current = handlers;
 
   useEffect(() => {
-    const owner = {};
-    const ios = theme.OS === 'ios';
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const subscriptions = [
       bus.addListener('faskhome', (tag) => handlersRef.current.faskhome(tag)),
@@ -113,21 +100,6 @@ export function Fask() {
       }),
       bus.addListener('faskhome2', (params, user) => handlersRef.current.faskhome2(params, user)),
     ];
-    hostBridge.addKeyboardHandler(owner, (state) => {
-      input.current?.setKeyboardShown(state.show);
-      if (ios) {
-        Animated.timing(barBottom, {
-          // The emoji panel takes part of the keyboard's place.
-          toValue: state.show ? state.height - (input.current?.isEmojiOpen() ? EMOJI_ALLOWANCE : 0) : 0,
-          duration: KEYBOARD_MS,
-          easing: Easing.linear,
-          useNativeDriver: false,
-        }).start();
-      } else if (state.show) {
-        input.current?.closeEmoji();
-      }
-    });
-    if (ios) hostBridge.setSoftInputMode(0);
 
     void Certification.queryCitys_Tags().then((result) => {
       if (result && mounted()) cityData.current = result;
@@ -137,9 +109,6 @@ export function Fask() {
     return () => {
       for (const subscription of subscriptions) subscription.remove();
       for (const timer of timers) clearTimeout(timer);
-      hostBridge.removeKeyboardHandler(owner);
-      if (ios) hostBridge.setSoftInputMode(1);
-      barBottom.stopAnimation();
       lists.clear();
     };
     // The handlers read their state through refs; this runs once.
@@ -172,15 +141,7 @@ export function Fask() {
       <Pressable testID="fask-ask" accessibilityRole="button" accessibilityLabel="提问" onPress={ask} style={styles.askButton}>
         <Image source={askButtonPicture} style={styles.askPicture} />
       </Pressable>
-      <Pressable
-        testID="fask-touch-catcher"
-        pointerEvents={inputOpen ? 'auto' : 'none'}
-        onPress={closeInput}
-        style={StyleSheet.absoluteFill}
-      />
-      <Animated.View pointerEvents="box-none" style={[styles.inputBar, { bottom: barBottom }]}>
-        <ViewAskInput ref={input} onClose={() => setInputOpen(false)} />
-      </Animated.View>
+      <DetailInputLayer ref={input} testID="fask" closeEmojiOnKeyboard />
     </View>
   );
 }
@@ -189,5 +150,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f3f3f3' },
   askButton: { position: 'absolute', right: 12, bottom: 51, width: 51, height: 51 },
   askPicture: { width: 51, height: 51 },
-  inputBar: { position: 'absolute', left: 0, right: 0 },
 });

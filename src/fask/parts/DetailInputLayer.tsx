@@ -1,6 +1,6 @@
-// The follow-up bar of the own-question and own-answer screens, with what the Q&A home does
-// around its own bar: the touch catcher that closes it, the keyboard handler and, on iOS, the
-// soft input mode with the bar lifted above the keyboard.
+// The follow-up bar of the Q&A home and of the own-question and own-answer screens, with what
+// goes around it: the touch catcher that closes it, the keyboard handler and, on iOS, the soft
+// input mode with the bar lifted above the keyboard.
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { Ref } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
@@ -17,6 +17,8 @@ const KEYBOARD_MS = 200;
 export type DetailInputLayerHandle = {
   /** Shows the bar with the hint; its next send goes to `params`. */
   open(hint: string, params: FaskReplyTarget): void;
+  /** Puts the bar away. */
+  close(): void;
 };
 
 export interface DetailInputLayerProps {
@@ -44,6 +46,7 @@ export function DetailInputLayer({ testID, closeEmojiOnKeyboard = false, keepWit
         setOpen(true);
         input.current?.getParams(params);
       },
+      close,
     }),
     [],
   );
@@ -72,10 +75,14 @@ export function DetailInputLayer({ testID, closeEmojiOnKeyboard = false, keepWit
     // The options are fixed for a screen's life.
   }, []);
 
-  const onCatch = () => {
-    if (ios && keepWithEmojiOnIos && input.current?.isEmojiOpen()) return;
+  function close() {
     input.current?.close();
     setOpen(false);
+  }
+
+  const onCatch = () => {
+    if (ios && keepWithEmojiOnIos && input.current?.isEmojiOpen()) return;
+    close();
   };
 
   return (
