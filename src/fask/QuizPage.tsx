@@ -13,7 +13,7 @@ import { faskConstants } from './faskConstants';
 import { FaskNavBar } from './parts/FaskNavBar';
 import { editPhotos, MAX_PHOTOS, pickMorePhotos, uploadInOrder, type Photo } from './parts/photoAttachments';
 import { SubmitOverlay } from './parts/SubmitOverlay';
-import { imagesOf, parseList, parseRecord, parseRegion } from './records';
+import { imagesOf, parsePassProps, parseRecord, parseRegion } from './records';
 import { splitBounty } from './pay/bountySplit';
 import type { BountySplit } from './pay/bountySplit';
 import { MoneyPayChoice } from './pay/MoneyPayDialog';
@@ -79,7 +79,8 @@ export function QuizPage({ passProps, question: questionText }: QuizPageProps) {
 
   const [text, setText] = useState(() => (typeof question.cask === 'string' ? question.cask : ''));
   const [photos, setPhotos] = useState<Photo[]>(() => imagesOf(question).map((md5) => ({ uri: queryBuilder.downloadQuery(md5), md5 })));
-  const [region, setRegion] = useState<FaskCity>(() => parseRegion(JSON.stringify(work.current.region ?? null)));
+  const [passed] = useState(() => parsePassProps(passProps));
+  const [region, setRegion] = useState<FaskCity>(passed.region);
   const [list, setList] = useState<MoneyList>(moneyList.current);
   const [index, setIndex] = useState(0);
   const [rate, setRate] = useState<Rate>(0);
@@ -158,7 +159,7 @@ export function QuizPage({ passProps, question: questionText }: QuizPageProps) {
   const pickCity = () => {
     hostBridge.presentView(
       'FaskPickCitys',
-      { region: JSON.stringify(now.current.region), citys: JSON.stringify(parseList(JSON.stringify(work.current.citys ?? []))) },
+      { region: JSON.stringify(now.current.region), citys: JSON.stringify(passed.citys) },
       (code, data) => {
         if (code !== 0 || !mounted()) return;
         setRegion(parseRegion((data as { region?: unknown } | undefined)?.region));
