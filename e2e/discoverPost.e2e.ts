@@ -48,6 +48,18 @@ function zoneFields(ms: number, hours: number) {
 }
 
 const inputValue = (page: Page, testId: string) => page.getByTestId(testId).last().inputValue();
+
+/**
+ * Fills a field and reads it back. Under the load of the other files a filled field has been
+ * found empty afterwards; a fill that does not read back is made once more.
+ */
+async function fillKept(page: Page, testId: string, text: string): Promise<void> {
+  for (let tries = 0; tries < 2; tries += 1) {
+    await page.getByTestId(testId).last().fill(text);
+    if ((await inputValue(page, testId)) === text) return;
+  }
+  throw new Error(`${testId} does not keep "${text}"`);
+}
 const composer = (page: Page) => screenOf(page, 'PostPhotos');
 
 /** Marks, in the page, every text of `texts` that has been in the page since. */
@@ -131,9 +143,9 @@ describe('posting to the feed', () => {
     await editor.waitFor();
     await page.getByTestId('goods-bar-right').click();
     await toastShown(page, '输入商品名称');
-    await page.getByTestId('goods-name').fill('手工蜂蜜');
-    await page.getByTestId('goods-price').fill('25');
-    await page.getByTestId('goods-link').fill('https://market.example.com/honey');
+    await fillKept(page, 'goods-name', '手工蜂蜜');
+    await fillKept(page, 'goods-price', '25');
+    await fillKept(page, 'goods-link', 'https://market.example.com/honey');
     await page.getByTestId('goods-picture').click();
     await choosePictures(page, [{ name: 'honey.png', buffer: await png('#e0b030') }]);
     await page.getByTestId('goods-picture-image').waitFor();
