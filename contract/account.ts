@@ -58,3 +58,6 @@ export type AccountMethods = {
 
   userlogout: { params: {}; data: null };
 };
+
+/** The screens this subsystem registers, by name (see screens.ts). */
+export interface AccountScreens {}

@@ -34,3 +34,6 @@ export type CoreMethods = {
   /** `extra` is a JSON object's text; its `rcvuid` makes the line private. */
   'chatroom/sendtext': { params: { roomid: string; content: string; extra?: string }; data: null };
 };
+
+/** The screens this subsystem registers, by name (see screens.ts). */
+export interface CoreScreens {}

@@ -114,3 +114,6 @@ export type DiscoverMethods = {
   /** The pinned posts of a section ("HOME" for the feed tab, "<section code>." for a section, "HOT"). */
   'discover/topmost': { params: { group: string; offset: number; count: number }; data: DiscoverPage };
 };
+
+/** The screens this subsystem registers, by name (see screens.ts). */
+export interface DiscoverScreens {}

@@ -218,3 +218,6 @@ export type FaskBusEvents = {
   /** The tab pager of My Q&A ("viewScroll" and its id) moves its title strip's marker. */
   viewScrollMyAskAnswerHome: [index: number];
 };
+
+/** The screens this subsystem registers, by name (see screens.ts). */
+export interface FaskScreens {}

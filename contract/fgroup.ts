@@ -28,3 +28,6 @@ export type FgroupMethods = {
     data: null;
   };
 };
+
+/** The screens this subsystem registers, by name (see screens.ts). */
+export interface FgroupScreens {}

@@ -44,3 +44,6 @@ export type FlypalMethods = {
     data: { group: FlyGroupRecord[] };
   };
 };
+
+/** The screens this subsystem registers, by name (see screens.ts). */
+export interface FlypalScreens {}

@@ -10,3 +10,6 @@ export type HomeMethods = {
   getuserinfo: { params: { userid?: Id }; data: UserInfo };
   imagead: { params: NoParams; data: ImageAd[] };
 };
+
+/** The screens this subsystem registers, by name (see screens.ts). */
+export interface HomeScreens {}

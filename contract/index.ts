@@ -1,17 +1,18 @@
 // The one place the app and the server meet: types only (and the wire tables of codes). The
 // web API is the join of every subsystem's method table; a subsystem adds its table here.
-import type { AccountMethods } from './account';
-import type { CoreMethods } from './core';
-import type { HomeMethods } from './home';
-import type { DiscoverMethods } from './discover';
-import type { MessageMethods } from './message';
-import type { FgroupMethods } from './fgroup';
-import type { FlypalMethods } from './flypal';
-import type { LectureMethods } from './lecture';
-import type { WalletMethods } from './wallet';
-import type { FaskMethods } from './fask';
+import type { AccountMethods, AccountScreens } from './account';
+import type { CoreMethods, CoreScreens } from './core';
+import type { HomeMethods, HomeScreens } from './home';
+import type { DiscoverMethods, DiscoverScreens } from './discover';
+import type { MessageMethods, MessageScreens } from './message';
+import type { FgroupMethods, FgroupScreens } from './fgroup';
+import type { FlypalMethods, FlypalScreens } from './flypal';
+import type { LectureMethods, LectureScreens } from './lecture';
+import type { WalletMethods, WalletScreens } from './wallet';
+import type { FaskMethods, FaskScreens } from './fask';
 
 export type * from './webApi';
+export type * from './screens';
 export type * from './records';
 export type * from './bus';
 export type * from './mqtt';
@@ -31,6 +32,22 @@ export type { ErrorCodeName } from './errorCodes';
 
 /** Every web-API method the app calls, by key ("<method>" or "<service>/<method>"). */
 export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods & WalletMethods & FaskMethods;
+
+/**
+ * Every screen and popup by name, with its properties and result (screens.ts). A name stands in
+ * one subsystem's table only: two tables naming it fail the type check here.
+ */
+export interface ScreenTable
+  extends CoreScreens,
+    HomeScreens,
+    DiscoverScreens,
+    AccountScreens,
+    MessageScreens,
+    FgroupScreens,
+    FlypalScreens,
+    LectureScreens,
+    WalletScreens,
+    FaskScreens {}
 
 export type MethodKey = keyof WebApiMethods & string;
 export type ParamsOf<K extends MethodKey> = WebApiMethods[K]['params'];

@@ -26,3 +26,6 @@ export type LectureMethods = {
     data: { course: Record<string, unknown>[]; eol: number };
   };
 };
+
+/** The screens this subsystem registers, by name (see screens.ts). */
+export interface LectureScreens {}

@@ -58,3 +58,6 @@ export type MessageMethods = {
     data: { user: FollowRecord[] };
   };
 };
+
+/** The screens this subsystem registers, by name (see screens.ts). */
+export interface MessageScreens {}

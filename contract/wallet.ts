@@ -12,3 +12,6 @@ export type WalletMethods = {
   /** Yuan per US dollar, two decimals: the rate the server's yuan bills are worked out at. */
   getxrate: { params: { currency1: 'USD'; currency2: 'CNY' }; data: { xrate: number } };
 };
+
+/** The screens this subsystem registers, by name (see screens.ts). */
+export interface WalletScreens {}

@@ -6,7 +6,10 @@ import type { HostState, HostWindow, PermissionRequest, PopupWindow, ScreenWindo
 import { hostVars } from './hostVars';
 import { screenRegistry } from './screenRegistry';
 import type {
+  AfterCallback,
   CloseCallback,
+  PopupAnimation,
+  ScreenSource,
   HostBridge,
   HostNotification,
   HostPermission,
@@ -56,6 +59,16 @@ function safely(what: string, step: (() => void) | undefined): void {
 }
 
 const state = (): HostState => hostStore.getSnapshot();
+
+/** The properties as the host keeps them: absent ones left out. */
+export function flatProps(props: object | undefined): ScreenProps {
+  const flat: ScreenProps = {};
+  if (!props) return flat;
+  for (const [key, value] of Object.entries(props)) {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') flat[key] = value;
+  }
+  return flat;
+}
 
 function screenWindow(
   name: string,
@@ -142,6 +155,17 @@ function closeFrontPopup(): { closed: HostWindow; remaining: readonly HostWindow
   const remaining = [...windows.slice(0, at), ...windows.slice(at + 1)];
   hostStore.update((s) => ({ ...s, windows: remaining }));
   return { closed, remaining };
+}
+
+/**
+ * Shows the screen over the one in front; that one stays mounted and hears view state 0.
+ * `flag` is kept with the screen and changes nothing here. The bridge's `presentView` is this,
+ * typed by the names of contract/screens.ts; the host's own callers and tests name any screen.
+ */
+export function presentScreen(name: string, props?: object, onClose?: CloseCallback, flag = false): void {
+  const flat = flatProps(props);
+  reportPresentation(name, flat);
+  pushScreen(screenWindow(name, flat, onClose, flag, state().windows.at(-1)?.key));
 }
 
 function leaveApp(): void {
@@ -250,18 +274,11 @@ export const hostBridge: HostBridge = {
   PERMISSION_WRITE_STORAGE,
   SOUND_CLICK,
 
-  registerScreen(name, source) {
+  registerScreen(name: string, source: ScreenSource) {
     screenRegistry.register(name, source);
   },
 
-  /**
-   * Shows the screen over the one in front; that one stays mounted and hears view state 0.
-   * `flag` is kept with the screen and changes nothing here.
-   */
-  presentView(name, props = {}, onClose, flag = false) {
-    reportPresentation(name, props);
-    pushScreen(screenWindow(name, props, onClose, flag, state().windows.at(-1)?.key));
-  },
+  presentView: presentScreen,
 
   /** Closes the front screen, hands code and data to its opener's callback, then runs `after`. */
   finishReactView(code, data, after) {
@@ -280,7 +297,8 @@ export const hostBridge: HostBridge = {
    * screen below, -2 puts the new one at the bottom, so that it is what remains when the
    * front screen closes.
    */
-  replaceView(position, name, props = {}, after) {
+  replaceView(position: -1 | -2, name: string, given?: object, after?: AfterCallback) {
+    const props = flatProps(given);
     reportPresentation(name, props);
     const windows = state().windows;
     const front = frontScreenIndex(windows);
@@ -307,7 +325,8 @@ export const hostBridge: HostBridge = {
     safely('replaceView step', after);
   },
 
-  popupView(name, width, height, animation, props = {}, onClose) {
+  popupView(name: string, width: number, height: number, animation: PopupAnimation, given?: object, onClose?: CloseCallback) {
+    const props = flatProps(given);
     const windows = state().windows;
     const popup: PopupWindow = {
       kind: 'popup',
@@ -511,7 +530,7 @@ export function frameSize(): { width: number; height: number } {
 export function startHost(name: string, props: ScreenProps = {}): void {
   firstScreen = { name, props };
   hostStore.update((s) => ({ ...s, windows: [], left: false }));
-  hostBridge.presentView(name, props);
+  presentScreen(name, props);
 }
 
 /**

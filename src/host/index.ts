@@ -13,6 +13,7 @@ export { HandlerList } from './HandlerList';
 export { hostSettings } from './hostSettings';
 export { HostShell } from './HostShell';
 export { preloadScreen } from './screenRegistry';
+export { jsonText, readJsonText } from './screenProps';
 export type * from './types';
 // Device kits: location, pickers, orientation and connectivity.
 export { MAP_LOC_CHANGED } from './native/deviceTypes';

@@ -1,5 +1,5 @@
 import { bus } from './bus';
-import { currentPermissionPrompt, hostActions } from './hostBridge';
+import { currentPermissionPrompt, hostActions, presentScreen } from './hostBridge';
 import { deviceState, hostHandlers } from './hostHandlers';
 import { hostStore } from './hostStore';
 import { hostVars } from './hostVars';
@@ -12,7 +12,7 @@ import { appStateTest } from './native/appState';
 import type { AppStateStatus } from './native/appState';
 import { clipboardTest } from './native/Clipboard';
 import { clearStorage } from './storage';
-import type { HostNotification, HostPermission, HostVars, KeyboardState, PermissionSetting } from './types';
+import type { CloseCallback, HostNotification, HostPermission, HostVars, KeyboardState, PermissionSetting, ScreenProps, ScreenSource } from './types';
 
 export interface HostResetOptions {
   /** Also forget every registered screen (kept by default: entries register once, at load). */
@@ -37,6 +37,19 @@ const snapshot = () => hostStore.getSnapshot();
 export const hostTest = {
   pressBack(): void {
     hostActions.pressBack();
+  },
+
+  /**
+   * A screen of the test's own under any name, outside the table of contract/screens.ts (a
+   * stand-in opener, a screen that stands for another); the app registers through the bridge.
+   */
+  registerScreen(name: string, source: ScreenSource): void {
+    screenRegistry.register(name, source);
+  },
+
+  /** Presents a screen by any name with any flat properties, as an outside caller of the host may. */
+  presentScreen(name: string, props?: ScreenProps, onClose?: CloseCallback): void {
+    presentScreen(name, props, onClose);
   },
 
   /** Presses a button of the alert in front; a missing second button does nothing. */

@@ -1,28 +1,50 @@
 import type { ComponentType } from 'react';
+import type {
+  OptionalIfEmpty,
+  ScreenCloseCallback,
+  ScreenName,
+  ScreenPropsOf,
+  ScreenPropValue,
+} from '../../contract/screens';
 
-/** A screen's properties: one flat record, lists and records travel as JSON texts. */
-export type ScreenPropValue = string | number | boolean;
+export type { JsonText, ScreenCloseCallback, ScreenName, ScreenPropsOf, ScreenPropValue, ScreenResultOf } from '../../contract/screens';
+
+/** A screen's properties as the host keeps them: one flat record, lists and records as JSON texts. */
 export type ScreenProps = Record<string, ScreenPropValue>;
 
 /**
- * A registered screen. Screens type their own properties; the host hands them whatever the
- * presenter gave, so the contract is the screen's own, as on the phone.
+ * A registered screen as the host keeps it. What it is given is typed where it is registered
+ * (`registerScreen` takes the name's properties from contract/screens.ts).
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenComponent = ComponentType<any>;
 
 /** What a loader may resolve to: the component itself or a module whose default export it is. */
-export type LoadedScreen = ScreenComponent | { default: ScreenComponent };
-export type ScreenLoader = () => Promise<LoadedScreen>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type LoadedScreen<P = any> = ComponentType<P> | { default: ComponentType<P> };
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenLoader<P = any> = () => Promise<LoadedScreen<P>>;
 
 /**
  * What a registration gives: the component, or `{ load }`, a loader run the first time the
- * name is presented, so that a subsystem can live in a chunk of its own.
+ * name is presented, so that a subsystem can live in a chunk of its own. `P` is what the screen
+ * is given: the properties of its name.
  */
-export type ScreenSource = ScreenComponent | { load: ScreenLoader };
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenSource<P = any> = ComponentType<P> | { load: ScreenLoader<P> };
 
-/** What a screen or popup gives back to its opener. */
-export type CloseCallback = (code?: number, data?: unknown) => void;
+/**
+ * What a screen or popup gives back to its opener, as the host keeps it. Declared as a method so
+ * that an opener's callback typed by its screen's result (`ScreenCloseCallback`) is kept here.
+ */
+export type CloseCallback = { bivarianceHack(code?: number, data?: unknown): void }['bivarianceHack'];
+
+/** What `presentView` takes after the name: the properties (optional where all are), the callback, the flag. */
+export type PresentViewArgs<N extends ScreenName> = OptionalIfEmpty<ScreenPropsOf<N>, [onClose?: ScreenCloseCallback<N>, flag?: boolean]>;
+/** What `popupView` takes after the name and its frame. */
+export type PopupViewArgs<N extends ScreenName> = OptionalIfEmpty<ScreenPropsOf<N>, [onClose?: ScreenCloseCallback<N>]>;
+/** What `replaceView` takes after the position and the name. */
+export type ReplaceViewArgs<N extends ScreenName> = OptionalIfEmpty<ScreenPropsOf<N>, [after?: AfterCallback]>;
 export type AfterCallback = () => void;
 
 export type PopupAnimation = 'fade' | 'slide' | 'Slidle';
@@ -74,20 +96,13 @@ export interface HostBridge {
   readonly SOUND_CLICK: number;
 
   // Screen registry
-  registerScreen(name: string, source: ScreenSource): void;
+  registerScreen<N extends ScreenName>(name: N, source: ScreenSource<ScreenPropsOf<N>>): void;
 
-  // Screens and popups
-  presentView(name: string, props?: ScreenProps, onClose?: CloseCallback, flag?: boolean): void;
+  // Screens and popups, by the names of contract/screens.ts with their properties
+  presentView<N extends ScreenName>(name: N, ...args: PresentViewArgs<N>): void;
   finishReactView(code?: number, data?: unknown, after?: AfterCallback): void;
-  replaceView(position: -1 | -2, name: string, props?: ScreenProps, after?: AfterCallback): void;
-  popupView(
-    name: string,
-    width: number,
-    height: number,
-    animation: PopupAnimation,
-    props?: ScreenProps,
-    onClose?: CloseCallback,
-  ): void;
+  replaceView<N extends ScreenName>(position: -1 | -2, name: N, ...args: ReplaceViewArgs<N>): void;
+  popupView<N extends ScreenName>(name: N, width: number, height: number, animation: PopupAnimation, ...args: PopupViewArgs<N>): void;
   finishPopupView(code?: number, data?: unknown, after?: AfterCallback): void;
   activeModule(): string;
   setPresentViewHook(hook: PresentViewHook | null): void;
