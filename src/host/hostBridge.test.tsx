@@ -4,6 +4,10 @@ import { Pressable, Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BACK_CODE, HostShell, hostBridge, hostTest, launchApp, startHost } from './index';
 import type { ScreenComponent, ScreenProps } from './index';
+import { screenStack } from './screenStack';
+
+// The stand-ins 'A', 'B', 'C' are not in the table of contract/screens.ts: they are registered and shown
+// through the test controls, and replaced or popped up through the stack's own untyped calls.
 
 /** What the screens of these tests did, in order. */
 let log: string[] = [];
@@ -24,7 +28,7 @@ const isShown = (name: string) => getComputedStyle(screen.getByTestId(`screen-${
 beforeEach(() => {
   hostTest.reset({ clearRegistry: true });
   log = [];
-  for (const name of ['A', 'B', 'C']) hostBridge.registerScreen(name, page(name));
+  for (const name of ['A', 'B', 'C']) hostTest.registerScreen(name, page(name));
   render(<HostShell />);
 });
 
@@ -37,7 +41,7 @@ describe('presenting', () => {
     const hook = vi.fn((_name: string, _props: ScreenProps) => log.push(`hook sees ${hostTest.stack().join(',')}`));
     hostBridge.setPresentViewHook(hook);
     act(() => startHost('A', { first: 1 }));
-    act(() => hostBridge.presentView('B', { id: '7', on: true }));
+    act(() => hostTest.presentScreen('B', { id: '7', on: true }));
 
     expect(hook.mock.calls).toEqual([
       ['A', { first: 1 }],
@@ -55,8 +59,8 @@ describe('presenting', () => {
     const states: Array<[string, number]> = [];
     hostBridge.addViewStateHandler('t', (name, state) => states.push([name, state]));
     act(() => startHost('A'));
-    act(() => hostBridge.presentView('B'));
-    act(() => hostBridge.presentView('C'));
+    act(() => hostTest.presentScreen('B'));
+    act(() => hostTest.presentScreen('C'));
     act(() => hostBridge.finishReactView());
     act(() => hostTest.pressBack());
     expect(states).toEqual([
@@ -69,7 +73,7 @@ describe('presenting', () => {
 
   it('reports each mounted window to the view-layout handlers it registered at mount', () => {
     const frames: unknown[] = [];
-    hostBridge.registerScreen('Viewer', function Viewer() {
+    hostTest.registerScreen('Viewer', function Viewer() {
       useEffect(() => {
         hostBridge.addViewLayoutHandler('viewer', (...args) => frames.push(args));
         return () => hostBridge.removeViewLayoutHandler('viewer');
@@ -77,7 +81,7 @@ describe('presenting', () => {
       return null;
     });
     act(() => startHost('Viewer'));
-    act(() => hostBridge.popupView('A', 200, 100, 'fade'));
+    act(() => screenStack.popup('A', 200, 100, 'fade'));
     expect(frames).toEqual([
       ['Viewer', 0, 0, 360, 616],
       ['A', 80, 258, 200, 100],
@@ -95,10 +99,10 @@ describe('finishing', () => {
   }
 
   it('closes the front screen, hands code and data to the opener, then runs after', () => {
-    hostBridge.registerScreen('Closer', Closer);
+    hostTest.registerScreen('Closer', Closer);
     act(() => startHost('A'));
     act(() =>
-      hostBridge.presentView('Closer', {}, (code, data) => log.push(`result ${code} ${JSON.stringify(data)} ${hostTest.stack().join(',')}`)),
+      hostTest.presentScreen('Closer', {}, (code, data) => log.push(`result ${code} ${JSON.stringify(data)} ${hostTest.stack().join(',')}`)),
     );
     fireEvent.click(screen.getByTestId('close'));
     expect(log).toEqual(['mount A', 'result 7 {"x":1} A', 'after']);
@@ -110,7 +114,7 @@ describe('finishing', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     act(() => startHost('A'));
     act(() =>
-      hostBridge.presentView('B', {}, () => {
+      hostTest.presentScreen('B', {}, () => {
         throw new Error('boom');
       }),
     );
@@ -118,15 +122,15 @@ describe('finishing', () => {
     expect(log.slice(-2)).toEqual(['after', 'unmount B']);
     expect(hostTest.stack()).toEqual(['A']);
     expect(error).toHaveBeenCalled();
-    act(() => hostBridge.presentView('C'));
+    act(() => hostTest.presentScreen('C'));
     expect(hostTest.stack()).toEqual(['A', 'C']);
   });
 
   it('drops the result of a screen whose opener was replaced meanwhile', () => {
     const onClose = vi.fn();
     act(() => startHost('A'));
-    act(() => hostBridge.presentView('B', {}, onClose));
-    act(() => hostBridge.replaceView(-2, 'C'));
+    act(() => hostTest.presentScreen('B', {}, onClose));
+    act(() => screenStack.replace(-2, 'C'));
     act(() => hostBridge.finishReactView(1));
     expect(onClose).not.toHaveBeenCalled();
     expect(hostTest.stack()).toEqual(['C']);
@@ -140,9 +144,9 @@ describe('replacing', () => {
   ] as const)('position %i gives %j', (position, stack, expected) => {
     const hook = vi.fn();
     act(() => startHost('A'));
-    act(() => hostBridge.presentView('B'));
+    act(() => hostTest.presentScreen('B'));
     hostBridge.setPresentViewHook(hook);
-    act(() => hostBridge.replaceView(position, 'C', { k: 'v' }, () => log.push(`after ${hostTest.stack().join(',')}`)));
+    act(() => screenStack.replace(position, 'C', { k: 'v' }, () => log.push(`after ${hostTest.stack().join(',')}`)));
     expect(hostTest.stack()).toEqual(stack);
     expect(log).toEqual([...expected.slice(0, 2), `after ${stack.join(',')}`, ...expected.slice(2)]);
     expect(hook).toHaveBeenCalledWith('C', { k: 'v' });
@@ -151,8 +155,8 @@ describe('replacing', () => {
 
   it('lets a screen put another below itself and then close, leaving only that one', () => {
     act(() => startHost('A'));
-    act(() => hostBridge.presentView('B'));
-    act(() => hostBridge.replaceView(-2, 'C', {}, () => hostBridge.finishReactView()));
+    act(() => hostTest.presentScreen('B'));
+    act(() => screenStack.replace(-2, 'C', {}, () => hostBridge.finishReactView()));
     expect(hostTest.stack()).toEqual(['C']);
     expect(isShown('C')).toBe(true);
   });
@@ -162,7 +166,7 @@ describe('popups', () => {
   it.each(['fade', 'slide', 'Slidle'] as const)('a "%s" popup of the given size sits over the screen and gives its code back', (animation) => {
     const onClose = vi.fn((code?: number, data?: unknown) => log.push(`result ${code} ${String(data)} ${hostTest.popups().length}`));
     act(() => startHost('A'));
-    act(() => hostBridge.popupView('B', 200, 120, animation, { p: 1 }, onClose));
+    act(() => screenStack.popup('B', 200, 120, animation, { p: 1 }, onClose));
 
     const popup = screen.getByTestId('popup-B');
     expect(getComputedStyle(popup).width).toBe('200px');
@@ -183,7 +187,7 @@ describe('back key', () => {
     const older = vi.fn(() => true);
     const newer = vi.fn(() => true);
     act(() => startHost('A'));
-    act(() => hostBridge.presentView('B'));
+    act(() => hostTest.presentScreen('B'));
     hostBridge.addHardwareBackPress('older', older);
     hostBridge.addHardwareBackPress('newer', newer);
     fireEvent.click(screen.getByTestId('host-back'));
@@ -204,7 +208,7 @@ describe('back key', () => {
   it('closes the front screen and calls its opener back with -1 and no data', () => {
     const onClose = vi.fn((code?: number, data?: unknown) => log.push(`result ${code} ${String(data)} ${hostTest.stack().join(',')}`));
     act(() => startHost('A'));
-    act(() => hostBridge.presentView('B', {}, onClose));
+    act(() => hostTest.presentScreen('B', {}, onClose));
     act(() => hostTest.pressBack());
     expect(hostTest.stack()).toEqual(['A']);
     expect(onClose.mock.calls).toEqual([[BACK_CODE, undefined]]);
@@ -216,8 +220,8 @@ describe('back key', () => {
     const onScreenClose = vi.fn();
     const onClose = vi.fn();
     act(() => startHost('A'));
-    act(() => hostBridge.presentView('B', {}, onScreenClose));
-    act(() => hostBridge.popupView('C', 100, 100, 'slide', {}, onClose));
+    act(() => hostTest.presentScreen('B', {}, onScreenClose));
+    act(() => screenStack.popup('C', 100, 100, 'slide', {}, onClose));
     act(() => hostTest.pressBack());
     expect(hostTest.popups()).toEqual([]);
     expect(hostTest.stack()).toEqual(['A', 'B']);
@@ -234,9 +238,9 @@ describe('back key', () => {
   ] as const)('closes the popup in front first, past %s', (_case, when, consumes, popups, stack, heard) => {
     const handler = vi.fn(() => consumes);
     act(() => startHost('A'));
-    act(() => hostBridge.presentView('B'));
+    act(() => hostTest.presentScreen('B'));
     if (when === 'before') hostBridge.addHardwareBackPress('below', handler);
-    act(() => hostBridge.popupView('C', 100, 100, 'slide'));
+    act(() => screenStack.popup('C', 100, 100, 'slide'));
     if (when === 'after') hostBridge.addHardwareBackPress('popup', handler);
     act(() => hostTest.pressBack());
     expect(hostTest.popups()).toEqual(popups);
@@ -247,9 +251,9 @@ describe('back key', () => {
   it('gives the key back to the screen\'s handlers once the popup over it is closed', () => {
     const handler = vi.fn(() => true);
     act(() => startHost('A'));
-    act(() => hostBridge.presentView('B'));
+    act(() => hostTest.presentScreen('B'));
     hostBridge.addHardwareBackPress('below', handler);
-    act(() => hostBridge.popupView('C', 100, 100, 'slide'));
+    act(() => screenStack.popup('C', 100, 100, 'slide'));
     act(() => hostTest.pressBack());
     act(() => hostTest.pressBack());
     expect(handler).toHaveBeenCalledTimes(1);
@@ -298,7 +302,7 @@ describe('screen sources', () => {
   it('loads a lazy screen on its first presentation only, showing a placeholder meanwhile', async () => {
     let resolve!: (value: { default: ScreenComponent }) => void;
     const load = vi.fn(() => new Promise<{ default: ScreenComponent }>((r) => (resolve = r)));
-    hostBridge.registerScreen('Lazy', { load });
+    hostTest.registerScreen('Lazy', { load });
     expect(load).not.toHaveBeenCalled();
 
     act(() => startHost('Lazy', { n: 1 }));
@@ -308,7 +312,7 @@ describe('screen sources', () => {
     await act(async () => resolve({ default: page('Lazy') }));
     expect(screen.getByTestId('content-Lazy').textContent).toBe('Lazy {"n":1}');
 
-    act(() => hostBridge.presentView('Lazy', { n: 2 }));
+    act(() => hostTest.presentScreen('Lazy', { n: 2 }));
     expect(load).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId('content-Lazy')).toHaveLength(2);
   });
@@ -318,9 +322,9 @@ describe('screen sources', () => {
     ['a screen whose loader fails', () => Promise.reject(new Error('chunk lost'))],
   ])('shows the not-available page for %s', async (_case, load) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    if (load) hostBridge.registerScreen('Nowhere', { load });
+    if (load) hostTest.registerScreen('Nowhere', { load });
     act(() => startHost('A'));
-    await act(async () => hostBridge.presentView('Nowhere'));
+    await act(async () => hostTest.presentScreen('Nowhere'));
     const page = screen.getByTestId('screen-Nowhere');
     expect(page.textContent).toBe('页面暂不可用Nowhere');
     act(() => hostTest.pressBack());
@@ -329,8 +333,8 @@ describe('screen sources', () => {
 
   it('serves a name by its last registration; shown screens keep theirs', () => {
     act(() => startHost('A'));
-    hostBridge.registerScreen('A', page('A2'));
-    act(() => hostBridge.presentView('A'));
+    hostTest.registerScreen('A', page('A2'));
+    act(() => hostTest.presentScreen('A'));
     expect(screen.getAllByTestId(/^content-/).map((el) => el.textContent)).toEqual(['A {}', 'A2 {}']);
   });
 });

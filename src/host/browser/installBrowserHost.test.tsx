@@ -50,7 +50,7 @@ describe('browser host', () => {
       Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
       act(() => void document.dispatchEvent(new Event('visibilitychange')));
     };
-    act(() => hostBridge.registerScreen('A', View));
+    act(() => hostTest.registerScreen('A', View));
     act(() => startHost('A'));
     visibility('hidden');
     visibility('visible');
@@ -65,14 +65,14 @@ describe('browser host', () => {
   it('takes Escape as the back key', () => {
     uninstall = installBrowserHost();
     act(() => startHost('A'));
-    act(() => hostBridge.presentView('B'));
+    act(() => hostTest.presentScreen('B'));
     act(() => void fireEvent.keyDown(document, { key: 'Escape' }));
     expect(hostTest.stack()).toEqual(['A']);
   });
 
   it('reports the keyboard while a text input has focus, and touches outside the inputs', () => {
     uninstall = installBrowserHost();
-    hostBridge.registerScreen('Form', () => (
+    hostTest.registerScreen('Form', () => (
       <View testID="form">
         <TextInput testID="first" />
         <TextInput testID="second" />

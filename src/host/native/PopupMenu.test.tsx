@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Text } from 'react-native';
-import { HostShell, hostBridge, hostTest, popupMenu, popupMenuTest, startHost } from '../index';
+import { HostShell, hostTest, popupMenu, popupMenuTest, startHost } from '../index';
 import type { MenuEvent, PopupMenuAnchor, PopupMenuSide } from '../index';
 
 const SORT = [
@@ -23,7 +23,7 @@ const placeOf = (testID: string) => {
 
 beforeEach(() => {
   hostTest.reset({ clearRegistry: true });
-  hostBridge.registerScreen('Page', () => <Text>page</Text>);
+  hostTest.registerScreen('Page', () => <Text>page</Text>);
   render(<HostShell />);
   act(() => startHost('Page'));
 });

@@ -88,7 +88,7 @@ beforeEach(() => {
   hostTest.reset({ clearRegistry: true });
   imChatTest.reset();
   imChatTest.useFakeTransport(true);
-  hostBridge.registerScreen('Home', () => <Text testID="home">首页</Text>);
+  hostTest.registerScreen('Home', () => <Text testID="home">首页</Text>);
   render(<HostShell />);
   act(() => startHost('Home'));
 });
@@ -245,7 +245,7 @@ describe('the chat screen', () => {
   });
 
   it('draws title, menus with their sub-entries, tools and the top view at its height', () => {
-    hostBridge.registerScreen('TopInfo', (props: { city: string }) => <Text testID="top-content">{`城市 ${props.city}`}</Text>);
+    hostTest.registerScreen('TopInfo', (props: { city: string }) => <Text testID="top-content">{`城市 ${props.city}`}</Text>);
     open({ topview: 'TopInfo', topprops: { city: '西雅图' }, topheight: 60 });
 
     expect(screen.getByTestId('imchat-title').textContent).toBe('温哥华李姐');
@@ -392,13 +392,13 @@ describe('the chat screen', () => {
   });
 
   it('stays under a screen the app opens from it, and finishConversation closes only the chat', () => {
-    hostBridge.registerScreen('UserHome', () => <Text>主页</Text>);
+    hostTest.registerScreen('UserHome', () => <Text>主页</Text>);
     open();
-    act(() => hostBridge.presentView('UserHome', { userid: '10002' }, undefined, true));
+    act(() => hostTest.presentScreen('UserHome', { userid: '10002' }));
     expect(hostTest.stack()).toEqual(['Home', 'RNIMChat.Conversation', 'UserHome']);
     act(() => hostTest.pressBack());
     expect(screen.getByTestId('imchat-screen')).toBeTruthy();
-    act(() => hostBridge.presentView('UserHome'));
+    act(() => hostTest.presentScreen('UserHome'));
     act(() => RNIMChat.finishConversation());
     expect(hostTest.stack()).toEqual(['Home', 'UserHome']);
   });
