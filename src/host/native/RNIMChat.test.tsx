@@ -245,7 +245,7 @@ describe('the chat screen', () => {
   });
 
   it('draws title, menus with their sub-entries, tools and the top view at its height', () => {
-    hostBridge.registerScreen('TopInfo', (props: { city: string }) => <Text testID="top-content">{`城市 ${props.city}`}</Text>);
+    hostTest.registerScreen('TopInfo', (props: { city: string }) => <Text testID="top-content">{`城市 ${props.city}`}</Text>);
     open({ topview: 'TopInfo', topprops: { city: '西雅图' }, topheight: 60 });
 
     expect(screen.getByTestId('imchat-title').textContent).toBe('温哥华李姐');
@@ -398,7 +398,7 @@ describe('the chat screen', () => {
     expect(hostTest.stack()).toEqual(['Home', 'RNIMChat.Conversation', 'UserHome']);
     act(() => hostTest.pressBack());
     expect(screen.getByTestId('imchat-screen')).toBeTruthy();
-    act(() => hostBridge.presentView('UserHome'));
+    act(() => hostBridge.presentView('UserHome', { userid: '10002' }));
     act(() => RNIMChat.finishConversation());
     expect(hostTest.stack()).toEqual(['Home', 'UserHome']);
   });
