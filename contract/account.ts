@@ -1,6 +1,8 @@
 // Web-API methods of this subsystem: key -> { params: what the app sends; data: the reply's data }.
 // All of them live on the general service (`websvc`). Phones travel with their dialling code,
 // digits only ("8613800138000"); passwords only as their client-side digest.
+import type { DiscoverPost } from './records';
+import type { JsonText, NoProps, ScreenRoute } from './screens';
 
 /** One user of the caller's block list. */
 export type BlockedUser = {
@@ -59,5 +61,46 @@ export type AccountMethods = {
   userlogout: { params: {}; data: null };
 };
 
+/** What `ZVLogin` and `Register` hand back when they close: the two texts exactly as typed. */
+export type LoginResult = {
+  account: string;
+  /** The password as typed; it is digested only when the login goes out. */
+  passwd: string;
+};
+
 /** The screens this subsystem registers, by name (see screens.ts). */
-export interface AccountScreens {}
+export interface AccountScreens {
+  /** The login screen under the name the settings put back below themselves at log-out. */
+  LoginView: ScreenRoute;
+  Login: ScreenRoute;
+  /** Identity verification. */
+  VIdentity: ScreenRoute;
+  MySetting: ScreenRoute;
+  /** "绑定手机", also a page the settings push. */
+  Boundphoneten: ScreenRoute;
+  /** Registration; it closes with the new account and its password once the server took them. */
+  Register: ScreenRoute<NoProps, LoginResult>;
+  /** The account login form; it logs nobody in but hands the two texts to its opener. */
+  ZVLogin: ScreenRoute<NoProps, LoginResult>;
+  /** The own profile. */
+  Personaldatatwo22: ScreenRoute;
+  /**
+   * The app's web page. Without `url` the built-in agreement; `tag` "goods" is a goods link and
+   * "url" a post that is a link (both close on the back arrow), any other tag a page of its own.
+   */
+  Registeredtwo: ScreenRoute<{
+    url?: string;
+    tag?: string;
+    /** The title shown with tag "url". */
+    title?: string;
+    /** The post the page belongs to; its share link needs it. */
+    rowData?: JsonText<DiscoverPost>;
+  }>;
+  /** The block list; the overseas groups' place of the start-up order registers it. */
+  Blacklist: ScreenRoute;
+  /**
+   * The refused identity application. Built as a page of the settings' stack; the notices
+   * screen opens it by this name, which nobody registers yet.
+   */
+  Notthrough: ScreenRoute;
+}

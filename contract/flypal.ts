@@ -1,6 +1,7 @@
 // Web-API methods of the flight-pal groups (`modsvc` /mod/flypal), as far as the message centre
 // calls them today: key -> { params: what the app sends; data: the reply's data }.
 import type { Id } from './records';
+import type { JsonText, ScreenRoute } from './screens';
 
 /** A member of a flight-pal group. */
 export type FlyUserRecord = {
@@ -45,5 +46,20 @@ export type FlypalMethods = {
   };
 };
 
-/** The screens this subsystem registers, by name (see screens.ts). */
-export interface FlypalScreens {}
+/** What `FlyUser` hands back, with the code 321, after the user left the group: `text` empty. */
+export type QuitFlypalResult = { text: string };
+
+/**
+ * The screens this subsystem registers, by name (see screens.ts). The subsystem is not built yet:
+ * these are the names other subsystems open today, with what they pass.
+ */
+export interface FlypalScreens {
+  /** The members of one flight-pal group. */
+  FlyUser: ScreenRoute<{ groupid: Id }, QuitFlypalResult>;
+  /**
+   * Create a group for a flight or join one: `flayData` is the group, which joins when it has a
+   * `groupid`; `enterStu` names the opener ("UserHome", "HomeFly"), whose chat commands the
+   * opened chat uses.
+   */
+  CreateFly: ScreenRoute<{ enterStu: string; flayData: JsonText<Partial<FlyGroupRecord>> }>;
+}

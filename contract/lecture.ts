@@ -1,6 +1,7 @@
 // Web-API methods of the lectures (`modsvc` /mod/lecture), as far as the message centre calls
 // them today: key -> { params: what the app sends; data: the reply's data }.
 import type { Id } from './records';
+import type { ScreenRoute } from './screens';
 
 /**
  * A lecturer's record. With `lect` it is that lecturer's (`userid`, `ncourse`); with `myapply`
@@ -27,5 +28,15 @@ export type LectureMethods = {
   };
 };
 
-/** The screens this subsystem registers, by name (see screens.ts). */
-export interface LectureScreens {}
+/**
+ * The screens this subsystem registers, by name (see screens.ts). The subsystem is not built yet:
+ * these are the names other subsystems open today, with what they pass.
+ */
+export interface LectureScreens {
+  /** The lecturer's own lectures. */
+  MyLecture: ScreenRoute;
+  /** One lecturer's lectures, by the lecturer's user id; without it the property is absent. */
+  HisLectureMain: ScreenRoute<{ userid?: string }>;
+  /** The refused lecturer application: the refusal's reason and organisation. */
+  CheckFailure: ScreenRoute<{ reason: string; organ: string }>;
+}

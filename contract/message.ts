@@ -1,6 +1,7 @@
 // Web-API methods of the message centre: key -> { params: what the app sends; data: the reply's data }.
 import type { NoParams } from './core';
 import type { Id } from './records';
+import type { ScreenRoute } from './screens';
 
 /** A group of the user-group lists ("usergroup"). */
 export type UserGroupRecord = {
@@ -60,4 +61,24 @@ export type MessageMethods = {
 };
 
 /** The screens this subsystem registers, by name (see screens.ts). */
-export interface MessageScreens {}
+export interface MessageScreens {
+  /** The message tab as a screen of its own. */
+  Message: ScreenRoute;
+  /**
+   * 我的群. With `faskstate` 1 a tap on a group also sends it the card of `title`, `content`,
+   * the picture `imageUri` and the link `uri` (the Q&A share).
+   */
+  MyGroup: ScreenRoute<{ faskstate?: number; title?: string; content?: string; imageUri?: string; uri?: string }>;
+  /** `stu` "MyFollowed": the users one follows; any other: one's fans. */
+  MyFollowed: ScreenRoute<{ stu?: string }>;
+  /** A user's home page: `userid` a number, or its decimal text when it comes from a chat link. */
+  UserHome: ScreenRoute<{ userid: Id }>;
+  /**
+   * The notices of one system conversation: `type` the conversation type (system, 6), `target`
+   * the conversation ("group", "info", "cash", ...), `nav` the title, `msgType` the target again
+   * ("group" shows join requests).
+   */
+  MyMessage: ScreenRoute<{ type?: number; target?: string; nav?: string; msgType?: string }>;
+  /** The long-press popup of a conversation; its code 150 says "delete it". The popup does not read `hasclose`. */
+  DeleteConversationDialog: ScreenRoute<{ hasclose?: number }>;
+}

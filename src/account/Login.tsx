@@ -3,8 +3,11 @@ import { Image, ImageBackground, Pressable, StatusBar, StyleSheet, Text, View } 
 import type { ImageSourcePropType } from 'react-native';
 import { constants, errorCodes, imService, loginService, NETWORK_ERROR_TEXT, theme } from '../core';
 import { hostBridge, preloadScreen } from '../host';
+import { enterHome } from '../home';
 import { useMounted } from '../widgets';
 import { bindSocialUser } from './api';
+import { openAccountLogin, openRegister } from './navigation';
+import type { LoginFormClosed } from './navigation';
 import { isLoginResult } from './parts/LoginResult';
 import { accountButton, loginBackground, loginLogo, qqButton, wechatButton, weiboButton } from './parts/pictures';
 
@@ -54,7 +57,7 @@ export function Login() {
       if (loginService.isLogined()) {
         hostBridge.hideWaitAnimate();
         imService.connectIM();
-        hostBridge.replaceView(-1, 'Home');
+        enterHome();
       } else if (error) {
         hostBridge.hideWaitAnimate();
         hostBridge.showToast(loginErrorText(error));
@@ -91,15 +94,8 @@ export function Login() {
     });
   };
 
-  const loginWith = (name: 'ZVLogin' | 'Register', flag: boolean) => {
-    hostBridge.presentView(
-      name,
-      {},
-      (_code, data) => {
-        if (isLoginResult(data)) logInAs(data.account, data.passwd);
-      },
-      flag,
-    );
+  const logInWithForm: LoginFormClosed = (data) => {
+    if (isLoginResult(data)) logInAs(data.account, data.passwd);
   };
 
   return (
@@ -111,9 +107,9 @@ export function Login() {
         <PictureButton testID="login-qq" label="QQ" picture={qqButton} onPress={() => socialLogin(constants.ZV_OPENID_TYPE_QQ)} />
         <PictureButton testID="login-wechat" label="微信" picture={wechatButton} onPress={() => socialLogin(constants.ZV_OPENID_TYPE_WECHAT)} />
         <PictureButton testID="login-weibo" label="微博" picture={weiboButton} onPress={() => socialLogin(constants.ZV_OPENID_TYPE_WEIBO)} />
-        <PictureButton testID="login-account" label="Zimvo" picture={accountButton} onPress={() => loginWith('ZVLogin', false)} />
+        <PictureButton testID="login-account" label="Zimvo" picture={accountButton} onPress={() => openAccountLogin(logInWithForm)} />
         <View style={styles.linkRow}>
-          <Pressable testID="login-register" accessibilityRole="link" onPress={() => loginWith('Register', true)}>
+          <Pressable testID="login-register" accessibilityRole="link" onPress={() => openRegister(logInWithForm)}>
             <Text style={styles.link}>注册Zimvo帐号</Text>
           </Pressable>
         </View>

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pressable, Text } from 'react-native';
 import { coreTest, settings } from '../core';
-import { HostShell, hostBridge, hostTest, startHost, webViewTest } from '../host';
-import type { ScreenProps } from '../host';
+import { HostShell, hostBridge, hostTest, jsonText, startHost, webViewTest } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { MainNavigator } from '../widgets';
 import type { Navigator, NavigatorPageProps } from '../widgets';
 import { agreementPage } from './parts/agreementPage';
@@ -37,13 +37,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const open = (props: ScreenProps) => act(() => hostBridge.presentView('Registeredtwo', props));
+const open = (props: ScreenPropsOf<'Registeredtwo'>) => act(() => hostBridge.presentView('Registeredtwo', props));
 const title = () => screen.getByTestId('registeredtwo-title').textContent;
 const source = () => webViewTest.views().at(-1)?.source;
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 
 describe('the title and the page', () => {
-  it.each<[string, string, ScreenProps, 'uri' | 'html']>([
+  it.each<[string, string, ScreenPropsOf<'Registeredtwo'>, 'uri' | 'html']>([
     ['no properties', '服务协议', {}, 'html'],
     ['an empty address (the About page)', '服务协议', { url: '' }, 'html'],
     ['a goods link', '商品详情', { url: GOODS, tag: 'goods' }, 'uri'],
@@ -89,7 +89,7 @@ describe('the login script', () => {
 describe('the share link', () => {
   it('opens the share popup for the post the page belongs to, with the page’s address to share', () => {
     const popupView = vi.spyOn(hostBridge, 'popupView');
-    open({ url: GOODS, tag: 'url', title: post.title, rowData: JSON.stringify(post) });
+    open({ url: GOODS, tag: 'url', title: post.title, rowData: jsonText(post) });
     let taken = false;
     act(() => void (taken = webViewTest.followLink('zvapp://share?from=page')));
     expect(taken).toBe(true);
@@ -109,7 +109,7 @@ describe('the share link', () => {
   });
 
   it('leaves other links to the page', () => {
-    open({ url: GOODS, tag: 'url', rowData: JSON.stringify(post) });
+    open({ url: GOODS, tag: 'url', rowData: jsonText(post) });
     expect(webViewTest.followLink('https://shop.example.com/item/89')).toBe(false);
     expect(webViewTest.followLink('zvapp://pay')).toBe(false);
     expect(hostTest.popups()).toEqual([]);
@@ -142,8 +142,8 @@ describe('the back arrow', () => {
         </Pressable>
       );
     }
-    hostBridge.registerScreen('Stacked', () => <MainNavigator Obj={Page} />);
-    act(() => hostBridge.presentView('Stacked'));
+    hostTest.registerScreen('Stacked', () => <MainNavigator Obj={Page} />);
+    act(() => hostTest.presentScreen('Stacked'));
     tap('page-0');
     tap('page-1');
     expect(title()).toBe('服务协议');

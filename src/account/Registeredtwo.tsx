@@ -2,27 +2,27 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { resolveServerUrl, settings, sharedUtils, theme } from '../core';
 import type { DiscoverPost } from '../core';
-import { AppSchemeWebView, hostBridge, webOrigin } from '../host';
-import type { WebViewSource } from '../host';
+import { AppSchemeWebView, hostBridge, readJsonText, webOrigin } from '../host';
+import type { ScreenPropsOf, WebViewSource } from '../host';
 import { backArrowPicture, secondaryTheme } from '../widgets';
 import type { Navigator } from '../widgets';
 import { agreementPage } from './parts/agreementPage';
 
-export interface RegisteredtwoProps {
-  /** The page to show; without it, the built-in agreement. */
-  url?: string;
-  /** "goods" for a goods link, "url" for a post that is a link. */
-  tag?: string;
-  /** The title shown with tag "url". */
-  title?: string;
-  /** The post the page belongs to, as JSON; the share link needs it. */
-  rowData?: string;
+/** The screen's properties; the settings also push it as a page of their stack. */
+export type RegisteredtwoProps = ScreenPropsOf<'Registeredtwo'> & {
   navigator?: Navigator;
   index?: number;
-}
+};
 
 const SHARE_SCHEME = 'zvapp://share';
 const SHARE_POPUP_HEIGHT = 240;
+
+/** Any record stands for the post; anything else, or no text, gives no share link. */
+const postShape = (value: unknown): DiscoverPost | undefined => (isPost(value) ? value : undefined);
+
+function isPost(value: unknown): value is DiscoverPost {
+  return typeof value === 'object' && value !== null;
+}
 
 function titleOf(url: string | undefined, tag: string | undefined, title: string | undefined): string {
   if (!url) return '服务协议';
@@ -58,12 +58,9 @@ export function Registeredtwo({ url, tag, title, rowData, navigator }: Registere
   };
 
   const share = () => {
-    if (!rowData) return;
-    let post: DiscoverPost;
-    try {
-      post = JSON.parse(rowData) as DiscoverPost;
-    } catch {
-      console.log('Registeredtwo: rowData is no post');
+    const post = readJsonText(rowData, postShape);
+    if (!post) {
+      if (rowData) console.log('Registeredtwo: rowData is no post');
       return;
     }
     const texts = sharedUtils.getShareAbout(

@@ -3,11 +3,11 @@
 // come with the login screen and the settings (`LoginView`, `VIdentity`) go first and at start-up,
 // so that a notice's "重新申请" can open `VIdentity` before the settings were ever shown.
 import { hostBridge } from '../host';
-import type { ScreenSource } from '../host';
+import type { ScreenPropsOf, ScreenSource } from '../host';
 import { Login } from './Login';
 
 /** The block list, registered by name in the overseas groups' place of the start-up order. */
-export const blacklistScreen: ScreenSource = { load: () => import('./Blacklist').then((m) => m.Blacklist) };
+export const blacklistScreen: ScreenSource<ScreenPropsOf<'Blacklist'>> = { load: () => import('./Blacklist').then((m) => m.Blacklist) };
 
 export function accountEntry(): void {
   hostBridge.registerScreen('LoginView', Login);

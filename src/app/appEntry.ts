@@ -8,7 +8,7 @@ import { discoverEntry } from '../discover';
 import { faskEntry } from '../fask';
 import { homeEntry } from '../home';
 import { hostBridge, MQTT_LOGIN_KEY, preloadScreen, startHost, storage } from '../host';
-import type { ScreenProps } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { messageEntry } from '../message';
 
 /**
@@ -48,10 +48,8 @@ export function appEntry(): void {
   // TestReact: the developer test app, last
 }
 
-export interface FirstScreen {
-  name: string;
-  props: ScreenProps;
-}
+/** The screen the app starts with, by its name and properties. */
+export type FirstScreen = { name: 'Home'; props: ScreenPropsOf<'Home'> } | { name: 'Login'; props: ScreenPropsOf<'Login'> };
 
 /** `Home` logging in by itself when the MQTT module kept a login, else the login screen. */
 export async function firstScreen(): Promise<FirstScreen> {
@@ -107,7 +105,7 @@ export function resumeKeptLogin(timeoutMs = RESUME_LOGIN_MS, ask = true): Promis
  */
 export async function startApp(): Promise<void> {
   const { name, props } = await firstScreen();
-  if (props.autologin) {
+  if (name === 'Home' && props.autologin) {
     void preloadScreen(name);
     holdCallsUntil(resumeKeptLogin(RESUME_LOGIN_MS, false));
   }

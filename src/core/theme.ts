@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { ActivityIndicator, PixelRatio, Platform } from 'react-native';
 import { hostBridge, storage } from '../host';
 import { Format } from './Format';
+import { openAuthFailPage, openMyAQHome, openMyServices, openPostById, openVouchers } from './navigation';
 import { HOUR_MS, readLocalTime, readUtcTime, wallClockDate } from './tzUtils';
 
 // App-wide message constants, set as globals when the script loads. The message tab writes
@@ -142,26 +143,26 @@ export function enter(link: string): void {
     case '':
       return;
     case '//wallet':
-      hostBridge.presentView('MyWallet');
+      openVouchers();
       return;
     case '//myask':
-      hostBridge.presentView('MyAQHome', { index: 0 });
+      openMyAQHome(0);
       return;
     case '//myanswer':
-      hostBridge.presentView('MyAQHome', { index: 1 });
+      openMyAQHome(1);
       return;
     case '//discover':
-      if (parts.length >= 3) hostBridge.presentView('BestDetailsFirst', { discid: arg, tag: '0' });
+      if (parts.length >= 3) openPostById(arg);
       return;
     case '//fask':
       if (askOpener) askOpener(arg);
       else console.log(`enter: no ask opener: ${arg}`);
       return;
     case '//askregerr':
-      hostBridge.presentView('AuthFailPage', { identity: arg });
+      openAuthFailPage(arg);
       return;
     case '//myservice':
-      hostBridge.presentView('MySevicersFirst');
+      openMyServices();
       return;
     default:
       if (parts[0] === 'http') hostBridge.openBrowser(link);

@@ -68,7 +68,7 @@ describe('page views', () => {
   it('keeps the window size of the start when the screen turns later', () => {
     RNOrientation.lockToLandscape();
     expect(hostBridge.screenWidth()).toBe(640);
-    hostBridge.presentView('LivePlay');
+    hostTest.presentScreen('LivePlay');
     expect(new Map(pairsOf(requests[0]!)).get('res')).toBe('360x640');
   });
 

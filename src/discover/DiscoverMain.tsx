@@ -5,6 +5,7 @@ import type { AlertSharePayload, CountryRecord, DiscoverPost, DiscoverSection } 
 import { constants, imagePicker, imService, JsonStorage, locationService, queryBuilder, sharedUtils, theme } from '../core';
 import { AppState, bus, hostBridge, popupMenu, storage } from '../host';
 import type { BusSubscription } from '../host';
+import { openLinkPost } from '../account';
 import { afterInteractions } from '../home';
 import type { TabPageHandle, TabPageProps } from '../home';
 import { HintView, Loading, backArrowPicture, secondaryTheme, useMounted } from '../widgets';
@@ -366,7 +367,7 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
 
   const openSticky = (post: DiscoverPost) => {
     if (post.url) {
-      hostBridge.presentView('Registeredtwo', { url: post.url, tag: 'url', title: post.title ?? '', rowData: JSON.stringify(post) });
+      openLinkPost(post.url, post);
       return;
     }
     sharedUtils.addview(post.discid);

@@ -4,6 +4,7 @@ import type { DiscoverPost, DiscoverSection } from '../../contract';
 import { JsonStorage, sharedUtils, theme } from '../core';
 import { AppState, bus, hostBridge, popupMenu } from '../host';
 import type { BusSubscription, ScreenPropValue } from '../host';
+import { openLinkPost } from '../account';
 import { HintView, Loading, useMounted } from '../widgets';
 import { getSectionPosts } from './api';
 import { readProp } from './detail/detailProps';
@@ -67,7 +68,7 @@ function readOpening(props: SecondDetailsProps): Opening {
 /** The sticky post's page: its link when it has one, else its detail. */
 function openSticky(post: DiscoverPost, region: string): void {
   if (post.url) {
-    hostBridge.presentView('Registeredtwo', { url: post.url, tag: 'url', title: post.title ?? '', rowData: JSON.stringify(post) });
+    openLinkPost(post.url, post);
     return;
   }
   sharedUtils.addview(post.discid);

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FaskAnswer, FaskQuestion, Id } from '../../contract';
 import { hostBridge } from '../host';
+import { openUserHome } from '../message';
 import { PullScrollView, useMounted } from '../widgets';
 import { faskApi } from './api';
 import { DetailAnswerRow, DetailImageGrid, QuestionDetailHeader, detailStyles } from './detail/components';
@@ -148,7 +149,7 @@ function BestAnswer({ askid, question, answer }: { askid: Id; question: FaskQues
     <View testID="look-best" style={detailStyles.containerDeatil}>
       <View style={styles.divider} />
       <View style={detailStyles.row}>
-        <Pressable testID="look-best-avatar" onPress={() => hostBridge.presentView('UserHome', { userid: answer.nuserid })}>
+        <Pressable testID="look-best-avatar" onPress={() => openUserHome(answer.nuserid)}>
           <Image testID="look-best-icon" source={icon ? { uri: icon } : defaultAvatarPicture} style={detailStyles.userIconClass} />
         </Pressable>
         <View style={detailStyles.topnameShuiYin}>

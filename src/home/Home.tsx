@@ -3,23 +3,18 @@ import type { ReactNode, Ref } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { imService, loginService, sharedmqtt } from '../core';
 import { bus, hostBridge, preloadKit } from '../host';
-import type { ScreenComponent, ScreenLoader, ScreenPropValue, ScreenSource } from '../host';
+import type { ScreenComponent, ScreenLoader, ScreenPropsOf, ScreenSource } from '../host';
 import { Loading, useMounted } from '../widgets';
 import { getDiscoverPost } from './api';
 import { Mine } from './Mine';
+import { presentTabPage } from './navigation';
 import { BottomBars } from './parts/BottomBars';
 import type { BottomBarsHandle } from './parts/BottomBars';
 import { HomePage, HomePageWithQa } from './parts/HomePage';
 import { route_stack, tabPageSource } from './parts/tabs';
 import type { TabNavigator, TabPageHandle, TabPageName, TabRoute } from './parts/tabs';
 
-export interface HomeProps {
-  /** Set: log in at start with the login the host kept. */
-  autologin?: ScreenPropValue;
-  /** Passed by the host; not used. */
-  url?: string;
-  notify?: string;
-}
+export type HomeProps = ScreenPropsOf<'Home'>;
 
 export const EXIT_TOAST = '再按一次退出';
 /** A second back press within this time of the exit toast leaves the app. */
@@ -110,7 +105,7 @@ export function Home({ autologin }: HomeProps) {
         const name = SUPPLIED[index];
         if (name && !supplied[index]) {
           // That subsystem is not part of the app yet: the host shows what it has for the name.
-          hostBridge.presentView(name);
+          presentTabPage(name);
           return;
         }
         bar.current?.setTabIndex(index);

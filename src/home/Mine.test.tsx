@@ -153,7 +153,8 @@ describe('the rows', () => {
     await openMine();
     const presentView = vi.spyOn(hostBridge, 'presentView');
     tap(testID);
-    expect(presentView.mock.calls).toEqual([[name, props]]);
+    // A screen without properties is presented without the argument.
+    expect(presentView.mock.calls.map(([shown, given, onClose, flag]) => [shown, given, onClose, flag])).toEqual([[name, props, undefined, undefined]]);
   });
 });
 

@@ -4,8 +4,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { ImageSourcePropType } from 'react-native';
 import type { DiscoverPost, UserInfo } from '../../contract';
 import { JsonStorage, queryBuilder, sharedUtils, theme } from '../core';
+import { openProfile, openSettings } from '../account';
 import { bus, hostBridge } from '../host';
-import type { ScreenProps } from '../host';
+import { openMyFans, openMyFollows, openMyGroups } from '../message';
+import { openRedEnvelopes, openVouchers, openWallet } from '../wallet';
 import { useMounted } from '../widgets';
 import { getMyPublish, getUserInfo } from './api';
 import { defaultPortraitPicture, mineHeaderPicture, rowArrowPicture, rowIcons } from './parts/pictures';
@@ -22,8 +24,8 @@ const PHOTO_SIDE = (theme.WIDTH - 150) / 3;
 interface MineRow {
   title: string;
   icon: ImageSourcePropType;
-  screen: string;
-  props?: ScreenProps;
+  /** Opens the row's screen. */
+  open: () => void;
   /** Hidden in review mode (`audit`). */
   money?: boolean;
   /** Shown only with the Q&A feature (`fask`). */
@@ -37,15 +39,15 @@ interface MineRow {
 }
 
 const ROWS: readonly MineRow[] = [
-  { title: '我的钱包', icon: rowIcons.wallet, screen: 'MyWalletThree', money: true, balance: true },
-  { title: '我的现金券', icon: rowIcons.voucher, screen: 'MyWallet', money: true },
-  { title: '我的红包', icon: rowIcons.redEnvelope, screen: 'RedEnvelope', money: true, groupEnd: true },
-  { title: '我的城市情报', icon: rowIcons.discover, screen: 'DiscoverListTwo', props: { tag: '0' }, strip: true },
-  { title: '我的情报收藏', icon: rowIcons.favourite, screen: 'DiscoverListTwo', props: { tag: '2' } },
-  { title: '我的关注', icon: rowIcons.follow, screen: 'MyFollowed', props: { stu: 'MyFollowed' } },
-  { title: '我的群', icon: rowIcons.group, screen: 'MyGroup', groupEnd: true },
-  { title: '我的问答', icon: rowIcons.ask, screen: 'MyAQHome', props: { index: 0 }, ask: true, groupEnd: true },
-  { title: '设置', icon: rowIcons.setting, screen: 'MySetting', groupEnd: true },
+  { title: '我的钱包', icon: rowIcons.wallet, open: openWallet, money: true, balance: true },
+  { title: '我的现金券', icon: rowIcons.voucher, open: openVouchers, money: true },
+  { title: '我的红包', icon: rowIcons.redEnvelope, open: openRedEnvelopes, money: true, groupEnd: true },
+  { title: '我的城市情报', icon: rowIcons.discover, open: () => hostBridge.presentView('DiscoverListTwo', { tag: '0' }), strip: true },
+  { title: '我的情报收藏', icon: rowIcons.favourite, open: () => hostBridge.presentView('DiscoverListTwo', { tag: '2' }) },
+  { title: '我的关注', icon: rowIcons.follow, open: openMyFollows },
+  { title: '我的群', icon: rowIcons.group, open: openMyGroups, groupEnd: true },
+  { title: '我的问答', icon: rowIcons.ask, open: () => hostBridge.presentView('MyAQHome', { index: 0 }), ask: true, groupEnd: true },
+  { title: '设置', icon: rowIcons.setting, open: openSettings, groupEnd: true },
 ];
 
 /** Sums of dollar amounts, kept to the cent so that 0.1 + 0.2 shows as 0.3. */
@@ -65,14 +67,12 @@ function stripPictures(posts: readonly DiscoverPost[]): string[] {
   return pictures.slice(0, STRIP_SIZE);
 }
 
-const present = (screen: string, props?: ScreenProps) => hostBridge.presentView(screen, props);
-
 function Row({ row, right, children }: { row: MineRow; right?: ReactNode; children?: ReactNode }) {
   return (
     <Pressable
       testID={`mine-row-${row.title}`}
       accessibilityRole="button"
-      onPress={() => present(row.screen, row.props)}
+      onPress={() => row.open()}
       style={[styles.row, row.groupEnd && styles.groupEnd]}
     >
       <Image source={row.icon} style={styles.rowIcon} />
@@ -163,7 +163,7 @@ export function Mine({ ref }: TabPageProps) {
 
   return (
     <ScrollView testID="mine" style={styles.page} contentContainerStyle={styles.content}>
-      <Pressable testID="mine-header" onPress={() => present('Personaldatatwo22')} style={styles.header}>
+      <Pressable testID="mine-header" onPress={() => openProfile()} style={styles.header}>
         <Image source={mineHeaderPicture} resizeMode="cover" style={StyleSheet.absoluteFill} />
         <Image testID="mine-portrait" source={peopleimage} style={styles.portrait} />
         <View style={styles.who}>
@@ -173,7 +173,7 @@ export function Mine({ ref }: TabPageProps) {
           <Text testID="mine-userid" style={styles.userid}>
             {userid}
           </Text>
-          <Pressable testID="mine-fans" onPress={() => present('MyFollowed', { stu: 'Fans' })} style={styles.fans}>
+          <Pressable testID="mine-fans" onPress={() => openMyFans()} style={styles.fans}>
             <Text style={styles.fansText}>粉丝：{followme}</Text>
           </Pressable>
         </View>

@@ -333,7 +333,8 @@ describe('a tap on a row', () => {
     await shown(`6-${target}`);
     const before = messageNum;
     tap(`message-row-6-${target}`);
-    expect(presented()).toEqual([['Home', {}, false], [name, props, false]]);
+    // The start shows `Home` through the host itself: the bridge's presentView hears only the tap.
+    expect(presented()).toEqual([[name, props, false]]);
     expect(messageNum).toBe(before + 1);
     await waitFor(async () => expect(await new Promise<number>((r) => imService.getUnreadCount([6], r))).toBe(0));
   });

@@ -3,12 +3,13 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { constants, enter, imService, queryBuilder, theme } from '../core';
 import { bus, hostBridge } from '../host';
-import type { ChatMenuItem, ImConversation, ImUserCommand, ScreenProps } from '../host';
+import type { ChatMenuItem, ImConversation, ImUserCommand } from '../host';
 import { afterInteractions } from '../home';
 import type { TabPageHandle, TabPageProps } from '../home';
 import { HintView, urgentValue, useMounted, useUrgentValue } from '../widgets';
 import type { UrgentValue } from '../widgets';
 import { loadConversationPeople } from './api';
+import { openNotices, openUserHomeFromChat, popupDeleteConversation } from './navigation';
 import { DELETE_CONVERSATION } from './DeleteConversationDialog';
 import { commandNumber, okData, textOf } from './parts/chatUsers';
 import type { ShareData, UserBrief, UserGroupItem } from './parts/chatUsers';
@@ -217,7 +218,7 @@ export function Message({ ref }: MessageProps) {
     imService.addUserCmdHandler(owner, ({ cmd, url, type }: ImUserCommand) => {
       const link = textOf(url);
       if (cmd && link.split('//')[0] === 'user:' && !liveOpen.current) {
-        hostBridge.presentView('UserHome', { userid: link.slice(link.indexOf('//') + 2) }, () => {}, true);
+        openUserHomeFromChat(link.slice(link.indexOf('//') + 2));
       }
       // Commands of other lists' bases (2101, 3102, 81 ...) fall through to nothing.
       const number = commandNumber(link);
@@ -277,9 +278,8 @@ export function Message({ ref }: MessageProps) {
     if (conv.type === SYSTEM) {
       imService.clearMessagesUnreadStatus(SYSTEM, conv.target);
       const { open } = SYSTEM_ROWS[conv.target] ?? OTHER_SYSTEM_ROW;
-      const props: ScreenProps =
-        open.screen === 'MyAQHome' ? { index: open.index } : { type: SYSTEM, target: conv.target, nav: open.nav, msgType: conv.target };
-      hostBridge.presentView(open.screen, props);
+      if (open.screen === 'MyAQHome') hostBridge.presentView('MyAQHome', { index: open.index });
+      else openNotices(SYSTEM, conv.target, open.nav);
     } else if (conv.type === PRIVATE) {
       privateUser.current = conv.target;
       groupChatHelpers.privateTalk(conv.target, row.name);
@@ -295,7 +295,7 @@ export function Message({ ref }: MessageProps) {
   };
 
   const longPress = (conv: ImConversation) => {
-    hostBridge.popupView('DeleteConversationDialog', theme.WIDTH / 1.2, 70, 'Slidle', { hasclose: 1 }, (code) => {
+    popupDeleteConversation(theme.WIDTH / 1.2, (code) => {
       if (code !== DELETE_CONVERSATION) return;
       imService.removeConversation(conv.type, conv.target);
       imService.getConversationList(TYPES, (next) => {

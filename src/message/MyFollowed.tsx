@@ -3,9 +3,11 @@ import type { FollowRecord } from '../../contract';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { queryBuilder, theme } from '../core';
 import { bus, hostBridge } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { HintView, MainNavigator, Natop, useMounted } from '../widgets';
 import type { NavigatorPageProps } from '../widgets';
 import { loadFollowList } from './api';
+import { openUserHome } from './navigation';
 import { asRecord, textOf } from './parts/chatUsers';
 import { defaultAvatar } from './parts/messageSettings';
 
@@ -18,7 +20,7 @@ function FollowRow({ item }: { item: FollowRecord }) {
     <Pressable
       testID={`follow-row-${String(item.id)}`}
       style={styles.row}
-      onPress={() => hostBridge.presentView('UserHome', { userid: item.id })}
+      onPress={() => openUserHome(item.id)}
     >
       <View>
         <Image source={{ uri: icon ? queryBuilder.downloadQuery(icon) : defaultAvatar }} style={styles.avatar} />
@@ -79,7 +81,7 @@ export function FollowListPage({ stu }: NavigatorPageProps) {
 }
 
 /** 我的关注 / 我的粉丝, hosted on a page stack. */
-export function MyFollowed({ stu }: { stu?: string }) {
+export function MyFollowed({ stu }: ScreenPropsOf<'MyFollowed'>) {
   return <MainNavigator Obj={FollowListPage} stu={stu} />;
 }
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { constants, imService, theme } from '../core';
 import { bus, hostBridge } from '../host';
-import type { ImCommand, ImUserCommand } from '../host';
+import type { ImCommand, ImUserCommand, ScreenPropsOf } from '../host';
 import { Natop, useMounted } from '../widgets';
 import { loadMyGroups } from './api';
 import { commandNumber, textOf, type ShareData, type UserGroupItem } from './parts/chatUsers';
@@ -19,13 +19,7 @@ const FLYPAL_BASE = 30;
 const BASES = { fgroup: FGROUP_BASE, flypal: FLYPAL_BASE };
 
 /** A question card to forward into the tapped groups (from the Q&A share popups). */
-export interface MyGroupProps {
-  faskstate?: number | string;
-  title?: string;
-  content?: string;
-  imageUri?: string;
-  uri?: string;
-}
+export type MyGroupProps = ScreenPropsOf<'MyGroup'>;
 
 const ASCII_LETTER = /^[a-zA-Z]/;
 

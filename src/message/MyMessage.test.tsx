@@ -3,7 +3,7 @@ import type { MockInstance } from 'vitest';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { constants, coreTest, imService } from '../core';
 import { HostShell, hostBridge, hostTest, mqttTest, startHost } from '../host';
-import type { ScreenProps } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { MyMessage } from './MyMessage';
 
@@ -68,7 +68,7 @@ let replies: { sent: number; handled: number };
 /** The store's pages the screen has had, this test. */
 let pages: { answered: number };
 
-const screenProps = (target: string, msgType = target): ScreenProps => ({ type: 6, target, nav: '系统消息', msgType });
+const screenProps = (target: string, msgType = target): ScreenPropsOf<'MyMessage'> => ({ type: 6, target, nav: '系统消息', msgType });
 const presented = () => present.mock.calls.map(([name, props]) => [name, props ?? {}]).filter(([name]) => name !== 'MyMessage');
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 const cards = () => screen.queryAllByTestId(/^notice-card-/).length;
@@ -90,7 +90,7 @@ function counted(reply: Response, counts: { handled: number }): Response {
   return reply;
 }
 
-function open(props: ScreenProps): void {
+function open(props: ScreenPropsOf<'MyMessage'>): void {
   act(() => hostBridge.presentView('MyMessage', props));
 }
 

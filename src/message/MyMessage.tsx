@@ -4,7 +4,11 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { LecturerRecord } from '../../contract';
 import { constants, enter, imService, queryBuilder, theme } from '../core';
 import type { ImMessage } from '../core';
+import { openIdentityRefused } from '../account';
 import { hostBridge } from '../host';
+import type { ScreenPropsOf } from '../host';
+import { openLectureRefusal, openLecturerPage, openMyLecture } from '../lecture';
+import { openMoneyRecord } from '../wallet';
 import { MainNavigator, Natop, useMounted } from '../widgets';
 import type { NavigatorPageProps } from '../widgets';
 import { addGroupUser, getMyLecturerApplication, getOwnInfo, getUsers } from './api';
@@ -23,16 +27,7 @@ export const ACCEPT_TEXT = '同意';
 export const ACCEPTED_TEXT = '已同意';
 
 /** What the message tab presents the screen with. */
-export interface MyMessageProps {
-  /** The conversation type, system (6). */
-  type?: number | string;
-  /** The system conversation: "group", "info", "cash", "lecture", "mysub" or another. */
-  target?: string;
-  /** The title. */
-  nav?: string;
-  /** The target again; "group" shows join requests. */
-  msgType?: string;
-}
+export type MyMessageProps = ScreenPropsOf<'MyMessage'>;
 
 /** A notice of the message store; `extra` decoded to a record when it can be (NoticeExtra). */
 type Notice = ImMessage;
@@ -148,23 +143,23 @@ function NoticesPage({ type, target = '', nav = '', msgType }: NoticesPageProps)
     const { state, reason = '', organ = '' } = lecturer.current;
     if (state === ZV_UF_LECTURER_AUDIT) return;
     if (state === ZV_UF_LECTURER_SUCCESS) {
-      if (!id || id === hostBridge.getVar('userid')) hostBridge.presentView('MyLecture');
-      else hostBridge.presentView('HisLectureMain', { userid: id });
+      if (!id || id === hostBridge.getVar('userid')) openMyLecture();
+      else openLecturerPage(id);
       return;
     }
     // The refusal page and the unverified page belong to subsystems not built yet: their names.
     if (state === ZV_UF_LECTURER_FAILURE) {
-      hostBridge.presentView('CheckFailure', { reason, organ });
+      openLectureRefusal(reason, organ);
       return;
     }
-    hostBridge.presentView('HisLectureMain', id ? { userid: id } : {});
+    openLecturerPage(id);
   };
 
   const open = (notice: Notice) => {
     const extra = notice.extra;
     if (!isRecord(extra)) return;
     if (hasValue(extra.money)) {
-      hostBridge.presentView('RecordOfMoney', { info: JSON.stringify(extra), messageType: textOf(notice.title) });
+      openMoneyRecord(extra, textOf(notice.title));
       return;
     }
     if (!hasValue(extra.link)) return;
@@ -174,7 +169,7 @@ function NoticesPage({ type, target = '', nav = '', msgType }: NoticesPageProps)
     if (parts[1] === '//lecturer') lecturerStep(parts[2] ?? '');
     else if (parts[1] === '//identity') {
       void isRen().then((verified) => {
-        if (!verified) hostBridge.presentView('Notthrough');
+        if (!verified) openIdentityRefused();
       });
     }
   };

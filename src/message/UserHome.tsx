@@ -3,8 +3,10 @@ import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View }
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { DiscoverPost, UserInfo } from '../../contract';
 import { constants, imService, queryBuilder, sharedUtils, theme } from '../core';
+import { popupJoinRequestSent } from '../fgroup';
+import { openCreateFly } from '../flypal';
 import { bus, hostBridge } from '../host';
-import type { ChatMenuItem, ImUserCommand } from '../host';
+import type { ChatMenuItem, ImUserCommand, ScreenPropsOf } from '../host';
 import { MainNavigator, Natop, useMounted } from '../widgets';
 import type { NavigatorPageProps } from '../widgets';
 import { addGroupUser, changeBlock, changeFollow, getFlyGroup, getLecturer, joinGroup, loadUserHome } from './api';
@@ -26,10 +28,7 @@ const TRANSPARENT = '#00000000';
 const SOLID_AT = 44;
 const STRIP_SIZE = 5;
 
-export interface UserHomeProps {
-  /** The user shown: a number, or its decimal text when it comes from a chat link. */
-  userid: number | string;
-}
+export type UserHomeProps = ScreenPropsOf<'UserHome'>;
 
 /** The fields of the user's record this page reads. */
 type UserRecord = Pick<UserInfo, 'nickname' | 'portrait' | 'followme' | 'myfollow' | 'myblack'>;
@@ -212,7 +211,7 @@ export function UserHomePage({ userid: rawUserid, navigator, index }: NavigatorP
         void foreignGroupChat.onForeignGroup(groupid, title, FGROUP_BASE);
       } else if (Number(group.extra?.state) === 1) {
         void joinGroup(groupid, viewer).then((reply) => {
-          if (reply.ok) hostBridge.popupView('PopUpDialogView', theme.WIDTH / 1.2, 180, 'Slidle', { hasclose: 2 });
+          if (reply.ok) popupJoinRequestSent(theme.WIDTH / 1.2, 2);
           else if (!reply.network) hostBridge.showToast(String(reply.error));
         });
       } else {
@@ -234,7 +233,7 @@ export function UserHomePage({ userid: rawUserid, navigator, index }: NavigatorP
       }
       const flyGroup = reply.data.group[0] ?? {};
       // The flight-pal join page belongs to the flight pals; it is shown by its name.
-      hostBridge.presentView('CreateFly', { enterStu: 'UserHome', flayData: JSON.stringify(flyGroup) });
+      openCreateFly('UserHome', flyGroup);
     });
   };
 

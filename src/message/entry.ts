@@ -1,9 +1,10 @@
 import { hostBridge } from '../host';
 import type { ScreenSource } from '../host';
 import { registerTabPage } from '../home';
+import type { TabPageProps } from '../home';
 
 /** The message tab: the third page of `Home`, and a screen of its own. */
-const messagePage: ScreenSource = { load: () => import('./Message').then((m) => m.Message) };
+const messagePage: ScreenSource<TabPageProps> = { load: () => import('./Message').then((m) => m.Message) };
 
 // The message centre's screens, each in a chunk of its own: registering loads nothing. The
 // message tab, the notices screen and their companions register here too, in their places

@@ -5,3 +5,14 @@ export { groupChatHelpers, SHARE_FGROUP, SHARE_FLYPAL } from './parts/groupChatH
 export type { ShareData, UserBrief, UserGroupItem } from './parts/chatUsers';
 export { registerUserPostsPage } from './userPostsPage';
 export type { UserPostsPageSource } from './userPostsPage';
+export {
+  openMyFans,
+  openMyFollows,
+  openMyGroups,
+  openNotices,
+  openUserHome,
+  openUserHomeFromChat,
+  popupDeleteConversation,
+  shareToMyGroups,
+} from './navigation';
+export type { GroupCard } from './navigation';

@@ -1,13 +1,10 @@
-/** What `ZVLogin` and `Register` hand back when they close: the two texts exactly as typed. */
-export interface LoginResult {
-  account: string;
-  /** The password as typed; it is digested only when the login goes out. */
-  passwd: string;
-}
+import type { LoginResult } from '../../../contract';
 
-/** A closing screen's data is worth a login only when both texts are there. */
-export function isLoginResult(data: unknown): data is LoginResult {
-  if (typeof data !== 'object' || data === null) return false;
-  const { account, passwd } = data as Record<string, unknown>;
+export type { LoginResult };
+
+/** A login form's result is worth a login only when both texts are there. */
+export function isLoginResult(data: LoginResult | undefined): data is LoginResult {
+  if (!data) return false;
+  const { account, passwd } = data;
   return typeof account === 'string' && account !== '' && typeof passwd === 'string' && passwd !== '';
 }

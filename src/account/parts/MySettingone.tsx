@@ -5,6 +5,7 @@ import { hostBridge } from '../../host';
 import { Natop, secondaryTheme, svgPicture, useMounted } from '../../widgets';
 import type { NavigatorPageProps } from '../../widgets';
 import { getOwnUserInfo, logoutUser } from '../api';
+import { openBlacklist, openProfile, putLoginBelow } from '../navigation';
 import { Aboutsix } from './Aboutsix';
 import { ArrowRowGroup } from './ArrowRows';
 import type { ArrowRow } from './ArrowRows';
@@ -15,11 +16,8 @@ import { Realnameauthenticationseven } from './Realnameauthenticationseven';
 /** The pages the settings push on their own stack. */
 type InnerPage = 'Modifypasswordfive' | 'Boundphoneten' | 'Realnameauthenticationseven' | 'Aboutsix';
 
-/**
- * The pushed pages as they are built. One missing here is presented by its name instead, and
- * the host says that it is not available yet.
- */
-const INNER_PAGES: Partial<Record<InnerPage, ComponentType<NavigatorPageProps>>> = {
+/** The pushed pages. */
+const INNER_PAGES: Record<InnerPage, ComponentType<NavigatorPageProps>> = {
   Modifypasswordfive,
   Boundphoneten,
   Realnameauthenticationseven,
@@ -36,11 +34,7 @@ const rightArrow = svgPicture(
 export function MySettingone({ navigator, index }: NavigatorPageProps) {
   const mounted = useMounted();
 
-  const open = (page: InnerPage) => {
-    const component = INNER_PAGES[page];
-    if (component) navigator.push({ component, params: {}, index: index + 1 });
-    else hostBridge.presentView(page);
-  };
+  const open = (page: InnerPage) => navigator.push({ component: INNER_PAGES[page], params: {}, index: index + 1 });
 
   // Asked afresh at every tap: the phone may have been bound since.
   const changePassword = async () => {
@@ -63,15 +57,15 @@ export function MySettingone({ navigator, index }: NavigatorPageProps) {
     });
     loginService.userLogout();
     imService.logoutIM();
-    hostBridge.replaceView(-2, 'LoginView', {}, () => hostBridge.finishReactView());
+    putLoginBelow(() => hostBridge.finishReactView());
   };
 
   const groups: ArrowRow[][] = [
     [
-      { text: '个人资料', testID: 'setting-profile', onPress: () => hostBridge.presentView('Personaldatatwo22') },
+      { text: '个人资料', testID: 'setting-profile', onPress: () => openProfile() },
       { text: '修改密码', testID: 'setting-password', onPress: () => void changePassword() },
     ],
-    [{ text: '黑名单', testID: 'setting-blacklist', onPress: () => hostBridge.presentView('Blacklist') }],
+    [{ text: '黑名单', testID: 'setting-blacklist', onPress: () => openBlacklist() }],
     [{ text: '安全认证', testID: 'setting-security', onPress: () => open('Realnameauthenticationseven') }],
     [{ text: '关于Zimvo', testID: 'setting-about', onPress: () => open('Aboutsix') }],
   ];

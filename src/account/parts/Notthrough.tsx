@@ -4,6 +4,7 @@ import { hostBridge } from '../../host';
 import { Natop, secondaryTheme, useMounted } from '../../widgets';
 import type { Navigator } from '../../widgets';
 import { queryIdentity } from '../api';
+import { openIdentityVerification } from '../navigation';
 import { FORM_BUTTON_COLORS, FormButton } from './FormButton';
 import { refusedPicture } from './profilePictures';
 
@@ -34,7 +35,7 @@ export function Notthrough({ navigator }: NotthroughProps) {
           {reason}
         </Text>
       </View>
-      <FormButton title="重新申请" active activeColor={FORM_BUTTON_COLORS.blue} onPress={() => hostBridge.presentView('VIdentity')} />
+      <FormButton title="重新申请" active activeColor={FORM_BUTTON_COLORS.blue} onPress={openIdentityVerification} />
     </View>
   );
 }

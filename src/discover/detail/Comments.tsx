@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'reac
 import type { DiscoverReply } from '../../../contract';
 import { queryBuilder, sharedUtils, theme } from '../../core';
 import { hostBridge } from '../../host';
+import { openUserHome } from '../../message';
 import { CopyableText } from '../parts/CopyableText';
 import { defaultAvatar } from '../parts/pictures';
 
@@ -42,7 +43,7 @@ export interface CommentListProps {
 
 function openWriter(reply: DiscoverReply): void {
   if (isViewer(reply.userid1)) hostBridge.presentView('DiscoverListTwo', { tag: 0 });
-  else hostBridge.presentView('UserHome', { userid: reply.userid1 ?? '' });
+  else openUserHome(reply.userid1 ?? '');
 }
 
 function CommentRow({ reply, index, onComment }: { reply: DiscoverReply; index: number; onComment: CommentListProps['onComment'] }) {

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
 import { queryBuilder, sharedUtils, theme } from '../../core';
 import { hostBridge } from '../../host';
+import { openUserHome } from '../../message';
 import { cardBadge } from '../parts/badges';
 import { CenterShare1 } from '../parts/cardWidgets';
 import { CopyableText } from '../parts/CopyableText';
@@ -63,7 +64,7 @@ export function PostView({ post, onFavourite }: PostViewProps) {
       <View style={styles.header}>
         <Pressable
           testID="detail-author"
-          onPress={() => hostBridge.presentView('UserHome', { userid: author?.id ?? '' })}
+          onPress={() => openUserHome(author?.id ?? '')}
           // One's own picture takes the long press and does nothing with it.
           onLongPress={own ? () => {} : complain}
         >

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { DiscoverPost, UserBrief } from '../../../contract';
 import { Format, JsonStorage, queryBuilder, sharedUtils } from '../../core';
 import { hostBridge } from '../../host';
+import { openUserHome } from '../../message';
 import { afterInteractions } from '../../home';
 import type { NavigatorPageProps } from '../../widgets';
 import { applyToPost, type Viewer } from '../parts/postChanges';
@@ -45,7 +46,7 @@ function Member({ member, side }: { member: UserBrief; side: number }) {
   return (
     <Pressable
       testID={`activity-member-${textOf(member.id)}`}
-      onPress={() => hostBridge.presentView('UserHome', { userid: member.id })}
+      onPress={() => openUserHome(member.id)}
       style={[styles.member, { width: side }]}
     >
       <Image source={icon ? { uri: queryBuilder.downloadQuery(icon) } : defaultAvatar} style={{ width: side, height: side }} />

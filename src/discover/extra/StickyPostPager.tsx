@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
 import { queryBuilder, sharedUtils, theme } from '../../core';
 import { Carousel, hostBridge } from '../../host';
+import { openLinkPage } from '../../account';
 import { CopyableText } from '../parts/CopyableText';
 import { placeholderPicture } from '../parts/pictures';
 
@@ -17,7 +18,7 @@ export interface StickyPostPagerProps {
 /** A post that stands for a web page opens that page; any other counts a view and opens the post. */
 function openPost(post: DiscoverPost): void {
   if (post.url) {
-    hostBridge.presentView('Registeredtwo', { url: post.url, tag: 'url' });
+    openLinkPage(post.url);
     return;
   }
   sharedUtils.addview(post.discid);

@@ -4,6 +4,7 @@ import type { ListRenderItemInfo, ScrollViewProps } from 'react-native';
 import type { Id, UserBrief } from '../../../contract';
 import { queryBuilder, sharedUtils, theme } from '../../core';
 import { bus, hostBridge } from '../../host';
+import { openUserHome } from '../../message';
 import { afterInteractions } from '../../home';
 import { HintView, Loading, Natop, PullScrollView, useMounted } from '../../widgets';
 import { deleteShield, getShield } from '../api';
@@ -85,7 +86,7 @@ export function Shield() {
       const id = String(item.id);
       return (
         <View testID={`shield-row-${id}`} style={styles.row}>
-          <Pressable testID={`shield-picture-${id}`} accessibilityRole="button" onPress={() => hostBridge.presentView('UserHome', { userid: item.id })}>
+          <Pressable testID={`shield-picture-${id}`} accessibilityRole="button" onPress={() => openUserHome(item.id)}>
             <Image source={item.icon ? { uri: queryBuilder.downloadQuery(item.icon) } : defaultAvatar} style={styles.portrait} />
           </Pressable>
           <Text testID={`shield-name-${id}`} style={styles.name} numberOfLines={1}>

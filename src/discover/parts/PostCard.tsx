@@ -4,6 +4,7 @@ import type { DiscoverPost, DiscoverReply } from '../../../contract';
 import { queryBuilder, sharedUtils, theme } from '../../core';
 import { hostBridge } from '../../host';
 import type { ScreenProps } from '../../host';
+import { openUserHome } from '../../message';
 import { cardBadge } from './badges';
 import { CopyableText } from './CopyableText';
 import { ExpandableText } from './ExpandableText';
@@ -81,7 +82,7 @@ function Comment({ post, reply, index, region }: { post: DiscoverPost; reply: Di
   };
   const openWriter = () => {
     if (own) hostBridge.presentView('DiscoverListTwo', { tag: 0 });
-    else hostBridge.presentView('UserHome', { userid: reply.userid1 ?? '' });
+    else openUserHome(reply.userid1 ?? '');
   };
   const name = isSetId(reply.userid2) ? `${reply.uname1 ?? ''}回复${reply.uname2 ?? ''}` : (reply.uname1 ?? '');
   return (
@@ -140,7 +141,7 @@ function PostCardView({ post, region, onFavourite, timeLabel = sharedUtils.getMy
       <View style={styles.authorLine}>
         <Pressable
           testID={`post-author-${id}`}
-          onPress={() => hostBridge.presentView('UserHome', { userid: author?.id ?? '' })}
+          onPress={() => openUserHome(author?.id ?? '')}
           // One's own picture takes the long press and does nothing with it.
           onLongPress={own ? () => {} : complain}
         >

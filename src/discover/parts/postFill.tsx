@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
 import { Format, queryBuilder, sharedUtils, theme } from '../../core';
 import { hostBridge } from '../../host';
+import { openGoodsPage } from '../../account';
 import { ButtonView, ButtonView1, CenterShare1 } from './cardWidgets';
 import type { ButtonView1Props, ButtonViewProps } from './cardWidgets';
 
@@ -31,7 +32,7 @@ export function goodsRowProps(post: DiscoverPost): ButtonViewProps | null {
     text1: goods.name,
     text2: priceText(goods.currency, goods.price),
     uri: firstPicture(goods.images),
-    onPress: () => hostBridge.presentView('Registeredtwo', { url: goods.url ?? '', tag: 'goods' }),
+    onPress: () => openGoodsPage(goods.url ?? ''),
   };
 }
 

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverAuthor, DiscoverPost } from '../../../contract';
 import { queryBuilder, sharedUtils, theme } from '../../core';
 import { hostBridge } from '../../host';
+import { openUserHome } from '../../message';
 import { cardBadge } from '../parts/badges';
 import { defaultAvatar } from '../parts/pictures';
 import { KeywordFoldText, KeywordText, Marked, splitAtKeyword } from './KeywordText';
@@ -51,7 +52,7 @@ function PostRowView({ post, keyword }: { post: DiscoverPost; keyword: string })
     <View testID={`search-post-${id}`} style={styles.row}>
       <Pressable
         testID={`search-post-author-${id}`}
-        onPress={() => hostBridge.presentView('UserHome', { userid: author?.id ?? '' })}
+        onPress={() => openUserHome(author?.id ?? '')}
         // One's own picture takes the long press and does nothing with it.
         onLongPress={own ? () => {} : complain}
       >
@@ -87,7 +88,7 @@ function AuthorRowView({ author, keyword }: { author: DiscoverAuthor; keyword: s
   const id = String(author.userid);
   const followed = Boolean(author.followed);
   return (
-    <Pressable testID={`search-author-${id}`} onPress={() => hostBridge.presentView('UserHome', { userid: author.userid })} style={styles.row}>
+    <Pressable testID={`search-author-${id}`} onPress={() => openUserHome(author.userid)} style={styles.row}>
       <Image source={avatar(author.icon)} style={styles.avatar} />
       <View style={styles.body}>
         <Text testID={`search-author-name-${id}`} style={styles.name} numberOfLines={1}>

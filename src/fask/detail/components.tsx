@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View, type ImageS
 import type { FaskAnswer, FaskQuestion } from '../../../contract';
 import { queryBuilder } from '../../core';
 import { bus, hostBridge } from '../../host';
+import { openUserHome } from '../../message';
 import { IMAGE_PREVIEW, useMounted } from '../../widgets';
 import { faskApi } from '../api';
 import { FASK_IDENTITIES, faskConstants } from '../faskConstants';
@@ -31,7 +32,6 @@ function avatarOf(fileId: string | undefined, fallback: ImageSourcePropType): Im
   return uri ? { uri } : fallback;
 }
 
-const openUserHome = (userid: number) => hostBridge.presentView('UserHome', { userid });
 
 // ---------------------------------------------------------------------------------------------
 // The picture grid

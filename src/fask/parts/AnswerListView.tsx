@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'reac
 import type { FaskAnswer, FaskQuestion, FaskReplyTarget } from '../../../contract';
 import { queryBuilder, theme } from '../../core';
 import { bus, hostBridge } from '../../host';
+import { openUserHome } from '../../message';
 import { useMounted } from '../../widgets';
 import { faskApi } from '../api';
 import { faskConstants } from '../faskConstants';
@@ -136,7 +137,7 @@ function AnswerRow({ answer, question, objStu, userid, badged, followUp, onPrais
   return (
     <View testID={`answer-${id}`} style={styles.row}>
       <View style={styles.head}>
-        <Pressable testID={`answer-avatar-${id}`} onPress={() => hostBridge.presentView('UserHome', { userid: answer.nuserid })}>
+        <Pressable testID={`answer-avatar-${id}`} onPress={() => openUserHome(answer.nuserid)}>
           <Image source={avatarSource(answer.answerusericon)} style={styles.avatar} />
         </Pressable>
         <View style={styles.who}>

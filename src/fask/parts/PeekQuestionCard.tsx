@@ -6,6 +6,7 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 import type { FaskQuestion } from '../../../contract';
 import { theme } from '../../core';
 import { hostBridge } from '../../host';
+import { openUserHome } from '../../message';
 import { faskApi } from '../api';
 import { FASK_IDENTITIES } from '../faskConstants';
 import { faskUtils } from '../faskUtils';
@@ -64,7 +65,7 @@ export const PeekQuestionCard = memo(function PeekQuestionCard({ data }: PeekQue
         {data.cask}
       </Text>
       <View style={styles.actionRow}>
-        <Pressable testID={`peek-question-${id}-avatar`} onPress={() => hostBridge.presentView('UserHome', { userid: data.answeruid ?? '' })}>
+        <Pressable testID={`peek-question-${id}-avatar`} onPress={() => openUserHome(data.answeruid ?? '')}>
           <Image source={icon ? { uri: icon } : defaultUserPicture} style={styles.avatar} />
         </Pressable>
         <Pressable testID={`peek-question-${id}-look`} accessibilityRole="button" onPress={() => peek(data)} style={styles.peek}>

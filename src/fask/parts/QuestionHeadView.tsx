@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'reac
 import type { FaskQuestion } from '../../../contract';
 import { Format, queryBuilder, theme } from '../../core';
 import { bus, hostBridge } from '../../host';
+import { openUserHome } from '../../message';
 import { useMounted } from '../../widgets';
 import { faskApi } from '../api';
 import { faskConstants } from '../faskConstants';
@@ -158,7 +159,7 @@ export function QuestionHeadView({ objStu, userid, data }: QuestionHeadViewProps
   return (
     <View testID={`question-${id}`} style={styles.head}>
       <View style={styles.askerLine}>
-        <Pressable testID={`question-avatar-${id}`} onPress={() => hostBridge.presentView('UserHome', { userid: data.nuserid })}>
+        <Pressable testID={`question-avatar-${id}`} onPress={() => openUserHome(data.nuserid)}>
           <Image source={avatarSource(data.usericon)} style={styles.avatar} />
         </Pressable>
         <Text testID={`question-asker-${id}`} style={styles.name}>

@@ -2,7 +2,7 @@
 // card through "我的群", every other target goes through the host's share sheet. A completed
 // share asks the server for the share bonus once; the server decides whether anything is due.
 import { constants, loginService } from '../../core';
-import { hostBridge } from '../../host';
+import { shareToMyGroups } from '../../message';
 import { faskApi } from '../api';
 import { faskConstants } from '../faskConstants';
 import { faskUtils, type FaskSharePassData } from '../faskUtils';
@@ -44,9 +44,9 @@ export function shareQuestion(data: Partial<FaskSharePassData>, type: number, cl
   );
   const bonus = bonusOnce();
   if (type === constants.ZV_SHARE_TYPE_ZIMVO) {
-    const card = { faskstate: 1, title, content: text, imageUri: faskConstants.WENDA_LOGO, uri: `zimvo://fask:${String(data.askid ?? '')}` };
+    const card = { title, content: text, imageUri: faskConstants.WENDA_LOGO, uri: `zimvo://fask:${String(data.askid ?? '')}` };
     // Whether or not a card went out, the list closing counts as the share.
-    closePopup(() => hostBridge.presentView('MyGroup', card, bonus));
+    closePopup(() => shareToMyGroups(card, bonus));
     return;
   }
   closePopup(() =>

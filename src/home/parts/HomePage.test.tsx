@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { MockInstance } from 'vitest';
 import { BannerStore } from '../../../server/testSupport';
 import { coreTest } from '../../core';
-import { hostBridge, HostShell, hostTest, storage, startHost } from '../../host';
+import { HostShell, hostTest, storage, startHost } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { HomePage, HomePageWithQa } from './HomePage';
 import { BANNER_CACHE_KEY, resetBanners } from './useBanners';
@@ -45,8 +45,8 @@ beforeEach(() => {
   hostTest.setVars(local.vars);
   resetBanners();
   local.server.state.banners = seedBanners;
-  hostBridge.registerScreen('HomePage', HomePage);
-  hostBridge.registerScreen('HomePageWithQa', HomePageWithQa);
+  hostTest.registerScreen('HomePage', HomePage);
+  hostTest.registerScreen('HomePageWithQa', HomePageWithQa);
   fetchSpy = vi.spyOn(globalThis, 'fetch');
   render(<HostShell />);
 });

@@ -1,6 +1,7 @@
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 import { theme } from '../../core';
+import { openFGroup } from '../../fgroup';
 import { bus, Carousel, hostBridge } from '../../host';
 import { askTilePicture, bannerShadePicture, cityTilePicture, groupTilePicture } from './pictures';
 import type { TabPageProps } from './tabs';
@@ -66,7 +67,7 @@ const CityTile = ({ props, style }: { props: TabPageProps; style?: StyleProp<Vie
 );
 
 const GroupTile = ({ style }: { style?: StyleProp<ViewStyle> }) => (
-  <Tile title="海外群" subtitle="精确查找，有你所好" picture={groupTilePicture} onPress={() => hostBridge.presentView('FGroup')} style={style} />
+  <Tile title="海外群" subtitle="精确查找，有你所好" picture={groupTilePicture} onPress={openFGroup} style={style} />
 );
 
 /** The first tab when the Q&A feature is off: the banner over the feed and group tiles. */

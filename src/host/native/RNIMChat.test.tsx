@@ -398,7 +398,7 @@ describe('the chat screen', () => {
     expect(hostTest.stack()).toEqual(['Home', 'RNIMChat.Conversation', 'UserHome']);
     act(() => hostTest.pressBack());
     expect(screen.getByTestId('imchat-screen')).toBeTruthy();
-    act(() => hostTest.presentScreen('UserHome'));
+    act(() => hostTest.presentScreen('UserHome', { userid: '10002' }));
     act(() => RNIMChat.finishConversation());
     expect(hostTest.stack()).toEqual(['Home', 'UserHome']);
   });

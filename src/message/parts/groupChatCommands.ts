@@ -1,4 +1,5 @@
-import { hostBridge } from '../../host';
+import { openGroupMembers } from '../../fgroup';
+import { openFlyUser } from '../../flypal';
 import { GROUP_MENU, type ShareData } from './chatUsers';
 import { groupChatHelpers, SHARE_FGROUP, SHARE_FLYPAL } from './groupChatHelpers';
 
@@ -29,13 +30,13 @@ export function runGroupChatCommand(command: number, bases: GroupChatBases, open
       groupChatHelpers.shareAll(opened.share, SHARE_FGROUP);
       return true;
     case bases.fgroup + GROUP_MENU.fgroupMembers:
-      hostBridge.presentView('GroupMembers', { groupid: opened.members }, undefined, true);
+      openGroupMembers(opened.members);
       return true;
     case bases.flypal + GROUP_MENU.flypalShare:
       groupChatHelpers.shareAll(opened.share, SHARE_FLYPAL);
       return true;
     case bases.flypal + GROUP_MENU.flypalMembers:
-      hostBridge.presentView('FlyUser', { groupid: opened.share?.groupid ?? '' }, undefined, true);
+      openFlyUser(opened.share?.groupid ?? '');
       return true;
     default:
       return false;
