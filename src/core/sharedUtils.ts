@@ -1,7 +1,6 @@
-import { bus, hostBridge } from '../host';
+import { hostBridge } from '../host';
 import { Format, installFormat } from './Format';
-import type { CityRecord, CountryRecord, DataOf, DiscoverPost, DiscoverReply, FollowUser, Id, MethodKey, ParamsOf } from '../../contract';
-import { send } from './api';
+import type { CityRecord, CountryRecord } from '../../contract';
 import { queryBuilder } from './queryBuilder';
 import { HOUR_MS, readLocalTime, readUtcTime, wallClockDate, wallClockInstant } from './tzUtils';
 
@@ -248,142 +247,6 @@ function getImages(entries: readonly string[] | null | undefined): string[] {
   return (entries ?? []).map((entry) => queryBuilder.downloadQuery(entry.split(':')[0] ?? ''));
 }
 
-// ---- Post actions -----------------------------------------------------------------------
-// Each reports through the bus so that every list holding the same post can update its own
-// copy; nothing changes the record it was given. A refusal shows the server's message, a
-// transport failure the failure's text.
-
-function act<K extends MethodKey>(key: K, params: ParamsOf<K>, onSuccess: (data: DataOf<K>) => void): void {
-  void send(key, params).then((reply) => {
-    if (reply.ok) onSuccess(reply.data);
-    else hostBridge.showToast(reply.message);
-  });
-}
-
-function confirm(message: string, onConfirm: () => void): void {
-  hostBridge.showAlert('', message, '取消', undefined, '确定', onConfirm);
-}
-
-function praise(discid: Id): void {
-  act('discover/praise', { discid }, (data) => {
-    hostBridge.showToast('点赞成功');
-    bus.emit('praise', [5, discid, data.count, 'praise']);
-  });
-}
-
-function unpraise(discid: Id): void {
-  act('discover/unpraise', { discid }, (data) => {
-    bus.emit('praise', [5, discid, data.count, 'unpraise']);
-  });
-}
-
-function addview(discid: Id): void {
-  act('discover/addview', { discid }, (data) => {
-    bus.emit('refreshAddview', [5, discid, data.count]);
-  });
-}
-
-/** Follows or unfollows the user; unfollowing asks first. The event carries `subject`. */
-function toggleFollow(subject: DiscoverPost | FollowUser, userid: Id, followed: unknown): void {
-  if (followed) {
-    confirm('确定取消关注？', () => {
-      act('unfollow', { userid }, () => {
-        bus.emit('follow', [subject, 'unfollow']);
-      });
-    });
-    return;
-  }
-  act('addfollow', { userid }, () => {
-    bus.emit('follow', [subject, 'addfollow']);
-    hostBridge.showToast('关注成功');
-  });
-}
-
-function follow(post: DiscoverPost): void {
-  toggleFollow(post, post.user?.id ?? '', post.followed);
-}
-
-function followsearch(user: FollowUser): void {
-  toggleFollow(user, user.userid, user.followed);
-}
-
-function deldiscoverss(post: DiscoverPost): void {
-  confirm('确定删除此条动态？', () => {
-    act('discover/deldiscover', { discid: post.discid }, () => {
-      bus.emit('deldiscover', [5, post.discid]);
-    });
-  });
-}
-
-function deleteReply(post: DiscoverPost, reply: DiscoverReply, index: number): void {
-  act('discover/delreply', { repid: reply.id ?? '' }, () => {
-    const copy = hostBridge.clone(post, true);
-    copy.reps = (copy.reps ?? []).filter((_, i) => i !== index);
-    copy.nreply = Number(copy.nreply ?? 0) - 1;
-    bus.emit('refreshDeleted', [5, copy]);
-  });
-}
-
-function activityAction(post: DiscoverPost, op: 'joinactivity' | 'exitactivity'): void {
-  act(`discover/${op}`, { actid: post.activity?.actid ?? '' }, (data) => {
-    bus.emit('refreshactivity', [5, post, op, data.count]);
-  });
-}
-
-function joinactivity(post: DiscoverPost): void {
-  activityAction(post, 'joinactivity');
-}
-
-function exitactivity(post: DiscoverPost): void {
-  activityAction(post, 'exitactivity');
-}
-
-/** The pinned posts of a section ("HOME" for the home page, "HOT"), also an empty list. */
-function getTopmost(group: string, offset: number, count: number, callback: (items: DiscoverPost[]) => void): void {
-  act('discover/topmost', { group, offset, count }, (data) => {
-    callback(data.item ?? []);
-  });
-}
-
-/**
- * Sends a comment: mode 0 on the post itself, any other mode as an answer to `comment`. The
- * event carries a copy of the post with the new comment appended.
- */
-function onInputDialog(
-  post: DiscoverPost,
-  mode: number,
-  comment: DiscoverReply | null | undefined,
-  writerIcon: string,
-  time: string,
-  writerName: string,
-  _unused: unknown,
-  text: string,
-): void {
-  if (!text) {
-    hostBridge.showToast('请输入评论内容');
-    return;
-  }
-  const answering = mode !== 0;
-  // Left out when commenting on the post itself.
-  const userid = answering ? (comment?.userid1 ?? '') : undefined;
-  act('discover/addreply', { discid: post.discid, userid, reply: text }, (data) => {
-    const added: DiscoverReply = {
-      userid1: hostBridge.getVar('userid'),
-      uname1: writerName,
-      uicon1: writerIcon,
-      time,
-      id: data.repid,
-      userid2: answering ? (comment?.userid1 ?? '') : '',
-      uname2: comment?.uname1 ?? '',
-      reply: text,
-    };
-    const copy = hostBridge.clone(post, true);
-    copy.reps = [...(copy.reps ?? []), added];
-    copy.nreply = Number(copy.nreply ?? 0) + 1;
-    bus.emit('mainAndthird', [5, copy, post.discid]);
-  });
-}
-
 export const sharedUtils = {
   getDate,
   getRealTime,
@@ -411,17 +274,6 @@ export const sharedUtils = {
   isNum,
   getImage,
   getImages,
-  praise,
-  unpraise,
-  addview,
-  follow,
-  followsearch,
-  deldiscoverss,
-  deleteReply,
-  joinactivity,
-  exitactivity,
-  getTopmost,
-  onInputDialog,
 };
 
 export type SharedUtils = typeof sharedUtils;

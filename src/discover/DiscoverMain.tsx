@@ -25,7 +25,7 @@ import { SectionGrid } from './parts/SectionGrid';
 import { StickyBlock } from './parts/StickyBlock';
 import { initialSticky, stickyAdded, stickyDeleted, stickyLoaded, stickyToggled } from './parts/stickyPosts';
 import type { StickyState } from './parts/stickyPosts';
-import { usePostChanges } from './parts/usePostChanges';
+import { postActions, usePostChanges } from './parts/usePostChanges';
 import { postShareLink } from './parts/sharePost';
 
 export type DiscoverMainProps = TabPageProps;
@@ -167,7 +167,7 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
   }, [mounted, findNearestCity]);
 
   const loadSticky = useCallback(() => {
-    sharedUtils.getTopmost('HOME', 0, STICKY_COUNT, (items) => {
+    postActions.getTopmost('HOME', 0, STICKY_COUNT, (items) => {
       if (mounted()) setSticky((state) => stickyLoaded(state, items));
     });
   }, [mounted]);
@@ -216,11 +216,9 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
   getSourceRef.current = getSource;
   useImperativeHandle(ref, (): TabPageHandle => ({ routetag: ROUTE_TAG, getSource: () => getSourceRef.current() }), []);
 
-  usePostChanges(POST_EVENTS, (event, payload) => {
-    updateFeed((state) => changePosts(state, (list) => applyToList(list, event, payload, viewer.current)));
-    if (event === 'deldiscover' && Array.isArray(payload) && payload[0] === 5) {
-      setSticky((state) => stickyDeleted(state, payload[1]));
-    }
+  usePostChanges(POST_EVENTS, (change) => {
+    updateFeed((state) => changePosts(state, (list) => applyToList(list, change, viewer.current)));
+    if (change.event === 'deldiscover') setSticky((state) => stickyDeleted(state, change.id));
   });
 
   useEffect(() => {
@@ -369,7 +367,7 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
       hostBridge.presentView('Registeredtwo', { url: post.url, tag: 'url', title: post.title ?? '', rowData: JSON.stringify(post) });
       return;
     }
-    sharedUtils.addview(post.discid);
+    postActions.addView(post.discid);
     hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post), region: JSON.stringify(regionRef.current) }, undefined, true);
   };
 

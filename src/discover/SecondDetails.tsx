@@ -17,7 +17,7 @@ import type { HeldEntry, PostChangeEventName, Viewer } from './parts/postChanges
 import { StickyBlock } from './parts/StickyBlock';
 import { initialSticky, stickyLoaded, stickyToggled } from './parts/stickyPosts';
 import type { StickyState } from './parts/stickyPosts';
-import { usePostChanges } from './parts/usePostChanges';
+import { postActions, usePostChanges } from './parts/usePostChanges';
 import { SectionTitleBar } from './section/SectionTitleBar';
 import { initialSectionList, PAGE, PULL_PAGE, receiveSectionPage, sectionView, startEndLoad, startReload } from './section/sectionList';
 import type { SectionListState, Started } from './section/sectionList';
@@ -70,7 +70,7 @@ function openSticky(post: DiscoverPost, region: string): void {
     hostBridge.presentView('Registeredtwo', { url: post.url, tag: 'url', title: post.title ?? '', rowData: JSON.stringify(post) });
     return;
   }
-  sharedUtils.addview(post.discid);
+  postActions.addView(post.discid);
   hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post), region: JSON.stringify(region) }, undefined, true);
 }
 
@@ -119,13 +119,13 @@ export function SecondDetails(props: SecondDetailsProps) {
   );
 
   const loadSticky = useCallback(() => {
-    sharedUtils.getTopmost(group, 0, STICKY_COUNT, (items) => {
+    postActions.getTopmost(group, 0, STICKY_COUNT, (items) => {
       if (mounted()) setSticky((state) => stickyLoaded(state, items));
     });
   }, [mounted, group]);
 
-  usePostChanges(POST_EVENTS, (event, payload) => {
-    update((state) => ({ ...state, feed: changePosts(state.feed, (posts) => applyToList(posts, event, payload, viewer.current)) }));
+  usePostChanges(POST_EVENTS, (change) => {
+    update((state) => ({ ...state, feed: changePosts(state.feed, (posts) => applyToList(posts, change, viewer.current)) }));
   });
 
   useEffect(() => {

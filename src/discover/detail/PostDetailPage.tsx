@@ -217,10 +217,10 @@ export function PostDetailPage({ rowData, tag1, rowID, discid }: PostDetailPageP
     // Once per page: the handlers read the newest state through refs.
   }, []);
 
-  usePostChanges(EVENTS, (event, payload) => {
+  usePostChanges(EVENTS, (change) => {
     const held = postRef.current;
     if (!held) return;
-    const next = applyToPost(held, event, payload, viewer.current);
+    const next = applyToPost(held, change, viewer.current);
     if (next === 'deleted') {
       // The same deletion may be heard twice; the screen closes once.
       if (closing.current) return;

@@ -9,6 +9,7 @@ import { defaultAvatar } from '../parts/pictures';
 import { PostAttachments } from '../parts/postFill';
 import { isViewer } from './Comments';
 import { sharePost } from '../parts/sharePost';
+import { postActions } from '../parts/usePostChanges';
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== 0 && value !== '' && value !== false;
@@ -16,7 +17,7 @@ function isSet(value: unknown): boolean {
 
 function openPictures(post: DiscoverPost, index: number): void {
   const names = post.images ?? [];
-  sharedUtils.addview(post.discid);
+  postActions.addView(post.discid);
   hostBridge.presentView('ImagePreview', {
     images: JSON.stringify(sharedUtils.getImages(names)),
     imagesSmall: JSON.stringify(names.map((name) => queryBuilder.downloadQuery(name))),
@@ -80,7 +81,7 @@ export function PostView({ post, onFavourite }: PostViewProps) {
             {`${sharedUtils.getMyTimeFirst11(post.time ?? '')}   ${String(post.nview ?? 0)}人浏览`}
           </Text>
           {(isSet(post.admin) || own) && (
-            <Pressable testID="detail-delete" onPress={() => sharedUtils.deldiscoverss(post)}>
+            <Pressable testID="detail-delete" onPress={() => postActions.askToDelete(post)}>
               <Text style={styles.delete}>删除</Text>
             </Pressable>
           )}
@@ -94,7 +95,7 @@ export function PostView({ post, onFavourite }: PostViewProps) {
         mydata={post}
         tag="BestDetails"
         onSharePress={() => sharePost(post)}
-        onFollow={() => sharedUtils.follow(post)}
+        onFollow={() => postActions.follow(post)}
         onFavPress={onFavourite}
         testIDs={{ share: 'detail-share', follow: 'detail-follow', fav: 'detail-fav' }}
       />

@@ -7,7 +7,7 @@ import { afterInteractions } from '../../home';
 import type { NavigatorPageProps } from '../../widgets';
 import { applyToPost, type Viewer } from '../parts/postChanges';
 import { defaultAvatar } from '../parts/pictures';
-import { usePostChanges } from '../parts/usePostChanges';
+import { postActions, usePostChanges } from '../parts/usePostChanges';
 import { headerShading } from './activityPictures';
 import { TabView1 } from './activityTitleBar';
 
@@ -71,10 +71,10 @@ export function ActivityPage({ post: given }: ActivityPageProps) {
     [],
   );
 
-  usePostChanges(['refreshactivity'], (event, payload) => {
+  usePostChanges(['refreshactivity'], (change) => {
     setPost((held) => {
       if (!held) return held;
-      const next = applyToPost(held, event, payload, viewer.current);
+      const next = applyToPost(held, change, viewer.current);
       return next === 'deleted' ? held : next;
     });
   });
@@ -139,7 +139,7 @@ export function ActivityPage({ post: given }: ActivityPageProps) {
           testID="activity-join"
           accessibilityRole="button"
           // The look changes with the server's answer only, when "refreshactivity" comes.
-          onPress={() => (joined ? sharedUtils.exitactivity(post) : sharedUtils.joinactivity(post))}
+          onPress={() => (joined ? postActions.exitActivity(post) : postActions.joinActivity(post))}
           style={[styles.join, { backgroundColor: joined ? '#bbbbbb' : '#f25c54' }]}
         >
           <Text style={styles.joinText}>{joined ? '已报名(点击取消报名)' : '报名'}</Text>

@@ -10,6 +10,7 @@ import { ExpandableText } from './ExpandableText';
 import { defaultAvatar } from './pictures';
 import { PostActionBar, PostAttachments } from './postFill';
 import { sharePost } from './sharePost';
+import { postActions } from './usePostChanges';
 
 export interface PostCardProps {
   post: DiscoverPost;
@@ -39,13 +40,13 @@ function avatar(fileId: string | undefined) {
 
 /** Counts a view, then opens the post's detail. */
 function openPost(post: DiscoverPost, region: string, extra: ScreenProps = {}): void {
-  sharedUtils.addview(post.discid);
+  postActions.addView(post.discid);
   hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post), region: JSON.stringify(region), ...extra }, undefined, true);
 }
 
 function openPictures(post: DiscoverPost, index: number): void {
   const names = post.images ?? [];
-  sharedUtils.addview(post.discid);
+  postActions.addView(post.discid);
   hostBridge.presentView('ImagePreview', {
     Myimages: JSON.stringify(names),
     images: JSON.stringify(sharedUtils.getImages(names)),
@@ -74,7 +75,7 @@ function Comment({ post, reply, index, region }: { post: DiscoverPost; reply: Di
   const own = isViewer(reply.userid1);
   const tap = () => {
     if (own) {
-      hostBridge.showAlert('', '删除自己的评论', '取消', undefined, '确定', () => sharedUtils.deleteReply(post, reply, index));
+      hostBridge.showAlert('', '删除自己的评论', '取消', undefined, '确定', () => postActions.removeComment(post, reply, index));
     } else {
       openPost(post, region, { tag: '4', rowID: JSON.stringify(index) });
     }

@@ -6,6 +6,7 @@ import { hostBridge } from '../../host';
 import { cardBadge } from '../parts/badges';
 import { defaultAvatar } from '../parts/pictures';
 import { KeywordFoldText, KeywordText, Marked, splitAtKeyword } from './KeywordText';
+import { postActions } from '../parts/usePostChanges';
 
 const RED = '#f25c54';
 /** A name longer than this (in 16-bit units) without the keyword is cut. */
@@ -26,7 +27,7 @@ function isViewer(id: unknown): boolean {
 
 /** Counts a view, then opens the post's detail. */
 function openPost(post: DiscoverPost): void {
-  sharedUtils.addview(post.discid);
+  postActions.addView(post.discid);
   hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post) }, undefined, true);
 }
 
@@ -106,7 +107,7 @@ function AuthorRowView({ author, keyword }: { author: DiscoverAuthor; keyword: s
       <Pressable
         testID={`search-author-follow-${id}`}
         accessibilityRole="button"
-        onPress={() => sharedUtils.followsearch(author)}
+        onPress={() => postActions.followAuthor(author)}
         style={[styles.follow, followed ? styles.followedButton : styles.followButton]}
       >
         <Text style={[styles.followText, followed ? styles.followedText : styles.followText1]}>{followed ? '已关注' : '+关注'}</Text>
