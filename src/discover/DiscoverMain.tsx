@@ -2,7 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'r
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertSharePayload, CountryRecord, DiscoverPost, DiscoverSection } from '../../contract';
-import { constants, imagePicker, imService, JsonStorage, locationService, queryBuilder, sharedUtils, theme } from '../core';
+import { constants, imagePicker, imService, JsonStorage, locationService, queryBuilder, textHelpers, theme } from '../core';
 import { AppState, bus, hostBridge, popupMenu, storage } from '../host';
 import type { BusSubscription } from '../host';
 import { afterInteractions } from '../home';
@@ -276,7 +276,7 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
           if (!share) return;
           const [discid, , section, author, cityName, text, shareTitle] = share;
           hostBridge.popupView('ShareView', hostBridge.screenWidth(), 240, 'fade', {
-            lastcontent: JSON.stringify(sharedUtils.getShareAbout(section, author, cityName, text, shareTitle)),
+            lastcontent: JSON.stringify(textHelpers.getShareAbout(section, author, cityName, text, shareTitle)),
             url: postShareLink(discid),
           });
         }, SHARE_DELAY_MS);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost, DiscoverSection } from '../../contract';
-import { JsonStorage, sharedUtils, theme } from '../core';
+import { JsonStorage, theme, timeLabels } from '../core';
 import { AppState, bus, hostBridge, popupMenu } from '../host';
 import type { BusSubscription, ScreenPropValue } from '../host';
 import { HintView, Loading, useMounted } from '../widgets';
@@ -191,7 +191,7 @@ export function SecondDetails(props: SecondDetailsProps) {
   );
 
   const renderPost = useCallback(
-    (post: DiscoverPost) => <PostCard post={post} region={region} onFavourite={dealwith} timeLabel={sharedUtils.getMyTimeFirst} commentsFromReps />,
+    (post: DiscoverPost) => <PostCard post={post} region={region} onFavourite={dealwith} timeLabel={timeLabels.getMyTimeFirst} commentsFromReps />,
     [region, dealwith],
   );
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import type { DiscoverPost, UserInfo } from '../../contract';
-import { JsonStorage, queryBuilder, sharedUtils, theme } from '../core';
+import { JsonStorage, pictureAddresses, queryBuilder, theme } from '../core';
 import { bus, hostBridge } from '../host';
 import type { ScreenProps } from '../host';
 import { useMounted } from '../widgets';
@@ -125,7 +125,7 @@ export function Mine({ ref }: TabPageProps) {
       }
       if (!mounted()) return;
       const pictures = stripPictures(reply.data?.item ?? []);
-      if (pictures.length) setImages(sharedUtils.getImages(pictures));
+      if (pictures.length) setImages(pictureAddresses.getImages(pictures));
     });
   }, [mounted]);
 

@@ -1,5 +1,5 @@
 import type { DiscoverPost } from '../../../contract';
-import { sharedUtils } from '../../core';
+import { listHelpers } from '../../core';
 import { applyToPost } from '../parts/postChanges';
 import type { PostChange, PostChangeEventName, Viewer } from '../parts/postChanges';
 
@@ -31,7 +31,7 @@ const NOBODY: Viewer = { userid: '', name: undefined, icon: undefined };
  * the list twice (a sticky row and a day row). The same list when the change is not for it.
  */
 export function changeFirstRow(list: BestList, change: PostChange): BestList {
-  const at = sharedUtils.getMyIndex1(list.rows, change.id);
+  const at = listHelpers.getMyIndex1(list.rows, change.id);
   if (at === undefined) return list;
   const held = list.rows[at] as DiscoverPost;
   const changed = applyToPost(held, change, NOBODY);

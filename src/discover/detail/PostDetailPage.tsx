@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost, DiscoverReply, Id } from '../../../contract';
-import { Format, imService, JsonStorage, sharedUtils, theme } from '../../core';
+import { Format, imService, JsonStorage, listHelpers, textHelpers, theme } from '../../core';
 import { AppState, bus, hostBridge } from '../../host';
 import { afterInteractions } from '../../home';
 import { hintPicture, Natop, useMounted } from '../../widgets';
@@ -37,7 +37,7 @@ interface ReplyTarget {
 }
 
 function isPost(value: unknown): value is DiscoverPost {
-  return sharedUtils.check(value);
+  return listHelpers.check(value);
 }
 
 /** A stored JSON value; what does not read is nothing. */
@@ -293,7 +293,7 @@ export function PostDetailPage({ rowData, tag1, rowID, discid }: PostDetailPageP
     }
     setPlaceholder(PLACEHOLDER);
     inputRef.current?.blur();
-    sharedUtils.wordfilter(typed, (found) => {
+    textHelpers.wordfilter(typed, (found) => {
       if (found === 1) {
         hostBridge.showToast('包含敏感词');
         setInput('');

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
-import { queryBuilder, sharedUtils, theme } from '../../core';
+import { pictureAddresses, queryBuilder, theme, timeLabels } from '../../core';
 import { hostBridge } from '../../host';
 import { cardBadge } from '../parts/badges';
 import { CenterShare1 } from '../parts/cardWidgets';
@@ -19,7 +19,7 @@ function openPictures(post: DiscoverPost, index: number): void {
   const names = post.images ?? [];
   postActions.addView(post.discid);
   hostBridge.presentView('ImagePreview', {
-    images: JSON.stringify(sharedUtils.getImages(names)),
+    images: JSON.stringify(pictureAddresses.getImages(names)),
     imagesSmall: JSON.stringify(names.map((name) => queryBuilder.downloadQuery(name))),
     tag: JSON.stringify(index),
   });
@@ -78,7 +78,7 @@ export function PostView({ post, onFavourite }: PostViewProps) {
       <View style={styles.column}>
         <View style={styles.timeLine}>
           <Text testID="detail-views" style={styles.small}>
-            {`${sharedUtils.getMyTimeFirst11(post.time ?? '')}   ${String(post.nview ?? 0)}人浏览`}
+            {`${timeLabels.getMyTimeFirst11(post.time ?? '')}   ${String(post.nview ?? 0)}人浏览`}
           </Text>
           {(isSet(post.admin) || own) && (
             <Pressable testID="detail-delete" onPress={() => postActions.askToDelete(post)}>

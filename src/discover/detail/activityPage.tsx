@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost, UserBrief } from '../../../contract';
-import { Format, JsonStorage, queryBuilder, sharedUtils } from '../../core';
+import { dates, Format, JsonStorage, queryBuilder } from '../../core';
 import { hostBridge } from '../../host';
 import { afterInteractions } from '../../home';
 import type { NavigatorPageProps } from '../../widgets';
@@ -115,7 +115,7 @@ export function ActivityPage({ post: given }: ActivityPageProps) {
             <Text style={styles.text}>{textOf(activity.desc)}</Text>
           </Row>
           <Row label="活动时间：">
-            <Text style={styles.text}>{begin === '' ? '' : Format(sharedUtils.NewgetRealTime(begin), 'MM月dd日 hh:mm')}</Text>
+            <Text style={styles.text}>{begin === '' ? '' : Format(dates.NewgetRealTime(begin), 'MM月dd日 hh:mm')}</Text>
           </Row>
           <Row label="主办方：">
             <Text style={styles.text}>{textOf(activity.person)}</Text>

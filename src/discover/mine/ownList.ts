@@ -1,5 +1,5 @@
 import type { DiscoverPost } from '../../../contract';
-import { sharedUtils } from '../../core';
+import { dates, listHelpers, timeLabels } from '../../core';
 import type { ScreenPropValue } from '../../host';
 import { applyToList, sameId } from '../parts/postChanges';
 import type { PostChange, PostChangeEventName, Viewer } from '../parts/postChanges';
@@ -73,7 +73,7 @@ export function dayTime(post: DiscoverPost, tag: OwnTag): string {
   return typeof text === 'string' ? text : '';
 }
 
-const localTime = (text: unknown): unknown => (typeof text === 'string' && text !== '' ? sharedUtils.getRealTime(text) : text);
+const localTime = (text: unknown): unknown => (typeof text === 'string' && text !== '' ? dates.getRealTime(text) : text);
 
 /** A post as the server sent it, with its UTC times as local time text. */
 export function localOwnPost(post: DiscoverPost): DiscoverPost {
@@ -159,7 +159,7 @@ function changeOne(list: readonly DiscoverPost[], change: PostChange, viewer: Vi
 
 function unreadCleared(list: readonly DiscoverPost[], post: unknown): readonly DiscoverPost[] {
   if (!isPost(post)) return list;
-  const at = sharedUtils.getIndex(list as unknown as Record<string, unknown>[], post);
+  const at = listHelpers.getIndex(list as unknown as Record<string, unknown>[], post);
   if (at === undefined) return list;
   const copy = [...list];
   copy[at] = { ...list[at]!, unread: 0 };
@@ -200,7 +200,7 @@ export function dayGroups(posts: readonly DiscoverPost[], tag: OwnTag): DayGroup
     const day = dayOf(time);
     const last = groups.at(-1);
     if (last && last.day === day) last.posts.push(post);
-    else groups.push({ day, label: sharedUtils.getMyTime(time), posts: [post] });
+    else groups.push({ day, label: timeLabels.getMyTime(time), posts: [post] });
   }
   return groups;
 }

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { DiscoverPost, DiscoverReply } from '../../../contract';
-import { queryBuilder, sharedUtils, theme } from '../../core';
+import { pictureAddresses, queryBuilder, theme, timeLabels } from '../../core';
 import { hostBridge } from '../../host';
 import type { ScreenProps } from '../../host';
 import { cardBadge } from './badges';
@@ -49,7 +49,7 @@ function openPictures(post: DiscoverPost, index: number): void {
   postActions.addView(post.discid);
   hostBridge.presentView('ImagePreview', {
     Myimages: JSON.stringify(names),
-    images: JSON.stringify(sharedUtils.getImages(names)),
+    images: JSON.stringify(pictureAddresses.getImages(names)),
     imagesSmall: JSON.stringify(names.map((name) => queryBuilder.downloadQuery(name))),
     tag: JSON.stringify(index),
   });
@@ -95,7 +95,7 @@ function Comment({ post, reply, index, region }: { post: DiscoverPost; reply: Di
           <Text style={styles.commentName} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={styles.small}>{sharedUtils.getMyTimeFirst11(reply.time ?? '')}</Text>
+          <Text style={styles.small}>{timeLabels.getMyTimeFirst11(reply.time ?? '')}</Text>
         </View>
         <CopyableText content={reply.reply ?? ''} style={styles.commentText} onPress={tap} />
       </View>
@@ -128,7 +128,7 @@ function Comments({ post, region, fromReps }: { post: DiscoverPost; region: stri
   );
 }
 
-function PostCardView({ post, region, onFavourite, timeLabel = sharedUtils.getMyTimeFirst11, commentsFromReps = false }: PostCardProps) {
+function PostCardView({ post, region, onFavourite, timeLabel = timeLabels.getMyTimeFirst11, commentsFromReps = false }: PostCardProps) {
   const id = String(post.discid);
   const author = post.user;
   const open = () => openPost(post, region);

@@ -1,5 +1,5 @@
 import type { DiscoverPost, DiscoverReply, UserBrief } from '../../../contract';
-import { sharedUtils } from '../../core';
+import { dates } from '../../core';
 
 // How a holder of posts (a list, or the one post of a detail) takes in the feed's change
 // events, each read once for all holders (usePostChanges). Nothing here changes what it was
@@ -39,7 +39,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 function localTime(time: unknown): unknown {
-  return typeof time === 'string' && time !== '' ? sharedUtils.getRealTime(time) : time;
+  return typeof time === 'string' && time !== '' ? dates.getRealTime(time) : time;
 }
 
 /** A post as the server sent it, with its time (and its comments' times) as local time text. */

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
-import { Format, queryBuilder, sharedUtils, theme } from '../../core';
+import { dates, Format, queryBuilder, theme } from '../../core';
 import { hostBridge } from '../../host';
 import { ButtonView, ButtonView1, CenterShare1 } from './cardWidgets';
 import type { ButtonView1Props, ButtonViewProps } from './cardWidgets';
@@ -22,7 +22,7 @@ export function priceText(currency: unknown, price: unknown): string {
 
 /** An activity's UTC start as local "MM月dd日 hh:mm". */
 export function activityStart(begin: string | undefined): string {
-  return begin ? Format(sharedUtils.NewgetRealTime(begin), 'MM月dd日 hh:mm') : '';
+  return begin ? Format(dates.NewgetRealTime(begin), 'MM月dd日 hh:mm') : '';
 }
 
 export function goodsRowProps(post: DiscoverPost): ButtonViewProps | null {

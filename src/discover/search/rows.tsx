@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverAuthor, DiscoverPost } from '../../../contract';
-import { queryBuilder, sharedUtils, theme } from '../../core';
+import { queryBuilder, theme, timeLabels } from '../../core';
 import { hostBridge } from '../../host';
 import { cardBadge } from '../parts/badges';
 import { defaultAvatar } from '../parts/pictures';
@@ -66,7 +66,7 @@ function PostRowView({ post, keyword }: { post: DiscoverPost; keyword: string })
           <Badge testID={`search-post-badge-${id}`} text={cardBadge(post)} />
         </View>
         <Text testID={`search-post-views-${id}`} style={styles.small}>
-          {`${sharedUtils.getMyTimeFirst(post.time ?? '')}   ${String(post.nview ?? 0)}人浏览 `}
+          {`${timeLabels.getMyTimeFirst(post.time ?? '')}   ${String(post.nview ?? 0)}人浏览 `}
         </Text>
         <KeywordText testID={`search-post-title-${id}`} content={post.title ?? ''} keyword={keyword} numberOfLines={1} style={styles.title} onPress={open} />
         {post.text ? <KeywordFoldText key={id} testID={`search-post-text-${id}`} text={post.text} keyword={keyword} onPress={open} /> : null}
