@@ -5,9 +5,8 @@ import type { AlertSharePayload, CountryRecord, DiscoverPost, DiscoverSection } 
 import { constants, imagePicker, imService, JsonStorage, locationService, queryBuilder, textHelpers, theme } from '../core';
 import { AppState, bus, hostBridge, popupMenu, storage } from '../host';
 import type { BusSubscription } from '../host';
-import { afterInteractions } from '../home';
 import type { TabPageHandle, TabPageProps } from '../home';
-import { HintView, Loading, backArrowPicture, secondaryTheme, useMounted } from '../widgets';
+import { afterInteractions, backArrowPicture, HintView, Loading, secondaryTheme, useMounted } from '../widgets';
 import { getCityGroup, getCityPosts, getUserInfo } from './api';
 import { toggleFavourite } from './parts/favourite';
 import { FeedList } from './parts/FeedList';

@@ -6,9 +6,9 @@ import type { DiscoverPost, UserInfo } from '../../contract';
 import { JsonStorage, pictureAddresses, queryBuilder, theme } from '../core';
 import { bus, hostBridge } from '../host';
 import type { ScreenProps } from '../host';
-import { useMounted } from '../widgets';
+import { defaultPortraitPicture, useMounted } from '../widgets';
 import { getMyPublish, getUserInfo } from './api';
-import { defaultPortraitPicture, mineHeaderPicture, rowArrowPicture, rowIcons } from './parts/pictures';
+import { mineHeaderPicture, rowArrowPicture, rowIcons } from './parts/pictures';
 import type { TabPageProps } from './parts/tabs';
 
 export const MINE_ROUTETAG = 3;

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { DiscoverPost, UserBrief } from '../../../contract';
 import { dates, Format, JsonStorage, queryBuilder } from '../../core';
 import { hostBridge } from '../../host';
-import { afterInteractions } from '../../home';
+import { afterInteractions } from '../../widgets';
 import type { NavigatorPageProps } from '../../widgets';
 import { applyToPost, type Viewer } from '../parts/postChanges';
 import { defaultAvatar } from '../parts/pictures';
