@@ -4,7 +4,6 @@ import type { DirectoryUser } from './module';
 import type { Session } from './sessions';
 
 // '' is the general web API on `websvc` (/api); the others are paths under `modsvc` (/mod/<service>).
-export { SERVICES };
 export type { ModService, ServiceName };
 
 export function isModService(name: string): name is ModService {

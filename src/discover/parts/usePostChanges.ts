@@ -24,7 +24,7 @@ function hold(event: PostChangeEventName, holder: Holder): () => void {
     const subscription = bus.addListener(event, (payload: unknown) => {
       const change = readPostChange(event, payload);
       if (!change) return;
-      // Read before the first call, as the bus does: a holder that comes or goes now waits for the next change.
+      // The holders as they stand when the change comes, as the bus reads its listeners.
       for (const each of [...list]) {
         try {
           each(change);
