@@ -44,7 +44,7 @@ const presentOpenQuestions = (page: Page) =>
     const { core, hostBridge } = window.__zimvo;
     const reply = await core.send('fask/getcitygroup', {});
     if (!reply.ok) throw new Error(reply.message);
-    const citys = core.sharedUtils.getAllCityAndCityCode(reply.data.citylist.root);
+    const citys = core.listHelpers.getAllCityAndCityCode(reply.data.citylist.root);
     const region = citys.find((c) => c.lastcode === '${SEATTLE}');
     hostBridge.presentView('MakeReplyPage', { passProps: JSON.stringify({ region, citys, tags: reply.data.group.root }) });
   })()`);

@@ -1,5 +1,6 @@
-// The one place the app and the server meet: types only (and the wire tables of codes). The
-// web API is the join of every subsystem's method table; a subsystem adds its table here.
+// The one place the app and the server meet: types only (and the wire tables of codes, reasons,
+// states and services). The web API is the join of every subsystem's method table; a subsystem
+// adds its table here.
 import type { AccountMethods, AccountScreens } from './account';
 import type { CoreMethods, CoreScreens } from './core';
 import type { HomeMethods, HomeScreens } from './home';
@@ -29,6 +30,9 @@ export type * from './wallet';
 export type * from './fask';
 export { errorCodes } from './errorCodes';
 export type { ErrorCodeName } from './errorCodes';
+export { FASK_COMPLAINT_REASONS, FEED_COMPLAINT_REASONS } from './complaintReasons';
+export { ANSWER_STATE, ASK_STATE } from './faskStates';
+export { SERVICES } from './services';
 
 /** Every web-API method the app calls, by key ("<method>" or "<service>/<method>"). */
 export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods & WalletMethods & FaskMethods;

@@ -1,19 +1,10 @@
 // The shape of the web API as both sides see it. A method is named by its key: "<method>" for
 // the general service on `websvc` (/api), "<service>/<method>" for a module service on
 // `modsvc` (/mod/<service>). Each subsystem's file lists its methods; index.ts joins them.
+import type { SERVICES } from './services';
 
 /** The module services under `modsvc`, one path each. */
-export type ModService =
-  | 'discover'
-  | 'fask'
-  | 'askabroad'
-  | 'lecture'
-  | 'livecast'
-  | 'chatroom'
-  | 'fgroup'
-  | 'flypal'
-  | 'imstore'
-  | 'imgroup';
+export type ModService = (typeof SERVICES)[number];
 
 /** '' is the general web API on `websvc`. */
 export type ServiceName = '' | ModService;

@@ -30,7 +30,7 @@ const passPropsOf = (page: Page, category?: string) =>
       const { core } = window.__zimvo;
       const reply = await core.send('fask/getcitygroup', {});
       if (!reply.ok) throw new Error(reply.message);
-      const citys = core.sharedUtils.getAllCityAndCityCode(reply.data.citylist.root);
+      const citys = core.listHelpers.getAllCityAndCityCode(reply.data.citylist.root);
       const tags = reply.data.group.root;
       const region = citys.find((c) => c.lastcode === city);
       const group = tags.find((t) => t.code === code);

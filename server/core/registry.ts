@@ -1,23 +1,10 @@
-import type { DataOf, KeysOfService, MethodKey, MethodNameOf, ParamsOf, WebApiMethods, WireParams } from '../../contract';
+import type { DataOf, KeysOfService, MethodKey, MethodNameOf, ModService, ParamsOf, ServiceName, WebApiMethods, WireParams } from '../../contract';
+import { SERVICES } from '../../contract/services';
 import type { DirectoryUser } from './module';
 import type { Session } from './sessions';
 
-/** '' is the general web API on `websvc` (/api); the others are paths under `modsvc` (/mod/<service>). */
-export const SERVICES = [
-  'discover',
-  'fask',
-  'askabroad',
-  'lecture',
-  'livecast',
-  'chatroom',
-  'fgroup',
-  'flypal',
-  'imstore',
-  'imgroup',
-] as const;
-
-export type ModService = (typeof SERVICES)[number];
-export type ServiceName = '' | ModService;
+// '' is the general web API on `websvc` (/api); the others are paths under `modsvc` (/mod/<service>).
+export type { ModService, ServiceName };
 
 export function isModService(name: string): name is ModService {
   return (SERVICES as readonly string[]).includes(name);

@@ -1,4 +1,5 @@
 import type { DiscoverActivity, DiscoverAuthor, DiscoverPost, DiscoverReply, ImTopic, UserBrief } from '../../contract';
+import { FEED_COMPLAINT_REASONS } from '../../contract/complaintReasons';
 import type { AccountExports } from '../account';
 import { ZVE } from '../core/errorCodes';
 import type { CoreServices } from '../core/module';
@@ -49,17 +50,6 @@ const SHIELD_SELF = '不能屏蔽自己';
 const NOT_SHIELDED = '该用户不在屏蔽名单中';
 const BAD_REASON = '举报类型不对';
 const BAD_PIN_LIST = '置顶位置不对';
-
-/** The reasons a post may be reported for, in the order the report screen lists them. */
-export const COMPLAINT_REASONS = [
-  '泄露了我的隐私，诽谤我',
-  '侵犯了我们的权益或抄袭了我的内容',
-  '传播谣言信息',
-  '色情，暴力，血腥等违法违规内容',
-  '政治敏感',
-  '辱骂，歧视，挑衅，泄露他人隐私',
-  '发布仿冒品信息',
-] as const;
 
 /** The pinned lists besides the sections' ("<section code>."): the feed tab's and the hot posts'. */
 const PIN_LISTS = ['HOME', 'HOT'] as const;
@@ -621,7 +611,7 @@ export const discoverMethods = ({ core, stores, account, pictures, follows }: Di
       handler(ctx) {
         const post = postNamed(ctx, ctx.params.discid);
         if (refused(post)) return post;
-        const reason = oneOf(ctx.params.desc, COMPLAINT_REASONS);
+        const reason = oneOf(ctx.params.desc, FEED_COMPLAINT_REASONS);
         if (reason === undefined) return ctx.fail(ZVE.ZVE_INVALID_DATA, BAD_REASON);
         stores.feed.complain(post.discid, ctx.session!.userid, reason);
         return ctx.ok();

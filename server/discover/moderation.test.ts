@@ -5,7 +5,7 @@ import type { DiscoverPost, UserBrief } from '../../contract';
 import { ZVE } from '../core/errorCodes';
 import { callApi, startServer, type Running } from '../testSupport';
 import { readFeedSeed } from './feedSeed';
-import { COMPLAINT_REASONS } from './methods';
+import { FEED_COMPLAINT_REASONS } from '../../contract/complaintReasons';
 
 const A = 10001;
 const B = 10002;
@@ -101,7 +101,7 @@ describe('"complaint"', () => {
     run.server.state.db.prepare<[number], { userid: number; reason: string }>('SELECT userid, reason FROM post_complaints WHERE discid = ?').all(discid);
 
   it('takes each of the seven reasons, a user\'s first report of a post kept once', async () => {
-    for (const desc of COMPLAINT_REASONS) expect((await call(A, 'complaint', { discid: 31004, desc })).error).toBe(0);
+    for (const desc of FEED_COMPLAINT_REASONS) expect((await call(A, 'complaint', { discid: 31004, desc })).error).toBe(0);
     expect((await call(C, 'complaint', { discid: 31004, desc: '政治敏感' })).error).toBe(0);
     expect(kept(31004)).toEqual([
       { userid: A, reason: '泄露了我的隐私，诽谤我' },

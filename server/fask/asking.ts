@@ -9,7 +9,7 @@ import type { Bill, Currency, Leg } from '../ledger';
 import { questionRef } from './clock';
 import { allStored, BAD_PICTURE, idsOf, PICTURES_MAX } from './fileIds';
 import type { FaskContext } from './methods';
-import { ASK_STATE } from './records';
+import { ASK_STATE } from '../../contract/faskStates';
 import type { AskFields, PaidParts, QuestionRow } from './store';
 
 /** The bounties the asking screen offers, in US dollars; the first is the default. */

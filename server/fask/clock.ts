@@ -2,7 +2,7 @@
 // is over is answered (state 2) or, with no answer, void (state 5) with its paid bounty given back
 // once; an answered one whose choice time is over times out (state 4), its bounty given back too.
 import type { Leg, LedgerExports } from '../ledger';
-import { ASK_STATE } from './records';
+import { ASK_STATE } from '../../contract/faskStates';
 import type { FaskStore, QuestionRow } from './store';
 
 /** The ledger reference of a question's money. */

@@ -16,7 +16,7 @@ import { FaskStore } from './store';
 import { faskTables, readSeedQuestions } from './tables';
 import { faskTestRoute } from './testHooks';
 
-export { answerState, ANSWER_STATE, ASK_STATE } from './records';
+export { answerState } from './records';
 
 /** The Q&A's stores by their names in the server's state; tests set the clock. */
 export interface FaskStores {

@@ -1,4 +1,6 @@
 import type { FaskCityGroup, FaskTag } from '../../contract';
+import { FASK_COMPLAINT_REASONS } from '../../contract/complaintReasons';
+import { ASK_STATE } from '../../contract/faskStates';
 import type { AccountExports, PendingReviews } from '../account';
 import { ZVE } from '../core/errorCodes';
 import type { CoreServices } from '../core/module';
@@ -13,7 +15,7 @@ import type { CounsellorStore } from './counsellorStore';
 import { counsellorMethods } from './counsellors';
 import { allStored, BAD_PICTURE, idsOf, PICTURES_MAX } from './fileIds';
 import type { FaskPictures } from './pictures';
-import { ASK_STATE, FaskRecords } from './records';
+import { FaskRecords } from './records';
 import { LIST_SORTS, type FaskStore, type ListSort, type QuestionRow } from './store';
 
 export interface FaskContext {
@@ -54,17 +56,6 @@ const OWN_QUESTION = '不能回答自己的提问';
 const ANSWER_CLOSED = '该问题已停止回答';
 const ANSWERED_ALREADY = '您已经回答过该问题';
 
-/** The reasons a report may give, as the report screen shows and sends them. */
-const COMPLAINT_REASONS = [
-  '  泄露了我的隐私',
-  '  侵犯了我的权益或抄袭了我的内容',
-  '  传播谣言信息',
-  '  色情、暴力、血腥等违法违规内容',
-  '  政治敏感',
-  '  辱骂、歧视、挑衅、泄露他人隐私',
-  '  发布仿冒品信息',
-] as const;
-
 /** The longest question, answer, follow-up or reply, in characters. */
 const TEXT_MAX = 1000;
 /** The most pictures of an answer. */
@@ -72,7 +63,7 @@ const TEXT_MAX = 1000;
 const POSITION_MAX = 50;
 const LIST_PAGE = 20;
 const LIST_PAGE_MAX = 50;
-const STATES = [0, 1, 2, 3, 4, 5];
+const STATES: readonly number[] = Object.values(ASK_STATE);
 const DELETABLE = [ASK_STATE.WAIT_PAY, ASK_STATE.WAIT_ANSWER, ASK_STATE.INVALID] as number[];
 const MY_ANSWERS_PAGE = 5;
 
@@ -434,7 +425,7 @@ export const faskMethods = (context: FaskContext) => {
         if (refused(q)) return q;
         const a = answerOf(ctx, q, ctx.params.answerid);
         if (refused(a)) return a;
-        const reason = oneOf(ctx.params.desc, COMPLAINT_REASONS);
+        const reason = oneOf(ctx.params.desc, FASK_COMPLAINT_REASONS);
         if (reason === undefined) return invalid(ctx);
         store.addComplaint({ askid: q.id, answerid: a.id, userid: viewer, reason, at });
         return ctx.ok(null);

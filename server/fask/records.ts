@@ -2,13 +2,11 @@
 // minutes since asking are computed then. The asker's position is never part of them. The
 // counsellor badges and the viewer's own verification come from the approved applications only.
 import type { FaskAnswer, FaskFollowUp, FaskMyAnswerRow, FaskQuestion, FaskRegion } from '../../contract';
+import { ANSWER_STATE, ASK_STATE } from '../../contract/faskStates';
 import type { AccountExports } from '../account';
 import { COUNSELLOR_IDENTITIES, REGISTER_STATE, type CounsellorStore } from './counsellorStore';
 import type { FileIdOf } from './pictures';
 import type { AnswerRow, FaskStore, FollowUpRow, QuestionRow, ReplyRow } from './store';
-
-export const ASK_STATE = { WAIT_PAY: 0, WAIT_ANSWER: 1, ANSWERED: 2, CONFIRMED: 3, TIMEOUT: 4, INVALID: 5 } as const;
-export const ANSWER_STATE = { WAITACCEPT: 0, ACCEPTED: 1, NOTACCEPT: 2 } as const;
 
 /** UTC, "yyyy-MM-dd hh:mm:ss". */
 export const utcText = (ms: number): string => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');

@@ -9,7 +9,7 @@ import { ZVE } from '../core/errorCodes';
 import { sendJson } from '../core/fileService';
 import type { CoreServices, HttpRoute } from '../core/module';
 import { readJsonObject } from '../core/readBody';
-import { ASK_STATE } from './records';
+import { ASK_STATE } from '../../contract/faskStates';
 import type { FaskStore } from './store';
 import { seedQuestions, type SeedQuestion } from './tables';
 

@@ -3,8 +3,7 @@ import type { BlockedUser } from '../../contract';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { queryBuilder, theme } from '../core';
 import { hostBridge } from '../host';
-import { defaultPortraitPicture } from '../home';
-import { HintView, Natop, secondaryTheme, useMounted } from '../widgets';
+import { defaultPortraitPicture, HintView, Natop, secondaryTheme, useMounted } from '../widgets';
 import { loadBlacklist, removeBlack } from './api';
 import { removeIcon } from './parts/profilePictures';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { resolveServerUrl, settings, sharedUtils, theme } from '../core';
-import type { DiscoverPost } from '../core';
+import { resolveServerUrl, settings, textHelpers, theme } from '../core';
+import type { DiscoverPost } from '../../contract';
 import { AppSchemeWebView, hostBridge, readJsonText, webOrigin } from '../host';
 import type { ScreenPropsOf, WebViewSource } from '../host';
 import { backArrowPicture, secondaryTheme } from '../widgets';
@@ -63,7 +63,7 @@ export function Registeredtwo({ url, tag, title, rowData, navigator }: Registere
       if (rowData) console.log('Registeredtwo: rowData is no post');
       return;
     }
-    const texts = sharedUtils.getShareAbout(
+    const texts = textHelpers.getShareAbout(
       post.group?.name ?? '',
       post.user?.name ?? '',
       post.region?.city ?? '',

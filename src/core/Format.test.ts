@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Format } from './Format';
-import './sharedUtils';
+import './dates';
 
 // Local wall times; the zone of the machine does not matter to the formatter.
 const march = new Date(2017, 2, 5, 8, 4, 9, 7);

@@ -48,8 +48,11 @@ export {
   theme,
 } from './theme';
 export type { Theme } from './theme';
-export { sharedUtils } from './sharedUtils';
-export type { CityRecord, CountryRecord, DiscoverPost, DiscoverReply, FollowUser, Id, SharedUtils, StateRecord } from './sharedUtils';
+export { dates } from './dates';
+export { timeLabels } from './timeLabels';
+export { listHelpers } from './listHelpers';
+export { textHelpers } from './textHelpers';
+export { pictureAddresses } from './pictureAddresses';
 export { resolveServerUrl } from './serverUrl';
 export { locationService, PERMISSION_REFUSED } from './locationService';
 export type { DeviceLocation, LocationAnswer, LocationCallback, LocationFailure, LocationHandler } from './locationService';

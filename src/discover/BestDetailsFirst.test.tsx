@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DiscoverPost, DiscoverReply } from '../../contract';
 import { defineLooseMethods, type MethodDef } from '../../server/testSupport';
-import { coreTest, Format, imService, JsonStorage, sharedUtils } from '../core';
+import { coreTest, Format, imService, JsonStorage, textHelpers } from '../core';
 import { bus, HostShell, hostBridge, hostTest, IM_EVENTS, startHost } from '../host';
 import type { ScreenProps } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
@@ -298,7 +298,7 @@ describe('sending', () => {
   });
 
   it('a sensitive word empties the input and sends nothing', () => {
-    vi.spyOn(sharedUtils, 'wordfilter').mockImplementation((_, answer) => answer(1));
+    vi.spyOn(textHelpers, 'wordfilter').mockImplementation((_, answer) => answer(1));
     openPost(samplePost());
     type('敏感');
     tap('detail-send');

@@ -5,13 +5,13 @@ import type { DiscoverPost } from '../../contract';
 import { theme } from '../core';
 import { bus, hostBridge } from '../host';
 import type { ScreenPropValue } from '../host';
-import { afterInteractions } from '../home';
-import { HintView, Loading, Natop, PullScrollView, secondaryTheme, useMounted } from '../widgets';
+import { afterInteractions, HintView, Loading, Natop, PullScrollView, secondaryTheme, useMounted } from '../widgets';
 import { clearInvolveUnread, deletePost, getMyFav, getMyInvolve, getMyPublish } from './api';
 import { messagesPicture, shieldPicture } from './mine/pictures';
 import { DayRow } from './mine/OwnRows';
 import {
   changeList,
+  clearUnread,
   dayGroups,
   initialOwnList,
   POST_EVENTS,
@@ -85,7 +85,7 @@ export function DiscoverListTwo(props: DiscoverListTwoProps) {
     [mounted, tag, update],
   );
 
-  usePostChanges(POST_EVENTS, (event, payload) => update((state) => changeList(state, event, payload, NO_VIEWER)));
+  usePostChanges(POST_EVENTS, (change) => update((state) => changeList(state, change, NO_VIEWER)));
 
   useEffect(() => {
     const cancel = afterInteractions(() => {
@@ -94,7 +94,7 @@ export function DiscoverListTwo(props: DiscoverListTwoProps) {
       getDataSources(started.load);
     });
     const cleared = bus.addListener('Myclearunread', (post) => {
-      if (mounted()) update((state) => changeList(state, 'Myclearunread', post, NO_VIEWER));
+      if (mounted()) update((state) => clearUnread(state, post));
     });
     return () => {
       cancel();

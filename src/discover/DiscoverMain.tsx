@@ -2,13 +2,12 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'r
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertSharePayload, CountryRecord, DiscoverPost, DiscoverSection } from '../../contract';
-import { constants, imagePicker, imService, JsonStorage, locationService, queryBuilder, sharedUtils, theme } from '../core';
+import { constants, imagePicker, imService, JsonStorage, locationService, queryBuilder, textHelpers, theme } from '../core';
 import { AppState, bus, hostBridge, popupMenu, storage } from '../host';
 import type { BusSubscription } from '../host';
 import { openLinkPost } from '../account';
-import { afterInteractions } from '../home';
 import type { TabPageHandle, TabPageProps } from '../home';
-import { HintView, Loading, backArrowPicture, secondaryTheme, useMounted } from '../widgets';
+import { afterInteractions, backArrowPicture, HintView, Loading, secondaryTheme, useMounted } from '../widgets';
 import { getCityGroup, getCityPosts, getUserInfo } from './api';
 import { toggleFavourite } from './parts/favourite';
 import { FeedList } from './parts/FeedList';
@@ -26,7 +25,7 @@ import { SectionGrid } from './parts/SectionGrid';
 import { StickyBlock } from './parts/StickyBlock';
 import { initialSticky, stickyAdded, stickyDeleted, stickyLoaded, stickyToggled } from './parts/stickyPosts';
 import type { StickyState } from './parts/stickyPosts';
-import { usePostChanges } from './parts/usePostChanges';
+import { postActions, usePostChanges } from './parts/usePostChanges';
 import { postShareLink } from './parts/sharePost';
 
 export type DiscoverMainProps = TabPageProps;
@@ -168,7 +167,7 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
   }, [mounted, findNearestCity]);
 
   const loadSticky = useCallback(() => {
-    sharedUtils.getTopmost('HOME', 0, STICKY_COUNT, (items) => {
+    postActions.getTopmost('HOME', 0, STICKY_COUNT, (items) => {
       if (mounted()) setSticky((state) => stickyLoaded(state, items));
     });
   }, [mounted]);
@@ -217,11 +216,9 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
   getSourceRef.current = getSource;
   useImperativeHandle(ref, (): TabPageHandle => ({ routetag: ROUTE_TAG, getSource: () => getSourceRef.current() }), []);
 
-  usePostChanges(POST_EVENTS, (event, payload) => {
-    updateFeed((state) => changePosts(state, (list) => applyToList(list, event, payload, viewer.current)));
-    if (event === 'deldiscover' && Array.isArray(payload) && payload[0] === 5) {
-      setSticky((state) => stickyDeleted(state, payload[1]));
-    }
+  usePostChanges(POST_EVENTS, (change) => {
+    updateFeed((state) => changePosts(state, (list) => applyToList(list, change, viewer.current)));
+    if (change.event === 'deldiscover') setSticky((state) => stickyDeleted(state, change.id));
   });
 
   useEffect(() => {
@@ -279,7 +276,7 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
           if (!share) return;
           const [discid, , section, author, cityName, text, shareTitle] = share;
           hostBridge.popupView('ShareView', hostBridge.screenWidth(), 240, 'fade', {
-            lastcontent: JSON.stringify(sharedUtils.getShareAbout(section, author, cityName, text, shareTitle)),
+            lastcontent: JSON.stringify(textHelpers.getShareAbout(section, author, cityName, text, shareTitle)),
             url: postShareLink(discid),
           });
         }, SHARE_DELAY_MS);
@@ -370,7 +367,7 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
       openLinkPost(post.url, post);
       return;
     }
-    sharedUtils.addview(post.discid);
+    postActions.addView(post.discid);
     hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post), region: JSON.stringify(regionRef.current) }, undefined, true);
   };
 

@@ -4,8 +4,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { DiscoverPost } from '../../contract';
 import { constants, imService, JsonStorage, theme } from '../core';
 import { hostBridge } from '../host';
-import { afterInteractions } from '../home';
-import { HintView, Loading, Natop, PullScrollView, secondaryTheme, useMounted } from '../widgets';
+import { afterInteractions, HintView, Loading, Natop, PullScrollView, secondaryTheme, useMounted } from '../widgets';
 import { getPost, getUsers } from './api';
 import { NoticeRow } from './notices/NoticeRow';
 import {

@@ -4,8 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import type { SearchWord } from '../../contract';
 import { JsonStorage, theme } from '../core';
 import { bus, hostBridge } from '../host';
-import { afterInteractions } from '../home';
-import { backArrowPicture, TabPager, useMounted } from '../widgets';
+import { afterInteractions, backArrowPicture, TabPager, useMounted } from '../widgets';
 import type { TabPagerHandle } from '../widgets';
 import { getHotSearch, searchAuthors, searchPosts } from './api';
 import { binPicture } from './search/pictures';

@@ -48,6 +48,7 @@ beforeAll(async () => {
         addfav: notingMethod(note, null),
         delfav: notingMethod(note, null),
       }),
+      defineLooseMethods('', { addfollow: notingMethod(note, null) }),
     ],
   });
 });
@@ -271,6 +272,19 @@ describe('cards', () => {
     expect(favoured[0]).toEqual([5, expect.objectContaining({ discid: 1, myfav: 1, nfav: 4 })]);
     expect(hostTest.lastToast()).toBe('收藏成功');
     expect(calls).toContain('addfav {"discid":"1"}');
+  });
+
+  it('a follow in one of two sections showing the post is sent once and counted once in each', async () => {
+    sectionPosts = [post(1)];
+    open('X');
+    await until(() => expect(cards()).toEqual(['1']));
+    open('Y');
+    await until(() => expect(cards()).toEqual(['1', '1']));
+    const follows = () => screen.getAllByTestId('post-follow-1').map((node) => node.textContent);
+    expect(follows()).toEqual(['关注(5)', '关注(5)']);
+    act(() => void fireEvent.click(screen.getAllByTestId('post-follow-1')[1]!));
+    await until(() => expect(follows()).toEqual(['已注(6)', '已注(6)']));
+    expect(calls.filter((call) => call.startsWith('addfollow'))).toEqual(['addfollow {"userid":"20002"}']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost, DiscoverSection } from '../../contract';
-import { JsonStorage, sharedUtils, theme } from '../core';
+import { JsonStorage, theme, timeLabels } from '../core';
 import { AppState, bus, hostBridge, popupMenu } from '../host';
 import type { BusSubscription, ScreenPropValue } from '../host';
 import { openLinkPost } from '../account';
@@ -18,7 +18,7 @@ import type { HeldEntry, PostChangeEventName, Viewer } from './parts/postChanges
 import { StickyBlock } from './parts/StickyBlock';
 import { initialSticky, stickyLoaded, stickyToggled } from './parts/stickyPosts';
 import type { StickyState } from './parts/stickyPosts';
-import { usePostChanges } from './parts/usePostChanges';
+import { postActions, usePostChanges } from './parts/usePostChanges';
 import { SectionTitleBar } from './section/SectionTitleBar';
 import { initialSectionList, PAGE, PULL_PAGE, receiveSectionPage, sectionView, startEndLoad, startReload } from './section/sectionList';
 import type { SectionListState, Started } from './section/sectionList';
@@ -71,7 +71,7 @@ function openSticky(post: DiscoverPost, region: string): void {
     openLinkPost(post.url, post);
     return;
   }
-  sharedUtils.addview(post.discid);
+  postActions.addView(post.discid);
   hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post), region: JSON.stringify(region) }, undefined, true);
 }
 
@@ -120,13 +120,13 @@ export function SecondDetails(props: SecondDetailsProps) {
   );
 
   const loadSticky = useCallback(() => {
-    sharedUtils.getTopmost(group, 0, STICKY_COUNT, (items) => {
+    postActions.getTopmost(group, 0, STICKY_COUNT, (items) => {
       if (mounted()) setSticky((state) => stickyLoaded(state, items));
     });
   }, [mounted, group]);
 
-  usePostChanges(POST_EVENTS, (event, payload) => {
-    update((state) => ({ ...state, feed: changePosts(state.feed, (posts) => applyToList(posts, event, payload, viewer.current)) }));
+  usePostChanges(POST_EVENTS, (change) => {
+    update((state) => ({ ...state, feed: changePosts(state.feed, (posts) => applyToList(posts, change, viewer.current)) }));
   });
 
   useEffect(() => {
@@ -192,7 +192,7 @@ export function SecondDetails(props: SecondDetailsProps) {
   );
 
   const renderPost = useCallback(
-    (post: DiscoverPost) => <PostCard post={post} region={region} onFavourite={dealwith} timeLabel={sharedUtils.getMyTimeFirst} commentsFromReps />,
+    (post: DiscoverPost) => <PostCard post={post} region={region} onFavourite={dealwith} timeLabel={timeLabels.getMyTimeFirst} commentsFromReps />,
     [region, dealwith],
   );
 

@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost } from '../../contract';
-import { Format, sharedUtils, theme } from '../core';
+import { Format, theme } from '../core';
 import { hostBridge } from '../host';
-import { afterInteractions } from '../home';
-import { HintView, Loading, TabView, useMounted } from '../widgets';
+import { afterInteractions, HintView, Loading, TabView, useMounted } from '../widgets';
 import { getDayHot, getDayTop } from './api';
 import { BestRow } from './best/BestRow';
 import { BEST_EVENTS, changeFirstRow, listOf, LOADING_LIST } from './best/bestLists';
 import type { BestList } from './best/bestLists';
 import { localPost } from './parts/postChanges';
-import { usePostChanges } from './parts/usePostChanges';
+import { postActions, usePostChanges } from './parts/usePostChanges';
 
 const DAY_MS = 86400000;
 const COUNT = 20;
@@ -90,16 +89,16 @@ export function VeryGood() {
     [mounted],
   );
 
-  usePostChanges(BEST_EVENTS, (event, payload) => {
-    const day = changeFirstRow(dayRef.current, event, payload);
+  usePostChanges(BEST_EVENTS, (change) => {
+    const day = changeFirstRow(dayRef.current, change);
     if (day !== dayRef.current) putDay(day);
-    topRef.current = changeFirstRow(topRef.current, event, payload);
+    topRef.current = changeFirstRow(topRef.current, change);
   });
 
   useEffect(
     () =>
       afterInteractions(() => {
-        sharedUtils.getTopmost('HOT', 0, COUNT, (items) => {
+        postActions.getTopmost('HOT', 0, COUNT, (items) => {
           if (!mounted()) return;
           sticky.current = items;
           lookUpDay(shownRef.current, 0);

@@ -21,7 +21,20 @@ export const getDayHot = (date: string, offset: number, count: number) => send('
 /** A comment on the post, or with `userid` an answer to that user. */
 export const addReply = (params: { discid: Id; userid?: Id; reply: string }) => send('discover/addreply', params);
 
+/** Deletes a comment: only its writer. */
 export const deleteReply = (repid: Id) => send('discover/delreply', { repid });
+
+/** One more view of the post: the new view count. */
+export const addView = (discid: Id) => send('discover/addview', { discid });
+
+/** Follows the user, or with `undo` no longer. */
+export const changeFollow = (userid: Id, undo: boolean) => send(undo ? 'unfollow' : 'addfollow', { userid });
+
+/** Joins the activity, or leaves it: the new member count. */
+export const changeActivity = (actid: Id, op: 'joinactivity' | 'exitactivity') => send(`discover/${op}`, { actid });
+
+/** The pinned posts of a sticky list ("HOME" for the feed tab, "HOT", or a section's "<code>."). */
+export const getTopmost = (group: string, offset: number, count: number) => send('discover/topmost', { group, offset, count });
 
 /** The viewer's favourite mark, set or taken off. */
 export const setFavourite = (discid: Id, favoured: boolean) => send(favoured ? 'discover/addfav' : 'discover/delfav', { discid });

@@ -1,6 +1,6 @@
 // The Q&A's cities and categories, fetched in one request when a screen that offers them opens.
 import type { FaskCity, FaskTag } from '../../contract';
-import { sharedUtils } from '../core';
+import { listHelpers } from '../core';
 import { faskApi } from './api';
 
 /** Every city of the service, each with its region code, and the question categories. */
@@ -14,7 +14,7 @@ export const Certification = {
       console.log(`Certification.queryCitys_Tags:${reply.message}`);
       return undefined;
     }
-    const citys: FaskCity[] = sharedUtils.getAllCityAndCityCode(reply.data?.citylist?.root);
+    const citys: FaskCity[] = listHelpers.getAllCityAndCityCode(reply.data?.citylist?.root);
     const tags = reply.data?.group?.root;
     return { citys, tags: Array.isArray(tags) ? tags : [] };
   },

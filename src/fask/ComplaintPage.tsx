@@ -3,6 +3,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../contract';
+import { FASK_COMPLAINT_REASONS } from '../../contract/complaintReasons';
 import { hostBridge } from '../host';
 import { RadioButton, useMounted } from '../widgets';
 import type { RadioButtonHandle } from '../widgets';
@@ -16,17 +17,6 @@ export interface ComplaintPageProps {
   /** The reported answer's `nseq`. */
   answerid?: Id;
 }
-
-/** The reasons, shown and sent as they stand, leading blanks included. */
-export const COMPLAINT_REASONS = [
-  '  泄露了我的隐私',
-  '  侵犯了我的权益或抄袭了我的内容',
-  '  传播谣言信息',
-  '  色情、暴力、血腥等违法违规内容',
-  '  政治敏感',
-  '  辱骂、歧视、挑衅、泄露他人隐私',
-  '  发布仿冒品信息',
-] as const;
 
 const GROUND = '#f8f8f8';
 
@@ -46,7 +36,7 @@ export function ComplaintPage({ askid = '', answerid = '' }: ComplaintPageProps)
 
   // Both the row and its dot land here; whichever way the dot's own mark turned, the tapped row ends chosen.
   const choose = (row: number) => {
-    setChosen(COMPLAINT_REASONS[row] ?? '');
+    setChosen(FASK_COMPLAINT_REASONS[row] ?? '');
     radios.current.forEach((radio, i) => (i === row ? radio?.start(1, 1) : radio?.start(0, 0)));
   };
 
@@ -73,7 +63,7 @@ export function ComplaintPage({ askid = '', answerid = '' }: ComplaintPageProps)
       <View style={styles.header}>
         <Text style={styles.headerText}>请选择举报类型:</Text>
       </View>
-      {COMPLAINT_REASONS.map((reason, i) => (
+      {FASK_COMPLAINT_REASONS.map((reason, i) => (
         <Pressable
           key={i}
           testID={`complaint-reason-${i}`}

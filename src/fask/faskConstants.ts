@@ -1,5 +1,6 @@
 // The values every Q&A screen shares: the question and answer states, the countdown kinds, the
 // list-change origins, the share kinds and the fixed hot cities of the city picker.
+import { ANSWER_STATE, ASK_STATE } from '../../contract/faskStates';
 import { resolveServerUrl, settings } from '../core';
 import { builtInAskLogo, builtInShareLogo } from './share/shareLogos';
 
@@ -13,15 +14,15 @@ const logo = (md5: string, builtIn: string): string =>
   settings.pictureSite ? resolveServerUrl(`${settings.pictureSite.replace(/\/$/, '')}/dfile?md5=${md5}`) : builtIn;
 
 export const faskConstants = {
-  ZV_ASK_STATE_WAIT_PAY: 0,
-  ZV_ASK_STATE_WAIT_ANSWER: 1,
-  ZV_ASK_STATE_ANSWERED: 2,
-  ZV_ASK_STATE_CONFIRMED: 3,
-  ZV_ASK_STATE_TIMEOUT: 4,
-  ZV_ASK_STATE_INVALID: 5,
-  ZV_ANSWER_STATE_WAITACCEPT: 0,
-  ZV_ANSWER_STATE_ACCEPTED: 1,
-  ZV_ANSWER_STATE_NOTACCEPT: 2,
+  ZV_ASK_STATE_WAIT_PAY: ASK_STATE.WAIT_PAY,
+  ZV_ASK_STATE_WAIT_ANSWER: ASK_STATE.WAIT_ANSWER,
+  ZV_ASK_STATE_ANSWERED: ASK_STATE.ANSWERED,
+  ZV_ASK_STATE_CONFIRMED: ASK_STATE.CONFIRMED,
+  ZV_ASK_STATE_TIMEOUT: ASK_STATE.TIMEOUT,
+  ZV_ASK_STATE_INVALID: ASK_STATE.INVALID,
+  ZV_ANSWER_STATE_WAITACCEPT: ANSWER_STATE.WAITACCEPT,
+  ZV_ANSWER_STATE_ACCEPTED: ANSWER_STATE.ACCEPTED,
+  ZV_ANSWER_STATE_NOTACCEPT: ANSWER_STATE.NOTACCEPT,
   staticCitys: STATIC_CITY_NAMES.map((name): StaticCity => ({ name })) as readonly StaticCity[],
   AQHOME_TIMECOUNTER: 1,
   AQDETAIL_TIMECOUNTER: 2,

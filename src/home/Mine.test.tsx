@@ -6,7 +6,8 @@ import { coreTest, queryBuilder } from '../core';
 import { bus, hostBridge, HostShell, hostTest, storage, startHost } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { Home } from './Home';
-import { defaultPortraitPicture, rowArrowPicture } from './parts/pictures';
+import { defaultPortraitPicture } from '../widgets';
+import { rowArrowPicture } from './parts/pictures';
 import { resetBanners } from './parts/useBanners';
 
 let local: LocalServer;

@@ -3,14 +3,14 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import type { DiscoverPost, UserInfo } from '../../contract';
-import { JsonStorage, queryBuilder, sharedUtils, theme } from '../core';
+import { JsonStorage, pictureAddresses, queryBuilder, theme } from '../core';
 import { openProfile, openSettings } from '../account';
 import { bus, hostBridge } from '../host';
 import { openMyFans, openMyFollows, openMyGroups } from '../message';
 import { openRedEnvelopes, openVouchers, openWallet } from '../wallet';
-import { useMounted } from '../widgets';
+import { defaultPortraitPicture, useMounted } from '../widgets';
 import { getMyPublish, getUserInfo } from './api';
-import { defaultPortraitPicture, mineHeaderPicture, rowArrowPicture, rowIcons } from './parts/pictures';
+import { mineHeaderPicture, rowArrowPicture, rowIcons } from './parts/pictures';
 import type { TabPageProps } from './parts/tabs';
 
 export const MINE_ROUTETAG = 3;
@@ -125,7 +125,7 @@ export function Mine({ ref }: TabPageProps) {
       }
       if (!mounted()) return;
       const pictures = stripPictures(reply.data?.item ?? []);
-      if (pictures.length) setImages(sharedUtils.getImages(pictures));
+      if (pictures.length) setImages(pictureAddresses.getImages(pictures));
     });
   }, [mounted]);
 

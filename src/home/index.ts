@@ -7,5 +7,3 @@ export type { HomeProps } from './Home';
 export type { BottomBarsHandle, BottomBarsProps } from './parts/BottomBars';
 export { registerTabPage, route_stack } from './parts/tabs';
 export type { TabNavigator, TabPageHandle, TabPageName, TabPageProps, TabRoute } from './parts/tabs';
-export { afterInteractions } from './parts/afterInteractions';
-export { defaultPortraitPicture } from './parts/pictures';

@@ -4,9 +4,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { constants, enter, imService, queryBuilder, theme } from '../core';
 import { bus, hostBridge } from '../host';
 import type { ChatMenuItem, ImConversation, ImUserCommand } from '../host';
-import { afterInteractions } from '../home';
 import type { TabPageHandle, TabPageProps } from '../home';
-import { HintView, urgentValue, useMounted, useUrgentValue } from '../widgets';
+import { afterInteractions, HintView, urgentValue, useMounted, useUrgentValue } from '../widgets';
 import type { UrgentValue } from '../widgets';
 import { loadConversationPeople } from './api';
 import { openNotices, openUserHomeFromChat, popupDeleteConversation } from './navigation';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { DiscoverPost, UserInfo } from '../../contract';
-import { constants, imService, queryBuilder, sharedUtils, theme } from '../core';
+import { constants, imService, pictureAddresses, queryBuilder, theme } from '../core';
 import { popupJoinRequestSent } from '../fgroup';
 import { openCreateFly } from '../flypal';
 import { bus, hostBridge } from '../host';
@@ -260,7 +260,7 @@ export function UserHomePage({ userid: rawUserid, navigator, index }: NavigatorP
 
   const portrait = textOf(info?.portrait);
   const followme = info ? Number(info.followme ?? 0) : 0;
-  const pictures = postsRow.kind === 'pictures' ? sharedUtils.getImages(postsRow.pictures.slice(0, STRIP_SIZE)) : [];
+  const pictures = postsRow.kind === 'pictures' ? pictureAddresses.getImages(postsRow.pictures.slice(0, STRIP_SIZE)) : [];
 
   return (
     <View testID="userhome" style={styles.screen}>

@@ -40,3 +40,11 @@ export const clearPicture = svg(
   15,
   15,
 );
+
+/** The portrait of a user who has none of their own. */
+export const defaultPortraitPicture = svg(
+  '<circle cx="40" cy="40" r="40" fill="#e8f7f1"/><circle cx="40" cy="31" r="13" fill="#9fdcc4"/>' +
+    '<path d="M17 66 C20 49 60 49 63 66 A36 36 0 0 1 17 66 Z" fill="#9fdcc4"/>',
+  80,
+  80,
+);

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DiscoverPost } from '../../../contract';
 import { defineLooseMethods } from '../../../server/testSupport';
-import { coreTest, Format, sharedUtils } from '../../core';
+import { coreTest, dates, Format } from '../../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
 import type { ScreenProps } from '../../host';
 import { notingMethod, samplePost } from '../../testing/feedPosts';
@@ -141,7 +141,7 @@ describe('opening', () => {
       tap(`verygood-row-${index}`);
       seen.push(JSON.parse(String(opened.at(-1)?.[0]?.rowData)) as DiscoverPost);
     }
-    expect(seen.map((p) => p.time)).toEqual(['2024-03-01 08:00:00', sharedUtils.getRealTime('2024-03-01 08:00:00')]);
+    expect(seen.map((p) => p.time)).toEqual(['2024-03-01 08:00:00', dates.getRealTime('2024-03-01 08:00:00')]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { DiscoverPost } from '../../../contract';
-import { sharedUtils } from '../../core';
+import { listHelpers } from '../../core';
 import { applyToPost } from '../parts/postChanges';
-import type { PostChangeEventName, Viewer } from '../parts/postChanges';
+import type { PostChange, PostChangeEventName, Viewer } from '../parts/postChanges';
 
 // The two lists of the best of the day and how the change events reach them.
 
@@ -26,22 +26,15 @@ export const BEST_EVENTS: readonly PostChangeEventName[] = ['refreshmyfavList', 
 // None of the events heard here touches an activity, so nobody is needed as the viewer.
 const NOBODY: Viewer = { userid: '', name: undefined, icon: undefined };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
- * The list after the event: only the first row of the post changes, even when the post is in
- * the list twice (a sticky row and a day row). The same list when the event is not for it.
+ * The list after the change: only the first row of the post changes, even when the post is in
+ * the list twice (a sticky row and a day row). The same list when the change is not for it.
  */
-export function changeFirstRow(list: BestList, event: PostChangeEventName, payload: unknown): BestList {
-  if (!Array.isArray(payload) || payload[0] !== 5) return list;
-  const subject: unknown = payload[1];
-  const id = isRecord(subject) ? subject.discid : subject;
-  const at = sharedUtils.getMyIndex1(list.rows, id);
+export function changeFirstRow(list: BestList, change: PostChange): BestList {
+  const at = listHelpers.getMyIndex1(list.rows, change.id);
   if (at === undefined) return list;
   const held = list.rows[at] as DiscoverPost;
-  const changed = applyToPost(held, event, payload, NOBODY);
+  const changed = applyToPost(held, change, NOBODY);
   if (changed === held || changed === 'deleted') return list;
   const rows = [...list.rows];
   rows[at] = changed;

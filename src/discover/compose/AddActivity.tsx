@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import type { CityChoice } from '../../../contract';
-import { Format, imagePicker, JsonStorage, sharedUtils } from '../../core';
+import { dates, Format, imagePicker, JsonStorage } from '../../core';
 import { bus, dateTimePicker, hostBridge } from '../../host';
 import { TabView, useMounted } from '../../widgets';
 import type { NavigatorPageProps } from '../../widgets';
@@ -126,7 +126,7 @@ export function AddActivity({ navigator, goodsORactivity }: AddActivityProps) {
     return () => clearTimeout(start);
   }, [given, mounted]);
 
-  const cityStart = sharedUtils.getTimeZoneTime(fields.time1, fields.tz);
+  const cityStart = dates.getTimeZoneTime(fields.time1, fields.tz);
 
   const chooseCity = () => {
     hostBridge.presentView('discoverCity', { region: JSON.stringify(fields.act_region), id: JSON.stringify('AddActivity') });

@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'react';
-import { coreTest, sharedUtils } from '../../core';
+import { coreTest, textHelpers } from '../../core';
 import type { PickedImage } from '../../core';
 import { bus, HostShell, hostBridge, hostTest, imageSwiperTest, pickerTest, startHost, zoomImageTest } from '../../host';
 import type { Navigator, NavigatorRoute } from '../../widgets';
@@ -287,7 +287,7 @@ describe('"提交"', () => {
     ['a sensitive text', '标题', '坏话', ['标题', '坏话']],
   ])('stops at %s with "包含敏感词"', (_, title, text, checked) => {
     const asked: string[] = [];
-    vi.spyOn(sharedUtils, 'wordfilter').mockImplementation((words, callback) => {
+    vi.spyOn(textHelpers, 'wordfilter').mockImplementation((words, callback) => {
       asked.push(words);
       callback(words.includes('坏') ? 1 : 0);
     });

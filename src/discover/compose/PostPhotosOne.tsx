@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { Format, imagePicker, sharedUtils, theme } from '../../core';
+import { dates, Format, imagePicker, textHelpers, theme } from '../../core';
 import type { PickedImage } from '../../core';
 import { bus, emojDelete, hostBridge } from '../../host';
 import { EmojiTool, svgPicture as svg, TabView, useMounted } from '../../widgets';
@@ -67,7 +67,7 @@ export function cutToWidth(text: string, width: number): string {
   let used = 0;
   let end = 0;
   while (end < text.length) {
-    const next = used + sharedUtils.getChartLength(text.charAt(end));
+    const next = used + textHelpers.getChartLength(text.charAt(end));
     if (next > width) break;
     used = next;
     end += 1;
@@ -81,7 +81,7 @@ export function cutToWidth(text: string, width: number): string {
 function passesWordFilter(texts: string[], then: (clean: boolean) => void): void {
   const [first, ...rest] = texts;
   if (first === undefined) return then(true);
-  sharedUtils.wordfilter(first, (found) => (found === 1 ? then(false) : passesWordFilter(rest, then)));
+  textHelpers.wordfilter(first, (found) => (found === 1 ? then(false) : passesWordFilter(rest, then)));
 }
 
 function GoodsCard({ draft, onOpen, onDelete }: { draft: GoodsDraft; onOpen(): void; onDelete(): void }) {
@@ -105,7 +105,7 @@ function GoodsCard({ draft, onOpen, onDelete }: { draft: GoodsDraft; onOpen(): v
 }
 
 function ActivityCard({ draft, onOpen, onDelete }: { draft: ActivityDraft; onOpen(): void; onDelete(): void }) {
-  const start = Format(sharedUtils.getTimeZoneTime(new Date(draft.time1), Number(draft.tz) || 0), 'yyyy年MM月dd日hh:mm');
+  const start = Format(dates.getTimeZoneTime(new Date(draft.time1), Number(draft.tz) || 0), 'yyyy年MM月dd日hh:mm');
   return (
     <View testID="compose-activity-card" style={styles.card}>
       <TouchableOpacity testID="compose-activity-open" accessibilityRole="button" activeOpacity={0.8} onPress={onOpen} style={styles.cardBody}>
@@ -166,7 +166,7 @@ export function PostPhotosOne({ navigator, index, images, tag }: PostPhotosOnePr
     navigator.push({ component, params: { images, tag, ...params }, index: index + 1 });
 
   const changeTitle = (typed: string) => {
-    if (sharedUtils.getChartLength(typed) <= TITLE_WIDTH) return setTitle(typed);
+    if (textHelpers.getChartLength(typed) <= TITLE_WIDTH) return setTitle(typed);
     hostBridge.showToast('标题限30字');
     setTitle(cutToWidth(typed, TITLE_WIDTH));
     titleInput.current?.blur();

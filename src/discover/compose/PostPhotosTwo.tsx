@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { AlertSharePayload, CityChoice, CountryRecord, DiscoverSection, DiscoverSubSection, ParamsOf } from '../../../contract';
-import { Format, JsonStorage, queryBuilder, sharedUtils, theme } from '../../core';
+import { dates, Format, JsonStorage, queryBuilder, theme } from '../../core';
 import type { PickedImage } from '../../core';
 import { bus, hostBridge } from '../../host';
 import { ContainerButton, svgPicture, TabView, useMounted } from '../../widgets';
@@ -76,7 +76,7 @@ async function storedJson(key: string): Promise<unknown> {
 /** A date moved from device time to UTC and written the server's way. */
 function serverTime(value: unknown): string {
   const date = value instanceof Date ? value : new Date(textOf(value));
-  return Format(sharedUtils.getTime1(date, 0) ?? date, 'yyyy-MM-dd hh:mm:ss');
+  return Format(dates.getTime1(date, 0) ?? date, 'yyyy-MM-dd hh:mm:ss');
 }
 
 /** The pairs of "newdiscover", in the order the server expects them for each kind of attachment. */

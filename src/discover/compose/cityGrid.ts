@@ -1,7 +1,7 @@
 // What the city choice draws and hands on: its cells, their looks and its properties.
 import type { CityRecord, CountryRecord } from '../../../contract';
 import type { ScreenPropValue } from '../../host';
-import { sharedUtils } from '../../core';
+import { listHelpers } from '../../core';
 
 /** The one city the feed serves; every other cell only says so. */
 export const OPEN_CITY = '西雅图';
@@ -33,7 +33,7 @@ export type CityCell = Pick<CityRecord, 'name'> & Partial<Pick<CityRecord, 'last
 /** The open cities in server order, then the closed ones; an empty tree gives no cells at all. */
 export function cityCells(tree: readonly CountryRecord[] | null | undefined): CityCell[] {
   if (!Array.isArray(tree) || tree.length === 0) return [];
-  const open: CityCell[] = sharedUtils.getAllCityAndCityCode(tree);
+  const open: CityCell[] = listHelpers.getAllCityAndCityCode(tree);
   return [...open, ...CLOSED_CITIES.map((name) => ({ name }))];
 }
 

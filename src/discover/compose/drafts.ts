@@ -1,4 +1,4 @@
-import { sharedUtils } from '../../core';
+import { listHelpers } from '../../core';
 import type { PickedImage } from '../../core';
 import type { GoodsDraft } from './GoodsEditor';
 
@@ -36,7 +36,7 @@ export interface ActivityDraft {
 export type Attachment = GoodsDraft | ActivityDraft | Record<string, never>;
 
 /** A page parameter counts as a draft when it is a record with at least one field. */
-export const isDraft = (value: unknown): value is Record<string, unknown> => sharedUtils.check(value);
+export const isDraft = (value: unknown): value is Record<string, unknown> => listHelpers.check(value);
 
 export const isGoods = (value: unknown): value is GoodsDraft => isDraft(value) && value.tag === 0;
 export const isActivity = (value: unknown): value is ActivityDraft => isDraft(value) && value.tag === 1;

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { DiscoverReply } from '../../../contract';
-import { queryBuilder, sharedUtils, theme } from '../../core';
+import { queryBuilder, theme, timeLabels } from '../../core';
 import { hostBridge } from '../../host';
 import { openUserHome } from '../../message';
 import { CopyableText } from '../parts/CopyableText';
@@ -58,7 +58,7 @@ function CommentRow({ reply, index, onComment }: { reply: DiscoverReply; index: 
           <Text style={styles.name} numberOfLines={1}>
             {nameLine(reply)}
           </Text>
-          <Text style={styles.time}>{sharedUtils.getMyTimeFirst11(reply.time ?? '')}</Text>
+          <Text style={styles.time}>{timeLabels.getMyTimeFirst11(reply.time ?? '')}</Text>
         </View>
         <CopyableText content={reply.reply ?? ''} style={styles.text} onPress={tap} />
       </View>

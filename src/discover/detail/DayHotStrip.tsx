@@ -1,14 +1,15 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
-import { queryBuilder, sharedUtils, theme } from '../../core';
+import { queryBuilder, theme } from '../../core';
 import { hostBridge } from '../../host';
 import { dayHotBadge } from '../parts/badges';
 import { CopyableText } from '../parts/CopyableText';
 import { placeholderPicture } from '../parts/pictures';
+import { postActions } from '../parts/usePostChanges';
 
 /** Counts a view and opens the post in a detail of its own. */
 function openDayHot(post: DiscoverPost): void {
-  sharedUtils.addview(post.discid);
+  postActions.addView(post.discid);
   hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post) }, undefined, true);
 }
 

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost, DiscoverReply, Id } from '../../../contract';
-import { Format, imService, JsonStorage, sharedUtils, theme } from '../../core';
+import { Format, imService, JsonStorage, listHelpers, textHelpers, theme } from '../../core';
 import { AppState, bus, hostBridge } from '../../host';
-import { afterInteractions } from '../../home';
-import { hintPicture, Natop, useMounted } from '../../widgets';
+import { afterInteractions, hintPicture, Natop, useMounted } from '../../widgets';
 import { toggleFavourite } from '../parts/favourite';
 import { applyToPost, localPost } from '../parts/postChanges';
 import type { PostChangeEventName, Viewer } from '../parts/postChanges';
@@ -37,7 +36,7 @@ interface ReplyTarget {
 }
 
 function isPost(value: unknown): value is DiscoverPost {
-  return sharedUtils.check(value);
+  return listHelpers.check(value);
 }
 
 /** A stored JSON value; what does not read is nothing. */
@@ -217,10 +216,10 @@ export function PostDetailPage({ rowData, tag1, rowID, discid }: PostDetailPageP
     // Once per page: the handlers read the newest state through refs.
   }, []);
 
-  usePostChanges(EVENTS, (event, payload) => {
+  usePostChanges(EVENTS, (change) => {
     const held = postRef.current;
     if (!held) return;
-    const next = applyToPost(held, event, payload, viewer.current);
+    const next = applyToPost(held, change, viewer.current);
     if (next === 'deleted') {
       // The same deletion may be heard twice; the screen closes once.
       if (closing.current) return;
@@ -293,7 +292,7 @@ export function PostDetailPage({ rowData, tag1, rowID, discid }: PostDetailPageP
     }
     setPlaceholder(PLACEHOLDER);
     inputRef.current?.blur();
-    sharedUtils.wordfilter(typed, (found) => {
+    textHelpers.wordfilter(typed, (found) => {
       if (found === 1) {
         hostBridge.showToast('包含敏感词');
         setInput('');

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
-import { queryBuilder, sharedUtils, theme } from '../../core';
+import { pictureAddresses, queryBuilder, theme, timeLabels } from '../../core';
 import { hostBridge } from '../../host';
 import { openUserHome } from '../../message';
 import { cardBadge } from '../parts/badges';
@@ -10,6 +10,7 @@ import { defaultAvatar } from '../parts/pictures';
 import { PostAttachments } from '../parts/postFill';
 import { isViewer } from './Comments';
 import { sharePost } from '../parts/sharePost';
+import { postActions } from '../parts/usePostChanges';
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== 0 && value !== '' && value !== false;
@@ -17,9 +18,9 @@ function isSet(value: unknown): boolean {
 
 function openPictures(post: DiscoverPost, index: number): void {
   const names = post.images ?? [];
-  sharedUtils.addview(post.discid);
+  postActions.addView(post.discid);
   hostBridge.presentView('ImagePreview', {
-    images: JSON.stringify(sharedUtils.getImages(names)),
+    images: JSON.stringify(pictureAddresses.getImages(names)),
     imagesSmall: JSON.stringify(names.map((name) => queryBuilder.downloadQuery(name))),
     tag: JSON.stringify(index),
   });
@@ -78,10 +79,10 @@ export function PostView({ post, onFavourite }: PostViewProps) {
       <View style={styles.column}>
         <View style={styles.timeLine}>
           <Text testID="detail-views" style={styles.small}>
-            {`${sharedUtils.getMyTimeFirst11(post.time ?? '')}   ${String(post.nview ?? 0)}人浏览`}
+            {`${timeLabels.getMyTimeFirst11(post.time ?? '')}   ${String(post.nview ?? 0)}人浏览`}
           </Text>
           {(isSet(post.admin) || own) && (
-            <Pressable testID="detail-delete" onPress={() => sharedUtils.deldiscoverss(post)}>
+            <Pressable testID="detail-delete" onPress={() => postActions.askToDelete(post)}>
               <Text style={styles.delete}>删除</Text>
             </Pressable>
           )}
@@ -95,7 +96,7 @@ export function PostView({ post, onFavourite }: PostViewProps) {
         mydata={post}
         tag="BestDetails"
         onSharePress={() => sharePost(post)}
-        onFollow={() => sharedUtils.follow(post)}
+        onFollow={() => postActions.follow(post)}
         onFavPress={onFavourite}
         testIDs={{ share: 'detail-share', follow: 'detail-follow', fav: 'detail-fav' }}
       />

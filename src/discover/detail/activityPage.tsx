@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost, UserBrief } from '../../../contract';
-import { Format, JsonStorage, queryBuilder, sharedUtils } from '../../core';
+import { dates, Format, JsonStorage, queryBuilder } from '../../core';
 import { hostBridge } from '../../host';
 import { openUserHome } from '../../message';
-import { afterInteractions } from '../../home';
+import { afterInteractions } from '../../widgets';
 import type { NavigatorPageProps } from '../../widgets';
 import { applyToPost, type Viewer } from '../parts/postChanges';
 import { defaultAvatar } from '../parts/pictures';
-import { usePostChanges } from '../parts/usePostChanges';
+import { postActions, usePostChanges } from '../parts/usePostChanges';
 import { headerShading } from './activityPictures';
 import { TabView1 } from './activityTitleBar';
 
@@ -72,10 +72,10 @@ export function ActivityPage({ post: given }: ActivityPageProps) {
     [],
   );
 
-  usePostChanges(['refreshactivity'], (event, payload) => {
+  usePostChanges(['refreshactivity'], (change) => {
     setPost((held) => {
       if (!held) return held;
-      const next = applyToPost(held, event, payload, viewer.current);
+      const next = applyToPost(held, change, viewer.current);
       return next === 'deleted' ? held : next;
     });
   });
@@ -116,7 +116,7 @@ export function ActivityPage({ post: given }: ActivityPageProps) {
             <Text style={styles.text}>{textOf(activity.desc)}</Text>
           </Row>
           <Row label="活动时间：">
-            <Text style={styles.text}>{begin === '' ? '' : Format(sharedUtils.NewgetRealTime(begin), 'MM月dd日 hh:mm')}</Text>
+            <Text style={styles.text}>{begin === '' ? '' : Format(dates.NewgetRealTime(begin), 'MM月dd日 hh:mm')}</Text>
           </Row>
           <Row label="主办方：">
             <Text style={styles.text}>{textOf(activity.person)}</Text>
@@ -140,7 +140,7 @@ export function ActivityPage({ post: given }: ActivityPageProps) {
           testID="activity-join"
           accessibilityRole="button"
           // The look changes with the server's answer only, when "refreshactivity" comes.
-          onPress={() => (joined ? sharedUtils.exitactivity(post) : sharedUtils.joinactivity(post))}
+          onPress={() => (joined ? postActions.exitActivity(post) : postActions.joinActivity(post))}
           style={[styles.join, { backgroundColor: joined ? '#bbbbbb' : '#f25c54' }]}
         >
           <Text style={styles.joinText}>{joined ? '已报名(点击取消报名)' : '报名'}</Text>

@@ -1,10 +1,11 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
-import { queryBuilder, sharedUtils, theme } from '../../core';
+import { queryBuilder, theme } from '../../core';
 import { Carousel, hostBridge } from '../../host';
 import { openLinkPage } from '../../account';
 import { CopyableText } from '../parts/CopyableText';
 import { placeholderPicture } from '../parts/pictures';
+import { postActions } from '../parts/usePostChanges';
 
 const PAGER_HEIGHT = 200;
 const PAGE_HEIGHT = 112;
@@ -21,7 +22,7 @@ function openPost(post: DiscoverPost): void {
     openLinkPage(post.url);
     return;
   }
-  sharedUtils.addview(post.discid);
+  postActions.addView(post.discid);
   hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post) });
 }
 

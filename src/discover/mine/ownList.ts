@@ -1,8 +1,8 @@
 import type { DiscoverPost } from '../../../contract';
-import { sharedUtils } from '../../core';
+import { dates, listHelpers, timeLabels } from '../../core';
 import type { ScreenPropValue } from '../../host';
 import { applyToList, sameId } from '../parts/postChanges';
-import type { PostChangeEventName, Viewer } from '../parts/postChanges';
+import type { PostChange, PostChangeEventName, Viewer } from '../parts/postChanges';
 
 // The list of the viewer's own posts, involvements or favourites: the posts by position, the
 // paging, and the day groups drawn from them. A pure module: every step takes the state and
@@ -73,7 +73,7 @@ export function dayTime(post: DiscoverPost, tag: OwnTag): string {
   return typeof text === 'string' ? text : '';
 }
 
-const localTime = (text: unknown): unknown => (typeof text === 'string' && text !== '' ? sharedUtils.getRealTime(text) : text);
+const localTime = (text: unknown): unknown => (typeof text === 'string' && text !== '' ? dates.getRealTime(text) : text);
 
 /** A post as the server sent it, with its UTC times as local time text. */
 export function localOwnPost(post: DiscoverPost): DiscoverPost {
@@ -129,8 +129,6 @@ export function shownFooter(state: OwnListState): OwnFooter {
   return state.drawn.length >= FOOTER_FROM ? state.footer : 'none';
 }
 
-export type OwnEventName = PostChangeEventName | 'Myclearunread';
-
 /** The change events these lists hear. */
 export const POST_EVENTS: readonly PostChangeEventName[] = [
   'refreshShare',
@@ -145,33 +143,43 @@ function isPost(value: unknown): value is DiscoverPost {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function changeOne(list: readonly DiscoverPost[], event: OwnEventName, payload: unknown, viewer: Viewer): readonly DiscoverPost[] {
-  if (event === 'Myclearunread') {
-    if (!isPost(payload)) return list;
-    const at = sharedUtils.getIndex(list as unknown as Record<string, unknown>[], payload);
-    if (at === undefined) return list;
-    const copy = [...list];
-    copy[at] = { ...list[at]!, unread: 0 };
-    return copy;
-  }
-  let heard = payload;
-  // The server's record: its time of taking part, when it has one, is UTC as well.
-  if (event === 'notification' && isPost(payload) && typeof payload.atime === 'string') heard = { ...payload, atime: localTime(payload.atime) };
-  const next = applyToList(list, event, heard, viewer) as readonly DiscoverPost[];
+function changeOne(list: readonly DiscoverPost[], change: PostChange, viewer: Viewer): readonly DiscoverPost[] {
+  const next = applyToList(list, change, viewer) as readonly DiscoverPost[];
   if (next === list) return list;
-  // A post that replaces a row keeps the row's day when it carries none of its own.
+  const untouched = new Set(list);
   return next.map((post) => {
-    if (post.atime !== undefined) return post;
+    if (untouched.has(post)) return post;
+    // The server's record: its time of taking part, when it has one, is UTC as well.
+    if (post.atime !== undefined) return change.event === 'notification' ? { ...post, atime: localTime(post.atime) as string | undefined } : post;
+    // A post that replaces a row keeps the row's day when it carries none of its own.
     const old = list.find((held) => sameId(held.discid, post.discid));
-    return old && old.atime !== undefined && old !== post ? { ...post, atime: old.atime } : post;
+    return old && old.atime !== undefined ? { ...post, atime: old.atime } : post;
   });
 }
 
-/** The list after a change event; the same state when it holds no post the event is about. */
-export function changeList(state: OwnListState, event: OwnEventName, payload: unknown, viewer: Viewer): OwnListState {
-  const posts = changeOne(state.posts, event, payload, viewer);
-  const drawn = state.drawn === state.posts ? posts : changeOne(state.drawn, event, payload, viewer);
+function unreadCleared(list: readonly DiscoverPost[], post: unknown): readonly DiscoverPost[] {
+  if (!isPost(post)) return list;
+  const at = listHelpers.getIndex(list as unknown as Record<string, unknown>[], post);
+  if (at === undefined) return list;
+  const copy = [...list];
+  copy[at] = { ...list[at]!, unread: 0 };
+  return copy;
+}
+
+function changeBoth(state: OwnListState, step: (list: readonly DiscoverPost[]) => readonly DiscoverPost[]): OwnListState {
+  const posts = step(state.posts);
+  const drawn = state.drawn === state.posts ? posts : step(state.drawn);
   return posts === state.posts && drawn === state.drawn ? state : { ...state, posts, drawn };
+}
+
+/** The list after a change; the same state when it holds no post the change is about. */
+export function changeList(state: OwnListState, change: PostChange, viewer: Viewer): OwnListState {
+  return changeBoth(state, (list) => changeOne(list, change, viewer));
+}
+
+/** The list after "Myclearunread": the post taken part in has no unread notices left. */
+export function clearUnread(state: OwnListState, post: unknown): OwnListState {
+  return changeBoth(state, (list) => unreadCleared(list, post));
 }
 
 export interface DayGroup {
@@ -192,7 +200,7 @@ export function dayGroups(posts: readonly DiscoverPost[], tag: OwnTag): DayGroup
     const day = dayOf(time);
     const last = groups.at(-1);
     if (last && last.day === day) last.posts.push(post);
-    else groups.push({ day, label: sharedUtils.getMyTime(time), posts: [post] });
+    else groups.push({ day, label: timeLabels.getMyTime(time), posts: [post] });
   }
   return groups;
 }

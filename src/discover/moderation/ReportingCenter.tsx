@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../../contract';
+import { FEED_COMPLAINT_REASONS } from '../../../contract/complaintReasons';
 import { theme } from '../../core';
 import { hostBridge } from '../../host';
 import { Natop, useMounted } from '../../widgets';
@@ -10,17 +11,6 @@ export interface ReportingCenterProps {
   /** The post id as JSON text. */
   discid?: string;
 }
-
-/** The fixed reasons, in their order; a row's place is its index. */
-export const REPORT_REASONS = [
-  '泄露了我的隐私，诽谤我',
-  '侵犯了我们的权益或抄袭了我的内容',
-  '传播谣言信息',
-  '色情，暴力，血腥等违法违规内容',
-  '政治敏感',
-  '辱骂，歧视，挑衅，泄露他人隐私',
-  '发布仿冒品信息',
-] as const;
 
 /** The post id the property names; the empty text when it is absent or unreadable. */
 function postId(discid: string | undefined): Id {
@@ -51,7 +41,7 @@ export function ReportingCenter({ discid }: ReportingCenterProps) {
 
   const MakeComplaint = async () => {
     const post = postId(discid);
-    const reason = REPORT_REASONS[selected];
+    const reason = FEED_COMPLAINT_REASONS[selected];
     if (reason === undefined) {
       hostBridge.showToast('请选择举报内容');
       return;
@@ -68,7 +58,7 @@ export function ReportingCenter({ discid }: ReportingCenterProps) {
       <View style={styles.band}>
         <Text style={styles.bandText}>请选择举报类型：</Text>
       </View>
-      {REPORT_REASONS.map((reason, row) => (
+      {FEED_COMPLAINT_REASONS.map((reason, row) => (
         <Pressable
           key={reason}
           testID={`report-reason-${row}`}

@@ -2,11 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo, ScrollViewProps } from 'react-native';
 import type { Id, UserBrief } from '../../../contract';
-import { queryBuilder, sharedUtils, theme } from '../../core';
+import { listHelpers, queryBuilder, theme } from '../../core';
 import { bus, hostBridge } from '../../host';
 import { openUserHome } from '../../message';
-import { afterInteractions } from '../../home';
-import { HintView, Loading, Natop, PullScrollView, useMounted } from '../../widgets';
+import { afterInteractions, HintView, Loading, Natop, PullScrollView, useMounted } from '../../widgets';
 import { deleteShield, getShield } from '../api';
 import { defaultAvatar } from '../parts/pictures';
 import { deletePicture } from './parts';
@@ -60,7 +59,7 @@ export function Shield() {
       const reply = await deleteShield(userid);
       if (!mounted()) return;
       if (reply.ok) {
-        const at = sharedUtils.getMyIndex2(shown.current, userid);
+        const at = listHelpers.getMyIndex2(shown.current, userid);
         if (at === undefined) return;
         const copy = hostBridge.clone(shown.current);
         copy.splice(at, 1);

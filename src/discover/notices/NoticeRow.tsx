@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { sharedUtils, theme } from '../../core';
+import { pictureAddresses, theme, timeLabels } from '../../core';
 import { defaultAvatar } from '../parts/pictures';
 import type { Notice } from './noticeList';
 
@@ -15,9 +15,9 @@ const SIDE = 50;
 /** Who caused the notice, its text and time, and at the right the post's first picture or its text. */
 export const NoticeRow = memo(function NoticeRow({ notice, onOpen, onDelete }: NoticeRowProps) {
   const id = String(notice.msgid);
-  const portrait = notice.image ? sharedUtils.getImage(notice.image) : null;
+  const portrait = notice.image ? pictureAddresses.getImage(notice.image) : null;
   const first = notice.extra.image[0];
-  const picture = first !== undefined ? sharedUtils.getImage(first) : null;
+  const picture = first !== undefined ? pictureAddresses.getImage(first) : null;
   return (
     <Pressable testID={`notice-row-${id}`} style={styles.row} onPress={() => onOpen(notice)} onLongPress={() => onDelete(notice)}>
       <Image testID={`notice-avatar-${id}`} source={portrait ? { uri: portrait } : defaultAvatar} style={styles.side} />
@@ -29,7 +29,7 @@ export const NoticeRow = memo(function NoticeRow({ notice, onOpen, onDelete }: N
           {notice.content}
         </Text>
         <Text testID={`notice-time-${id}`} style={styles.time}>
-          {notice.senttime ? sharedUtils.getMyTimeMessageDetails(notice.senttime) : ''}
+          {notice.senttime ? timeLabels.getMyTimeMessageDetails(notice.senttime) : ''}
         </Text>
       </View>
       {picture ? (

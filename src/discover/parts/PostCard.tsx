@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { DiscoverPost, DiscoverReply } from '../../../contract';
-import { queryBuilder, sharedUtils, theme } from '../../core';
+import { pictureAddresses, queryBuilder, theme, timeLabels } from '../../core';
 import { hostBridge } from '../../host';
 import type { ScreenProps } from '../../host';
 import { openUserHome } from '../../message';
@@ -11,6 +11,7 @@ import { ExpandableText } from './ExpandableText';
 import { defaultAvatar } from './pictures';
 import { PostActionBar, PostAttachments } from './postFill';
 import { sharePost } from './sharePost';
+import { postActions } from './usePostChanges';
 
 export interface PostCardProps {
   post: DiscoverPost;
@@ -40,16 +41,16 @@ function avatar(fileId: string | undefined) {
 
 /** Counts a view, then opens the post's detail. */
 function openPost(post: DiscoverPost, region: string, extra: ScreenProps = {}): void {
-  sharedUtils.addview(post.discid);
+  postActions.addView(post.discid);
   hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post), region: JSON.stringify(region), ...extra }, undefined, true);
 }
 
 function openPictures(post: DiscoverPost, index: number): void {
   const names = post.images ?? [];
-  sharedUtils.addview(post.discid);
+  postActions.addView(post.discid);
   hostBridge.presentView('ImagePreview', {
     Myimages: JSON.stringify(names),
-    images: JSON.stringify(sharedUtils.getImages(names)),
+    images: JSON.stringify(pictureAddresses.getImages(names)),
     imagesSmall: JSON.stringify(names.map((name) => queryBuilder.downloadQuery(name))),
     tag: JSON.stringify(index),
   });
@@ -75,7 +76,7 @@ function Comment({ post, reply, index, region }: { post: DiscoverPost; reply: Di
   const own = isViewer(reply.userid1);
   const tap = () => {
     if (own) {
-      hostBridge.showAlert('', '删除自己的评论', '取消', undefined, '确定', () => sharedUtils.deleteReply(post, reply, index));
+      hostBridge.showAlert('', '删除自己的评论', '取消', undefined, '确定', () => postActions.removeComment(post, reply, index));
     } else {
       openPost(post, region, { tag: '4', rowID: JSON.stringify(index) });
     }
@@ -95,7 +96,7 @@ function Comment({ post, reply, index, region }: { post: DiscoverPost; reply: Di
           <Text style={styles.commentName} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={styles.small}>{sharedUtils.getMyTimeFirst11(reply.time ?? '')}</Text>
+          <Text style={styles.small}>{timeLabels.getMyTimeFirst11(reply.time ?? '')}</Text>
         </View>
         <CopyableText content={reply.reply ?? ''} style={styles.commentText} onPress={tap} />
       </View>
@@ -128,7 +129,7 @@ function Comments({ post, region, fromReps }: { post: DiscoverPost; region: stri
   );
 }
 
-function PostCardView({ post, region, onFavourite, timeLabel = sharedUtils.getMyTimeFirst11, commentsFromReps = false }: PostCardProps) {
+function PostCardView({ post, region, onFavourite, timeLabel = timeLabels.getMyTimeFirst11, commentsFromReps = false }: PostCardProps) {
   const id = String(post.discid);
   const author = post.user;
   const open = () => openPost(post, region);

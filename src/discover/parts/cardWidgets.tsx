@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
-import { sharedUtils, theme } from '../../core';
+import { listHelpers, theme } from '../../core';
 import { hostBridge } from '../../host';
 import { commentPicture, favouredPicture, favPicture, placeholderPicture, praisedPicture, praisePicture, sharePicture } from './pictures';
 
@@ -128,7 +128,7 @@ function BarTarget({ label, count, onPress, testID }: { label: string; count: un
 
 /** The text action bar 分享 / 关注 / 收藏 / 评论, each with its count. */
 export function CenterShare1({ mydata = {}, tag = '', onSharePress, onFollow, onFavPress, onRepPress, testIDs = {} }: CenterShare1Props) {
-  if (!sharedUtils.check(mydata)) return null;
+  if (!listHelpers.check(mydata)) return null;
   const post = mydata as DiscoverPost;
   return (
     <View style={styles.bar}>
@@ -161,7 +161,7 @@ function PictureTarget({ picture, text, onPress, testID }: { picture: ImageSourc
 
 /** The picture action bar: share, praise, favourite and comments. */
 export function CenterShare({ mydata = {}, tag = '', onSharePress, onPraisePress, onFavPress, onRepPress, testIDs = {} }: CenterShareProps) {
-  if (!sharedUtils.check(mydata)) return null;
+  if (!listHelpers.check(mydata)) return null;
   const post = mydata as DiscoverPost;
   return (
     <View style={styles.bar}>

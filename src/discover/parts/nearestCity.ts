@@ -1,5 +1,5 @@
 import type { CityRecord, CountryRecord } from '../../../contract';
-import { sharedUtils, theme } from '../../core';
+import { listHelpers, theme } from '../../core';
 
 /**
  * The city of the tree nearest to the device, each city given its region code `lastcode`.
@@ -9,7 +9,7 @@ import { sharedUtils, theme } from '../../core';
 export function nearestCity(tree: readonly CountryRecord[] | null | undefined, longitude: number, latitude: number): CityRecord | undefined {
   let best: CityRecord | undefined;
   let bestDistance = Infinity;
-  for (const city of sharedUtils.getAllCityAndCityCode(tree)) {
+  for (const city of listHelpers.getAllCityAndCityCode(tree)) {
     const measured = theme.calculateDistance(String(city.loc ?? ''), longitude, latitude);
     const distance = Number.isFinite(measured) ? measured : Infinity;
     // Strictly nearer only: on a tie the earlier city stays.
@@ -23,5 +23,5 @@ export function nearestCity(tree: readonly CountryRecord[] | null | undefined, l
 
 /** The city of the tree with that region code. */
 export function cityOfRegion(tree: readonly CountryRecord[] | null | undefined, region: string): CityRecord | undefined {
-  return sharedUtils.getAllCityAndCityCode(tree).find((city) => city.lastcode === region);
+  return listHelpers.getAllCityAndCityCode(tree).find((city) => city.lastcode === region);
 }

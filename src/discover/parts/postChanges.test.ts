@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { DiscoverPost } from '../../../contract';
-import { applyToList, applyToPost, localPost, sameId } from './postChanges';
+import { applyToList, applyToPost, localPost, readPostChange, sameId } from './postChanges';
 import type { HeldEntry, PostChangeEventName, Viewer } from './postChanges';
 
 // A zone away from UTC, so that a time left unconverted shows.
@@ -42,7 +42,7 @@ describe('applyToList', () => {
     ['a praise', 'praise', [5, 2, 3, 'praise'], { npraise: 3, myprs: 1 }],
     ['an unpraise clears the mark to the empty text', 'praise', [5, 2, 1, 'unpraise'], { npraise: 1, myprs: '' }],
   ])('%s changes only that post', (_, event, payload, changed) => {
-    const next = applyToList(list, event, payload, viewer);
+    const next = applyToList(list, readPostChange(event, payload), viewer);
     expect(next).toEqual([post(1), null, post(2, changed), post(3)]);
     expect(next[0]).toBe(list[0]);
     expect(next[3]).toBe(list[3]);
@@ -56,36 +56,36 @@ describe('applyToList', () => {
     ['a follow of a searched author (no discid)', 'follow', [{ userid: 20002, followed: 0 }, 'addfollow']],
     ['a notification that is no post', 'notification', 'nothing'],
   ])('%s: the same array comes back', (_, event, payload) => {
-    expect(applyToList(list, event, payload, viewer)).toBe(list);
+    expect(applyToList(list, readPostChange(event, payload), viewer)).toBe(list);
   });
 
   it('drops a deleted post and keeps the empty entries in place', () => {
-    expect(applyToList(list, 'deldiscover', [5, '1'], viewer)).toEqual([null, post(2), post(3)]);
+    expect(applyToList(list, readPostChange('deldiscover', [5, '1']), viewer)).toEqual([null, post(2), post(3)]);
   });
 
   it.each<PostChangeEventName>(['refreshTitleList', 'refreshmyfavList', 'refreshDeleted'])('%s replaces the post by the payload', (event) => {
     const changed = post(2, { title: '新标题', nreply: 0, reps: [] });
-    const next = applyToList(list, event, [5, changed], viewer);
+    const next = applyToList(list, readPostChange(event, [5, changed]), viewer);
     expect(next[2]).toBe(changed);
   });
 
   it('mainAndthird finds the post by its third element', () => {
     const changed = post('3', { nreply: 1 });
-    expect(applyToList(list, 'mainAndthird', [5, changed, 3], viewer)[3]).toBe(changed);
-    expect(applyToList(list, 'mainAndthird', [5, changed, 99], viewer)).toBe(list);
+    expect(applyToList(list, readPostChange('mainAndthird', [5, changed, 3]), viewer)[3]).toBe(changed);
+    expect(applyToList(list, readPostChange('mainAndthird', [5, changed, 99]), viewer)).toBe(list);
   });
 
   it('follow changes the post in the payload only, not another post of the same author', () => {
-    const followed = applyToList(list, 'follow', [post(1), 'addfollow'], viewer);
+    const followed = applyToList(list, readPostChange('follow', [post(1), 'addfollow']), viewer);
     expect(followed[0]).toMatchObject({ followed: 1, nfollow: 6 });
     expect(followed[2]).toBe(list[2]);
-    const unfollowed = applyToList(followed, 'follow', [followed[0], 'unfollow'], viewer);
+    const unfollowed = applyToList(followed, readPostChange('follow', [followed[0], 'unfollow']), viewer);
     expect(unfollowed[0]).toMatchObject({ followed: 0, nfollow: 5 });
   });
 
   it('notification replaces the post with its times made local, comments included', () => {
     const pushed = post(2, { time: '2024-03-01 08:00:00', reps: [{ id: 1, time: '2024-03-01 09:30:00', reply: '好' }] });
-    const next = applyToList(list, 'notification', pushed, viewer);
+    const next = applyToList(list, readPostChange('notification', pushed), viewer);
     expect(next[2]).toMatchObject({ time: '2024-03-01 16:00:00', reps: [{ id: 1, time: '2024-03-01 17:30:00', reply: '好' }] });
     expect(pushed.time).toBe('2024-03-01 08:00:00');
   });
@@ -94,7 +94,7 @@ describe('applyToList', () => {
 describe('refreshactivity', () => {
   const member = { id: 20002, name: '李姐' };
   const held = post(5, { activity: { actid: 9, joined: 0, members: [member] } });
-  const apply = (target: DiscoverPost, op: string) => applyToPost(target, 'refreshactivity', [5, post(5), op, 2], viewer) as DiscoverPost;
+  const apply = (target: DiscoverPost, op: string) => applyToPost(target, readPostChange('refreshactivity', [5, post(5), op, 2]), viewer) as DiscoverPost;
 
   it('a join adds the viewer once, however many events come', () => {
     const joined = apply(held, 'joinactivity');
@@ -116,8 +116,8 @@ describe('refreshactivity', () => {
 describe('applyToPost', () => {
   it('reports a deletion of the held post, and nothing for another', () => {
     const held = post(8);
-    expect(applyToPost(held, 'deldiscover', [5, '8'], viewer)).toBe('deleted');
-    expect(applyToPost(held, 'deldiscover', [5, 9], viewer)).toBe(held);
+    expect(applyToPost(held, readPostChange('deldiscover', [5, '8']), viewer)).toBe('deleted');
+    expect(applyToPost(held, readPostChange('deldiscover', [5, 9]), viewer)).toBe(held);
   });
 });
 

@@ -1,9 +1,10 @@
 import type { DiscoverPost, DiscoverReply, UserBrief } from '../../../contract';
-import { sharedUtils } from '../../core';
+import { dates } from '../../core';
 
 // How a holder of posts (a list, or the one post of a detail) takes in the feed's change
-// events. Nothing here changes what it was given: a changed post is a new record, and a list
-// that nothing touched comes back as the very same array, so that a holder can skip a redraw.
+// events, each read once for all holders (usePostChanges). Nothing here changes what it was
+// given: a changed post is a new record, and a list that nothing touched comes back as the very
+// same array, so that a holder can skip a redraw.
 
 /** A list entry; null stands for a post of a shielded author, kept only for its position. */
 export type HeldEntry = DiscoverPost | null;
@@ -38,7 +39,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 function localTime(time: unknown): unknown {
-  return typeof time === 'string' && time !== '' ? sharedUtils.getRealTime(time) : time;
+  return typeof time === 'string' && time !== '' ? dates.getRealTime(time) : time;
 }
 
 /** A post as the server sent it, with its time (and its comments' times) as local time text. */
@@ -52,10 +53,17 @@ export function localPost(post: DiscoverPost, withReplies: boolean): DiscoverPos
 
 type Outcome = DiscoverPost | 'deleted';
 
-/** The id of the post an event is about, and what it does to a held copy of that post. */
-interface Change {
+/**
+ * One change event, read once for every holder: the id of the post it is about, and what it does
+ * to a held copy of that post.
+ */
+export interface PostChange {
+  event: PostChangeEventName;
+  /** The event's argument as it was sent. */
+  payload: unknown;
   id: unknown;
-  apply(held: DiscoverPost): Outcome;
+  /** The held copy after the change; the very same copy held twice changes once. */
+  apply(held: DiscoverPost, viewer: Viewer): Outcome;
 }
 
 function isPost(value: unknown): value is DiscoverPost {
@@ -78,52 +86,74 @@ function withActivity(held: DiscoverPost, op: unknown, viewer: Viewer): Discover
   return held;
 }
 
-function readChange(event: PostChangeEventName, payload: unknown, viewer: Viewer): Change | null {
+type Rule = (held: DiscoverPost, viewer: Viewer) => Outcome;
+
+/**
+ * The change with its outcome kept per held record: lists that hold the same record (and a
+ * list's posts beside what it draws) get the one changed record. Only an activity's change
+ * reads the viewer, so only there does another viewer count as another change.
+ */
+function remembered(event: PostChangeEventName, payload: unknown, id: unknown, rule: Rule, readsViewer = false): PostChange {
+  const outcomes = new WeakMap<DiscoverPost, { viewer: Viewer; outcome: Outcome }>();
+  return {
+    event,
+    payload,
+    id,
+    apply(held, viewer) {
+      const known = outcomes.get(held);
+      if (known && (!readsViewer || known.viewer === viewer)) return known.outcome;
+      const outcome = rule(held, viewer);
+      outcomes.set(held, { viewer, outcome });
+      return outcome;
+    },
+  };
+}
+
+/** What the event does, or null when it names no post in a form the feed sends. */
+export function readPostChange(event: PostChangeEventName, payload: unknown): PostChange | null {
+  const change = (id: unknown, rule: Rule, readsViewer = false) => remembered(event, payload, id, rule, readsViewer);
   if (event === 'notification') {
     if (!isPost(payload)) return null;
     const post = localPost(payload, true);
-    return { id: payload.discid, apply: () => post };
+    return change(payload.discid, () => post);
   }
   if (!Array.isArray(payload)) return null;
   if (event === 'follow') {
     const [subject, op] = payload as unknown[];
     if (!isPost(subject)) return null;
-    return {
-      id: subject.discid,
-      apply: (held) =>
-        op === 'unfollow'
-          ? { ...held, nfollow: Number(held.nfollow ?? 0) - 1, followed: 0 }
-          : { ...held, nfollow: Number(held.nfollow ?? 0) + 1, followed: 1 },
-    };
+    return change(subject.discid, (held) =>
+      op === 'unfollow'
+        ? { ...held, nfollow: Number(held.nfollow ?? 0) - 1, followed: 0 }
+        : { ...held, nfollow: Number(held.nfollow ?? 0) + 1, followed: 1 },
+    );
   }
   const [tag, second, third] = payload as unknown[];
   if (tag !== 5) return null;
   switch (event) {
     case 'refreshAddview':
-      return { id: second, apply: (held) => ({ ...held, nview: third as number }) };
+      return change(second, (held) => ({ ...held, nview: third as number }));
     case 'refreshShare':
-      return { id: second, apply: (held) => ({ ...held, nshare: third as number }) };
+      return change(second, (held) => ({ ...held, nshare: third as number }));
     case 'praise': {
       const op = payload[3];
-      return { id: second, apply: (held) => ({ ...held, npraise: third as number, myprs: op === 'praise' ? 1 : '' }) };
+      return change(second, (held) => ({ ...held, npraise: third as number, myprs: op === 'praise' ? 1 : '' }));
     }
     case 'deldiscover':
-      return { id: second, apply: () => 'deleted' };
+      return change(second, () => 'deleted');
     case 'refreshTitleList':
     case 'refreshmyfavList':
     case 'refreshDeleted':
-      return isPost(second) ? { id: second.discid, apply: () => second } : null;
+      return isPost(second) ? change(second.discid, () => second) : null;
     case 'mainAndthird':
-      return isPost(second) ? { id: third, apply: () => second } : null;
+      return isPost(second) ? change(third, () => second) : null;
     case 'refreshactivity':
-      return isPost(second) ? { id: second.discid, apply: (held) => withActivity(held, third, viewer) } : null;
+      return isPost(second) ? change(second.discid, (held, viewer) => withActivity(held, third, viewer), true) : null;
   }
   return null;
 }
 
-/** The list after the event; the same array when it holds no post the event is about. */
-export function applyToList(list: readonly HeldEntry[], event: PostChangeEventName, payload: unknown, viewer: Viewer): readonly HeldEntry[] {
-  const change = readChange(event, payload, viewer);
+/** The list after the change; the same array when it holds no post the change is about. */
+export function applyToList(list: readonly HeldEntry[], change: PostChange | null, viewer: Viewer): readonly HeldEntry[] {
   if (!change) return list;
   let changed = false;
   const next: HeldEntry[] = [];
@@ -132,7 +162,7 @@ export function applyToList(list: readonly HeldEntry[], event: PostChangeEventNa
       next.push(entry);
       continue;
     }
-    const outcome = change.apply(entry);
+    const outcome = change.apply(entry, viewer);
     if (outcome === entry) {
       next.push(entry);
       continue;
@@ -143,9 +173,8 @@ export function applyToList(list: readonly HeldEntry[], event: PostChangeEventNa
   return changed ? next : list;
 }
 
-/** The held post after the event ('deleted' when it is gone); the same object when untouched. */
-export function applyToPost(post: DiscoverPost, event: PostChangeEventName, payload: unknown, viewer: Viewer): DiscoverPost | 'deleted' {
-  const change = readChange(event, payload, viewer);
+/** The held post after the change ('deleted' when it is gone); the same object when untouched. */
+export function applyToPost(post: DiscoverPost, change: PostChange | null, viewer: Viewer): DiscoverPost | 'deleted' {
   if (!change || !sameId(post.discid, change.id)) return post;
-  return change.apply(post);
+  return change.apply(post, viewer);
 }

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
-import { Format, queryBuilder, sharedUtils, theme } from '../../core';
+import { dates, Format, queryBuilder, theme } from '../../core';
 import { hostBridge } from '../../host';
 import { openGoodsPage } from '../../account';
 import { ButtonView, ButtonView1, CenterShare1 } from './cardWidgets';
 import type { ButtonView1Props, ButtonViewProps } from './cardWidgets';
+import { postActions } from './usePostChanges';
 
 // The one way every screen fills the post widgets from a post: the goods row, the activity row
 // and the action bar.
@@ -22,7 +23,7 @@ export function priceText(currency: unknown, price: unknown): string {
 
 /** An activity's UTC start as local "MM月dd日 hh:mm". */
 export function activityStart(begin: string | undefined): string {
-  return begin ? Format(sharedUtils.NewgetRealTime(begin), 'MM月dd日 hh:mm') : '';
+  return begin ? Format(dates.NewgetRealTime(begin), 'MM月dd日 hh:mm') : '';
 }
 
 export function goodsRowProps(post: DiscoverPost): ButtonViewProps | null {
@@ -46,8 +47,8 @@ export function activityRowProps(post: DiscoverPost): ButtonView1Props | null {
     uri: firstPicture(activity.images),
     joined: activity.joined,
     onPress: () => hostBridge.presentView('ActivityDetailsFirst', { rowData: JSON.stringify(post) }),
-    onPress1: () => sharedUtils.exitactivity(post),
-    onPress2: () => sharedUtils.joinactivity(post),
+    onPress1: () => postActions.exitActivity(post),
+    onPress2: () => postActions.joinActivity(post),
   };
 }
 
@@ -88,7 +89,7 @@ export function PostActionBar({ post, tag, onSharePress, onFavPress, onRepPress 
       mydata={post}
       tag={tag}
       onSharePress={onSharePress}
-      onFollow={() => sharedUtils.follow(post)}
+      onFollow={() => postActions.follow(post)}
       onFavPress={onFavPress}
       onRepPress={onRepPress}
       testIDs={{ share: `post-share-${id}`, follow: `post-follow-${id}`, fav: `post-fav-${id}`, reply: `post-reply-${id}` }}

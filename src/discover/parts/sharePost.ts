@@ -1,5 +1,5 @@
 import type { DiscoverPost } from '../../../contract';
-import { resolveServerUrl, settings, sharedUtils } from '../../core';
+import { resolveServerUrl, settings, textHelpers } from '../../core';
 import { hostBridge } from '../../host';
 
 /** The web page of a post, the link every share of it carries. */
@@ -10,7 +10,7 @@ export const shareLogo = (): string => resolveServerUrl(`${settings.pictureSite}
 
 /** The share popup of one post, from a card or from its detail. */
 export function sharePost(post: DiscoverPost): void {
-  const about = sharedUtils.getShareAbout(post.group?.name ?? '', post.user?.name ?? '', post.region?.city ?? '', post.text ?? '', post.title ?? '');
+  const about = textHelpers.getShareAbout(post.group?.name ?? '', post.user?.name ?? '', post.region?.city ?? '', post.text ?? '', post.title ?? '');
   hostBridge.popupView('MyShareViewHappy', hostBridge.screenWidth(), 240, 'slide', {
     discid: post.discid,
     lastcontent: JSON.stringify(about),

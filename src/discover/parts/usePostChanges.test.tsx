@@ -1,14 +1,16 @@
 import { act, render } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { DiscoverPost } from '../../../contract';
 import { bus, hostTest } from '../../host';
 import { usePostChanges } from './usePostChanges';
-import type { PostChangeEventName } from './postChanges';
+import { applyToList } from './postChanges';
+import type { HeldEntry, PostChangeEventName, Viewer } from './postChanges';
 
 let heard: string[];
 
 function Holder({ label }: { label: string }) {
-  usePostChanges(['refreshAddview', 'deldiscover'], (event, payload) => heard.push(`${label} ${event} ${JSON.stringify(payload)}`));
+  usePostChanges(['refreshAddview', 'deldiscover'], (change) => heard.push(`${label} ${change.event} ${JSON.stringify(change.payload)}`));
   return null;
 }
 
@@ -48,7 +50,7 @@ describe('usePostChanges', () => {
 
   it('follows a changed list of events', () => {
     function Changing({ events }: { events: PostChangeEventName[] }) {
-      usePostChanges(events, (event) => heard.push(event));
+      usePostChanges(events, (change) => heard.push(change.event));
       return null;
     }
     const view = render(<Changing events={['praise']} />);
@@ -56,5 +58,30 @@ describe('usePostChanges', () => {
     act(() => bus.emit('praise', [5, 1, 1, 'praise']));
     act(() => bus.emit('follow', [{ discid: 1 }, 'addfollow']));
     expect(heard).toEqual(['follow']);
+  });
+
+  it('reads a change once for every list: each copy changes once, and a record two lists hold becomes one changed record', () => {
+    const viewer: Viewer = { userid: '10001', name: '我', icon: '' };
+    const shown: Record<string, readonly HeldEntry[]> = {};
+    function List({ label, posts }: { label: string; posts: readonly HeldEntry[] }) {
+      const [held, setHeld] = useState(posts);
+      usePostChanges(['follow'], (change) => setHeld((list) => applyToList(list, change, viewer)));
+      shown[label] = held;
+      return null;
+    }
+    const shared: DiscoverPost = { discid: 7, nfollow: 5, followed: 0 };
+    const other: DiscoverPost = { discid: 8, nfollow: 1, followed: 0 };
+    render(
+      <>
+        <List label="feed" posts={[shared, other]} />
+        <List label="section" posts={[shared]} />
+        <List label="detail" posts={[{ ...shared }]} />
+      </>,
+    );
+    act(() => bus.emit('follow', [shared, 'addfollow']));
+    expect(shown.feed).toEqual([{ discid: 7, nfollow: 6, followed: 1 }, other]);
+    expect(shown.section![0]).toBe(shown.feed![0]);
+    expect(shown.detail).toEqual([{ discid: 7, nfollow: 6, followed: 1 }]);
+    expect(shown.feed![1]).toBe(other);
   });
 });

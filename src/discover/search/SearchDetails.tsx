@@ -3,7 +3,7 @@ import type { Ref } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
 import type { DiscoverAuthor, DiscoverPost } from '../../../contract';
-import { sharedUtils, theme } from '../../core';
+import { dates, listHelpers, theme } from '../../core';
 import { bus, hostBridge } from '../../host';
 import { HintView, Loading, PullScrollView, secondaryTheme, useMounted } from '../../widgets';
 import { searchAuthors, searchPosts } from '../api';
@@ -32,7 +32,7 @@ export interface SearchDetailsProps {
 
 /** A found post with its times in local time. */
 function localPost(post: DiscoverPost): DiscoverPost {
-  const local = (time: string | undefined) => (time ? sharedUtils.getRealTime(time) : time);
+  const local = (time: string | undefined) => (time ? dates.getRealTime(time) : time);
   return { ...post, time: local(post.time), reps: post.reps?.map((reply) => ({ ...reply, time: local(reply.time) })) };
 }
 
@@ -92,7 +92,7 @@ export function SearchDetails({ tag, keyword, ref }: SearchDetailsProps) {
           if (!mounted() || !Array.isArray(payload) || payload[0] !== 5) return;
           const [, discid, count] = payload;
           update((state) => {
-            const at = sharedUtils.getMyIndex1(state.rows as DiscoverPost[], discid);
+            const at = listHelpers.getMyIndex1(state.rows as DiscoverPost[], discid);
             if (at === undefined) return state;
             const rows = hostBridge.clone(state.rows, true) as DiscoverPost[];
             rows[at] = { ...rows[at]!, nview: count };
@@ -108,7 +108,7 @@ export function SearchDetails({ tag, keyword, ref }: SearchDetailsProps) {
           const userid = (subject as { userid?: unknown } | undefined)?.userid;
           if (userid === undefined) return;
           update((state) => {
-            const at = sharedUtils.getIndex3(state.rows as DiscoverAuthor[], { userid });
+            const at = listHelpers.getIndex3(state.rows as DiscoverAuthor[], { userid });
             if (at === undefined) return state;
             const rows = state.rows.slice() as DiscoverAuthor[];
             const author = rows[at]!;

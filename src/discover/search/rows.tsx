@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverAuthor, DiscoverPost } from '../../../contract';
-import { queryBuilder, sharedUtils, theme } from '../../core';
+import { queryBuilder, theme, timeLabels } from '../../core';
 import { hostBridge } from '../../host';
 import { openUserHome } from '../../message';
 import { cardBadge } from '../parts/badges';
 import { defaultAvatar } from '../parts/pictures';
 import { KeywordFoldText, KeywordText, Marked, splitAtKeyword } from './KeywordText';
+import { postActions } from '../parts/usePostChanges';
 
 const RED = '#f25c54';
 /** A name longer than this (in 16-bit units) without the keyword is cut. */
@@ -27,7 +28,7 @@ function isViewer(id: unknown): boolean {
 
 /** Counts a view, then opens the post's detail. */
 function openPost(post: DiscoverPost): void {
-  sharedUtils.addview(post.discid);
+  postActions.addView(post.discid);
   hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post) }, undefined, true);
 }
 
@@ -66,7 +67,7 @@ function PostRowView({ post, keyword }: { post: DiscoverPost; keyword: string })
           <Badge testID={`search-post-badge-${id}`} text={cardBadge(post)} />
         </View>
         <Text testID={`search-post-views-${id}`} style={styles.small}>
-          {`${sharedUtils.getMyTimeFirst(post.time ?? '')}   ${String(post.nview ?? 0)}人浏览 `}
+          {`${timeLabels.getMyTimeFirst(post.time ?? '')}   ${String(post.nview ?? 0)}人浏览 `}
         </Text>
         <KeywordText testID={`search-post-title-${id}`} content={post.title ?? ''} keyword={keyword} numberOfLines={1} style={styles.title} onPress={open} />
         {post.text ? <KeywordFoldText key={id} testID={`search-post-text-${id}`} text={post.text} keyword={keyword} onPress={open} /> : null}
@@ -107,7 +108,7 @@ function AuthorRowView({ author, keyword }: { author: DiscoverAuthor; keyword: s
       <Pressable
         testID={`search-author-follow-${id}`}
         accessibilityRole="button"
-        onPress={() => sharedUtils.followsearch(author)}
+        onPress={() => postActions.followAuthor(author)}
         style={[styles.follow, followed ? styles.followedButton : styles.followButton]}
       >
         <Text style={[styles.followText, followed ? styles.followedText : styles.followText1]}>{followed ? '已关注' : '+关注'}</Text>

@@ -1,7 +1,7 @@
 // The state of one user's post timeline: the kept posts as the server sent them, their day
 // marks, the next offset and the two loading flags.
 import type { DiscoverPost } from '../../../contract';
-import { sharedUtils } from '../../core';
+import { dates, timeLabels } from '../../core';
 
 /** Posts asked for at a time. */
 export const PAGE = 5;
@@ -36,7 +36,7 @@ export interface TimelineLoad {
 export const initialTimeline: TimelineState = { entries: [], offset: 0, requestStu: 0, refreshing: false, round: 0 };
 
 /** The day label of a post: its time read as UTC, taken to local time. */
-export const dayLabel = (time: string | undefined): string => sharedUtils.getMyTime(sharedUtils.getRealTime(String(time ?? '')));
+export const dayLabel = (time: string | undefined): string => timeLabels.getMyTime(dates.getRealTime(String(time ?? '')));
 
 /** The day marks over the kept order: a post whose label differs from the one before it is marked. */
 export function dealwith(posts: readonly DiscoverPost[]): TimelineEntry[] {

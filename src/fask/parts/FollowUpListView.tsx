@@ -4,7 +4,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { FaskAnswer, FaskAnswerReview, FaskFollowUp, FaskFollowUpReply, FaskReplyTarget, Id } from '../../../contract';
-import { Format, queryBuilder, sharedUtils, theme, tzUtils } from '../../core';
+import { dates, Format, queryBuilder, theme, tzUtils } from '../../core';
 import { bus } from '../../host';
 import { defaultAvatarPicture } from './answerPictures';
 import { sameId } from '../records';
@@ -24,7 +24,7 @@ export function utcNowText(): string {
  */
 export function followUpTimeLabel(utcText: string | undefined): string {
   if (!utcText) return '';
-  const local = Format(sharedUtils.NewgetRealTime(utcText), 'yyyy-MM-dd hh:mm');
+  const local = Format(dates.NewgetRealTime(utcText), 'yyyy-MM-dd hh:mm');
   if (local === '') return '';
   return (theme.timeLate(local) || '').split(' ')[0] ?? '';
 }

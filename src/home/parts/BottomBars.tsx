@@ -3,9 +3,8 @@ import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { constants, imService } from '../../core';
 import { bus, hostBridge } from '../../host';
-import { useMounted } from '../../widgets';
+import { afterInteractions, useMounted } from '../../widgets';
 import { getDiscoverUnread } from '../api';
-import { afterInteractions } from './afterInteractions';
 import { TAB_COLOR, TAB_SELECTED_COLOR, tabIcons } from './pictures';
 
 export const TAB_TEXTS = ['首页', '城市情报', '消息', '我的'] as const;

@@ -85,13 +85,6 @@ export const mineHeaderPicture = svg(
   150,
 );
 
-export const defaultPortraitPicture = svg(
-  '<circle cx="40" cy="40" r="40" fill="#e8f7f1"/><circle cx="40" cy="31" r="13" fill="#9fdcc4"/>' +
-    '<path d="M17 66 C20 49 60 49 63 66 A36 36 0 0 1 17 66 Z" fill="#9fdcc4"/>',
-  80,
-  80,
-);
-
 export const rowArrowPicture = svg(
   '<path d="M1.5 1.5 L6.5 7 L1.5 12.5" fill="none" stroke="#c7c7cc" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>',
   8,

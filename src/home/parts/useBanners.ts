@@ -2,9 +2,8 @@ import { useEffect, useState } from 'react';
 import type { ImageAd } from '../../../contract';
 import { JsonStorage, queryBuilder } from '../../core';
 import { hostBridge } from '../../host';
-import { useMounted } from '../../widgets';
+import { afterInteractions, useMounted } from '../../widgets';
 import { getImageAds } from '../api';
-import { afterInteractions } from './afterInteractions';
 
 /**
  * One advertisement of the banner: the picture (a download address once loaded) and the page it

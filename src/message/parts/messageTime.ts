@@ -1,4 +1,4 @@
-import { constants, imService, sharedUtils } from '../../core';
+import { constants, imService, timeLabels } from '../../core';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -52,5 +52,5 @@ export function conversationLabel(type: number, senttime: number, now: Date = ne
  * it goes to the label as it is, not through the UTC-to-local step a second time.
  */
 export function noticeLabel(senttime: number): string {
-  return sharedUtils.getMyTimeFirst(imService.conversationTime(senttime));
+  return timeLabels.getMyTimeFirst(imService.conversationTime(senttime));
 }

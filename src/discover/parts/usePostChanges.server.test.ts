@@ -1,11 +1,12 @@
 // @vitest-environment node
-// The shared post actions against the local server, in-process: what they send, and what they
+// The post store's actions against the local server, in-process: what they send, and what they
 // tell the bus and the user for each reply.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineLooseMethods, type MethodContext, type MethodDef } from '../../server/testSupport';
-import { bus, hostTest } from '../host';
-import { startLocalServer, type LocalServer } from '../testing/localServer';
-import { sharedUtils, type DiscoverPost } from './sharedUtils';
+import type { DiscoverPost } from '../../../contract';
+import { defineLooseMethods, type MethodContext, type MethodDef } from '../../../server/testSupport';
+import { bus, hostTest } from '../../host';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { postActions } from './usePostChanges';
 
 let local: LocalServer;
 
@@ -35,14 +36,11 @@ beforeAll(async () => {
   local = await startLocalServer({
     methods: [
       defineLooseMethods('discover', {
-        praise: counted,
-        unpraise: counted,
         addview: counted,
         joinactivity: counted,
         exitactivity: counted,
         deldiscover: empty,
         delreply: empty,
-        addreply: method(() => ({ repid: 901 })),
         topmost: method((ctx) => ({ item: ctx.params.group === 'HOT' ? [] : [{ discid: 1 }, { discid: 2 }] })),
       }),
       defineLooseMethods('', { addfollow: empty, unfollow: empty }),
@@ -62,7 +60,7 @@ beforeEach(() => {
   hostTest.setVars(local.vars);
   calls = [];
   events = [];
-  for (const name of ['praise', 'refreshAddview', 'follow', 'deldiscover', 'refreshDeleted', 'refreshactivity', 'mainAndthird'] as const) {
+  for (const name of ['refreshAddview', 'follow', 'deldiscover', 'refreshDeleted', 'refreshactivity'] as const) {
     bus.addListener(name, (payload: unknown) => events.push([name, payload]));
   }
 });
@@ -86,20 +84,18 @@ describe('actions that report a count', () => {
   const post = samplePost();
 
   it.each([
-    ['praise', () => sharedUtils.praise(501), 'praise', { discid: '501' }, ['praise', [5, 501, 12, 'praise']], ['点赞成功']],
-    ['unpraise', () => sharedUtils.unpraise(501), 'unpraise', { discid: '501' }, ['praise', [5, 501, 12, 'unpraise']], []],
-    ['addview', () => sharedUtils.addview(501), 'addview', { discid: '501' }, ['refreshAddview', [5, 501, 12]], []],
+    ['addView', () => postActions.addView(501), 'addview', { discid: '501' }, ['refreshAddview', [5, 501, 12]], []],
     [
-      'joinactivity',
-      () => sharedUtils.joinactivity(post),
+      'joinActivity',
+      () => postActions.joinActivity(post),
       'joinactivity',
       { actid: '77' },
       ['refreshactivity', [5, post, 'joinactivity', 12]],
       [],
     ],
     [
-      'exitactivity',
-      () => sharedUtils.exitactivity(post),
+      'exitActivity',
+      () => postActions.exitActivity(post),
       'exitactivity',
       { actid: '77' },
       ['refreshactivity', [5, post, 'exitactivity', 12]],
@@ -114,7 +110,7 @@ describe('actions that report a count', () => {
   });
 
   it('passes the post itself on activity events', async () => {
-    sharedUtils.joinactivity(post);
+    postActions.joinActivity(post);
     await vi.waitFor(() => expect(events).toHaveLength(1));
     expect((events[0]![1] as unknown[])[1]).toBe(post);
   });
@@ -122,7 +118,7 @@ describe('actions that report a count', () => {
 
 describe('failures', () => {
   it('shows the server message and emits nothing when refused', async () => {
-    sharedUtils.praise('refused');
+    postActions.addView('refused');
     await vi.waitFor(() => expect(hostTest.toasts()).toEqual(['操作失败了']));
     expect(events).toEqual([]);
   });
@@ -130,18 +126,18 @@ describe('failures', () => {
   it('shows the failure text when the server cannot be reached', async () => {
     hostTest.setVars({ modsvc: 'http://127.0.0.1:1/mod' });
     const callback = vi.fn();
-    sharedUtils.getTopmost('HOME', 0, 20, callback);
+    postActions.getTopmost('HOME', 0, 20, callback);
     await vi.waitFor(() => expect(hostTest.toasts()).toEqual(['网络错误']));
     expect(callback).not.toHaveBeenCalled();
   });
 });
 
-describe('follow and followsearch', () => {
+describe('follow and followAuthor', () => {
   const author = { userid: 30003, name: '作者' };
 
   it.each([
-    ['follow', (followed: number) => sharedUtils.follow({ ...samplePost(), followed }), '20002'],
-    ['followsearch', (followed: number) => sharedUtils.followsearch({ ...author, followed }), '30003'],
+    ['follow', (followed: number) => postActions.follow({ ...samplePost(), followed }), '20002'],
+    ['followAuthor', (followed: number) => postActions.followAuthor({ ...author, followed }), '30003'],
   ])('%s follows at once, with a toast', async (_name, act, userid) => {
     act(0);
     await vi.waitFor(() => expect(events).toHaveLength(1));
@@ -152,8 +148,8 @@ describe('follow and followsearch', () => {
   });
 
   it.each([
-    ['follow', (followed: number) => sharedUtils.follow({ ...samplePost(), followed }), '20002'],
-    ['followsearch', (followed: number) => sharedUtils.followsearch({ ...author, followed }), '30003'],
+    ['follow', (followed: number) => postActions.follow({ ...samplePost(), followed }), '20002'],
+    ['followAuthor', (followed: number) => postActions.followAuthor({ ...author, followed }), '30003'],
   ])('%s asks before it unfollows', async (_name, act, userid) => {
     act(1);
     expect(hostTest.currentAlert()).toEqual({ title: '', message: '确定取消关注？', button1: '取消', button2: '确定' });
@@ -168,7 +164,7 @@ describe('follow and followsearch', () => {
 
   it('hands the record it was given to the listeners', async () => {
     const post = samplePost();
-    sharedUtils.follow(post);
+    postActions.follow(post);
     await vi.waitFor(() => expect(events).toHaveLength(1));
     expect(events[0]).toEqual(['follow', [post, 'addfollow']]);
     expect((events[0]![1] as unknown[])[0]).toBe(post);
@@ -176,8 +172,8 @@ describe('follow and followsearch', () => {
 });
 
 describe('deleting', () => {
-  it('deldiscoverss asks, then deletes the post', async () => {
-    sharedUtils.deldiscoverss(samplePost());
+  it('askToDelete asks, then deletes the post', async () => {
+    postActions.askToDelete(samplePost());
     expect(hostTest.currentAlert()?.message).toBe('确定删除此条动态？');
     expect(calls).toEqual([]);
     hostTest.answerAlert(2);
@@ -185,16 +181,16 @@ describe('deleting', () => {
     expect(calls).toEqual([{ service: 'discover', method: 'deldiscover', params: { discid: '501' } }]);
   });
 
-  it('deldiscoverss sends nothing when cancelled', async () => {
-    sharedUtils.deldiscoverss(samplePost());
+  it('askToDelete sends nothing when cancelled', async () => {
+    postActions.askToDelete(samplePost());
     hostTest.answerAlert(1);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(calls).toEqual([]);
   });
 
-  it('deleteReply emits a copy without the comment and leaves the post alone', async () => {
+  it('removeComment emits a copy without the comment and leaves the post alone', async () => {
     const post = samplePost();
-    sharedUtils.deleteReply(post, post.reps![2]!, 2);
+    postActions.removeComment(post, post.reps![2]!, 2);
     await vi.waitFor(() => expect(events).toHaveLength(1));
     expect(calls).toEqual([{ service: 'discover', method: 'delreply', params: { repid: '3' } }]);
     const [name, [five, copy]] = events[0] as [string, [number, DiscoverPost]];
@@ -205,56 +201,13 @@ describe('deleting', () => {
   });
 });
 
-describe('onInputDialog', () => {
-  it('asks for a text before it sends anything', async () => {
-    sharedUtils.onInputDialog(samplePost(), 0, null, 'icon1', '2024-03-20 11:20:00', '我', null, '');
-    expect(hostTest.toasts()).toEqual(['请输入评论内容']);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(calls).toEqual([]);
-  });
-
-  it.each([
-    [
-      'comments on the post in mode 0',
-      0,
-      { discid: '501', reply: '好文' },
-      { userid2: '', uname2: '' },
-    ],
-    [
-      'answers a comment in another mode',
-      1,
-      { discid: '501', userid: '2', reply: '好文' },
-      { userid2: 2, uname2: '乙' },
-    ],
-  ])('%s', async (_name, mode, params, answered) => {
-    const post = samplePost();
-    const comment = mode === 0 ? null : post.reps![1]!;
-    sharedUtils.onInputDialog(post, mode, comment, 'icon1', '2024-03-20 11:20:00', '我', 'ignored', '好文');
-    await vi.waitFor(() => expect(events).toHaveLength(1));
-    expect(calls).toEqual([{ service: 'discover', method: 'addreply', params }]);
-    const [name, [five, copy, discid]] = events[0] as [string, [number, DiscoverPost, number]];
-    expect([name, five, discid]).toEqual(['mainAndthird', 5, 501]);
-    expect(copy.nreply).toBe(4);
-    expect(copy.reps!.at(-1)).toEqual({
-      userid1: '10001',
-      uname1: '我',
-      uicon1: 'icon1',
-      time: '2024-03-20 11:20:00',
-      id: 901,
-      reply: '好文',
-      ...answered,
-    });
-    expect(post).toEqual(samplePost());
-  });
-});
-
 describe('getTopmost', () => {
   it.each([
     ['HOME', [{ discid: 1 }, { discid: 2 }]],
     ['HOT', []],
   ])('hands the pinned posts of %s to the callback', async (group, items) => {
     const callback = vi.fn();
-    sharedUtils.getTopmost(group, 0, 20, callback);
+    postActions.getTopmost(group, 0, 20, callback);
     await vi.waitFor(() => expect(callback).toHaveBeenCalledExactlyOnceWith(items));
     expect(calls).toEqual([{ service: 'discover', method: 'topmost', params: { group, offset: '0', count: '20' } }]);
   });

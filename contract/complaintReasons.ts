@@ -1,0 +1,24 @@
+// The fixed reasons of a report, which the report screens list in this order and send as they
+// stand, and which the server accepts only as written here. These are wire values.
+
+/** A post of the feed, reported from its report screen. */
+export const FEED_COMPLAINT_REASONS = Object.freeze([
+  '泄露了我的隐私，诽谤我',
+  '侵犯了我们的权益或抄袭了我的内容',
+  '传播谣言信息',
+  '色情，暴力，血腥等违法违规内容',
+  '政治敏感',
+  '辱骂，歧视，挑衅，泄露他人隐私',
+  '发布仿冒品信息',
+] as const);
+
+/** An answer of the Q&A, leading blanks included. */
+export const FASK_COMPLAINT_REASONS = Object.freeze([
+  '  泄露了我的隐私',
+  '  侵犯了我的权益或抄袭了我的内容',
+  '  传播谣言信息',
+  '  色情、暴力、血腥等违法违规内容',
+  '  政治敏感',
+  '  辱骂、歧视、挑衅、泄露他人隐私',
+  '  发布仿冒品信息',
+] as const);
