@@ -54,6 +54,15 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // The build's and the lint's own rules, tried on small trees and bundles of their own.
+          name: 'tools',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
           // Browser scenarios: run by scripts/e2e.mjs, which finds Chromium and builds dist/.
           name: 'e2e',
           environment: 'node',
