@@ -80,7 +80,7 @@ function isIndexOf(path, side, name) {
  * @param {string} from @param {string} to @param {string} root
  * @returns {string | undefined}
  */
-export function breachOf(from, to, root) {
+function breachOf(from, to, root) {
   const [top] = segments(from);
   if (top === 'contract') return within(to, 'contract') ? undefined : MESSAGES.contract;
   if (top === 'e2e') return within(to, 'server') && !isTestSupport(to) ? MESSAGES.e2e : undefined;
@@ -133,11 +133,13 @@ function srcBreach(from, to, root) {
 
 /**
  * The import's target relative to the project, or undefined for a package or a file outside it.
- * @param {string} file absolute path of the importing file @param {string} specifier @param {string} root
+ * @param {string} file the importing file's absolute path
+ * @param {string} request the import as written
+ * @param {string} root
  */
-function resolveRelative(file, specifier, root) {
-  if (!/^\.\.?(\/|$)/.test(specifier)) return undefined;
-  const target = join(dirname(file), specifier.replace(/[?#].*$/, ''));
+function resolveRelative(file, request, root) {
+  if (!/^\.\.?(\/|$)/.test(request)) return undefined;
+  const target = join(dirname(file), request.replace(/[?#].*$/, ''));
   const path = relative(root, target).split(sep).join('/');
   return path.startsWith('../') || path === '..' || isAbsolute(path) ? undefined : posix.normalize(path).replace(/\/$/, '');
 }

@@ -1,6 +1,6 @@
 // The project's lint run on a small tree of its own: each boundary breached once, React's hook
 // rules broken once, and the allowed forms beside them. The tree is written to a temporary
-// folder, so that it is no part of the project's own lint or type checks.
+// folder, outside the project's own lint and type checks.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -55,10 +55,10 @@ const IMPORTS: ReadonlyArray<[string, string, string, string | null]> = [
   ['a scenario into the app\'s types', 'e2e/page.ts', '../src/core', null],
   // The app's floors.
   ['a subsystem into another\'s inner file', 'src/discover/Feed.tsx', '../home/Mine', 'A subsystem imports another only through its index'],
-  ['a subsystem\'s part into another\'s inner file', 'src/discover/parts/deep/Row.tsx', '../../../home/parts/tabs', 'A subsystem imports another only through its index'],
+  ['a subsystem\'s inner page into another\'s inner file', 'src/discover/parts/deep/Row.tsx', '../../../home/parts/tabs', 'A subsystem imports another only through its index'],
   ['a subsystem into another\'s index', 'src/discover/Tabs.tsx', '../home', null],
-  ['a subsystem\'s part into another\'s index file', 'src/discover/parts/deep/Tab.tsx', '../../../home/index', null],
-  ['a subsystem into its own part', 'src/discover/Post.tsx', './parts/deep/Row', null],
+  ['a subsystem\'s inner page into another\'s index file', 'src/discover/parts/deep/Tab.tsx', '../../../home/index', null],
+  ['a subsystem into its own inner page', 'src/discover/Post.tsx', './parts/deep/Row', null],
   ['a subsystem into the floors', 'src/discover/parts/Title.tsx', '../../widgets/TitleBar', null],
   ['a subsystem into the contract', 'src/discover/records.ts', '../../contract', null],
   ['a subsystem into the app', 'src/discover/start.ts', '../app/appEntry', 'A subsystem imports another only through its index'],
@@ -66,7 +66,7 @@ const IMPORTS: ReadonlyArray<[string, string, string, string | null]> = [
   ['a subsystem\'s test into the test door', 'src/discover/Feed.test.tsx', '../../server/testSupport', null],
   ['a subsystem\'s test into a server module', 'src/discover/Posts.test.tsx', '../../server/discover/posts', 'A subsystem imports another only through its index'],
   ['a new subsystem into another\'s inner file', 'src/wallet/Pay.tsx', '../home/Mine', 'A subsystem imports another only through its index'],
-  ['a new subsystem\'s part into another\'s index', 'src/wallet/parts/Bill.tsx', '../../home', null],
+  ['a new subsystem\'s inner page into another\'s index', 'src/wallet/parts/Bill.tsx', '../../home', null],
   ['the host into the core', 'src/host/native/kit.ts', '../../core', 'src/host is the ground floor'],
   ['the core into a widget', 'src/core/format.ts', '../widgets/TitleBar', 'src/core imports only src/host and contract/'],
   ['the core into the host', 'src/core/store.ts', '../host', null],
@@ -115,7 +115,7 @@ function write(path: string, text: string): void {
 beforeAll(() => {
   tree = mkdtempSync(join(tmpdir(), 'zimvo-lint-'));
   for (const path of TARGETS) write(path, 'export const target = 1;\n');
-  for (const [, file, specifier] of IMPORTS) write(file, `import * as target from '${specifier}';\nexport { target };\n`);
+  for (const [, file, imported] of IMPORTS) write(file, `import * as target from '${imported}';\nexport { target };\n`);
   for (const [, file, text] of HOOKS) write(file, text);
   // The rule judges paths relative to the folder the lint runs in, as `npm run lint` does at the project's root.
   const run = spawnSync(process.execPath, [OXLINT, '-c', CONFIG, '-f', 'json', '.'], { cwd: tree, encoding: 'utf8' });
@@ -130,13 +130,13 @@ afterAll(() => {
 const found = (file: string, code: string) => diagnostics.filter((d) => d.filename === file && d.code === code);
 
 describe('the folder boundaries', () => {
-  it.each(IMPORTS)('%s: %s imports %s', (_what, file, specifier, message) => {
+  it.each(IMPORTS)('%s: %s imports %s', (_what, file, imported, message) => {
     const reported = found(file, 'zimvo(boundaries)');
     if (message === null) {
       expect(reported).toEqual([]);
     } else {
       expect(reported).toHaveLength(1);
-      expect(reported[0]?.message).toContain(`'${specifier}' crosses a boundary. ${message}`);
+      expect(reported[0]?.message).toContain(`'${imported}' crosses a boundary. ${message}`);
     }
   });
 
