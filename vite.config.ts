@@ -8,11 +8,12 @@ const alias = [{ find: /^react-native$/, replacement: 'react-native-web' }];
 // Modules whose loading does nothing but define what they export (widgets, a subsystem's parts
 // and web-API calls, the host's list view): the first screen's script takes of them only what it
 // uses itself, and the rest loads with the screens that use it. A module that registers, listens
-// or sets something up when it loads belongs in none of these folders.
+// or sets something up when it loads belongs in none of these folders. A subsystem is any folder
+// of src/ but the floors under it (and app/, testing/), so a new one needs no line here.
 const EFFECT_FREE_MODULES = [
   { test: /\/src\/widgets\/[^/]+\.tsx?$/, sideEffects: false },
   { test: /\/src\/[a-z]+\/parts\/[^/]+\.tsx?$/, sideEffects: false },
-  { test: /\/src\/(account|home|message)\/api\.ts$/, sideEffects: false },
+  { test: /\/src\/(?!(host|core|widgets|app|testing)\/)[^/]+\/api\.ts$/, sideEffects: false },
   { test: /\/src\/host\/native\/RNABListView\.tsx$/, sideEffects: false },
 ];
 
@@ -48,6 +49,15 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The build's and the lint's own rules, tried on small trees and bundles of their own.
+          name: 'tools',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
         },
       },
       {

@@ -2,6 +2,10 @@
 // used lands in the start-up chunk (the entry chunk and the chunks it imports statically, all of
 // which the page loads before it shows a screen). The usual cause is a static import of a kit
 // or a screen where its facade (src/host/native/kits.ts) or its registered name was meant.
+// Two kinds of rule: the modules listed below (kits, their libraries, the host's and widgets'
+// views that load when first drawn), and one rule for every subsystem, found by its folder: of
+// src/<name>/ only entry.ts, index.ts and what they import statically may be in that chunk; its
+// screens, parts and web-API calls load with the screens that use them.
 import type { Plugin } from 'vite';
 
 export interface LazyModule {
@@ -29,7 +33,6 @@ export const LAZY_MODULES: readonly LazyModule[] = [
     pattern: /^src\/host\/native\/(EmojiPanel|ImageSwiper|ZoomImageView|Carousel|AppSchemeWebView)\.tsx$/,
     what: 'a media or web view, which loads when first drawn',
   },
-  { pattern: /^src\/home\/(Home|Mine)\.tsx$/, what: "the tab shell's screens, which load in their own chunk" },
   {
     pattern: /^node_modules\/react-native-web\/dist\/(exports\/(Animated|FlatList|SectionList|VirtualizedList)\/|vendor\/react-native\/(Animated|FlatList|SectionList|VirtualizedList|VirtualizedSectionList)\/)/,
     what: "react-native-web's animations and long lists, which load with the first popup, page push or list",
@@ -38,14 +41,6 @@ export const LAZY_MODULES: readonly LazyModule[] = [
   {
     pattern: /^src\/widgets\/(ABListView|ClearInput|EmojiTool|HorizontalListView|ImagePreview|MainNavigator|PagedList|PullScrollView|RadioButton|RecyClerView|TabView)\.tsx$/,
     what: 'a widget the login screen does not draw, which loads with the screens that draw it',
-  },
-  {
-    pattern: /^src\/discover\/(?!entry\.ts$|index\.ts$).+$/,
-    what: "the feed's screens, popups and helpers (all but its entry), which load with Home's pages or when first opened",
-  },
-  {
-    pattern: /^src\/(message\/parts\/[^/]+|message\/api\.ts|home\/parts\/pictures\.ts)$/,
-    what: "the message centre's helpers or the tab shell's pictures, which load with the screens that use them",
   },
 ];
 
@@ -56,32 +51,84 @@ export function projectPath(id: string, root: string): string {
   return path.startsWith(base) ? path.slice(base.length) : path;
 }
 
-interface ChunkView {
+/** The folders of src/ that are no subsystem; every other folder of src/ is one. */
+export const NOT_SUBSYSTEMS: ReadonlySet<string> = new Set(['host', 'core', 'widgets', 'app', 'testing']);
+
+/** The subsystem a project-relative path lies in, if any. */
+export function subsystemOf(path: string): string | undefined {
+  const match = /^src\/([^/]+)\/./.exec(path);
+  return match?.[1] !== undefined && !NOT_SUBSYSTEMS.has(match[1]) ? match[1] : undefined;
+}
+
+export interface ChunkView {
   fileName: string;
   isEntry: boolean;
   imports: readonly string[];
   moduleIds: readonly string[];
 }
 
-/** The breaches in a bundle: each lazily loaded module found in a start-up chunk, as a line of the message. */
-export function startupBreaches(chunks: readonly ChunkView[], root: string, lazy: readonly LazyModule[] = LAZY_MODULES): string[] {
+/** What the guard reads of the module graph: the bundler's module ids and their static imports. */
+export interface ModuleGraph {
+  ids: Iterable<string>;
+  staticImports(id: string): readonly string[];
+}
+
+/**
+ * The modules a subsystem may have in the start-up chunk: every subsystem's entry.ts and
+ * index.ts and what they import statically, transitively; a dynamic `import()` ends the walk.
+ */
+export function eagerSubsystemModules(graph: ModuleGraph, root: string): Set<string> {
+  const eager = new Set<string>();
+  const visit = (id: string) => {
+    if (eager.has(id)) return;
+    eager.add(id);
+    for (const imported of graph.staticImports(id)) {
+      // Nothing under node_modules imports the app: the walk stays in the project.
+      if (!projectPath(imported, root).startsWith('node_modules/')) visit(imported);
+    }
+  };
+  for (const id of graph.ids) {
+    const path = projectPath(id, root);
+    if (subsystemOf(path) !== undefined && /^src\/[^/]+\/(entry|index)\.tsx?$/.test(path)) visit(id);
+  }
+  return eager;
+}
+
+/** The chunks the page loads before its first screen: the entry chunks and what they import statically. */
+function startupChunks(chunks: readonly ChunkView[]): ChunkView[] {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const startup = new Set<string>();
+  const startup = new Map<string, ChunkView>();
   const visit = (name: string) => {
-    if (startup.has(name)) return;
     const chunk = byName.get(name);
-    if (!chunk) return;
-    startup.add(name);
+    if (!chunk || startup.has(name)) return;
+    startup.set(name, chunk);
     for (const imported of chunk.imports) visit(imported);
   };
   for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName);
+  return [...startup.values()];
+}
 
+/** The breaches in a bundle: each module found in a start-up chunk that loads when first used, as a line of the message. */
+export function startupBreaches(
+  chunks: readonly ChunkView[],
+  graph: ModuleGraph,
+  root: string,
+  lazy: readonly LazyModule[] = LAZY_MODULES,
+): string[] {
+  const eager = eagerSubsystemModules(graph, root);
   const breaches: string[] = [];
-  for (const name of startup) {
-    for (const id of byName.get(name)?.moduleIds ?? []) {
+  for (const chunk of startupChunks(chunks)) {
+    for (const id of chunk.moduleIds) {
       const path = projectPath(id, root);
       const rule = lazy.find((entry) => entry.pattern.test(path));
-      if (rule) breaches.push(`${path} (${rule.what}) is in the start-up chunk ${name}`);
+      const subsystem = subsystemOf(path);
+      if (rule) breaches.push(`${path} (${rule.what}) is in the start-up chunk ${chunk.fileName}`);
+      else if (subsystem !== undefined && !eager.has(id)) {
+        breaches.push(
+          `${path} (of src/${subsystem}, whose screens, parts and calls load with its screens: only its entry, its index ` +
+            `and what they import statically load at start) is in the start-up chunk ${chunk.fileName}`,
+        );
+      }
     }
   }
   return breaches;
@@ -102,7 +149,11 @@ export function startupChunkGuard(lazy: readonly LazyModule[] = LAZY_MODULES): P
         if (output.type !== 'chunk') continue;
         chunks.push({ fileName: output.fileName, isEntry: output.isEntry, imports: output.imports, moduleIds: output.moduleIds });
       }
-      const breaches = startupBreaches(chunks, root, lazy);
+      const graph: ModuleGraph = {
+        ids: this.getModuleIds(),
+        staticImports: (id) => this.getModuleInfo(id)?.importedIds ?? [],
+      };
+      const breaches = startupBreaches(chunks, graph, root, lazy);
       if (breaches.length === 0) return;
       this.error(
         `The first screen's script must not hold what loads when first used:\n  ${breaches.join('\n  ')}\n` +

@@ -8,7 +8,7 @@ export { createZimvoServer, createZimvoState, type ZimvoServer, type ZimvoServer
 export { defineLooseMethods, defineMethods, type MethodContext, type MethodDef, type MethodGroup } from './core/registry';
 export type { Session } from './core/sessions';
 export { imPush } from './core/mqtt/push';
-export { hashDigest } from './account/accounts';
+export { hashDigest, newUserInfo } from './account/accounts';
 export { PostStore, type SeedPost } from './discover/posts';
 export { BannerStore, type SeedBanner } from './home/banners';
 

@@ -1,15 +1,16 @@
 import type { MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { hashDigest, newUserInfo } from '../account/accounts';
 import { OFFLINE_QUEUE_LIMIT } from './mqtt/push';
 import { isRefusedForSubscribe } from './mqtt/topics';
 import {
   callApi,
   digestOf,
+  hashDigest,
   md5,
   mqttClient,
   mqttLogin,
   mqttRefusal,
+  newUserInfo,
   startServer,
   type MqttMessage,
   type MqttUser,

@@ -102,7 +102,7 @@ export function DiscoverListTwo(props: DiscoverListTwoProps) {
       clearTimeout(pullTimer.current);
     };
     // Once per screen: the handlers read the newest state through the ref.
-  }, []);
+  }, [getDataSources, mounted, update]);
 
   const onPull = useCallback(() => {
     if (!mounted()) return;

@@ -317,7 +317,7 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
       hostBridge.removeEventHandler();
     };
     // Once per tab: the handlers read the newest state through refs.
-  }, []);
+  }, [fullLoad, loadPage, mounted, send, setCurrentRegion, updateNotices]);
 
   const onFavourite = useCallback(
     (post: DiscoverPost) => {

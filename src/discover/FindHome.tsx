@@ -62,7 +62,7 @@ export function FindHome({ userid, userInfo, navigator }: FindHomeProps) {
   useEffect(() => {
     ask({ offset: 0, round: stateRef.current.round });
     // The first page once, when the page is created.
-  }, []);
+  }, [ask]);
 
   const nextPage = useCallback(() => {
     const started = startNextPage(stateRef.current);

@@ -57,7 +57,7 @@ function ResultArea({ keyword, initialPage, onUserMove, ref }: ResultAreaProps) 
     shown(initialPage);
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);
-    // The first page once: later pages come by `onPage`.
+    // oxlint-disable-next-line react/exhaustive-deps -- the first page once, the one the area opened on: later pages come by `onPage`
   }, []);
 
   const onPage = useCallback(

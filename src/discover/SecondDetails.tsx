@@ -173,7 +173,7 @@ export function SecondDetails(props: SecondDetailsProps) {
       popupMenu.removeEventHandler();
     };
     // Once per screen: the handlers read the newest state through refs.
-  }, []);
+  }, [loadSticky, mounted, start]);
 
   const dealwith = useCallback(
     (post: DiscoverPost) => {

@@ -105,7 +105,7 @@ export function VeryGood() {
         });
       }),
     // Once per screen: the steps read the newest state through refs.
-    [],
+    [lookUpDay, mounted],
   );
 
   const step = (days: -1 | 1) => {

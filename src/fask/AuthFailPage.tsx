@@ -44,7 +44,7 @@ export function AuthFailPage({ identity = '' }: AuthFailPageProps) {
       if (typeof explained === 'string') setReason(explained);
     });
     // Asked once, when the screen opens.
-  }, []);
+  }, [identity, mounted]);
 
   const reapply = () => {
     if (!answered) {

@@ -112,7 +112,7 @@ export function Fask() {
       lists.clear();
     };
     // The handlers read their state through refs; this runs once.
-  }, []);
+  }, [mounted]);
 
   const pickCity = () => {
     hostBridge.presentView(

@@ -86,6 +86,7 @@ export function MyAnswerPage({ passProps }: MyAnswerPageProps) {
       subscription.remove();
       clearTimeout(timer.current);
     };
+    // oxlint-disable-next-line react/exhaustive-deps -- the first load once: `loadSoon`, made anew each render, reads only the screen's properties
   }, []);
 
   const retry = () => {

@@ -109,7 +109,7 @@ export function MyAskPage({ askId = '', nstate, passProps }: MyAskPageProps) {
       subscription.remove();
       clearTimeout(timer.current);
     };
-    // The handlers read the screen's values through refs; this runs once.
+    // oxlint-disable-next-line react/exhaustive-deps -- once: `loadSoon`, made anew each render, reads only the screen's properties, and the handler reads through a ref
   }, []);
 
   const retry = () => {

@@ -66,6 +66,7 @@ export function MyLookPage({ askid = '', title = '我瞄过的' }: MyLookPagePro
   useEffect(() => {
     loadSoon();
     return () => clearTimeout(timer.current);
+    // oxlint-disable-next-line react/exhaustive-deps -- the first load once: `loadSoon`, made anew each render, reads only the screen's properties
   }, []);
 
   const retry = () => {

@@ -136,7 +136,7 @@ export function PayRewardsPage({ askId = '', code, from }: PayRewardsPageProps) 
       hostBridge.removeHardwareBackPress(owner);
       for (const timer of pending) clearTimeout(timer);
     };
-    // The handlers read the screen's values through refs; this runs once.
+    // oxlint-disable-next-line react/exhaustive-deps -- once: the handlers, made anew each render, read the screen's values through refs
   }, []);
 
   const _onDeadlinePick = () => {

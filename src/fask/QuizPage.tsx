@@ -154,7 +154,7 @@ export function QuizPage({ passProps, question: questionText }: QuizPageProps) {
       hostBridge.removeViewStateHandler(owner);
     };
     // The handlers read the screen's values through refs; this runs once.
-  }, []);
+  }, [mounted]);
 
   const pickCity = () => {
     hostBridge.presentView(

@@ -65,7 +65,7 @@ export function ReplyPage({ data }: ReplyPageProps) {
     });
     return () => hostBridge.removeHardwareBackPress(owner);
     // The handlers read the screen's values through refs; this runs once.
-  }, []);
+  }, [mounted]);
 
   const pickPhotos = () => pickMorePhotos(now.current.photos, mounted, setPhotos);
   const openPhotos = () => editPhotos(now.current.photos, mounted, setPhotos);

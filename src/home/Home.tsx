@@ -187,7 +187,7 @@ export function Home({ autologin }: HomeProps) {
       hostBridge.removeEventHandler();
       sharedmqtt.removeMessageHandler(owner);
     };
-    // Once per shell: a later change of the properties does not log in again.
+    // oxlint-disable-next-line react/exhaustive-deps -- once per shell: a later change of the properties does not log in again
   }, []);
 
   const pageProps = (i: number): PageProps => ({ navigator, route_stack, ref: pageRefs[i]! });

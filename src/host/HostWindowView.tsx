@@ -43,7 +43,7 @@ function MountedScreen({ component, props, onMounted }: { component: ScreenCompo
   useEffect(() => {
     // The screen's own effects ran first, so a handler it added at mount hears this.
     onMounted?.();
-    // Once per mount: the phone never resizes a window's frame.
+    // oxlint-disable-next-line react/exhaustive-deps -- once per mount, whatever `onMounted` a redraw brings: the phone never resizes a window's frame
   }, []);
   return createElement(component, props);
 }

@@ -186,7 +186,7 @@ export function Message({ ref }: MessageProps) {
         ask();
       }
     });
-  }, [mounted, show]);
+  }, [mounted, show, setShowList]);
 
   const drawn = useCallback(() => {
     const asks = afterDrawn.current;

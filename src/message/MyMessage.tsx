@@ -117,7 +117,7 @@ function NoticesPage({ type, target = '', nav = '', msgType }: NoticesPageProps)
     });
     loadPage();
     // Once, at start; later pages come with scrolling.
-  }, []);
+  }, [loadPage]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;

@@ -13,9 +13,10 @@ export const LINK_COLOR = '#3ea3ff';
 
 /**
  * The account login form, first page of `ZVLogin`. It logs nobody in: it closes and hands the
- * two texts, exactly as typed, to the login screen.
+ * two texts, exactly as typed, to the login screen. Exported by the page's own name; the function
+ * has a component's name, which is what React's hook rules know a component by.
  */
-export function loginOne({ navigator, index }: NavigatorPageProps) {
+export const loginOne = function LoginOne({ navigator, index }: NavigatorPageProps) {
   const [account, setAccount] = useState('');
   const [passwd, setPasswd] = useState('');
   const filled = account !== '' && passwd !== '';
@@ -58,7 +59,7 @@ export function loginOne({ navigator, index }: NavigatorPageProps) {
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: phoneStyles.page,

@@ -37,9 +37,11 @@ interface Choice {
 
 /**
  * The city choice: the open cities and those still to come. The choice goes out on the bus as
- * "refreshList", where every opener that cares listens; back sends nothing.
+ * "refreshList", where every opener that cares listens; back sends nothing. Exported by its
+ * registered name; the function has a component's name, which is what React's hook rules know a
+ * component by.
  */
-export function discoverCity(props: DiscoverCityProps) {
+export const discoverCity = function DiscoverCity(props: DiscoverCityProps) {
   const [opener] = useState(() => readTextProp(props.id));
   const [choice, setChoice] = useState<Choice>(() => ({ region: readTextProp(props.region), name: '', tz: undefined }));
   const [cells, setCells] = useState<CityCell[]>([]);
@@ -113,7 +115,7 @@ export function discoverCity(props: DiscoverCityProps) {
       <Text style={styles.footer}>诚征其他海外城市合作伙伴</Text>
     </View>
   );
-}
+};
 
 const cellWidth = (theme.WIDTH - SIDE * 2) / COLUMNS;
 const buttonWidth = (theme.WIDTH - 24) / COLUMNS - 10;

@@ -214,7 +214,7 @@ export function PostDetailPage({ rowData, tag1, rowID, discid }: PostDetailPageP
       hostBridge.removeKeyboardHandler(owner);
     };
     // Once per page: the handlers read the newest state through refs.
-  }, []);
+  }, [discid, focusInput, later, lookUpDayHot, mounted, reload, rowData, rowID, setEmojiOpen, tag1]);
 
   usePostChanges(EVENTS, (change) => {
     const held = postRef.current;

@@ -171,11 +171,11 @@ describe('avatars', () => {
   const custom = { uri: 'data:image/png;base64,AAAA' };
 
   it.each<[string, ReactElement, string, () => string]>([
-    ['the asker without a picture', <QuestionDetailHeader question={question()} />, 'detail-asker', () => DEFAULT_AVATAR],
-    ['the asker with one', <QuestionDetailHeader question={question({ askusericon: 'md5asker' })} />, 'detail-asker', () => queryBuilder.downloadQuery('md5asker')],
-    ['the asker without, a fallback given', <QuestionDetailHeader question={question()} userIcon={custom} />, 'detail-asker', () => custom.uri],
-    ['the answerer without a picture', <DetailAnswerRow rowData={answer()} />, 'detail-answer', () => DEFAULT_AVATAR],
-    ['the answerer with one', <DetailAnswerRow rowData={answer({ answerusericon: 'md5li' })} />, 'detail-answer', () => queryBuilder.downloadQuery('md5li')],
+    ['the asker without a picture', <QuestionDetailHeader key="asker" question={question()} />, 'detail-asker', () => DEFAULT_AVATAR],
+    ['the asker with one', <QuestionDetailHeader key="asker-picture" question={question({ askusericon: 'md5asker' })} />, 'detail-asker', () => queryBuilder.downloadQuery('md5asker')],
+    ['the asker without, a fallback given', <QuestionDetailHeader key="asker-fallback" question={question()} userIcon={custom} />, 'detail-asker', () => custom.uri],
+    ['the answerer without a picture', <DetailAnswerRow key="answerer" rowData={answer()} />, 'detail-answer', () => DEFAULT_AVATAR],
+    ['the answerer with one', <DetailAnswerRow key="answerer-picture" rowData={answer({ answerusericon: 'md5li' })} />, 'detail-answer', () => queryBuilder.downloadQuery('md5li')],
   ])('%s', (_name, element, prefix, expected) => {
     show(element);
     const id = prefix === 'detail-asker' ? 50 : 7;
@@ -183,8 +183,8 @@ describe('avatars', () => {
   });
 
   it.each<[string, ReactElement, string, number]>([
-    ['the asker\'s', <QuestionDetailHeader question={question()} />, 'detail-asker-avatar-50', ASKER],
-    ['the answerer\'s', <DetailAnswerRow rowData={answer()} />, 'detail-answer-avatar-7', ANSWERER],
+    ['the asker\'s', <QuestionDetailHeader key="asker" question={question()} />, 'detail-asker-avatar-50', ASKER],
+    ['the answerer\'s', <DetailAnswerRow key="answerer" rowData={answer()} />, 'detail-answer-avatar-7', ANSWERER],
   ])('a tap on %s opens the user\'s home', (_name, element, testID, userid) => {
     show(element);
     tap(testID);
@@ -194,8 +194,8 @@ describe('avatars', () => {
 
 describe('the picture grid', () => {
   it.each<[string, ReactElement, string]>([
-    ['a question without a list', <QuestionDetailHeader question={question({ jimages: null })} />, 'detail-question-images-50'],
-    ['an answer without a list', <DetailAnswerRow rowData={answer({ jimages: null })} />, 'detail-answer-images-7'],
+    ['a question without a list', <QuestionDetailHeader key="question" question={question({ jimages: null })} />, 'detail-question-images-50'],
+    ['an answer without a list', <DetailAnswerRow key="answer" rowData={answer({ jimages: null })} />, 'detail-answer-images-7'],
   ])('%s shows no grid', (_name, element, testID) => {
     show(element);
     expect(has(testID)).toBe(false);

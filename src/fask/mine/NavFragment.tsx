@@ -2,7 +2,7 @@
 // tab, all created at once. Each tab's page is drawn by the one page kind the pager is given, and
 // gets its tab's code. The strip follows the page shown through the bus event "viewScroll" + id,
 // so that two pagers on screen never move each other's underline.
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BusEventName } from '../../../contract/bus';
@@ -55,9 +55,12 @@ export function ViewScroll({ id, navTitleList, navLength, onTitlePress }: ViewSc
   const [highlighted, setHighlighted] = useState<number | null>(null);
   const position = useRef(new Animated.Value(0)).current;
 
-  const moveUnderline = (tab: number, then?: () => void) => {
-    Animated.timing(position, { toValue: tab * cell, duration: UNDERLINE_MS, useNativeDriver: false }).start(() => then?.());
-  };
+  const moveUnderline = useCallback(
+    (tab: number, then?: () => void) => {
+      Animated.timing(position, { toValue: tab * cell, duration: UNDERLINE_MS, useNativeDriver: false }).start(() => then?.());
+    },
+    [cell, position],
+  );
 
   useEffect(() => {
     let live = true;
@@ -72,7 +75,7 @@ export function ViewScroll({ id, navTitleList, navLength, onTitlePress }: ViewSc
       subscription.remove();
       position.stopAnimation();
     };
-  }, [id]);
+  }, [id, moveUnderline, position]);
 
   return (
     <View testID={`view-scroll-${id}`} style={styles.strip}>

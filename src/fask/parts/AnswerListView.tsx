@@ -206,7 +206,7 @@ export function AnswerListView({ objStu, userid, data }: AnswerListViewProps) {
   const answers = useMemo(() => {
     orderBestFirst(data);
     return Array.isArray(data.answerlist) ? data.answerlist : undefined;
-  }, [data, data.answerlist, data.bestanswercontent]);
+  }, [data]);
 
   if (!answers) return null;
 

@@ -73,7 +73,7 @@ export function DetailInputLayer({ testID, closeEmojiOnKeyboard = false, keepWit
       barBottom.stopAnimation();
     };
     // The options are fixed for a screen's life.
-  }, []);
+  }, [barBottom, closeEmojiOnKeyboard, ios]);
 
   function close() {
     input.current?.close();

@@ -91,7 +91,7 @@ export function BountyPayPage({ kind, props }: { kind: PayPageKind; props: Bount
       return true;
     });
     return () => hostBridge.removeHardwareBackPress(owner);
-    // The handler reads the pay result through its ref; this runs once.
+    // oxlint-disable-next-line react/exhaustive-deps -- once: the handler, made anew each render, reads the pay result through its ref
   }, []);
 
   const steps: SuccessSteps = {

@@ -326,6 +326,7 @@ function ofClient(op: string, ref: number): Client | undefined {
 
 /** The store operations answer from the logged-in user's store; without one, empty. */
 function withStore(fallback: () => void, use: (db: MsgDB) => void): void {
+  // oxlint-disable-next-line react/rules-of-hooks -- `use` is this function's callback, not React's hook
   if (userStore) use(userStore.db);
   else later(fallback);
 }
