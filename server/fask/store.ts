@@ -158,7 +158,8 @@ export class FaskStore {
       people: db.prepare<[], number>('SELECT userid FROM fask_people ORDER BY userid').pluck(),
       personIcon: db.prepare<[number], string>('SELECT icon FROM fask_people WHERE userid = ?').pluck(),
       question: db.prepare<[number], QuestionRow>('SELECT * FROM fask_questions WHERE id = ?'),
-      lastQuestion: db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM fask_questions').pluck(),
+      // Above every id given so far, those of deleted questions too.
+      lastQuestion: db.prepare<[], number>("SELECT coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'fask_questions'), 0)").pluck(),
       dueToClose: db.prepare<[number], QuestionRow>('SELECT * FROM fask_questions WHERE state = 1 AND answer_end <= ?'),
       dueToTimeOut: db.prepare<[number], QuestionRow>('SELECT * FROM fask_questions WHERE state = 2 AND choice_end <= ?'),
       timeOut: db.prepare<[number]>('UPDATE fask_questions SET state = 4 WHERE id = ? AND state = 2'),
@@ -317,7 +318,7 @@ export class FaskStore {
     this.q.deleteReplies.run(id);
     this.q.deleteFollowUps.run(id);
     this.q.deletePraise.run(id);
-    // Ids of deleted rows may be given again: no report may stay behind for a later answer.
+    // No report stays behind for an answer that is gone.
     this.q.deleteComplaints.run(id);
     this.q.deleteAnswers.run(id);
     this.q.deleteQuestion.run(id);
