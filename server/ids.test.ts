@@ -86,11 +86,14 @@ describe('on a server from the seed', () => {
 });
 
 describe('a data folder of the versions before', () => {
-  /** A database whose `module` tables were made, and filled from the seed, by the version before. */
+  /** The last version of each module's tables whose ids were the largest plus one. */
+  const REUSING: Record<'discover' | 'fask', number> = { discover: 6, fask: 4 };
+
+  /** A database whose `module` tables were made, and filled from the seed, at that version. */
   function olderFolder(module: 'discover' | 'fask'): Db {
     const db = openDatabase(':memory:');
     const tables = TABLES[module];
-    migrate(db, module, { migrations: tables.migrations.slice(0, -1), ...(tables.seed ? { seed: tables.seed } : {}) });
+    migrate(db, module, { migrations: tables.migrations.slice(0, REUSING[module]), ...(tables.seed ? { seed: tables.seed } : {}) });
     return db;
   }
 

@@ -90,6 +90,8 @@ export interface QuestionBillRow {
   voucher_cents: number;
   wallet_cents: number;
   prescription: number;
+  /** 1 once its question was deleted: a payment of it stays in the wallet. */
+  cancelled: number;
 }
 
 /** What a new or re-submitted question holds. */
@@ -221,6 +223,8 @@ export class FaskStore {
         'INSERT INTO fask_bills (billid, askid, userid, bounty_cents, voucher_cents, wallet_cents, prescription) VALUES (@billid, @askid, @userid, @bounty_cents, @voucher_cents, @wallet_cents, @prescription)',
       ),
       bill: db.prepare<[string], QuestionBillRow>('SELECT * FROM fask_bills WHERE billid = ?'),
+      billsOf: db.prepare<[number], QuestionBillRow>('SELECT * FROM fask_bills WHERE askid = ? AND cancelled = 0'),
+      cancelBill: db.prepare<[string]>('UPDATE fask_bills SET cancelled = 1 WHERE billid = ?'),
       addComplaint: db.prepare<[number, number, number, string, number]>(
         'INSERT OR IGNORE INTO fask_complaints (askid, answerid, userid, reason, at) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -340,12 +344,21 @@ export class FaskStore {
     return this.q.publish.run({ id, ...paid, at, minutes }).changes === 1;
   }
 
-  addBill(b: QuestionBillRow): void {
+  addBill(b: Omit<QuestionBillRow, 'cancelled'>): void {
     this.q.insertBill.run(b);
   }
 
   bill(billid: string): QuestionBillRow | undefined {
     return this.q.bill.get(billid);
+  }
+
+  /** The question's bills not cancelled. */
+  billsOf(askid: number): QuestionBillRow[] {
+    return this.q.billsOf.all(askid);
+  }
+
+  cancelBill(billid: string): void {
+    this.q.cancelBill.run(billid);
   }
 
   list(f: QuestionFilter): QuestionRow[] {

@@ -158,6 +158,14 @@ CREATE INDEX fask_registers_of ON fask_registers (userid, identity, at DESC, id 
 // answer, follow-up or application never names a later one.
 const V5 = autoincrementKeys(['fask_questions', 'fask_answers', 'fask_followups', 'fask_replies', 'fask_registers']);
 
+// A bill belongs to the question it was opened for: deleting the question cancels its open bills,
+// and a payment that still comes for one stays in the payer's wallet. Bills of questions deleted
+// before are cancelled here.
+const V6 = `
+ALTER TABLE fask_bills ADD COLUMN cancelled INTEGER NOT NULL DEFAULT 0;
+UPDATE fask_bills SET cancelled = 1 WHERE askid NOT IN (SELECT id FROM fask_questions);
+`;
+
 export const SEED_CATALOG = projectPath('server', 'fask', 'seed', 'catalog.json');
 export const SEED_QUESTIONS = projectPath('server', 'fask', 'seed', 'questions.json');
 export const SEED_REGISTERS = projectPath('server', 'fask', 'seed', 'registers.json');
@@ -322,7 +330,7 @@ export function seedRegisters(db: Db, applications: readonly SeedRegister[], now
 }
 
 export const faskTables: ModuleTables = {
-  migrations: [V1, V2, V3, V4, V5],
+  migrations: [V1, V2, V3, V4, V5, V6],
   seed(db) {
     const now = Date.now();
     seedCatalog(db);
