@@ -68,8 +68,8 @@ async function underFlood(options: ZimvoServerOptions): Promise<{ idle: number[]
   const guard = run.server.state.loginGuard;
   const begin = guard.begin.bind(guard);
   let hashed = 0;
-  guard.begin = (account, address) => {
-    const slot = begin(account, address);
+  guard.begin = async (account, address) => {
+    const slot = await begin(account, address);
     if (slot) hashed++;
     return slot;
   };

@@ -63,6 +63,7 @@ export type FaskQuestion = {
   usericon?: string;
   cregion?: string;
   nview?: number;
+  /** The number of answers; the detail carries it too. */
   nanswer?: number;
   answerlist?: FaskAnswer[];
   bestanswercontent?: FaskAnswer;

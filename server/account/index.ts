@@ -74,7 +74,7 @@ export const accountModule = defineModule({
           // The account's name or its bound phone as typed, without the dialling code: the
           // failures count against the account either way.
           const named = record ?? stores.accounts.boundNumber(account);
-          const slot = stores.loginGuard.begin(named?.account, from);
+          const slot = await stores.loginGuard.begin(named?.account, from);
           if (!slot) {
             core.log.write(`MQTT login of ${account.replace(/[^\w@.-]/g, '?').slice(0, 32)} from ${from} refused unchecked: too many failed logins`);
             return undefined;

@@ -1,10 +1,11 @@
 // Password logins over MQTT under a flood of wrong ones: once an account or a client address has
 // failed too often, further tries are refused before any hashing, and the rest of the server
-// goes on answering meanwhile.
+// goes on answering meanwhile. Only failures count: right passwords arriving together all get in.
 import mqtt from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_LOGIN_FAIL_WINDOW_MS, DEFAULT_LOGIN_FAILS_PER_ACCOUNT, DEFAULT_LOGIN_FAILS_PER_ADDRESS } from '../core/config';
-import { callApi, digestOf, startServer, wsUrl, type Running } from '../testSupport';
+import { callApi, digestOf, hashDigest, startServer, wsUrl, type Running } from '../testSupport';
+import { newUserInfo } from './accounts';
 
 const A = { account: '13800000001', password: 'demo1234', userid: 10001 };
 const B = { account: '13800000002', password: 'demo5678', userid: 10002 };
@@ -77,6 +78,19 @@ describe('with the default limits', () => {
     for (const name of names) expect(await loginFrom(run, '127.0.0.3', name, WRONG)).toBe(5);
     expect(await loginFrom(run, '127.0.0.3', B.account, digestOf(B.password))).toBe(5);
     expect(await loginFrom(run, '127.0.0.1', B.account, digestOf(B.password))).toBeUndefined();
+  });
+
+  it('lets in a burst of right passwords beyond the limits: many accounts from one address, and one account many times', async () => {
+    const password = 'burst1234';
+    const stored = await hashDigest(digestOf(password));
+    const names = Array.from({ length: 30 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+    names.forEach((account, i) => run.server.state.accounts.add({ account, password: stored, user: newUserInfo(20001 + i, `同时${i}`) }));
+    const before = uncheckedRefusals(run);
+    const many = await Promise.all(names.map((name) => loginFrom(run, '127.0.0.6', name, digestOf(password))));
+    expect(many).toEqual(names.map(() => undefined));
+    const one = await Promise.all(Array.from({ length: 6 }, () => loginFrom(run, '127.0.0.7', names[0]!, digestOf(password))));
+    expect(one).toEqual(Array(6).fill(undefined));
+    expect(uncheckedRefusals(run)).toBe(before);
   });
 
   it('forgets an account\'s failures at its next right password', async () => {

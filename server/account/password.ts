@@ -87,7 +87,7 @@ export const passwordMethods = ({ core, stores, codes }: AccountContext) => {
         const { oldpwd = '', newpwd = '' } = ctx.params;
         if (!isDigest(oldpwd) || !isDigest(newpwd)) return badPassword(ctx);
         // The same count as the logins': a session in other hands must not try passwords at will.
-        const slot = stores.loginGuard.begin(record.account, '');
+        const slot = await stores.loginGuard.begin(record.account, '');
         if (!slot) {
           log.write(`changepwd ${record.user.userid} refused unchecked: too many wrong passwords`);
           return ctx.fail(ZVE.ZVE_PASSWORD_ERROR, '旧密码错误');

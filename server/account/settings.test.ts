@@ -28,7 +28,7 @@ describe('"userlogout"', () => {
     expect(sessions.get(session.session)).toBeUndefined();
     expect(sessions.byLoginToken(loginToken)).toBeUndefined();
     expect(sessions.byImToken(imToken)).toBeUndefined();
-    expect((await callApi(run, session, 'getuserinfo')).error).toBe(ZVE.ZVE_INVALID_HTTPSIGN);
+    expect((await callApi(run, session, 'getuserinfo')).error).toBe(ZVE.ZVE_INVALID_SESSION);
     expect((await callApi(run, other, 'getuserinfo')).error).toBe(0);
   });
 

@@ -85,5 +85,17 @@ export const coreTables: ModuleTables = {
       badge INTEGER
     );
     `,
+    // Sessions that ended (logged out, logged in elsewhere, idle too long), kept for as long as a
+    // session may idle: a request signed with one is answered as an ended session, not as a bad
+    // signature.
+    `
+    CREATE TABLE ended_sessions (
+      session TEXT PRIMARY KEY,
+      httptoken TEXT NOT NULL,
+      filetoken TEXT NOT NULL,
+      ended_at INTEGER NOT NULL
+    );
+    CREATE INDEX ended_sessions_by_time ON ended_sessions (ended_at);
+    `,
   ],
 };

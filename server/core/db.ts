@@ -87,3 +87,70 @@ export function inTransaction<T>(db: Db, work: () => T): T {
   if (db.inTransaction) db.exec('COMMIT');
   return result;
 }
+
+/**
+ * A migration step that gives each of `tables` an AUTOINCREMENT key (`INTEGER PRIMARY KEY`
+ * column `column`, "id" unless told): SQLite then gives a new row an id above every id the table
+ * ever gave, where a plain key takes the largest id left plus one and so gives a deleted newest
+ * row's id again. SQLite cannot add AUTOINCREMENT to a table, so each is made anew with the same
+ * columns, rows, ids and indexes; tables that refer to it are kept aside meanwhile, so that the
+ * references hold throughout.
+ */
+export function autoincrementKeys(tables: ReadonlyArray<string | { table: string; column: string }>): (db: Db) => void {
+  return (db) => {
+    for (const t of tables) {
+      const { table, column } = typeof t === 'string' ? { table: t, column: 'id' } : t;
+      rebuildWithAutoincrement(db, table, column);
+    }
+  };
+}
+
+interface TableSchema {
+  name: string;
+  sql: string;
+  indexes: string[];
+}
+
+function schemaOf(db: Db, name: string): TableSchema {
+  const sql = db.prepare<[string], string>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(name);
+  if (sql === undefined) throw new Error(`no table ${name}`);
+  const indexes = db.prepare<[string], string>("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL").pluck().all(name);
+  return { name, sql, indexes };
+}
+
+function rebuildWithAutoincrement(db: Db, table: string, column: string): void {
+  const own = schemaOf(db, table);
+  const key = new RegExp(`(\\b${column}\\s+INTEGER\\s+PRIMARY\\s+KEY)(\\s+AUTOINCREMENT)?\\b`, 'i');
+  const found = key.exec(own.sql);
+  if (!found) throw new Error(`${table}.${column} is no INTEGER PRIMARY KEY`);
+  if (found[2]) return;
+  // With foreign keys on, dropping a table that rows refer to fails, and renaming it rewrites
+  // the references: the referring tables go aside first and come back after.
+  const referring = db
+    .prepare<[string], string>(
+      "SELECT m.name FROM sqlite_master AS m, pragma_foreign_key_list(m.name) AS f WHERE m.type = 'table' AND f.\"table\" = ? GROUP BY m.name",
+    )
+    .pluck()
+    .all(table)
+    .filter((name) => name !== table)
+    .map((name) => schemaOf(db, name));
+  // Their rowids too: a plain table may be read in the order its rows were added.
+  for (const r of referring) {
+    db.exec(`CREATE TEMP TABLE "aside_${r.name}" AS SELECT rowid AS aside_rowid, * FROM "${r.name}"; DROP TABLE "${r.name}";`);
+  }
+  db.exec(`ALTER TABLE "${table}" RENAME TO "${table}_before"`);
+  db.exec(own.sql.replace(key, '$1 AUTOINCREMENT'));
+  db.exec(`INSERT INTO "${table}" SELECT * FROM "${table}_before"; DROP TABLE "${table}_before";`);
+  for (const index of own.indexes) db.exec(index);
+  for (const r of referring) {
+    db.exec(r.sql);
+    const columns = db
+      .prepare<[string], string>('SELECT name FROM pragma_table_info(?)')
+      .pluck()
+      .all(r.name)
+      .map((name) => `"${name}"`)
+      .join(', ');
+    db.exec(`INSERT INTO "${r.name}" (rowid, ${columns}) SELECT aside_rowid, ${columns} FROM "aside_${r.name}"; DROP TABLE "aside_${r.name}";`);
+    for (const index of r.indexes) db.exec(index);
+  }
+}

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { ZVE } from './errorCodes';
 import { fileIdOf, isMd5, OCTET_STREAM, pictureTypeOf } from './files';
 import { md5hex } from './md5';
+import { SESSION_ENDED } from './sessions';
 import { firstValue, parseQuery } from './signature';
 import type { CoreServices } from './module';
 
@@ -78,9 +79,14 @@ function readParts(req: IncomingMessage): Promise<UploadParts | null> {
   });
 }
 
-/** Whether some live session's filetoken makes `sign` from `text`: the form and the URL carry no session. */
-function signedByLiveSession(state: CoreServices, text: string, sign: string): boolean {
-  return state.sessions.all().some((s) => md5hex(text + s.filetoken) === sign);
+/**
+ * Which session's filetoken makes `sign` from `text`: a live one, one that has ended (told so,
+ * for the app to word), or none. The form and the URL carry no session.
+ */
+function signerOf(state: CoreServices, text: string, sign: string): 'live' | 'ended' | 'none' {
+  const signs = (filetoken: string): boolean => md5hex(text + filetoken) === sign;
+  if (state.sessions.all().some((s) => signs(s.filetoken))) return 'live';
+  return state.sessions.endedSigns(signs) ? 'ended' : 'none';
 }
 
 /** POST /ufile: a multipart form of file, md5, ctype, dataid, token, sign and expire. Returns a log note. */
@@ -104,7 +110,9 @@ export async function handleUpload(req: IncomingMessage, res: ServerResponse, st
   const md5 = fields.md5!;
   const dataid = fields.dataid ?? '';
   if (!isMd5(md5)) return fail(ZVE.ZVE_INVALID_DATA, 'invalid md5');
-  if (!signedByLiveSession(state, md5 + dataid, fields.sign!)) return fail(ZVE.ZVE_INVALID_SIGN, 'invalid sign');
+  const signer = signerOf(state, md5 + dataid, fields.sign!);
+  if (signer === 'ended') return fail(ZVE.ZVE_INVALID_SESSION, SESSION_ENDED);
+  if (signer === 'none') return fail(ZVE.ZVE_INVALID_SIGN, 'invalid sign');
   if (md5hex(file.bytes) !== md5) return fail(ZVE.ZVE_INVALID_DATA, 'md5 does not match the content');
   // The named ctype is not kept: the bytes say what a file is. Content that is there already
   // stays as it is; the upload is done all the same.
@@ -138,8 +146,10 @@ export async function handleDownload(rawQuery: string, res: ServerResponse, stat
   // The signature is over the name as sent; the file is the one its file id names.
   const fileId = fileIdOf(md5);
   const note = `md5=${fileId ?? '?'}${size ? ` thumbnail=${Number(size)}` : ''}`;
-  if (!signedByLiveSession(state, md5, sign)) {
-    sendJson(res, 403, { error: ZVE.ZVE_INVALID_SIGN, message: 'invalid sign' }, FILE_HEADERS);
+  const signer = signerOf(state, md5, sign);
+  if (signer !== 'live') {
+    const refusal = signer === 'ended' ? { error: ZVE.ZVE_INVALID_SESSION, message: SESSION_ENDED } : { error: ZVE.ZVE_INVALID_SIGN, message: 'invalid sign' };
+    sendJson(res, 403, refusal, FILE_HEADERS);
     return note;
   }
   const stored = fileId === null ? null : await state.files.get(fileId);

@@ -17,6 +17,7 @@ import {
   type Running,
 } from '../testSupport';
 import { DEFAULT_PASSWORD_SALT } from './config';
+import { ZVE } from './errorCodes';
 
 const A = { account: '13800000001', password: 'demo1234', userid: 10001 };
 const B = { account: '13800000002', password: 'demo5678', userid: 10002 };
@@ -111,7 +112,7 @@ describe('login', () => {
     expect((await callApi(run, first.session, 'upbadge', [['count', '1']])).error).toBe(0);
     await ended;
     expect(run.server.state.sessions.get(first.session.session)).toBeUndefined();
-    expect((await callApi(run, first.session, 'getimtoken')).error).toBe(-14);
+    expect((await callApi(run, first.session, 'getimtoken')).error).toBe(ZVE.ZVE_INVALID_SESSION);
   });
 
   it('keeps the session while the client is away', async () => {

@@ -52,7 +52,7 @@ function sessionAt(start: number) {
 
 describe('a session not used for longer than ZV_SESSION_IDLE_DAYS', () => {
   it.each<[string, (s: ReturnType<typeof sessionAt>) => Promise<unknown>, unknown]>([
-    ['the web API, as an unknown session', apiError, ZVE.ZVE_INVALID_HTTPSIGN],
+    ['the web API, as a session that has ended', apiError, ZVE.ZVE_INVALID_SESSION],
     ['a download', (s) => download(s.filetoken), 403],
     ['an MQTT login with its token', (s) => mqttRefusal(run, '@token', s.loginToken), 5],
     ['the IM kit', (s) => upgradeStatus(run, `/imkit?token=${s.imToken}`), 401],
@@ -105,7 +105,7 @@ describe('a login on another device', () => {
     const newer = keep(await mqttLogin(run, A.account, digestOf(A.password), { clientId: 'zv_dev_new' }));
     await older.inbox.waitFor((m) => m.topic === '/');
     await kit.closed;
-    expect(await apiError(older.session)).toBe(ZVE.ZVE_INVALID_HTTPSIGN);
+    expect(await apiError(older.session)).toBe(ZVE.ZVE_INVALID_SESSION);
     expect(await download(older.session.filetoken)).toBe(403);
     expect(await mqttRefusal(run, '@token', older.session.logintoken)).toBe(5);
     expect(await apiError(newer.session)).toBe(0);
@@ -128,5 +128,81 @@ describe('a log-out from the settings', () => {
     await u.client.publishAsync('/zimvo/logout', '', { qos: 1 });
     expect(run.server.state.log.recent().some((line) => line.endsWith(` MQTT logout ${A.userid}`))).toBe(true);
     expect(await mqttRefusal(run, '@token', u.session.logintoken)).toBe(5);
+  });
+});
+
+describe('a request on a session that has ended', () => {
+  type Signed = { session: string; httptoken: string; filetoken: string };
+  /** A session of A ended in each of the ways a session ends. */
+  const endings: Array<[string, () => Promise<Signed>]> = [
+    [
+      'by logging out',
+      async () => {
+        const s = run.server.state.sessions.createSession(A.userid);
+        expect((await callApi(run, s, 'userlogout')).error).toBe(0);
+        return s;
+      },
+    ],
+    [
+      'by a login on another device',
+      async () => {
+        const older = keep(await mqttLogin(run, A.account, digestOf(A.password), { clientId: 'zv_ended_old' }));
+        keep(await mqttLogin(run, A.account, digestOf(A.password), { clientId: 'zv_ended_new' }));
+        await older.inbox.waitFor((m) => m.topic === '/');
+        return older.session;
+      },
+    ],
+    [
+      'by idling too long',
+      async () => {
+        const start = Date.now();
+        const s = sessionAt(start);
+        vi.setSystemTime(start + run.server.state.settings.sessionIdleMs + 1);
+        return s;
+      },
+    ],
+  ];
+  const ENDED = { error: ZVE.ZVE_INVALID_SESSION, message: '登录已失效，请重新登录' };
+
+  const upload = async (s: Signed) => {
+    const bytes = Buffer.from(`an upload of an ended session ${Math.random()}`);
+    const form = new FormData();
+    form.append('file', new Blob([bytes]), 'f.txt');
+    form.append('md5', md5(bytes));
+    form.append('ctype', 'text/plain');
+    form.append('dataid', 'd');
+    form.append('sign', md5(`${md5(bytes)}d${s.filetoken}`));
+    return (await (await fetch(`${run.url}ufile`, { method: 'POST', body: form })).json()) as { error: number; message: string };
+  };
+  const downloadReply = async (s: Signed) => {
+    const res = await fetch(`${run.url}dfile?md5=${FILE_MD5}&sign=${md5(FILE_MD5 + s.filetoken)}`);
+    return { status: res.status, body: (await res.json()) as { error: number; message: string } };
+  };
+
+  it.each(endings)('is answered as such when it ended %s: by the web API, a download and an upload', async (_how, ended) => {
+    const s = await ended();
+    // The first call of an idle one ends it; the next are answered the same.
+    for (const method of ['upbadge', 'getuserinfo']) {
+      expect({ method, reply: await callApi(run, s, method, method === 'upbadge' ? [['count', '1']] : []) }).toMatchObject({ method, reply: ENDED });
+    }
+    expect(await downloadReply(s)).toEqual({ status: 403, body: ENDED });
+    expect(await upload(s)).toEqual(ENDED);
+    expect(run.server.state.sessions.get(s.session)).toBeUndefined();
+  });
+
+  it('signed with another token, is a bad signature still', async () => {
+    const [, ended] = endings[0]!;
+    const s = await ended();
+    expect(await callApi(run, { session: s.session, httptoken: s.filetoken }, 'getuserinfo')).toMatchObject({ error: ZVE.ZVE_INVALID_HTTPSIGN, message: 'invalid sign' });
+    expect(await downloadReply({ ...s, filetoken: s.httptoken })).toEqual({ status: 403, body: { error: ZVE.ZVE_INVALID_SIGN, message: 'invalid sign' } });
+  });
+
+  it('is a bad signature once it has been over for as long as a session may idle', async () => {
+    const [, ended] = endings[0]!;
+    const s = await ended();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + run.server.state.settings.sessionIdleMs + 1);
+    expect((await callApi(run, s, 'getuserinfo')).error).toBe(ZVE.ZVE_INVALID_HTTPSIGN);
+    expect((await downloadReply(s)).body.error).toBe(ZVE.ZVE_INVALID_SIGN);
   });
 });

@@ -12,6 +12,12 @@ export interface Session {
 /** A session's last use is written at most this often, so that a burst of requests writes once. */
 export const TOUCH_INTERVAL_MS = 60_000;
 
+/** How a request on a session that has ended is refused, by the web API and the file service. */
+export const SESSION_ENDED = '登录已失效，请重新登录';
+
+/** The signing tokens of a session that has ended. */
+export type EndedSession = Pick<Session, 'httptoken' | 'filetoken'>;
+
 interface SessionRow extends Session {
   last_used: number;
 }
@@ -24,7 +30,9 @@ const COLUMNS = 'session, httptoken, filetoken, userid, last_used';
 
 /**
  * The logged-in sessions, in the core's "sessions" table. A session not used for `idleMs` is
- * over: it is ended the next time it is asked for, and until then counts as none.
+ * over: it is ended the next time it is asked for, and until then counts as none. An ended
+ * session's signing tokens are kept for `idleMs` after its end (ended_sessions), so that what is
+ * signed with them can be told apart from what is signed with nothing the server ever gave.
  */
 export class SessionStore {
   private readonly endListeners: Array<(s: Session) => void> = [];
@@ -46,6 +54,13 @@ export class SessionStore {
       setLoginHash: db.prepare('UPDATE sessions SET login_token_hash = ? WHERE session = ?'),
       imToken: db.prepare('SELECT im_token AS t FROM sessions WHERE session = ?').pluck(),
       setImToken: db.prepare('UPDATE sessions SET im_token = ? WHERE session = ?'),
+      keepEnded: db.prepare('INSERT OR REPLACE INTO ended_sessions (session, httptoken, filetoken, ended_at) VALUES (?, ?, ?, ?)'),
+      forgetEnded: db.prepare('DELETE FROM ended_sessions WHERE ended_at <= ?'),
+      ended: db.prepare('SELECT httptoken, filetoken FROM ended_sessions WHERE session = ? AND ended_at > ?'),
+      // Those ended and those over by idling that nobody has asked for since.
+      endedFiletokens: db
+        .prepare('SELECT filetoken FROM ended_sessions WHERE ended_at > ? UNION ALL SELECT filetoken FROM sessions WHERE last_used <= ?')
+        .pluck(),
     };
   }
 
@@ -76,6 +91,18 @@ export class SessionStore {
   /** The session, when it is live; asking counts as a use of it. */
   get(session: string): Session | undefined {
     return this.live(this.q.byId.get(session) as SessionRow | undefined);
+  }
+
+  /** The signing tokens of a session that has ended (or is over by idling: it ends now); undefined for a live or unknown one. */
+  ended(session: string): EndedSession | undefined {
+    if (this.get(session)) return undefined;
+    return this.q.ended.get(session, Date.now() - this.idleMs) as EndedSession | undefined;
+  }
+
+  /** Whether the filetoken of a session that has ended, or is over by idling, makes `signs` hold. */
+  endedSigns(signs: (filetoken: string) => boolean): boolean {
+    const now = Date.now();
+    return (this.q.endedFiletokens.all(now - this.idleMs, now - this.idleMs) as string[]).some(signs);
   }
 
   /** The sessions not idle for too long (without counting as their use). */
@@ -126,7 +153,10 @@ export class SessionStore {
     const s = sessionOf(row);
     // The listeners write too (the pushes a dropped client had not sent): one transaction.
     this.tx(() => {
+      const now = Date.now();
       this.q.remove.run(s.session);
+      this.q.forgetEnded.run(now - this.idleMs);
+      this.q.keepEnded.run(s.session, s.httptoken, s.filetoken, now);
       for (const listener of [...this.endListeners]) listener(s);
     });
   }

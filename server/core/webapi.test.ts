@@ -100,7 +100,7 @@ describe('sessions', () => {
     expect((await as({ httptoken: s.filetoken })).body.response.error).toBe(-14);
 
     run.server.state.sessions.end(s.session);
-    expect((await as()).body.response.error).toBe(-14);
+    expect((await as()).body.response.error).toBe(17);
   });
 });
 

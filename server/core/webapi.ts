@@ -1,6 +1,7 @@
 import { ZVE } from './errorCodes';
 import type { CoreServices } from './module';
 import type { MethodContext, MethodRegistry, MethodReply, ServiceName } from './registry';
+import { SESSION_ENDED } from './sessions';
 import { firstValue, parseQuery, rawQueryOf, requestSign } from './signature';
 
 export const APP_KEY = 'sn_pfmmtfa';
@@ -43,9 +44,14 @@ export class WebApi {
     const note = logName(method);
 
     // 1. The signature, with the httptoken of the caller's session (the empty token before login).
+    // A request signed as a session that has ended is told so: the app words it for its user.
     const sess = firstValue(pairs, 'sess') ?? '';
     const session = sess === '' ? null : (state.sessions.get(sess) ?? null);
     const sign = firstValue(pairs, 'sign');
+    if (sess !== '' && !session) {
+      const ended = state.sessions.ended(sess);
+      if (ended && sign === requestSign(ended.httptoken, pairs)) return { reply: reply(ZVE.ZVE_INVALID_SESSION, SESSION_ENDED), note };
+    }
     if ((sess !== '' && !session) || sign !== requestSign(session?.httptoken ?? '', pairs)) {
       return { reply: reply(ZVE.ZVE_INVALID_HTTPSIGN, 'invalid sign'), note };
     }

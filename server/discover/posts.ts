@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { migrate, openDatabase, type Db, type ModuleTables } from '../core/db';
+import { autoincrementKeys, migrate, openDatabase, type Db, type ModuleTables } from '../core/db';
 import { projectPath } from '../core/paths';
 import { FEED_TABLES, fillFeed, fillSearchSeed, insertPosts, readFeedSeed, SEARCH_TABLES } from './feedSeed';
 
@@ -47,6 +47,8 @@ export function readSeedPosts(file: string = SEED_POSTS): { posts: SeedPost[]; u
   const seed = JSON.parse(readFileSync(file, 'utf8')) as { posts: SeedPost[]; unread?: SeedUnread[] };
   return { posts: seed.posts, unread: seed.unread ?? [] };
 }
+
+const ONCE_ONLY_IDS = autoincrementKeys([{ table: 'posts', column: 'discid' }, 'post_comments', { table: 'activities', column: 'actid' }]);
 
 // The fields looked up or ordered by are columns; the rest of a post is one JSON text, as the
 // record carries them.
@@ -124,6 +126,8 @@ const MIGRATIONS = [
     fillSearchSeed(db, seed);
     fillFeed(db, seed, new Date());
   },
+  // Ids given once only: old notices, links and shares never name another post, comment or activity.
+  ONCE_ONLY_IDS,
 ] as const;
 
 /** The unread counts given with the posts; discid 0 holds a count of no one post. */
@@ -223,7 +227,7 @@ export class PostStore {
     } else {
       db = openDatabase(':memory:');
       // The tables without the feed's seed: the store holds the given posts only.
-      migrate(db, 'discover', { migrations: [MIGRATIONS[0], FEED_TABLES, UNREAD_TABLE] });
+      migrate(db, 'discover', { migrations: [MIGRATIONS[0], FEED_TABLES, UNREAD_TABLE, ONCE_ONLY_IDS] });
       fill(db, from, unread);
     }
     this.select = {
@@ -261,7 +265,8 @@ export class PostStore {
     this.clearKind = db.prepare('DELETE FROM post_unread_counts WHERE userid = ? AND kind = ?');
     this.deletePost = db.prepare('DELETE FROM posts WHERE discid = ?');
     this.updateHot = db.prepare("UPDATE posts SET fields = json_set(fields, '$.hot', ?) WHERE discid = ?");
-    this.lastId = db.prepare<[], number>('SELECT coalesce(max(discid), 0) FROM posts').pluck();
+    // Above every id given so far, those of deleted posts too.
+    this.lastId = db.prepare<[], number>("SELECT coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'posts'), 0)").pluck();
     this.db = db;
   }
 

@@ -82,6 +82,31 @@ describe('"createanswer"', () => {
   });
 });
 
+describe('the answer count', () => {
+  it('of the asker\'s list rows and of the detail is the number of answers listed, through answering and deleting', async () => {
+    const asked = async () => ((await fask.call(A, 'createask', { region: 'US.WA.SEA', ask: '西雅图哪里学游泳？', group: 'null', position: '0,0', money: 0 })).data as { askid: number }).askid;
+    const askid = await asked();
+    const unanswered = await asked();
+    /** Every count of the question as the screens read them; each row's and each detail's agree with its answers. */
+    const counts = async (id: number) => {
+      const rows = await fask.list(A, { sort: 7, offset: 0, count: 50 });
+      for (const r of rows) expect({ askid: r.nseq, nanswer: r.nanswer }).toEqual({ askid: r.nseq, nanswer: r.answerlist!.length });
+      const detail = await fask.info(A, id);
+      expect(detail.question.nanswer).toBe((detail.answerlist ?? []).length);
+      return { row: rows.find((r) => r.nseq === id)?.nanswer, detail: detail.question.nanswer };
+    };
+    expect(await counts(askid)).toEqual({ row: 0, detail: 0 });
+    for (const [who, n] of [[B, 1], [JIE, 2]] as const) {
+      expect(await fask.call(who, 'createanswer', { askid, answer: `${who}的回答`, position: '西雅图' })).toMatchObject({ error: 0 });
+      expect(await counts(askid)).toEqual({ row: n, detail: n });
+    }
+    expect(await counts(unanswered)).toEqual({ row: 0, detail: 0 });
+    expect(await fask.call(A, 'delask', { askid: unanswered })).toMatchObject({ error: 0 });
+    expect(await counts(askid)).toEqual({ row: 2, detail: 2 });
+    expect((await fask.list(A, { sort: 7, offset: 0, count: 50 })).map((r) => r.nseq)).not.toContain(unanswered);
+  });
+});
+
 describe('"createcomplaint"', () => {
   const reports = (answerid: number) => run.server.state.fask.complaints(answerid);
   const settled = () => ofA(3);

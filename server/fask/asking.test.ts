@@ -1,7 +1,9 @@
 // Asking a question and paying its bounty: every refusal moves no money, and each way of paying
 // leaves the balances and the question as the server worked them out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrate, openDatabase } from '../core/db';
 import { callApi, startServer, type Running } from '../testSupport';
+import { faskTables } from './tables';
 import { faskCaller, type Params } from './testCalls';
 
 const A = 10001; // 100 in the wallet, 28.5 of bonus, vouchers worth 10 and 5
@@ -336,5 +338,80 @@ describe('the bounty screen\'s time limit', () => {
     } finally {
       await run.close();
     }
+  });
+});
+
+describe('a bill of a deleted question', () => {
+  /** A user's balances summed from the ledger's entries alone, the oracle of those it keeps. */
+  const fromEntries = (run: Running, userid: number) => {
+    const b = { usd: 0, bonus: 0, voucher: 0, vouchers: 0 };
+    const rows = run.server.state.db
+      .prepare<[number], { kind: 'usd' | 'bonus' | 'voucher'; cents: number; count: number }>('SELECT kind, SUM(cents) AS cents, SUM(count) AS count FROM ledger_entries WHERE userid = ? GROUP BY kind')
+      .all(userid);
+    for (const row of rows) {
+      b[row.kind] = row.cents;
+      if (row.kind === 'voucher') b.vouchers = row.count;
+    }
+    return b;
+  };
+
+  it('is cancelled: its payment goes to the payer\'s wallet once, with a money notice, and publishes nothing', async () => {
+    const run = await startServer();
+    const fask = faskCaller(run);
+    try {
+      const l = run.server.state.ledger;
+      const askid = await ask(fask, B);
+      // Two bills of 5 dollars, outside only: in US dollars and in yuan at 6.89.
+      const usd = await fask.call(B, 'addmoneypay', { askid, money: 5, money1: 5, currency1: 'USD' });
+      const cny = await fask.call(B, 'addmoneypay', { askid, money: 5, money1: 34.45, currency1: 'CNY' });
+      const [usdBill, cnyBill] = [usd, cny].map((r) => (r.data as { billid: string }).billid);
+      expect(await fask.call(B, 'delask', { askid })).toMatchObject({ error: 0 });
+      // The same user's next question waits for its own bounty.
+      const next = await ask(fask, B);
+      const questions = () => run.server.state.db.prepare('SELECT id, state, price_cents FROM fask_questions WHERE userid = ? ORDER BY id').all(B);
+      const before = { questions: questions(), balances: l.balances(B) };
+      const cash = () => run.server.state.push.queued(B).filter((p) => p.topic === '/im/sys/cash');
+
+      // What the provider delivers, what it answers, and the cents the wallet has taken in by then.
+      const deliveries: Array<[string, Record<string, unknown>, number, number]> = [
+        ['the US-dollar bill', { type: 3, billid: usdBill, amount: 5 }, 0, 500],
+        ['the yuan bill', { type: 1, billid: cnyBill, amount: 34.45 }, 0, 1000],
+        ['the US-dollar bill again', { type: 3, billid: usdBill, amount: 5 }, 20, 1000],
+        ['the yuan bill again', { type: 2, billid: cnyBill, amount: 34.45 }, 20, 1000],
+      ];
+      for (const [what, body, error, credited] of deliveries) {
+        const reply = await providerPay(run, B, body);
+        expect({ what, error: reply.error }).toEqual({ what, error });
+        expect({ what, balances: l.balances(B) }).toEqual({ what, balances: { ...before.balances, usd: before.balances.usd + credited } });
+        expect({ what, oracle: fromEntries(run, B) }).toEqual({ what, oracle: l.balances(B) });
+      }
+      expect(questions()).toEqual(before.questions);
+      expect(run.server.state.fask.question(next)!.state).toBe(0);
+
+      const notices = cash().map((p) => JSON.parse(p.payload) as { title: string; content: string; extra: string });
+      expect(notices).toHaveLength(2);
+      for (const [n, billid] of [[notices[0]!, usdBill], [notices[1]!, cnyBill]] as const) {
+        expect(n).toMatchObject({ title: '存入钱包', content: '您为已删除的问题支付的$5.00已存入钱包' });
+        expect(JSON.parse(n.extra)).toMatchObject({ money: '5.00', order: billid, state: '已存入钱包', time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+      }
+    } finally {
+      await run.close();
+    }
+  });
+
+  it('of a question deleted before bills were cancelled is cancelled when the tables are brought up to date', () => {
+    const db = openDatabase(':memory:');
+    const cancelling = faskTables.migrations.length - 1;
+    migrate(db, 'fask', { migrations: faskTables.migrations.slice(0, cancelling), ...(faskTables.seed ? { seed: faskTables.seed } : {}) });
+    const kept = db.prepare<[], number>('SELECT max(id) FROM fask_questions').pluck().get()!;
+    const bill = db.prepare('INSERT INTO fask_bills (billid, askid, userid, bounty_cents, voucher_cents, wallet_cents, prescription) VALUES (?, ?, ?, 500, 0, 0, 480)');
+    bill.run('of a question kept', kept, A);
+    bill.run('of a question deleted', kept + 1, A);
+    migrate(db, 'fask', faskTables);
+    expect(db.prepare('SELECT billid, cancelled FROM fask_bills ORDER BY billid').all()).toEqual([
+      { billid: 'of a question deleted', cancelled: 1 },
+      { billid: 'of a question kept', cancelled: 0 },
+    ]);
+    db.close();
   });
 });

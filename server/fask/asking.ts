@@ -10,6 +10,7 @@ import { questionRef } from './clock';
 import { allStored, BAD_PICTURE, idsOf, PICTURES_MAX } from './fileIds';
 import type { FaskContext } from './methods';
 import { ASK_STATE } from '../../contract/faskStates';
+import { utcText } from './records';
 import type { AskFields, PaidParts, QuestionRow } from './store';
 
 /** The bounties the asking screen offers, in US dollars; the first is the default. */
@@ -37,6 +38,14 @@ const WALLET_LACK = '钱包余额不足';
 
 const TEXT_MAX = 1000;
 
+/** The money notice of a payment kept in the wallet, in the wallet's system conversation. */
+const CASH_TARGET = 'cash';
+const KEPT_TITLE = '存入钱包';
+const KEPT_DESC = '悬赏支付';
+const KEPT_STATE = '已存入钱包';
+const KEPT_DETAIL = '支付到账时该问题已删除，这笔钱已存入您的钱包，可用于支付悬赏或提现。';
+const KEPT_ACTION = { link: 'zimvo://withdraw', text: '查看钱包' };
+
 type Failing = { fail(code: number, message: string): MethodReply<never> };
 type Refusal = MethodReply<never>;
 const isRefusal = (v: unknown): v is Refusal => typeof v === 'object' && v !== null && 'error' in v && 'message' in v;
@@ -56,7 +65,7 @@ function positionOf(text: string | undefined): { latitude: number | null; longit
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { latitude: lat, longitude: lng } : { latitude: null, longitude: null };
 }
 
-export function askingMethods({ core, store, ledger, now, tick }: FaskContext & { tick(): number }): ContractMethods<'fask'> {
+export function askingMethods({ core, store, ledger, message, now, tick }: FaskContext & { tick(): number }): ContractMethods<'fask'> {
   const settings = core.settings;
   const offered = (cents: number): boolean => (MONEY_LIST as readonly number[]).some((d) => d * 100 === cents);
   /** The wallet as the screens show it: the withdrawable dollars and the bonus. */
@@ -141,18 +150,31 @@ export function askingMethods({ core, store, ledger, now, tick }: FaskContext & 
   // A bill is settled only while its question still waits and its voucher and wallet parts are there.
   const billOf = (bill: Bill) => {
     const b = store.bill(bill.billid);
-    const q = b && store.question(b.askid);
+    const q = b && !b.cancelled && store.question(b.askid);
     return b && q && q.userid === bill.userid && q.state === ASK_STATE.WAIT_PAY ? { b, q } : undefined;
   };
+  // The bill of a deleted question: the ledger's settling has put the payment in the wallet,
+  // where it stays, and the payer is told so.
+  const cancelled = (bill: Bill): boolean => store.bill(bill.billid)?.cancelled === 1;
+  function tellKept(bill: Bill): void {
+    const dollars = (bill.usdCents / 100).toFixed(2);
+    message.notify(bill.userid, CASH_TARGET, {
+      title: KEPT_TITLE,
+      content: `您为已删除的问题支付的$${dollars}已存入钱包`,
+      extra: { money: dollars, desc: KEPT_DESC, time: utcText(now()), order: bill.billid, state: KEPT_STATE, detail: KEPT_DETAIL, action: KEPT_ACTION },
+    });
+  }
   ledger.onSettle(
     'question',
     (bill) => {
+      if (cancelled(bill)) return tellKept(bill);
       const found = billOf(bill);
       if (!found || !payAndPublish(found.q, found.b.voucher_cents, found.b.wallet_cents, found.b.prescription, bill.usdCents)) {
         throw new Error(`fask: bill ${bill.billid} could not be settled`);
       }
     },
     (bill) => {
+      if (cancelled(bill)) return true;
       const found = billOf(bill);
       if (!found) return false;
       const b = ledger.balances(bill.userid);

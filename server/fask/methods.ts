@@ -306,6 +306,8 @@ export const faskMethods = (context: FaskContext) => {
         if (!DELETABLE.includes(q.state)) return ctx.fail(ZVE.ZVE_INVALID_STATE, NOT_DELETABLE);
         if (q.state === ASK_STATE.WAIT_ANSWER && store.answerCount(q.id) > 0) return ctx.fail(ZVE.ZVE_INVALID_STATE, HAS_ANSWERS);
         refundBounty(store, ledger, q);
+        // Its open bills stay, cancelled: a payment that still comes for one is kept in the wallet.
+        for (const b of store.billsOf(q.id)) if (ledger.bill(b.billid)?.settledAt === null) store.cancelBill(b.billid);
         store.deleteQuestion(q.id);
         return ctx.ok(null);
       },

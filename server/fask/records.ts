@@ -210,6 +210,8 @@ export class FaskRecords {
         askusername: asker.name,
         askusericon: asker.icon,
         minute: Math.max(0, Math.floor((this.now - q.asked_at) / MINUTE)),
+        // Counted as the list rows count it: the header's "已有<n>人回答" over the answers listed.
+        nanswer: answerlist.length,
         nanswerid: q.best_answer ?? 0,
         isBestAuthentication: best?.isauthentication ?? 0,
       },

@@ -90,6 +90,8 @@ export interface QuestionBillRow {
   voucher_cents: number;
   wallet_cents: number;
   prescription: number;
+  /** 1 once its question was deleted: a payment of it stays in the wallet. */
+  cancelled: number;
 }
 
 /** What a new or re-submitted question holds. */
@@ -158,7 +160,8 @@ export class FaskStore {
       people: db.prepare<[], number>('SELECT userid FROM fask_people ORDER BY userid').pluck(),
       personIcon: db.prepare<[number], string>('SELECT icon FROM fask_people WHERE userid = ?').pluck(),
       question: db.prepare<[number], QuestionRow>('SELECT * FROM fask_questions WHERE id = ?'),
-      lastQuestion: db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM fask_questions').pluck(),
+      // Above every id given so far, those of deleted questions too.
+      lastQuestion: db.prepare<[], number>("SELECT coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'fask_questions'), 0)").pluck(),
       dueToClose: db.prepare<[number], QuestionRow>('SELECT * FROM fask_questions WHERE state = 1 AND answer_end <= ?'),
       dueToTimeOut: db.prepare<[number], QuestionRow>('SELECT * FROM fask_questions WHERE state = 2 AND choice_end <= ?'),
       timeOut: db.prepare<[number]>('UPDATE fask_questions SET state = 4 WHERE id = ? AND state = 2'),
@@ -220,6 +223,8 @@ export class FaskStore {
         'INSERT INTO fask_bills (billid, askid, userid, bounty_cents, voucher_cents, wallet_cents, prescription) VALUES (@billid, @askid, @userid, @bounty_cents, @voucher_cents, @wallet_cents, @prescription)',
       ),
       bill: db.prepare<[string], QuestionBillRow>('SELECT * FROM fask_bills WHERE billid = ?'),
+      billsOf: db.prepare<[number], QuestionBillRow>('SELECT * FROM fask_bills WHERE askid = ? AND cancelled = 0'),
+      cancelBill: db.prepare<[string]>('UPDATE fask_bills SET cancelled = 1 WHERE billid = ?'),
       addComplaint: db.prepare<[number, number, number, string, number]>(
         'INSERT OR IGNORE INTO fask_complaints (askid, answerid, userid, reason, at) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -317,7 +322,7 @@ export class FaskStore {
     this.q.deleteReplies.run(id);
     this.q.deleteFollowUps.run(id);
     this.q.deletePraise.run(id);
-    // Ids of deleted rows may be given again: no report may stay behind for a later answer.
+    // No report stays behind for an answer that is gone.
     this.q.deleteComplaints.run(id);
     this.q.deleteAnswers.run(id);
     this.q.deleteQuestion.run(id);
@@ -339,12 +344,21 @@ export class FaskStore {
     return this.q.publish.run({ id, ...paid, at, minutes }).changes === 1;
   }
 
-  addBill(b: QuestionBillRow): void {
+  addBill(b: Omit<QuestionBillRow, 'cancelled'>): void {
     this.q.insertBill.run(b);
   }
 
   bill(billid: string): QuestionBillRow | undefined {
     return this.q.bill.get(billid);
+  }
+
+  /** The question's bills not cancelled. */
+  billsOf(askid: number): QuestionBillRow[] {
+    return this.q.billsOf.all(askid);
+  }
+
+  cancelBill(billid: string): void {
+    this.q.cancelBill.run(billid);
   }
 
   list(f: QuestionFilter): QuestionRow[] {

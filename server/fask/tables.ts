@@ -2,7 +2,7 @@
 // shipped is never edited, the next is added.
 import { readFileSync } from 'node:fs';
 import { DEFAULT_FASK_ANSWER_MINUTES, DEFAULT_FASK_CHOICE_MINUTES } from '../core/config';
-import type { Db, ModuleTables } from '../core/db';
+import { autoincrementKeys, type Db, type ModuleTables } from '../core/db';
 import { projectPath } from '../core/paths';
 import { CounsellorStore, type CounsellorIdentity } from './counsellorStore';
 
@@ -152,6 +152,18 @@ CREATE TABLE fask_registers (
   at INTEGER NOT NULL
 );
 CREATE INDEX fask_registers_of ON fask_registers (userid, identity, at DESC, id DESC);
+`;
+
+// Ids given once only: a bill, a notice or a ledger reference ("ask:<id>") of a deleted question,
+// answer, follow-up or application never names a later one.
+const V5 = autoincrementKeys(['fask_questions', 'fask_answers', 'fask_followups', 'fask_replies', 'fask_registers']);
+
+// A bill belongs to the question it was opened for: deleting the question cancels its open bills,
+// and a payment that still comes for one stays in the payer's wallet. Bills of questions deleted
+// before are cancelled here.
+const V6 = `
+ALTER TABLE fask_bills ADD COLUMN cancelled INTEGER NOT NULL DEFAULT 0;
+UPDATE fask_bills SET cancelled = 1 WHERE askid NOT IN (SELECT id FROM fask_questions);
 `;
 
 export const SEED_CATALOG = projectPath('server', 'fask', 'seed', 'catalog.json');
@@ -318,7 +330,7 @@ export function seedRegisters(db: Db, applications: readonly SeedRegister[], now
 }
 
 export const faskTables: ModuleTables = {
-  migrations: [V1, V2, V3, V4],
+  migrations: [V1, V2, V3, V4, V5, V6],
   seed(db) {
     const now = Date.now();
     seedCatalog(db);

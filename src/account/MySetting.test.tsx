@@ -177,7 +177,7 @@ describe('"退出当前账号"', () => {
     [
       'the session had already ended',
       () => void local.server.state.sessions.end(hostBridge.getVar('session')),
-      `userlogout error: ${errorCodes.ZVE_INVALID_HTTPSIGN}`,
+      `userlogout error: ${errorCodes.ZVE_INVALID_SESSION}`,
     ],
     ['there is no network', () => void (offline = true), 'userlogout error: 网络错误'],
   ])('when %s only the console says so, and the login screen shows all the same', async (_, before, line) => {

@@ -127,6 +127,16 @@ describe('MyAskView: what each state shows', () => {
     expect(screen.getByTestId('fask-navbar').textContent?.includes('分享')).toBe(share);
   });
 
+  it.each([
+    ['a detail without a count', undefined],
+    ['a detail whose count is not that of its answers', 5],
+  ])('%s: the count line says how many answers are listed', async (_what, nanswer) => {
+    info = { question: question({ nstate: 3, nanswerid: 701, ...(nanswer === undefined ? {} : { nanswer }) }), answerlist: [answer(701), answer(702)] };
+    await open();
+    await until(() => expect(has('answer-state-702')).toBe(true));
+    expect(text('question-count-70').trim()).toBe('已有2人回答');
+  });
+
   it('"分享" opens the sliding share popup for the open question', async () => {
     info = { question: question({ nstate: 1, surplus: 3600 }), answerlist: null };
     await open();

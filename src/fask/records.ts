@@ -77,12 +77,13 @@ export function bestAnswerOf(answers: readonly FaskAnswer[] | null | undefined, 
 
 /**
  * The list-row form of a detail (`getaskinfo`), for the screens that draw a detail with the
- * list-row components: the asker's name and picture, the answers and the best answer.
+ * list-row components: the asker's name and picture, the answers, their number and the best answer.
  */
 export function rowOfDetail(question: FaskQuestion, answers: readonly FaskAnswer[] | null): FaskQuestion {
   const list = answers ?? [];
   const best = bestAnswerOf(list, question.nanswerid);
-  const row: FaskQuestion = { ...question, username: question.askusername ?? '', usericon: question.askusericon ?? '', answerlist: [...list] };
+  // The count of the answers shown, so that the header's "已有<n>人回答" agrees with them.
+  const row: FaskQuestion = { ...question, username: question.askusername ?? '', usericon: question.askusericon ?? '', answerlist: [...list], nanswer: list.length };
   if (best) row.bestanswercontent = best;
   return row;
 }
