@@ -4,6 +4,7 @@ import { resolveServerUrl, settings, sharedUtils, theme } from '../core';
 import type { DiscoverPost } from '../core';
 import { AppSchemeWebView, hostBridge, webOrigin } from '../host';
 import type { WebViewSource } from '../host';
+import { openPostShare } from '../discover';
 import { backArrowPicture, secondaryTheme } from '../widgets';
 import type { Navigator } from '../widgets';
 import { agreementPage } from './parts/agreementPage';
@@ -22,7 +23,6 @@ export interface RegisteredtwoProps {
 }
 
 const SHARE_SCHEME = 'zvapp://share';
-const SHARE_POPUP_HEIGHT = 240;
 
 function titleOf(url: string | undefined, tag: string | undefined, title: string | undefined): string {
   if (!url) return '服务协议';
@@ -73,12 +73,7 @@ export function Registeredtwo({ url, tag, title, rowData, navigator }: Registere
       post.text ?? '',
       post.title ?? '',
     );
-    hostBridge.popupView('MyShareViewHappy', hostBridge.screenWidth(), SHARE_POPUP_HEIGHT, 'slide', {
-      discid: post.discid,
-      lastcontent: JSON.stringify(texts),
-      url: url ?? '',
-      image: shareLogo(),
-    });
+    openPostShare(post.discid, texts, url ?? '', shareLogo());
   };
 
   const leftTitle = Boolean(title);

@@ -7,6 +7,7 @@ import { hostBridge } from '../host';
 import { afterInteractions } from '../home';
 import { HintView, Loading, Natop, PullScrollView, secondaryTheme, useMounted } from '../widgets';
 import { getPost, getUsers } from './api';
+import { openNoticedPost } from './navigation';
 import { NoticeRow } from './notices/NoticeRow';
 import {
   clearNotices,
@@ -129,12 +130,7 @@ export function MessageDetails() {
           hostBridge.showToast('该情报已被删除');
           return;
         }
-        hostBridge.presentView(
-          'BestDetailsFirst',
-          { rowData: JSON.stringify(localPost(post, true)), region: JSON.stringify(''), tag: JSON.stringify('5') },
-          undefined,
-          true,
-        );
+        openNoticedPost(localPost(post, true));
       });
     },
     [mounted],

@@ -6,6 +6,7 @@ import type { DiscoverPost, UserInfo } from '../../contract';
 import { JsonStorage, queryBuilder, sharedUtils, theme } from '../core';
 import { bus, hostBridge } from '../host';
 import type { ScreenProps } from '../host';
+import { openOwnList } from '../discover';
 import { useMounted } from '../widgets';
 import { getMyPublish, getUserInfo } from './api';
 import { defaultPortraitPicture, mineHeaderPicture, rowArrowPicture, rowIcons } from './parts/pictures';
@@ -19,11 +20,9 @@ const STRIP_SIZE = 4;
 const MAX_PICTURES_PER_POST = 4;
 const PHOTO_SIDE = (theme.WIDTH - 150) / 3;
 
-interface MineRow {
+type MineRow = {
   title: string;
   icon: ImageSourcePropType;
-  screen: string;
-  props?: ScreenProps;
   /** Hidden in review mode (`audit`). */
   money?: boolean;
   /** Shown only with the Q&A feature (`fask`). */
@@ -34,14 +33,18 @@ interface MineRow {
   balance?: boolean;
   /** The last row of a group, before a gap. */
   groupEnd?: boolean;
-}
+} & (
+  | { screen: string; props?: ScreenProps }
+  // The row's screen opened through its subsystem's own open function.
+  | { open(): void }
+);
 
 const ROWS: readonly MineRow[] = [
   { title: '我的钱包', icon: rowIcons.wallet, screen: 'MyWalletThree', money: true, balance: true },
   { title: '我的现金券', icon: rowIcons.voucher, screen: 'MyWallet', money: true },
   { title: '我的红包', icon: rowIcons.redEnvelope, screen: 'RedEnvelope', money: true, groupEnd: true },
-  { title: '我的城市情报', icon: rowIcons.discover, screen: 'DiscoverListTwo', props: { tag: '0' }, strip: true },
-  { title: '我的情报收藏', icon: rowIcons.favourite, screen: 'DiscoverListTwo', props: { tag: '2' } },
+  { title: '我的城市情报', icon: rowIcons.discover, open: () => openOwnList('0'), strip: true },
+  { title: '我的情报收藏', icon: rowIcons.favourite, open: () => openOwnList('2') },
   { title: '我的关注', icon: rowIcons.follow, screen: 'MyFollowed', props: { stu: 'MyFollowed' } },
   { title: '我的群', icon: rowIcons.group, screen: 'MyGroup', groupEnd: true },
   { title: '我的问答', icon: rowIcons.ask, screen: 'MyAQHome', props: { index: 0 }, ask: true, groupEnd: true },
@@ -72,7 +75,7 @@ function Row({ row, right, children }: { row: MineRow; right?: ReactNode; childr
     <Pressable
       testID={`mine-row-${row.title}`}
       accessibilityRole="button"
-      onPress={() => present(row.screen, row.props)}
+      onPress={() => ('open' in row ? row.open() : present(row.screen, row.props))}
       style={[styles.row, row.groupEnd && styles.groupEnd]}
     >
       <Image source={row.icon} style={styles.rowIcon} />

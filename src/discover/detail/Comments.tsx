@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'reac
 import type { DiscoverReply } from '../../../contract';
 import { queryBuilder, sharedUtils, theme } from '../../core';
 import { hostBridge } from '../../host';
+import { openOwnList } from '../navigation';
 import { CopyableText } from '../parts/CopyableText';
 import { defaultAvatar } from '../parts/pictures';
 
@@ -41,7 +42,7 @@ export interface CommentListProps {
 }
 
 function openWriter(reply: DiscoverReply): void {
-  if (isViewer(reply.userid1)) hostBridge.presentView('DiscoverListTwo', { tag: 0 });
+  if (isViewer(reply.userid1)) openOwnList(0);
   else hostBridge.presentView('UserHome', { userid: reply.userid1 ?? '' });
 }
 

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
 import { queryBuilder, sharedUtils, theme } from '../../core';
-import { hostBridge } from '../../host';
+import { openPostDetail } from '../navigation';
 import { dayHotBadge } from '../parts/badges';
 import { CopyableText } from '../parts/CopyableText';
 import { placeholderPicture } from '../parts/pictures';
@@ -9,7 +9,7 @@ import { placeholderPicture } from '../parts/pictures';
 /** Counts a view and opens the post in a detail of its own. */
 function openDayHot(post: DiscoverPost): void {
   sharedUtils.addview(post.discid);
-  hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post) }, undefined, true);
+  openPostDetail(post);
 }
 
 function DayHotRow({ post }: { post: DiscoverPost }) {

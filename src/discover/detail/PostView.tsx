@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
 import { queryBuilder, sharedUtils, theme } from '../../core';
 import { hostBridge } from '../../host';
+import { openComplaintPopup, previewImages } from '../navigation';
 import { cardBadge } from '../parts/badges';
 import { CenterShare1 } from '../parts/cardWidgets';
 import { CopyableText } from '../parts/CopyableText';
@@ -17,11 +18,7 @@ function isSet(value: unknown): boolean {
 function openPictures(post: DiscoverPost, index: number): void {
   const names = post.images ?? [];
   sharedUtils.addview(post.discid);
-  hostBridge.presentView('ImagePreview', {
-    images: JSON.stringify(sharedUtils.getImages(names)),
-    imagesSmall: JSON.stringify(names.map((name) => queryBuilder.downloadQuery(name))),
-    tag: JSON.stringify(index),
-  });
+  previewImages(sharedUtils.getImages(names), names.map((name) => queryBuilder.downloadQuery(name)), index);
 }
 
 function Pictures({ post }: { post: DiscoverPost }) {
@@ -56,8 +53,7 @@ export function PostView({ post, onFavourite }: PostViewProps) {
   const author = post.user;
   const own = isViewer(author?.id);
   const badge = cardBadge(post);
-  const complain = () =>
-    hostBridge.popupView('ComplaintsAndShielding', hostBridge.screenWidth() / 2, 120, 'fade', { userid: author?.id ?? '', discid: post.discid }, () => {});
+  const complain = () => openComplaintPopup(author?.id ?? '', post.discid);
   return (
     <View style={styles.post}>
       <View style={styles.header}>

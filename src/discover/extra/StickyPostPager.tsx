@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
 import { queryBuilder, sharedUtils, theme } from '../../core';
 import { Carousel, hostBridge } from '../../host';
+import { showPostDetail } from '../navigation';
 import { CopyableText } from '../parts/CopyableText';
 import { placeholderPicture } from '../parts/pictures';
 
@@ -21,7 +22,7 @@ function openPost(post: DiscoverPost): void {
     return;
   }
   sharedUtils.addview(post.discid);
-  hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post) });
+  showPostDetail(post);
 }
 
 function isPost(entry: unknown): entry is DiscoverPost {

@@ -2,14 +2,12 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../../contract';
 import { theme } from '../../core';
-import { hostBridge } from '../../host';
+import { hostBridge, readJsonText } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { Natop, useMounted } from '../../widgets';
 import { complain } from '../api';
 
-export interface ReportingCenterProps {
-  /** The post id as JSON text. */
-  discid?: string;
-}
+export type ReportingCenterProps = ScreenPropsOf<'ReportingCenter'>;
 
 /** The fixed reasons, in their order; a row's place is its index. */
 export const REPORT_REASONS = [
@@ -23,15 +21,7 @@ export const REPORT_REASONS = [
 ] as const;
 
 /** The post id the property names; the empty text when it is absent or unreadable. */
-function postId(discid: string | undefined): Id {
-  if (discid === undefined) return '';
-  try {
-    const value: unknown = JSON.parse(discid);
-    return typeof value === 'number' || typeof value === 'string' ? value : '';
-  } catch {
-    return '';
-  }
-}
+const idShape = (value: unknown): Id => (typeof value === 'number' || typeof value === 'string' ? value : '');
 
 /** Reports one post with one of the fixed reasons. */
 export function ReportingCenter({ discid }: ReportingCenterProps) {
@@ -50,7 +40,7 @@ export function ReportingCenter({ discid }: ReportingCenterProps) {
   };
 
   const MakeComplaint = async () => {
-    const post = postId(discid);
+    const post = readJsonText(discid, idShape);
     const reason = REPORT_REASONS[selected];
     if (reason === undefined) {
       hostBridge.showToast('请选择举报内容');

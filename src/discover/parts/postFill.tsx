@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
 import { Format, queryBuilder, sharedUtils, theme } from '../../core';
 import { hostBridge } from '../../host';
+import { openActivity } from '../navigation';
 import { ButtonView, ButtonView1, CenterShare1 } from './cardWidgets';
 import type { ButtonView1Props, ButtonViewProps } from './cardWidgets';
 
@@ -44,7 +45,7 @@ export function activityRowProps(post: DiscoverPost): ButtonView1Props | null {
     text3: `${(activity.members ?? []).length}人已报名`,
     uri: firstPicture(activity.images),
     joined: activity.joined,
-    onPress: () => hostBridge.presentView('ActivityDetailsFirst', { rowData: JSON.stringify(post) }),
+    onPress: () => openActivity(post),
     onPress1: () => sharedUtils.exitactivity(post),
     onPress2: () => sharedUtils.joinactivity(post),
   };

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverAuthor, DiscoverPost } from '../../../contract';
 import { queryBuilder, sharedUtils, theme } from '../../core';
 import { hostBridge } from '../../host';
+import { openComplaintPopup, openPostDetail } from '../navigation';
 import { cardBadge } from '../parts/badges';
 import { defaultAvatar } from '../parts/pictures';
 import { KeywordFoldText, KeywordText, Marked, splitAtKeyword } from './KeywordText';
@@ -27,7 +28,7 @@ function isViewer(id: unknown): boolean {
 /** Counts a view, then opens the post's detail. */
 function openPost(post: DiscoverPost): void {
   sharedUtils.addview(post.discid);
-  hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post) }, undefined, true);
+  openPostDetail(post);
 }
 
 function Badge({ text, testID }: { text: string; testID: string }) {
@@ -44,8 +45,7 @@ function PostRowView({ post, keyword }: { post: DiscoverPost; keyword: string })
   const id = String(post.discid);
   const author = post.user;
   const own = isViewer(author?.id);
-  const complain = () =>
-    hostBridge.popupView('ComplaintsAndShielding', hostBridge.screenWidth() / 2, 120, 'fade', { userid: author?.id ?? '', discid: post.discid }, () => {});
+  const complain = () => openComplaintPopup(author?.id ?? '', post.discid);
   const open = () => openPost(post);
   return (
     <View testID={`search-post-${id}`} style={styles.row}>
