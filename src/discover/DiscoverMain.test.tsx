@@ -68,7 +68,7 @@ function feedRequests(method: string): Record<string, string>[] {
 const handle = createRef<TabPageHandle>();
 
 function showTab(): void {
-  hostBridge.registerScreen('FeedTab', () => <DiscoverMain ref={handle} />);
+  hostTest.registerScreen('FeedTab', () => <DiscoverMain ref={handle} />);
   act(() => startHost('FeedTab'));
 }
 
