@@ -40,8 +40,8 @@ export const LAZY_MODULES: readonly LazyModule[] = [
     what: 'a widget the login screen does not draw, which loads with the screens that draw it',
   },
   {
-    pattern: /^src\/discover\/(?!entry\.ts$|index\.ts$).+$/,
-    what: "the feed's screens, popups and helpers (all but its entry), which load with Home's pages or when first opened",
+    pattern: /^src\/discover\/(?!entry\.ts$|index\.ts$|navigation\.ts$).+$/,
+    what: "the feed's screens, popups and helpers (all but its entry and its open functions), which load with Home's pages or when first opened",
   },
   {
     pattern: /^src\/(message\/parts\/[^/]+|message\/api\.ts|home\/parts\/pictures\.ts)$/,

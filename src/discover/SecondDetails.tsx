@@ -56,6 +56,7 @@ function sectionShape(value: unknown): { code: unknown; name: unknown } {
   if (typeof value !== 'object' || value === null) return { code: undefined, name: undefined };
   return { code: 'code' in value ? value.code : undefined, name: 'name' in value ? value.name : undefined };
 }
+
 /** An absent region, or one that is no JSON text, is the empty text; any other value reads as its text. */
 const regionShape = (value: unknown): string => (value === undefined ? '' : typeof value === 'string' ? value : String(value));
 const cityShape = (value: unknown): string => (typeof value === 'string' ? value : '');
