@@ -6,7 +6,7 @@
 // measured, a plain View and one Text each. Chromium runs without the
 // 60 Hz wait (no vsync, no frame-rate limit), so that an interval measures the work of a frame.
 // Last, the start-up script is checked against its budget: at most twice the bare page (gzip),
-// and no module of the feed in it but its entry.
+// and no module of the feed in it but its entry and the open functions of its screens.
 import type { Page } from 'playwright-core';
 import { ALICE, CONTEXT, withBrowser, logIn, step, within } from './browser';
 import { bareList, report, scroll, type Scrolled } from './listScroll';
@@ -17,7 +17,8 @@ const EXTRA_POSTS = 1000;
 const SECTION = 'life';
 /** Paging to the end: at most this long. */
 const PAGING_MS = 5 * 60_000;
-const FEED_ENTRY = 'src/discover/entry.ts';
+/** What of the feed the start-up script holds: its entry and the open functions of its screens. */
+const FEED_STARTUP = ['src/discover/entry.ts', 'src/discover/navigation.ts'];
 
 // The seed reads it when the server's fresh data folder is filled.
 process.env.ZV_FEED_EXTRA_POSTS = String(EXTRA_POSTS);
@@ -47,7 +48,7 @@ async function pageToTheEnd(page: Page, scope: string): Promise<void> {
 
 const sum = (xs: Script[]): number => xs.reduce((n, s) => n + s.gzip, 0);
 
-/** The modules of the feed that a start-up script's source maps name, but its entry. */
+/** The modules of the feed that a start-up script's source maps name, but its entry and open functions. */
 async function feedModulesIn(scripts: Script[], base: string): Promise<string[]> {
   const found = new Set<string>();
   for (const script of scripts) {
@@ -56,7 +57,7 @@ async function feedModulesIn(scripts: Script[], base: string): Promise<string[]>
     const map = (await reply.json()) as { sources?: string[] };
     for (const source of map.sources ?? []) {
       const at = source.indexOf('src/discover/');
-      if (at >= 0 && !source.endsWith(FEED_ENTRY)) found.add(source.slice(at));
+      if (at >= 0 && !FEED_STARTUP.some((start) => source.endsWith(start))) found.add(source.slice(at));
     }
   }
   return [...found];
@@ -108,7 +109,7 @@ runBench(
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
         const stray = await feedModulesIn(startScripts, servers.app.url);
         console.log(`start-up script: ${kB(sum(startScripts))} gzip beside the bare page's ${kB(sum(bareScripts))}`);
-        console.log(stray.length ? `  feed modules in it beside the entry: ${stray.join(', ')}` : '  no module of the feed in it but its entry');
+        console.log(stray.length ? `  feed modules in it beside the entry: ${stray.join(', ')}` : '  no module of the feed in it but its entry and open functions');
         console.log(tableLine('start-up script with the feed, gzip', kB(sum(startScripts)), kB(sum(bareScripts)), sum(startScripts) / sum(bareScripts)));
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },

@@ -1,6 +1,7 @@
 // Web-API methods of the city-intelligence service: key -> { params: what the app sends; data: the reply's data }.
 import type { NoParams } from './core';
-import type { CountryRecord, DiscoverAuthor, DiscoverPage, DiscoverSection, Id, SearchWord, UserBrief } from './records';
+import type { CountryRecord, DiscoverAuthor, DiscoverPage, DiscoverPost, DiscoverSection, Id, SearchWord, UserBrief } from './records';
+import type { JsonText, ScreenRoute } from './screens';
 
 /** New notices on the own posts and on posts taken part in. */
 export type DiscoverUnread = { publish: number; involve: number };
@@ -115,5 +116,91 @@ export type DiscoverMethods = {
   'discover/topmost': { params: { group: string; offset: number; count: number }; data: DiscoverPage };
 };
 
-/** The screens this subsystem registers, by name (see screens.ts). */
-export interface DiscoverScreens {}
+/** Which of the viewer's own lists `DiscoverListTwo` shows: the own posts, those taken part in, the favourites. */
+export type DiscoverListTag = 0 | 1 | 2;
+
+/**
+ * The detail's mode: 3 opens it with the comment box, 4 answering the comment `rowID`, "5" (a
+ * text) answering the sender of a notice; anything else is the plain detail.
+ */
+export type PostDetailMode = 0 | 3 | 4 | '5';
+
+/** What the composer makes: 1 a photo post, 2 a text-only post. */
+export type ComposerKind = 1 | 2;
+
+/** A photo the composer starts with, as the picker gave it. */
+export type ComposerPhoto = { uri: string; md5: string; name: string; size: number; videoUri?: string };
+
+/** The screens this subsystem registers, by name (see screens.ts). None gives its opener data. */
+export interface DiscoverScreens {
+  /**
+   * The city choice; the choice goes out on the bus ("refreshList"), not as a result. `region`:
+   * the opener's region code; `id`: the opener's name ("PostPhotosTwo", "AddActivity"), absent
+   * from the feed tab.
+   */
+  discoverCity: ScreenRoute<{ region?: JsonText<string>; id?: JsonText<string> }>;
+  /** The posts related to the viewer, three tabs; nobody opens it, it is reached by its name. */
+  Mydiscover: ScreenRoute;
+  /** The feed tab; Home shows it as its second tab and opens it by name only when the feed is missing. */
+  discovermain: ScreenRoute;
+  /** One section's feed: the section, the feed's region code and city name. */
+  SecondDetails: ScreenRoute<{ rowData?: JsonText<DiscoverSection>; region?: JsonText<string>; title?: JsonText<string> }>;
+  /**
+   * The post detail. The lists pass the post (`rowData`) and their region code (null from the
+   * best of the day); an app link passes the post's id as the link's text (`discid`) and `tag`
+   * '0'. `rowID`, the comment answered in mode 4, comes as a JSON text from a card and as a
+   * number from a user's timeline: the screen takes both.
+   */
+  BestDetailsFirst: ScreenRoute<{
+    rowData?: JsonText<DiscoverPost>;
+    region?: JsonText<string | null>;
+    tag?: JsonText<PostDetailMode>;
+    rowID?: number | JsonText<number>;
+    discid?: string;
+  }>;
+  /** The post composer on a stack of its own: the picked photos and what to make. */
+  PostPhotos: ScreenRoute<{ images?: JsonText<readonly ComposerPhoto[]>; tag?: JsonText<ComposerKind> }>;
+  /** The share popup after publishing: the share texts [title, title, text] and the post's page. */
+  ShareView: ScreenRoute<{ lastcontent?: JsonText<readonly string[]>; url?: string }>;
+  /** The users the viewer shielded. */
+  Shield: ScreenRoute;
+  /** The share popup of one post: its id (its share is counted), texts [title, title, text], page and picture. */
+  MyShareViewHappy: ScreenRoute<{ discid?: Id; lastcontent?: JsonText<readonly string[]>; url?: string; image?: string }>;
+  /** The popup to shield a post's author or report the post. */
+  ComplaintsAndShielding: ScreenRoute<{ userid?: Id; discid?: Id }>;
+  /** The post operations popup; nobody opens it. `group`: the sticky list "置顶" pins in ("HOME", "<code>."). */
+  Rsdoperate: ScreenRoute<{ rowData?: JsonText<DiscoverPost>; group?: string }>;
+  /**
+   * The shared picture viewer: the full pictures and the small ones shown while they load (a
+   * missing picture stays in its place as null), and the first page, a number or a decimal
+   * text. `Myimages`, the post's picture names, is passed along by the feed and not read.
+   */
+  ImagePreview: ScreenRoute<{
+    images?: JsonText<readonly (string | null)[]>;
+    imagesSmall?: JsonText<readonly (string | null)[]>;
+    tag?: JsonText<number | string>;
+    Myimages?: JsonText<readonly string[]>;
+  }>;
+  /** The keyboard-avoiding container; nobody opens it by name. */
+  MyInputText: ScreenRoute<{ spaceHeight?: number }>;
+  /** The post notices. */
+  MessageDetails: ScreenRoute;
+  /** One of the viewer's own lists; the tag is a number or its JSON text, as each opener always sent it. */
+  DiscoverListTwo: ScreenRoute<{ tag?: DiscoverListTag | JsonText<DiscoverListTag> }>;
+  /** The report of one post. */
+  ReportingCenter: ScreenRoute<{ discid?: JsonText<Id> }>;
+  /** The activity of a post. */
+  ActivityDetailsFirst: ScreenRoute<{ rowData?: JsonText<DiscoverPost> }>;
+  /** The share popup of the app's download page. */
+  ShareViewZVAPP: ScreenRoute;
+  /** The best of the day. */
+  VeryGood: ScreenRoute;
+  /** The popup with the authors' reward rules. */
+  MyBottomTextActivity: ScreenRoute;
+  /** The composer's first page under its own name; nobody opens it so (PostPhotos shows it). */
+  PostPhotosOne: ScreenRoute;
+  /** The copy popup of a text. */
+  MyCopyTextActivity: ScreenRoute<{ content?: string }>;
+  /** The post search. The flight-pal search form passes `code`, which the search does not read. */
+  Search: ScreenRoute<{ code?: number }>;
+}

@@ -4,6 +4,7 @@ import { resolveServerUrl, settings, textHelpers, theme } from '../core';
 import type { DiscoverPost } from '../../contract';
 import { AppSchemeWebView, hostBridge, readJsonText, webOrigin } from '../host';
 import type { ScreenPropsOf, WebViewSource } from '../host';
+import { openPostShare } from '../discover';
 import { backArrowPicture, secondaryTheme } from '../widgets';
 import type { Navigator } from '../widgets';
 import { agreementPage } from './parts/agreementPage';
@@ -15,7 +16,6 @@ export type RegisteredtwoProps = ScreenPropsOf<'Registeredtwo'> & {
 };
 
 const SHARE_SCHEME = 'zvapp://share';
-const SHARE_POPUP_HEIGHT = 240;
 
 /** Any record stands for the post; anything else, or no text, gives no share link. */
 const postShape = (value: unknown): DiscoverPost | undefined => (isPost(value) ? value : undefined);
@@ -70,12 +70,7 @@ export function Registeredtwo({ url, tag, title, rowData, navigator }: Registere
       post.text ?? '',
       post.title ?? '',
     );
-    hostBridge.popupView('MyShareViewHappy', hostBridge.screenWidth(), SHARE_POPUP_HEIGHT, 'slide', {
-      discid: post.discid,
-      lastcontent: JSON.stringify(texts),
-      url: url ?? '',
-      image: shareLogo(),
-    });
+    openPostShare(post.discid, texts, url ?? '', shareLogo());
   };
 
   const leftTitle = Boolean(title);

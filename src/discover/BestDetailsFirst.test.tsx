@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { DiscoverPost, DiscoverReply } from '../../contract';
 import { defineLooseMethods, type MethodDef } from '../../server/testSupport';
 import { coreTest, Format, imService, JsonStorage, textHelpers } from '../core';
-import { bus, HostShell, hostBridge, hostTest, IM_EVENTS, startHost } from '../host';
-import type { ScreenProps } from '../host';
+import { bus, HostShell, hostBridge, hostTest, IM_EVENTS, jsonText, startHost } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import { samplePost, sampleReply as reply } from '../testing/feedPosts';
@@ -80,16 +80,16 @@ afterEach(() => {
 });
 
 /** Opens the detail over a first screen, as every opener does. */
-function open(props: ScreenProps): void {
+function open(props: ScreenPropsOf<'BestDetailsFirst'>): void {
   render(<HostShell />);
   act(() => startHost('Home'));
   act(() => hostBridge.presentView('BestDetailsFirst', props, undefined, true));
 }
 
 /** Opens the detail with a post that the server holds as it was passed. */
-function openPost(post: DiscoverPost, extra: ScreenProps = {}): void {
+function openPost(post: DiscoverPost, extra: ScreenPropsOf<'BestDetailsFirst'> = {}): void {
   if (!posts.has(String(post.discid))) posts.set(String(post.discid), post);
-  open({ rowData: JSON.stringify(post), ...extra });
+  open({ rowData: jsonText(post), ...extra });
 }
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 const text = (testID: string) => screen.getByTestId(testID).textContent;
@@ -106,7 +106,7 @@ function heard(event: 'refreshTitleList' | 'refreshmyfavList'): unknown[] {
 }
 
 describe('opening', () => {
-  it.each<[string, ScreenProps]>([
+  it.each<[string, ScreenPropsOf<'BestDetailsFirst'>]>([
     ['an app link whose id is no number', { discid: 'abc', tag: '0' }],
     ['a post that is no JSON', { rowData: '{"discid":7' }],
   ])('%s: the deleted view, and nothing is loaded', async (_, props) => {
@@ -143,7 +143,7 @@ describe('opening', () => {
 
   it('a post the server no longer has turns into the deleted view with the day-hot strip', async () => {
     dayHot = () => [samplePost({ discid: 8, title: '今日热帖', images: ['f8:640x480'] })];
-    open({ rowData: JSON.stringify(samplePost()) });
+    open({ rowData: jsonText(samplePost()) });
     await waitFor(() => expect(screen.getByTestId('detail-deleted')).toBeTruthy());
     await soon(() => expect(screen.getByTestId('detail-dayhot-8').textContent).toContain('今日热帖'));
   });
@@ -272,7 +272,7 @@ describe('reply modes', () => {
   it('mode "5": the stored sender answers the first comment, the second goes to the post', async () => {
     await JsonStorage.save('MessageDetailsname', '老王');
     await JsonStorage.save('MessageDetailsSenduserid', 30003);
-    openPost(samplePost(), { tag: JSON.stringify('5') });
+    openPost(samplePost(), { tag: jsonText('5') });
     await waitFor(() => expect(input().placeholder).toBe('回复老王'));
     type('你好');
     tap('detail-send');
@@ -353,7 +353,7 @@ describe('sending', () => {
     await JsonStorage.save('MessageDetailsname', '老王');
     await JsonStorage.save('MessageDetailsSenduserid', 30003);
     replyAnswer = 'refused';
-    openPost(samplePost(), { tag: JSON.stringify('5') });
+    openPost(samplePost(), { tag: jsonText('5') });
     await waitFor(() => expect(input().placeholder).toBe('回复老王'));
     type('你好');
     tap('detail-send');

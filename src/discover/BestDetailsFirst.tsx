@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import type { ScreenPropValue } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { MainNavigator } from '../widgets';
 import { readDetailProps } from './detail/detailProps';
 import type { DetailValues } from './detail/detailProps';
 import { PostDetailPage } from './detail/PostDetailPage';
 
-export type BestDetailsFirstProps = Partial<Record<'rowData' | 'region' | 'tag' | 'rowID' | 'discid', ScreenPropValue>>;
+export type BestDetailsFirstProps = ScreenPropsOf<'BestDetailsFirst'>;
 
 /** The one-page stack of the detail; back at its only page leaves the key to the host. */
 export function PostDetailNavigator({ values }: { values: DetailValues }) {

@@ -4,10 +4,11 @@ import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent, Scrol
 import type { DiscoverPost } from '../../contract';
 import { theme } from '../core';
 import { bus, hostBridge } from '../host';
-import type { ScreenPropValue } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { afterInteractions, HintView, Loading, Natop, PullScrollView, secondaryTheme, useMounted } from '../widgets';
 import { clearInvolveUnread, deletePost, getMyFav, getMyInvolve, getMyPublish } from './api';
 import { messagesPicture, shieldPicture } from './mine/pictures';
+import { openPostNotices, openShieldList, showPostDetail } from './navigation';
 import { DayRow } from './mine/OwnRows';
 import {
   changeList,
@@ -26,10 +27,7 @@ import type { DayGroup, OwnFooter, OwnListState, OwnLoad, OwnTag } from './mine/
 import type { Viewer } from './parts/postChanges';
 import { usePostChanges } from './parts/usePostChanges';
 
-export interface DiscoverListTwoProps {
-  /** 0, 1 or 2, or the same as JSON text. */
-  tag?: ScreenPropValue;
-}
+export type DiscoverListTwoProps = ScreenPropsOf<'DiscoverListTwo'>;
 
 /** After a pull the first page is asked again this much later. */
 const PULL_DELAY_MS = 1000;
@@ -48,7 +46,7 @@ const NO_VIEWER: Viewer = { userid: '', name: undefined, icon: undefined };
 const keyOf = (group: DayGroup, index: number) => `${index}-${String(group.posts[0]?.discid ?? '')}`;
 
 function openPost(post: DiscoverPost): void {
-  hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post), region: JSON.stringify(post.region?.code ?? '') });
+  showPostDetail(post, { region: post.region?.code ?? '' });
 }
 
 /**
@@ -167,10 +165,10 @@ export function DiscoverListTwo(props: DiscoverListTwoProps) {
         textMeddile="我的情报"
         rightView={
           <View style={styles.icons}>
-            <Pressable testID="own-shield" accessibilityRole="button" accessibilityLabel="屏蔽名单" onPress={() => hostBridge.presentView('Shield')} style={styles.icon}>
+            <Pressable testID="own-shield" accessibilityRole="button" accessibilityLabel="屏蔽名单" onPress={openShieldList} style={styles.icon}>
               <Image source={shieldPicture} style={styles.iconPicture} />
             </Pressable>
-            <Pressable testID="own-messages" accessibilityRole="button" accessibilityLabel="消息" onPress={() => hostBridge.presentView('MessageDetails')} style={styles.icon}>
+            <Pressable testID="own-messages" accessibilityRole="button" accessibilityLabel="消息" onPress={openPostNotices} style={styles.icon}>
               <Image source={messagesPicture} style={styles.iconPicture} />
             </Pressable>
           </View>

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import type { CountryRecord, DiscoverPost, DiscoverSection } from '../../contract';
 import { defineLooseMethods, type MethodDef } from '../../server/testSupport';
 import { coreTest, imService, JsonStorage } from '../core';
-import { bus, HostShell, hostBridge, hostTest, IM_EVENTS, locationTest, PERMISSION_LOCATION, startHost, storage } from '../host';
+import { bus, HostShell, hostTest, IM_EVENTS, locationTest, PERMISSION_LOCATION, startHost, storage } from '../host';
 import type { TabPageHandle } from '../home';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
@@ -68,7 +68,7 @@ function feedRequests(method: string): Record<string, string>[] {
 const handle = createRef<TabPageHandle>();
 
 function showTab(): void {
-  hostBridge.registerScreen('FeedTab', () => <DiscoverMain ref={handle} />);
+  hostTest.registerScreen('FeedTab', () => <DiscoverMain ref={handle} />);
   act(() => startHost('FeedTab'));
 }
 

@@ -4,11 +4,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertSharePayload, CountryRecord, DiscoverPost, DiscoverSection } from '../../contract';
 import { constants, imagePicker, imService, JsonStorage, locationService, queryBuilder, textHelpers, theme } from '../core';
 import { AppState, bus, hostBridge, popupMenu, storage } from '../host';
-import type { BusSubscription } from '../host';
+import type { BusSubscription, ScreenPropsOf } from '../host';
 import { openLinkPost } from '../account';
 import type { TabPageHandle, TabPageProps } from '../home';
 import { afterInteractions, backArrowPicture, HintView, Loading, secondaryTheme, useMounted } from '../widgets';
 import { getCityGroup, getCityPosts, getUserInfo } from './api';
+import { openBestOfDay, openCityChoice, openComposer, openPostDetail, openPostNotices, openPostSearch, openPublishedShare, openSectionFeed } from './navigation';
 import { toggleFavourite } from './parts/favourite';
 import { FeedList } from './parts/FeedList';
 import { changePosts, initialFeedList, receivePage, shownFooter, startLoad, startNextPage, startRefill } from './parts/feedList';
@@ -28,7 +29,8 @@ import type { StickyState } from './parts/stickyPosts';
 import { postActions, usePostChanges } from './parts/usePostChanges';
 import { postShareLink } from './parts/sharePost';
 
-export type DiscoverMainProps = TabPageProps;
+/** Home hands the tab page its own properties; by its name the feed takes none. */
+export type DiscoverMainProps = TabPageProps & ScreenPropsOf<'discovermain'>;
 
 /** Home knows the feed tab by this tag. */
 const ROUTE_TAG = 1;
@@ -275,10 +277,7 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
         setTimeout(() => {
           if (!share) return;
           const [discid, , section, author, cityName, text, shareTitle] = share;
-          hostBridge.popupView('ShareView', hostBridge.screenWidth(), 240, 'fade', {
-            lastcontent: JSON.stringify(textHelpers.getShareAbout(section, author, cityName, text, shareTitle)),
-            url: postShareLink(discid),
-          });
+          openPublishedShare(textHelpers.getShareAbout(section, author, cityName, text, shareTitle), postShareLink(discid));
         }, SHARE_DELAY_MS);
       }),
       bus.addListener('AddShield', () => clearAndLoad(FULL_PAGE)),
@@ -356,10 +355,10 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
 
   const openSection = (section: DiscoverSection) => {
     if (section.name === '精华') {
-      hostBridge.presentView('VeryGood');
+      openBestOfDay();
       return;
     }
-    hostBridge.presentView('SecondDetails', { rowData: JSON.stringify(section), region: JSON.stringify(regionRef.current), title: JSON.stringify(title) });
+    openSectionFeed(section, regionRef.current, title);
   };
 
   const openSticky = (post: DiscoverPost) => {
@@ -368,19 +367,19 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
       return;
     }
     postActions.addView(post.discid);
-    hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post), region: JSON.stringify(regionRef.current) }, undefined, true);
+    openPostDetail(post, regionRef.current);
   };
 
   const openNotices = () => {
     imService.clearMessagesUnreadStatus(ZV_CONVERSATION_TYPE_DISCOVER, NOTICE_TARGET);
     setNoticeCount(0);
     bus.emit('ClearDiscovermainIndex', 0);
-    hostBridge.presentView('MessageDetails');
+    openPostNotices();
   };
 
   const publish = () => {
     void imagePicker.pickMultiImage({ count: 9, width: 1280, height: 1280 }).then((images) => {
-      if (images) hostBridge.presentView('PostPhotos', { images: JSON.stringify(images), tag: '1' });
+      if (images) openComposer(images, 1);
     });
   };
 
@@ -426,14 +425,14 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
         <Pressable
           accessibilityRole="button"
           style={styles.titleBox}
-          onPress={() => hostBridge.presentView('discoverCity', { region: JSON.stringify(regionRef.current) })}
+          onPress={() => openCityChoice(regionRef.current)}
         >
           <Text testID="discover-title" style={styles.title} numberOfLines={1}>
             {`${title}城市情报`}
           </Text>
           <Image source={downArrow} style={styles.down} />
         </Pressable>
-        <Pressable testID="discover-search" accessibilityRole="button" style={[styles.barSide, styles.barRight]} onPress={() => hostBridge.presentView('Search')}>
+        <Pressable testID="discover-search" accessibilityRole="button" style={[styles.barSide, styles.barRight]} onPress={openPostSearch}>
           <Image source={searchPicture} style={styles.search} />
         </Pressable>
       </View>
@@ -451,7 +450,7 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
         accessibilityRole="button"
         style={styles.publish}
         onPress={publish}
-        onLongPress={() => hostBridge.presentView('PostPhotos', { images: '[]', tag: '2' })}
+        onLongPress={() => openComposer([], 2)}
       >
         <Image source={publishPicture} style={styles.publishPicture} />
       </Pressable>

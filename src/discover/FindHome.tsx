@@ -7,6 +7,7 @@ import { hostBridge } from '../host';
 import { HintView, Natop, PullScrollView, secondaryTheme, useMounted } from '../widgets';
 import type { Navigator } from '../widgets';
 import { getUserPosts } from './api';
+import { showPostDetail } from './navigation';
 import { footerShown, initialTimeline, PAGE, receivePage, startNextPage, startPull } from './timeline/timeline';
 import type { TimelineEntry, TimelineLoad, TimelineState } from './timeline/timeline';
 import { ROW_HEIGHT, TimelineRow } from './timeline/TimelineRow';
@@ -28,7 +29,7 @@ const keyOf = (entry: TimelineEntry, index: number): string => `${index}-${Strin
 const layoutOf = (_data: ArrayLike<TimelineEntry> | null | undefined, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
 
 function open(entry: TimelineEntry, index: number): void {
-  hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(entry.post), rowID: index });
+  showPostDetail(entry.post, { rowID: index });
 }
 
 /** One user's posts, five at a time and newest first, with the day at the first post of each day. */

@@ -255,11 +255,12 @@ describe('a tap', () => {
     await until(() => expect(rows()).toHaveLength(1));
     tap(`notice-row-${id}`);
     await until(() => expect(present.mock.calls.map(([name]) => name)).toContain('BestDetailsFirst'));
-    const [, props, onClose, flag] = present.mock.calls.find(([name]) => name === 'BestDetailsFirst')!;
+    const [, given, onClose, flag] = present.mock.calls.find(([name]) => name === 'BestDetailsFirst')!;
+    const props: Record<string, unknown> = { ...given };
     expect(calls).toContain('discovers {"discid":"7"}');
-    const post = JSON.parse(String(props?.rowData)) as DiscoverPost;
+    const post = JSON.parse(String(props.rowData)) as DiscoverPost;
     expect([post.time, post.reps?.[0]?.time]).toEqual(['2024-03-01 16:00:00', '2024-03-01 16:00:00']);
-    expect([props?.region, props?.tag, onClose, flag]).toEqual(['""', '"5"', undefined, true]);
+    expect([props.region, props.tag, onClose, flag]).toEqual(['""', '"5"', undefined, true]);
     expect(await JsonStorage.get('MessageDetailsname')).toBe('多伦多王哥');
     expect(await JsonStorage.get('MessageDetailsSenduserid')).toBe(20002);
   });

@@ -6,6 +6,7 @@ import { constants, imService, JsonStorage, theme } from '../core';
 import { hostBridge } from '../host';
 import { afterInteractions, HintView, Loading, Natop, PullScrollView, secondaryTheme, useMounted } from '../widgets';
 import { getPost, getUsers } from './api';
+import { openNoticedPost } from './navigation';
 import { NoticeRow } from './notices/NoticeRow';
 import {
   clearNotices,
@@ -128,12 +129,7 @@ export function MessageDetails() {
           hostBridge.showToast('该情报已被删除');
           return;
         }
-        hostBridge.presentView(
-          'BestDetailsFirst',
-          { rowData: JSON.stringify(localPost(post, true)), region: JSON.stringify(''), tag: JSON.stringify('5') },
-          undefined,
-          true,
-        );
+        openNoticedPost(localPost(post, true));
       });
     },
     [mounted],

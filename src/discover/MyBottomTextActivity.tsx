@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { imagePicker, theme } from '../core';
 import { hostBridge } from '../host';
+import { openComposer } from './navigation';
 
 /** The photos the composer is opened with: at most nine, each at most 1280 x 1280. */
 function publish(): void {
   void imagePicker.pickMultiImage({ count: 9, width: 1280, height: 1280 }).then((images) => {
-    if (images) hostBridge.presentView('PostPhotos', { images: JSON.stringify(images), tag: JSON.stringify(1) });
+    if (images) openComposer(images, 1);
   });
 }
 

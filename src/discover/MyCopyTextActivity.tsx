@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Clipboard, hostBridge } from '../host';
+import type { ScreenPropsOf } from '../host';
 
-export interface MyCopyTextActivityProps {
-  content?: string | number;
-}
+export type MyCopyTextActivityProps = ScreenPropsOf<'MyCopyTextActivity'>;
 
 /** The copy popup: one area reading "复制" that puts the text on the clipboard. */
 export function MyCopyTextActivity({ content }: MyCopyTextActivityProps) {

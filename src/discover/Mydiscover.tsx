@@ -6,6 +6,7 @@ import { afterInteractions, Natop, TabPager, useMounted } from '../widgets';
 import type { TabPagerHandle } from '../widgets';
 import { getUnread } from './api';
 import { DiscoverListTwo } from './DiscoverListTwo';
+import { openShieldList } from './navigation';
 import { shieldPicture } from './mine/pictures';
 
 const TABS = ['我发布的 ', '我参与的 ', '我的收藏 '] as const;
@@ -89,7 +90,7 @@ export function Mydiscover() {
       <Natop
         backImage={() => hostBridge.finishReactView()}
         textMeddile="与我相关"
-        goToLect={() => hostBridge.presentView('Shield')}
+        goToLect={openShieldList}
         rightView={<Image testID="my-shield" source={shieldPicture} style={styles.shield} />}
       />
       <TabBars selected={selected} onTab={onTab} />

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { DiscoverPost } from '../../contract';
 import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
-import { bus, HostShell, hostBridge, hostTest, startHost } from '../host';
+import { bus, HostShell, hostBridge, hostTest, jsonText, startHost } from '../host';
 import { notingMethod, samplePost } from '../testing/feedPosts';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
@@ -83,9 +83,9 @@ afterEach(() => {
 function open(code = 'X'): void {
   act(() =>
     hostBridge.presentView('SecondDetails', {
-      rowData: JSON.stringify({ code, name: '美食' }),
-      region: JSON.stringify('CA.BC.VAN'),
-      title: JSON.stringify('温哥华'),
+      rowData: jsonText({ code, name: '美食' }),
+      region: jsonText('CA.BC.VAN'),
+      title: jsonText('温哥华'),
     }),
   );
 }

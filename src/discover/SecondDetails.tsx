@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { DiscoverPost, DiscoverSection } from '../../contract';
+import type { DiscoverPost } from '../../contract';
 import { JsonStorage, theme, timeLabels } from '../core';
-import { AppState, bus, hostBridge, popupMenu } from '../host';
-import type { BusSubscription, ScreenPropValue } from '../host';
+import { AppState, bus, hostBridge, popupMenu, readJsonText } from '../host';
+import type { BusSubscription, ScreenPropsOf } from '../host';
 import { openLinkPost } from '../account';
 import { HintView, Loading, useMounted } from '../widgets';
 import { getSectionPosts } from './api';
-import { readProp } from './detail/detailProps';
+import { openPostDetail } from './navigation';
 import { toggleFavourite } from './parts/favourite';
 import { FeedList } from './parts/FeedList';
 import { changePosts, shownFooter } from './parts/feedList';
@@ -23,7 +23,7 @@ import { SectionTitleBar } from './section/SectionTitleBar';
 import { initialSectionList, PAGE, PULL_PAGE, receiveSectionPage, sectionView, startEndLoad, startReload } from './section/sectionList';
 import type { SectionListState, Started } from './section/sectionList';
 
-export type SecondDetailsProps = Partial<Record<'rowData' | 'region' | 'title', ScreenPropValue>>;
+export type SecondDetailsProps = ScreenPropsOf<'SecondDetails'>;
 
 const STICKY_COUNT = 20;
 const PULL_DELAY_MS = 1000;
@@ -52,16 +52,23 @@ interface Opening {
   title: string;
 }
 
+/** The section's code and name, as far as what came is a record. */
+function sectionShape(value: unknown): { code: unknown; name: unknown } {
+  if (typeof value !== 'object' || value === null) return { code: undefined, name: undefined };
+  return { code: 'code' in value ? value.code : undefined, name: 'name' in value ? value.name : undefined };
+}
+
+/** An absent region, or one that is no JSON text, is the empty text; any other value reads as its text. */
+const regionShape = (value: unknown): string => (value === undefined ? '' : typeof value === 'string' ? value : String(value));
+const cityShape = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 function readOpening(props: SecondDetailsProps): Opening {
-  const section = readProp(props.rowData) as Partial<DiscoverSection> | '';
-  const region = readProp(props.region);
-  const city = readProp(props.title);
-  const code = typeof section === 'object' && section !== null ? section.code : undefined;
-  const name = typeof section === 'object' && section !== null ? section.name : undefined;
+  const section = readJsonText(props.rowData, sectionShape);
+  const city = readJsonText(props.title, cityShape);
   return {
-    group: `${String(code ?? '')}.`,
-    region: typeof region === 'string' ? region : String(region),
-    title: `${typeof city === 'string' ? city : ''}${name ?? ''}情报`,
+    group: `${String(section.code ?? '')}.`,
+    region: readJsonText(props.region, regionShape),
+    title: `${city}${String(section.name ?? '')}情报`,
   };
 }
 
@@ -72,7 +79,7 @@ function openSticky(post: DiscoverPost, region: string): void {
     return;
   }
   postActions.addView(post.discid);
-  hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post), region: JSON.stringify(region) }, undefined, true);
+  openPostDetail(post, region);
 }
 
 /**

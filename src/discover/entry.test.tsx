@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hostBridge, HostShell, hostTest, startHost } from '../host';
+import { hostBridge, HostShell, hostTest, jsonText, startHost } from '../host';
 import { registerTabPage } from '../home';
 import { discoverEntry } from './entry';
 
@@ -56,7 +56,7 @@ describe('the feed entry', () => {
     discoverEntry();
     expect(registered.mock.calls.some(([name]) => name === 'SearchCity')).toBe(false);
     render(<HostShell />);
-    hostBridge.registerScreen('OtherScreen', () => null);
+    hostTest.registerScreen('OtherScreen', () => null);
     act(() => startHost('OtherScreen'));
     const closed = vi.fn();
     act(() => hostBridge.presentView('Search', { code: 1 }, closed));
@@ -71,9 +71,9 @@ describe('the feed entry', () => {
   it('lets a screen of another subsystem open ImagePreview by name', async () => {
     discoverEntry();
     render(<HostShell />);
-    hostBridge.registerScreen('OtherScreen', () => null);
+    hostTest.registerScreen('OtherScreen', () => null);
     act(() => startHost('OtherScreen'));
-    act(() => hostBridge.presentView('ImagePreview', { images: JSON.stringify(['https://pictures.invalid/a.jpg']), imagesSmall: '[]', tag: '0' }));
+    act(() => hostBridge.presentView('ImagePreview', { images: jsonText(['https://pictures.invalid/a.jpg']), imagesSmall: '[]', tag: '0' }));
     expect(hostTest.stack()).toEqual(['OtherScreen', 'ImagePreview']);
     await screen.findByTestId('imagepreview');
   });

@@ -1,10 +1,10 @@
 import { hostBridge } from '../host';
-import type { ScreenSource } from '../host';
+import type { ScreenPropsOf, ScreenSource } from '../host';
 import { registerTabPage } from '../home';
 import { registerUserPostsPage } from '../message';
 
 /** The feed tab: the second page of `Home`, and a screen of its own, in one chunk with its cards. */
-const discovermainPage: ScreenSource = { load: () => import('./DiscoverMain').then((m) => m.DiscoverMain) };
+const discovermainPage: ScreenSource<ScreenPropsOf<'discovermain'>> = { load: () => import('./DiscoverMain').then((m) => m.DiscoverMain) };
 
 // The city intelligence feed's 23 screens, in their order, each in a chunk of its own (or of a
 // group that opens together): registering loads nothing.
@@ -41,8 +41,9 @@ export function discoverEntry(): void {
   // The best of the day and its rules popup share one chunk.
   hostBridge.registerScreen('VeryGood', { load: () => import('./best/screens').then((m) => m.VeryGood) });
   hostBridge.registerScreen('MyBottomTextActivity', { load: () => import('./best/screens').then((m) => m.MyBottomTextActivity) });
-  // The composer's first page, in the composer's chunk; nothing opens it by this name.
-  hostBridge.registerScreen('PostPhotosOne', { load: () => import('./PostPhotos').then((m) => m.PostPhotosOne) });
+  // The composer's first page; nothing opens it by this name. A page stands only on the
+  // composer's stack, so the name shows the composer, which starts with that page.
+  hostBridge.registerScreen('PostPhotosOne', { load: () => import('./PostPhotos').then((m) => m.PostPhotos) });
   hostBridge.registerScreen('MyCopyTextActivity', { load: () => import('./MyCopyTextActivity').then((m) => m.MyCopyTextActivity) });
   // The post search; a screen registered as "Search" before this entry runs is replaced.
   hostBridge.registerScreen('Search', { load: () => import('./Search').then((m) => m.Search) });

@@ -8,6 +8,7 @@ import { openProfile, openSettings } from '../account';
 import { bus, hostBridge } from '../host';
 import { openMyFans, openMyFollows, openMyGroups } from '../message';
 import { openRedEnvelopes, openVouchers, openWallet } from '../wallet';
+import { openOwnList } from '../discover';
 import { defaultPortraitPicture, useMounted } from '../widgets';
 import { getMyPublish, getUserInfo } from './api';
 import { mineHeaderPicture, rowArrowPicture, rowIcons } from './parts/pictures';
@@ -21,7 +22,7 @@ const STRIP_SIZE = 4;
 const MAX_PICTURES_PER_POST = 4;
 const PHOTO_SIDE = (theme.WIDTH - 150) / 3;
 
-interface MineRow {
+type MineRow = {
   title: string;
   icon: ImageSourcePropType;
   /** Opens the row's screen. */
@@ -36,14 +37,14 @@ interface MineRow {
   balance?: boolean;
   /** The last row of a group, before a gap. */
   groupEnd?: boolean;
-}
+};
 
 const ROWS: readonly MineRow[] = [
   { title: '我的钱包', icon: rowIcons.wallet, open: openWallet, money: true, balance: true },
   { title: '我的现金券', icon: rowIcons.voucher, open: openVouchers, money: true },
   { title: '我的红包', icon: rowIcons.redEnvelope, open: openRedEnvelopes, money: true, groupEnd: true },
-  { title: '我的城市情报', icon: rowIcons.discover, open: () => hostBridge.presentView('DiscoverListTwo', { tag: '0' }), strip: true },
-  { title: '我的情报收藏', icon: rowIcons.favourite, open: () => hostBridge.presentView('DiscoverListTwo', { tag: '2' }) },
+  { title: '我的城市情报', icon: rowIcons.discover, open: () => openOwnList('0'), strip: true },
+  { title: '我的情报收藏', icon: rowIcons.favourite, open: () => openOwnList('2') },
   { title: '我的关注', icon: rowIcons.follow, open: openMyFollows },
   { title: '我的群', icon: rowIcons.group, open: openMyGroups, groupEnd: true },
   { title: '我的问答', icon: rowIcons.ask, open: () => hostBridge.presentView('MyAQHome', { index: 0 }), ask: true, groupEnd: true },

@@ -1,16 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
 import { View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostShell, hostBridge, hostTest, imageSwiperTest, startHost, zoomImageTest } from '../host';
-import type { ScreenProps } from '../host';
+import { HostShell, hostBridge, hostTest, imageSwiperTest, jsonText, startHost, zoomImageTest } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { IMAGE_PREVIEW, ImagePreview } from './ImagePreview';
 
 const IMAGES = ['http://127.0.0.1:8720/dfile?md5=a1', 'http://127.0.0.1:8720/dfile?md5=b2', 'http://127.0.0.1:8720/dfile?md5=c3'];
 const SMALL = IMAGES.map((url) => `${url}&thumbnail=1`);
 
-const props = (tag: string, images: string[] = IMAGES): ScreenProps => ({
-  images: JSON.stringify(images),
-  imagesSmall: JSON.stringify(images.map((url) => `${url}&thumbnail=1`)),
+const props = (tag: string, images: string[] = IMAGES): ScreenPropsOf<'ImagePreview'> => ({
+  images: jsonText(images),
+  imagesSmall: jsonText(images.map((url) => `${url}&thumbnail=1`)),
   tag,
   Myimages: '[]',
 });
@@ -21,7 +21,7 @@ beforeEach(() => {
   hostTest.reset({ clearRegistry: true });
   // The feed registers the preview; here the tests do.
   hostBridge.registerScreen(IMAGE_PREVIEW, ImagePreview);
-  hostBridge.registerScreen('Feed', () => <View />);
+  hostTest.registerScreen('Feed', () => <View />);
   render(<HostShell />);
   act(() => startHost('Feed'));
   closed = [];
@@ -31,13 +31,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const present = (screenProps: ScreenProps) =>
+const present = (screenProps: ScreenPropsOf<'ImagePreview'>) =>
   act(() => hostBridge.presentView(IMAGE_PREVIEW, screenProps, (...result) => closed.push(result)));
 
 describe('ImagePreview', () => {
   it.each([
-    ['a number', JSON.stringify(2)],
-    ['a decimal text', JSON.stringify('2')],
+    ['a number', jsonText(2)],
+    ['a decimal text', jsonText('2')],
   ])('opens on the tag picture when tag is %s', (_what, tag) => {
     present(props(tag));
     expect(imageSwiperTest.currentIndex()).toBe(2);
@@ -46,9 +46,9 @@ describe('ImagePreview', () => {
 
   it('stays black until the host lays it out, then starts again at the tag page', () => {
     // Under another name the shell's layout report is not the preview's.
-    hostBridge.registerScreen('PreviewUnderTest', ImagePreview);
+    hostTest.registerScreen('PreviewUnderTest', ImagePreview);
     hostBridge.registerScreen(IMAGE_PREVIEW, () => <View />);
-    act(() => hostBridge.presentView('PreviewUnderTest', props('1')));
+    act(() => hostTest.presentScreen('PreviewUnderTest', props('1')));
     expect(zoomImageTest.shown()).toEqual([]);
     expect(screen.getAllByTestId(/^imagepreview-pager-page-/)).toHaveLength(3);
     expect(screen.getByTestId('imagepreview-pager').textContent).toBe('');

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ImageSwiper, ZoomImageView, hostBridge } from '../host';
+import { ImageSwiper, ZoomImageView, hostBridge, readJsonText } from '../host';
+import type { ScreenPropsOf } from '../host';
 
 /** The screen's name, as the host reports its layout. */
 export const IMAGE_PREVIEW = 'ImagePreview';
@@ -9,34 +10,14 @@ export const IMAGE_PREVIEW = 'ImagePreview';
 const MIN_SAVE_ADDRESS = 11;
 const LOADING_PICTURE = { uri: 'photoloading' };
 
-export interface ImagePreviewProps {
-  /** JSON text: the full-size picture addresses, in display order. */
-  images?: string;
-  /** JSON text: the small picture addresses, shown while the full ones load. */
-  imagesSmall?: string;
-  /** JSON text: the index of the first picture, a number or a decimal text. */
-  tag?: string;
-  /** Raw picture entries some callers pass along; not used. */
-  Myimages?: string;
-}
+/** The feed registers the viewer for every subsystem; its properties are those of its name. */
+export type ImagePreviewProps = ScreenPropsOf<'ImagePreview'>;
 
-function readJson(text: string | undefined): unknown {
-  if (text === undefined) return undefined;
-  try {
-    return JSON.parse(String(text));
-  } catch {
-    return undefined;
-  }
-}
-
-function readAddresses(text: string | undefined): string[] {
-  const value = readJson(text);
-  return Array.isArray(value) ? value.map((v) => (typeof v === 'string' ? v : String(v ?? ''))) : [];
-}
+const addressesShape = (value: unknown): string[] => (Array.isArray(value) ? value.map((v) => (typeof v === 'string' ? v : String(v ?? ''))) : []);
 
 /** The first page: a number or a decimal text, read as a whole number. */
-function readIndex(text: string | undefined): number {
-  const n = parseInt(String(readJson(text) ?? 0), 10);
+function indexShape(value: unknown): number {
+  const n = parseInt(String(value ?? 0), 10);
   return Number.isNaN(n) ? 0 : n;
 }
 
@@ -45,9 +26,9 @@ function readIndex(text: string | undefined): number {
  * to close, long press to save.
  */
 export function ImagePreview({ images, imagesSmall, tag }: ImagePreviewProps) {
-  const [fullImages] = useState(() => readAddresses(images));
-  const [smallImages] = useState(() => readAddresses(imagesSmall));
-  const [first] = useState(() => readIndex(tag));
+  const [fullImages] = useState(() => readJsonText<string[]>(images, addressesShape));
+  const [smallImages] = useState(() => readJsonText<string[]>(imagesSmall, addressesShape));
+  const [first] = useState(() => readJsonText<number>(tag, indexShape));
   // The pages stay black until the host has laid the screen out.
   const [loaded, setLoaded] = useState(false);
   const loadedRef = useRef(false);

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { theme } from '../../core';
 import { hostBridge } from '../../host';
+import { openAppShare } from '../../discover';
 import { Natop, secondaryTheme } from '../../widgets';
 import type { NavigatorPageProps } from '../../widgets';
 import { ArrowRowGroup } from './ArrowRows';
@@ -8,8 +8,6 @@ import { Contactus } from './Contactus';
 import { rowArrow } from './pictures';
 import { aboutLogo } from './profilePictures';
 import { Registeredtwo } from '../Registeredtwo';
-
-const SHARE_POPUP_HEIGHT = 200;
 
 /** The About page of the settings: the version, the update check, contact, agreement and sharing. */
 export function Aboutsix({ navigator, index }: NavigatorPageProps) {
@@ -25,7 +23,7 @@ export function Aboutsix({ navigator, index }: NavigatorPageProps) {
     {
       text: '分享ZimvoAPP',
       testID: 'about-share',
-      onPress: () => hostBridge.popupView('ShareViewZVAPP', theme.WIDTH, SHARE_POPUP_HEIGHT, 'slide', {}, () => {}),
+      onPress: openAppShare,
     },
   ];
 

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
 import { queryBuilder, theme } from '../../core';
 import { hostBridge } from '../../host';
+import { openPostDetail } from '../navigation';
 import { dayHotBadge } from '../parts/badges';
 import { CopyableText } from '../parts/CopyableText';
 import { placeholderPicture } from '../parts/pictures';
@@ -10,7 +11,7 @@ import { postActions } from '../parts/usePostChanges';
 /** Counts a view, then opens the post in a detail of its own, without a city. */
 export function openBest(post: DiscoverPost): void {
   postActions.addView(post.discid);
-  hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post), region: JSON.stringify(null) }, undefined, true);
+  openPostDetail(post, null);
 }
 
 /** One row of the day list; `index` names its parts, as a post may be listed twice. */

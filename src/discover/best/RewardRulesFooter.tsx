@@ -1,21 +1,14 @@
 import { Image, StyleSheet, Text } from 'react-native';
 import { theme } from '../../core';
-import { hostBridge } from '../../host';
+import { openRewardRules } from '../navigation';
 import { documentPicture } from './pictures';
-
-/** The registered popup with the whole rules. */
-export const REWARD_RULES_POPUP = 'MyBottomTextActivity';
-
-function openRules(): void {
-  hostBridge.popupView(REWARD_RULES_POPUP, hostBridge.screenWidth() - 60, 390, 'fade', {}, () => {});
-}
 
 /** The rewards for authors in one line; the document mark after it opens the whole rules. */
 export function RewardRulesFooter() {
   return (
     <Text testID="reward-rules-footer" style={styles.line}>
       情报奖励规则：1. 当天当篇满足点击获得稿费。2. 编辑推荐奖励。3. 当天当篇点击量排行前十奖励。
-      <Text testID="reward-rules-open" onPress={openRules}>
+      <Text testID="reward-rules-open" onPress={openRewardRules}>
         <Image source={documentPicture} style={styles.picture} />
       </Text>{' '}
     </Text>

@@ -5,6 +5,7 @@ import { dates, Format, imagePicker, JsonStorage } from '../../core';
 import { bus, dateTimePicker, hostBridge } from '../../host';
 import { TabView, useMounted } from '../../widgets';
 import type { NavigatorPageProps } from '../../widgets';
+import { openCityChoice } from '../navigation';
 import { isDraft } from './drafts';
 import type { ActivityDraft } from './drafts';
 
@@ -129,7 +130,7 @@ export function AddActivity({ navigator, goodsORactivity }: AddActivityProps) {
   const cityStart = dates.getTimeZoneTime(fields.time1, fields.tz);
 
   const chooseCity = () => {
-    hostBridge.presentView('discoverCity', { region: JSON.stringify(fields.act_region), id: JSON.stringify('AddActivity') });
+    openCityChoice(fields.act_region, 'AddActivity');
   };
 
   const pickDate = () => {

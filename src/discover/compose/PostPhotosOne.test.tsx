@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'react';
 import { coreTest, textHelpers } from '../../core';
 import type { PickedImage } from '../../core';
-import { bus, HostShell, hostBridge, hostTest, imageSwiperTest, pickerTest, startHost, zoomImageTest } from '../../host';
+import { bus, HostShell, hostBridge, hostTest, imageSwiperTest, jsonText, pickerTest, startHost, zoomImageTest } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import type { Navigator, NavigatorRoute } from '../../widgets';
 import { PostPhotos } from '../PostPhotos';
 import { AddActivity } from './AddActivity';
@@ -70,12 +71,12 @@ function openPage(images: PickedImage[] = [], tag = 1): void {
 }
 
 /** The registered screen over a blank home, with its own page stack. */
-function openScreen(images: string, tag: string): void {
+function openScreen(props: ScreenPropsOf<'PostPhotos'>): void {
   hostBridge.registerScreen('Home', () => null);
   hostBridge.registerScreen('PostPhotos', PostPhotos);
   render(<HostShell />);
   act(() => startHost('Home'));
-  act(() => hostBridge.presentView('PostPhotos', { images, tag }));
+  act(() => hostBridge.presentView('PostPhotos', props));
 }
 
 const byId = (testID: string) => screen.getByTestId(testID);
@@ -302,12 +303,12 @@ describe('"提交"', () => {
 });
 
 describe('the registered screen', () => {
-  it.each<[string, string, string, number | null]>([
-    ['a photo post', JSON.stringify(photos(2)), '1', 2],
-    ['a text-only post', '[]', '2', null],
-    ['unreadable properties', 'not json', '{', 0],
-  ])('opens %s', (_, images, tag, tiles) => {
-    openScreen(images, tag);
+  it.each<[string, ScreenPropsOf<'PostPhotos'>, number | null]>([
+    ['a photo post', { images: jsonText(photos(2)), tag: '1' }, 2],
+    ['a text-only post', { images: '[]', tag: '2' }, null],
+    ['unreadable properties', { images: 'not json', tag: '{' }, 0],
+  ])('opens %s', (_, props, tiles) => {
+    openScreen(props);
     expect(byId('compose-bar-title').textContent).toBe('发布');
     expect(byId('compose-title').getAttribute('placeholder')).toBe('请输入标题');
     expect(byId('compose-text').getAttribute('placeholder')).toBe('这一刻的想法');
@@ -316,7 +317,7 @@ describe('the registered screen', () => {
   });
 
   it('the back arrow closes it at once, also with a draft filled in', () => {
-    openScreen(JSON.stringify(photos(1)), '1');
+    openScreen({ images: jsonText(photos(1)), tag: '1' });
     type('compose-title', '写了一半');
     act(() => bus.emit('refreshData', GOODS));
     expect(hostTest.stack()).toEqual(['Home', 'PostPhotos']);
@@ -326,7 +327,7 @@ describe('the registered screen', () => {
   });
 
   it('the hardware back key on the composer leaves the screen to the host', () => {
-    openScreen('[]', '1');
+    openScreen({ images: '[]', tag: '1' });
     expect(hostTest.eventHandlerCount()).toBe(1);
     act(() => hostTest.pressBack());
     expect(hostTest.stack()).toEqual(['Home']);
@@ -334,7 +335,7 @@ describe('the registered screen', () => {
   });
 
   it('keeps the draft through the preview, where deleting the only photo leaves an empty grid', () => {
-    openScreen(JSON.stringify([photo(1)]), '1');
+    openScreen({ images: jsonText([photo(1)]), tag: '1' });
     type('compose-title', '留着');
     tap('compose-photo-0');
     expect(zoomImageTest.shown()).toEqual(['blob:photo-1']);
@@ -347,7 +348,7 @@ describe('the registered screen', () => {
 
   it('after deleting the last of several photos in the preview, the grid holds the rest; back pops the preview', () => {
     const list = photos(3);
-    openScreen(JSON.stringify(list), '1');
+    openScreen({ images: jsonText(list), tag: '1' });
     tap('compose-photo-2');
     expect(imageSwiperTest.currentIndex()).toBe(2);
     tap('preview-delete');

@@ -7,6 +7,7 @@ import { bus, hostBridge } from '../../host';
 import { ContainerButton, svgPicture, TabView, useMounted } from '../../widgets';
 import type { NavigatorPageProps } from '../../widgets';
 import { getCityGroup, newPost } from '../api';
+import { openCityChoice } from '../navigation';
 import { isActivity, isGoods } from './drafts';
 
 export interface PostPhotosTwoProps extends NavigatorPageProps {
@@ -186,7 +187,7 @@ export function PostPhotosTwo({ navigator, image, tag1, title, goodsORactivity }
   }, [mounted]);
 
   const chooseCity = () => {
-    hostBridge.presentView('discoverCity', { region: JSON.stringify(region.current), id: JSON.stringify(OWN_ID) });
+    openCityChoice(region.current, OWN_ID);
   };
 
   const tapSection = (section: DiscoverSection) => {

@@ -1,6 +1,5 @@
 // What the city choice draws and hands on: its cells, their looks and its properties.
 import type { CityRecord, CountryRecord } from '../../../contract';
-import type { ScreenPropValue } from '../../host';
 import { listHelpers } from '../../core';
 
 /** The one city the feed serves; every other cell only says so. */
@@ -45,14 +44,5 @@ export function cityLook(cell: CityCell, region: string): CityLook {
   return cell.lastcode !== undefined && cell.lastcode === region ? 'selected' : 'selectable';
 }
 
-/** A property holding JSON text of a text; absent, empty, broken or not a text gives ''. */
-export function readTextProp(value: ScreenPropValue | undefined): string {
-  if (typeof value !== 'string' || value === '') return '';
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return typeof parsed === 'string' ? parsed : '';
-  } catch {
-    console.log('discoverCity: a property is no JSON text');
-    return '';
-  }
-}
+/** What a property holding the JSON text of a text gives: absent, empty, broken or not a text gives ''. */
+export const textShape = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { CityChoice, CountryRecord } from '../../../contract';
 import { defineLooseMethods, type MethodDef } from '../../../server/testSupport';
 import { coreTest } from '../../core';
-import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
-import type { ScreenProps } from '../../host';
+import { bus, HostShell, hostBridge, hostTest, jsonText, startHost } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
 import { CLOSED_CITIES } from './cityGrid';
@@ -67,14 +67,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(props: ScreenProps): void {
+function open(props: ScreenPropsOf<'discoverCity'>): void {
   render(<HostShell />);
   act(() => startHost('Home'));
   act(() => hostBridge.presentView('discoverCity', props, undefined, true));
 }
 
 /** Opens the screen and waits for the server's answer. */
-async function openLoaded(props: ScreenProps): Promise<void> {
+async function openLoaded(props: ScreenPropsOf<'discoverCity'>): Promise<void> {
   open(props);
   await until(() => expect(asked).toBe(1));
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -128,7 +128,7 @@ describe('the grid', () => {
 
 describe('choosing', () => {
   it('shows 西雅图 chosen when it is the current region, selectable otherwise, every other cell closed', async () => {
-    await openLoaded({ region: JSON.stringify('US.WA.SEA') });
+    await openLoaded({ region: jsonText('US.WA.SEA') });
     expect(look('西雅图')).toEqual({ fill: GREEN, text: WHITE });
     expect(look('贝尔维尤').text).toBe(GREY);
     expect(look('东京').text).toBe(GREY);
@@ -145,7 +145,7 @@ describe('choosing', () => {
   });
 
   it.each(['贝尔维尤', '列治文', '旧金山', '奥克兰'])('%s answers "暂未开通服务" and changes nothing', async (name) => {
-    await openLoaded({ region: JSON.stringify('US.WA.SEA'), id: JSON.stringify('AddActivity') });
+    await openLoaded({ region: jsonText('US.WA.SEA'), id: jsonText('AddActivity') });
     tap(`city-cell-${name}`);
     expect(hostTest.lastToast()).toBe('暂未开通服务');
     expect(look('西雅图').fill).toBe(GREEN);
@@ -166,7 +166,7 @@ describe('choosing', () => {
 });
 
 describe('confirming and going back', () => {
-  it.each<[string, ScreenProps, boolean, CityChoice]>([
+  it.each<[string, ScreenPropsOf<'discoverCity'>, boolean, CityChoice]>([
     ['the feed tab, nothing tapped', { region: '"US.WA.SEA"' }, false, ['US.WA.SEA', '', '', undefined as unknown as number]],
     ['the feed tab, the current city tapped again', { region: '"US.WA.SEA"', id: '""' }, true, ['US.WA.SEA', '', '西雅图', -8]],
     ['the composer', { region: '"CA.BC.RMD"', id: '"PostPhotosTwo"' }, true, ['US.WA.SEA', 'PostPhotosTwo', '西雅图', -8]],

@@ -2,19 +2,14 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { CityChoice } from '../../../contract';
 import { theme } from '../../core';
-import { bus, hostBridge } from '../../host';
-import type { ScreenPropValue } from '../../host';
+import { bus, hostBridge, readJsonText } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { backArrowPicture, ContainerButton, secondaryTheme, svgPicture, useMounted } from '../../widgets';
 import { getCityGroup } from '../api';
-import { cityCells, cityLook, NOT_OPEN_TEXT, OPEN_CITY, readTextProp } from './cityGrid';
+import { cityCells, cityLook, NOT_OPEN_TEXT, OPEN_CITY, textShape } from './cityGrid';
 import type { CityCell, CityLook } from './cityGrid';
 
-export interface DiscoverCityProps {
-  /** JSON text of the opener's region code. */
-  region?: ScreenPropValue;
-  /** JSON text naming the opener: "PostPhotosTwo", "AddActivity"; absent from the feed tab. */
-  id?: ScreenPropValue;
-}
+export type DiscoverCityProps = ScreenPropsOf<'discoverCity'>;
 
 const GREEN = '#29c08c';
 const COLUMNS = 4;
@@ -42,8 +37,8 @@ interface Choice {
  * component by.
  */
 export const discoverCity = function DiscoverCity(props: DiscoverCityProps) {
-  const [opener] = useState(() => readTextProp(props.id));
-  const [choice, setChoice] = useState<Choice>(() => ({ region: readTextProp(props.region), name: '', tz: undefined }));
+  const [opener] = useState(() => readJsonText(props.id, textShape));
+  const [choice, setChoice] = useState<Choice>(() => ({ region: readJsonText(props.region, textShape), name: '', tz: undefined }));
   const [cells, setCells] = useState<CityCell[]>([]);
   const mounted = useMounted();
 

@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import type { DiscoverActivity, DiscoverPost } from '../../../contract';
 import { defineLooseMethods, type MethodDef } from '../../../server/testSupport';
 import { coreTest, Format, JsonStorage, queryBuilder } from '../../core';
-import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
+import { bus, HostShell, hostBridge, hostTest, jsonText, startHost } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { ActivityDetailsFirst } from './ActivityDetailsFirst';
 
@@ -75,7 +76,7 @@ afterEach(() => {
 });
 
 /** Opens the screen and waits until the viewer has been read from storage. */
-async function open(rowData: string | undefined): Promise<void> {
+async function open(rowData: ScreenPropsOf<'ActivityDetailsFirst'>['rowData']): Promise<void> {
   act(() => hostBridge.presentView('ActivityDetailsFirst', rowData === undefined ? {} : { rowData }));
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -89,7 +90,7 @@ const memberIds = () => screen.queryAllByTestId(/^activity-member-/).map((node) 
 
 describe('what the page shows', () => {
   it('the title bar, the header and the rows in order, the time in local time', async () => {
-    await open(JSON.stringify(samplePost()));
+    await open(jsonText(samplePost()));
     expect(text('tabview1-title')).toBe('活动详情');
     expect(text('activity-title')).toBe('周末徒步');
     const local = Format(new Date(Date.UTC(2024, 4, 1, 10, 30)), 'MM月dd日 hh:mm');
@@ -104,12 +105,12 @@ describe('what the page shows', () => {
     ['WeChat only', { wechat: 'hike_club' }, '联系方式：微信：hike_club'],
     ['a contact person, WeChat and a phone', { act_contact: '李姐', wechat: 'hike_club', phone: '604-555-0101' }, '联系人：李姐联系方式：微信：hike_club手机：604-555-0101'],
   ])('contact rows with %s', async (_, fields, tail) => {
-    await open(JSON.stringify(samplePost(fields)));
+    await open(jsonText(samplePost(fields)));
     expect(text('activity-rows')?.split('地点：斯坦利公园')[1]).toBe(tail);
   });
 
   it('an activity without pictures still shows its title over the shading', async () => {
-    await open(JSON.stringify(samplePost({ images: [] })));
+    await open(jsonText(samplePost({ images: [] })));
     expect(text('activity-title')).toBe('周末徒步');
     const images = () => [...screen.getByTestId('activity-page').querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
     // The shading is drawn; no picture is asked for under it.
@@ -118,7 +119,7 @@ describe('what the page shows', () => {
   });
 
   it('the members: the count, "未知" for no name, a tap opens the user’s home', async () => {
-    await open(JSON.stringify(samplePost()));
+    await open(jsonText(samplePost()));
     expect(text('activity-count')).toBe('2人报名');
     expect(memberIds()).toEqual(['20001', '20002']);
     expect([text('activity-member-20001'), text('activity-member-20002')]).toEqual(['小王', '未知']);
@@ -126,10 +127,10 @@ describe('what the page shows', () => {
     expect(present).toHaveBeenCalledWith('UserHome', { userid: 20002 });
   });
 
-  it.each<[string, string | undefined]>([
+  it.each<[string, ScreenPropsOf<'ActivityDetailsFirst'>['rowData']]>([
     ['no rowData', undefined],
     ['rowData that is no JSON', '{not json'],
-    ['a post without an activity', JSON.stringify({ discid: 7, title: '没有活动' })],
+    ['a post without an activity', jsonText({ discid: 7, title: '没有活动' })],
   ])('%s: the title bar alone, and its arrow closes the screen', async (_, rowData) => {
     await open(rowData);
     expect(text('activity-page')).toBe('活动详情');
@@ -139,7 +140,7 @@ describe('what the page shows', () => {
   });
 
   it('the back key closes the one-page screen', async () => {
-    await open(JSON.stringify(samplePost()));
+    await open(jsonText(samplePost()));
     act(() => hostTest.pressBack());
     expect(hostTest.stack()).toEqual(['Home']);
   });
@@ -147,7 +148,7 @@ describe('what the page shows', () => {
 
 describe('signing up and cancelling', () => {
   it('"报名" sends the sign-up; the answer adds the viewer last and raises the count, whatever the server counted', async () => {
-    await open(JSON.stringify(samplePost()));
+    await open(jsonText(samplePost()));
     expect(text('activity-join')).toBe('报名');
     tap('activity-join');
     // Nothing changes before the answer.
@@ -162,7 +163,7 @@ describe('signing up and cancelling', () => {
   });
 
   it('"已报名(点击取消报名)" cancels; the answer removes every cell of the viewer', async () => {
-    await open(JSON.stringify(samplePost({ joined: 1, members: [{ id: String(ME), name: '我自己' }, { id: 20001, name: '小王' }, { id: ME, name: '我自己' }] })));
+    await open(jsonText(samplePost({ joined: 1, members: [{ id: String(ME), name: '我自己' }, { id: 20001, name: '小王' }, { id: ME, name: '我自己' }] })));
     expect(text('activity-count')).toBe('3人报名');
     tap('activity-join');
     await waitFor(() => expect(text('activity-join')).toBe('报名'));
@@ -173,7 +174,7 @@ describe('signing up and cancelling', () => {
 
   it('a refused sign-up shows the server’s message and leaves the page as it was', async () => {
     const post = samplePost({ actid: 'refused' });
-    await open(JSON.stringify(post));
+    await open(jsonText(post));
     tap('activity-join');
     await waitFor(() => expect(hostTest.lastToast()).toBe('活动已结束'));
     expect(text('activity-join')).toBe('报名');
@@ -184,7 +185,7 @@ describe('signing up and cancelling', () => {
     ['another post', [5, { discid: 8 }, 'joinactivity', 1]],
     ['another list tag', [4, { discid: 7 }, 'joinactivity', 1]],
   ])('"refreshactivity" for %s changes nothing', async (_, payload) => {
-    await open(JSON.stringify(samplePost()));
+    await open(jsonText(samplePost()));
     act(() => bus.emit('refreshactivity', payload as never));
     expect(text('activity-join')).toBe('报名');
     expect(text('activity-count')).toBe('2人报名');

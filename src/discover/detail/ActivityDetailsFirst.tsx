@@ -1,26 +1,17 @@
 import { useState } from 'react';
 import type { DiscoverPost } from '../../../contract';
+import { readJsonText } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { MainNavigator } from '../../widgets';
 import { ActivityPage } from './activityPage';
+import { isPostRecord } from './detailProps';
 
-export interface ActivityDetailsFirstProps {
-  /** JSON text of the post whose activity is shown. */
-  rowData?: string;
-}
+export type ActivityDetailsFirstProps = ScreenPropsOf<'ActivityDetailsFirst'>;
 
-function readPost(rowData: string | undefined): DiscoverPost | null {
-  if (!rowData) return null;
-  try {
-    const parsed: unknown = JSON.parse(rowData);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as DiscoverPost) : null;
-  } catch {
-    console.log('ActivityDetailsFirst: rowData is no post');
-    return null;
-  }
-}
+const postShape = (value: unknown): DiscoverPost | null => (isPostRecord(value) ? value : null);
 
 /** The activity detail: one page on a stack of its own, with the post read once. */
 export function ActivityDetailsFirst({ rowData }: ActivityDetailsFirstProps) {
-  const [post] = useState(() => readPost(rowData));
+  const [post] = useState(() => readJsonText(rowData, postShape));
   return <MainNavigator Obj={ActivityPage} params={{ post }} tellsUserHome={false} />;
 }

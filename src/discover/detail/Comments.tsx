@@ -3,6 +3,7 @@ import type { DiscoverReply } from '../../../contract';
 import { queryBuilder, theme, timeLabels } from '../../core';
 import { hostBridge } from '../../host';
 import { openUserHome } from '../../message';
+import { openOwnList } from '../navigation';
 import { CopyableText } from '../parts/CopyableText';
 import { defaultAvatar } from '../parts/pictures';
 
@@ -42,7 +43,7 @@ export interface CommentListProps {
 }
 
 function openWriter(reply: DiscoverReply): void {
-  if (isViewer(reply.userid1)) hostBridge.presentView('DiscoverListTwo', { tag: 0 });
+  if (isViewer(reply.userid1)) openOwnList(0);
   else openUserHome(reply.userid1 ?? '');
 }
 

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
 import { queryBuilder, theme } from '../../core';
-import { hostBridge } from '../../host';
+import { openPostDetail } from '../navigation';
 import { dayHotBadge } from '../parts/badges';
 import { CopyableText } from '../parts/CopyableText';
 import { placeholderPicture } from '../parts/pictures';
@@ -10,7 +10,7 @@ import { postActions } from '../parts/usePostChanges';
 /** Counts a view and opens the post in a detail of its own. */
 function openDayHot(post: DiscoverPost): void {
   postActions.addView(post.discid);
-  hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post) }, undefined, true);
+  openPostDetail(post);
 }
 
 function DayHotRow({ post }: { post: DiscoverPost }) {

@@ -3,6 +3,7 @@ import type { DiscoverPost } from '../../../contract';
 import { pictureAddresses, queryBuilder, theme, timeLabels } from '../../core';
 import { hostBridge } from '../../host';
 import { openUserHome } from '../../message';
+import { openComplaintPopup, previewImages } from '../navigation';
 import { cardBadge } from '../parts/badges';
 import { CenterShare1 } from '../parts/cardWidgets';
 import { CopyableText } from '../parts/CopyableText';
@@ -19,11 +20,7 @@ function isSet(value: unknown): boolean {
 function openPictures(post: DiscoverPost, index: number): void {
   const names = post.images ?? [];
   postActions.addView(post.discid);
-  hostBridge.presentView('ImagePreview', {
-    images: JSON.stringify(pictureAddresses.getImages(names)),
-    imagesSmall: JSON.stringify(names.map((name) => queryBuilder.downloadQuery(name))),
-    tag: JSON.stringify(index),
-  });
+  previewImages(pictureAddresses.getImages(names), names.map((name) => queryBuilder.downloadQuery(name)), index);
 }
 
 function Pictures({ post }: { post: DiscoverPost }) {
@@ -58,8 +55,7 @@ export function PostView({ post, onFavourite }: PostViewProps) {
   const author = post.user;
   const own = isViewer(author?.id);
   const badge = cardBadge(post);
-  const complain = () =>
-    hostBridge.popupView('ComplaintsAndShielding', hostBridge.screenWidth() / 2, 120, 'fade', { userid: author?.id ?? '', discid: post.discid }, () => {});
+  const complain = () => openComplaintPopup(author?.id ?? '', post.discid);
   return (
     <View style={styles.post}>
       <View style={styles.header}>

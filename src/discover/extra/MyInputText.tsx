@@ -3,14 +3,14 @@ import type { ComponentRef, ReactNode } from 'react';
 import { LayoutAnimation, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { hostBridge } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 
-export interface MyInputTextProps {
+/** `spaceHeight`, by its name too: added to the container's screen position when the shift is worked out. */
+export type MyInputTextProps = ScreenPropsOf<'MyInputText'> & {
   style?: StyleProp<ViewStyle>;
-  /** Added to the container's screen position when the shift is worked out. */
-  spaceHeight?: number;
   /** Taken but not drawn: the container stays empty. */
   children?: ReactNode;
-}
+};
 
 interface Position {
   x: number;

@@ -3,6 +3,7 @@ import type { DiscoverPost } from '../../../contract';
 import { queryBuilder, theme } from '../../core';
 import { Carousel, hostBridge } from '../../host';
 import { openLinkPage } from '../../account';
+import { showPostDetail } from '../navigation';
 import { CopyableText } from '../parts/CopyableText';
 import { placeholderPicture } from '../parts/pictures';
 import { postActions } from '../parts/usePostChanges';
@@ -23,7 +24,7 @@ function openPost(post: DiscoverPost): void {
     return;
   }
   postActions.addView(post.discid);
-  hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post) });
+  showPostDetail(post);
 }
 
 function isPost(entry: unknown): entry is DiscoverPost {

@@ -2,7 +2,7 @@
 // offset and count: the tags, the views, the footer, the day groups, the events and the taps.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DiscoverPost } from '../../../contract';
+import type { DiscoverListTag, DiscoverPost } from '../../../contract';
 import { defineLooseMethods, type MethodDef } from '../../../server/testSupport';
 import { coreTest } from '../../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
@@ -66,7 +66,7 @@ afterEach(() => {
 const post = (discid: number, fields: Partial<DiscoverPost> = {}) => samplePost({ discid, title: `标题${discid}`, ...fields });
 const posts = (n: number) => Array.from({ length: n }, (_, i) => post(i + 1, { time: '2024-02-10 08:00:00', atime: '2024-02-10 08:00:00' }));
 
-const open = (tag: string | number) => act(() => hostBridge.presentView('DiscoverListTwo', { tag }));
+const open = (tag: DiscoverListTag | `${DiscoverListTag}`) => act(() => hostBridge.presentView('DiscoverListTwo', { tag }));
 const rowIds = () => screen.queryAllByTestId(/^own-post-\d+$/).map((row) => row.getAttribute('data-testid')!.slice('own-post-'.length));
 const hint = () => screen.queryByTestId('hintview-text')?.textContent;
 const footer = () => screen.queryByTestId('own-footer')?.textContent;
@@ -91,7 +91,7 @@ function pull(): void {
 }
 
 describe('the three lists', () => {
-  it.each<[string | number, ListMethod, string | null]>([
+  it.each<[DiscoverListTag | `${DiscoverListTag}`, ListMethod, string | null]>([
     [0, 'mypublish', '我的情报'],
     ['0', 'mypublish', '我的情报'],
     ['1', 'myinvolve', null],

@@ -1,5 +1,6 @@
-import type { DiscoverPost } from '../../../contract';
+import type { DiscoverListTag, DiscoverPost } from '../../../contract';
 import { dates, listHelpers, timeLabels } from '../../core';
+import { readJsonText } from '../../host';
 import type { ScreenPropValue } from '../../host';
 import { applyToList, sameId } from '../parts/postChanges';
 import type { PostChange, PostChangeEventName, Viewer } from '../parts/postChanges';
@@ -9,7 +10,7 @@ import type { PostChange, PostChangeEventName, Viewer } from '../parts/postChang
 // gives the next one.
 
 /** 0: the own posts, 1: the posts taken part in, 2: the favourites. */
-export type OwnTag = 0 | 1 | 2;
+export type OwnTag = DiscoverListTag;
 
 export const FIRST_PAGE = 15;
 export const NEXT_PAGE = 10;
@@ -54,18 +55,10 @@ export const initialOwnList: OwnListState = {
   generation: 0,
 };
 
+const tagShape = (tag: unknown): OwnTag => (tag === 1 || tag === 2 ? tag : 0);
+
 /** The `tag` property: a number or its JSON text; anything else is the own posts. */
-export function readTag(value: ScreenPropValue | undefined): OwnTag {
-  let tag: unknown = value;
-  if (typeof value === 'string') {
-    try {
-      tag = JSON.parse(value) as unknown;
-    } catch {
-      tag = undefined;
-    }
-  }
-  return tag === 1 || tag === 2 ? tag : 0;
-}
+export const readTag = (value: ScreenPropValue | undefined): OwnTag => readJsonText(value, tagShape);
 
 /** The time text a post is grouped by: its creation for the own posts, the viewer's act for the others. */
 export function dayTime(post: DiscoverPost, tag: OwnTag): string {

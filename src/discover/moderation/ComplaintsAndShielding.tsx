@@ -1,15 +1,13 @@
 import { View, StyleSheet } from 'react-native';
-import type { Id } from '../../../contract';
 import { bus, hostBridge } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { useMounted } from '../../widgets';
 import { addShield } from '../api';
+import { reportPost } from '../navigation';
 import { PopupDivider, PopupEntry } from './parts';
 
-export interface ComplaintsAndShieldingProps {
-  /** The post's author. */
-  userid?: Id;
-  discid?: Id;
-}
+/** `userid`: the post's author. */
+export type ComplaintsAndShieldingProps = ScreenPropsOf<'ComplaintsAndShielding'>;
 
 /** Hides every post of the author, or reports the post. */
 export function ComplaintsAndShielding({ userid = '', discid }: ComplaintsAndShieldingProps) {
@@ -21,7 +19,7 @@ export function ComplaintsAndShielding({ userid = '', discid }: ComplaintsAndShi
     hostBridge.finishPopupView(0, undefined, () => bus.emit('AddShield', userid));
   };
 
-  const report = () => hostBridge.finishPopupView(0, undefined, () => hostBridge.presentView('ReportingCenter', { discid: JSON.stringify(discid) }));
+  const report = () => hostBridge.finishPopupView(0, undefined, () => reportPost(discid));
 
   return (
     <View testID="complaints-shielding" style={styles.popup}>

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreTest } from '../../core';
 import { HostShell, hostBridge, hostTest, startHost } from '../../host';
-import type { ScreenProps } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { defineLooseMethods, type MethodDef } from '../../../server/testSupport';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { METHODS, moderationStub } from './moderationTest';
@@ -33,7 +33,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const open = (props: ScreenProps = { discid: '123' }) => act(() => hostBridge.presentView('ReportingCenter', props));
+const open = (props: ScreenPropsOf<'ReportingCenter'> = { discid: '123' }) => act(() => hostBridge.presentView('ReportingCenter', props));
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 /** A report as the server read it: its parameters by name, as texts. */
 const report = (discid: string, desc: string) => `complaint ${JSON.stringify({ desc, discid })}`;
@@ -56,7 +56,7 @@ describe('"确定"', () => {
     expect(stub.calls).toEqual([]);
   });
 
-  it.each<[string, ScreenProps, string]>([
+  it.each<[string, ScreenPropsOf<'ReportingCenter'>, string]>([
     ['the id', { discid: '123' }, '123'],
     ['the empty text without discid', {}, ''],
     ['the empty text for an unreadable discid', { discid: '{oops' }, ''],
@@ -71,8 +71,8 @@ describe('"确定"', () => {
   });
 
   it('two quick presses send two reports and close once', async () => {
-    hostBridge.registerScreen('Below', () => null);
-    act(() => hostBridge.presentView('Below'));
+    hostTest.registerScreen('Below', () => null);
+    act(() => hostTest.presentScreen('Below'));
     open();
     tap('report-reason-0');
     tap('report-confirm');

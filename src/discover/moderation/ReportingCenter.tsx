@@ -3,25 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../../contract';
 import { FEED_COMPLAINT_REASONS } from '../../../contract/complaintReasons';
 import { theme } from '../../core';
-import { hostBridge } from '../../host';
+import { hostBridge, readJsonText } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { Natop, useMounted } from '../../widgets';
 import { complain } from '../api';
 
-export interface ReportingCenterProps {
-  /** The post id as JSON text. */
-  discid?: string;
-}
+export type ReportingCenterProps = ScreenPropsOf<'ReportingCenter'>;
 
 /** The post id the property names; the empty text when it is absent or unreadable. */
-function postId(discid: string | undefined): Id {
-  if (discid === undefined) return '';
-  try {
-    const value: unknown = JSON.parse(discid);
-    return typeof value === 'number' || typeof value === 'string' ? value : '';
-  } catch {
-    return '';
-  }
-}
+const idShape = (value: unknown): Id => (typeof value === 'number' || typeof value === 'string' ? value : '');
 
 /** Reports one post with one of the fixed reasons. */
 export function ReportingCenter({ discid }: ReportingCenterProps) {
@@ -40,7 +30,7 @@ export function ReportingCenter({ discid }: ReportingCenterProps) {
   };
 
   const MakeComplaint = async () => {
-    const post = postId(discid);
+    const post = readJsonText(discid, idShape);
     const reason = FEED_COMPLAINT_REASONS[selected];
     if (reason === undefined) {
       hostBridge.showToast('请选择举报内容');

@@ -2,33 +2,23 @@ import { Fragment, useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
-import { bus, hostBridge } from '../../host';
+import { bus, hostBridge, readJsonText } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { useMounted } from '../../widgets';
 import { isViewer } from '../detail/Comments';
+import { isPostRecord } from '../detail/detailProps';
 import { addToHot, addToTop, deletePost } from '../api';
 import { PopupDivider, PopupEntry } from './parts';
 
-export interface RsdoperateProps {
-  /** The post as JSON text. */
-  rowData?: string;
-  /** The sticky list "置顶" pins the post in: "HOME", or a section's code followed by a point. */
-  group?: string;
-}
+/** `group`: the sticky list "置顶" pins the post in: "HOME", or a section's code followed by a point. */
+export type RsdoperateProps = ScreenPropsOf<'Rsdoperate'>;
 
-function readPost(rowData: string | undefined): DiscoverPost | undefined {
-  if (rowData === undefined) return undefined;
-  try {
-    const value: unknown = JSON.parse(rowData);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DiscoverPost) : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const postShape = (value: unknown): DiscoverPost | undefined => (isPostRecord(value) ? value : undefined);
 
 /** Recommend, pin and delete one post, as far as the post's flags allow the viewer. */
 export function Rsdoperate({ rowData, group = '' }: RsdoperateProps) {
   const mounted = useMounted();
-  const [post] = useState(() => readPost(rowData));
+  const [post] = useState(() => readJsonText(rowData, postShape));
   if (!post) return <View testID="rsdoperate" style={styles.popup} />;
 
   const close = (after?: () => void) => hostBridge.finishPopupView(0, undefined, after);

@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreTest } from '../../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
-import type { ScreenProps } from '../../host';
+import { jsonText } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { samplePost } from '../../testing/feedPosts';
 import { ComplaintsAndShielding } from './ComplaintsAndShielding';
 import { defineLooseMethods, type MethodDef } from '../../../server/testSupport';
@@ -45,7 +46,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const popup = (name: string, props: ScreenProps) => act(() => hostBridge.popupView(name, 200, 120, 'fade', props));
+function popup<N extends 'ComplaintsAndShielding' | 'Rsdoperate'>(name: N, props: ScreenPropsOf<N>): void {
+  act(() => hostBridge.popupView(name, 200, 120, 'fade', props));
+}
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
@@ -79,7 +82,7 @@ describe('ComplaintsAndShielding', () => {
 });
 
 describe('Rsdoperate', () => {
-  const open = (fields: Record<string, unknown>, group = 'HOME') => popup('Rsdoperate', { rowData: JSON.stringify(samplePost(fields)), group });
+  const open = (fields: Record<string, unknown>, group = 'HOME') => popup('Rsdoperate', { rowData: jsonText(samplePost(fields)), group });
   const entries = () => screen.getByTestId('rsdoperate').textContent;
 
   it.each<[string, Record<string, unknown>, string]>([

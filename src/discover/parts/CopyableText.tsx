@@ -1,14 +1,11 @@
 import { Pressable, Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
-import { hostBridge } from '../../host';
-
-/** The registered copy popup. */
-export const COPY_POPUP = 'MyCopyTextActivity';
+import { openCopyText } from '../navigation';
 
 /** Opens the copy popup for a text; an empty text has nothing to copy. */
 export function openCopyPopup(content: string | undefined | null): void {
   if (!content) return;
-  hostBridge.popupView(COPY_POPUP, hostBridge.screenWidth(), 100, 'fade', { content: String(content) }, () => {});
+  openCopyText(String(content));
 }
 
 export interface CopyableTextProps {

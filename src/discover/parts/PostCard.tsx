@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'reac
 import type { DiscoverPost, DiscoverReply } from '../../../contract';
 import { pictureAddresses, queryBuilder, theme, timeLabels } from '../../core';
 import { hostBridge } from '../../host';
-import type { ScreenProps } from '../../host';
 import { openUserHome } from '../../message';
+import { openComplaintPopup, openOwnList, openPostDetail, openPostToAnswer, openPostToComment, previewImages } from '../navigation';
 import { cardBadge } from './badges';
 import { CopyableText } from './CopyableText';
 import { ExpandableText } from './ExpandableText';
@@ -39,21 +39,16 @@ function avatar(fileId: string | undefined) {
   return fileId ? { uri: queryBuilder.downloadQuery(fileId) } : defaultAvatar;
 }
 
-/** Counts a view, then opens the post's detail. */
-function openPost(post: DiscoverPost, region: string, extra: ScreenProps = {}): void {
+/** Counts a view, then opens the post's detail; `open` opens it otherwise (with the comment box, answering a comment). */
+function openPost(post: DiscoverPost, region: string, open: () => void = () => openPostDetail(post, region)): void {
   postActions.addView(post.discid);
-  hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post), region: JSON.stringify(region), ...extra }, undefined, true);
+  open();
 }
 
 function openPictures(post: DiscoverPost, index: number): void {
   const names = post.images ?? [];
   postActions.addView(post.discid);
-  hostBridge.presentView('ImagePreview', {
-    Myimages: JSON.stringify(names),
-    images: JSON.stringify(pictureAddresses.getImages(names)),
-    imagesSmall: JSON.stringify(names.map((name) => queryBuilder.downloadQuery(name))),
-    tag: JSON.stringify(index),
-  });
+  previewImages(pictureAddresses.getImages(names), names.map((name) => queryBuilder.downloadQuery(name)), index, names);
 }
 
 function Pictures({ post }: { post: DiscoverPost }) {
@@ -78,11 +73,11 @@ function Comment({ post, reply, index, region }: { post: DiscoverPost; reply: Di
     if (own) {
       hostBridge.showAlert('', '删除自己的评论', '取消', undefined, '确定', () => postActions.removeComment(post, reply, index));
     } else {
-      openPost(post, region, { tag: '4', rowID: JSON.stringify(index) });
+      openPost(post, region, () => openPostToAnswer(post, region, index));
     }
   };
   const openWriter = () => {
-    if (own) hostBridge.presentView('DiscoverListTwo', { tag: 0 });
+    if (own) openOwnList(0);
     else openUserHome(reply.userid1 ?? '');
   };
   const name = isSetId(reply.userid2) ? `${reply.uname1 ?? ''}回复${reply.uname2 ?? ''}` : (reply.uname1 ?? '');
@@ -134,8 +129,7 @@ function PostCardView({ post, region, onFavourite, timeLabel = timeLabels.getMyT
   const author = post.user;
   const open = () => openPost(post, region);
   const own = isViewer(author?.id);
-  const complain = () =>
-    hostBridge.popupView('ComplaintsAndShielding', hostBridge.screenWidth() / 2, 120, 'fade', { userid: author?.id ?? '', discid: post.discid });
+  const complain = () => openComplaintPopup(author?.id ?? '', post.discid);
   const badge = cardBadge(post);
   return (
     <View testID={`post-card-${id}`} style={styles.card}>
@@ -169,7 +163,7 @@ function PostCardView({ post, region, onFavourite, timeLabel = timeLabels.getMyT
           post={post}
           onSharePress={() => sharePost(post)}
           onFavPress={() => onFavourite(post)}
-          onRepPress={() => openPost(post, region, { tag: '3' })}
+          onRepPress={() => openPost(post, region, () => openPostToComment(post, region))}
         />
         <Comments post={post} region={region} fromReps={commentsFromReps} />
       </View>

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import type { DiscoverPost } from '../../../contract';
 import { dates, Format, queryBuilder, theme } from '../../core';
-import { hostBridge } from '../../host';
 import { openGoodsPage } from '../../account';
+import { openActivity } from '../navigation';
 import { ButtonView, ButtonView1, CenterShare1 } from './cardWidgets';
 import type { ButtonView1Props, ButtonViewProps } from './cardWidgets';
 import { postActions } from './usePostChanges';
@@ -46,7 +46,7 @@ export function activityRowProps(post: DiscoverPost): ButtonView1Props | null {
     text3: `${(activity.members ?? []).length}人已报名`,
     uri: firstPicture(activity.images),
     joined: activity.joined,
-    onPress: () => hostBridge.presentView('ActivityDetailsFirst', { rowData: JSON.stringify(post) }),
+    onPress: () => openActivity(post),
     onPress1: () => postActions.exitActivity(post),
     onPress2: () => postActions.joinActivity(post),
   };

@@ -1,6 +1,6 @@
 import type { DiscoverPost } from '../../../contract';
 import { resolveServerUrl, settings, textHelpers } from '../../core';
-import { hostBridge } from '../../host';
+import { openPostShare } from '../navigation';
 
 /** The web page of a post, the link every share of it carries. */
 export const postShareLink = (discid: unknown): string => resolveServerUrl(`${settings.shareSite}/discover/BestDetails?discid=${String(discid)}`);
@@ -11,10 +11,5 @@ export const shareLogo = (): string => resolveServerUrl(`${settings.pictureSite}
 /** The share popup of one post, from a card or from its detail. */
 export function sharePost(post: DiscoverPost): void {
   const about = textHelpers.getShareAbout(post.group?.name ?? '', post.user?.name ?? '', post.region?.city ?? '', post.text ?? '', post.title ?? '');
-  hostBridge.popupView('MyShareViewHappy', hostBridge.screenWidth(), 240, 'slide', {
-    discid: post.discid,
-    lastcontent: JSON.stringify(about),
-    url: postShareLink(post.discid),
-    image: shareLogo(),
-  });
+  openPostShare(post.discid, about, postShareLink(post.discid), shareLogo());
 }

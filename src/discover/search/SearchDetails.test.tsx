@@ -38,7 +38,7 @@ beforeEach(() => {
   hostTest.setVars(local.vars);
   stub.reset();
   hostBridge.registerScreen('Home', () => null);
-  hostBridge.registerScreen('Page', Page);
+  hostTest.registerScreen('Page', Page);
   render(<HostShell />);
   act(() => startHost('Home'));
   present = vi.spyOn(hostBridge, 'presentView');
@@ -56,7 +56,7 @@ const hint = () => query('hintview-text')?.textContent;
 const posts = (n: number) => Array.from({ length: n }, (_, i) => samplePost({ discid: i + 1, title: `标题${i + 1}`, text: '' }));
 
 async function openPage(tag: 0 | 1, keyword: string, firstRow?: string): Promise<void> {
-  act(() => hostBridge.presentView('Page', { tag, keyword }));
+  act(() => hostTest.presentScreen('Page', { tag, keyword }));
   present.mockClear();
   if (firstRow) await waitFor(() => expect(query(firstRow)).toBeTruthy());
 }
@@ -132,7 +132,8 @@ describe('the posts rows', () => {
     tap('search-post-title-1');
     expect(present.mock.calls[0]?.[0]).toBe('BestDetailsFirst');
     expect(present.mock.calls[0]?.[3]).toBe(true);
-    expect(JSON.parse(String(present.mock.calls[0]?.[1]?.rowData)).discid).toBe(1);
+    const props: Record<string, unknown> = { ...present.mock.calls[0]?.[1] };
+    expect(JSON.parse(String(props.rowData)).discid).toBe(1);
     await waitFor(() => expect(text('search-post-views-1')).toMatch(/   99人浏览 $/));
     expect(stub.calls).toContain('addview {"discid":"1"}');
   });

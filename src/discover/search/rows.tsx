@@ -4,6 +4,7 @@ import type { DiscoverAuthor, DiscoverPost } from '../../../contract';
 import { queryBuilder, theme, timeLabels } from '../../core';
 import { hostBridge } from '../../host';
 import { openUserHome } from '../../message';
+import { openComplaintPopup, openPostDetail } from '../navigation';
 import { cardBadge } from '../parts/badges';
 import { defaultAvatar } from '../parts/pictures';
 import { KeywordFoldText, KeywordText, Marked, splitAtKeyword } from './KeywordText';
@@ -29,7 +30,7 @@ function isViewer(id: unknown): boolean {
 /** Counts a view, then opens the post's detail. */
 function openPost(post: DiscoverPost): void {
   postActions.addView(post.discid);
-  hostBridge.presentView('BestDetailsFirst', { rowData: JSON.stringify(post) }, undefined, true);
+  openPostDetail(post);
 }
 
 function Badge({ text, testID }: { text: string; testID: string }) {
@@ -46,8 +47,7 @@ function PostRowView({ post, keyword }: { post: DiscoverPost; keyword: string })
   const id = String(post.discid);
   const author = post.user;
   const own = isViewer(author?.id);
-  const complain = () =>
-    hostBridge.popupView('ComplaintsAndShielding', hostBridge.screenWidth() / 2, 120, 'fade', { userid: author?.id ?? '', discid: post.discid }, () => {});
+  const complain = () => openComplaintPopup(author?.id ?? '', post.discid);
   const open = () => openPost(post);
   return (
     <View testID={`search-post-${id}`} style={styles.row}>

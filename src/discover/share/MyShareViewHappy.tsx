@@ -1,15 +1,9 @@
-import type { Id } from '../../../contract';
+import type { ScreenPropsOf } from '../../host';
 import { SharePanel } from './SharePanel';
 import { POST_BONUS_MSG, postShareTexts, shareTo } from './shareActions';
 
-export interface MyShareViewHappyProps {
-  /** The shared post; its share is counted once it went out. */
-  discid?: Id;
-  /** JSON text of [title, title, text]. */
-  lastcontent?: string;
-  url?: string;
-  image?: string;
-}
+/** `discid`: the shared post, whose share is counted once it went out. */
+export type MyShareViewHappyProps = ScreenPropsOf<'MyShareViewHappy'>;
 
 /** The share panel of one post: a tap on a channel closes the panel and shares at once. */
 export function MyShareViewHappy({ discid, lastcontent, url, image }: MyShareViewHappyProps) {

@@ -1,16 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { hostBridge } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { ShareChannelRow } from './ShareChannelRow';
 import { POST_BONUS_MSG, SHARE_CHANNELS, postShareTexts, shareLogo, shareTo } from './shareActions';
 import { publishedPicture } from './sharePictures';
 
-export interface ShareViewProps {
-  /** JSON text of [title, title, text]. */
-  lastcontent?: string;
-  /** The post's page. */
-  url?: string;
-}
+/** `lastcontent`: the share texts [title, title, text]; `url`: the post's page. */
+export type ShareViewProps = ScreenPropsOf<'ShareView'>;
 
 /**
  * The panel after publishing: choose a channel, then "确定". The choice is the channel's place

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineLooseMethods } from '../../../server/testSupport';
 import { coreTest, resolveServerUrl, settings } from '../../core';
-import { bus, HostShell, hostBridge, hostTest, sharePayTest, startHost, type ScreenProps } from '../../host';
+import { bus, HostShell, hostBridge, hostTest, sharePayTest, startHost, type ScreenPropsOf } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { notingMethod } from '../../testing/feedPosts';
 import { MyShareViewHappy } from './MyShareViewHappy';
@@ -65,7 +65,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(name: string, props: ScreenProps = {}): void {
+type SharePanelName = 'ShareView' | 'MyShareViewHappy' | 'ShareViewZVAPP';
+
+/** A share panel, given a post's share properties; the app's panel has none of its own and reads none. */
+function open(name: SharePanelName, props: ScreenPropsOf<'MyShareViewHappy'> = {}): void {
   act(() => hostBridge.popupView(name, hostBridge.screenWidth(), 240, 'slide', props, () => {}));
 }
 
@@ -178,7 +181,7 @@ describe('the texts a post is shared with', () => {
   });
 
   it('"取消" of the one-tap panels closes without sharing', () => {
-    for (const name of ['MyShareViewHappy', 'ShareViewZVAPP']) {
+    for (const name of ['MyShareViewHappy', 'ShareViewZVAPP'] as const) {
       open(name, { discid: 7, lastcontent: content('标题', '正文'), url: PAGE, image: LOGO() });
       tap('share-cancel');
       expect(hostTest.popups()).toEqual([]);
@@ -188,7 +191,7 @@ describe('the texts a post is shared with', () => {
 });
 
 describe('after the share kit answers', () => {
-  const shareFrom = (name: string, discid: number | string = 7) => {
+  const shareFrom = (name: SharePanelName, discid: number | string = 7) => {
     open(name, { discid, lastcontent: content('标题', '正文'), url: PAGE, image: LOGO() });
     tap('share-channel-34');
   };
@@ -212,7 +215,7 @@ describe('after the share kit answers', () => {
     expect(shares).toEqual([]);
   });
 
-  it.each(['MyShareViewHappy', 'ShareViewZVAPP', 'ShareView'])('%s: a cancelled share sends nothing', async (name) => {
+  it.each(['MyShareViewHappy', 'ShareViewZVAPP', 'ShareView'] as const)('%s: a cancelled share sends nothing', async (name) => {
     if (name === 'ShareView') {
       open(name, { lastcontent: content('标题', '正文'), url: PAGE });
       tap('share-confirm');

@@ -1,6 +1,7 @@
 import type { Id } from '../../../contract';
 import { constants, loginService, resolveServerUrl, settings } from '../../core';
-import { bus } from '../../host';
+import { bus, readJsonText } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { addShare, claimShareBonus } from '../api';
 export { shareLogo } from '../parts/sharePost';
 
@@ -33,19 +34,11 @@ const oneLine = (type: number): boolean => type === constants.ZV_SHARE_TYPE_WECH
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** [title, title, text] as the openers give it; anything else reads as no texts. */
-function readContent(lastcontent: string | undefined): unknown[] {
-  try {
-    const parsed: unknown = JSON.parse(lastcontent ?? '');
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    console.log('share: lastcontent is no list');
-    return [];
-  }
-}
+const contentShape = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
 
-/** The title and text of a post shared to the channel. */
-export function postShareTexts(type: number, lastcontent: string | undefined): ShareTexts {
-  const content = readContent(lastcontent);
+/** The title and text of a post shared to the channel, from the panel's `lastcontent`. */
+export function postShareTexts(type: number, lastcontent: ScreenPropsOf<'ShareView' | 'MyShareViewHappy'>['lastcontent']): ShareTexts {
+  const content = readJsonText(lastcontent, contentShape);
   const title = textOf(content[0]);
   if (oneLine(type)) return { title, text: title };
   const text = textOf(content[2]);

@@ -64,7 +64,7 @@ beforeEach(() => {
     opened.push(props);
     return null;
   });
-  hostBridge.registerScreen('Timeline', ({ userid }: { userid: string }) => (
+  hostTest.registerScreen('Timeline', ({ userid }: { userid: string }) => (
     <MainNavigator Obj={FindHome} params={{ userInfo: { nickname: '温哥华李姐', portrait: '' } }} userid={userid} tellsUserHome={false} />
   ));
   render(<HostShell />);
@@ -75,7 +75,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const open = (userid: number | string = B) => act(() => hostBridge.presentView('Timeline', { userid }));
+const open = (userid: number | string = B) => act(() => hostTest.presentScreen('Timeline', { userid }));
 /** The offsets asked for, in turn. */
 const offsets = () => calls.map((c) => (JSON.parse(c) as { offset: string }).offset);
 const rows = () => screen.queryAllByTestId(/^timeline-row-\d+$/);
@@ -231,8 +231,8 @@ describe('rows', () => {
       const push = () => navigator.push({ component: FindHome, params: { userInfo: { nickname: '李姐' } }, index: index + 1 });
       return <Pressable testID="under" onPress={push} />;
     }
-    hostBridge.registerScreen('Stack', () => <MainNavigator Obj={Under} userid={B} tellsUserHome={false} />);
-    act(() => hostBridge.presentView('Stack'));
+    hostTest.registerScreen('Stack', () => <MainNavigator Obj={Under} userid={B} tellsUserHome={false} />);
+    act(() => hostTest.presentScreen('Stack'));
     act(() => void fireEvent.click(screen.getByTestId('under')));
     expect(screen.getByTestId('natop-title').textContent).toBe('李姐');
     act(() => void fireEvent.click(screen.getByTestId('natop-back')));

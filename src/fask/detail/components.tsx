@@ -7,7 +7,8 @@ import type { FaskAnswer, FaskQuestion } from '../../../contract';
 import { queryBuilder } from '../../core';
 import { bus, hostBridge } from '../../host';
 import { openUserHome } from '../../message';
-import { IMAGE_PREVIEW, useMounted } from '../../widgets';
+import { previewImages } from '../../discover';
+import { useMounted } from '../../widgets';
 import { faskApi } from '../api';
 import { FASK_IDENTITIES, faskConstants } from '../faskConstants';
 import { faskUtils } from '../faskUtils';
@@ -48,8 +49,7 @@ export function DetailImageGrid({ jimages, testID = 'detail-images' }: DetailIma
   const full = jimages.map((id) => (id === MISSING_PICTURE ? null : queryBuilder.downloadQuery(id)));
   const small = jimages.map((id) => (id === MISSING_PICTURE ? null : queryBuilder.thumbnailQuery(id, THUMBNAIL_SIZE)));
   const side = (faskUtils.WIDTH - 70) / 4;
-  const open = (position: number) =>
-    hostBridge.presentView(IMAGE_PREVIEW, { images: JSON.stringify(full), imagesSmall: JSON.stringify(small), tag: JSON.stringify(position) });
+  const open = (position: number) => previewImages(full, small, position);
   return (
     <View testID={testID} style={styles.grid}>
       {small.map((uri, position) =>

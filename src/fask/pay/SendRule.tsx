@@ -1,6 +1,8 @@
 // The reward rules of city-intelligence posts, and the button that starts a photo post.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ComposerKind } from '../../../contract';
 import { imagePicker, theme } from '../../core';
+import { openComposer } from '../../discover';
 import { hostBridge } from '../../host';
 import { useMounted } from '../../widgets';
 import { FaskNavBar } from '../parts/FaskNavBar';
@@ -12,7 +14,7 @@ const RULES = [
 ] as const;
 
 /** The kind of post the composer makes of picked photos. */
-const PHOTO_POST = 1;
+const PHOTO_POST: ComposerKind = 1;
 
 export function SendRule() {
   const mounted = useMounted();
@@ -21,7 +23,7 @@ export function SendRule() {
     void imagePicker.pickMultiImage({ count: 9, width: 1280, height: 1280 }).then((images) => {
       if (!images?.length || !mounted()) return;
       // The composer gives no result, so the toast follows its close whatever became of the post.
-      hostBridge.presentView('PostPhotos', { images: JSON.stringify(images), tag: JSON.stringify(PHOTO_POST) }, () => hostBridge.showToast('发布成功'));
+      openComposer(images, PHOTO_POST, () => hostBridge.showToast('发布成功'));
     });
   };
 

@@ -230,7 +230,7 @@ describe('SendRule', () => {
     await waitFor(() => expect(pickerTest.current()).toBeDefined());
     await act(() => pickerTest.pick([{ name: 'a.jpg', type: 'image/jpeg', bytes: Uint8Array.from([1, 2, 3]) }]));
     await waitFor(() => expect(hostTest.stack()).toEqual(['Home', 'SendRule', 'PostPhotos']));
-    const props = present.mock.calls.at(-1)![1]!;
+    const props: Record<string, unknown> = { ...present.mock.calls.at(-1)![1] };
     expect(JSON.parse(String(props.images))).toHaveLength(1);
     expect(props.tag).toBe('1');
     act(() => hostBridge.finishReactView());
