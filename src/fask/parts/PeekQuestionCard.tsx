@@ -9,6 +9,7 @@ import { hostBridge } from '../../host';
 import { faskApi } from '../api';
 import { FASK_IDENTITIES } from '../faskConstants';
 import { faskUtils } from '../faskUtils';
+import { peekQuestion } from '../navigation';
 import { imagesOf } from '../records';
 import { counsellorBadgeOf } from './answerPictures';
 import { BountyRow } from './BountyRow';
@@ -24,7 +25,7 @@ export interface PeekQuestionCardProps {
 
 /** Opens the question with its answers and counts the peek; the count's reply is not waited for. */
 function peek(data: FaskQuestion): void {
-  hostBridge.presentView('MyLookPage', { askid: data.nseq, nstate: data.nstate, title: '瞄一眼' });
+  peekQuestion(data);
   void faskApi.createLook(data.nseq);
 }
 
