@@ -6,6 +6,7 @@ import type { DiscoverPost, UserInfo } from '../../contract';
 import { JsonStorage, queryBuilder, sharedUtils, theme } from '../core';
 import { bus, hostBridge } from '../host';
 import type { ScreenProps } from '../host';
+import { openMyQA } from '../fask';
 import { useMounted } from '../widgets';
 import { getMyPublish, getUserInfo } from './api';
 import { defaultPortraitPicture, mineHeaderPicture, rowArrowPicture, rowIcons } from './parts/pictures';
@@ -19,11 +20,12 @@ const STRIP_SIZE = 4;
 const MAX_PICTURES_PER_POST = 4;
 const PHOTO_SIDE = (theme.WIDTH - 150) / 3;
 
-interface MineRow {
+/** The screen a row opens: by its name, or through the open function of the subsystem it belongs to. */
+type RowOpens = { screen: string; props?: ScreenProps } | { open: () => void };
+
+type MineRow = RowOpens & {
   title: string;
   icon: ImageSourcePropType;
-  screen: string;
-  props?: ScreenProps;
   /** Hidden in review mode (`audit`). */
   money?: boolean;
   /** Shown only with the Q&A feature (`fask`). */
@@ -34,7 +36,7 @@ interface MineRow {
   balance?: boolean;
   /** The last row of a group, before a gap. */
   groupEnd?: boolean;
-}
+};
 
 const ROWS: readonly MineRow[] = [
   { title: '我的钱包', icon: rowIcons.wallet, screen: 'MyWalletThree', money: true, balance: true },
@@ -44,7 +46,7 @@ const ROWS: readonly MineRow[] = [
   { title: '我的情报收藏', icon: rowIcons.favourite, screen: 'DiscoverListTwo', props: { tag: '2' } },
   { title: '我的关注', icon: rowIcons.follow, screen: 'MyFollowed', props: { stu: 'MyFollowed' } },
   { title: '我的群', icon: rowIcons.group, screen: 'MyGroup', groupEnd: true },
-  { title: '我的问答', icon: rowIcons.ask, screen: 'MyAQHome', props: { index: 0 }, ask: true, groupEnd: true },
+  { title: '我的问答', icon: rowIcons.ask, open: () => openMyQA(0), ask: true, groupEnd: true },
   { title: '设置', icon: rowIcons.setting, screen: 'MySetting', groupEnd: true },
 ];
 
@@ -72,7 +74,7 @@ function Row({ row, right, children }: { row: MineRow; right?: ReactNode; childr
     <Pressable
       testID={`mine-row-${row.title}`}
       accessibilityRole="button"
-      onPress={() => present(row.screen, row.props)}
+      onPress={() => ('open' in row ? row.open() : present(row.screen, row.props))}
       style={[styles.row, row.groupEnd && styles.groupEnd]}
     >
       <Image source={row.icon} style={styles.rowIcon} />

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { constants, enter, imService, queryBuilder, theme } from '../core';
 import { bus, hostBridge } from '../host';
-import type { ChatMenuItem, ImConversation, ImUserCommand, ScreenProps } from '../host';
+import type { ChatMenuItem, ImConversation, ImUserCommand } from '../host';
+import { openMyQA } from '../fask';
 import { afterInteractions } from '../home';
 import type { TabPageHandle, TabPageProps } from '../home';
 import { HintView, urgentValue, useMounted, useUrgentValue } from '../widgets';
@@ -277,9 +278,8 @@ export function Message({ ref }: MessageProps) {
     if (conv.type === SYSTEM) {
       imService.clearMessagesUnreadStatus(SYSTEM, conv.target);
       const { open } = SYSTEM_ROWS[conv.target] ?? OTHER_SYSTEM_ROW;
-      const props: ScreenProps =
-        open.screen === 'MyAQHome' ? { index: open.index } : { type: SYSTEM, target: conv.target, nav: open.nav, msgType: conv.target };
-      hostBridge.presentView(open.screen, props);
+      if (open.screen === 'MyAQHome') openMyQA(open.index);
+      else hostBridge.presentView(open.screen, { type: SYSTEM, target: conv.target, nav: open.nav, msgType: conv.target });
     } else if (conv.type === PRIVATE) {
       privateUser.current = conv.target;
       groupChatHelpers.privateTalk(conv.target, row.name);
