@@ -1,7 +1,9 @@
 // The overseas Q&A: its wire records, its methods on the "fask" service and the bus events its
 // screens tell each other. Times are UTC texts "yyyy-MM-dd hh:mm:ss" unless said otherwise.
+import type { BusEvents } from './bus';
 import type { NoParams } from './core';
 import type { CityRecord, CountryRecord, Id } from './records';
+import type { JsonText, ScreenRoute } from './screens';
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -220,5 +222,126 @@ export type FaskBusEvents = {
   viewScrollMyAskAnswerHome: [index: number];
 };
 
+// ---------------------------------------------------------------------------------------------
+// What the screens hand one another
+
+/** The city shown, the cities to choose from and the categories, as the Q&A screens hand them on. */
+export type FaskCitiesAndTags = { region: FaskCity; citys: FaskCity[]; tags: FaskTag[] };
+
+/** What the asking screen is opened with; `from` 0 from the Q&A home, 1 from My Q&A, handed on to the pay pages. */
+export type FaskAskOpening = FaskCitiesAndTags & { from?: 0 | 1 };
+
+/** What the peek list of one category is opened with. */
+export type FaskPeekOpening = FaskCitiesAndTags & { group: FaskTag };
+
+/** What the open questions are opened with; `navBar` is the title bar the peek list asks for (the screen draws its own). */
+export type FaskOpenQuestionsOpening = FaskCitiesAndTags & {
+  navBar?: { titleText: string; rightText: string; rightIcon: boolean; titleIcon: boolean };
+};
+
+/** What the own-answer screen is opened with: the row of My Q&A, its answer's state and its question. */
+export type FaskMyAnswerOpening = { answerstate: number; askid: Id; rowData: FaskMyAnswerRow };
+
+/** A photo of the viewer: its address, and its file id while a question or an answer is written. */
+export type FaskPhoto = { uri: string; md5?: string };
+
+/** What the share popups share: the question, its link and the kind of share. */
+export type FaskSharePassData = {
+  url: string;
+  askid: Id;
+  questionloc: string;
+  cgroup: string;
+  content: string;
+  type: number;
+  fprice: number;
+};
+
+/**
+ * The asking screen's working record as the pay chooser gets it: what the asking screen was opened
+ * with, the question and bounty it submitted, and what is missing in US dollars and in yuan (the
+ * two figures the chooser reads).
+ */
+export type FaskPayShortfall = { usdMoney: number; rmbMoney: number; [field: string]: unknown };
+
+/**
+ * What both pay pages take: the question, the bounty in US dollars, `rmb` what the page charges in
+ * its own currency, the answer time limit in minutes or the vouchers spent, the city's region code,
+ * and `from` as the asking screen or the bounty screen was given it (1: close once paid).
+ */
+export type FaskBountyPayProps = {
+  askId: Id;
+  dollar: number;
+  rmb: number;
+  time?: number;
+  voucher?: number;
+  code?: string;
+  from?: number | string;
+};
+
+/** The bus events that carry one photo address: the photo screen tells the one it is given of a deletion. */
+export type FaskPhotoDeletedEvent = { [E in keyof BusEvents]: BusEvents[E] extends [string] ? E : never }[keyof BusEvents];
+
+/** What several screens hand back when they close. */
+type Played = { text: 'play' };
+
 /** The screens this subsystem registers, by name (see screens.ts). */
-export interface FaskScreens {}
+export interface FaskScreens {
+  /**
+   * The home list of questions under a name of its own; nothing presents it. `objStu` 0 the tab
+   * 问题, 1 the tab 答案; `userid` the viewer, the host variable when left out.
+   */
+  MyTestProject: ScreenRoute<{ objStu?: 0 | 1; userid?: string; testID?: string }>;
+  /** The Q&A home. */
+  Fask: ScreenRoute;
+  /** The settled questions of one city and category. */
+  HomeChildPage: ScreenRoute<{ passProps: JsonText<FaskPeekOpening> }>;
+  /** My Q&A on its tab: 0 我的提问, 1 我的回答. */
+  MyAQHome: ScreenRoute<{ index: number }, Played>;
+  /** An own question by its state; `nstate` the state the opener knows, `passProps` handed on to the asking screen. */
+  MyAskPage: ScreenRoute<{ askId: Id; nstate?: number; passProps?: JsonText<FaskAskOpening> }, Played>;
+  /** Asking a question, or writing an own one (`question`) again. */
+  QuizPage: ScreenRoute<{ passProps: JsonText<FaskAskOpening>; question?: JsonText<FaskQuestion> }>;
+  /** The bounty of a question that waits for payment; `from` 1 when its own page opened it. */
+  PayRewardsPage: ScreenRoute<{ askId: Id; code?: string; from?: number }>;
+  RMB_PayPage: ScreenRoute<FaskBountyPayProps>;
+  DollarPayPage: ScreenRoute<FaskBountyPayProps>;
+  /**
+   * The photos full screen from the one at `tag` (the Q&A passes a number; the viewer also reads a
+   * text holding one): read-only with `editable` false, else with a delete button, closing with 0
+   * and the photos left.
+   */
+  PicPreView: ScreenRoute<{ imgs: JsonText<FaskPhoto[]>; tag?: number | string; editable?: boolean }, { imgs: JsonText<FaskPhoto[]> }>;
+  /** The city picker; closes with 0 and the city chosen when the choice changed. */
+  FaskPickCitys: ScreenRoute<{ region: JsonText<FaskCity>; citys: JsonText<FaskCity[]> }, { region: JsonText<FaskCity> }>;
+  /** Answering a question (`data`); closes with 0 once an answer went out, else -1. */
+  ReplyPage: ScreenRoute<{ data: JsonText<FaskQuestion> }>;
+  /** The rejection of a counsellor application for one identity; closes with 1 after a new one. */
+  AuthFailPage: ScreenRoute<{ identity: string }>;
+  /** The open questions of one city, for answerers. */
+  MakeReplyPage: ScreenRoute<{ passProps: JsonText<FaskOpenQuestionsOpening> }>;
+  /** A question the user answered; closes with 1. */
+  MyAnswerPage: ScreenRoute<{ passProps: JsonText<FaskMyAnswerOpening> }>;
+  /** A settled question to read; the peek list also passes its state (not read) and the title. */
+  MyLookPage: ScreenRoute<{ askid: Id; nstate?: number; title?: string }>;
+  /** Reporting an answer. */
+  ComplaintPage: ScreenRoute<{ askid: Id; answerid: Id }>;
+  /**
+   * Applying as a counsellor of the identity `cgroup`: at most `maxLength` photos, `shstate` 1
+   * opens on the rejection with `messageText`. Closes with 1.
+   */
+  AuthPage: ScreenRoute<{ cgroup: string; maxLength?: number; shstate?: number; messageText?: string }, Played>;
+  /** One photo (`pickImgs`, its address) with a delete button that tells `eventName`; closes with 1 on a deletion. */
+  PreviewPhotoView: ScreenRoute<{ pickImgs?: string; eventName?: FaskPhotoDeletedEvent; finishType?: boolean }, Played>;
+  /** The share popup sliding up from below. */
+  FaskShareViewHappy: ScreenRoute<{ passData: JsonText<FaskSharePassData> }>;
+  FaskRuleView: ScreenRoute;
+  /** The share popup in dialog form. */
+  FaskShareViewDialog: ScreenRoute<{ passData: JsonText<FaskSharePassData> }>;
+  /** The chooser popup when vouchers and wallet fall short; closes with the code of the way chosen. */
+  MoneyPayDialog: ScreenRoute<{ passProps: JsonText<FaskPayShortfall> }>;
+  /** An own question with its answers; `from` 1 when the row's state button opened it. */
+  MyAskView: ScreenRoute<{ askId: Id; passProps: JsonText<FaskAskOpening>; nstate?: number; from?: number }, Played>;
+  /** The own-answer screen's bare variant, with only its title bar: the same properties, not read. */
+  MyAnswerView: ScreenRoute<{ passProps: JsonText<FaskMyAnswerOpening> }>;
+  SendRule: ScreenRoute;
+}

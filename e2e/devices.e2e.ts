@@ -88,8 +88,8 @@ describe('device services in the browser', () => {
   it('reports each presented screen once as a page view', async () => {
     const { page } = app;
     await page.evaluate(() => {
-      window.__zimvo.hostBridge.presentView('PageViewA', {});
-      window.__zimvo.hostBridge.presentView('PageViewB', { groupid: '20001' });
+      window.__zimvo.host.presentScreen('PageViewA', {});
+      window.__zimvo.host.presentScreen('PageViewB', { groupid: '20001' });
     });
     await expect
       .poll(async () => {

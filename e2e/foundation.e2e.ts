@@ -47,7 +47,7 @@ describe('the host shell in the browser', () => {
     await expect(page.getByTestId('host-alert').count()).resolves.toBe(0);
 
     // A name nobody registered gets the host's plain page, which the back key closes.
-    await page.evaluate(() => window.__zimvo.hostBridge.presentView('NoSuchScreen', {}));
+    await page.evaluate(() => window.__zimvo.host.presentScreen('NoSuchScreen', {}));
     await expect(page.getByTestId('screen-NoSuchScreen').textContent()).resolves.toContain('NoSuchScreen');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.evaluate(() => window.__zimvo.host.stack())).toEqual(['Login']);

@@ -51,10 +51,10 @@ describe('the feed entry', () => {
   it('replaces a screen registered as "Search" before it: the name opens the post search, which closes with nothing', async () => {
     hostBridge.registerScreen('Search', () => <Text testID="stand-in-search">stand-in</Text>);
     const picker = () => null;
-    hostBridge.registerScreen('SearchCity', picker);
+    hostTest.registerScreen('SearchCity', picker);
     const registered = vi.spyOn(hostBridge, 'registerScreen');
     discoverEntry();
-    expect(registered.mock.calls.some(([name]) => name === 'SearchCity')).toBe(false);
+    expect(registered.mock.calls.some(([name]) => String(name) === 'SearchCity')).toBe(false);
     render(<HostShell />);
     hostTest.registerScreen('OtherScreen', () => null);
     act(() => startHost('OtherScreen'));

@@ -6,16 +6,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { theme } from '../core';
 import { hostBridge } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { useMounted } from '../widgets';
 import { faskApi } from './api';
 import { identityName } from './AuthPage';
+import { applyAsCounsellor } from './navigation';
 import { FaskNavBar } from './parts/FaskNavBar';
 import { authFailPicture } from './parts/authPictures';
 
-export interface AuthFailPageProps {
-  /** The identity code turned down. */
-  identity?: string;
-}
+/** `identity`: the identity code turned down. */
+export type AuthFailPageProps = ScreenPropsOf<'AuthFailPage'>;
 
 const INITIAL_REASON = '没通过就是没通过';
 const APPLIED = 1;
@@ -51,7 +51,7 @@ export function AuthFailPage({ identity = '' }: AuthFailPageProps) {
       hostBridge.showToast('网络请求失败，请稍后重试');
       return;
     }
-    hostBridge.presentView('AuthPage', { cgroup: identity }, (code) => {
+    applyAsCounsellor(identity, (code) => {
       if (code === APPLIED) close(APPLIED);
     });
   };

@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { theme } from '../core';
 import { hostBridge } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { useMounted } from '../widgets';
 import { faskApi } from './api';
 import { FASK_IDENTITIES } from './faskConstants';
@@ -14,16 +15,8 @@ import { FaskNavBar } from './parts/FaskNavBar';
 import { addCertificatePicture, rejectedHintPicture } from './parts/authPictures';
 import { editPhotos, pickMorePhotos, uploadInOrder, type Photo } from './parts/photoAttachments';
 
-export interface AuthPageProps {
-  /** The identity code applied for. */
-  cgroup?: string;
-  /** The most certificate photos. */
-  maxLength?: number;
-  /** 1 opens the screen on the rejected view, anything else on the form. */
-  shstate?: number | string;
-  /** The reason shown on the rejected view. */
-  messageText?: string;
-}
+/** `cgroup`: the identity code applied for; `maxLength`: the most certificate photos; `shstate` 1 opens on the rejected view with `messageText`. */
+export type AuthPageProps = ScreenPropsOf<'AuthPage'>;
 
 /** The name of an identity code; another code has an empty name. */
 export function identityName(code: string | undefined): string {

@@ -39,7 +39,7 @@ beforeEach(() => {
   hostTest.setVars(local.vars);
   sent = [];
   results = [];
-  hostBridge.registerScreen('Opener', () => null);
+  hostTest.registerScreen('Opener', () => null);
   hostBridge.registerScreen('ComplaintPage', ComplaintPage);
   render(<HostShell />);
   act(() => startHost('Opener'));

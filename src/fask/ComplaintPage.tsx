@@ -2,21 +2,17 @@
 // with 1; the cancel button and a successful report close with no code.
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Id } from '../../contract';
 import { FASK_COMPLAINT_REASONS } from '../../contract/complaintReasons';
 import { hostBridge } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { RadioButton, useMounted } from '../widgets';
 import type { RadioButtonHandle } from '../widgets';
 import { faskApi } from './api';
 import { faskUtils } from './faskUtils';
 import { FaskNavBar } from './parts/FaskNavBar';
 
-export interface ComplaintPageProps {
-  /** The question of the reported answer. */
-  askid?: Id;
-  /** The reported answer's `nseq`. */
-  answerid?: Id;
-}
+/** The question of the reported answer, and the answer's `nseq`. */
+export type ComplaintPageProps = ScreenPropsOf<'ComplaintPage'>;
 
 const GROUND = '#f8f8f8';
 

@@ -89,8 +89,8 @@ beforeEach(() => {
   cityGroupAnswered = false;
   presented = [];
   hostBridge.setPresentViewHook((name, props) => void presented.push({ name, props }));
-  hostBridge.registerScreen('Home', () => null);
-  hostBridge.registerScreen('Cover', () => null);
+  hostTest.registerScreen('Home', () => null);
+  hostTest.registerScreen('Cover', () => null);
   hostBridge.registerScreen('Fask', Fask);
   hostBridge.registerScreen('FaskPickCitys', FaskPickCitys);
   render(<HostShell />);
@@ -256,7 +256,7 @@ describe('Fask: the follow-up bar', () => {
 
   it('is not opened while another screen is in front', async () => {
     await open();
-    act(() => hostBridge.presentView('Cover'));
+    act(() => hostTest.presentScreen('Cover'));
     act(() => bus.emit('faskhome2', target, { name: '温哥华李姐' }));
     act(() => hostBridge.finishReactView());
     expect(hostTest.stack()).toEqual(['Home', 'Fask']);

@@ -15,7 +15,8 @@ import type { ListQuestionHandle } from './parts/ListQuestion';
 import { DetailInputLayer } from './parts/DetailInputLayer';
 import type { DetailInputLayerHandle } from './parts/DetailInputLayer';
 import { askButtonPicture } from './parts/barPictures';
-import { DEFAULT_REGION, parseRegion } from './records';
+import { openAsk, openPeekList, pickFaskCity } from './navigation';
+import { DEFAULT_REGION } from './records';
 
 /** The name this screen is registered under: it acts on "faskhome2" only while in front. */
 const SCREEN_NAME = 'Fask';
@@ -69,13 +70,10 @@ export function Fask() {
     list._getListData(false);
   };
 
-  const passProps = (extra: { from: 0 } | { group: FaskTag }) =>
-    JSON.stringify({ region: regionRef.current, ...extra, citys: cityData.current.citys, tags: cityData.current.tags });
-
   // The bus and the host call the latest handlers through this.
   const handlers = {
     faskhome(tag: FaskTag) {
-      hostBridge.presentView('HomeChildPage', { passProps: passProps({ group: tag }) });
+      openPeekList({ region: regionRef.current, group: tag, citys: cityData.current.citys, tags: cityData.current.tags });
     },
     faskhome2(params: FaskReplyTarget, user: { name: string }) {
       // A Q&A home covered by another screen leaves the follow-up to the screen in front.
@@ -115,24 +113,19 @@ export function Fask() {
   }, [mounted]);
 
   const pickCity = () => {
-    hostBridge.presentView(
-      'FaskPickCitys',
-      { region: JSON.stringify(regionRef.current), citys: JSON.stringify(cityData.current.citys) },
-      (code, data) => {
-        if (code !== 0 || !mounted()) return;
-        const next = parseRegion((data as { region?: unknown } | undefined)?.region);
-        regionRef.current = next;
-        setRegion(next);
-        for (const list of loaded.current.values()) {
-          list.setRegion(next);
-          list.showLoading();
-          list._getListData(false);
-        }
-      },
-    );
+    pickFaskCity(regionRef.current, cityData.current.citys, (next) => {
+      if (!mounted()) return;
+      regionRef.current = next;
+      setRegion(next);
+      for (const list of loaded.current.values()) {
+        list.setRegion(next);
+        list.showLoading();
+        list._getListData(false);
+      }
+    });
   };
 
-  const ask = () => hostBridge.presentView('QuizPage', { passProps: passProps({ from: 0 }) });
+  const ask = () => openAsk({ region: regionRef.current, from: 0, citys: cityData.current.citys, tags: cityData.current.tags });
 
   return (
     <View testID="fask" style={styles.screen}>

@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FaskCity } from '../../contract';
-import { HostShell, hostBridge, hostTest, startHost } from '../host';
+import { HostShell, hostBridge, hostTest, jsonText, startHost } from '../host';
+import type { ScreenResultOf } from '../host';
 import { FaskPickCitys } from './FaskPickCitys';
 import { DEFAULT_REGION } from './records';
 
@@ -11,12 +12,12 @@ const SEA = city('SEA', '西雅图', 'US.WA.SEA');
 const SFO = city('SFO', '旧金山', 'US.CA.SFO');
 const PDX = city('PDX', '波特兰', 'US.OR.PDX');
 
-let results: { code: number | undefined; data: unknown }[];
+let results: { code: number | undefined; data: ScreenResultOf<'FaskPickCitys'> | undefined }[];
 
 beforeEach(() => {
   hostTest.reset({ clearRegistry: true });
   results = [];
-  hostBridge.registerScreen('Opener', () => null);
+  hostTest.registerScreen('Opener', () => null);
   hostBridge.registerScreen('FaskPickCitys', FaskPickCitys);
   render(<HostShell />);
   act(() => startHost('Opener'));
@@ -24,7 +25,7 @@ beforeEach(() => {
 
 function open(citys: FaskCity[], region: FaskCity = DEFAULT_REGION): void {
   act(() =>
-    hostBridge.presentView('FaskPickCitys', { region: JSON.stringify(region), citys: JSON.stringify(citys) }, (code, data) =>
+    hostBridge.presentView('FaskPickCitys', { region: jsonText(region), citys: jsonText(citys) }, (code, data) =>
       results.push({ code, data }),
     ),
   );
@@ -56,7 +57,7 @@ describe('FaskPickCitys', () => {
     confirm();
     expect(results).toHaveLength(1);
     expect(results[0]!.code).toBe(0);
-    expect(JSON.parse((results[0]!.data as { region: string }).region)).toEqual(SFO);
+    expect(JSON.parse(String(results[0]!.data?.region))).toEqual(SFO);
   });
 
   it.each([

@@ -4,18 +4,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { FaskCity } from '../../contract';
 import { theme } from '../core';
-import { hostBridge } from '../host';
+import { hostBridge, jsonText, readJsonText } from '../host';
+import type { ScreenPropsOf, ScreenResultOf } from '../host';
 import { SELECTABLE_CITY_NAMES, faskConstants } from './faskConstants';
 import { FaskNavBar } from './parts/FaskNavBar';
 import { hotCityPicture } from './parts/cityPictures';
-import { parseCitys, parseRegion } from './records';
+import { listShape, regionShape } from './records';
 
-export interface FaskPickCitysProps {
-  /** The caller's region, a JSON text of a city with `lastcode`. */
-  region?: unknown;
-  /** The service's cities, a JSON text of a list; maybe empty. */
-  citys?: unknown;
-}
+export type FaskPickCitysProps = ScreenPropsOf<'FaskPickCitys'>;
 
 type Entry = { name: string; city?: FaskCity };
 
@@ -26,16 +22,16 @@ const selectable = (entry: Entry): entry is Entry & { city: FaskCity } =>
   entry.city !== undefined && SELECTABLE_CITY_NAMES.includes(entry.name);
 
 export function FaskPickCitys(props: FaskPickCitysProps) {
-  const [given] = useState(() => parseRegion(props.region));
+  const [given] = useState(() => readJsonText(props.region, regionShape));
   const [entries] = useState<Entry[]>(() => [
-    ...parseCitys(props.citys).map((city) => ({ name: String(city.name ?? ''), city })),
+    ...readJsonText(props.citys, listShape<FaskCity>).map((city) => ({ name: String(city.name ?? ''), city })),
     ...faskConstants.staticCitys.map((city) => ({ name: city.name })),
   ]);
   const [chosen, setChosen] = useState<FaskCity>(given);
   // One close only: a second tap while the screen goes would close the one under it.
   const closed = useRef(false);
 
-  const close = (code: number, data?: { region: string }) => {
+  const close = (code: number, data?: ScreenResultOf<'FaskPickCitys'>) => {
     if (closed.current) return;
     closed.current = true;
     hostBridge.finishReactView(code, data);
@@ -53,7 +49,7 @@ export function FaskPickCitys(props: FaskPickCitysProps) {
   }, []);
 
   const confirm = () => {
-    if (chosen.lastcode !== given.lastcode) close(0, { region: JSON.stringify(chosen) });
+    if (chosen.lastcode !== given.lastcode) close(0, { region: jsonText(chosen) });
     else close(-1);
   };
 

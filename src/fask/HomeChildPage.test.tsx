@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import type { FaskQuestion } from '../../contract';
 import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
-import { HostShell, hostBridge, hostTest, popupMenu, popupMenuTest, startHost } from '../host';
+import { HostShell, hostBridge, hostTest, jsonText, popupMenu, popupMenuTest, startHost } from '../host';
 import { sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
@@ -93,7 +93,7 @@ const SEATTLE = { code: 'SEA', name: '西雅图', lastcode: 'US.WA.SEA', loc: ''
 const HOUSE = { name: '房产', code: 'HOUSE', icon: '' };
 const TAGS = [HOUSE, { name: '税务', code: 'TAX', icon: '' }];
 const CITYS = [SEATTLE];
-const PASS_PROPS = JSON.stringify({ region: SEATTLE, group: HOUSE, citys: CITYS, tags: TAGS });
+const PASS_PROPS = jsonText({ region: SEATTLE, group: HOUSE, citys: CITYS, tags: TAGS });
 
 let present: MockInstance<typeof hostBridge.presentView>;
 /** The reply of every page the screen asked for, as the screen receives it. */
@@ -138,7 +138,7 @@ beforeEach(() => {
     }
     return fetchReal(input, init);
   });
-  hostBridge.registerScreen('Opener', () => null);
+  hostTest.registerScreen('Opener', () => null);
   hostBridge.registerScreen('HomeChildPage', HomeChildPage);
   render(<HostShell />);
   act(() => startHost('Opener'));
@@ -307,7 +307,7 @@ describe('the sort menu', () => {
     served = questions(2);
     open();
     await until(() => expect(rows()).toEqual([1, 2]));
-    hostBridge.registerScreen('MakeReplyPage', () => null);
+    hostTest.registerScreen('MakeReplyPage', () => null);
     present.mockImplementation((...args) => realPresent.apply(hostBridge, args));
     tap('ask-answer-bar-reply');
     expect(hostTest.stack()).toEqual(['Opener', 'HomeChildPage', 'MakeReplyPage']);
@@ -475,7 +475,8 @@ describe('the ask and answer bar', () => {
     await until(() => expect(rows()).toEqual([1]));
     tap('ask-answer-bar-quiz');
     tap('ask-answer-bar-reply');
-    const calls = present.mock.calls.map(([name, props, onClose]) => [name, JSON.parse(String(props?.passProps)) as unknown, onClose]);
+    const passProps = (props: object | undefined) => (props && 'passProps' in props ? props.passProps : undefined);
+    const calls = present.mock.calls.map(([name, props, onClose]) => [name, JSON.parse(String(passProps(props))) as unknown, onClose]);
     expect(calls).toEqual([
       ['QuizPage', { region: SEATTLE, citys: CITYS, tags: TAGS }, undefined],
       ['MakeReplyPage', { region: SEATTLE, navBar: { titleText: '', rightText, rightIcon: true, titleIcon: true }, tags: TAGS, citys: CITYS }, undefined],

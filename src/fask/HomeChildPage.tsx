@@ -6,19 +6,18 @@ import { StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import type { FaskQuestion } from '../../contract';
 import { theme } from '../core';
-import { hostBridge } from '../host';
+import { hostBridge, readJsonText } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { useMounted } from '../widgets';
 import { faskApi } from './api';
 import { AskAnswerBar, FaskNavBar } from './parts/FaskNavBar';
 import { PeekQuestionCard } from './parts/PeekQuestionCard';
 import { QuestionPageBody, usePageBook, useSortMenu } from './parts/QuestionPages';
 import type { LoadState, SortEntry } from './parts/QuestionPages';
-import { parsePassProps } from './records';
+import { openAsk, openOpenQuestions } from './navigation';
+import { passPropsShape } from './records';
 
-export interface HomeChildPageProps {
-  /** A JSON text of the city (`region`), the category (`group`), `citys` and `tags`. */
-  passProps?: string;
-}
+export type HomeChildPageProps = ScreenPropsOf<'HomeChildPage'>;
 
 /** The name this screen is registered under: it takes menu picks only while in front. */
 const SCREEN_NAME = 'HomeChildPage';
@@ -37,7 +36,7 @@ const renderRow = ({ item }: ListRenderItemInfo<FaskQuestion>) => <PeekQuestionC
 
 export function HomeChildPage({ passProps }: HomeChildPageProps) {
   const mounted = useMounted();
-  const [props] = useState(() => parsePassProps(passProps));
+  const [props] = useState(() => readJsonText(passProps, passPropsShape));
   const audit = Boolean(hostBridge.getVar('audit'));
   const [loadState, setLoadState] = useState<LoadState>(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -105,17 +104,14 @@ export function HomeChildPage({ passProps }: HomeChildPageProps) {
     load(true);
   };
 
-  const ask = () =>
-    hostBridge.presentView('QuizPage', { passProps: JSON.stringify({ region: props.region, citys: props.citys, tags: props.tags }) });
+  const ask = () => openAsk({ region: props.region, citys: props.citys, tags: props.tags });
 
   const answer = () =>
-    hostBridge.presentView('MakeReplyPage', {
-      passProps: JSON.stringify({
-        region: props.region,
-        navBar: { titleText: '', rightText: audit ? '最热门的' : '悬赏最多', rightIcon: true, titleIcon: true },
-        tags: props.tags,
-        citys: props.citys,
-      }),
+    openOpenQuestions({
+      region: props.region,
+      navBar: { titleText: '', rightText: audit ? '最热门的' : '悬赏最多', rightIcon: true, titleIcon: true },
+      tags: props.tags,
+      citys: props.citys,
     });
 
   return (

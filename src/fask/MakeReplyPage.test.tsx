@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import type { FaskQuestion, FaskTag } from '../../contract';
 import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
-import { bus, HostShell, hostBridge, hostTest, popupMenuTest, startHost } from '../host';
+import { bus, HostShell, hostBridge, hostTest, jsonText, popupMenuTest, startHost } from '../host';
 import { sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
@@ -73,7 +73,7 @@ let closed: Array<number | undefined>;
 let present: MockInstance<typeof hostBridge.presentView>;
 
 function open(tags: FaskTag[] = TAGS) {
-  const passProps = JSON.stringify({
+  const passProps = jsonText({
     region: SEATTLE,
     citys: [SEATTLE, SAN_FRANCISCO],
     tags,
@@ -115,7 +115,7 @@ beforeEach(() => {
     };
     return reply;
   });
-  hostBridge.registerScreen('Opener', () => null);
+  hostTest.registerScreen('Opener', () => null);
   hostBridge.registerScreen('MakeReplyPage', MakeReplyPage);
   render(<HostShell />);
   act(() => startHost('Opener'));
@@ -311,7 +311,7 @@ describe('the city picker', () => {
     expect(rows()).toEqual([1, 2]);
     expect(text('fask-navbar-title-text')).toBe('西雅图');
     tap('fask-navbar-title');
-    act(() => hostBridge.finishReactView(0, { region: JSON.stringify(SAN_FRANCISCO) }));
+    act(() => hostBridge.finishReactView(0, { region: jsonText(SAN_FRANCISCO) }));
     expect(loading()).toBe(true);
     expect(text('fask-navbar-title-text')).toBe('旧金山');
     await shown();

@@ -6,7 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import type { FaskCity, FaskQuestion } from '../../contract';
 import { theme } from '../core';
-import { bus, hostBridge } from '../host';
+import { bus, hostBridge, readJsonText } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { Loading, useMounted } from '../widgets';
 import { faskApi, SORT_BOUNTY, SORT_NEWEST, SORT_TIME_LEFT } from './api';
 import { FaskNavBar } from './parts/FaskNavBar';
@@ -15,12 +16,10 @@ import { QuestionPageBody, usePageBook, useSortMenu } from './parts/QuestionPage
 import type { LoadState, SortEntry } from './parts/QuestionPages';
 import { TagTabBar } from './parts/TagTabBar';
 import type { TagTabBarParent } from './parts/TagTabBar';
-import { parsePassProps, parseRegion } from './records';
+import { pickFaskCity } from './navigation';
+import { passPropsShape } from './records';
 
-export interface MakeReplyPageProps {
-  /** A JSON text of the city (`region`), the cities to choose from (`citys`) and the categories (`tags`). */
-  passProps?: string;
-}
+export type MakeReplyPageProps = ScreenPropsOf<'MakeReplyPage'>;
 
 /** The name this screen is registered under: it takes menu picks only while in front. */
 const SCREEN_NAME = 'MakeReplyPage';
@@ -41,7 +40,7 @@ const SORTS: readonly SortEntry[] = [
 
 export function MakeReplyPage({ passProps }: MakeReplyPageProps) {
   const mounted = useMounted();
-  const [props] = useState(() => parsePassProps(passProps));
+  const [props] = useState(() => readJsonText(passProps, passPropsShape));
   const [viewer] = useState(() => hostBridge.getVar('userid'));
   const [region, setRegion] = useState<FaskCity>(props.region);
   const [loadState, setLoadState] = useState<LoadState>(0);
@@ -130,17 +129,12 @@ export function MakeReplyPage({ passProps }: MakeReplyPageProps) {
   }, []);
 
   const pickCity = () => {
-    hostBridge.presentView(
-      'FaskPickCitys',
-      { region: JSON.stringify(live.current.region), citys: JSON.stringify(props.citys) },
-      (code, data) => {
-        if (code !== 0 || !mounted()) return;
-        const next = parseRegion((data as { region?: unknown } | undefined)?.region);
-        live.current.region = next;
-        setRegion(next);
-        reload();
-      },
-    );
+    pickFaskCity(live.current.region, props.citys, (next) => {
+      if (!mounted()) return;
+      live.current.region = next;
+      setRegion(next);
+      reload();
+    });
   };
 
   const onEnd = () => {

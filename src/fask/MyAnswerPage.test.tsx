@@ -2,10 +2,10 @@
 // share, the reply bar, scroll memory, the failure view, and the bare variant.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { FaskAnswer, FaskAskInfo, FaskQuestion } from '../../contract';
+import type { FaskAnswer, FaskAskInfo, FaskMyAnswerRow, FaskQuestion } from '../../contract';
 import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
-import { bus, HostShell, hostBridge, hostTest, startHost } from '../host';
+import { bus, HostShell, hostBridge, hostTest, jsonText, startHost } from '../host';
 import { sampleAnswer, sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
@@ -68,7 +68,7 @@ beforeEach(() => {
   info = { question: question(), answerlist: [answer(801), answer(802)] };
   asked = [];
   results = [];
-  hostBridge.registerScreen('Opener', () => null);
+  hostTest.registerScreen('Opener', () => null);
   hostBridge.registerScreen('MyAnswerPage', MyAnswerPage);
   hostBridge.registerScreen('MyAnswerView', MyAnswerView);
   render(<HostShell />);
@@ -80,9 +80,23 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(answerstate: number, name = 'MyAnswerPage'): void {
-  const passProps = JSON.stringify({ answerstate, askid: 80, rowData: {} });
-  act(() => hostBridge.presentView(name, { passProps }, (code) => results.push(code)));
+/** The list's row as the screen is handed it; the screen reads only the state and the question beside it. */
+const row = (answerstate: number): FaskMyAnswerRow => ({
+  naskid: 80,
+  nanswerid: 801,
+  cask: '',
+  jimages: null,
+  fprice: 0,
+  region: { code: '', city: '', country: '' },
+  canswer: '',
+  answerimages: null,
+  answerstate,
+  newask: 0,
+});
+
+function open(answerstate: number, name: 'MyAnswerPage' | 'MyAnswerView' = 'MyAnswerPage'): void {
+  const passProps = jsonText({ answerstate, askid: 80, rowData: row(answerstate) });
+  act(() => hostBridge.presentView(name, { passProps }, (code) => void results.push(code)));
 }
 
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
@@ -112,7 +126,7 @@ describe('MyAnswerPage: the accepted-answer bar', () => {
     expect(popup).toHaveBeenCalledTimes(1);
     const [name, , , , props] = popup.mock.calls[0]!;
     expect(name).toBe('FaskShareViewHappy');
-    expect(JSON.parse(String((props as { passData: string }).passData))).toMatchObject({ askid: 80, questionloc: 'US', cgroup: '租房', type: 8, fprice: 5 });
+    expect(JSON.parse(String(props && 'passData' in props ? props.passData : undefined))).toMatchObject({ askid: 80, questionloc: 'US', cgroup: '租房', type: 8, fprice: 5 });
   });
 });
 

@@ -4,8 +4,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { FaskQuestion, FaskReplyTarget, Id } from '../../contract';
-import { bus, hostBridge } from '../host';
+import type { FaskMyAnswerOpening, FaskQuestion, FaskReplyTarget } from '../../contract';
+import { bus, hostBridge, readJsonText } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { useMounted } from '../widgets';
 import { faskApi } from './api';
 import { DetailActionBar } from './detail/components';
@@ -19,14 +20,9 @@ import { LoadStateView, NetWorkFIALUREVIEW, NetWorkLOADING, emptyListPicture } f
 import { QuestionHeadView } from './parts/QuestionHeadView';
 import { useScrollMemory } from './parts/useScrollMemory';
 import type { FoldKind } from './parts/useScrollMemory';
-import { parseRecord, rowOfDetail } from './records';
+import { recordShape, rowOfDetail } from './records';
 
-export interface MyAnswerPageProps {
-  /** JSON text of {answerstate, askid, rowData}, as the my-answers list gives it. */
-  passProps?: string;
-}
-
-type Passed = { answerstate: number | string; askid: Id; rowData: unknown };
+export type MyAnswerPageProps = ScreenPropsOf<'MyAnswerPage'>;
 
 /** The request goes out this long after the screen opens, or after a retry. */
 const LOAD_DELAY_MS = 100;
@@ -37,7 +33,7 @@ type Phase = 'loading' | 'shown' | 'failed';
 
 export function MyAnswerPage({ passProps }: MyAnswerPageProps) {
   const mounted = useMounted();
-  const [passed] = useState(() => parseRecord<Passed>(passProps));
+  const [passed] = useState(() => readJsonText(passProps, recordShape<FaskMyAnswerOpening>));
   const askid = passed.askid ?? '';
   // The answer's state as the list had it; the screen does not take it from the reply.
   const accepted = Number(passed.answerstate) === faskConstants.ZV_ANSWER_STATE_ACCEPTED;
@@ -134,7 +130,7 @@ export function MyAnswerPage({ passProps }: MyAnswerPageProps) {
 }
 
 /** The bare variant: the title bar alone; it loads nothing. */
-export function MyAnswerView(_props: MyAnswerPageProps) {
+export function MyAnswerView(_props: ScreenPropsOf<'MyAnswerView'>) {
   return (
     <View testID="my-answer-view" style={styles.screen}>
       <FaskNavBar titleText={TITLE} onBackPress={() => hostBridge.finishReactView(1)} />

@@ -8,7 +8,7 @@ import type { FaskAnswer, FaskAskInfo, FaskQuestion } from '../../contract';
 import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../host';
-import type { ScreenProps } from '../host';
+import type { ScreenProps, ScreenPropsOf } from '../host';
 import { sampleAnswer, sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
@@ -88,10 +88,10 @@ beforeEach(() => {
   presented = [];
   closes = [];
   hostBridge.setPresentViewHook((name, props) => void presented.push({ name, props }));
-  hostBridge.registerScreen('Opener', () => null);
+  hostTest.registerScreen('Opener', () => null);
   hostBridge.registerScreen('MyAskPage', MyAskPage);
-  hostBridge.registerScreen('QuizPage', () => null);
-  hostBridge.registerScreen('PayRewardsPage', () => (
+  hostTest.registerScreen('QuizPage', () => null);
+  hostTest.registerScreen('PayRewardsPage', () => (
     <>
       <Pressable testID="rewards-paid" onPress={() => hostBridge.finishReactView(0)} />
       <Pressable testID="rewards-back" onPress={() => hostBridge.finishReactView(-1)} />
@@ -106,7 +106,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(props: ScreenProps = { askId: 90, nstate: 2, passProps: '{"from":1}' }) {
+function open(props: ScreenPropsOf<'MyAskPage'> = { askId: 90, nstate: 2, passProps: '{"from":1}' }) {
   act(() => hostBridge.presentView('MyAskPage', props, (code, data) => void closes.push([code, data])));
 }
 
@@ -121,7 +121,8 @@ const action = () => (has('my-ask-action') ? text('my-ask-action') : null);
 function lastShare(): [number, boolean] | null {
   const call = popup.mock.calls.at(-1);
   if (!call) return null;
-  const passData = JSON.parse(String((call[4] as { passData: string }).passData)) as { type: number; url: string };
+  const props = call[4];
+  const passData = JSON.parse(String(props && 'passData' in props ? props.passData : undefined)) as { type: number; url: string };
   return [passData.type, passData.url.includes('/fask/makereply?')];
 }
 function share(): [number, boolean] | null {

@@ -6,23 +6,19 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { FaskAnswer, FaskQuestion, Id } from '../../contract';
 import { bus, hostBridge } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { PullScrollView, useMounted } from '../widgets';
 import { faskApi } from './api';
 import { AnswerCountDivider, DetailActionBar, DetailAnswerRow, QuestionDetailHeader } from './detail/components';
 import { faskConstants } from './faskConstants';
 import { faskUtils } from './faskUtils';
 import { FaskNavBar } from './parts/FaskNavBar';
+import { openAskAgain, payBounty } from './navigation';
 import { LoadStateView, NetWorkFIALUREVIEW, NetWorkLOADING, failurePicture } from './parts/LoadStateView';
 import { sameId } from './records';
 
-export interface MyAskPageProps {
-  /** The question shown. */
-  askId?: Id;
-  /** The question's state as the caller knows it; the title bar follows it until the first reply. */
-  nstate?: number | string;
-  /** JSON text handed on unchanged to the asking screen. */
-  passProps?: string;
-}
+/** `nstate`: the title bar follows it until the first reply; `passProps` is handed on unchanged to the asking screen. */
+export type MyAskPageProps = ScreenPropsOf<'MyAskPage'>;
 
 type Status = 'loading' | 'loaded' | 'error';
 
@@ -134,11 +130,10 @@ export function MyAskPage({ askId = '', nstate, passProps }: MyAskPageProps) {
     );
   };
 
-  const payBounty = () =>
-    hostBridge.presentView('PayRewardsPage', { askId, from: 1 }, () => hostBridge.finishReactView(1, CLOSE_DATA));
+  const openBounty = () => payBounty(askId, () => hostBridge.finishReactView(1, CLOSE_DATA));
 
   const editAgain = () => {
-    if (question) hostBridge.presentView('QuizPage', { passProps: passProps ?? '', question: JSON.stringify(question) });
+    if (question) openAskAgain(question, passProps);
   };
 
   const condition = (q: FaskQuestion, text: string): ReactNode => (
@@ -178,7 +173,7 @@ export function MyAskPage({ askId = '', nstate, passProps }: MyAskPageProps) {
         return (
           <>
             {condition(question, '待悬赏')}
-            {action('去悬赏', payBounty)}
+            {action('去悬赏', openBounty)}
           </>
         );
       case WAIT_ANSWER:

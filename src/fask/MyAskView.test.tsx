@@ -84,7 +84,7 @@ beforeEach(() => {
   declined = 0;
   listChanges = 0;
   bus.addListener('reAAQListView', () => void (listChanges += 1));
-  hostBridge.registerScreen('Opener', () => null);
+  hostTest.registerScreen('Opener', () => null);
   hostBridge.registerScreen('MyAskView', MyAskView);
   render(<HostShell />);
   act(() => startHost('Opener'));
@@ -143,7 +143,8 @@ describe('MyAskView: what each state shows', () => {
     await until(() => expect(screen.getByTestId('fask-navbar').textContent).toContain('分享'));
     act(() => void fireEvent.click(screen.getByText('分享')));
     expect(popup).toHaveBeenCalledTimes(1);
-    const passData = JSON.parse(String((popup.mock.calls[0]![4] as { passData: string }).passData)) as Record<string, unknown>;
+    const props = popup.mock.calls[0]![4];
+    const passData = JSON.parse(String(props && 'passData' in props ? props.passData : undefined)) as Record<string, unknown>;
     expect(passData).toMatchObject({ askid: 70, questionloc: '西雅图', cgroup: '租房', type: 5, fprice: 0 });
   });
 
@@ -159,8 +160,8 @@ describe('MyAskView: what each state shows', () => {
     expect(present).toHaveBeenCalledTimes(1);
     const [name, props] = present.mock.calls[0]!;
     expect(name).toBe('QuizPage');
-    expect(props?.passProps).toBe('{"from":1}');
-    expect(JSON.parse(String(props?.question))).toMatchObject({ nseq: 70, username: '西雅图小王', answerlist: [] });
+    expect(props && 'passProps' in props ? props.passProps : undefined).toBe('{"from":1}');
+    expect(JSON.parse(String(props && 'question' in props ? props.question : undefined))).toMatchObject({ nseq: 70, username: '西雅图小王', answerlist: [] });
   });
 
   it('a failed load says why and leaves the loading animation for the failure text', async () => {

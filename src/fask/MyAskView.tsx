@@ -4,8 +4,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { FaskQuestion, FaskReplyTarget, Id } from '../../contract';
+import type { FaskQuestion, FaskReplyTarget } from '../../contract';
 import { bus, hostBridge } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { useMounted } from '../widgets';
 import { faskApi } from './api';
 import { DetailActionBar } from './detail/components';
@@ -15,20 +16,15 @@ import { AnswerListView } from './parts/AnswerListView';
 import { DetailInputLayer } from './parts/DetailInputLayer';
 import type { DetailInputLayerHandle } from './parts/DetailInputLayer';
 import { FaskNavBar } from './parts/FaskNavBar';
+import { openAskAgain } from './navigation';
 import { LoadStateView, NetWorkFIALUREVIEW, NetWorkLOADING, failurePicture } from './parts/LoadStateView';
 import { QuestionHeadView } from './parts/QuestionHeadView';
 import { useScrollMemory } from './parts/useScrollMemory';
 import type { FoldKind } from './parts/useScrollMemory';
 import { rowOfDetail } from './records';
 
-export interface MyAskViewProps {
-  askId?: Id;
-  /** Handed on unchanged to the asking screen. */
-  passProps?: string;
-  /** The state as the list had it; the screen goes by the server's. */
-  nstate?: number;
-  from?: number;
-}
+/** `passProps` is handed on unchanged to the asking screen; `nstate` is the list's, the screen goes by the server's. */
+export type MyAskViewProps = ScreenPropsOf<'MyAskView'>;
 
 const FAILED_HINT = '数据加载失败';
 const ACTION_TEXT = { fontSize: 14, color: '#27c08a' } as const;
@@ -104,7 +100,7 @@ export function MyAskView({ askId = '', passProps }: MyAskViewProps) {
 
   const presentQuiz = () => {
     if (!question) return;
-    hostBridge.presentView('QuizPage', { passProps: passProps ?? '', question: JSON.stringify(question) });
+    openAskAgain(question, passProps);
   };
 
   const confirmDecline = () =>

@@ -2,14 +2,14 @@
 // on demand, the failure views, reporting, sharing and pulling to refresh.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { FaskAnswer, FaskAskInfo, FaskQuestion } from '../../contract';
+import type { FaskAnswer, FaskAskInfo, FaskQuestion, FaskSharePassData } from '../../contract';
 import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
 import { HostShell, hostBridge, hostTest, startHost } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { sampleAnswer, sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
-import type { FaskSharePassData } from './faskUtils';
 import { MyLookPage } from './MyLookPage';
 import { pullDown } from '../testing/pull';
 
@@ -68,7 +68,7 @@ beforeEach(() => {
   replies = {};
   asked = [];
   results = [];
-  hostBridge.registerScreen('Opener', () => null);
+  hostTest.registerScreen('Opener', () => null);
   hostBridge.registerScreen('MyLookPage', MyLookPage);
   render(<HostShell />);
   act(() => startHost('Opener'));
@@ -76,7 +76,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function open(askid: number, props: Record<string, unknown> = {}): void {
+function open(askid: number, props: Omit<ScreenPropsOf<'MyLookPage'>, 'askid'> = {}): void {
   act(() => hostBridge.presentView('MyLookPage', { askid, ...props }, (code) => results.push(code)));
   present = vi.spyOn(hostBridge, 'presentView').mockImplementation(() => {});
 }
@@ -185,7 +185,7 @@ describe('sharing and refreshing', () => {
     expect(popup).toHaveBeenCalledTimes(1);
     const [name, , height, animation, props] = popup.mock.calls[0]!;
     expect([name, height, animation]).toEqual(['FaskShareViewHappy', 260, 'slide']);
-    const data = JSON.parse((props as { passData: string }).passData) as FaskSharePassData;
+    const data = JSON.parse(String(props && 'passData' in props ? props.passData : undefined)) as FaskSharePassData;
     expect(data).toMatchObject({ askid: 60, questionloc: '西雅图', cgroup: '租房', content: '租房押金一般要交几个月？', type: 7, fprice: 0 });
     expect(data.url).toMatch(/\/fask\?askid=60&askuserid=10001&code=US\.WA\.SEA$/);
   });

@@ -6,22 +6,19 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FaskAnswer, FaskQuestion, Id } from '../../contract';
 import { hostBridge } from '../host';
 import { openUserHome } from '../message';
+import type { ScreenPropsOf } from '../host';
 import { PullScrollView, useMounted } from '../widgets';
 import { faskApi } from './api';
 import { DetailAnswerRow, DetailImageGrid, QuestionDetailHeader, detailStyles } from './detail/components';
 import { FASK_IDENTITIES, faskConstants } from './faskConstants';
 import { faskUtils } from './faskUtils';
+import { reportAnswer } from './navigation';
 import { bestAnswerOf, sameId } from './records';
 import { FaskNavBar } from './parts/FaskNavBar';
 import { arrowDownPicture, arrowUpPicture, bestAnswerPicture, counsellorBadgeOf, defaultAvatarPicture, locationPicture } from './parts/answerPictures';
 import { LoadStateView, NetWorkFIALUREVIEW, NetWorkLOADING, failurePicture } from './parts/LoadStateView';
 
-export interface MyLookPageProps {
-  /** The question shown. */
-  askid?: Id;
-  /** The screen's title. */
-  title?: string;
-}
+export type MyLookPageProps = ScreenPropsOf<'MyLookPage'>;
 
 /** The request goes out this long after the screen opens, or after a retry. */
 const LOAD_DELAY_MS = 100;
@@ -181,7 +178,7 @@ function BestAnswer({ askid, question, answer }: { askid: Id; question: FaskQues
         <Text testID="look-count" style={[detailStyles.topRewards, styles.count]}>
           {`${question.nlook}人瞄过`}
         </Text>
-        <Pressable testID="look-report" onPress={() => hostBridge.presentView('ComplaintPage', { askid, answerid: answer.nseq })}>
+        <Pressable testID="look-report" onPress={() => reportAnswer(askid, answer.nseq)}>
           <Text style={detailStyles.topRewards}>举报</Text>
         </Pressable>
       </View>

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
 import { bus, HostShell, hostBridge, hostTest, pickerTest, startHost } from '../host';
-import type { ScreenProps } from '../host';
+import type { ScreenProps, ScreenPropsOf } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { faskApi } from './api';
 import { PayRewardsPage } from './PayRewardsPage';
@@ -70,11 +70,11 @@ beforeEach(() => {
   heard = [];
   hostBridge.setPresentViewHook((name, props) => void presented.push({ name, props }));
   bus.addListener('reAAQListView', (change) => void heard.push(change));
-  hostBridge.registerScreen('Opener', () => null);
+  hostTest.registerScreen('Opener', () => null);
   hostBridge.registerScreen('PayRewardsPage', PayRewardsPage);
   // The pay pages and My Q&A close with the code of the button tapped.
   for (const name of ['DollarPayPage', 'RMB_PayPage', 'MyAQHome']) {
-    hostBridge.registerScreen(name, () => (
+    hostTest.registerScreen(name, () => (
       <>
         <Pressable testID={`${name}-0`} onPress={() => hostBridge.finishReactView(0)} />
         <Pressable testID={`${name}-1`} onPress={() => hostBridge.finishReactView(-1)} />
@@ -95,7 +95,7 @@ const text = (testID: string) => front(testID).textContent;
 const presentedNames = () => presented.map((p) => p.name).filter((name) => name !== 'PayRewardsPage' && name !== 'Opener');
 
 /** Opens the screen and waits for the balance and the rate (unless the balance is held back). */
-async function open(props: ScreenProps = { askId: 80, code: 'US.WA.SEA' }) {
+async function open(props: ScreenPropsOf<'PayRewardsPage'> = { askId: 80, code: 'US.WA.SEA' }) {
   act(() => hostBridge.presentView('PayRewardsPage', props, (code) => void closes.push(code)));
   await waitFor(() => {
     if (!userGate) expect(text('pay-rewards-balance')).not.toBe('查询余额...');

@@ -4,27 +4,21 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import type { Id } from '../../contract';
 import { itemPicker, theme } from '../core';
 import { bus, hostBridge } from '../host';
-import type { ScreenProps } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { useMounted } from '../widgets';
 import { faskApi } from './api';
 import { faskConstants } from './faskConstants';
+import { openMyQA, payInDollars, payInYuan } from './navigation';
 import { FaskNavBar } from './parts/FaskNavBar';
 import { submittedPicture } from './parts/rewardPictures';
 import { rateOf, toCents, twoDecimals, yuanOf } from './pay/money';
 import type { Rate } from './pay/money';
 import { rowArrowPicture } from './pay/payPictures';
 
-export interface PayRewardsPageProps {
-  /** The question to pay. */
-  askId?: Id;
-  /** The region code of the question's city; only passed on. */
-  code?: string;
-  /** 1 when opened from the question's own page: a wallet payment then just closes the screen. */
-  from?: number | string;
-}
+/** `code`: the region code of the question's city, only passed on; `from` 1: a wallet payment just closes the screen. */
+export type PayRewardsPageProps = ScreenPropsOf<'PayRewardsPage'>;
 
 type Choice = { readonly label: string; readonly value: number };
 
@@ -152,12 +146,7 @@ export function PayRewardsPage({ askId = '', code, from }: PayRewardsPageProps) 
   };
 
   /** The working record the pay pages get; `rmb` is what they charge in their own currency. */
-  const payProps = (rmb: number): ScreenProps => {
-    const props: ScreenProps = { askId, dollar: now.current.dollar, rmb, time: now.current.time };
-    if (code !== undefined) props.code = code;
-    if (from !== undefined) props.from = from;
-    return props;
-  };
+  const payProps = (rmb: number): ScreenPropsOf<'RMB_PayPage'> => ({ askId, dollar: now.current.dollar, rmb, time: now.current.time, code, from });
 
   const onPayPageClosed = (result?: number) => {
     if (result === 0) close(0);
@@ -182,7 +171,7 @@ export function PayRewardsPage({ askId = '', code, from }: PayRewardsPageProps) 
         close(0);
         return;
       }
-      hostBridge.presentView('MyAQHome', { index: MY_QUESTIONS_TAB }, () => close(paid.current));
+      openMyQA(MY_QUESTIONS_TAB, () => close(paid.current));
       timers.current.push(setTimeout(tell, SECOND_NOTICE_MS));
     });
   };
@@ -205,7 +194,7 @@ export function PayRewardsPage({ askId = '', code, from }: PayRewardsPageProps) 
 
   const _dollarPay = () => {
     if (paid.current === PAID) hostBridge.showToast('已支付，勿重复支付');
-    else hostBridge.presentView('DollarPayPage', payProps(now.current.dollar), onPayPageClosed);
+    else payInDollars(payProps(now.current.dollar), onPayPageClosed);
   };
 
   const _RMB_Pay = () => {
@@ -213,7 +202,7 @@ export function PayRewardsPage({ askId = '', code, from }: PayRewardsPageProps) 
     if (paid.current === PAID) hostBridge.showToast('已支付，勿重复支付');
     else if (current === -1) hostBridge.showToast('查询汇率失败，无法使用人民币支付');
     else if (current === 0) hostBridge.showToast('查询汇率中，请稍后重试');
-    else hostBridge.presentView('RMB_PayPage', payProps(yuanOf(now.current.dollar, current)), onPayPageClosed);
+    else payInYuan(payProps(yuanOf(now.current.dollar, current)), onPayPageClosed);
   };
 
   return (

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus, HostShell, hostBridge, hostTest, imageSwiperTest, startHost, zoomImageTest } from '../host';
-import type { ScreenProps } from '../host';
+import { bus, HostShell, hostBridge, hostTest, imageSwiperTest, jsonText, startHost, zoomImageTest } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { PicPreView } from './PicPreView';
 import { PreviewPhotoView } from './PreviewPhotoView';
 
@@ -15,21 +15,23 @@ let closed: unknown[][];
 beforeEach(() => {
   hostTest.reset({ clearRegistry: true });
   hostBridge.registerScreen('PicPreView', PicPreView);
-  hostBridge.registerScreen('QuizPage', () => <View />);
+  hostTest.registerScreen('QuizPage', () => <View />);
   render(<HostShell />);
   act(() => startHost('QuizPage'));
   closed = [];
 });
 afterEach(() => vi.restoreAllMocks());
 
-function open(props: ScreenProps, name = 'PicPreView'): void {
-  act(() => hostBridge.presentView(name, props, (...result) => closed.push(result.filter((v) => v !== undefined))));
+const onClosed = (...result: unknown[]) => void closed.push(result.filter((v) => v !== undefined));
+
+function open(props: ScreenPropsOf<'PicPreView'>): void {
+  act(() => hostBridge.presentView('PicPreView', props, onClosed));
 }
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 
 describe('PicPreView, editing', () => {
   it('deleting the last of three leaves two on the second; back gives them, every field whole', () => {
-    open({ imgs: JSON.stringify(PHOTOS), tag: 2 });
+    open({ imgs: jsonText(PHOTOS), tag: 2 });
     expect(imageSwiperTest.currentIndex()).toBe(2);
     tap('picpreview-delete');
     expect(zoomImageTest.shown()).toEqual(uris(PHOTOS.slice(0, 2)));
@@ -40,7 +42,7 @@ describe('PicPreView, editing', () => {
   });
 
   it('deleting in the middle shows the photo that took its place', () => {
-    open({ imgs: JSON.stringify(PHOTOS), tag: 0 });
+    open({ imgs: jsonText(PHOTOS), tag: 0 });
     act(() => imageSwiperTest.swipeTo(1));
     tap('picpreview-delete');
     expect(zoomImageTest.shown()).toEqual([PHOTOS[0]!.uri, PHOTOS[2]!.uri]);
@@ -50,16 +52,16 @@ describe('PicPreView, editing', () => {
   });
 
   it('deleting the only photo closes with an empty list', () => {
-    open({ imgs: JSON.stringify(PHOTOS.slice(0, 1)), tag: 0 });
+    open({ imgs: jsonText(PHOTOS.slice(0, 1)), tag: 0 });
     tap('picpreview-delete');
     expect(closed).toEqual([[0, { imgs: '[]' }]]);
     expect(hostTest.stack()).toEqual(['QuizPage']);
   });
 
   it('without a deletion back gives -1, and a tap on a photo the list unchanged', () => {
-    open({ imgs: JSON.stringify(PHOTOS), tag: 0 });
+    open({ imgs: jsonText(PHOTOS), tag: 0 });
     tap('picpreview-back');
-    open({ imgs: JSON.stringify(PHOTOS), tag: 0 });
+    open({ imgs: jsonText(PHOTOS), tag: 0 });
     act(() => zoomImageTest.tap(PHOTOS[0]!.uri));
     expect(closed).toEqual([[-1], [0, { imgs: JSON.stringify(PHOTOS) }]]);
   });
@@ -70,7 +72,7 @@ describe('PicPreView, read-only', () => {
     ['a number', 2, 2],
     ['a text', '1', 1],
   ])('starts on the photo its tag names as %s, without buttons; a tap gives -1', (_what, tag, index) => {
-    open({ imgs: JSON.stringify(PHOTOS), tag, editable: false });
+    open({ imgs: jsonText(PHOTOS), tag, editable: false });
     expect(imageSwiperTest.currentIndex()).toBe(index);
     expect(screen.queryByTestId('picpreview-delete')).toBeNull();
     expect(screen.queryByTestId('picpreview-back')).toBeNull();
@@ -80,12 +82,12 @@ describe('PicPreView, read-only', () => {
 
   it('keeps its pages black until the host reports its layout', () => {
     // Under another name the shell's own report on mounting is not the viewer's.
-    hostBridge.registerScreen('ViewerUnderTest', PicPreView);
-    hostBridge.registerScreen('PicPreView', () => <View />);
-    open({ imgs: JSON.stringify(PHOTOS), tag: '1', editable: false }, 'ViewerUnderTest');
+    hostTest.registerScreen('ViewerUnderTest', PicPreView);
+    hostTest.registerScreen('PicPreView', () => <View />);
+    act(() => hostTest.presentScreen('ViewerUnderTest', { imgs: jsonText(PHOTOS), tag: '1', editable: false }, onClosed));
     expect(zoomImageTest.shown()).toEqual([]);
     expect(screen.getAllByTestId(/^picpreview-pager-page-/)).toHaveLength(3);
-    act(() => hostBridge.popupView('PicPreView', 100, 100, 'fade'));
+    act(() => hostBridge.popupView('PicPreView', 100, 100, 'fade', { imgs: jsonText([]) }));
     expect(zoomImageTest.shown()).toEqual(uris(PHOTOS));
     expect(imageSwiperTest.currentIndex()).toBe(1);
   });
@@ -96,7 +98,7 @@ describe('PreviewPhotoView', () => {
     hostBridge.registerScreen('PreviewPhotoView', PreviewPhotoView);
     const told: string[] = [];
     const heard = bus.addListener('changeAvatar', (uri) => void told.push(uri));
-    open({ pickImgs: PHOTOS[0]!.uri, eventName: 'changeAvatar' }, 'PreviewPhotoView');
+    act(() => hostBridge.presentView('PreviewPhotoView', { pickImgs: PHOTOS[0]!.uri, eventName: 'changeAvatar' }, onClosed));
     expect(zoomImageTest.shown()).toEqual([PHOTOS[0]!.uri]);
     tap('previewphoto-delete');
     heard.remove();

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { hostBridge, ImageSwiper, ZoomImageView } from '../host';
+import { hostBridge, ImageSwiper, jsonText, readJsonText, ZoomImageView } from '../host';
+import type { ScreenPropsOf, ScreenResultOf } from '../host';
 import { viewerBackPicture, viewerDeletePicture } from './parts/viewerPictures';
-import { parseList } from './records';
+import { listShape } from './records';
 
 /** The screen's name, as the host reports its layout. */
 export const PIC_PREVIEW = 'PicPreView';
@@ -12,14 +13,8 @@ hostBridge.setupEventHandler();
 /** A photo shown: its address, and whatever else it came with, handed back untouched. */
 type Photo = { uri: string; [field: string]: unknown };
 
-export interface PicPreViewProps {
-  /** JSON text of the photos, in order. */
-  imgs?: string;
-  /** The photo shown first: a number, or a text holding one. */
-  tag?: number | string;
-  /** With back and delete buttons and the remaining photos as the result; read-only when false. */
-  editable?: boolean;
-}
+/** `tag`: the photo shown first; `editable`: with back and delete buttons and the photos left as the result. */
+export type PicPreViewProps = ScreenPropsOf<'PicPreView'>;
 
 const ROW_MARGIN = 6;
 const BACK_SIZE = 30;
@@ -30,14 +25,14 @@ function startIndex(tag: number | string | undefined, count: number): number {
   return Math.min(Math.max(0, Number.isNaN(n) ? 0 : n), Math.max(0, count - 1));
 }
 
-const result = (photos: readonly Photo[]) => ({ imgs: JSON.stringify(photos) });
+const result = (photos: Photo[]): ScreenResultOf<'PicPreView'> => ({ imgs: jsonText(photos) });
 
 /**
  * The photos full screen on black, one zoomable photo per page. Edited, it deletes photos and
  * gives back those that are left; read-only, any tap closes it.
  */
 export function PicPreView({ imgs, tag, editable = true }: PicPreViewProps) {
-  const [photos, setPhotos] = useState<Photo[]>(() => parseList<Photo>(imgs));
+  const [photos, setPhotos] = useState<Photo[]>(() => readJsonText<Photo[]>(imgs, listShape<Photo>));
   const [start, setStart] = useState(() => startIndex(tag, photos.length));
   // The pager starts afresh on the photo that takes a deleted one's place.
   const [generation, setGeneration] = useState(0);

@@ -1,21 +1,14 @@
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import type { BusEventName, BusEvents } from '../host';
 import { bus, hostBridge, ZoomImageView } from '../host';
+import type { ScreenPropsOf } from '../host';
 import type { Navigator } from '../widgets';
 import { photoDeletePicture } from './parts/viewerPictures';
 
-/** The bus events that carry one photo address: the presenter names the one it listens to. */
-export type PhotoDeletedEvent = { [E in BusEventName]: BusEvents[E] extends [string] ? E : never }[BusEventName];
-
-export interface PreviewPhotoViewProps {
-  /** The address of the photo. */
-  pickImgs?: string;
-  /** Told of the deletion, with the photo's address. */
-  eventName?: PhotoDeletedEvent;
-  /** True: a screen of its own; false: a page of the presenter's navigator. */
-  finishType?: boolean;
-  navigator?: Navigator;
-}
+/**
+ * `eventName` is told of the deletion, with the photo's address; `finishType` true: a screen of its
+ * own, false: a page of the presenter's `navigator`.
+ */
+export type PreviewPhotoViewProps = ScreenPropsOf<'PreviewPhotoView'> & { navigator?: Navigator };
 
 /** One photo full screen, zoomable, with a delete button. */
 export function PreviewPhotoView({ pickImgs = '', eventName, finishType = true, navigator }: PreviewPhotoViewProps) {

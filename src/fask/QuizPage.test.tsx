@@ -4,10 +4,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Pressable } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FaskAskOpening } from '../../contract';
 import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
-import { bus, HostShell, hostBridge, hostTest, PERMISSION_CAMERA, PERMISSION_READ_STORAGE, PERMISSION_WRITE_STORAGE, pickerTest, startHost } from '../host';
-import type { ScreenProps } from '../host';
+import { bus, HostShell, hostBridge, hostTest, jsonText, PERMISSION_CAMERA, PERMISSION_READ_STORAGE, PERMISSION_WRITE_STORAGE, pickerTest, startHost } from '../host';
+import type { ScreenProps, ScreenPropsOf } from '../host';
+import { sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { MoneyPayDialog } from './pay/MoneyPayDialog';
 import { QuizPage } from './QuizPage';
@@ -107,12 +109,12 @@ beforeEach(() => {
   });
   hostBridge.setPresentViewHook((name, props) => void presented.push({ name, props }));
   for (const name of ['faskhome1', 'reAAQListView'] as const) bus.addListener(name, (payload?: unknown) => void heard.push(`${name} ${JSON.stringify(payload)}`));
-  hostBridge.registerScreen('Home', () => null);
+  hostTest.registerScreen('Home', () => null);
   hostBridge.registerScreen('QuizPage', QuizPage);
   hostBridge.registerScreen('MoneyPayDialog', MoneyPayDialog);
-  for (const name of ['RMB_PayPage', 'DollarPayPage', 'SendRule', 'Fask', 'PicPreView']) hostBridge.registerScreen(name, () => null);
-  hostBridge.registerScreen('FaskPickCitys', () => (
-    <Pressable testID="pick-sfo" onPress={() => hostBridge.finishReactView(0, { region: JSON.stringify(SFO) })} />
+  for (const name of ['RMB_PayPage', 'DollarPayPage', 'SendRule', 'Fask', 'PicPreView']) hostTest.registerScreen(name, () => null);
+  hostTest.registerScreen('FaskPickCitys', () => (
+    <Pressable testID="pick-sfo" onPress={() => hostBridge.finishReactView(0, { region: jsonText(SFO) })} />
   ));
   render(<HostShell />);
   act(() => startHost('Home'));
@@ -128,8 +130,8 @@ const type = (text: string) => act(() => void fireEvent.change(front('quiz-text'
 const sent = (method: string) => calls.filter((c) => c.startsWith(`${method} `)).map((c) => JSON.parse(c.slice(method.length + 1)) as Record<string, string>);
 
 /** Opens the screen and waits until the balance and the rate are there (unless held back). */
-async function open(props: ScreenProps = {}) {
-  act(() => hostBridge.presentView('QuizPage', { passProps: JSON.stringify({ region: SEA, citys: [SEA, SFO], tags: [], from: 0 }), ...props }));
+async function open(props: Partial<ScreenPropsOf<'QuizPage'>> = {}) {
+  act(() => hostBridge.presentView('QuizPage', { passProps: jsonText<FaskAskOpening>({ region: SEA, citys: [SEA, SFO], tags: [], from: 0 }), ...props }));
   await waitFor(() => {
     if (!userGate) expect(front('quiz-balance').textContent).not.toContain('查询余额...');
     expect(front('quiz-rmb').textContent).not.toBe('查询汇率...');
@@ -273,7 +275,7 @@ describe('QuizPage: photos', () => {
   it('a re-edit with two photos shows "2/4", uploads both again from their download address and sends "updateAsk"', async () => {
     const ids = ['0123456789abcdef0123456789abcdef', 'fedcba9876543210fedcba9876543210'];
     for (const id of ids) await local.server.state.files.put(id, Buffer.from(id));
-    await open({ question: JSON.stringify({ nseq: 88, cask: '旧问题', jimages: ids }) });
+    await open({ question: jsonText(sampleQuestion(88, { cask: '旧问题', jimages: ids })) });
     expect(front('quiz-photo-count').textContent).toBe('2/4');
     expect((front('quiz-text') as HTMLTextAreaElement).value).toBe('旧问题');
     await submit();
@@ -323,7 +325,8 @@ describe('QuizPage: paying the bounty', () => {
     const popup = vi.spyOn(hostBridge, 'popupView');
     await ask(10, 2, 5);
     await waitFor(() => expect(hostTest.popups()).toEqual(['MoneyPayDialog']));
-    const passProps = JSON.parse(String(popup.mock.calls[0]![4]!.passProps)) as Record<string, unknown>;
+    const props = popup.mock.calls[0]![4];
+    const passProps = JSON.parse(String(props && 'passProps' in props ? props.passProps : undefined)) as Record<string, unknown>;
     expect(passProps).toMatchObject({ usdMoney: 3, rmbMoney: 20.67, askId: 71, code: 'US.WA.SEA' });
     expect(front('money-pay-missing').textContent).toBe('账户不足3.00美元(20.67人民币)');
     tap('money-pay-2016');

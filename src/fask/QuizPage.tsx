@@ -5,15 +5,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import type { FaskAskParams, FaskCity, FaskQuestion, Id } from '../../contract';
 import { itemPicker, locationService, queryBuilder, theme } from '../core';
-import { bus, hostBridge } from '../host';
-import type { ScreenProps } from '../host';
+import { bus, hostBridge, readJsonText } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { useMounted } from '../widgets';
 import { faskApi } from './api';
 import { faskConstants } from './faskConstants';
 import { FaskNavBar } from './parts/FaskNavBar';
 import { editPhotos, MAX_PHOTOS, pickMorePhotos, uploadInOrder, type Photo } from './parts/photoAttachments';
 import { SubmitOverlay } from './parts/SubmitOverlay';
-import { imagesOf, parsePassProps, parseRecord, parseRegion } from './records';
+import { chooseOtherPayment, openFask, openSendRule, payInDollars, payInYuan, pickFaskCity } from './navigation';
+import { imagesOf, passPropsShape, recordShape } from './records';
 import { splitBounty } from './pay/bountySplit';
 import type { BountySplit } from './pay/bountySplit';
 import { MoneyPayChoice } from './pay/MoneyPayDialog';
@@ -22,12 +23,7 @@ import type { Rate } from './pay/money';
 import { moneyList } from './pay/moneyList';
 import type { MoneyList } from './pay/moneyList';
 
-export interface QuizPageProps {
-  /** JSON text of the opener's record: `region`, `citys`, `tags`, `from`. */
-  passProps?: string;
-  /** JSON text of the question to submit again. */
-  question?: string;
-}
+export type QuizPageProps = ScreenPropsOf<'QuizPage'>;
 
 /** A photo of the question: what the picker gave, or a stored one by its download address. */
 
@@ -39,8 +35,6 @@ type WorkRecord = Record<string, unknown> & {
   dollar?: number;
   askId?: Id;
   code?: string;
-  usdMoney?: number;
-  rmbMoney?: number;
 };
 
 const SCREEN_NAME = 'QuizPage';
@@ -73,13 +67,13 @@ function yuanText(rate: Rate, dollar: number): string {
 export function QuizPage({ passProps, question: questionText }: QuizPageProps) {
   const mounted = useMounted();
   // Mutated in place: the payment writes its figures into it.
-  const [work] = useState(() => ({ current: { ...parseRecord<WorkRecord>(passProps) } as WorkRecord }));
-  const [question] = useState(() => parseRecord<FaskQuestion>(questionText));
+  const [work] = useState(() => ({ current: { ...readJsonText<WorkRecord>(passProps, recordShape<WorkRecord>) } }));
+  const [question] = useState(() => readJsonText(questionText, recordShape<FaskQuestion>));
   const editing = typeof question.nseq === 'number' || typeof question.nseq === 'string';
 
   const [text, setText] = useState(() => (typeof question.cask === 'string' ? question.cask : ''));
   const [photos, setPhotos] = useState<Photo[]>(() => imagesOf(question).map((md5) => ({ uri: queryBuilder.downloadQuery(md5), md5 })));
-  const [passed] = useState(() => parsePassProps(passProps));
+  const [passed] = useState(() => readJsonText(passProps, passPropsShape));
   const [region, setRegion] = useState<FaskCity>(passed.region);
   const [list, setList] = useState<MoneyList>(moneyList.current);
   const [index, setIndex] = useState(0);
@@ -157,14 +151,9 @@ export function QuizPage({ passProps, question: questionText }: QuizPageProps) {
   }, [mounted]);
 
   const pickCity = () => {
-    hostBridge.presentView(
-      'FaskPickCitys',
-      { region: JSON.stringify(now.current.region), citys: JSON.stringify(passed.citys) },
-      (code, data) => {
-        if (code !== 0 || !mounted()) return;
-        setRegion(parseRegion((data as { region?: unknown } | undefined)?.region));
-      },
-    );
+    pickFaskCity(now.current.region, passed.citys, (picked) => {
+      if (mounted()) setRegion(picked);
+    });
   };
 
   const pickDollar = () => {
@@ -179,12 +168,16 @@ export function QuizPage({ passProps, question: questionText }: QuizPageProps) {
 
   // ---- Paying the bounty
 
-  const payProps = (split: Extract<BountySplit, { kind: 'outside' }>, rmb: number): ScreenProps => {
-    const props: ScreenProps = { askId: work.current.askId ?? '', dollar: now.current.dollar, rmb, voucher: split.voucher };
-    if (work.current.code !== undefined) props.code = work.current.code;
+  const payProps = (split: Extract<BountySplit, { kind: 'outside' }>, rmb: number): ScreenPropsOf<'RMB_PayPage'> => {
     const from = work.current.from;
-    if (typeof from === 'number' || typeof from === 'string') props.from = from;
-    return props;
+    return {
+      askId: work.current.askId ?? '',
+      dollar: now.current.dollar,
+      rmb,
+      voucher: split.voucher,
+      code: work.current.code,
+      from: typeof from === 'number' || typeof from === 'string' ? from : undefined,
+    };
   };
 
   const onPayPageClosed = (code?: number) => {
@@ -196,24 +189,23 @@ export function QuizPage({ passProps, question: questionText }: QuizPageProps) {
     if (paid.current === PAID) hostBridge.showToast('已支付，勿重复支付');
     else if (current === -1) hostBridge.showToast('查询汇率失败，无法使用人民币支付');
     else if (current === 0) hostBridge.showToast('查询汇率中，请稍后重试');
-    else hostBridge.presentView('RMB_PayPage', payProps(split, yuanOf(split.due, current)), onPayPageClosed);
+    else payInYuan(payProps(split, yuanOf(split.due, current)), onPayPageClosed);
   };
 
   const dollarPay = (split: Extract<BountySplit, { kind: 'outside' }>) => {
     if (paid.current === PAID) hostBridge.showToast('已支付，勿重复支付');
-    else hostBridge.presentView('DollarPayPage', payProps(split, split.due), onPayPageClosed);
+    else payInDollars(payProps(split, split.due), onPayPageClosed);
   };
 
   const openChooser = (split: Extract<BountySplit, { kind: 'outside' }>) => {
     const current = now.current.rate;
-    work.current.usdMoney = split.due;
-    work.current.rmbMoney = typeof current === 'string' ? yuanOf(split.due, current) : 0;
-    hostBridge.popupView('MoneyPayDialog', theme.WIDTH / 1.2, theme.HEIGHT / 2, 'Slidle', { passProps: JSON.stringify(work.current) }, (code) => {
+    const shortfall = { usdMoney: split.due, rmbMoney: typeof current === 'string' ? yuanOf(split.due, current) : 0 };
+    chooseOtherPayment({ ...work.current, ...shortfall }, theme.WIDTH / 1.2, theme.HEIGHT / 2, (code) => {
       if (!mounted() || closed.current) return;
       if (code === MoneyPayChoice.RMB) rmbPay(split);
       else if (code === MoneyPayChoice.PayPal) dollarPay(split);
-      else if (code === MoneyPayChoice.info) hostBridge.presentView('SendRule');
-      else if (code === MoneyPayChoice.reply) hostBridge.presentView('Fask');
+      else if (code === MoneyPayChoice.info) openSendRule();
+      else if (code === MoneyPayChoice.reply) openFask();
     });
   };
 

@@ -5,11 +5,12 @@ import { Pressable } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest, locationService } from '../core';
-import { bus, HostShell, hostBridge, hostTest, locationTest, PERMISSION_CAMERA, PERMISSION_LOCATION, PERMISSION_READ_STORAGE, PERMISSION_WRITE_STORAGE, pickerTest, startHost } from '../host';
+import { bus, HostShell, hostBridge, hostTest, jsonText, locationTest, PERMISSION_CAMERA, PERMISSION_LOCATION, PERMISSION_READ_STORAGE, PERMISSION_WRITE_STORAGE, pickerTest, readJsonText, startHost } from '../host';
+import { sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { ReplyPage } from './ReplyPage';
 
-const QUESTION = { nseq: 71, cregion: 'US.WA.SEA', cask: '押金多久退？', nstate: 1 };
+const QUESTION = sampleQuestion(71, { cregion: 'US.WA.SEA', cask: '押金多久退？', nstate: 1 });
 
 let local: LocalServer;
 let answers: Record<string, string>[];
@@ -68,12 +69,12 @@ beforeEach(() => {
     void presented.push(name === 'PicPreView' ? { name, tag: props.tag, count: (JSON.parse(String(props.imgs)) as unknown[]).length } : { name }),
   );
   for (const name of ['faskhome1', 'reAAQListView'] as const) bus.addListener(name, (payload?: unknown) => void heard.push(`${name} ${JSON.stringify(payload)}`));
-  hostBridge.registerScreen('Home', () => null);
+  hostTest.registerScreen('Home', () => null);
   hostBridge.registerScreen('ReplyPage', ReplyPage);
-  hostBridge.registerScreen('MyAQHome', () => null);
+  hostTest.registerScreen('MyAQHome', () => null);
   // The viewer in edit mode, deleting the first photo.
-  hostBridge.registerScreen('PicPreView', ({ imgs }: { imgs?: string }) => (
-    <Pressable testID="viewer-drop-first" onPress={() => hostBridge.finishReactView(0, { imgs: JSON.stringify((JSON.parse(String(imgs)) as unknown[]).slice(1)) })} />
+  hostTest.registerScreen('PicPreView', ({ imgs }: { imgs?: string }) => (
+    <Pressable testID="viewer-drop-first" onPress={() => hostBridge.finishReactView(0, { imgs: jsonText(readJsonText(imgs, (v) => (Array.isArray(v) ? v : [])).slice(1)) })} />
   ));
   render(<HostShell />);
   act(() => startHost('Home'));
@@ -85,7 +86,7 @@ const tap = (testID: string) => act(() => void fireEvent.click(front(testID)));
 const type = (text: string) => act(() => void fireEvent.change(front('reply-text'), { target: { value: text } }));
 
 function open() {
-  act(() => hostBridge.presentView('ReplyPage', { data: JSON.stringify(QUESTION) }, (code) => void results.push(code)));
+  act(() => hostBridge.presentView('ReplyPage', { data: jsonText(QUESTION) }, (code) => void results.push(code)));
 }
 
 async function addPhotos(count: number) {

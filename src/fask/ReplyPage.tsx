@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import type { FaskQuestion } from '../../contract';
 import { locationService, theme } from '../core';
-import { bus, hostBridge } from '../host';
+import { bus, hostBridge, readJsonText } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { useMounted } from '../widgets';
 import { faskApi } from './api';
 import { faskConstants } from './faskConstants';
@@ -12,12 +13,10 @@ import { FaskNavBar } from './parts/FaskNavBar';
 import { editPhotos, MAX_PHOTOS, pickMorePhotos, uploadInOrder, type Photo } from './parts/photoAttachments';
 import { SubmitOverlay } from './parts/SubmitOverlay';
 import { addPhotoPicture } from './parts/replyPictures';
-import { parseRecord } from './records';
+import { openMyQA } from './navigation';
+import { recordShape } from './records';
 
-export interface ReplyPageProps {
-  /** JSON text of the question answered. */
-  data?: string;
-}
+export type ReplyPageProps = ScreenPropsOf<'ReplyPage'>;
 
 
 const UNKNOWN_PLACE = '未知';
@@ -30,7 +29,7 @@ const NOTICE =
 
 export function ReplyPage({ data }: ReplyPageProps) {
   const mounted = useMounted();
-  const [question] = useState(() => parseRecord<FaskQuestion>(data));
+  const [question] = useState(() => readJsonText(data, recordShape<FaskQuestion>));
   const [userid] = useState(() => hostBridge.getVar('userid'));
   const [text, setText] = useState('');
   const [photos, setPhotos] = useState<Photo[]>([]);
@@ -85,7 +84,7 @@ export function ReplyPage({ data }: ReplyPageProps) {
       '完成',
       '提交答案成功',
       '我的回答',
-      () => hostBridge.presentView('MyAQHome', { index: 1 }, () => close()),
+      () => openMyQA(1, () => close()),
       '继续答题',
       () => close(),
     );

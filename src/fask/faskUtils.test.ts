@@ -48,7 +48,10 @@ describe('openPopupView', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  const passData = () => JSON.parse(String((popups[0]![4] as { passData: unknown }).passData)) as Record<string, unknown>;
+  const passData = () => {
+    const props = popups[0]![4];
+    return JSON.parse(String(typeof props === 'object' && props !== null && 'passData' in props ? props.passData : undefined)) as Record<string, unknown>;
+  };
 
   it('links an open question to the page for answering, in the sliding popup', () => {
     faskUtils.openPopupView(88, 10001, 'US.WA.SEA', '西雅图', '租房', '押金多久能退？', SHARE_YAOQING, false, 0, faskUtils.ASKSHARE);

@@ -1,34 +1,22 @@
 // The Q&A's own helpers: the share kinds and sentences, the share popups, opening a question
 // from an app link, the time labels of server times, and a copy of the theme constants.
 import { createElement } from 'react';
-import type { FaskQuestion, Id } from '../../contract';
+import type { FaskQuestion, FaskSharePassData, Id } from '../../contract';
 import { constants, queryBuilder, resolveServerUrl, settings, theme } from '../core';
 import { readUtcTime } from '../core/tzUtils';
 import { hostBridge } from '../host';
 import { Loading } from '../widgets';
 import { faskApi } from './api';
 import { faskConstants } from './faskConstants';
+import { answerLinkedQuestion, readLinkedQuestion, shareQuestionFromBelow, shareQuestionInDialog } from './navigation';
 
 /** A question still open for answers: its link leads to the page for answering. */
 const ASKSHARE = 0;
 /** A question whose answer is settled: its link leads to the question's page. */
 const OKASKSHARE = 1;
 
-/** What the share popups are given, as the JSON text of their property `passData`. */
-export type FaskSharePassData = {
-  url: string;
-  askid: Id;
-  questionloc: string;
-  cgroup: string;
-  content: string;
-  type: number;
-  fprice: number;
-};
-
 /** The title and text one share target gets. */
 export type FaskShareContext = { title: string; text: string };
-
-const SHARE_POPUP_HEIGHT = 260;
 
 /** The link of a shared question on the service's web site; each value is encoded. */
 function shareLink(askid: Id, askuserid: Id, code: string, kind: number): string {
@@ -51,8 +39,8 @@ function openPopupView(
   kind: number,
 ): void {
   const passData: FaskSharePassData = { url: shareLink(askid, askuserid, code, kind), askid, questionloc: loc, cgroup, content, type, fprice };
-  const name = dialog ? 'FaskShareViewDialog' : 'FaskShareViewHappy';
-  hostBridge.popupView(name, hostBridge.screenWidth(), SHARE_POPUP_HEIGHT, dialog ? 'fade' : 'slide', { passData: JSON.stringify(passData) });
+  if (dialog) shareQuestionInDialog(passData);
+  else shareQuestionFromBelow(passData);
 }
 
 function shareSentence(loc: string, cgroup: string, type: number, fprice: number | string): string | undefined {
@@ -101,10 +89,10 @@ async function getRequestData(askid: Id): Promise<void> {
   switch (question.nstate) {
     case faskConstants.ZV_ASK_STATE_WAIT_ANSWER:
     case faskConstants.ZV_ASK_STATE_ANSWERED:
-      hostBridge.presentView('ReplyPage', { data: JSON.stringify(question) }, undefined, true);
+      answerLinkedQuestion(question);
       return;
     case faskConstants.ZV_ASK_STATE_CONFIRMED:
-      hostBridge.presentView('MyLookPage', { askid: question.nseq }, undefined, true);
+      readLinkedQuestion(question.nseq);
       return;
     default:
   }

@@ -1,47 +1,26 @@
-// The Q&A records as they travel between screens: JSON texts in properties, read defensively.
-// A text that does not read as the record gives the empty record, never an exception.
+// The Q&A records as they travel between screens. JSON-text properties and results are read by
+// the host's one reader with a shape of these: what does not read as the record gives the empty
+// record, never an exception.
 import type { FaskAnswer, FaskCity, FaskQuestion, FaskTag, Id } from '../../contract';
-
-/** Parses a JSON text; anything that is not a text of JSON gives undefined. */
-function parse(text: unknown): unknown {
-  if (typeof text !== 'string' || text === '') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A record of a JSON text, or {} when the text holds none. */
-export function parseRecord<T extends object>(text: unknown): Partial<T> {
-  const value = parse(text);
+/** A record as the sender made it, or {} when the value is none. */
+export function recordShape<T extends object>(value: unknown): Partial<T> {
   return isRecord(value) ? (value as Partial<T>) : {};
 }
 
-/** A list of records of a JSON text, or [] when the text holds none; non-records are dropped. */
-export function parseList<T extends object>(text: unknown): T[] {
-  return recordsOf<T>(parse(text));
-}
-
-const recordsOf = <T extends object>(value: unknown): T[] => (Array.isArray(value) ? (value.filter(isRecord) as T[]) : []);
+/** A list of records, or [] when the value is none; non-records are dropped. */
+export const listShape = <T extends object>(value: unknown): T[] => (Array.isArray(value) ? (value.filter(isRecord) as T[]) : []);
 
 /** The default Q&A region: Seattle. */
 export const DEFAULT_REGION: FaskCity = Object.freeze({ code: 'SEA', name: '西雅图', lastcode: 'US.WA.SEA', loc: '', tz: -8 });
 
-/** A region of a JSON text; the default region when it holds no `lastcode`. */
-export function parseRegion(text: unknown): FaskCity {
-  return regionOf(parse(text));
-}
-
-const regionOf = (value: unknown): FaskCity =>
+/** A region; the default region when the value holds no `lastcode`. */
+export const regionShape = (value: unknown): FaskCity =>
   isRecord(value) && typeof value.lastcode === 'string' && value.lastcode !== '' ? (value as unknown as FaskCity) : DEFAULT_REGION;
 
-export const parseCitys = (text: unknown): FaskCity[] => parseList<FaskCity>(text);
-export const parseTags = (text: unknown): FaskTag[] => parseList<FaskTag>(text);
-
-/** What the Q&A screens hand each other as `passProps`: the city, the cities, the categories, and the category of one list. */
+/** The `passProps` the Q&A screens hand each other, as read: the city, the cities, the categories, and the category of one list. */
 export interface FaskPassProps {
   region: FaskCity;
   citys: FaskCity[];
@@ -49,14 +28,14 @@ export interface FaskPassProps {
   group: FaskTag;
 }
 
-/** The `passProps` of a JSON text; a missing city is the default one, a missing category an empty one. */
-export function parsePassProps(text: unknown): FaskPassProps {
-  const raw = parseRecord<Record<string, unknown>>(text);
+/** The `passProps`; a missing city is the default one, a missing category an empty one. */
+export function passPropsShape(value: unknown): FaskPassProps {
+  const raw = recordShape<Record<string, unknown>>(value);
   const group: Record<string, unknown> = isRecord(raw.group) ? raw.group : {};
   return {
-    region: regionOf(raw.region),
-    citys: recordsOf<FaskCity>(raw.citys),
-    tags: recordsOf<FaskTag>(raw.tags),
+    region: regionShape(raw.region),
+    citys: listShape<FaskCity>(raw.citys),
+    tags: listShape<FaskTag>(raw.tags),
     group: { name: String(group.name ?? ''), code: String(group.code ?? ''), icon: String(group.icon ?? '') },
   };
 }

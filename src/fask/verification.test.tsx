@@ -6,8 +6,8 @@ import { Pressable } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineLooseMethods } from '../../server/testSupport';
 import { coreTest } from '../core';
-import { HostShell, hostBridge, hostTest, PERMISSION_CAMERA, PERMISSION_READ_STORAGE, PERMISSION_WRITE_STORAGE, pickerTest, startHost } from '../host';
-import type { ScreenProps } from '../host';
+import { HostShell, hostBridge, hostTest, jsonText, PERMISSION_CAMERA, PERMISSION_READ_STORAGE, PERMISSION_WRITE_STORAGE, pickerTest, readJsonText, startHost } from '../host';
+import type { ScreenPropsOf } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { AuthFailPage } from './AuthFailPage';
 import { AuthPage } from './AuthPage';
@@ -98,12 +98,12 @@ beforeEach(() => {
     return realFetch(url, init);
   });
   hostBridge.setPresentViewHook((name, props) => void presented.push({ name, props: { ...props } }));
-  hostBridge.registerScreen('Home', () => null);
+  hostTest.registerScreen('Home', () => null);
   hostBridge.registerScreen('AuthPage', AuthPage);
   hostBridge.registerScreen('AuthFailPage', AuthFailPage);
   // The viewer in edit mode, deleting the first photo.
-  hostBridge.registerScreen('PicPreView', ({ imgs }: { imgs?: string }) => (
-    <Pressable testID="viewer-drop-first" onPress={() => hostBridge.finishReactView(0, { imgs: JSON.stringify((JSON.parse(String(imgs)) as unknown[]).slice(1)) })} />
+  hostTest.registerScreen('PicPreView', ({ imgs }: { imgs?: string }) => (
+    <Pressable testID="viewer-drop-first" onPress={() => hostBridge.finishReactView(0, { imgs: jsonText(readJsonText(imgs, (v) => (Array.isArray(v) ? v : [])).slice(1)) })} />
   ));
   render(<HostShell />);
   act(() => startHost('Home'));
@@ -115,7 +115,7 @@ const tap = (testID: string) => act(() => void fireEvent.click(front(testID)));
 const type = (testID: string, text: string) => act(() => void fireEvent.change(front(testID), { target: { value: text } }));
 const valueOf = (testID: string) => (front(testID) as HTMLInputElement).value;
 
-function open(name: 'AuthPage' | 'AuthFailPage', props: ScreenProps) {
+function open<N extends 'AuthPage' | 'AuthFailPage'>(name: N, props: ScreenPropsOf<N>) {
   act(() => hostBridge.presentView(name, props, (code, data) => void results.push({ code, data })));
 }
 

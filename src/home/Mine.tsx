@@ -9,6 +9,7 @@ import { bus, hostBridge } from '../host';
 import { openMyFans, openMyFollows, openMyGroups } from '../message';
 import { openRedEnvelopes, openVouchers, openWallet } from '../wallet';
 import { openOwnList } from '../discover';
+import { openMyQA } from '../fask';
 import { defaultPortraitPicture, useMounted } from '../widgets';
 import { getMyPublish, getUserInfo } from './api';
 import { mineHeaderPicture, rowArrowPicture, rowIcons } from './parts/pictures';
@@ -47,7 +48,7 @@ const ROWS: readonly MineRow[] = [
   { title: '我的情报收藏', icon: rowIcons.favourite, open: () => openOwnList('2') },
   { title: '我的关注', icon: rowIcons.follow, open: openMyFollows },
   { title: '我的群', icon: rowIcons.group, open: openMyGroups, groupEnd: true },
-  { title: '我的问答', icon: rowIcons.ask, open: () => hostBridge.presentView('MyAQHome', { index: 0 }), ask: true, groupEnd: true },
+  { title: '我的问答', icon: rowIcons.ask, open: () => openMyQA(0), ask: true, groupEnd: true },
   { title: '设置', icon: rowIcons.setting, open: openSettings, groupEnd: true },
 ];
 

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { constants, enter, imService, queryBuilder, theme } from '../core';
 import { bus, hostBridge } from '../host';
 import type { ChatMenuItem, ImConversation, ImUserCommand } from '../host';
+import { openMyQA } from '../fask';
 import type { TabPageHandle, TabPageProps } from '../home';
 import { afterInteractions, HintView, urgentValue, useMounted, useUrgentValue } from '../widgets';
 import type { UrgentValue } from '../widgets';
@@ -277,7 +278,7 @@ export function Message({ ref }: MessageProps) {
     if (conv.type === SYSTEM) {
       imService.clearMessagesUnreadStatus(SYSTEM, conv.target);
       const { open } = SYSTEM_ROWS[conv.target] ?? OTHER_SYSTEM_ROW;
-      if (open.screen === 'MyAQHome') hostBridge.presentView('MyAQHome', { index: open.index });
+      if (open.screen === 'MyAQHome') openMyQA(open.index);
       else openNotices(SYSTEM, conv.target, open.nav);
     } else if (conv.type === PRIVATE) {
       privateUser.current = conv.target;

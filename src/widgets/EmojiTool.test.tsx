@@ -66,11 +66,11 @@ const realOS = Platform.OS;
 function open(os: typeof Platform.OS) {
   Platform.OS = os;
   hostTest.reset({ clearRegistry: true });
-  hostBridge.registerScreen('Root', () => <View />);
-  hostBridge.registerScreen('Composer', Composer);
+  hostTest.registerScreen('Root', () => <View />);
+  hostTest.registerScreen('Composer', Composer);
   render(<HostShell />);
   act(() => startHost('Root'));
-  act(() => hostBridge.presentView('Composer'));
+  act(() => hostTest.presentScreen('Composer'));
 }
 
 beforeEach(() => {

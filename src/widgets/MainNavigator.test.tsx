@@ -32,11 +32,11 @@ beforeEach(() => {
   hostTest.reset({ clearRegistry: true });
   for (const key of Object.keys(seen)) delete seen[key];
   blacks.length = 0;
-  hostBridge.registerScreen('Home', () => <Text>home</Text>);
-  hostBridge.registerScreen('Stacked', Stacked);
+  hostTest.registerScreen('Home', () => <Text>home</Text>);
+  hostTest.registerScreen('Stacked', Stacked);
   render(<HostShell />);
   act(() => startHost('Home'));
-  act(() => hostBridge.presentView('Stacked'));
+  act(() => hostTest.presentScreen('Stacked'));
   bus.addListener('UserHome', (payload: unknown) => blacks.push(payload));
 });
 
@@ -78,9 +78,9 @@ describe('MainNavigator', () => {
   });
 
   it('of another screen closes at its first page without a word to the user home page', () => {
-    hostBridge.registerScreen('Quiet', () => <MainNavigator Obj={Page} params={{ title: 'quiet' }} tellsUserHome={false} />);
+    hostTest.registerScreen('Quiet', () => <MainNavigator Obj={Page} params={{ title: 'quiet' }} tellsUserHome={false} />);
     act(() => hostBridge.finishReactView());
-    act(() => hostBridge.presentView('Quiet'));
+    act(() => hostTest.presentScreen('Quiet'));
     act(() => hostTest.pressBack());
     expect(blacks).toEqual([]);
     expect(hostTest.stack()).toEqual(['Home']);

@@ -98,7 +98,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   hostTest.reset({ clearRegistry: true });
   listProps = {};
-  hostBridge.registerScreen('List', ListScreen);
+  hostTest.registerScreen('List', ListScreen);
   render(<HostShell />);
 });
 

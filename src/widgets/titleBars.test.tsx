@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { View } from 'react-native';
-import { HostShell, hostBridge, hostTest, popupMenu, popupMenuTest, startHost } from '../host';
+import { HostShell, hostTest, popupMenu, popupMenuTest, startHost } from '../host';
 import type { MenuEvent, PopupMenu, PopupMenuAnchor } from '../host';
 import { Natop } from './Natop';
 import type { NatopProps } from './Natop';
@@ -23,13 +23,13 @@ function BarScreen({ name }: { name: string }) {
 beforeEach(() => {
   hostTest.reset({ clearRegistry: true });
   barProps = {};
-  hostBridge.registerScreen('BarScreen', BarScreen);
+  hostTest.registerScreen('BarScreen', BarScreen);
   render(<HostShell />);
 });
 
 const open = (name: string, props: NatopProps) => {
   barProps[name] = props;
-  act(() => (hostTest.stack().length ? hostBridge.presentView('BarScreen', { name }) : startHost('BarScreen', { name })));
+  act(() => (hostTest.stack().length ? hostTest.presentScreen('BarScreen', { name }) : startHost('BarScreen', { name })));
   return within(screen.getByTestId(`page-${name}`));
 };
 

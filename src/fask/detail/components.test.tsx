@@ -50,11 +50,11 @@ let closed: MockInstance<CloseCallback> & CloseCallback;
 
 /** Shows the pieces on a screen of their own over "Home"; the screen's result lands in `closed`. */
 function show(element: ReactElement) {
-  hostBridge.registerScreen('Home', () => null);
-  hostBridge.registerScreen('Detail', () => element);
+  hostTest.registerScreen('Home', () => null);
+  hostTest.registerScreen('Detail', () => element);
   render(<HostShell />);
   act(() => startHost('Home'));
-  act(() => hostBridge.presentView('Detail', {}, closed));
+  act(() => hostTest.presentScreen('Detail', {}, closed));
   present.mockClear();
 }
 

@@ -1,15 +1,14 @@
 // My Q&A: the user's own questions and answers, one list page per tab of the pager.
 import { StyleSheet, View } from 'react-native';
 import { hostBridge } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { FaskNavBar } from '../parts/FaskNavBar';
 import { MyAQListPage } from './MyAQListPage';
 import { NavFragment } from './NavFragment';
 import type { NavTab } from './NavFragment';
 
-export interface MyAQHomeProps {
-  /** The tab shown first: 0 我的提问, 1 我的回答. */
-  index?: number;
-}
+/** `index`: the tab shown first, 0 我的提问, 1 我的回答. */
+export type MyAQHomeProps = ScreenPropsOf<'MyAQHome'>;
 
 const TABS: readonly NavTab[] = [{ change: '0' }, { change: '1' }];
 const TITLES = ['我的提问', '我的回答'] as const;

@@ -96,7 +96,7 @@ beforeEach(() => {
   hostBridge.setPresentViewHook((name, props) => {
     if (name !== 'Home') presented.push({ name, props });
   });
-  for (const name of ['MyAskView', 'QuizPage', 'MyAnswerPage', 'Fask']) hostBridge.registerScreen(name, () => null);
+  for (const name of ['MyAskView', 'QuizPage', 'MyAnswerPage', 'Fask']) hostTest.registerScreen(name, () => null);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -104,7 +104,7 @@ afterEach(() => {
 });
 
 function show(code: '0' | '1') {
-  hostBridge.registerScreen('Home', () => <MyAQListPage code={code} />);
+  hostTest.registerScreen('Home', () => <MyAQListPage code={code} />);
   render(<HostShell />);
   act(() => startHost('Home'));
 }

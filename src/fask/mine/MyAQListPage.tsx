@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
-import type { FaskMyAnswerRow, FaskQuestion } from '../../../contract';
+import type { FaskCitiesAndTags, FaskMyAnswerRow, FaskQuestion } from '../../../contract';
 import { theme } from '../../core';
 import { bus, hostBridge } from '../../host';
 import { PullScrollView, useMounted } from '../../widgets';
@@ -12,6 +12,7 @@ import { faskApi } from '../api';
 import { Certification } from '../Certification';
 import type { CitysAndTags } from '../Certification';
 import { failurePicture, LoadStateView, NetWorkFIALUREVIEW, NetWorkLOADING } from '../parts/LoadStateView';
+import { openAsk, openFask, openMyAnswer } from '../navigation';
 import { DEFAULT_REGION } from '../records';
 import { floatAnswerPicture, floatAskPicture } from './minePictures';
 import { MyAnswerRow } from './MyAnswerRow';
@@ -146,29 +147,23 @@ export function MyAQListPage({ code }: MyAQListPageProps) {
     request(s.nextOffset);
   };
 
-  const passProps = () => JSON.stringify({ region: DEFAULT_REGION, citys: cityData.current.citys, tags: cityData.current.tags });
+  const passProps = (): FaskCitiesAndTags => ({ region: DEFAULT_REGION, citys: cityData.current.citys, tags: cityData.current.tags });
 
   const openAnswer = (row: FaskMyAnswerRow, guarded: boolean) => {
-    const props = { passProps: JSON.stringify({ answerstate: row.answerstate, askid: row.naskid, rowData: row }) };
     if (!guarded) {
-      hostBridge.presentView('MyAnswerPage', props);
+      openMyAnswer(row);
       return;
     }
     if (!answerOpen.current) return;
     answerOpen.current = false;
-    hostBridge.presentView('MyAnswerPage', props, () => {
+    openMyAnswer(row, () => {
       answerOpen.current = true;
     });
   };
 
   const onFloat = () => {
-    if (asks) {
-      hostBridge.presentView('QuizPage', {
-        passProps: JSON.stringify({ region: DEFAULT_REGION, citys: cityData.current.citys, tags: cityData.current.tags, from: 1 }),
-      });
-    } else {
-      hostBridge.presentView('Fask');
-    }
+    if (asks) openAsk({ region: DEFAULT_REGION, citys: cityData.current.citys, tags: cityData.current.tags, from: 1 });
+    else openFask();
   };
 
   const shown = rows.filter((row): row is Row => row !== undefined);

@@ -3,18 +3,18 @@
 // opens it for editing and paying.
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { FaskQuestion } from '../../../contract';
-import { hostBridge } from '../../host';
+import type { FaskCitiesAndTags, FaskQuestion } from '../../../contract';
 import { faskApi } from '../api';
 import { faskConstants } from '../faskConstants';
+import { openAskAgain, openMyQuestion } from '../navigation';
 import { TimeCounterView, faskCardStyles } from '../parts/TimeCounterView';
 import { QuestionSummary } from './QuestionSummary';
 import { RowBadge, clearBadge } from './RowBadge';
 
 export interface MyAskRowProps {
   rowData: FaskQuestion;
-  /** The JSON text of {region, citys, tags} handed to the screens the row opens. */
-  passProps: string;
+  /** The city, cities and categories handed to the screens the row opens. */
+  passProps: FaskCitiesAndTags;
 }
 
 
@@ -70,15 +70,14 @@ export function MyAskRow({ rowData, passProps }: MyAskRowProps) {
     if (!open.current) return;
     open.current = false;
     if (count > 0) clearBadge(() => faskApi.changeNewAnswer(question.nseq), () => setCount(0));
-    const props = { passProps, nstate: question.nstate, askId: question.nseq, ...(fromButton ? { from: 1 } : {}) };
-    hostBridge.presentView('MyAskView', props, () => {
+    openMyQuestion(question, passProps, fromButton, () => {
       open.current = true;
     });
   };
 
   const onButton = () => {
     if (question.nstate === faskConstants.ZV_ASK_STATE_WAIT_PAY) {
-      hostBridge.presentView('QuizPage', { passProps, question: JSON.stringify(question) });
+      openAskAgain(question, passProps);
     } else {
       openQuestion(true);
     }

@@ -43,11 +43,12 @@ const underlineAt = (id: string) => {
 };
 
 function open(props: { index?: number }) {
-  hostBridge.registerScreen('Home', () => null);
+  hostTest.registerScreen('Home', () => null);
   hostBridge.registerScreen('MyAQHome', MyAQHome);
   render(<HostShell />);
   act(() => startHost('Home'));
-  act(() => hostBridge.presentView('MyAQHome', props));
+  // As an outside caller may: without `index` as well, which the app's openers always pass.
+  act(() => hostTest.presentScreen('MyAQHome', props));
 }
 
 describe('the pager', () => {
@@ -86,7 +87,7 @@ describe('the pager', () => {
   it('two pagers with different ids never move each other', async () => {
     const other = 'Other' as NavFragmentId;
     const tabs = [{ change: '0' }, { change: '1' }];
-    hostBridge.registerScreen('Home', () => (
+    hostTest.registerScreen('Home', () => (
       <>
         <NavFragment id={ID} code={tabs} navTitleList={['甲', '乙']} />
         <NavFragment id={other} code={tabs} navTitleList={['丙', '丁']} />

@@ -57,7 +57,7 @@ let present: MockInstance<typeof hostBridge.presentView>;
 let events: unknown[][];
 
 function show(data: FaskQuestion, objStu: number, viewer = ASKER) {
-  hostBridge.registerScreen('Home', () => (
+  hostTest.registerScreen('Home', () => (
     <ScrollView>
       <AnswerListView objStu={objStu} userid={String(viewer)} data={data} />
     </ScrollView>
@@ -294,7 +294,8 @@ describe('the people and the photos', () => {
     tap('answer-photo-1-1');
     const [name, props] = present.mock.calls[0] ?? [];
     expect(name).toBe('PicPreView');
-    const { imgs, ...rest } = props as { imgs: string };
+    if (!props || !('imgs' in props)) throw new Error('the viewer got no photos');
+    const { imgs, ...rest } = props;
     expect(rest).toEqual({ tag: 1, editable: false });
     const uris = (JSON.parse(imgs) as Array<{ uri: string }>).map((img) => img.uri);
     expect(uris).toHaveLength(2);

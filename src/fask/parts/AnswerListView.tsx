@@ -11,6 +11,7 @@ import { useMounted } from '../../widgets';
 import { faskApi } from '../api';
 import { faskConstants } from '../faskConstants';
 import { imagesOf, sameId } from '../records';
+import { viewPhotos } from '../navigation';
 import {
   arrowDownPicture,
   arrowUpPicture,
@@ -99,8 +100,7 @@ function AnswerPhotos({ answer }: { answer: FaskAnswer }) {
   const n = ids.length;
   const size = Math.min(75, (theme.WIDTH - 24 - PHOTO_GAP * (n - 1)) / n);
   const open = (index: number) => {
-    const imgs = ids.map((id) => ({ uri: queryBuilder.downloadQuery(id) }));
-    hostBridge.presentView('PicPreView', { imgs: JSON.stringify(imgs), tag: index, editable: false });
+    viewPhotos(ids.map((id) => ({ uri: queryBuilder.downloadQuery(id) })), index);
   };
   return (
     <View style={styles.photos}>

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FaskAnswer, FaskFollowUp, FaskReplyTarget } from '../../../contract';
 import { defineLooseMethods } from '../../../server/testSupport';
 import { coreTest, Format, tzUtils } from '../../core';
-import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
+import { bus, HostShell, hostTest, startHost } from '../../host';
 import type { BusEventName } from '../../host';
 import { sampleAnswer } from '../../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
@@ -54,7 +54,7 @@ const answerWith = (jreps: FaskFollowUp[] | undefined) => sampleAnswer(7, { nuse
 const bar = createRef<ViewAskInputHandle>();
 
 function show(answer: FaskAnswer, objStu: number, viewer = ASKER) {
-  hostBridge.registerScreen('Home', () => (
+  hostTest.registerScreen('Home', () => (
     <View style={{ flex: 1 }}>
       <ScrollView>
         <FollowUpListView answerInfo={answer} askid={50} nuserid={ASKER} username="西雅图小王" usericon="" userid={String(viewer)} objStu={objStu} />

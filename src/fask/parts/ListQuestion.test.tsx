@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FaskAnswer, FaskQuestion } from '../../../contract';
 import { defineLooseMethods } from '../../../server/testSupport';
 import { coreTest } from '../../core';
-import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
+import { bus, HostShell, hostTest, startHost } from '../../host';
 import { sampleAnswer, sampleQuestion } from '../../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
@@ -59,7 +59,7 @@ const questions = (count: number) => Array.from({ length: count }, (_, i) => que
 let handle: ListQuestionHandle | null;
 
 function show(objStu: 0 | 1 = 0) {
-  hostBridge.registerScreen('Home', () => (
+  hostTest.registerScreen('Home', () => (
     <ListQuestion
       ref={(h) => {
         handle = h;

@@ -7,6 +7,7 @@ import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent, Scrol
 import type { FaskCity, FaskQuestion } from '../../../contract';
 import { theme } from '../../core';
 import { bus, hostBridge } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { PullScrollView, useMounted } from '../../widgets';
 import { faskApi } from '../api';
 import { DEFAULT_REGION } from '../records';
@@ -35,13 +36,8 @@ export type ListQuestionHandle = {
   showLoading(): void;
 };
 
-export interface ListQuestionProps {
-  /** 0 tab 问题, 1 tab 答案; the host changes it with `setObjStu`. */
-  objStu?: 0 | 1;
-  /** The viewer; the host variable `userid` when not given. */
-  userid?: string;
-  testID?: string;
-}
+/** Registered as a screen of its own too, so its properties are that name's. */
+export type ListQuestionProps = ScreenPropsOf<'MyTestProject'>;
 
 /** A shown question with the JSON text it arrived as, to tell a changed record from the same one. */
 type Row = { data: FaskQuestion; text: string };

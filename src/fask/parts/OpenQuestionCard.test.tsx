@@ -29,11 +29,11 @@ function Holder({ first, viewer }: { first: FaskQuestion; viewer: number }) {
 
 /** Shows the card on a screen of its own over "Home". */
 function show(data: FaskQuestion, viewer = VIEWER) {
-  hostBridge.registerScreen('Home', () => null);
-  hostBridge.registerScreen('Card', () => <Holder first={data} viewer={viewer} />);
+  hostTest.registerScreen('Home', () => null);
+  hostTest.registerScreen('Card', () => <Holder first={data} viewer={viewer} />);
   render(<HostShell />);
   act(() => startHost('Home'));
-  act(() => hostBridge.presentView('Card'));
+  act(() => hostTest.presentScreen('Card'));
   present.mockClear();
 }
 
@@ -179,7 +179,7 @@ describe('what the card shows and opens', () => {
     tap('open-question-70-invite');
     const [name, , , animation, props] = popup.mock.calls[0]!;
     expect([name, animation]).toEqual(['FaskShareViewHappy', 'slide']);
-    const passData = JSON.parse(String(props?.passData)) as Record<string, unknown>;
+    const passData = JSON.parse(String(props && 'passData' in props ? props.passData : undefined)) as Record<string, unknown>;
     expect(passData).toMatchObject({ askid: 70, questionloc: '西雅图', cgroup: '法律', content: '西雅图买房要注意什么？', type: 6, fprice: 8 });
     expect(passData.url).toMatch(/\/fask\/makereply\?askid=70&askuserid=10001&code=US\.WA\.SEA$/);
   });

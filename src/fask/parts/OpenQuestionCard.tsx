@@ -8,6 +8,7 @@ import { queryBuilder } from '../../core';
 import { bus, hostBridge } from '../../host';
 import { FASK_IDENTITIES, faskConstants } from '../faskConstants';
 import { imagesOf, sameId } from '../records';
+import { answerQuestion, applyAsCounsellor, openRejectedApplication, viewPhotos } from '../navigation';
 import { photoSize } from './QuestionHeadView';
 import { faskCardStyles, TimeCounterView } from './TimeCounterView';
 import { BountyRow } from './BountyRow';
@@ -31,15 +32,14 @@ export interface OpenQuestionCardProps {
 }
 
 function openAnswer(question: FaskQuestion): void {
-  hostBridge.presentView('ReplyPage', { data: JSON.stringify(question) }, (code) => {
+  answerQuestion(question, (code) => {
     if (code === ANSWER_SENT) bus.emit('replypage', 1);
   });
 }
 
-function openVerification(name: 'AuthPage' | 'AuthFailPage', props: Record<string, string>): void {
-  hostBridge.presentView(name, props, (code) => {
-    if (code === AUTH_DONE) bus.emit('replypage', 0);
-  });
+/** After a verification screen closed with 1, the list loads afresh. */
+function afterVerification(code: number | undefined): void {
+  if (code === AUTH_DONE) bus.emit('replypage', 0);
 }
 
 /**
@@ -61,9 +61,9 @@ function answer(question: FaskQuestion, userid: string): void {
       hostBridge.showToast('您的身份认证审核中，请耐心等待');
       openAnswer(question);
     } else if (question.registerstate === 2) {
-      openVerification('AuthFailPage', { identity: question.cgroup });
+      openRejectedApplication(question.cgroup, afterVerification);
     } else {
-      openVerification('AuthPage', { cgroup: question.cgroup });
+      applyAsCounsellor(question.cgroup, afterVerification);
     }
   };
   hostBridge.showAlert('添加认证', `认证 '${identity.name}' 可以使你的问题更容易被采纳，是否认证`, '去认证', verify, '暂不认证', () => openAnswer(question));
@@ -76,8 +76,7 @@ function Pictures({ question }: { question: FaskQuestion }) {
   const size = photoSize(ids.length);
   const shown = ids.slice(0, MAX_PICTURES);
   const preview = () => {
-    const imgs = shown.map((id) => ({ uri: queryBuilder.downloadQuery(id, '') }));
-    hostBridge.presentView('PicPreView', { imgs: JSON.stringify(imgs), tag: 0, editable: false });
+    viewPhotos(shown.map((id) => ({ uri: queryBuilder.downloadQuery(id, '') })), 0);
   };
   return (
     <View style={styles.pictures}>

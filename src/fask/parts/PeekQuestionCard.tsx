@@ -5,11 +5,12 @@ import { memo } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FaskQuestion } from '../../../contract';
 import { theme } from '../../core';
-import { hostBridge } from '../../host';
+
 import { openUserHome } from '../../message';
 import { faskApi } from '../api';
 import { FASK_IDENTITIES } from '../faskConstants';
 import { faskUtils } from '../faskUtils';
+import { peekQuestion } from '../navigation';
 import { imagesOf } from '../records';
 import { counsellorBadgeOf } from './answerPictures';
 import { BountyRow } from './BountyRow';
@@ -25,7 +26,7 @@ export interface PeekQuestionCardProps {
 
 /** Opens the question with its answers and counts the peek; the count's reply is not waited for. */
 function peek(data: FaskQuestion): void {
-  hostBridge.presentView('MyLookPage', { askid: data.nseq, nstate: data.nstate, title: '瞄一眼' });
+  peekQuestion(data);
   void faskApi.createLook(data.nseq);
 }
 

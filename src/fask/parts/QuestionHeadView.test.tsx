@@ -56,11 +56,11 @@ let closed: MockInstance<CloseCallback> & CloseCallback;
 
 /** Shows the header on a screen of its own over "Home"; the screen's result lands in `closed`. */
 function show(data: FaskQuestion, objStu: number, viewer = READER) {
-  hostBridge.registerScreen('Home', () => null);
-  hostBridge.registerScreen('Detail', () => <QuestionHeadView objStu={objStu} userid={String(viewer)} data={data} />);
+  hostTest.registerScreen('Home', () => null);
+  hostTest.registerScreen('Detail', () => <QuestionHeadView objStu={objStu} userid={String(viewer)} data={data} />);
   render(<HostShell />);
   act(() => startHost('Home'));
-  act(() => hostBridge.presentView('Detail', {}, closed));
+  act(() => hostTest.presentScreen('Detail', {}, closed));
   present.mockClear();
 }
 
@@ -162,7 +162,7 @@ describe('answering and sharing', () => {
     expect(popup).toHaveBeenCalledTimes(1);
     const [name, , , animation, props] = popup.mock.calls[0]!;
     expect([name, animation]).toEqual(['FaskShareViewHappy', 'slide']);
-    const passData = JSON.parse(String(props?.passData)) as Record<string, unknown>;
+    const passData = JSON.parse(String(props && 'passData' in props ? props.passData : undefined)) as Record<string, unknown>;
     expect(passData).toMatchObject({ askid: 50, questionloc: '西雅图', cgroup: '租房', content: '西雅图租房押金一般多少？', type: 6, fprice: 5 });
     expect(passData.url).toMatch(/\/fask\/makereply\?askid=50&askuserid=10001&code=US\.WA\.SEA$/);
   });

@@ -9,6 +9,7 @@ import { useMounted } from '../../widgets';
 import { faskApi } from '../api';
 import { faskConstants } from '../faskConstants';
 import { imagesOf, sameId } from '../records';
+import { answerQuestion, viewPhotos } from '../navigation';
 import { avatarSource } from './FollowUpListView';
 import { sharePicture } from './headPictures';
 import { inviteAnswerers } from './inviteAnswerers';
@@ -51,7 +52,7 @@ function answer(question: FaskQuestion, userid: string): void {
     hostBridge.showToast('不能回答自己的提问');
     return;
   }
-  hostBridge.presentView('ReplyPage', { data: JSON.stringify(question) }, (code) => {
+  answerQuestion(question, (code) => {
     if (code === 0) bus.emit('replypage', 1);
   });
 }
@@ -83,8 +84,7 @@ function Photos({ question }: { question: FaskQuestion }) {
     void faskApi.askView(question.nseq).then((reply) => {
       if (!reply.ok && !reply.network && mounted()) hostBridge.showToast(reply.message);
     });
-    const imgs = shown.map((id) => ({ uri: queryBuilder.downloadQuery(id) }));
-    hostBridge.presentView('PicPreView', { imgs: JSON.stringify(imgs), tag: index, editable: false });
+    viewPhotos(shown.map((id) => ({ uri: queryBuilder.downloadQuery(id) })), index);
   };
   return (
     <View style={styles.photos}>

@@ -41,7 +41,7 @@ beforeEach(() => {
   hostTest.setVars(local.vars);
   sent = [];
   closed = 0;
-  hostBridge.registerScreen('Home', () => (
+  hostTest.registerScreen('Home', () => (
     <View style={{ flex: 1 }}>
       <ViewAskInput ref={bar} onClose={() => (closed += 1)} />
     </View>

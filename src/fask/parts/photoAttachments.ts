@@ -3,8 +3,7 @@
 // another before the submit.
 import { imagePicker, queryBuilder } from '../../core';
 import type { PickedImage } from '../../core';
-import { hostBridge } from '../../host';
-import { parseList } from '../records';
+import { editPhotosInViewer } from '../navigation';
 
 export type Photo = Pick<PickedImage, 'uri' | 'md5'>;
 export const MAX_PHOTOS = 4;
@@ -24,10 +23,8 @@ export function pickMorePhotos(held: readonly Photo[], mounted: () => boolean, s
 
 /** Opens the photos in the editable viewer; what it leaves replaces them. */
 export function editPhotos(held: readonly Photo[], mounted: () => boolean, setPhotos: SetPhotos): void {
-  hostBridge.presentView('PicPreView', { imgs: JSON.stringify(held), tag: 0 }, (code, data) => {
-    const imgs = (data as { imgs?: unknown } | undefined)?.imgs;
-    if (code !== 0 || imgs === undefined || !mounted()) return;
-    setPhotos(() => parseList<Photo>(imgs));
+  editPhotosInViewer(held, (left) => {
+    if (mounted()) setPhotos(() => left);
   });
 }
 

@@ -6,22 +6,16 @@ import type { Id } from '../../../contract';
 import { loginService, theme } from '../../core';
 import type { ApiResult } from '../../core';
 import { bus, hostBridge } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { useMounted } from '../../widgets';
 import { faskApi } from '../api';
+import { openFaskRules } from '../navigation';
 import { FaskNavBar } from '../parts/FaskNavBar';
 import { SubmitOverlay } from '../parts/SubmitOverlay';
 import { PayMethodRow } from './PayMethodRow';
 
 /** The properties of both pay pages; `rmb` is what the kit charges, in the page's currency. */
-export interface BountyPayProps {
-  askId?: Id;
-  dollar?: number | string;
-  rmb?: number | string;
-  time?: number | string;
-  voucher?: number | string;
-  code?: string;
-  from?: number | string;
-}
+export type BountyPayProps = ScreenPropsOf<'RMB_PayPage'> | ScreenPropsOf<'DollarPayPage'>;
 
 /** What the success steps of a method may do, in the order the method gives. */
 export interface SuccessSteps {
@@ -144,7 +138,7 @@ export function BountyPayPage({ kind, props }: { kind: PayPageKind; props: Bount
       <FaskNavBar
         titleText="支付订单"
         rightText="去赚钱"
-        onRightPress={() => hostBridge.presentView('FaskRuleView')}
+        onRightPress={() => openFaskRules()}
         onBackPress={() => close(-1)}
       />
       <ScrollView style={styles.body}>

@@ -1,7 +1,8 @@
 // The bounty's missing part paid in US dollars, by PayPal.
 import { constants } from '../../core';
+import type { ScreenPropsOf } from '../../host';
 import { BountyPayPage } from './BountyPayPage';
-import type { BountyPayProps, PayPageKind } from './BountyPayPage';
+import type { PayPageKind } from './BountyPayPage';
 
 const DOLLAR_PAY: PayPageKind = {
   currency: 'USD',
@@ -27,6 +28,6 @@ const DOLLAR_PAY: PayPageKind = {
   refusal: (reply) => String(reply.error),
 };
 
-export function DollarPayPage(props: BountyPayProps) {
+export function DollarPayPage(props: ScreenPropsOf<'DollarPayPage'>) {
   return <BountyPayPage kind={DOLLAR_PAY} props={props} />;
 }

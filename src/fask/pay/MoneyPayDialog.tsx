@@ -2,8 +2,10 @@
 // and four ways on. It closes with the code of the row touched and never by itself.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../../core';
-import { hostBridge } from '../../host';
-import { parseRecord } from '../records';
+import type { FaskPayShortfall } from '../../../contract';
+import { hostBridge, readJsonText } from '../../host';
+import type { ScreenPropsOf } from '../../host';
+import { recordShape } from '../records';
 import { twoDecimals } from './money';
 import { rowArrowPicture } from './payPictures';
 
@@ -38,8 +40,8 @@ function ChoiceRow({ code, left, right }: Row) {
   );
 }
 
-export function MoneyPayDialog({ passProps }: { passProps?: string }) {
-  const record = parseRecord<{ usdMoney: number; rmbMoney: number }>(passProps);
+export function MoneyPayDialog({ passProps }: ScreenPropsOf<'MoneyPayDialog'>) {
+  const record = readJsonText(passProps, recordShape<FaskPayShortfall>);
   return (
     <View testID="money-pay-dialog" style={styles.box}>
       <Text testID="money-pay-missing" style={styles.missing}>

@@ -2,8 +2,9 @@
 import { useEffect } from 'react';
 import { constants } from '../../core';
 import { hostBridge } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { BountyPayPage } from './BountyPayPage';
-import type { BountyPayProps, PayPageKind } from './BountyPayPage';
+import type { PayPageKind } from './BountyPayPage';
 import { fromCents, toCents, twoDecimals } from './money';
 
 const RMB_PAY: PayPageKind = {
@@ -43,7 +44,7 @@ const RMB_PAY: PayPageKind = {
   refusal: (reply) => reply.message,
 };
 
-export function RMB_PayPage(props: BountyPayProps) {
+export function RMB_PayPage(props: ScreenPropsOf<'RMB_PayPage'>) {
   useEffect(() => {
     hostBridge.setupEventHandler();
     return () => hostBridge.removeEventHandler();

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineLooseMethods } from '../../../server/testSupport';
 import { constants, coreTest, loginService } from '../../core';
-import { bus, HostShell, hostBridge, hostTest, PERMISSION_CAMERA, PERMISSION_READ_STORAGE, PERMISSION_WRITE_STORAGE, pickerTest, sharePayTest, startHost } from '../../host';
-import type { ScreenProps } from '../../host';
+import { bus, HostShell, hostBridge, hostTest, jsonText, PERMISSION_CAMERA, PERMISSION_READ_STORAGE, PERMISSION_WRITE_STORAGE, pickerTest, sharePayTest, startHost } from '../../host';
+import type { ScreenPropsOf } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { DollarPayPage } from './DollarPayPage';
 import { FaskRuleView } from './FaskRuleView';
@@ -55,13 +55,13 @@ beforeEach(() => {
     kit.push({ type, subject, bill, amount, answer: (code) => callback?.(code) });
   });
   for (const name of ['faskhome1', 'reAAQListView', 'QuizPage'] as const) bus.addListener(name, () => void heard.push(name));
-  hostBridge.registerScreen('Home', () => null);
+  hostTest.registerScreen('Home', () => null);
   hostBridge.registerScreen('RMB_PayPage', RMB_PayPage);
   hostBridge.registerScreen('DollarPayPage', DollarPayPage);
   hostBridge.registerScreen('FaskRuleView', FaskRuleView);
   hostBridge.registerScreen('MoneyPayDialog', MoneyPayDialog);
   hostBridge.registerScreen('SendRule', SendRule);
-  hostBridge.registerScreen('PostPhotos', () => null);
+  hostTest.registerScreen('PostPhotos', () => null);
   render(<HostShell />);
   act(() => startHost('Home'));
 });
@@ -70,7 +70,7 @@ afterEach(() => vi.restoreAllMocks());
 const front = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
 const tap = (testID: string) => act(() => void fireEvent.click(front(testID)));
 
-function openPage(name: 'RMB_PayPage' | 'DollarPayPage', props: ScreenProps) {
+function openPage(name: 'RMB_PayPage' | 'DollarPayPage', props: Pick<ScreenPropsOf<'RMB_PayPage'>, 'rmb' | 'from'>) {
   act(() => hostBridge.presentView(name, { askId: 42, dollar: 10, voucher: 2, code: 'US.WA.SEA', ...props }, (code) => void closes.push(code)));
 }
 
@@ -187,9 +187,9 @@ describe('the pay pages', () => {
 });
 
 describe('MoneyPayDialog', () => {
-  function openDialog(record: Record<string, number>) {
+  function openDialog(record: { usdMoney: number; rmbMoney: number }) {
     const codes: (number | undefined)[] = [];
-    act(() => hostBridge.popupView('MoneyPayDialog', 300, 400, 'Slidle', { passProps: JSON.stringify(record) }, (code) => void codes.push(code)));
+    act(() => hostBridge.popupView('MoneyPayDialog', 300, 400, 'Slidle', { passProps: jsonText(record) }, (code) => void codes.push(code)));
     return codes;
   }
 

@@ -3,10 +3,10 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../../core';
-import { hostBridge } from '../../host';
-import type { FaskSharePassData } from '../faskUtils';
-import { parseRecord } from '../records';
-import type { FaskShareViewProps } from './FaskShareViewHappy';
+import type { FaskSharePassData } from '../../../contract';
+import { hostBridge, readJsonText } from '../../host';
+import type { ScreenPropsOf } from '../../host';
+import { recordShape } from '../records';
 import { successPicture } from './sharePictures';
 import { SHARE_TARGETS, shareQuestion } from './shareQuestion';
 import { BonusLine, ShareTargetButton } from './ShareTargetButton';
@@ -14,8 +14,8 @@ import { BonusLine, ShareTargetButton } from './ShareTargetButton';
 /** The selected target's place, from 1; minus the place once it is unselected. */
 const FIRST_PLACE = 1;
 
-export function FaskShareViewDialog({ passData }: FaskShareViewProps) {
-  const [data] = useState(() => parseRecord<FaskSharePassData>(passData));
+export function FaskShareViewDialog({ passData }: ScreenPropsOf<'FaskShareViewDialog'>) {
+  const [data] = useState(() => readJsonText(passData, recordShape<FaskSharePassData>));
   const [selected, setSelected] = useState(FIRST_PLACE);
 
   const confirm = () => {

@@ -1,22 +1,19 @@
 // The share popup sliding up from below: a tap on a target shares the question to it at once.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { hostBridge } from '../../host';
-import type { FaskSharePassData } from '../faskUtils';
-import { parseRecord } from '../records';
+import type { FaskSharePassData } from '../../../contract';
+import { hostBridge, readJsonText } from '../../host';
+import type { ScreenPropsOf } from '../../host';
+import { openFaskRules } from '../navigation';
+import { recordShape } from '../records';
 import { rulePicture } from './sharePictures';
 import { SHARE_TARGETS, shareQuestion } from './shareQuestion';
 import { BonusLine, ShareTargetButton } from './ShareTargetButton';
 
-export interface FaskShareViewProps {
-  /** JSON text of the question to share and its link. */
-  passData?: string;
-}
-
-export function FaskShareViewHappy({ passData }: FaskShareViewProps) {
-  const data = parseRecord<FaskSharePassData>(passData);
+export function FaskShareViewHappy({ passData }: ScreenPropsOf<'FaskShareViewHappy'>) {
+  const data = readJsonText(passData, recordShape<FaskSharePassData>);
   return (
     <View testID="fask-share-happy" style={styles.box}>
-      <Pressable testID="fask-share-rule" accessibilityRole="link" onPress={() => hostBridge.presentView('FaskRuleView')} style={styles.rule}>
+      <Pressable testID="fask-share-rule" accessibilityRole="link" onPress={() => openFaskRules()} style={styles.rule}>
         <Image source={rulePicture} style={styles.ruleIcon} />
         <Text style={styles.ruleText}>规则</Text>
       </Pressable>

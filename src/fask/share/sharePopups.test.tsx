@@ -32,11 +32,11 @@ beforeEach(() => {
     if (url.searchParams.get('method') === 'sharebonus') bonusAsks.push({ msg: url.searchParams.get('msg') ?? '' });
     return realFetch(input, init);
   });
-  hostBridge.registerScreen('Home', () => null);
+  hostTest.registerScreen('Home', () => null);
   hostBridge.registerScreen('FaskShareViewHappy', FaskShareViewHappy);
   hostBridge.registerScreen('FaskShareViewDialog', FaskShareViewDialog);
-  hostBridge.registerScreen('FaskRuleView', () => null);
-  hostBridge.registerScreen('MyGroup', () => <Pressable testID="my-group-back" onPress={() => hostBridge.finishReactView()} />);
+  hostTest.registerScreen('FaskRuleView', () => null);
+  hostTest.registerScreen('MyGroup', () => <Pressable testID="my-group-back" onPress={() => hostBridge.finishReactView()} />);
   render(<HostShell />);
   act(() => startHost('Home'));
   hostBridge.setPresentViewHook((name, props) => void presented.push({ name, props }));

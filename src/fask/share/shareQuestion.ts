@@ -1,11 +1,12 @@
 // What both share popups do once a target is chosen: the group target forwards the question as a
 // card through "我的群", every other target goes through the host's share sheet. A completed
 // share asks the server for the share bonus once; the server decides whether anything is due.
+import type { FaskSharePassData } from '../../../contract';
 import { constants, loginService } from '../../core';
 import { shareToMyGroups } from '../../message';
 import { faskApi } from '../api';
 import { faskConstants } from '../faskConstants';
-import { faskUtils, type FaskSharePassData } from '../faskUtils';
+import { faskUtils } from '../faskUtils';
 import type { TargetKey } from './sharePictures';
 
 export type ShareTarget = { key: TargetKey; label: string; type: number };

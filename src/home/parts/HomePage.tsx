@@ -2,7 +2,8 @@ import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native'
 import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 import { theme } from '../../core';
 import { openFGroup } from '../../fgroup';
-import { bus, Carousel, hostBridge } from '../../host';
+import { bus, Carousel } from '../../host';
+import { openFask } from '../../fask';
 import { askTilePicture, bannerShadePicture, cityTilePicture, groupTilePicture } from './pictures';
 import type { TabPageProps } from './tabs';
 import { useBanners } from './useBanners';
@@ -91,7 +92,7 @@ export function HomePageWithQa(props: TabPageProps) {
       <View style={styles.tiles}>
         <View style={[styles.row, styles.pair]}>
           <GroupTile style={styles.groupBeside} />
-          <Tile title="海外问答" subtitle="海外疑难，众人解惑" picture={askTilePicture} onPress={() => hostBridge.presentView('Fask')} style={styles.askBeside} />
+          <Tile title="海外问答" subtitle="海外疑难，众人解惑" picture={askTilePicture} onPress={() => openFask()} style={styles.askBeside} />
         </View>
         <CityTile props={props} style={styles.row} />
       </View>
