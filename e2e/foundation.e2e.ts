@@ -52,6 +52,19 @@ describe('the host shell in the browser', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.evaluate(() => window.__zimvo.host.stack())).toEqual(['Login']);
   });
+
+  it('draws a focused text field as a phone does: the caret, and no focus ring', async () => {
+    const { page } = app;
+    await page.getByTestId('login-account').click();
+    const field = page.getByTestId('zvlogin-form').getByPlaceholder('Zimvo账号/手机号');
+    await field.click();
+    const drawn = await field.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { focused: el === document.activeElement, outline: style.outlineStyle, caret: style.caretColor };
+    });
+    expect(drawn).toMatchObject({ focused: true, outline: 'none' });
+    expect(drawn.caret).not.toBe('transparent');
+  });
 });
 
 describe('file transfer from the browser', () => {

@@ -2,37 +2,17 @@
 // The app shows the connection error, reconnects by itself with its back-off, receives a push
 // sent after the restart, and keeps what it had stored.
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer as startZimvo, type Running } from '../server/testSupport';
 import { logInThroughForm } from './accounts';
 import { launchBrowser, openApp, type AppPage } from './browser';
+import { useRestartableServer } from './restartableServer';
 import './page';
 
 const SYSTEM = 6;
+const server = useRestartableServer();
 let browser: Browser;
-let server: Running;
-let port: number;
-/** The data folder both runs of the server share; ours to remove at the end. */
-let dataDir: string;
 let app: AppPage;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-const startServer = () => startZimvo({ testHooks: true, keepData: true, dataDir }, port);
 
 /** A system notice to the demo user, as the server pushes one. */
 async function systemNotice(content: string): Promise<void> {
@@ -56,17 +36,12 @@ function storedNotices(page: Page): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  port = await freePort();
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'zimvo-e2e-'));
-  server = await startServer();
   browser = await launchBrowser();
   app = await openApp(browser, server.url);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('a restart of the server', () => {
@@ -77,7 +52,7 @@ describe('a restart of the server', () => {
     await systemNotice('您的提现申请已受理');
     await expect.poll(() => storedNotices(page), { timeout: 10_000 }).toEqual(['您的提现申请已受理']);
 
-    await server.close();
+    await server.stop();
     await page.waitForFunction(
       () => window.__zimvo.host.toasts().some((t) => /^服务器连接错误:-?\d+$/.test(t)),
       null,
@@ -85,7 +60,7 @@ describe('a restart of the server', () => {
     );
     expect(await page.evaluate(() => window.__zimvo.core.sharedmqtt.isLogined())).toBe(false);
 
-    server = await startServer();
+    await server.start();
     // The back-off brings it back within a few tries (2 s, 4 s, 6 s ...), without any step of ours.
     await page.waitForFunction(() => window.__zimvo.core.sharedmqtt.isLogined(), null, { timeout: 30_000 });
     await systemNotice('提现已到账');

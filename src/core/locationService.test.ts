@@ -115,6 +115,8 @@ describe('getCurrentPosition', () => {
     ]);
     expect(locationTest.starts()).toBe(0);
 
+    // The host keeps the refusal; cleared, the next call asks again.
+    hostTest.setPermission(PERMISSION_LOCATION, 'ask');
     locationService.getCurrentPosition(callback);
     await vi.advanceTimersByTimeAsync(0);
     expect(hostTest.currentPermissionPrompt()).toBe(PERMISSION_LOCATION);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HostShell, PERMISSION_CAMERA, PERMISSION_LOCATION, hostBridge, hostTest, startHost } from './index';
+import { HostShell, PERMISSION_CAMERA, PERMISSION_LOCATION, PERMISSION_READ_STORAGE, hostBridge, hostTest, startHost } from './index';
 
 const click = (testID: string) => fireEvent.click(screen.getByTestId(testID));
 
@@ -94,7 +94,7 @@ describe('wait animation', () => {
 });
 
 describe('permissions', () => {
-  it('asks per permission, keeps a grant for the session and asks again after a refusal', async () => {
+  it('asks per permission and keeps each answer, a refusal too, so that later requests ask only the rest', async () => {
     const callback = vi.fn();
     act(() => hostBridge.requestPermissions([PERMISSION_LOCATION, PERMISSION_CAMERA], callback));
     expect(screen.getByTestId('host-permission').textContent).toContain('位置信息');
@@ -105,16 +105,17 @@ describe('permissions', () => {
     expect(screen.queryByTestId('host-permission')).toBeNull();
 
     const again = vi.fn();
-    act(() => hostBridge.requestPermissions([PERMISSION_LOCATION, PERMISSION_CAMERA], again));
-    expect(hostTest.currentPermissionPrompt()).toBe(PERMISSION_CAMERA);
+    act(() => hostBridge.requestPermissions([PERMISSION_LOCATION, PERMISSION_READ_STORAGE], again));
+    expect(hostTest.currentPermissionPrompt()).toBe(PERMISSION_READ_STORAGE);
     act(() => hostTest.answerPermissions(true));
     expect(again).toHaveBeenCalledWith(0, [true, true]);
 
     const known = vi.fn();
-    hostBridge.requestPermissions([PERMISSION_CAMERA], known);
+    hostBridge.requestPermissions([PERMISSION_CAMERA, PERMISSION_READ_STORAGE], known);
     expect(known).not.toHaveBeenCalled();
     await act(async () => {});
-    expect(known).toHaveBeenCalledWith(0, [true]);
+    expect(known).toHaveBeenCalledWith(0, [false, true]);
+    expect(screen.queryByTestId('host-permission')).toBeNull();
   });
 
   it('answers without a prompt what the test control fixed', async () => {

@@ -1,5 +1,6 @@
 import { hostStore } from './hostStore';
 import type { HostState, PermissionRequest } from './hostStore';
+import { keptPermissions } from './keptPermissions';
 import { safely } from './safely';
 import type { HostPermission, PermissionSetting, PermissionsCallback } from './types';
 
@@ -8,13 +9,10 @@ export const PERMISSION_CAMERA: HostPermission = 'android.permission.CAMERA';
 export const PERMISSION_READ_STORAGE: HostPermission = 'android.permission.READ_EXTERNAL_STORAGE';
 export const PERMISSION_WRITE_STORAGE: HostPermission = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
-/** How each permission is answered, for the session: the one record of it. */
-const permissionSettings = new Map<HostPermission, PermissionSetting>();
-
 const state = (): HostState => hostStore.getSnapshot();
 
 function settingOf(permission: HostPermission): PermissionSetting {
-  return permissionSettings.get(permission) ?? 'ask';
+  return keptPermissions.get(permission);
 }
 
 function knownAnswer(permission: HostPermission): boolean | undefined {
@@ -52,12 +50,12 @@ function answerPrompt(granted: boolean, whole: boolean): void {
   const request = state().permissionRequests[0];
   if (!request) return;
   const asked = currentPermissionPrompt();
-  // A grant is kept for the session, as on a phone; a refusal is asked again next time.
+  // Each answer, a grant or a refusal, is kept across reloads, as a phone remembers it.
   const answers = request.answers.map((a, i) => {
     if (a !== undefined) return a;
     const permission = request.list[i] as HostPermission;
     if (!whole && permission !== asked) return undefined;
-    if (granted) permissionSettings.set(permission, 'granted');
+    keptPermissions.set(permission, granted ? 'granted' : 'denied');
     return granted;
   });
   hostStore.update((s) => ({
@@ -70,9 +68,9 @@ function answerPrompt(granted: boolean, whole: boolean): void {
 /** The app's permission requests, the prompts that answer them and what the user answered. */
 export const permissions = {
   /**
-   * Asks the user about each permission not yet granted in this session, one prompt at a
-   * time, then calls back with code 0 and one flag per requested permission. Callbacks always
-   * come later, never inside this call.
+   * Asks the user about each permission not answered yet, one prompt at a time, then calls
+   * back with code 0 and one flag per requested permission. Callbacks always come later, never
+   * inside this call.
    */
   request(list: readonly HostPermission[], callback: PermissionsCallback): void {
     const request: PermissionRequest = {
@@ -96,8 +94,9 @@ export const permissions = {
     answerPrompt(granted, true);
   },
 
+  /** Kept as the user's answer would be; 'ask' forgets it. */
   set(permission: HostPermission, setting: PermissionSetting): void {
-    permissionSettings.set(permission, setting);
+    keptPermissions.set(permission, setting);
   },
 
   /** Whether the app holds the permission now, as a native kit checks before it acts. */
@@ -105,8 +104,8 @@ export const permissions = {
     return settingOf(permission) === 'granted';
   },
 
-  /** Every permission to be asked again; the pending requests go with the host's state. */
+  /** Every kept answer forgotten, so each permission is asked again; the pending requests go with the host's state. */
   reset(): void {
-    permissionSettings.clear();
+    keptPermissions.clear();
   },
 };

@@ -48,6 +48,16 @@ export const storage: KeyValueStorage = {
   multiRemove: (keys) => run(() => keys.forEach((key) => backend.remove(key))),
 };
 
+/**
+ * The same values, read and written at once: for what the host itself keeps and must know
+ * inside a call (a permission's answer, which a kit checks before it acts).
+ */
+export const storageNow = {
+  get: (key: string): string | null => backend.get(key),
+  set: (key: string, value: string): void => backend.set(key, value),
+  remove: (key: string): void => backend.remove(key),
+};
+
 /** Drops every key; for the test controls' reset. */
 export function clearStorage(): void {
   for (const key of backend.keys()) backend.remove(key);

@@ -72,7 +72,10 @@ export const hostTest = {
     hostActions.answerPermissionRequest(granted);
   },
 
-  /** How later requests of this permission are answered: without asking, or by a prompt. */
+  /**
+   * How later requests of this permission are answered: without asking, kept as a user's
+   * answer is (across reloads), or by a prompt ('ask' forgets the kept answer).
+   */
   setPermission(permission: HostPermission, setting: PermissionSetting): void {
     hostActions.setPermission(permission, setting);
   },
@@ -166,10 +169,10 @@ export const hostTest = {
 
   /**
    * A clean host: nothing shown, no dialogs, handlers, bus listeners and present-view hook
-   * gone, variables back to their defaults, permissions to be asked, toasts forgotten, the
-   * MQTT module as after a reload (see mqttTest.reset), no share or pay sheet, the IM kit
-   * logged out on its real transport (see imChatTest.reset), the clipboard empty. A kit that has not loaded yet
-   * holds nothing to reset.
+   * gone, variables back to their defaults, the kept permission answers forgotten (each is
+   * asked again), toasts forgotten, the MQTT module as after a reload (see mqttTest.reset), no
+   * share or pay sheet, the IM kit logged out on its real transport (see imChatTest.reset), the
+   * clipboard empty. A kit that has not loaded yet holds nothing to reset.
    */
   reset(options: HostResetOptions = {}): void {
     hostActions.resetState();

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { RegisteredScreen } from '../HostWindowView';
 import { screenRegistry } from '../screenRegistry';
 import type { ScrollViewInstance, TextStyle } from 'react-native';
@@ -7,7 +7,10 @@ import type { ChatMenuItem, ConversationSpec, ImUser, ImUserCommand } from './ty
 
 /** One line of the open chat, oldest first. */
 export interface ChatLine {
-  /** The message's unique id; "local-<n>" for an own line the server has not echoed yet. */
+  /**
+   * The message's unique id; "local-<n>" for an own line the server took and has not echoed
+   * yet, "unsent-<n>" for one it never got.
+   */
   uid: string;
   senduserid: string;
   own: boolean;
@@ -18,6 +21,8 @@ export interface ChatLine {
   /** Picture and link of a picture-and-text card. */
   image: string;
   link: string;
+  /** An own line the server never got is "unsent" (a tap sends it again), "sending" meanwhile. */
+  status: 'sent' | 'sending' | 'unsent';
 }
 
 /** What the chat screen draws; a new object on every change. */
@@ -35,8 +40,13 @@ export interface ChatView {
 export interface ChatController {
   subscribe(listener: () => void): () => void;
   view(): ChatView | null;
-  /** Sends a line; resolves true once the server took it (the input then empties). */
+  /**
+   * Sends a line; resolves true once the line is the chat's, taken by the server or kept as
+   * unsent for want of a connection (the input then empties).
+   */
   send(text: string): Promise<boolean>;
+  /** Sends an unsent line again. */
+  resend(uid: string): void;
   command(command: ImUserCommand): void;
   close(): void;
 }
@@ -163,7 +173,27 @@ function Line({ line, user, chat }: { line: ChatLine; user: ImUser | undefined; 
         )}
         {body}
       </View>
+      <SendState line={line} chat={chat} />
     </View>
+  );
+}
+
+/** Beside an own line the server has not got: a tap on the mark sends it again, a spinner while it goes. */
+function SendState({ line, chat }: { line: ChatLine; chat: ChatController }) {
+  if (line.status === 'sending') {
+    return <ActivityIndicator testID={`imchat-sending-${line.uid}`} size="small" color="#999999" style={styles.sendState} />;
+  }
+  if (line.status !== 'unsent') return null;
+  return (
+    <Pressable
+      testID={`imchat-resend-${line.uid}`}
+      accessibilityRole="button"
+      accessibilityLabel="重新发送"
+      onPress={() => chat.resend(line.uid)}
+      style={[styles.sendState, styles.unsentMark]}
+    >
+      <Text style={styles.unsentMarkText}>!</Text>
+    </Pressable>
   );
 }
 
@@ -355,6 +385,9 @@ const styles = StyleSheet.create({
   bubbleOwn: { backgroundColor: '#9fe6a0', color: '#111111' },
   bubbleOther: { backgroundColor: '#ffffff', color: '#222222' },
   link: { color: '#1a6fd6', textDecorationLine: 'underline' },
+  sendState: { alignSelf: 'center', width: 20, height: 20, marginHorizontal: 6 },
+  unsentMark: { borderRadius: 10, backgroundColor: '#e64340', alignItems: 'center', justifyContent: 'center' },
+  unsentMarkText: { color: '#ffffff', fontSize: 14, fontWeight: 'bold', lineHeight: 20 },
   card: { width: 230, flexDirection: 'row', backgroundColor: '#ffffff', borderRadius: 6, padding: 8 },
   cardImage: { width: 56, height: 56, marginRight: 8, backgroundColor: '#eeeeee' },
   cardText: { flex: 1 },

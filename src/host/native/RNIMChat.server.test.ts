@@ -1,8 +1,12 @@
 // @vitest-environment node
 // The kit against the local server in-process, over a real WebSocket: the token of
-// "getimtoken", the hello, messages both ways, reading and the refusals. The chat screen's
+// "getimtoken", the hello, messages both ways, reading, the refusals, and connecting again by
+// itself after its socket is cut or the server restarts. The chat screen's
 // drawing is tested with the fake transport (RNIMChat.test.tsx): in the jsdom project the
 // bundler rewrites the server's file URLs, so the server runs in Node-only tests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { callApi, imConnect, startServer, type ImClient, type Running, type Session } from '../../../server/testSupport';
@@ -27,8 +31,15 @@ function next<E extends BusEventName>(name: E): Promise<BusEvents[E][0]> {
   });
 }
 
-async function imToken(session: Session): Promise<string> {
-  const reply = await callApi(run, session, 'getimtoken');
+/** Every payload of a bus event from now on, in order. */
+function heard<E extends BusEventName>(name: E): Array<BusEvents[E][0]> {
+  const got: Array<BusEvents[E][0]> = [];
+  bus.addListener(name, (...args: BusEvents[E]) => got.push(args[0]));
+  return got;
+}
+
+async function imToken(session: Session, on: Running = run): Promise<string> {
+  const reply = await callApi(on, session, 'getimtoken');
   expect(reply.error).toBe(0);
   return (reply.data as { token: string }).token;
 }
@@ -102,5 +113,62 @@ describe('the kit on the local server', () => {
     const card = await otherKit.inbox.waitFor((f) => f.op === 'message' && f.message.type === 'imgtext');
     expect(card.message).toMatchObject({ title: '一个问题', content: '快来看看', extra: { image: 'http://x/q.png', link: 'zimvo://fask:42' }, senduserid: ME });
     expect(otherKit.inbox.items.some((f) => f.op === 'message' && f.message.content === '你好')).toBe(true);
+  });
+});
+
+describe('the kit when its connection drops', () => {
+  // The kit's first try waits 2 s, and the next ones longer: a few tries fit in this.
+  const FEW_TRIES_MS = 15_000;
+
+  it('connects again by itself with its token when its socket is cut, and hears what comes after', async () => {
+    await connect(await imToken(me));
+    const events = heard(IM_EVENTS.connect);
+    run.server.state.im.closeSession(ME, me.session);
+    await vi.waitFor(() => expect(events).toEqual([{ status: 0, error: 1 }, { status: 1, error: 0 }]), { timeout: FEW_TRIES_MS });
+
+    otherKit = await imConnect(run, await imToken(other));
+    const received = next(IM_EVENTS.recvMsg);
+    await otherKit.request({ op: 'send', ctype: 'priv', target: String(ME), type: 'text', content: '又连上了', extra: null });
+    expect(await received).toMatchObject({ content: '又连上了', senduserid: OTHER });
+  });
+
+  it('stops once the server refuses its token, as after the session ended', async () => {
+    await connect(await imToken(me));
+    const events = heard(IM_EVENTS.connect);
+    run.server.state.sessions.end(me.session);
+    await vi.waitFor(() => expect(events).toEqual([{ status: 0, error: 1 }, { status: 0, error: 401 }]), { timeout: FEW_TRIES_MS });
+    expect(imChatTest.retrying()).toBe(false);
+    expect(imChatTest.connectedToken()).toBeNull();
+  });
+
+  it('connects again once the server is back after a restart on the same port and data', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zimvo-imkit-'));
+    let restarting = await startServer({ keepData: true, dataDir });
+    const port = Number(new URL(restarting.url).port);
+    try {
+      hostTest.setVars({ websvc: `${restarting.url}api` });
+      const mine = restarting.server.state.sessions.createSession(ME);
+      const theirs = restarting.server.state.sessions.createSession(OTHER);
+      await connect(await imToken(mine, restarting));
+      const events = heard(IM_EVENTS.connect);
+
+      await restarting.close();
+      await vi.waitFor(() => expect(events).toEqual([{ status: 0, error: 1 }]));
+      expect(imChatTest.retrying()).toBe(true);
+      restarting = await startServer({ keepData: true, dataDir }, port);
+      await vi.waitFor(() => expect(events).toEqual([{ status: 0, error: 1 }, { status: 1, error: 0 }]), { timeout: FEW_TRIES_MS });
+
+      // The sessions were kept with the data: the other side's token still works too.
+      otherKit = await imConnect(restarting, await imToken(theirs, restarting));
+      const received = next(IM_EVENTS.recvMsg);
+      await otherKit.request({ op: 'send', ctype: 'priv', target: String(ME), type: 'text', content: '服务器回来了', extra: null });
+      expect(await received).toMatchObject({ content: '服务器回来了', senduserid: OTHER });
+    } finally {
+      imChatTest.reset();
+      otherKit?.ws.terminate();
+      otherKit = undefined;
+      await restarting.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -94,6 +94,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // No try of the kit's is left waiting for the next test.
+  act(() => imChatTest.reset());
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -408,5 +410,144 @@ describe('the chat screen', () => {
     expect(screen.getByTestId('imchat-screen')).toBeTruthy();
     expect(screen.queryByTestId('imchat-input')).toBeNull();
     expect(screen.queryByTestId(/^imchat-tool-/)).toBeNull();
+  });
+});
+
+describe('when the connection drops', () => {
+  const hello = () => imChatTest.simulateServerFrame({ op: 'hello', userid: ME, conversations: [] });
+
+  /** How long the kit waits before its next try, in whole seconds of the fake clock. */
+  function waitForTry(): number {
+    let waited = 0;
+    while (imChatTest.connectedToken() === null) {
+      if (waited >= 120_000) throw new Error('no try within two minutes');
+      act(() => vi.advanceTimersByTime(1000));
+      waited += 1000;
+    }
+    return waited;
+  }
+
+  function type(text: string): void {
+    fireEvent.change(screen.getByTestId('imchat-input'), { target: { value: text } });
+    fireEvent.click(screen.getByTestId('imchat-send'));
+  }
+
+  const lines = () => screen.getAllByTestId(/^imchat-message-/).map((el) => el.getAttribute('data-testid'));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    connect([conv('priv', '10002', 0)]);
+  });
+
+  it('is told once, then tried again by itself 2 s, 4 s, 6 s ... up to 60 s apart, and from 2 s again after a hello', () => {
+    const events = heard(IM_EVENTS.connect);
+    const waits: number[] = [];
+    for (let i = 0; i < 31; i++) {
+      imChatTest.simulateClose();
+      expect(imChatTest.retrying()).toBe(true);
+      waits.push(waitForTry());
+    }
+    expect(waits).toEqual([...Array.from({ length: 30 }, (_, i) => 2000 * (i + 1)), 60_000]);
+    expect(imChatTest.connectedToken()).toBe('tok-1');
+
+    hello();
+    expect(imChatTest.retrying()).toBe(false);
+    imChatTest.simulateClose();
+    expect(waitForTry()).toBe(2000);
+    expect(events).toEqual([
+      { status: 0, error: 1 },
+      { status: 1, error: 0 },
+      { status: 0, error: 1 },
+    ]);
+  });
+
+  it.each<[string, () => void, string | null, { status: number; error: number }]>([
+    ['a log-out while a try waits', () => RNIMChat.logoutIM(), null, { status: 0, error: 1 }],
+    [
+      'a refused token on the next try',
+      () => {
+        waitForTry();
+        imChatTest.simulateClose(401);
+      },
+      null,
+      { status: 0, error: 401 },
+    ],
+    ['a new connectIM while a try waits', () => RNIMChat.connectIM('tok-2'), 'tok-2', { status: 0, error: 1 }],
+  ])('stops trying on %s, leaving no timer', (_what, stop, token, lastEvent) => {
+    const events = heard(IM_EVENTS.connect);
+    imChatTest.simulateClose();
+    act(stop);
+    expect(vi.getTimerCount()).toBe(0);
+    act(() => vi.advanceTimersByTime(120_000));
+    expect(imChatTest.connectedToken()).toBe(token);
+    expect(events.at(-1)).toEqual(lastEvent);
+  });
+
+  it("keeps the open chat's lines through the outage and takes the history up again after it", () => {
+    open();
+    feed({ op: 'history', reqid: 1, messages: [msg('h2', ME, '第二条'), msg('h1', 10002, '第一条')] });
+    act(() => imChatTest.simulateClose());
+    expect(lines()).toEqual(['imchat-message-h1', 'imchat-message-h2']);
+
+    waitForTry();
+    act(hello);
+    const asked = frames().findLast((f) => f.op === 'history');
+    expect(asked).toMatchObject({ ctype: 'priv', target: '10002', offset: 0, count: 50 });
+    // What the other side wrote meanwhile comes with it.
+    feed({ op: 'history', reqid: asked?.reqid, messages: [msg('h3', 10002, '你还在吗'), msg('h2', ME, '第二条'), msg('h1', 10002, '第一条')] });
+    expect(lines()).toEqual(['imchat-message-h1', 'imchat-message-h2', 'imchat-message-h3']);
+  });
+
+  describe('a line sent without a connection', () => {
+    beforeEach(async () => {
+      open();
+      act(() => imChatTest.simulateClose());
+      // The screen hears how its send went a turn later.
+      await act(async () => type('明天见'));
+    });
+
+    it('stays in the chat marked unsent, also when the chat is opened again, and the input is free', async () => {
+      expect(hostTest.toasts()).toEqual(['未连接到消息服务器，发送失败']);
+      expect((screen.getByTestId('imchat-input') as HTMLInputElement).value).toBe('');
+      expect(screen.getByTestId('imchat-message-unsent-1').textContent).toContain('明天见');
+
+      // A tap while still offline tells so again and leaves it as it was.
+      await act(async () => fireEvent.click(screen.getByTestId('imchat-resend-unsent-1')));
+      expect(hostTest.toasts()).toEqual(['未连接到消息服务器，发送失败', '未连接到消息服务器，发送失败']);
+      expect(screen.getByTestId('imchat-resend-unsent-1')).toBeTruthy();
+
+      act(() => RNIMChat.finishConversation());
+      open();
+      expect(screen.getByTestId('imchat-resend-unsent-1')).toBeTruthy();
+      act(() => RNIMChat.logoutIM());
+      connect();
+      open();
+      expect(screen.queryByTestId(/^imchat-message-/)).toBeNull();
+    });
+
+    it('is sent again by a tap once connected: refused, it stays unsent; taken, it becomes the server\'s line', async () => {
+      const sent = heard(IM_EVENTS.sendMsg);
+      waitForTry();
+      act(hello);
+      const resend = async (ack: Record<string, unknown>, echo = false) => {
+        fireEvent.click(screen.getByTestId('imchat-resend-unsent-1'));
+        const frame = lastFrame();
+        expect(frame).toMatchObject({ op: 'send', ctype: 'priv', target: '10002', type: 'text', content: '明天见' });
+        expect(screen.getByTestId('imchat-sending-unsent-1')).toBeTruthy();
+        if (echo) feed({ op: 'message', message: msg('s1', ME, '明天见'), conversation: conv('priv', '10002', 0) });
+        await feedAck({ op: 'ack', reqid: frame?.reqid, ...ack });
+      };
+
+      await resend({ error: 17, message: '对方已屏蔽你的消息' });
+      expect(hostTest.lastToast()).toBe('对方已屏蔽你的消息');
+      expect(screen.getByTestId('imchat-resend-unsent-1')).toBeTruthy();
+      expect(sent).toEqual([]);
+
+      await resend({ error: 0, message: '' }, true);
+      expect(lines()).toEqual(['imchat-message-s1']);
+      expect(screen.getAllByText('明天见')).toHaveLength(1);
+      expect(screen.queryByTestId(/^imchat-(resend|sending)-/)).toBeNull();
+      expect(sent).toEqual([{ type: 1, target: '10002', content: '明天见' }]);
+    });
   });
 });

@@ -23,8 +23,14 @@ const STATUS_CONNECTED = 1;
 const ERROR_REFUSED = 401;
 const ERROR_LOST = 1;
 
+/** Waits between the tries after a drop, as the login connection's: 2 s, 4 s, 6 s ... then 60 s each. */
+const RETRY_FIRST_MS = 2000;
+const RETRY_STEP_MS = 2000;
+const RETRY_MAX_MS = 60000;
+
 const HISTORY_COUNT = 50;
 const LOCAL_UID = 'local-';
+const UNSENT_UID = 'unsent-';
 const SEND_FAILED = '发送失败';
 const NOT_CONNECTED = '未连接到消息服务器，发送失败';
 
@@ -51,8 +57,24 @@ interface Link {
   close(): void;
 }
 
-interface Connection {
+/**
+ * What `connectIM` started: the kit stays logged in with its token, and connects again by
+ * itself whenever the connection drops, until `logoutIM`, a refused token or the next `connectIM`.
+ */
+interface Login {
   token: string;
+  /** The wait before the next try; 0 until a try is needed. */
+  delay: number;
+  timer: ReturnType<typeof setTimeout> | null;
+  /** The server answered while the last try could not open: one more such try is a refusal. */
+  doubted: boolean;
+  /** "RNIMConnect" has told the app of this outage. */
+  toldDown: boolean;
+}
+
+/** One try at the server, from its opening on. */
+interface Connection {
+  login: Login;
   link: Link;
   opened: boolean;
   /** The server's "hello" came: the kit is connected. */
@@ -76,12 +98,14 @@ interface OpenChat {
   outgoing: Outgoing[];
 }
 
+let login: Login | null = null;
 let connection: Connection | null = null;
 let fakeTransport = false;
 let sentFrames: Frame[] = [];
 let ownUserid = '';
 const conversations = new Map<string, KitConversation>();
 let nextReqid = 1;
+let probes = 0;
 const acks = new Map<number, AckHandler>();
 const histories = new Map<number, (messages: KitMessage[]) => void>();
 let members = new Map<string, ImUser>();
@@ -92,6 +116,9 @@ let groupList: unknown[] = [];
 let chat: OpenChat | null = null;
 let chatView: ChatView | null = null;
 const chatListeners = new Set<() => void>();
+/** Own lines the server has not taken, by conversation: shown under the chat's lines until sent. */
+const unsent = new Map<string, ChatLine[]>();
+let nextUnsent = 1;
 
 // --- small readers ---------------------------------------------------------------------------
 
@@ -166,6 +193,24 @@ function imkitUrl(token: string): string {
   return `${scheme}//${base.host}/imkit?token=${encodeURIComponent(token)}`;
 }
 
+/**
+ * Whether the server answers plain HTTP at the kit's address. The browser does not say why a
+ * WebSocket never opened: with the server there, it was the token that was refused.
+ */
+function serverAnswers(): Promise<boolean> {
+  let url: URL;
+  try {
+    // An address of its own each time, so that no cached answer stands in for the server's.
+    url = new URL(`/imkit?probe=${Date.now()}-${++probes}`, hostVars.get('websvc'));
+  } catch {
+    return Promise.resolve(false);
+  }
+  return fetch(url.href, { method: 'HEAD', mode: 'no-cors' }).then(
+    () => true,
+    () => false,
+  );
+}
+
 const deadLink: Link = { send: () => false, close() {} };
 
 function fakeLink(): Link {
@@ -181,10 +226,10 @@ function fakeLink(): Link {
 function openSocket(c: Connection): Link {
   let ws: WebSocket;
   try {
-    ws = new WebSocket(imkitUrl(c.token));
+    ws = new WebSocket(imkitUrl(c.login.token));
   } catch (err) {
     console.error('RNIMChat: cannot open the connection:', err);
-    setTimeout(() => lost(c, ERROR_LOST), 0);
+    setTimeout(() => failedToOpen(c), 0);
     return deadLink;
   }
   ws.onopen = () => {
@@ -195,9 +240,7 @@ function openSocket(c: Connection): Link {
   };
   // The close event follows an error and says what became of the connection.
   ws.onerror = () => {};
-  // The browser does not tell why an upgrade failed: a connection that never opened counts
-  // as refused, which is what the server does with a token it does not know.
-  ws.onclose = () => lost(c, c.opened ? ERROR_LOST : ERROR_REFUSED);
+  ws.onclose = () => (c.opened ? lost(c, ERROR_LOST) : failedToOpen(c));
   return {
     send(frame) {
       if (ws.readyState !== WebSocket.OPEN) return false;
@@ -225,7 +268,7 @@ function failPending(): void {
   for (const handler of waiting) handler(-1, '');
 }
 
-/** Ends the connection without an event (log-out, a new connectIM). */
+/** Ends the connection there is without an event; a try already planned stays. */
 function dropConnection(): void {
   const c = connection;
   if (!c) return;
@@ -234,10 +277,75 @@ function dropConnection(): void {
   failPending();
 }
 
+/** Stops being logged in (log-out, a refused token, a new connectIM): no connection, no try left. */
+function endLogin(): void {
+  const l = login;
+  login = null;
+  if (l?.timer) clearTimeout(l.timer);
+  dropConnection();
+}
+
+function attempt(l: Login): void {
+  const c: Connection = { login: l, link: deadLink, opened: fakeTransport, greeted: false };
+  connection = c;
+  c.link = fakeTransport ? fakeLink() : openSocket(c);
+}
+
+/** The next try, after the back-off; the wait grows with every try until a hello. */
+function retryLater(l: Login): void {
+  if (login !== l || l.timer) return;
+  const wait = l.delay || RETRY_FIRST_MS;
+  l.delay = Math.min(wait + RETRY_STEP_MS, RETRY_MAX_MS);
+  l.timer = setTimeout(() => {
+    l.timer = null;
+    if (login === l && !connection) attempt(l);
+  }, wait);
+}
+
+/** "RNIMConnect" with status 0, once per outage: the tries that follow fail quietly. */
+function tellDown(l: Login, error: number): void {
+  if (l.toldDown) return;
+  l.toldDown = true;
+  bus.emit(IM_EVENTS.connect, { status: STATUS_DISCONNECT, error });
+}
+
 function lost(c: Connection, error: number): void {
   if (connection !== c) return;
   dropConnection();
-  bus.emit(IM_EVENTS.connect, { status: STATUS_DISCONNECT, error });
+  // It opened, so the server took the token.
+  c.login.doubted = false;
+  tellDown(c.login, error);
+  retryLater(c.login);
+}
+
+function refused(l: Login): void {
+  if (login !== l) return;
+  endLogin();
+  bus.emit(IM_EVENTS.connect, { status: STATUS_DISCONNECT, error: ERROR_REFUSED });
+}
+
+/**
+ * A try that never opened: the server is away (try again later) or refused the token (stop).
+ * The server answering once may be one just started, so it takes a second try straight away
+ * that fails the same way to count as a refusal.
+ */
+function failedToOpen(c: Connection): void {
+  if (connection !== c) return;
+  dropConnection();
+  const l = c.login;
+  void serverAnswers().then((answers) => {
+    if (login !== l || connection || l.timer) return;
+    if (!answers) {
+      l.doubted = false;
+      tellDown(l, ERROR_LOST);
+      retryLater(l);
+    } else if (l.doubted) {
+      refused(l);
+    } else {
+      l.doubted = true;
+      attempt(l);
+    }
+  });
 }
 
 function transmit(frame: Frame): boolean {
@@ -321,7 +429,15 @@ function receive(frame: Frame): void {
 function onHello(frame: Frame): void {
   if (!connection) return;
   connection.greeted = true;
-  ownUserid = text(frame.userid);
+  // Connected: the next outage is told again, and its tries start from the first wait.
+  const l = connection.login;
+  l.delay = 0;
+  l.doubted = false;
+  l.toldDown = false;
+  const userid = text(frame.userid);
+  // Another user's unsent lines are not this one's to see.
+  if (ownUserid !== '' && userid !== ownUserid) unsent.clear();
+  ownUserid = userid;
   conversations.clear();
   for (const raw of Array.isArray(frame.conversations) ? frame.conversations : []) {
     const conv = toConversation(raw);
@@ -371,7 +487,7 @@ function publish(): void {
     chatView = {
       spec: chat.spec,
       title: chat.title,
-      lines: chat.lines,
+      lines: [...chat.lines, ...unsentOf(chat)],
       users,
       canSend: chat.ctype === 'priv' || chat.ctype === 'group',
     };
@@ -392,7 +508,25 @@ function lineOf(m: KitMessage): ChatLine {
     content: m.content,
     image: text(extra?.image),
     link: text(extra?.link),
+    status: 'sent',
   };
+}
+
+/** An own text line that has no message of the server's yet. */
+function ownLine(uid: string, content: string, status: ChatLine['status']): ChatLine {
+  const senduserid = ownUserid || String(ownUser?.uid ?? '');
+  return { uid, senduserid, own: true, type: 'text', title: '', content, image: '', link: '', status };
+}
+
+function unsentOf(open: OpenChat): ChatLine[] {
+  return (open.ctype && unsent.get(convKey(open.ctype, open.spec.target))) || [];
+}
+
+function setUnsent(open: OpenChat, lines: ChatLine[]): void {
+  if (!open.ctype) return;
+  const key = convKey(open.ctype, open.spec.target);
+  if (lines.length > 0) unsent.set(key, lines);
+  else unsent.delete(key);
 }
 
 function addLine(open: OpenChat, line: ChatLine): void {
@@ -434,38 +568,69 @@ function loadHistory(open: OpenChat): void {
   });
 }
 
-function sendFromChat(content: string): Promise<boolean> {
-  const open = currentChat();
-  if (!open || (open.ctype !== 'priv' && open.ctype !== 'group')) return Promise.resolve(false);
-  const { ctype } = open;
+/** What became of a line sent from the chat. */
+type Delivery = 'sent' | 'failed' | 'offline';
+
+/**
+ * Sends a line of the open chat and shows it once the server took it; a refusal is told by a
+ * toast. `replacing` names the unsent line it is sent again for, which then goes.
+ */
+function deliver(open: OpenChat, ctype: 'priv' | 'group', content: string, replacing?: string): Promise<Delivery> {
   const { type, target } = open.spec;
-  return new Promise<boolean>((resolve) => {
+  return new Promise<Delivery>((resolve) => {
     const outgoing: Outgoing = { content, echo: null };
     const reqid = request({ op: 'send', ctype, target, type: 'text', content, extra: null }, (error, message) => {
       open.outgoing = open.outgoing.filter((o) => o !== outgoing);
       const stillOpen = currentChat() === open;
       if (error !== 0) {
         if (stillOpen) hostBridge.showToast(message || SEND_FAILED);
-        resolve(false);
+        resolve('failed');
         return;
       }
-      if (stillOpen) {
-        addLine(
-          open,
-          outgoing.echo
-            ? lineOf(outgoing.echo)
-            : { uid: `${LOCAL_UID}${reqid}`, senduserid: ownUserid, own: true, type: 'text', title: '', content, image: '', link: '' },
-        );
-      }
+      if (replacing) setUnsent(open, unsentOf(open).filter((l) => l.uid !== replacing));
+      if (stillOpen) addLine(open, outgoing.echo ? lineOf(outgoing.echo) : ownLine(`${LOCAL_UID}${reqid}`, content, 'sent'));
       bus.emit(IM_EVENTS.sendMsg, { type, target, content });
-      resolve(true);
+      resolve('sent');
     });
     if (reqid === null) {
       hostBridge.showToast(NOT_CONNECTED);
-      resolve(false);
+      resolve('offline');
       return;
     }
     open.outgoing.push(outgoing);
+  });
+}
+
+function sendableChat(): { open: OpenChat; ctype: 'priv' | 'group' } | null {
+  const open = currentChat();
+  return open && (open.ctype === 'priv' || open.ctype === 'group') ? { open, ctype: open.ctype } : null;
+}
+
+async function sendFromChat(content: string): Promise<boolean> {
+  const sendable = sendableChat();
+  if (!sendable) return false;
+  const { open, ctype } = sendable;
+  const delivery = await deliver(open, ctype, content);
+  if (delivery !== 'offline') return delivery === 'sent';
+  // Without a connection the line stays in the chat, marked unsent, to be sent again by a tap.
+  setUnsent(open, [...unsentOf(open), ownLine(`${UNSENT_UID}${nextUnsent++}`, content, 'unsent')]);
+  publish();
+  return true;
+}
+
+function resendFromChat(uid: string): void {
+  const sendable = sendableChat();
+  if (!sendable) return;
+  const { open, ctype } = sendable;
+  const line = unsentOf(open).find((l) => l.uid === uid);
+  if (line?.status !== 'unsent') return;
+  const mark = (status: ChatLine['status']) => {
+    setUnsent(open, unsentOf(open).map((l) => (l.uid === uid ? { ...l, status } : l)));
+    publish();
+  };
+  mark('sending');
+  void deliver(open, ctype, line.content, uid).then((delivery) => {
+    if (delivery !== 'sent') mark('unsent');
   });
 }
 
@@ -485,6 +650,7 @@ const chatController: ChatController = {
   },
   view: () => chatView,
   send: sendFromChat,
+  resend: resendFromChat,
   command(command) {
     bus.emit(IM_EVENTS.userCmd, command);
   },
@@ -529,15 +695,16 @@ function conversationOf(type: number, target: string): KitConversation | undefin
 
 export const RNIMChat: NativeIMChat = {
   connectIM(token) {
-    dropConnection();
-    const c: Connection = { token: String(token), link: deadLink, opened: fakeTransport, greeted: false };
-    connection = c;
-    c.link = fakeTransport ? fakeLink() : openSocket(c);
+    endLogin();
+    const l: Login = { token: String(token), delay: 0, timer: null, doubted: false, toldDown: false };
+    login = l;
+    attempt(l);
   },
 
   logoutIM() {
     closeChat();
-    dropConnection();
+    endLogin();
+    unsent.clear();
     conversations.clear();
     ownUserid = '';
     members = new Map();
@@ -743,7 +910,12 @@ export const RNIMChat: NativeIMChat = {
 export const imChatTest = {
   /** The token of the connection there is (connecting or connected), else null. */
   connectedToken(): string | null {
-    return connection?.token ?? null;
+    return connection?.login.token ?? null;
+  },
+
+  /** Whether the kit will connect again by itself: logged in, and a try waits or is under way. */
+  retrying(): boolean {
+    return login !== null && !connection?.greeted;
   },
 
   /** What the open chat was opened with, or null. */
@@ -764,9 +936,15 @@ export const imChatTest = {
     else receive(frame);
   },
 
-  /** The connection goes away as if the server had closed it: "RNIMConnect" with status 0 and `error`. */
+  /**
+   * The connection goes away as if the server had closed it: "RNIMConnect" with status 0 and
+   * `error` (once per outage), and the kit tries again by itself; with 401, as if the server had
+   * refused the token, which ends the kit's login.
+   */
   simulateClose(error: number = ERROR_LOST): void {
-    if (connection) lost(connection, error);
+    if (!connection) return;
+    if (error === ERROR_REFUSED) refused(connection.login);
+    else lost(connection, error);
   },
 
   /** Later connections open no socket; what they send is kept for `sentFrames`. */
@@ -785,5 +963,6 @@ export const imChatTest = {
     fakeTransport = false;
     sentFrames = [];
     nextReqid = 1;
+    nextUnsent = 1;
   },
 };

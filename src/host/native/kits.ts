@@ -127,6 +127,7 @@ export const RNIMChat: NativeIMChat = imChatKit.facade((m) => m.RNIMChat, imChat
 
 export const imChatTest = imChatKit.controls((m) => m.imChatTest, {
   connectedToken: true,
+  retrying: true,
   openSpec: true,
   conversations: true,
   simulateServerFrame: true,
