@@ -5,8 +5,7 @@ import type { JsonText, ScreenPropValue } from './types';
  * subsystem's navigation; nobody else writes `JSON.stringify` for another screen.
  */
 export function jsonText<T>(value: T): JsonText<T> {
-  // The one place a text becomes a JsonText: it is the value's own JSON.
-  return JSON.stringify(value ?? null) as JsonText<T>;
+  return JSON.stringify(value ?? null);
 }
 
 /**
