@@ -29,3 +29,10 @@ export const errorCodes = Object.freeze({
 } as const);
 
 export type ErrorCodeName = keyof typeof errorCodes;
+
+/**
+ * The message of `ZVE_INVALID_SESSION`: a request signed with a session that has ended (logged
+ * out, logged in elsewhere, idle too long). The server sends it, and the app answers with it a
+ * call it no longer sends on such a session.
+ */
+export const SESSION_ENDED_MESSAGE = '登录已失效，请重新登录';

@@ -28,7 +28,7 @@ export type * from './flypal';
 export type * from './lecture';
 export type * from './wallet';
 export type * from './fask';
-export { errorCodes } from './errorCodes';
+export { errorCodes, SESSION_ENDED_MESSAGE } from './errorCodes';
 export type { ErrorCodeName } from './errorCodes';
 export { FASK_COMPLAINT_REASONS, FEED_COMPLAINT_REASONS } from './complaintReasons';
 export { ANSWER_STATE, ASK_STATE } from './faskStates';

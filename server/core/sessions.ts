@@ -13,7 +13,7 @@ export interface Session {
 export const TOUCH_INTERVAL_MS = 60_000;
 
 /** How a request on a session that has ended is refused, by the web API and the file service. */
-export const SESSION_ENDED = '登录已失效，请重新登录';
+export { SESSION_ENDED_MESSAGE as SESSION_ENDED } from '../../contract/errorCodes';
 
 /** The signing tokens of a session that has ended. */
 export type EndedSession = Pick<Session, 'httptoken' | 'filetoken'>;

@@ -1,6 +1,7 @@
 // The typed road to the web API: a subsystem's api.ts calls these with a method key from the
 // contract, so a renamed method or a changed reply fails the type check here and on the server.
 import type { DataOf, MethodKey, ModService, ParamsOf } from '../../contract';
+import { endedSession } from './endedSession';
 import { queryBuilder } from './queryBuilder';
 import type { QueryParams } from './queryBuilder';
 import { fetchMultiReply, fetchReply, postFormReply } from './webApi';
@@ -52,9 +53,14 @@ export function resetCallHold(): void {
   held = undefined;
 }
 
-/** Runs `go` now, or once the hold there is has ended; the URL is signed inside `go`. */
-function afterHold<T>(go: () => Promise<T>): Promise<T> {
-  return held ? held.then(go) : go();
+/**
+ * Runs `go` now, or once the hold there is has ended; the URL is signed inside `go`. Every call
+ * comes through here, so this is where one on a session the server ended is answered without
+ * being sent, judged when it would be signed.
+ */
+function afterHold<T>(go: () => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
+  const unlessEnded = () => (endedSession.isCurrent() ? Promise.resolve(endedSession.failure()) : go());
+  return held ? held.then(unlessEnded) : unlessEnded();
 }
 
 /** Sends one method; never rejects. */

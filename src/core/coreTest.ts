@@ -1,5 +1,6 @@
 import { resetCallHold } from './api';
 import { resetChatRoomService } from './chatRoomService';
+import { resetEndedSession } from './endedSession';
 import { resetImService } from './imService';
 import { resetMqttService } from './mqttService';
 import { resetSharedmqtt } from './sharedmqtt';
@@ -7,7 +8,8 @@ import { resetSharedmqtt } from './sharedmqtt';
 /** What tests do in place of a fresh start of the script. */
 export const coreTest = {
   /**
-   * The MQTT, login, instant-messaging and chat-room services as they stand right after load:
+   * The MQTT, login, instant-messaging and chat-room services as they stand right after load
+   * (no call held, no session ended):
    * the host-variable handler, the shared client with its listener and the first login handler
    * in place again. Call it after `hostTest.reset()` and the native modules' resets, which drop
    * the registrations these services made at load.
@@ -18,5 +20,6 @@ export const coreTest = {
     resetImService();
     resetChatRoomService();
     resetCallHold();
+    resetEndedSession();
   },
 };

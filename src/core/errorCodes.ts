@@ -1,3 +1,3 @@
 // The result codes are a wire table the server shares; the app reads them from here.
-export { errorCodes } from '../../contract/errorCodes';
+export { errorCodes, SESSION_ENDED_MESSAGE } from '../../contract/errorCodes';
 export type { ErrorCodeName } from '../../contract/errorCodes';

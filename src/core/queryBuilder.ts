@@ -1,4 +1,5 @@
 import { hostBridge } from '../host';
+import { endedSession } from './endedSession';
 import { errorCodes } from './errorCodes';
 import { md5 } from './md5';
 import { settings } from './settings';
@@ -157,8 +158,9 @@ function thumbnailQuery(fileId: string, size = 100, fallback = ''): string {
 /**
  * Uploads a local file (a URI the pickers gave) under the MD5 of its content. Resolves to 0
  * when the file service stored it; any other number is a failure: -1 when nothing could be
- * sent, the HTTP status of a refused request, the service's `error`, or ZVE_NETWORK_ERROR when
- * the request never got an answer. It never rejects: callers wait for it behind a spinner.
+ * sent, the HTTP status of a refused request, the service's `error` (ZVE_INVALID_SESSION at
+ * once, unsent, once the server has ended the session), or ZVE_NETWORK_ERROR when the request
+ * never got an answer. It never rejects: callers wait for it behind a spinner.
  */
 async function uploadFile(
   uri: string,
@@ -170,6 +172,8 @@ async function uploadFile(
   const ufile = hostBridge.getVar('ufile');
   const filetoken = hostBridge.getVar('filetoken');
   if (!ufile || !filetoken) return -1;
+  // The file service refuses the filetoken of a session that has ended; it is not even sent.
+  if (endedSession.isCurrent()) return errorCodes.ZVE_INVALID_SESSION;
 
   let content: Blob;
   try {

@@ -1,6 +1,7 @@
 import { hostBridge, Mqtt, RNSharePay } from '../host';
 import type { MqttConnectOptions, MqttErrorMessage, MqttMessage, VarsChanged } from '../host';
 import { constants } from './constants';
+import { endedSession } from './endedSession';
 import { errorCodes } from './errorCodes';
 import { HandlerList } from './HandlerList';
 import { decodePayload, isRecord, mqttService, type MqttEventMessage, type MqttMessageHandler } from './mqttService';
@@ -60,7 +61,10 @@ function hookSharedClient(): void {
     if (msg.topic !== '/') return;
     // Any logout command ends the login; only error 1 also stops the client (see MqttClient).
     const payload = decodePayload(msg);
-    if (isRecord(payload) && payload.cmd === 'logout') changeState(ZVO_STATE_LOGOUTED, 0);
+    if (!isRecord(payload) || payload.cmd !== 'logout') return;
+    // The server has ended the session: from here on no call is sent with it.
+    endedSession.end();
+    changeState(ZVO_STATE_LOGOUTED, 0);
   });
 }
 
