@@ -102,8 +102,8 @@ const CASES: LayoutCase[] = [
       const footer = fask(page).getByTestId('fask-list-0').getByTestId('list-question-footer');
       await expect.poll(() => overlap(row, ask)).toBe(false);
       expect(await overlap(footer, ask)).toBe(false);
-      for (const part of [`question-answer-${id}`, `question-invite-${id}`, `question-text-${id}`]) {
-        await seenWhole(row.getByTestId(part));
+      for (const shown of [`question-answer-${id}`, `question-invite-${id}`, `question-text-${id}`]) {
+        await seenWhole(row.getByTestId(shown));
       }
       expect(await row.getByTestId(`question-answer-${id}`).textContent()).toBe('我来回答');
       await seenWhole(footer);
@@ -129,8 +129,8 @@ const CASES: LayoutCase[] = [
 
       await composer.getByTestId('compose-emoji-toggle').click();
       await composer.getByTestId('emojitool-panel').waitFor();
-      for (const part of ['emojitool-panel', 'emoji-panel-delete-0', 'compose-emoji-toggle', 'compose-bar']) {
-        await seenWhole(composer.getByTestId(part));
+      for (const shown of ['emojitool-panel', 'emoji-panel-delete-0', 'compose-emoji-toggle', 'compose-bar']) {
+        await seenWhole(composer.getByTestId(shown));
       }
     },
   },
