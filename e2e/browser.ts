@@ -37,12 +37,14 @@ export interface OpenOptions {
   clock?: boolean;
   /** The phone's time zone (an IANA name); default the machine's. */
   timezoneId?: string;
+  /** The browser window's inner size in CSS pixels; default 420 x 760, room for the whole frame. */
+  viewport?: { width: number; height: number };
 }
 
 /** A fresh browser context (its own storage, like a second phone) with the app open. */
 export async function openApp(browser: Browser, baseUrl: string, options: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 420, height: 760 },
+    viewport: options.viewport ?? { width: 420, height: 760 },
     locale: 'zh-CN',
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });

@@ -25,14 +25,21 @@ const RELOAD_DELAY_MS = 300;
 
 const TAB_TITLES = ['问题', '答案'] as const;
 
+/** The round ask button floats this far above the bottom edge, and is this wide and high. */
+const ASK_BOTTOM = 51;
+const ASK_SIZE = 51;
+// The lists end with as much room as the button takes from the bottom edge up, so that every
+// row, the last one too, can be scrolled up clear of the button.
+const ASK_ROOM = ASK_BOTTOM + ASK_SIZE;
+
 type ListTabProps = TabChildProps<ListQuestionHandle>;
 
 function QuestionsTab({ ref }: ListTabProps) {
-  return <ListQuestion ref={ref} objStu={0} testID="fask-list-0" />;
+  return <ListQuestion ref={ref} objStu={0} testID="fask-list-0" endRoom={ASK_ROOM} />;
 }
 
 function AnswersTab({ ref }: ListTabProps) {
-  return <ListQuestion ref={ref} objStu={1} testID="fask-list-1" />;
+  return <ListQuestion ref={ref} objStu={1} testID="fask-list-1" endRoom={ASK_ROOM} />;
 }
 
 const TAB_VIEWS = [QuestionsTab, AnswersTab];
@@ -141,6 +148,6 @@ export function Fask() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f3f3f3' },
-  askButton: { position: 'absolute', right: 12, bottom: 51, width: 51, height: 51 },
-  askPicture: { width: 51, height: 51 },
+  askButton: { position: 'absolute', right: 12, bottom: ASK_BOTTOM, width: ASK_SIZE, height: ASK_SIZE },
+  askPicture: { width: ASK_SIZE, height: ASK_SIZE },
 });

@@ -282,7 +282,9 @@ export function PostPhotosOne({ navigator, index, images, tag }: PostPhotosOnePr
       </ScrollView>
       <EmojiTool
         ref={tool}
-        clientHeight={hostBridge.screenHeight()}
+        // The host draws the screen under its status bar: the tool covers the screen's own area,
+        // so that its row and panel end at the bottom edge instead of below it.
+        clientHeight={hostBridge.clientHeight(true)}
         toolHeight={TOOL_HEIGHT}
         onEmoji={onEmoji}
         renderTool={(checkEmoji) => (

@@ -12,6 +12,8 @@ const BLOCK = 74;
 const HALF = 36;
 const GAP = 1;
 const RED = '#f25c54';
+// The day column holds a date such as "18 05月" on one line: the day large, its month beside it.
+const DAY_LABEL_WIDTH = 66;
 
 const thumb = (name: string) => ({ uri: queryBuilder.thumbnailQuery(name) });
 
@@ -54,15 +56,15 @@ export function PictureBlock({ images }: { images: readonly string[] }) {
   );
 }
 
-/** "今天" and "昨天" whole; a date as the day large with the month beside it. */
+/** "今天" and "昨天" whole; a date as the day large with the month beside it, on one line. */
 function DayLabel({ label }: { label: string }) {
   if (label === '') return <View testID="own-day" style={styles.day} />;
   const [day = '', month] = label.split(' ');
   return (
     <View style={styles.day}>
-      <Text testID="own-day" style={styles.dayText}>
-        <Text style={styles.dayLarge}>{day}</Text>
-        {month !== undefined ? <Text style={styles.month}>{` ${month}`}</Text> : null}
+      <Text testID="own-day" style={styles.dayText} numberOfLines={1}>
+        <Text testID="own-day-number" style={styles.dayLarge}>{day}</Text>
+        {month !== undefined ? <Text testID="own-day-month" style={styles.month}>{` ${month}`}</Text> : null}
       </Text>
     </View>
   );
@@ -145,7 +147,7 @@ export const DayRow = memo(function DayRow({ group, tag, onOpen, onLongPress }: 
 
 const styles = StyleSheet.create({
   group: { flexDirection: 'row', paddingVertical: 10, backgroundColor: '#ffffff' },
-  day: { width: 60, paddingLeft: theme.MARGINLR },
+  day: { width: theme.MARGINLR + DAY_LABEL_WIDTH, paddingLeft: theme.MARGINLR },
   dayText: { color: theme.FONTCOLOR },
   dayLarge: { fontSize: 22, fontWeight: 'bold', color: theme.FONTCOLOR },
   month: { fontSize: theme.FONTSIZESMALL, color: theme.FONTCOLOR },

@@ -1,7 +1,7 @@
 // The question list of one home tab: pages of five questions of the region, each drawn as its
 // header over its answers, with pull to refresh, the next page at the end, the load states, and
 // the scroll position kept around the expanding and collapsing of answer lists and threads.
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
 import type { FaskCity, FaskQuestion } from '../../../contract';
@@ -36,8 +36,11 @@ export type ListQuestionHandle = {
   showLoading(): void;
 };
 
-/** Registered as a screen of its own too, so its properties are that name's. */
-export type ListQuestionProps = ScreenPropsOf<'MyTestProject'>;
+/**
+ * Registered as a screen of its own too, so its properties are that name's, and `endRoom`: the
+ * height of the room its host wants after the list's end, for what floats over the list's bottom.
+ */
+export type ListQuestionProps = ScreenPropsOf<'MyTestProject'> & { endRoom?: number };
 
 /** A shown question with the JSON text it arrived as, to tell a changed record from the same one. */
 type Row = { data: FaskQuestion; text: string };
@@ -86,7 +89,7 @@ function Footer({ ended }: { ended: boolean }) {
   );
 }
 
-export const ListQuestion = forwardRef<ListQuestionHandle, ListQuestionProps>(function ListQuestion({ objStu: initialObjStu = 0, userid, testID }, ref) {
+export const ListQuestion = forwardRef<ListQuestionHandle, ListQuestionProps>(function ListQuestion({ objStu: initialObjStu = 0, userid, testID, endRoom = 0 }, ref) {
   const mounted = useMounted();
   const [objStu, setObjStuState] = useState<number>(initialObjStu);
   const [viewer] = useState(() => userid ?? hostBridge.getVar('userid'));
@@ -203,6 +206,8 @@ export const ListQuestion = forwardRef<ListQuestionHandle, ListQuestionProps>(fu
     load(true);
   };
 
+  const contentStyle = useMemo(() => [styles.content, { paddingBottom: endRoom }], [endRoom]);
+
   const renderRow = useCallback(
     ({ item }: ListRenderItemInfo<Row>) => <QuestionRow data={item.data} objStu={objStu} userid={viewer} />,
     [objStu, viewer],
@@ -248,7 +253,7 @@ export const ListQuestion = forwardRef<ListQuestionHandle, ListQuestionProps>(fu
         windowSize={WINDOW_SIZE}
         maxToRenderPerBatch={BATCH}
         renderScrollComponent={renderScroll}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={contentStyle}
         onScroll={onScroll}
         scrollEventThrottle={16}
         ListFooterComponent={<Footer ended={ended} />}

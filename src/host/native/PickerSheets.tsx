@@ -4,6 +4,11 @@ import { pickerSheets, type DateTimeSheet, type ImageSheet, type ItemSheet } fro
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+const ROW_HEIGHT = 48;
+// The list shows this many rows whole before it scrolls, so that a short list such as the Q&A's
+// bounties (seven) ends above the cancel button instead of half under it.
+const LIST_ROWS = 8;
+
 function SheetButton({ testID, label, onPress, disabled }: { testID: string; label: string; onPress: () => void; disabled?: boolean }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" disabled={disabled} onPress={onPress} style={styles.button}>
@@ -144,15 +149,16 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
   above: { flex: 1 },
-  sheet: { backgroundColor: '#ffffff', borderTopLeftRadius: 10, borderTopRightRadius: 10, paddingBottom: 6 },
+  // Where the screen is low (a landscape frame) the list gives up rows before the sheet runs off the top.
+  sheet: { flexShrink: 1, backgroundColor: '#ffffff', borderTopLeftRadius: 10, borderTopRightRadius: 10, paddingBottom: 6 },
   title: { fontSize: 15, color: '#999999', textAlign: 'center', paddingVertical: 12 },
-  list: { maxHeight: 320 },
+  list: { flexShrink: 1, maxHeight: ROW_HEIGHT * LIST_ROWS },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 20,
-    height: 48,
+    height: ROW_HEIGHT,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e3e3e3',
   },
