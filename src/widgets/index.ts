@@ -27,6 +27,8 @@ export { urgentValue, useUrgentValue } from './urgentValue';
 export type { UrgentValue } from './urgentValue';
 export { PagedList, EMPTY_TEXT, END_TEXT, LOADING_TEXT } from './PagedList';
 export type { PageLoader, PagedListHandle, PagedListProps } from './PagedList';
+export { beginFirstPage, beginNextPage, isCurrentPage, noPageRequests, pageBusy, settlePage } from './pageRequests';
+export type { PageBegun, PageRequests, PageTicket } from './pageRequests';
 export { PullScrollView, PULL_TO_REFRESH_DISTANCE } from './PullScrollView';
 export type { PullScrollViewProps } from './PullScrollView';
 // The host's native views and popup menu, where screens look for widgets.
