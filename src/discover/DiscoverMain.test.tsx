@@ -16,6 +16,10 @@ let local: LocalServer;
 let fetchSpy: MockInstance<typeof fetch>;
 let sticky: DiscoverPost[];
 let feedPosts: DiscoverPost[];
+/** What "discovers" answers for an offset and a count. */
+let cityPage: (offset: number, count: number) => DiscoverPost[];
+/** Every "discovers" after the first page answers once this is resolved. */
+let nextPages: Promise<void>;
 
 const SECTIONS: DiscoverSection[] = [
   { code: '1', name: '美食' },
@@ -46,7 +50,13 @@ beforeAll(async () => {
   local = await startLocalServer({
     methods: [
       defineLooseMethods('discover', {
-        discovers: answer(() => ({ item: feedPosts })),
+        discovers: {
+          async handler(ctx) {
+            const offset = Number(ctx.params.offset);
+            if (offset > 0) await nextPages;
+            return ctx.ok({ item: cityPage(offset, Number(ctx.params.count)) });
+          },
+        },
         citygroup: answer(() => ({ group: SECTIONS, city: TREE })),
         topmost: answer(() => ({ item: sticky })),
       }),
@@ -84,6 +94,8 @@ beforeEach(() => {
   locationTest.setPosition(49.2827, -123.1207);
   sticky = [];
   feedPosts = [post(1), post(2)];
+  cityPage = () => feedPosts;
+  nextPages = Promise.resolve();
   fetchSpy = vi.spyOn(globalThis, 'fetch');
   render(<HostShell />);
 });
@@ -170,5 +182,92 @@ describe('the notice sender and received messages', () => {
     await until(() => expect(feedRequests('discovers')).toEqual([{ offset: '0', count: '0' }]));
     expect(await storage.getItem('userid')).toBe('10002');
     await until(() => expect(feedRequests('getuserinfo')).toContainEqual({ userid: '10002' }));
+  });
+});
+
+describe('the end of the list', () => {
+  const cityPosts = Array.from({ length: 20 }, (_, i) => post(i + 1));
+  const servedByOffset = (offset: number, count: number) => cityPosts.slice(offset, offset + count);
+
+  /** Holds every next page back until the returned function is called. */
+  function holdNextPages(): () => void {
+    let release = () => {};
+    nextPages = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
+
+  let scrolled = 0;
+  /** The list scrolled to its end as the browser reports it: a new content length each time, as rows are drawn. */
+  function scrollToEnd(): void {
+    const el = screen.getByTestId('discover-list');
+    scrolled += 1;
+    for (const [key, value] of [['scrollTop', 500], ['scrollHeight', 1000 + scrolled], ['offsetHeight', 496]] as const) {
+      Object.defineProperty(el, key, { configurable: true, value });
+    }
+    act(() => void fireEvent.scroll(el));
+  }
+
+  /** The next pages asked for, as "offset,count". */
+  const nextPagesAsked = () =>
+    feedRequests('discovers')
+      .filter((query) => query.offset !== '0')
+      .map((query) => `${query.offset},${query.count}`);
+  const footerText = () => screen.queryByTestId('discover-footer')?.textContent ?? null;
+  const cards = () => screen.queryAllByTestId(/^post-card-\d+$/).length;
+
+  /** Scrolls to the end until a next page has gone out: the list draws its rows a few at a time and asks at its last one. */
+  const reachEnd = (asked: string[]) =>
+    until(() => {
+      scrollToEnd();
+      expect(nextPagesAsked()).toEqual(asked);
+    });
+
+  it('asks once while its page loads, however often the end is reached, and keeps "上拉刷新数据" until it answers; after "已经看到最后啦" once more', async () => {
+    cityPage = servedByOffset;
+    showTab();
+    act(() => handle.current!.getSource!());
+    await until(() => expect(screen.getByTestId('discover-list')).toBeTruthy());
+
+    let release = holdNextPages();
+    await reachEnd(['15,8']);
+    for (let i = 0; i < 6; i += 1) scrollToEnd();
+    expect(footerText()).toBe('上拉刷新数据');
+    release();
+    await until(() => expect(footerText()).toBeNull());
+
+    release = holdNextPages();
+    await reachEnd(['15,8', '20,8']);
+    release();
+    await until(() => expect(footerText()).toBe('已经看到最后啦'));
+    await until(() => expect(cards()).toBe(20));
+
+    release = holdNextPages();
+    await reachEnd(['15,8', '20,8', '20,8']);
+    for (let i = 0; i < 6; i += 1) scrollToEnd();
+    expect(footerText()).toBe('上拉刷新数据');
+    release();
+    await until(() => expect(footerText()).toBe('已经看到最后啦'));
+    expect(nextPagesAsked()).toEqual(['15,8', '20,8', '20,8']);
+  });
+
+  it('lets a reload go beside a page on its way and asks nothing at the end until the reload answers', async () => {
+    cityPage = servedByOffset;
+    showTab();
+    act(() => handle.current!.getSource!());
+    await until(() => expect(screen.getByTestId('discover-list')).toBeTruthy());
+
+    const release = holdNextPages();
+    await reachEnd(['15,8']);
+    act(() => bus.emit('AddShield', 20002));
+    expect(feedRequests('discovers').at(-1)).toEqual({ offset: '0', count: '15' });
+    for (let i = 0; i < 6; i += 1) scrollToEnd();
+    expect(nextPagesAsked()).toEqual(['15,8']);
+    await until(() => expect(footerText()).toBeNull());
+
+    release();
+    await reachEnd(['15,8', '15,8']);
+    await until(() => expect(cards()).toBe(20));
   });
 });
