@@ -18,8 +18,10 @@ let sticky: DiscoverPost[];
 let feedPosts: DiscoverPost[];
 /** What "discovers" answers for an offset and a count. */
 let cityPage: (offset: number, count: number) => DiscoverPost[];
-/** Every "discovers" after the first page answers once this is resolved. */
-let nextPages: Promise<void>;
+/** While set, a "discovers" after the first page waits at the server until it is let go. */
+let holdNextPages: boolean;
+/** The next pages waiting, in the order they came. */
+let waiting: (() => void)[];
 
 const SECTIONS: DiscoverSection[] = [
   { code: '1', name: '美食' },
@@ -53,8 +55,10 @@ beforeAll(async () => {
         discovers: {
           async handler(ctx) {
             const offset = Number(ctx.params.offset);
-            if (offset > 0) await nextPages;
-            return ctx.ok({ item: cityPage(offset, Number(ctx.params.count)) });
+            // The page as it stood when asked for, answered when let go.
+            const item = cityPage(offset, Number(ctx.params.count));
+            if (offset > 0 && holdNextPages) await new Promise<void>((resolve) => waiting.push(resolve));
+            return ctx.ok({ item });
           },
         },
         citygroup: answer(() => ({ group: SECTIONS, city: TREE })),
@@ -95,7 +99,8 @@ beforeEach(() => {
   sticky = [];
   feedPosts = [post(1), post(2)];
   cityPage = () => feedPosts;
-  nextPages = Promise.resolve();
+  holdNextPages = false;
+  waiting = [];
   fetchSpy = vi.spyOn(globalThis, 'fetch');
   render(<HostShell />);
 });
@@ -187,15 +192,12 @@ describe('the notice sender and received messages', () => {
 
 describe('the end of the list', () => {
   const cityPosts = Array.from({ length: 20 }, (_, i) => post(i + 1));
-  const servedByOffset = (offset: number, count: number) => cityPosts.slice(offset, offset + count);
+  const servedFrom = (posts: DiscoverPost[]) => (offset: number, count: number) => posts.slice(offset, offset + count);
 
-  /** Holds every next page back until the returned function is called. */
-  function holdNextPages(): () => void {
-    let release = () => {};
-    nextPages = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    return release;
+  /** Waits until `n` next pages wait at the server, and lets the first `n` go. */
+  async function letGo(n = 1): Promise<void> {
+    await until(() => expect(waiting.length).toBeGreaterThanOrEqual(n));
+    for (const go of waiting.splice(0, n)) go();
   }
 
   let scrolled = 0;
@@ -208,6 +210,9 @@ describe('the end of the list', () => {
     }
     act(() => void fireEvent.scroll(el));
   }
+  const strokes = () => {
+    for (let i = 0; i < 6; i += 1) scrollToEnd();
+  };
 
   /** The next pages asked for, as "offset,count". */
   const nextPagesAsked = () =>
@@ -215,59 +220,69 @@ describe('the end of the list', () => {
       .filter((query) => query.offset !== '0')
       .map((query) => `${query.offset},${query.count}`);
   const footerText = () => screen.queryByTestId('discover-footer')?.textContent ?? null;
-  const cards = () => screen.queryAllByTestId(/^post-card-\d+$/).length;
+  const cardIds = () => screen.queryAllByTestId(/^post-card-\d+$/).map((card) => Number(card.getAttribute('data-testid')!.slice('post-card-'.length)));
 
-  /** Scrolls to the end until a next page has gone out: the list draws its rows a few at a time and asks at its last one. */
+  /**
+   * Scrolls to the end until the next pages asked for are `asked`: the list draws its rows a few
+   * at a time and asks at its last one (or at once, when a page answered with the end in view).
+   */
   const reachEnd = (asked: string[]) =>
     until(() => {
       scrollToEnd();
       expect(nextPagesAsked()).toEqual(asked);
     });
 
-  it('asks once while its page loads, however often the end is reached, and keeps "上拉刷新数据" until it answers; after "已经看到最后啦" once more', async () => {
-    cityPage = servedByOffset;
+  /** The feed tab with its first page of 15 drawn; every next page waits to be let go. */
+  async function openFeed(): Promise<void> {
+    cityPage = servedFrom(cityPosts);
+    holdNextPages = true;
     showTab();
     act(() => handle.current!.getSource!());
     await until(() => expect(screen.getByTestId('discover-list')).toBeTruthy());
+  }
 
-    let release = holdNextPages();
+  it('asks once while its page loads, however often the end is reached, and keeps "上拉刷新数据" until it answers; after "已经看到最后啦" once more', async () => {
+    await openFeed();
     await reachEnd(['15,8']);
-    for (let i = 0; i < 6; i += 1) scrollToEnd();
+    strokes();
+    expect(nextPagesAsked()).toEqual(['15,8']);
     expect(footerText()).toBe('上拉刷新数据');
-    release();
-    await until(() => expect(footerText()).toBeNull());
 
-    release = holdNextPages();
+    await letGo();
     await reachEnd(['15,8', '20,8']);
-    release();
-    await until(() => expect(footerText()).toBe('已经看到最后啦'));
-    await until(() => expect(cards()).toBe(20));
-
-    release = holdNextPages();
-    await reachEnd(['15,8', '20,8', '20,8']);
-    for (let i = 0; i < 6; i += 1) scrollToEnd();
+    strokes();
+    expect(nextPagesAsked()).toEqual(['15,8', '20,8']);
     expect(footerText()).toBe('上拉刷新数据');
-    release();
+
+    await letGo();
     await until(() => expect(footerText()).toBe('已经看到最后啦'));
+    expect(cardIds()).toHaveLength(20);
+    await reachEnd(['15,8', '20,8', '20,8']);
+    strokes();
     expect(nextPagesAsked()).toEqual(['15,8', '20,8', '20,8']);
+    expect(footerText()).toBe('上拉刷新数据');
+    await letGo();
+    await until(() => expect(footerText()).toBe('已经看到最后啦'));
   });
 
-  it('lets a reload go beside a page on its way and asks nothing at the end until the reload answers', async () => {
-    cityPage = servedByOffset;
-    showTab();
-    act(() => handle.current!.getSource!());
-    await until(() => expect(screen.getByTestId('discover-list')).toBeTruthy());
-
-    const release = holdNextPages();
+  it('lets a reload go beside a page on its way, asks nothing at the end until the reload answers, and drops the late page', async () => {
+    await openFeed();
     await reachEnd(['15,8']);
+    await until(() => expect(waiting).toHaveLength(1));
+    // The reload no longer finds post 3, whose author was shielded.
+    const shielded = cityPosts.filter((p) => p.discid !== 3);
+    cityPage = servedFrom(shielded);
     act(() => bus.emit('AddShield', 20002));
-    expect(feedRequests('discovers').at(-1)).toEqual({ offset: '0', count: '15' });
-    for (let i = 0; i < 6; i += 1) scrollToEnd();
+    expect(feedRequests('discovers').at(-1)).toMatchObject({ offset: '0', count: '15' });
+    strokes();
     expect(nextPagesAsked()).toEqual(['15,8']);
-    await until(() => expect(footerText()).toBeNull());
 
-    release();
+    await until(() => expect(cardIds()).not.toContain(3));
     await reachEnd(['15,8', '15,8']);
-    await until(() => expect(cards()).toBe(20));
+    strokes();
+    expect(nextPagesAsked()).toEqual(['15,8', '15,8']);
+    await letGo(2);
+    // The page asked before the reload (16 to 20 of the old list) wrote nothing.
+    await until(() => expect(cardIds()).toEqual(shielded.map((p) => p.discid)));
   });
 });
