@@ -21,6 +21,8 @@ export { HorizontalListView } from './HorizontalListView';
 export type { HorizontalListViewHandle, HorizontalListViewProps } from './HorizontalListView';
 export { backArrowPicture, clearPicture, defaultGroupPicture, defaultPortraitPicture, hintPicture } from './pictures';
 export { svgPicture, svgUri } from './svgPicture';
+export { sitePicture } from './sitePicture';
+export { shareLogo } from './shareLogo';
 export { afterInteractions } from './afterInteractions';
 export { useMounted } from './useMounted';
 export { urgentValue, useUrgentValue } from './urgentValue';
