@@ -1,4 +1,4 @@
-// Title bars, the page stack, lists, hints and the late-reply hook.
+// Title bars, the page stack, lists and their one-next-page rule, hints, the share logo and the late-reply hook.
 export { Natop } from './Natop';
 export type { NatopProps } from './Natop';
 export { TabView } from './TabView';

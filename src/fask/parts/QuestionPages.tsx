@@ -42,6 +42,7 @@ export class PageBook {
     return pageBusy(this.requests);
   }
 
+  /** A next page is on its way. */
   get morePending(): boolean {
     return this.requests.morePending;
   }
