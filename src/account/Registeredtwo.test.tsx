@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { coreTest, settings } from '../core';
 import { HostShell, hostBridge, hostTest, jsonText, startHost, webViewTest } from '../host';
 import type { ScreenPropsOf } from '../host';
-import { MainNavigator } from '../widgets';
+import { MainNavigator, shareLogo } from '../widgets';
 import type { Navigator, NavigatorPageProps } from '../widgets';
 import { agreementPage } from './parts/agreementPage';
 import { Registeredtwo } from './Registeredtwo';
@@ -97,7 +97,7 @@ describe('the share link', () => {
       discid: 30005,
       lastcontent: JSON.stringify([post.title, post.title, post.text]),
       url: GOODS,
-      image: 'http://127.0.0.1:8720/dfile?md5=share_logo',
+      image: shareLogo(),
     });
     expect(hostTest.popups()).toEqual(['MyShareViewHappy']);
   });

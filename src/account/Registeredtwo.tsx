@@ -5,7 +5,7 @@ import type { DiscoverPost } from '../../contract';
 import { AppSchemeWebView, hostBridge, readJsonText, webOrigin } from '../host';
 import type { ScreenPropsOf, WebViewSource } from '../host';
 import { openPostShare } from '../discover';
-import { backArrowPicture, secondaryTheme } from '../widgets';
+import { backArrowPicture, secondaryTheme, shareLogo } from '../widgets';
 import type { Navigator } from '../widgets';
 import { agreementPage } from './parts/agreementPage';
 
@@ -36,9 +36,6 @@ export function ownSiteOrigins(): string[] {
   const origins = settings.ownSites.map((site) => webOrigin(resolveServerUrl(site)));
   return origins.filter((origin): origin is string => origin !== null);
 }
-
-/** The share logo on the public picture site. */
-const shareLogo = (): string => resolveServerUrl(`${settings.pictureSite}/dfile?md5=share_logo`);
 
 /** The app's general web page: an address given to it, or the built-in agreement. */
 export function Registeredtwo({ url, tag, title, rowData, navigator }: RegisteredtwoProps) {

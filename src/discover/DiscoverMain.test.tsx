@@ -16,6 +16,12 @@ let local: LocalServer;
 let fetchSpy: MockInstance<typeof fetch>;
 let sticky: DiscoverPost[];
 let feedPosts: DiscoverPost[];
+/** What "discovers" answers for an offset and a count. */
+let cityPage: (offset: number, count: number) => DiscoverPost[];
+/** While set, a "discovers" after the first page waits at the server until it is let go. */
+let holdNextPages: boolean;
+/** The next pages waiting, in the order they came. */
+let waiting: (() => void)[];
 
 const SECTIONS: DiscoverSection[] = [
   { code: '1', name: '美食' },
@@ -46,7 +52,15 @@ beforeAll(async () => {
   local = await startLocalServer({
     methods: [
       defineLooseMethods('discover', {
-        discovers: answer(() => ({ item: feedPosts })),
+        discovers: {
+          async handler(ctx) {
+            const offset = Number(ctx.params.offset);
+            // The page as it stood when asked for, answered when let go.
+            const item = cityPage(offset, Number(ctx.params.count));
+            if (offset > 0 && holdNextPages) await new Promise<void>((resolve) => waiting.push(resolve));
+            return ctx.ok({ item });
+          },
+        },
         citygroup: answer(() => ({ group: SECTIONS, city: TREE })),
         topmost: answer(() => ({ item: sticky })),
       }),
@@ -84,6 +98,9 @@ beforeEach(() => {
   locationTest.setPosition(49.2827, -123.1207);
   sticky = [];
   feedPosts = [post(1), post(2)];
+  cityPage = () => feedPosts;
+  holdNextPages = false;
+  waiting = [];
   fetchSpy = vi.spyOn(globalThis, 'fetch');
   render(<HostShell />);
 });
@@ -170,5 +187,102 @@ describe('the notice sender and received messages', () => {
     await until(() => expect(feedRequests('discovers')).toEqual([{ offset: '0', count: '0' }]));
     expect(await storage.getItem('userid')).toBe('10002');
     await until(() => expect(feedRequests('getuserinfo')).toContainEqual({ userid: '10002' }));
+  });
+});
+
+describe('the end of the list', () => {
+  const cityPosts = Array.from({ length: 20 }, (_, i) => post(i + 1));
+  const servedFrom = (posts: DiscoverPost[]) => (offset: number, count: number) => posts.slice(offset, offset + count);
+
+  /** Waits until `n` next pages wait at the server, and lets the first `n` go. */
+  async function letGo(n = 1): Promise<void> {
+    await until(() => expect(waiting.length).toBeGreaterThanOrEqual(n));
+    for (const go of waiting.splice(0, n)) go();
+  }
+
+  let scrolled = 0;
+  /** The list scrolled to its end as the browser reports it: a new content length each time, as rows are drawn. */
+  function scrollToEnd(): void {
+    const el = screen.getByTestId('discover-list');
+    scrolled += 1;
+    for (const [key, value] of [['scrollTop', 500], ['scrollHeight', 1000 + scrolled], ['offsetHeight', 496]] as const) {
+      Object.defineProperty(el, key, { configurable: true, value });
+    }
+    act(() => void fireEvent.scroll(el));
+  }
+  const strokes = () => {
+    for (let i = 0; i < 6; i += 1) scrollToEnd();
+  };
+
+  /** The next pages asked for, as "offset,count". */
+  const nextPagesAsked = () =>
+    feedRequests('discovers')
+      .filter((query) => query.offset !== '0')
+      .map((query) => `${query.offset},${query.count}`);
+  const footerText = () => screen.queryByTestId('discover-footer')?.textContent ?? null;
+  const cardIds = () => screen.queryAllByTestId(/^post-card-\d+$/).map((card) => Number(card.getAttribute('data-testid')!.slice('post-card-'.length)));
+
+  /**
+   * Scrolls to the end until the next pages asked for are `asked`: the list draws its rows a few
+   * at a time and asks at its last one (or at once, when a page answered with the end in view).
+   */
+  const reachEnd = (asked: string[]) =>
+    until(() => {
+      scrollToEnd();
+      expect(nextPagesAsked()).toEqual(asked);
+    });
+
+  /** The feed tab with its first page of 15 drawn; every next page waits to be let go. */
+  async function openFeed(): Promise<void> {
+    cityPage = servedFrom(cityPosts);
+    holdNextPages = true;
+    showTab();
+    act(() => handle.current!.getSource!());
+    await until(() => expect(screen.getByTestId('discover-list')).toBeTruthy());
+  }
+
+  it('asks once while its page loads, however often the end is reached, and keeps "上拉刷新数据" until it answers; after "已经看到最后啦" once more', async () => {
+    await openFeed();
+    await reachEnd(['15,8']);
+    strokes();
+    expect(nextPagesAsked()).toEqual(['15,8']);
+    expect(footerText()).toBe('上拉刷新数据');
+
+    await letGo();
+    await reachEnd(['15,8', '20,8']);
+    strokes();
+    expect(nextPagesAsked()).toEqual(['15,8', '20,8']);
+    expect(footerText()).toBe('上拉刷新数据');
+
+    await letGo();
+    await until(() => expect(footerText()).toBe('已经看到最后啦'));
+    expect(cardIds()).toHaveLength(20);
+    await reachEnd(['15,8', '20,8', '20,8']);
+    strokes();
+    expect(nextPagesAsked()).toEqual(['15,8', '20,8', '20,8']);
+    expect(footerText()).toBe('上拉刷新数据');
+    await letGo();
+    await until(() => expect(footerText()).toBe('已经看到最后啦'));
+  });
+
+  it('lets a reload go beside a page on its way, asks nothing at the end until the reload answers, and drops the late page', async () => {
+    await openFeed();
+    await reachEnd(['15,8']);
+    await until(() => expect(waiting).toHaveLength(1));
+    // The reload no longer finds post 3, whose author was shielded.
+    const shielded = cityPosts.filter((p) => p.discid !== 3);
+    cityPage = servedFrom(shielded);
+    act(() => bus.emit('AddShield', 20002));
+    expect(feedRequests('discovers').at(-1)).toMatchObject({ offset: '0', count: '15' });
+    strokes();
+    expect(nextPagesAsked()).toEqual(['15,8']);
+
+    await until(() => expect(cardIds()).not.toContain(3));
+    await reachEnd(['15,8', '15,8']);
+    strokes();
+    expect(nextPagesAsked()).toEqual(['15,8', '15,8']);
+    await letGo(2);
+    // The page asked before the reload (16 to 20 of the old list) wrote nothing.
+    await until(() => expect(cardIds()).toEqual(shielded.map((p) => p.discid)));
   });
 });

@@ -112,6 +112,8 @@ export function SecondDetails(props: SecondDetailsProps) {
         } else if (reply.network) {
           hostBridge.showToast(`${reply.message}kkk`);
           update((state) => receiveSectionPage(state, load, { kind: 'failed' }));
+        } else {
+          update((state) => receiveSectionPage(state, load, { kind: 'refused' }));
         }
       });
     },

@@ -46,18 +46,18 @@ export function HomeChildPage({ passProps }: HomeChildPageProps) {
   const menu = useSortMenu(SCREEN_NAME, SORTS, () => reload());
 
   const load = (more: boolean) => {
-    const generation = book.begin(more);
-    if (generation === null) return;
+    const ticket = book.begin(more);
+    if (ticket === null) return;
     const code = menu.code();
     void faskApi.getPeekQuestions(book.offset, props.region.lastcode ?? '', code, props.group.code).then((reply) => {
       if (!mounted()) return;
-      if (!book.isCurrent(generation)) {
+      if (!book.isCurrent(ticket)) {
         // A next page from before the newest first page: its rows are dropped, and so is its
         // spinner unless the newest rows have a next page of their own on the way.
         if (more && !book.morePending) setEnded(true);
         return;
       }
-      book.settle(more);
+      book.settle(ticket);
       if (!reply.ok) {
         if (reply.network) console.log(`HomeChildPage getasklist: ${reply.message}`);
         if (more) {

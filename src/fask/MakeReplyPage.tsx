@@ -57,14 +57,14 @@ export function MakeReplyPage({ passProps }: MakeReplyPageProps) {
   const menu = useSortMenu(SCREEN_NAME, SORTS, () => reload());
 
   const load = (more: boolean) => {
-    const generation = book.begin(more);
-    if (generation === null) return;
+    const ticket = book.begin(more);
+    if (ticket === null) return;
     const s = live.current;
     const code = menu.code();
     const tag = s.category > 0 ? props.tags[s.category - 1] : undefined;
     void faskApi.getOpenQuestions(s.region.lastcode ?? '', code, book.offset, tag?.code).then((reply) => {
-      if (!mounted() || !book.isCurrent(generation)) return;
-      book.settle(more);
+      if (!mounted() || !book.isCurrent(ticket)) return;
+      book.settle(ticket);
       if (!reply.ok) {
         if (reply.network) {
           // Nothing came back: whichever page was asked, the list starts over.

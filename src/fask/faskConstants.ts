@@ -1,17 +1,13 @@
 // The values every Q&A screen shares: the question and answer states, the countdown kinds, the
 // list-change origins, the share kinds and the fixed hot cities of the city picker.
 import { ANSWER_STATE, ASK_STATE } from '../../contract/faskStates';
-import { resolveServerUrl, settings } from '../core';
+import { sitePicture } from '../widgets';
 import { builtInAskLogo, builtInShareLogo } from './share/shareLogos';
 
 /** A hot city of the picker: a name only, never selectable. */
 export type StaticCity = { readonly name: string };
 
 const STATIC_CITY_NAMES = ['洛杉矶', '纽约', '芝加哥', '波士顿', '温哥华', '多伦多', '悉尼', '伦敦', '巴黎', '罗马', '伯明翰', '马德里', '东京', '大阪', '奥克兰'] as const;
-
-/** The share pictures, stored by name on the public picture site; without one, our own drawings. */
-const logo = (md5: string, builtIn: string): string =>
-  settings.pictureSite ? resolveServerUrl(`${settings.pictureSite.replace(/\/$/, '')}/dfile?md5=${md5}`) : builtIn;
 
 export const faskConstants = {
   ZV_ASK_STATE_WAIT_PAY: ASK_STATE.WAIT_PAY,
@@ -36,10 +32,10 @@ export const faskConstants = {
   SHARE_LOOK: 7,
   SHARE_CAINEI: 8,
   get WENDA_LOGO(): string {
-    return logo('share_ask', builtInAskLogo);
+    return sitePicture('share_ask', builtInAskLogo);
   },
   get OTHER_LOGO(): string {
-    return logo('share_logo', builtInShareLogo);
+    return sitePicture('share_logo', builtInShareLogo);
   },
 } as const;
 

@@ -1,4 +1,4 @@
-// Title bars, the page stack, lists, hints and the late-reply hook.
+// Title bars, the page stack, lists and their one-next-page rule, hints, the share logo and the late-reply hook.
 export { Natop } from './Natop';
 export type { NatopProps } from './Natop';
 export { TabView } from './TabView';
@@ -21,12 +21,16 @@ export { HorizontalListView } from './HorizontalListView';
 export type { HorizontalListViewHandle, HorizontalListViewProps } from './HorizontalListView';
 export { backArrowPicture, clearPicture, defaultGroupPicture, defaultPortraitPicture, hintPicture } from './pictures';
 export { svgPicture, svgUri } from './svgPicture';
+export { sitePicture } from './sitePicture';
+export { shareLogo } from './shareLogo';
 export { afterInteractions } from './afterInteractions';
 export { useMounted } from './useMounted';
 export { urgentValue, useUrgentValue } from './urgentValue';
 export type { UrgentValue } from './urgentValue';
 export { PagedList, EMPTY_TEXT, END_TEXT, LOADING_TEXT } from './PagedList';
 export type { PageLoader, PagedListHandle, PagedListProps } from './PagedList';
+export { beginFirstPage, beginNextPage, isCurrentPage, noPageRequests, pageBusy, settlePage } from './pageRequests';
+export type { PageBegun, PageRequests, PageTicket } from './pageRequests';
 export { PullScrollView, PULL_TO_REFRESH_DISTANCE } from './PullScrollView';
 export type { PullScrollViewProps } from './PullScrollView';
 // The host's native views and popup menu, where screens look for widgets.

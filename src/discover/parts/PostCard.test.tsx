@@ -9,6 +9,7 @@ import { defineLooseMethods } from '../../../server/testSupport';
 import { coreTest, queryBuilder, resolveServerUrl, settings } from '../../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { shareLogo } from '../../widgets';
 import { toggleFavourite } from './favourite';
 import { PostCard } from './PostCard';
 import { longPress } from '../../testing/longPress';
@@ -197,7 +198,7 @@ describe('the action bar', () => {
       discid: 7,
       lastcontent: JSON.stringify(['列治文新开的牛肉面', '列治文新开的牛肉面', '汤头很足']),
       url: resolveServerUrl(`${settings.shareSite}/discover/BestDetails?discid=7`),
-      image: resolveServerUrl(`${settings.pictureSite}/dfile?md5=share_logo`),
+      image: shareLogo(),
     });
   });
 

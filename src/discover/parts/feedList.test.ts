@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DiscoverPost } from '../../../contract';
 import { initialFeedList, receivePage, shownFooter, startLoad, startNextPage, startRefill } from './feedList';
-import type { FeedListState } from './feedList';
+import type { FeedListState, FeedLoad, FeedReply } from './feedList';
 
 const post = (discid: number, extra: Partial<DiscoverPost> = {}): DiscoverPost => ({ discid, title: `p${discid}`, time: '2024-01-01 00:00:00', ...extra });
 const page = (from: number, n: number) => Array.from({ length: n }, (_, k) => post(from + k));
@@ -13,13 +13,20 @@ function loaded(state: FeedListState, offset: number, count: number, items: Disc
   return receivePage(sent, load, { kind: 'page', items });
 }
 
+/** The next page at the end of the list, which must go out. */
+function nextPage(state: FeedListState, count: number): { state: FeedListState; load: FeedLoad } {
+  const next = startNextPage(state, count);
+  if (!next) throw new Error('no next page went out');
+  return next;
+}
+
 describe('the feed list by server position', () => {
   it.each([
     ['4 posts: no footer, not even the end row', 4, 'none'],
     ['5 posts: the end row', 5, 'end'],
   ])('%s', (_name, n, footer) => {
     let state = loaded(initialFeedList, 0, 15, page(0, n));
-    const next = startNextPage(state, 8);
+    const next = nextPage(state, 8);
     state = receivePage(next.state, next.load, { kind: 'page', items: [] });
     expect(state.footer).toBe('end');
     expect(shownFooter(state)).toBe(footer);
@@ -28,7 +35,7 @@ describe('the feed list by server position', () => {
   it('at the end again asks 8 more from the same offset and shows the end row again', () => {
     let state = loaded(initialFeedList, 0, 15, page(0, 6));
     for (let round = 0; round < 2; round += 1) {
-      const next = startNextPage(state, 8);
+      const next = nextPage(state, 8);
       expect(next.load).toMatchObject({ offset: 6, count: 8 });
       expect(shownFooter(next.state)).toBe('loading');
       state = receivePage(next.state, next.load, { kind: 'page', items: [] });
@@ -48,7 +55,7 @@ describe('the feed list by server position', () => {
     state = loaded(state, 0, 15, page(100, 15));
     expect(ids(state)).toEqual([...page(100, 15), ...page(15, 25)].map((p) => p.discid));
     expect(state.nextOffset).toBe(15);
-    const next = startNextPage(state, 8);
+    const next = nextPage(state, 8);
     expect(next.load.offset).toBe(15);
     state = receivePage(next.state, next.load, { kind: 'page', items: page(200, 8) });
     expect(ids(state).slice(15, 24)).toEqual([200, 201, 202, 203, 204, 205, 206, 207, 23]);
@@ -62,7 +69,7 @@ describe('the feed list by server position', () => {
 
   it('drops a page asked before a clearing reload, whichever answers first', () => {
     let state = loaded(initialFeedList, 0, 15, page(0, 15));
-    const late = startNextPage(state, 8);
+    const late = nextPage(state, 8);
     const clearing = startLoad(late.state, 0, 10, true);
     state = receivePage(clearing.state, clearing.load, { kind: 'page', items: page(50, 3) });
     state = receivePage(state, late.load, { kind: 'page', items: page(15, 8) });
@@ -72,7 +79,7 @@ describe('the feed list by server position', () => {
 
   it('lets the last reply decide among loads that do not clear', () => {
     let state = loaded(initialFeedList, 0, 15, page(0, 15));
-    const end = startNextPage(state, 8);
+    const end = nextPage(state, 8);
     const active = startLoad(end.state, 0, 15);
     state = receivePage(active.state, active.load, { kind: 'page', items: page(0, 15) });
     state = receivePage(state, end.load, { kind: 'page', items: page(15, 8) });
@@ -98,5 +105,54 @@ describe('the feed list by server position', () => {
     expect(failed).toMatchObject({ status: 'shown', footer: 'none' });
     const first = startLoad(initialFeedList, 0, 15);
     expect(receivePage(first.state, first.load, { kind: 'refused' }).status).toBe('loading');
+  });
+});
+
+/** The end of the list reached, a reload that clears the list (0, 10) or keeps it (0, 15), or the answer to the n-th load sent (with so many posts). */
+type FeedStep = 'end' | 'clear' | 'keep' | [load: number, kind: FeedReply['kind'], posts?: number];
+
+/** From 15 posts held: what each step sent ("sent <offset>,<count>" or "held" with the footer drawn), or after an answer the footer drawn and the next offset. */
+function drive(steps: readonly FeedStep[]): string[] {
+  let state = loaded(initialFeedList, 0, 15, page(0, 15));
+  const loads: FeedLoad[] = [];
+  return steps.map((step) => {
+    if (typeof step === 'string') {
+      const started = step === 'end' ? startNextPage(state, 8) : startLoad(state, 0, step === 'clear' ? 10 : 15, step === 'clear');
+      if (!started) return `held ${shownFooter(state)}`;
+      state = started.state;
+      loads.push(started.load);
+      return `sent ${started.load.offset},${started.load.count}`;
+    }
+    const [n, kind, posts = 0] = step;
+    const reply: FeedReply = kind === 'page' ? { kind, items: page(100 * n, posts) } : { kind };
+    state = receivePage(state, loads[n - 1]!, reply);
+    return `${shownFooter(state)} @${state.nextOffset}`;
+  });
+}
+
+describe('one end-of-list page at a time', () => {
+  it.each<[string, FeedStep[], string[]]>([
+    ['the end reached again while the page loads asks nothing and keeps the loading row', ['end', 'end', 'end', [1, 'page', 8], 'end'], ['sent 15,8', 'held loading', 'held loading', 'none @23', 'sent 23,8']],
+    ['after "已经看到最后啦" the end asks once more', ['end', [1, 'page', 0], 'end', 'end', [2, 'page', 0]], ['sent 15,8', 'end @15', 'sent 15,8', 'held loading', 'end @15']],
+    ['a failed or refused page lets the next stroke try again', ['end', [1, 'failed'], 'end', [2, 'refused'], 'end'], ['sent 15,8', 'none @15', 'sent 15,8', 'none @15', 'sent 15,8']],
+    [
+      'a clearing reload goes beside a next page, whose answer is dropped; the end waits for the reload',
+      ['end', 'clear', 'end', [1, 'page', 8], [2, 'page', 10], 'end'],
+      ['sent 15,8', 'sent 0,10', 'held loading', 'loading @0', 'none @10', 'sent 10,8'],
+    ],
+    [
+      'a reload that keeps the list runs beside a next page and leaves the loading row to it',
+      ['end', 'keep', 'end', [2, 'page', 15], 'end', [1, 'page', 8], 'end'],
+      ['sent 15,8', 'sent 0,15', 'held loading', 'loading @15', 'held loading', 'none @23', 'sent 23,8'],
+    ],
+  ])('%s', (_name, steps, log) => {
+    expect(drive(steps)).toEqual(log);
+  });
+
+  it('the reload after a message is a clearing too: a next page waits for it', () => {
+    const state = loaded(initialFeedList, 0, 15, page(0, 15));
+    const refill = startRefill(state);
+    expect(startNextPage(refill.state, 8)).toBeNull();
+    expect(startNextPage(receivePage(refill.state, refill.load, { kind: 'page', items: page(0, 15) }), 8)?.load).toMatchObject({ offset: 15, count: 8 });
   });
 });

@@ -1,4 +1,6 @@
 import type { DiscoverPost } from '../../../contract';
+import { beginFirstPage, beginNextPage, noPageRequests, settlePage } from '../../widgets';
+import type { PageRequests, PageTicket } from '../../widgets';
 import { localPost } from './postChanges';
 import type { HeldEntry } from './postChanges';
 
@@ -20,8 +22,12 @@ export interface FeedListState {
   filledPages: number;
   status: FeedStatus;
   footer: FeedFooter;
-  /** Counts the clearings; a reply to a load sent before the latest one is dropped. */
-  generation: number;
+  /**
+   * The pages on their way, by the one-next-page-at-a-time rule. Every clearing is a first page
+   * of it, so its generation counts the clearings: a reply to a load sent before the latest one
+   * is dropped.
+   */
+  requests: PageRequests;
 }
 
 /** One load as it was sent. */
@@ -29,6 +35,8 @@ export interface FeedLoad {
   offset: number;
   count: number;
   generation: number;
+  /** A clearing's or the next page's place in the rule; none for a reload that keeps the list, which runs beside a next page. */
+  ticket?: PageTicket;
 }
 
 export type FeedReply = { kind: 'page'; items: readonly DiscoverPost[] } | { kind: 'refused' } | { kind: 'failed' };
@@ -43,18 +51,25 @@ export const initialFeedList: FeedListState = {
   filledPages: 0,
   status: 'loading',
   footer: 'none',
-  generation: 0,
+  requests: noPageRequests,
 };
 
 /** A load of a page; `clear` empties the list first (its offset then starts at 0). */
 export function startLoad(state: FeedListState, offset: number, count: number, clear = false): { state: FeedListState; load: FeedLoad } {
-  const next = clear ? { ...state, posts: [], nextOffset: 0, generation: state.generation + 1 } : state;
-  return { state: next, load: { offset, count, generation: next.generation } };
+  if (!clear) return { state, load: { offset, count, generation: state.requests.generation } };
+  const { requests, ticket } = beginFirstPage(state.requests);
+  return { state: { ...state, posts: [], nextOffset: 0, requests }, load: { offset, count, generation: ticket.generation, ticket } };
 }
 
-/** The load at the end of the list: the next page of 8 under the loading row. */
-export function startNextPage(state: FeedListState, count: number): { state: FeedListState; load: FeedLoad } {
-  return startLoad({ ...state, footer: 'loading' }, state.nextOffset, count);
+/**
+ * The load at the end of the list: the next page of 8 under the loading row; null while a page
+ * is on its way, so that the end reached again meanwhile asks nothing and the loading row stays.
+ */
+export function startNextPage(state: FeedListState, count: number): { state: FeedListState; load: FeedLoad } | null {
+  const begun = beginNextPage(state.requests);
+  if (!begun) return null;
+  const { requests, ticket } = begun;
+  return { state: { ...state, requests, footer: 'loading' }, load: { offset: state.nextOffset, count, generation: ticket.generation, ticket } };
 }
 
 /**
@@ -63,8 +78,14 @@ export function startNextPage(state: FeedListState, count: number): { state: Fee
  */
 export function startRefill(state: FeedListState): { state: FeedListState; load: FeedLoad } {
   const count = state.nextOffset;
-  const next = { ...state, posts: [], generation: state.generation + 1 };
-  return { state: next, load: { offset: 0, count, generation: next.generation } };
+  const { requests, ticket } = beginFirstPage(state.requests);
+  return { state: { ...state, posts: [], requests }, load: { offset: 0, count, generation: ticket.generation, ticket } };
+}
+
+/** The load has its answer: the rule lets the next page go. */
+export function settleLoad(state: FeedListState, load: FeedLoad): FeedListState {
+  const requests = load.ticket ? settlePage(state.requests, load.ticket) : state.requests;
+  return requests === state.requests ? state : { ...state, requests };
 }
 
 /** A post as the list holds it: times in local time, a shielded author's post as null. */
@@ -75,26 +96,29 @@ function held(post: DiscoverPost): HeldEntry {
 /** What a reply makes of the list. Each reply writes its own positions; the last one decides. */
 export function receivePage(state: FeedListState, load: FeedLoad, reply: FeedReply): FeedListState {
   // A page asked before a clearing would write at its old offsets beyond the cleared list.
-  if (load.generation !== state.generation) return state;
-  if (reply.kind !== 'page') return { ...state, footer: 'none' };
+  if (load.generation !== state.requests.generation) return state;
+  const settled = settleLoad(state, load);
+  // A reload answering beside a next page leaves the loading row to that page.
+  const footer = (idle: FeedFooter): FeedFooter => (settled.requests.morePending ? 'loading' : idle);
+  if (reply.kind !== 'page') return { ...settled, footer: footer('none') };
   const { items } = reply;
   if (items.length === 0) {
-    if (state.filledPages === 0) return { ...state, status: 'empty' };
-    return { ...state, status: 'shown', drawn: state.posts, footer: 'end' };
+    if (settled.filledPages === 0) return { ...settled, status: 'empty' };
+    return { ...settled, status: 'shown', drawn: settled.posts, footer: footer('end') };
   }
-  const posts: HeldEntry[] = [...state.posts];
+  const posts: HeldEntry[] = [...settled.posts];
   for (let i = posts.length; i < load.offset; i += 1) posts[i] = null;
   items.forEach((item, k) => {
     posts[load.offset + k] = held(item);
   });
   return {
-    ...state,
+    ...settled,
     posts,
     drawn: posts,
     nextOffset: load.offset + items.length,
-    filledPages: state.filledPages + 1,
+    filledPages: settled.filledPages + 1,
     status: 'shown',
-    footer: 'none',
+    footer: footer('none'),
   };
 }
 

@@ -1,12 +1,10 @@
 import type { DiscoverPost } from '../../../contract';
 import { resolveServerUrl, settings, textHelpers } from '../../core';
+import { shareLogo } from '../../widgets';
 import { openPostShare } from '../navigation';
 
 /** The web page of a post, the link every share of it carries. */
 export const postShareLink = (discid: unknown): string => resolveServerUrl(`${settings.shareSite}/discover/BestDetails?discid=${String(discid)}`);
-
-/** The share logo on the public picture site. */
-export const shareLogo = (): string => resolveServerUrl(`${settings.pictureSite}/dfile?md5=share_logo`);
 
 /** The share popup of one post, from a card or from its detail. */
 export function sharePost(post: DiscoverPost): void {

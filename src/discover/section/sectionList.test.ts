@@ -14,10 +14,13 @@ function opened(...ids: number[]): SectionListState {
 }
 
 describe('the section list', () => {
-  it('a refusal changes nothing, not even the loading footer', () => {
+  it('a refusal changes nothing, not even the loading footer, but lets the end ask again', () => {
     const { state, load } = startEndLoad(opened(1, 2))!;
     expect(state.feed.footer).toBe('loading');
-    expect(receiveSectionPage(state, load, { kind: 'refused' })).toBe(state);
+    expect(startEndLoad(state)).toBeNull();
+    const refused = receiveSectionPage(state, load, { kind: 'refused' });
+    expect({ ...refused, feed: { ...refused.feed, requests: state.feed.requests } }).toEqual(state);
+    expect(startEndLoad(refused)?.load).toMatchObject({ offset: 2, count: PAGE });
   });
 
   it.each<[string, () => SectionListState, 'loading' | 'empty' | 'shown' | 'failed']>([

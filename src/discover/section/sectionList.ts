@@ -1,4 +1,4 @@
-import { initialFeedList, receivePage, startLoad, startNextPage } from '../parts/feedList';
+import { initialFeedList, receivePage, settleLoad, startLoad, startNextPage } from '../parts/feedList';
 import type { FeedListState, FeedLoad, FeedReply } from '../parts/feedList';
 
 // The section feed's list: the feed's positional list, with an end flag that stops the loads at
@@ -35,18 +35,19 @@ export function startReload(state: SectionListState, count: number, resetPages: 
   return { state: { ...state, feed: started.state, ended: false }, load: started.load };
 }
 
-/** The next page at the end of the list; null while the end flag is set or no list shows. */
+/** The next page at the end of the list; null while the end flag is set, no list shows or a page is on its way. */
 export function startEndLoad(state: SectionListState): Started | null {
   if (state.ended || state.failed || state.feed.status !== 'shown') return null;
   const started = startNextPage(state.feed, PAGE);
-  return { state: { ...state, feed: started.state }, load: started.load };
+  return started && { state: { ...state, feed: started.state }, load: started.load };
 }
 
 /** What a reply makes of the list; a reply to a load sent before the latest clearing is dropped. */
 export function receiveSectionPage(state: SectionListState, load: FeedLoad, reply: FeedReply): SectionListState {
-  if (load.generation !== state.feed.generation) return state;
-  if (reply.kind === 'refused') return state;
-  if (reply.kind === 'failed') return { ...state, failed: true, feed: { ...state.feed, footer: 'none' } };
+  if (load.generation !== state.feed.requests.generation) return state;
+  // A refusal leaves the list, its footer and its flags; only the next time the end is reached asks again.
+  if (reply.kind === 'refused') return { ...state, feed: settleLoad(state.feed, load) };
+  if (reply.kind === 'failed') return { ...state, failed: true, feed: { ...settleLoad(state.feed, load), footer: 'none' } };
   const hadData = state.feed.filledPages > 0;
   const feed = receivePage(state.feed, load, reply);
   if (reply.items.length > 0) return { ...state, feed, failed: false };

@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { hostBridge } from '../../host';
 import type { ScreenPropsOf } from '../../host';
+import { shareLogo } from '../../widgets';
 import { ShareChannelRow } from './ShareChannelRow';
-import { POST_BONUS_MSG, SHARE_CHANNELS, postShareTexts, shareLogo, shareTo } from './shareActions';
+import { POST_BONUS_MSG, SHARE_CHANNELS, postShareTexts, shareTo } from './shareActions';
 import { publishedPicture } from './sharePictures';
 
 /** `lastcontent`: the share texts [title, title, text]; `url`: the post's page. */

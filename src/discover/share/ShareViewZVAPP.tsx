@@ -1,5 +1,6 @@
+import { shareLogo } from '../../widgets';
 import { SharePanel } from './SharePanel';
-import { APP_BONUS_MSG, appDownloadPage, appShareTexts, shareLogo, shareTo } from './shareActions';
+import { APP_BONUS_MSG, appDownloadPage, appShareTexts, shareTo } from './shareActions';
 
 /** The share panel of the app itself: its download page with fixed texts. */
 export function ShareViewZVAPP() {

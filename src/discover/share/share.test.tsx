@@ -6,6 +6,7 @@ import { defineLooseMethods } from '../../../server/testSupport';
 import { coreTest, resolveServerUrl, settings } from '../../core';
 import { bus, HostShell, hostBridge, hostTest, sharePayTest, startHost, type ScreenPropsOf } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { shareLogo } from '../../widgets';
 import { notingMethod } from '../../testing/feedPosts';
 import { MyShareViewHappy } from './MyShareViewHappy';
 import { SHARE_SLOGAN } from './shareActions';
@@ -24,7 +25,8 @@ beforeAll(async () => {
 afterAll(() => local.close());
 
 const PAGE = 'https://share.example/discover/BestDetails?discid=7';
-const LOGO = () => resolveServerUrl(`${settings.pictureSite}/dfile?md5=share_logo`);
+/** The share logo: with no picture site set in the tests, our own. */
+const LOGO = shareLogo;
 /** The share kit's name of each channel, in the panels' order. */
 const KIT_NAMES: [number, string][] = [
   [34, '微信朋友圈'],

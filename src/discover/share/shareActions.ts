@@ -3,7 +3,6 @@ import { constants, loginService, resolveServerUrl, settings } from '../../core'
 import { bus, readJsonText } from '../../host';
 import type { ScreenPropsOf } from '../../host';
 import { addShare, claimShareBonus } from '../api';
-export { shareLogo } from '../parts/sharePost';
 
 // What the three share panels have in common: the channels, the texts they hand the share
 // kit, and what follows a share that went out.

@@ -8,7 +8,7 @@ import type { FaskCity, FaskQuestion } from '../../../contract';
 import { theme } from '../../core';
 import { bus, hostBridge } from '../../host';
 import type { ScreenPropsOf } from '../../host';
-import { PullScrollView, useMounted } from '../../widgets';
+import { beginFirstPage, beginNextPage, isCurrentPage, noPageRequests, pageBusy, PullScrollView, settlePage, useMounted } from '../../widgets';
 import { faskApi } from '../api';
 import { DEFAULT_REGION } from '../records';
 import { AnswerListView } from './AnswerListView';
@@ -104,30 +104,21 @@ export const ListQuestion = forwardRef<ListQuestionHandle, ListQuestionProps>(fu
     region: DEFAULT_REGION,
     offset: 0,
     rows: [] as Row[],
-    // Raised by every first page, so that a reply to an older request is dropped.
-    generation: 0,
-    firstPending: false,
-    morePending: false,
+    requests: noPageRequests,
   });
   const scroll = useRef({ y: 0, allAnswer: 0, allReview: 0 });
 
   const load = (more: boolean) => {
     const s = live.current;
-    if (more && (s.firstPending || s.morePending)) return;
-    if (more) {
-      s.morePending = true;
-    } else {
-      s.generation += 1;
-      s.offset = 0;
-      s.firstPending = true;
-      s.morePending = false;
-    }
-    const generation = s.generation;
+    const begun = more ? beginNextPage(s.requests) : beginFirstPage(s.requests);
+    if (!begun) return;
+    const { ticket } = begun;
+    s.requests = begun.requests;
+    if (!more) s.offset = 0;
     const tab = s.objStu === 1 ? 1 : 0;
     void faskApi.getHomeQuestions(tab, s.offset, s.region.lastcode ?? DEFAULT_REGION.lastcode ?? '').then((reply) => {
-      if (!mounted() || generation !== s.generation) return;
-      if (more) s.morePending = false;
-      else s.firstPending = false;
+      if (!mounted() || !isCurrentPage(s.requests, ticket)) return;
+      s.requests = settlePage(s.requests, ticket);
       if (!reply.ok) {
         hostBridge.showToast(reply.network ? `error2${reply.message}` : `error${reply.message}`);
         if (more) {
@@ -201,7 +192,7 @@ export const ListQuestion = forwardRef<ListQuestionHandle, ListQuestionProps>(fu
     scroll.current.y = contentOffset.y;
     const atEnd = contentSize.height > 0 && contentOffset.y + layoutMeasurement.height >= contentSize.height - END_DISTANCE;
     const s = live.current;
-    if (!atEnd || s.firstPending || s.morePending) return;
+    if (!atEnd || pageBusy(s.requests)) return;
     setEnded(false);
     load(true);
   };

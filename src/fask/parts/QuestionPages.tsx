@@ -8,7 +8,8 @@ import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent, ScrollVie
 import type { FaskQuestion } from '../../../contract';
 import { hostBridge, popupMenu } from '../../host';
 import type { PopupMenuItem } from '../../host';
-import { PullScrollView } from '../../widgets';
+import { beginFirstPage, beginNextPage, isCurrentPage, noPageRequests, pageBusy, PullScrollView, settlePage } from '../../widgets';
+import type { PageRequests, PageTicket } from '../../widgets';
 import { failurePicture, LoadStateView, NetWorkFIALUREVIEW, NetWorkLOADING } from './LoadStateView';
 
 /** 0 loading, 1 the list, 2 empty, -1 failed. */
@@ -29,47 +30,43 @@ function joined(before: readonly FaskQuestion[], page: readonly FaskQuestion[]):
   return [...before, ...unseen(before, page)];
 }
 
-/** Where a list stands with its pages, current between renders. */
+/** Where a list stands with its pages, current between renders; one next page at a time. */
 export class PageBook {
   /** Where the next page starts. */
   offset = 0;
   rows: FaskQuestion[] = [];
-  // Raised by every first page, so that the reply of a load it replaced is dropped.
-  generation = 0;
-  firstPending = false;
-  morePending = false;
+  requests: PageRequests = noPageRequests;
 
   /** A page is on its way. */
   get busy(): boolean {
-    return this.firstPending || this.morePending;
+    return pageBusy(this.requests);
+  }
+
+  /** A next page is on its way. */
+  get morePending(): boolean {
+    return this.requests.morePending;
   }
 
   /**
-   * Notes a page asked for and gives the generation its reply belongs to, or null for a next
-   * page while another page is on its way. A first page starts over at the top.
+   * Notes a page asked for and gives its ticket, or null for a next page while another page is
+   * on its way. A first page starts over at the top.
    */
-  begin(more: boolean): number | null {
-    if (more && this.busy) return null;
-    if (more) {
-      this.morePending = true;
-    } else {
-      this.generation += 1;
-      this.offset = 0;
-      this.firstPending = true;
-      this.morePending = false;
-    }
-    return this.generation;
+  begin(more: boolean): PageTicket | null {
+    const begun = more ? beginNextPage(this.requests) : beginFirstPage(this.requests);
+    if (!begun) return null;
+    this.requests = begun.requests;
+    if (!more) this.offset = 0;
+    return begun.ticket;
   }
 
-  /** The reply of a page asked for in `generation` is still the one awaited. */
-  isCurrent(generation: number): boolean {
-    return generation === this.generation;
+  /** The reply of the page of `ticket` is still the one awaited. */
+  isCurrent(ticket: PageTicket): boolean {
+    return isCurrentPage(this.requests, ticket);
   }
 
   /** The page asked for has its reply. */
-  settle(more: boolean): void {
-    if (more) this.morePending = false;
-    else this.firstPending = false;
+  settle(ticket: PageTicket): void {
+    this.requests = settlePage(this.requests, ticket);
   }
 
   /** The questions of a page that arrived: after the rows for a next page, else in their place. */
