@@ -343,7 +343,8 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
 
   const onEndReached = useCallback(() => {
     if (!mounted() || feedRef.current.status !== 'shown') return;
-    send(startNextPage(feedRef.current, NEXT_PAGE));
+    const started = startNextPage(feedRef.current, NEXT_PAGE);
+    if (started) send(started);
   }, [mounted, send]);
 
   const onPull = useCallback(() => {

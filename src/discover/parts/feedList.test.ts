@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DiscoverPost } from '../../../contract';
 import { initialFeedList, receivePage, shownFooter, startLoad, startNextPage, startRefill } from './feedList';
-import type { FeedListState } from './feedList';
+import type { FeedListState, FeedReply } from './feedList';
 
 const post = (discid: number, extra: Partial<DiscoverPost> = {}): DiscoverPost => ({ discid, title: `p${discid}`, time: '2024-01-01 00:00:00', ...extra });
 const page = (from: number, n: number) => Array.from({ length: n }, (_, k) => post(from + k));
@@ -19,7 +19,7 @@ describe('the feed list by server position', () => {
     ['5 posts: the end row', 5, 'end'],
   ])('%s', (_name, n, footer) => {
     let state = loaded(initialFeedList, 0, 15, page(0, n));
-    const next = startNextPage(state, 8);
+    const next = startNextPage(state, 8)!;
     state = receivePage(next.state, next.load, { kind: 'page', items: [] });
     expect(state.footer).toBe('end');
     expect(shownFooter(state)).toBe(footer);
@@ -28,7 +28,7 @@ describe('the feed list by server position', () => {
   it('at the end again asks 8 more from the same offset and shows the end row again', () => {
     let state = loaded(initialFeedList, 0, 15, page(0, 6));
     for (let round = 0; round < 2; round += 1) {
-      const next = startNextPage(state, 8);
+      const next = startNextPage(state, 8)!;
       expect(next.load).toMatchObject({ offset: 6, count: 8 });
       expect(shownFooter(next.state)).toBe('loading');
       state = receivePage(next.state, next.load, { kind: 'page', items: [] });
@@ -48,7 +48,7 @@ describe('the feed list by server position', () => {
     state = loaded(state, 0, 15, page(100, 15));
     expect(ids(state)).toEqual([...page(100, 15), ...page(15, 25)].map((p) => p.discid));
     expect(state.nextOffset).toBe(15);
-    const next = startNextPage(state, 8);
+    const next = startNextPage(state, 8)!;
     expect(next.load.offset).toBe(15);
     state = receivePage(next.state, next.load, { kind: 'page', items: page(200, 8) });
     expect(ids(state).slice(15, 24)).toEqual([200, 201, 202, 203, 204, 205, 206, 207, 23]);
@@ -62,7 +62,7 @@ describe('the feed list by server position', () => {
 
   it('drops a page asked before a clearing reload, whichever answers first', () => {
     let state = loaded(initialFeedList, 0, 15, page(0, 15));
-    const late = startNextPage(state, 8);
+    const late = startNextPage(state, 8)!;
     const clearing = startLoad(late.state, 0, 10, true);
     state = receivePage(clearing.state, clearing.load, { kind: 'page', items: page(50, 3) });
     state = receivePage(state, late.load, { kind: 'page', items: page(15, 8) });
@@ -72,7 +72,7 @@ describe('the feed list by server position', () => {
 
   it('lets the last reply decide among loads that do not clear', () => {
     let state = loaded(initialFeedList, 0, 15, page(0, 15));
-    const end = startNextPage(state, 8);
+    const end = startNextPage(state, 8)!;
     const active = startLoad(end.state, 0, 15);
     state = receivePage(active.state, active.load, { kind: 'page', items: page(0, 15) });
     state = receivePage(state, end.load, { kind: 'page', items: page(15, 8) });
@@ -87,6 +87,22 @@ describe('the feed list by server position', () => {
     expect(state.status).toBe('shown');
     state = loaded(state, 0, 10, [], true);
     expect(state).toMatchObject({ status: 'shown', footer: 'end', drawn: [] });
+  });
+
+  it.each<[string, FeedReply]>([
+    ['a page', { kind: 'page', items: page(15, 8) }],
+    ['a refusal', { kind: 'refused' }],
+    ['a failure', { kind: 'failed' }],
+  ])('asks one page at the end at a time: none more until %s answers it, or a clearing', (_name, reply) => {
+    const state = loaded(initialFeedList, 0, 15, page(0, 15));
+    const end = startNextPage(state, 8)!;
+    expect(startNextPage(end.state, 8)).toBeNull();
+    // A reload that does not clear answers, the page at the end is still on its way.
+    const active = startLoad(end.state, 0, 15);
+    expect(startNextPage(receivePage(active.state, active.load, { kind: 'page', items: page(0, 15) }), 8)).toBeNull();
+    expect(startNextPage(receivePage(end.state, end.load, reply), 8)).not.toBeNull();
+    expect(startNextPage(startLoad(end.state, 0, 10, true).state, 8)).not.toBeNull();
+    expect(startNextPage(startRefill(end.state).state, 8)).not.toBeNull();
   });
 
   it('keeps the rows drawn through a clearing until its reply, and the status through failures', () => {

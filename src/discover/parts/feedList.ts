@@ -22,6 +22,11 @@ export interface FeedListState {
   footer: FeedFooter;
   /** Counts the clearings; a reply to a load sent before the latest one is dropped. */
   generation: number;
+  /**
+   * The offset of the page at the end of the list while it is on its way: the list asks for one
+   * at a time, however often its end is reached meanwhile (its own loading row lengthens it).
+   */
+  pagingAt: number | null;
 }
 
 /** One load as it was sent. */
@@ -44,17 +49,19 @@ export const initialFeedList: FeedListState = {
   status: 'loading',
   footer: 'none',
   generation: 0,
+  pagingAt: null,
 };
 
 /** A load of a page; `clear` empties the list first (its offset then starts at 0). */
 export function startLoad(state: FeedListState, offset: number, count: number, clear = false): { state: FeedListState; load: FeedLoad } {
-  const next = clear ? { ...state, posts: [], nextOffset: 0, generation: state.generation + 1 } : state;
+  const next = clear ? { ...state, posts: [], nextOffset: 0, generation: state.generation + 1, pagingAt: null } : state;
   return { state: next, load: { offset, count, generation: next.generation } };
 }
 
-/** The load at the end of the list: the next page of 8 under the loading row. */
-export function startNextPage(state: FeedListState, count: number): { state: FeedListState; load: FeedLoad } {
-  return startLoad({ ...state, footer: 'loading' }, state.nextOffset, count);
+/** The load at the end of the list: the next page under the loading row; null while one is on its way. */
+export function startNextPage(state: FeedListState, count: number): { state: FeedListState; load: FeedLoad } | null {
+  if (state.pagingAt !== null) return null;
+  return startLoad({ ...state, footer: 'loading', pagingAt: state.nextOffset }, state.nextOffset, count);
 }
 
 /**
@@ -63,7 +70,7 @@ export function startNextPage(state: FeedListState, count: number): { state: Fee
  */
 export function startRefill(state: FeedListState): { state: FeedListState; load: FeedLoad } {
   const count = state.nextOffset;
-  const next = { ...state, posts: [], generation: state.generation + 1 };
+  const next = { ...state, posts: [], generation: state.generation + 1, pagingAt: null };
   return { state: next, load: { offset: 0, count, generation: next.generation } };
 }
 
@@ -73,9 +80,11 @@ function held(post: DiscoverPost): HeldEntry {
 }
 
 /** What a reply makes of the list. Each reply writes its own positions; the last one decides. */
-export function receivePage(state: FeedListState, load: FeedLoad, reply: FeedReply): FeedListState {
+export function receivePage(current: FeedListState, load: FeedLoad, reply: FeedReply): FeedListState {
   // A page asked before a clearing would write at its old offsets beyond the cleared list.
-  if (load.generation !== state.generation) return state;
+  if (load.generation !== current.generation) return current;
+  // The answer to the page at the end, whatever it is, lets the end ask again.
+  const state = current.pagingAt === load.offset ? { ...current, pagingAt: null } : current;
   if (reply.kind !== 'page') return { ...state, footer: 'none' };
   const { items } = reply;
   if (items.length === 0) {

@@ -35,11 +35,11 @@ export function startReload(state: SectionListState, count: number, resetPages: 
   return { state: { ...state, feed: started.state, ended: false }, load: started.load };
 }
 
-/** The next page at the end of the list; null while the end flag is set or no list shows. */
+/** The next page at the end of the list; null while the end flag is set, no list shows or a page is on its way. */
 export function startEndLoad(state: SectionListState): Started | null {
   if (state.ended || state.failed || state.feed.status !== 'shown') return null;
   const started = startNextPage(state.feed, PAGE);
-  return { state: { ...state, feed: started.state }, load: started.load };
+  return started && { state: { ...state, feed: started.state }, load: started.load };
 }
 
 /** What a reply makes of the list; a reply to a load sent before the latest clearing is dropped. */
