@@ -36,6 +36,7 @@ function watchBody(url: string, abort: AbortController, response: Response): Res
     if (typeof read !== 'function') continue;
     Object.defineProperty(response, name, {
       configurable: true,
+      writable: true,
       value: (...args: unknown[]) => track(url, abort, () => (read as (...a: unknown[]) => Promise<unknown>).apply(response, args)),
     });
   }
