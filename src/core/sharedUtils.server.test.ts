@@ -6,6 +6,7 @@ import { defineLooseMethods, type MethodContext, type MethodDef } from '../../se
 import { bus, hostTest } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { sharedUtils, type DiscoverPost } from './sharedUtils';
+import { idle } from '../testing/idle';
 
 let local: LocalServer;
 
@@ -188,7 +189,7 @@ describe('deleting', () => {
   it('deldiscoverss sends nothing when cancelled', async () => {
     sharedUtils.deldiscoverss(samplePost());
     hostTest.answerAlert(1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await idle();
     expect(calls).toEqual([]);
   });
 
@@ -209,7 +210,7 @@ describe('onInputDialog', () => {
   it('asks for a text before it sends anything', async () => {
     sharedUtils.onInputDialog(samplePost(), 0, null, 'icon1', '2024-03-20 11:20:00', '我', null, '');
     expect(hostTest.toasts()).toEqual(['请输入评论内容']);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await idle();
     expect(calls).toEqual([]);
   });
 

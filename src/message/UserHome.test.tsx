@@ -9,6 +9,7 @@ import type { HostVars } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { registerUserPostsPage } from './userPostsPage';
 import { collectPictures, UserHome } from './UserHome';
+import { idle } from '../testing/idle';
 
 const A = 10001;
 const B = 10002;
@@ -233,7 +234,7 @@ describe('the posts row', () => {
     show(B);
     await loaded();
     tap('userhome-posts');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await idle();
     expect(screen.queryByTestId('posts-page-back')).toBeNull();
     expect(hostTest.stack()).toEqual(['Home', 'UserHome']);
   });

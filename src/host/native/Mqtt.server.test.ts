@@ -10,6 +10,7 @@ import { hostTest } from '../testControls';
 import { Mqtt, MQTT_LOGIN_KEY, mqttTest } from './Mqtt';
 import { MQTT_EVENTS } from './types';
 import type { MqttConnectOptions, MqttEvent, MqttMessage, NativeOnlineState, StoreMessage } from './types';
+import { idle } from '../../testing/idle';
 
 const ACCOUNT = '13800000001';
 const PASSWORD = 'demo1234';
@@ -36,6 +37,8 @@ const messagesOn = (topic: string) =>
 const sharedState = () => new Promise<NativeOnlineState>((resolve) => Mqtt.getSharedState(resolve));
 const storedMessages = (name: string, target: string) =>
   new Promise<StoreMessage[]>((resolve) => Mqtt.getMessages(1, name, target, 0, 20, resolve));
+/** The TCP connections open in this process (the test's own server and its clients). */
+const sockets = () => process.getActiveResourcesInfo().filter((resource) => resource === 'TCPSocketWrap').length;
 const kept = async () => JSON.parse((await storage.getItem(MQTT_LOGIN_KEY)) ?? 'null') as { token: string; userid: string } | null;
 
 async function everythingStored(): Promise<string> {
@@ -91,9 +94,12 @@ describe('Mqtt over the local server', () => {
   });
 
   it('reports a refused account as error 5, without "closed", and keeps nothing', async () => {
+    const before = sockets();
     Mqtt.sharedConnect(loginOptions(digestOf('wrong')), ONCE_DIGEST);
     await vi.waitFor(() => expect(names()).toContain('error'), { timeout: 3000 });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The server closes the refused connection: "closed" would come with its end.
+    await vi.waitFor(() => expect(sockets()).toBe(before), { timeout: 10_000 });
+    await idle();
     expect(events).toEqual([{ clientRef: 1, event: 'error', message: { error: 5, desc: expect.any(String) } }]);
     expect(await sharedState()).toBe(0);
     expect(await kept()).toBeNull();
