@@ -9,9 +9,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer as startZimvo, type Running } from '../server/testSupport';
-import { logInThroughForm } from './accounts';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import './page';
+import { launchBrowser, logInThroughForm, openApp, type AppPage } from './support';
 
 const SYSTEM = 6;
 let browser: Browser;
