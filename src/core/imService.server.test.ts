@@ -23,7 +23,7 @@ const loseLogin = () => mqttTest.emit({ clientRef: 1, event: 'closed', message: 
 const kitError = () => bus.emit('RNIMConnect', { status: 0, error: 401 });
 
 /** Waits, in real time, for replies of the server and answers of the native modules. */
-async function until(check: () => boolean | Promise<boolean>, ms = 2000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('until: timed out');

@@ -59,7 +59,7 @@ async function until(check: () => boolean, ms = 3000): Promise<void> {
   await waitFor(() => expect(check()).toBe(true), { timeout: ms });
 }
 /** Waits for the page's first reply: the user's record drawn, with the marks of the bar. */
-const loaded = () => screen.findByTestId('userhome-posts', {}, { timeout: 3000 });
+const loaded = () => screen.findByTestId('userhome-posts');
 /** Taps a bar button and waits for the server's answer to change its label. */
 async function toggle(testID: string): Promise<void> {
   const before = label(testID);
