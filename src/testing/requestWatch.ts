@@ -29,7 +29,7 @@ function track<T>(url: string, abort: AbortController, work: () => Promise<T>): 
   }
 }
 
-/** The reply as the app reads it: reading its body counts as part of the request. */
+/** The reply as the app reads it: the request lasts until its body has been read. */
 function watchBody(url: string, abort: AbortController, response: Response): Response {
   for (const name of BODY_READERS) {
     const read = (response as unknown as Record<string, unknown>)[name];
