@@ -67,7 +67,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
-          // Each file starts a server of its own (e2e/localServer.ts), so files run side by side.
+          // Each file starts a server of its own (e2e/support/localServer.ts), so files run side by side.
           testTimeout: 60_000,
           hookTimeout: 60_000,
           // A browser under the load of the other files may take its time to show what is awaited.

@@ -3,8 +3,8 @@
 // a screen is first in the page, and a login through the form.
 import { existsSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/browser';
-import '../e2e/page';
+import { launchBrowser } from '../e2e/support/browser';
+import '../e2e/support/page';
 import { startServer, type Running, type ZimvoServerOptions } from '../server/testSupport';
 import { builds, type Builds } from './builds';
 

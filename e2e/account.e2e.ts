@@ -3,10 +3,7 @@
 // through the stand-in provider.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerThroughForm, serverLog, toastShown } from './accounts';
-import { launchBrowser, mqttSockets, openApp, type AppPage } from './browser';
-import { useLocalServer } from './localServer';
-import './page';
+import { launchBrowser, mqttSockets, openApp, registerThroughForm, serverLog, toastShown, useLocalServer, type AppPage } from './support';
 
 const server = useLocalServer();
 // A number nobody has registered on this server yet.

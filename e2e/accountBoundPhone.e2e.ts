@@ -2,10 +2,7 @@
 // and logs in again with that phone, as typed, and the password, all through the screens.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { codeSentTo, logInThroughForm, serverLog, toastShown } from './accounts';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { useLocalServer } from './localServer';
-import './page';
+import { codeSentTo, launchBrowser, logInThroughForm, openApp, serverLog, toastShown, useLocalServer, type AppPage } from './support';
 
 const server = useLocalServer();
 // A number nobody has on this server.

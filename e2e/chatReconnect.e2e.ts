@@ -3,10 +3,7 @@
 // server was down stays in the chat as unsent until a tap sends it, and both go on talking.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { logInThroughForm } from './accounts';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { useRestartableServer } from './restartableServer';
-import './page';
+import { logInThroughForm, launchBrowser, openApp, type AppPage, useRestartableServer } from './support';
 
 const server = useRestartableServer();
 const ALICE = { id: '10001', account: '13800000001', password: 'demo1234', name: '西雅图小王' };

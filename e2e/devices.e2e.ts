@@ -5,9 +5,7 @@ import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, launchBrowser, openApp, type AppPage } from './browser';
-import { useLocalServer } from './localServer';
-import './page';
+import { choosePictures, createSession, launchBrowser, openApp, useLocalServer, type AppPage } from './support';
 
 const server = useLocalServer();
 let browser: Browser;
@@ -19,13 +17,7 @@ const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex')
 async function pickPicture(page: Page, png: Buffer, box?: { width: number; height: number }) {
   const picked = page.evaluate((b) => window.__zimvo.core.imagePicker.pickImage(b ?? null), box);
   // The pickers ask for the storage and camera permissions first, one prompt each.
-  await page.getByTestId('imagepicker-sheet').waitFor();
-  while (await page.getByTestId('host-permission-allow').isVisible()) {
-    await page.getByTestId('host-permission-allow').click();
-  }
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('imagepicker-choose').click();
-  await (await chooser).setFiles({ name: 'seattle.png', mimeType: 'image/png', buffer: png });
+  await choosePictures(page, [{ name: 'seattle.png', buffer: png }]);
   const result = await picked;
   if (!result) throw new Error('nothing picked');
   return result;

@@ -2,11 +2,29 @@
 // pages to its end, favours, follows and unfollows, signs up for an activity, copies a title and
 // deletes a comment of A's own; B sees what A changed after a reload; a post notice to A shows
 // the banner, and a tap on it clears the badge.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { useLocalServer } from './localServer';
-import { A, B, countIn, feed, inSeattle, logIn, openFeed, reload, textOf, toastShown } from './feedSupport';
+import {
+  A,
+  B,
+  countIn,
+  feed,
+  inSeattle,
+  launchBrowser,
+  logIn,
+  longPress,
+  openApp,
+  openFeed,
+  pull,
+  recordTexts,
+  reload,
+  scrollList,
+  seenTexts,
+  textOf,
+  toastShown,
+  useLocalServer,
+  type AppPage,
+} from './support';
 
 const server = useLocalServer();
 // Near the top of 西雅图's feed in the seed: B's post with a comment of A's, an activity A has
@@ -19,47 +37,10 @@ let browser: Browser;
 let alice: AppPage;
 let bob: AppPage;
 
-/** Marks, in the page, every text of `texts` that has been in the page since. */
-async function recordTexts(page: Page, texts: string[]): Promise<void> {
-  await page.evaluate((wanted) => {
-    const seen: Record<string, boolean> = {};
-    (window as unknown as { __seenTexts: Record<string, boolean> }).__seenTexts = seen;
-    const look = () => {
-      const all = document.body.textContent ?? '';
-      for (const t of wanted) if (all.includes(t)) seen[t] = true;
-    };
-    look();
-    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
-  }, texts);
-}
-const seenTexts = (page: Page) => page.evaluate(() => (window as unknown as { __seenTexts: Record<string, boolean> }).__seenTexts);
-
-/** Scrolls the feed's list to its end once (the element that scrolls, around or inside it). */
-const scrollToEnd = (page: Page) =>
-  page.evaluate(() => {
-    const marked = document.querySelector('[data-testid="discover-list"]');
-    const scrolls = (el: Element) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight;
-    let scroller: Element | null = null;
-    for (let el = marked; el && !scroller; el = el.parentElement) if (scrolls(el)) scroller = el;
-    if (!scroller && marked) scroller = [...marked.querySelectorAll('*')].find(scrolls) ?? null;
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
-    return scroller !== null;
-  });
-
-/** A press held as a long press. */
-async function longPress(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).scrollIntoViewIfNeeded();
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  await page.mouse.move(box.x + Math.min(20, box.width / 2), box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
-
 beforeAll(async () => {
   browser = await launchBrowser();
-  alice = await openApp(browser, server.url);
+  // A's page has the clock that its long press moves on.
+  alice = await openApp(browser, server.url, { clock: true });
   bob = await openApp(browser, server.url);
   await Promise.all([inSeattle(alice), inSeattle(bob)]);
   await logIn(alice.page, A);
@@ -73,13 +54,16 @@ afterAll(async () => {
 describe('the city feed tab', () => {
   it('opens with "正在加载中...", then the city, its sections, the sticky posts and the cards', async () => {
     const { page } = alice;
-    // The first page is held back a moment, so that the loading view can be seen.
+    // The first page is held back until the loading view has been seen.
+    let letGo = () => {};
+    const seen = new Promise<void>((resolve) => (letGo = resolve));
     await page.route(/method=discovers/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await seen;
       await route.continue();
     });
     await page.getByTestId('tab-1').click();
     await feed(page).getByText('正在加载中...').waitFor({ timeout: 10_000 });
+    letGo();
     await feed(page).getByTestId(`post-card-${B_POST}`).waitFor({ timeout: 15_000 });
     await page.unroute(/method=discovers/);
 
@@ -104,7 +88,7 @@ describe('the city feed tab', () => {
     await expect
       .poll(
         async () => {
-          await scrollToEnd(page);
+          await scrollList(page, 'discover-list', 'end');
           return page.evaluate(() => document.querySelector('[data-testid="discover-footer"]')?.textContent ?? '');
         },
         { timeout: 60_000, interval: 150, message: 'the end row' },
@@ -116,14 +100,9 @@ describe('the city feed tab', () => {
   it('shows the spinner "Loading..." when pulled at the top', async () => {
     const { page } = alice;
     await reload(page);
-    // From the header at the top of the list, well inside the page.
-    const box = await feed(page).getByTestId('discover-list').boundingBox();
-    if (!box) throw new Error('no list on screen');
     await recordTexts(page, ['Loading...']);
-    await page.mouse.move(box.x + box.width / 2, box.y + 60);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
-    await page.mouse.up();
+    // From the header at the top of the list, well inside the page.
+    await pull(page, 'discover-list', { from: 60 });
     await expect.poll(async () => (await seenTexts(page))['Loading...'] === true, { timeout: 5000 }).toBe(true);
   });
 
@@ -174,7 +153,7 @@ describe('the city feed tab', () => {
   it('copies a whole title from its long press: "复制", then "复制成功"', async () => {
     const { page } = alice;
     const title = await textOf(page, `post-title-${B_POST}`);
-    await longPress(page, `post-title-${B_POST}`);
+    await longPress(page, `post-title-${B_POST}`, { fromLeft: 20 });
     const popup = page.getByTestId('popup-MyCopyTextActivity');
     await popup.waitFor();
     const width = await page.evaluate(() => window.__zimvo.hostBridge.screenWidth());

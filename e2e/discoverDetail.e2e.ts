@@ -4,9 +4,27 @@
 // opens a post.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { A, B, countIn, feed, inSeattle, logIn, openFeed, reload, screenOf, textOf, toastShown } from './feedSupport';
-import { useLocalServer } from './localServer';
+import {
+  A,
+  answerShare,
+  B,
+  back,
+  countIn,
+  feed,
+  idle,
+  inSeattle,
+  launchBrowser,
+  logIn,
+  openApp,
+  openFeed,
+  reload,
+  screenOf,
+  shareSheet,
+  textOf,
+  toastShown,
+  useLocalServer,
+  type AppPage,
+} from './support';
 
 const server = useLocalServer();
 // In the seed: B's text-only post near the top, a post with 45 comments, an activity A has not
@@ -30,8 +48,6 @@ async function openPost(page: Page, discid: number): Promise<void> {
   await detail(page).getByTestId('detail-page').waitFor({ timeout: 15_000 });
   await detail(page).getByText('详情', { exact: true }).first().waitFor();
 }
-
-const back = (page: Page) => page.keyboard.press('Escape');
 
 async function send(page: Page, text: string): Promise<void> {
   await detail(page).getByTestId('detail-input').fill(text);
@@ -93,6 +109,7 @@ describe('a post in full', () => {
     await page.getByTestId('host-alert-message').getByText('删除评论').waitFor();
     await page.getByTestId('host-alert-button-2').click();
     await expect.poll(() => detail(page).getByText(COMMENT, { exact: true }).count()).toBe(0);
+    await idle(page);
     expect(await page.evaluate(() => window.__zimvo.host.toasts().length)).toBe(toasts);
   });
 
@@ -104,10 +121,10 @@ describe('a post in full', () => {
     const popup = page.getByTestId('popup-MyShareViewHappy');
     await popup.getByText('分享到').waitFor();
     await popup.getByTestId('share-channel-31').click();
-    await page.getByTestId('sharepay-share-sheet').waitFor();
-    expect(await textOf(page, 'sharepay-share-title')).toBe(title);
-    expect(await textOf(page, 'sharepay-share-link')).toContain(`/discover/BestDetails?discid=${B_POST}`);
-    await page.getByTestId('sharepay-share-ok').click();
+    const sheet = await shareSheet(page);
+    expect(sheet.title).toBe(title);
+    expect(sheet.link).toContain(`/discover/BestDetails?discid=${B_POST}`);
+    await answerShare(page, 'ok');
     await expect.poll(async () => countIn(await textOf(page, 'detail-share'))).toBe(before + 1);
     await back(page);
     await expect.poll(async () => countIn(await textOf(page, `post-share-${B_POST}`))).toBe(before + 1);

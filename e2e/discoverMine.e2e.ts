@@ -4,9 +4,24 @@
 // favourite under "我的收藏", and reads "与我相关" with its badges.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { A, B, feed, inSeattle, logIn, openFeed, reload, screenOf, textOf, toastShown } from './feedSupport';
-import { useLocalServer } from './localServer';
+import {
+  A,
+  B,
+  back,
+  feed,
+  inSeattle,
+  launchBrowser,
+  logIn,
+  longPress,
+  openApp,
+  openFeed,
+  reload,
+  screenOf,
+  textOf,
+  toastShown,
+  useLocalServer,
+  type AppPage,
+} from './support';
 
 const server = useLocalServer();
 // In the seed: B's newest post, which A has not favoured and took part in, with a notice unread.
@@ -21,7 +36,6 @@ let post = 0;
 
 const detail = (page: Page) => screenOf(page, 'BestDetailsFirst');
 const notices = (page: Page) => screenOf(page, 'MessageDetails');
-const back = (page: Page) => page.keyboard.press('Escape');
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Opens a post of the feed from its card's title. */
@@ -38,18 +52,6 @@ async function send(page: Page, text: string): Promise<void> {
   await toastShown(page, '评论成功');
 }
 
-/** A press held as a long press. */
-async function longPress(page: Page, testId: string): Promise<void> {
-  const target = page.getByTestId(testId).last();
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
-
 /** The ids of the notice rows shown, top first. */
 const noticeRows = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('[data-testid^="notice-row-"]')].map((el) => el.getAttribute('data-testid')!.slice('notice-row-'.length)));
@@ -60,7 +62,8 @@ const textNow = (page: Page, testId: string) =>
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  alice = await openApp(browser, server.url, { timezoneId: 'Asia/Shanghai' });
+  // A's page has the clock that its long presses move on.
+  alice = await openApp(browser, server.url, { timezoneId: 'Asia/Shanghai', clock: true });
   bob = await openApp(browser, server.url);
   await Promise.all([inSeattle(alice), inSeattle(bob)]);
   await logIn(alice.page, A);

@@ -4,9 +4,27 @@
 // administrator pins a post of A's on the feed tab, which B can neither do nor see offered.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { useLocalServer } from './localServer';
-import { A, B, countIn, feed, inSeattle, logIn, openFeed, reload, screenOf, textOf, toastShown } from './feedSupport';
+import {
+  A,
+  B,
+  countIn,
+  feed,
+  idle,
+  inSeattle,
+  launchBrowser,
+  logIn,
+  longPress,
+  openApp,
+  openFeed,
+  pull,
+  reload,
+  screenOf,
+  scrollList,
+  textOf,
+  toastShown,
+  useLocalServer,
+  type AppPage,
+} from './support';
 
 const server = useLocalServer();
 const ADMIN = { id: 10108, account: '13800000008', password: 'demo1234', name: '城市情报小编' };
@@ -19,39 +37,6 @@ let browser: Browser;
 let alice: AppPage;
 let bob: AppPage;
 let admin: AppPage;
-
-/** A press held as a long press. */
-async function longPress(page: Page, testId: string): Promise<void> {
-  const target = page.getByTestId(testId).last();
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
-
-/** Pulls a list down from its top. */
-async function pull(page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).last().boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 240, { steps: 12 });
-  await page.mouse.up();
-}
-
-/** Scrolls the last list marked `testId` to its end. */
-const scrollToEnd = (page: Page, testId: string) =>
-  page.evaluate((id) => {
-    const marked = [...document.querySelectorAll(`[data-testid="${id}"]`)].at(-1) ?? null;
-    const scrolls = (el: Element) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight;
-    let scroller: Element | null = null;
-    for (let el = marked; el && !scroller; el = el.parentElement) if (scrolls(el)) scroller = el;
-    if (!scroller && marked) scroller = [...marked.querySelectorAll('*')].find(scrolls) ?? null;
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
-  }, testId);
 
 /** The text of the last list footer, or '' while none shows. */
 const footerText = (page: Page) =>
@@ -75,7 +60,8 @@ const openOperations = (page: Page, post: unknown, group: string) =>
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  [alice, bob, admin] = await Promise.all([openApp(browser, server.url), openApp(browser, server.url), openApp(browser, server.url)]);
+  // A's page has the clock that its long presses move on.
+  [alice, bob, admin] = await Promise.all([openApp(browser, server.url, { clock: true }), openApp(browser, server.url), openApp(browser, server.url)]);
   await Promise.all([inSeattle(alice), inSeattle(bob), inSeattle(admin)]);
   await logIn(alice.page, A);
   await logIn(bob.page, B);
@@ -102,7 +88,7 @@ describe('a section feed', () => {
     await expect
       .poll(
         async () => {
-          await scrollToEnd(page, 'discover-list');
+          await scrollList(page, 'discover-list', 'end');
           return footerText(page);
         },
         { timeout: 30_000, interval: 300 },
@@ -150,7 +136,7 @@ describe('shielding and reporting', () => {
     await shield.getByTestId(`shield-delete-${B.id}`).click();
     await shield.getByTestId(`shield-row-${B.id}`).waitFor({ state: 'detached' });
     expect(await shield.textContent()).not.toContain('暂无记录');
-    await pull(page, 'shield-list');
+    await pull(page, 'shield-list', { from: 40 });
     await expect.poll(() => shield.textContent(), { timeout: 10_000 }).toContain('暂无记录');
 
     await page.evaluate(() => window.__zimvo.hostBridge.finishReactView());
@@ -210,6 +196,8 @@ describe('the operations popup', () => {
     await openOperations(page, await postFor(page, mine), 'HOME');
     const popup = page.getByTestId('popup-Rsdoperate');
     await popup.waitFor();
+    // The entries would come with the popup's chunk and the viewer's rights.
+    await idle(page);
     expect(await popup.getByTestId(/^rsdoperate-/).count()).toBe(0);
     const refused = await page.evaluate((id) => window.__zimvo.core.send('discover/addtotop', { discid: id, group: 'HOME' }), mine);
     expect(refused.ok).toBe(false);

@@ -3,9 +3,7 @@
 // a second stroke meanwhile asks nothing and the loading row stays until the page answers.
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { useLocalServer } from './localServer';
-import { A, feed, inSeattle, logIn, openFeed } from './feedSupport';
+import { launchBrowser, openApp, type AppPage, useLocalServer, A, feed, inSeattle, logIn, openFeed } from './support';
 
 const server = useLocalServer();
 let browser: Browser;

@@ -3,12 +3,29 @@
 // publishes into a section; the feed shows the new post first and the share panel follows. B
 // sees the post after a pull, A's Mine page shows its photos, and a long press posts a title alone.
 import { createHash } from 'node:crypto';
-import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { useLocalServer } from './localServer';
-import { A, B, feed, inSeattle, logIn, openFeed, screenOf, textOf, toastShown } from './feedSupport';
+import {
+  A,
+  B,
+  choosePictures,
+  feed,
+  inSeattle,
+  launchBrowser,
+  logIn,
+  longPress,
+  openApp,
+  openFeed,
+  png,
+  pull,
+  recordTexts,
+  screenOf,
+  seenTexts,
+  textOf,
+  toastShown,
+  useLocalServer,
+  type AppPage,
+} from './support';
 
 const server = useLocalServer();
 const SECTION = 'life';
@@ -16,21 +33,8 @@ let browser: Browser;
 let alice: AppPage;
 let bob: AppPage;
 
-const png = (background: string) => sharp({ create: { width: 80, height: 60, channels: 3, background } }).png().toBuffer();
 const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
 let firstPhoto = '';
-
-/** Answers the picker sheet a tap opened: the permission prompts, then the file chooser. */
-async function choosePictures(page: Page, files: Array<{ name: string; buffer: Buffer }>): Promise<void> {
-  await page.getByTestId('imagepicker-sheet').waitFor();
-  while (await page.getByTestId('host-permission-allow').isVisible()) {
-    await page.getByTestId('host-permission-allow').click();
-  }
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('imagepicker-choose').click();
-  await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'image/png' })));
-  await page.getByTestId('imagepicker-sheet').waitFor({ state: 'detached' });
-}
 
 /** Sets the date or the time in the picker sheet a tap opened. */
 async function setPicker(page: Page, field: 'date' | 'time', value: string): Promise<void> {
@@ -62,21 +66,6 @@ async function fillKept(page: Page, testId: string, text: string): Promise<void>
 }
 const composer = (page: Page) => screenOf(page, 'PostPhotos');
 
-/** Marks, in the page, every text of `texts` that has been in the page since. */
-async function recordTexts(page: Page, texts: string[]): Promise<void> {
-  await page.evaluate((wanted) => {
-    const seen: Record<string, boolean> = {};
-    (window as unknown as { __seenTexts: Record<string, boolean> }).__seenTexts = seen;
-    const look = () => {
-      const all = document.body.textContent ?? '';
-      for (const t of wanted) if (all.includes(t)) seen[t] = true;
-    };
-    look();
-    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
-  }, texts);
-}
-const seenTexts = (page: Page) => page.evaluate(() => (window as unknown as { __seenTexts: Record<string, boolean> }).__seenTexts);
-
 /** The post id of the feed's first card. */
 const firstCardId = (page: Page) =>
   page.evaluate(() => {
@@ -85,19 +74,10 @@ const firstCardId = (page: Page) =>
     return card ? Number(card.getAttribute('data-testid')!.slice('post-card-'.length)) : null;
   });
 
-/** Pulls the feed's list down from its top. */
-async function pullFeed(page: Page): Promise<void> {
-  const box = await feed(page).getByTestId('discover-list').boundingBox();
-  if (!box) throw new Error('no list on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + 60);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
-  await page.mouse.up();
-}
-
 beforeAll(async () => {
   browser = await launchBrowser();
-  alice = await openApp(browser, server.url, { timezoneId: 'Asia/Shanghai' });
+  // A's page has the clock that its long press moves on.
+  alice = await openApp(browser, server.url, { timezoneId: 'Asia/Shanghai', clock: true });
   bob = await openApp(browser, server.url);
   await Promise.all([inSeattle(alice), inSeattle(bob)]);
   await logIn(alice.page, A);
@@ -226,7 +206,7 @@ describe('posting to the feed', () => {
   it("shows the post to B after a pull, and its photos on A's Mine page", async () => {
     const { page } = bob;
     await openFeed(page);
-    await pullFeed(page);
+    await pull(page, 'discover-list', { from: 60 });
     await expect.poll(() => firstCardId(page), { timeout: 10_000 }).toBe(posted);
 
     await alice.page.getByTestId('tab-3').click();
@@ -239,13 +219,7 @@ describe('posting to the feed', () => {
     const { page } = alice;
     await page.getByTestId('tab-1').click();
     await feed(page).getByTestId('discover-publish').waitFor();
-    const button = page.getByTestId('discover-publish');
-    const box = await button.boundingBox();
-    if (!box) throw new Error('no publish button');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(900);
-    await page.mouse.up();
+    await longPress(page, 'discover-publish');
 
     const screen = composer(page);
     await screen.getByTestId('compose-page').waitFor();

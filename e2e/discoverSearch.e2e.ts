@@ -4,9 +4,22 @@
 // by another screen shows the search and closes with nothing.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { A, B, feed, inSeattle, logIn, openFeed, screenOf, textOf, toastShown } from './feedSupport';
-import { useLocalServer } from './localServer';
+import {
+  A,
+  B,
+  back,
+  feed,
+  inSeattle,
+  launchBrowser,
+  logIn,
+  openApp,
+  openFeed,
+  screenOf,
+  textOf,
+  toastShown,
+  useLocalServer,
+  type AppPage,
+} from './support';
 
 const server = useLocalServer();
 const SECOND_WORD = '周末';
@@ -14,7 +27,6 @@ let browser: Browser;
 let alice: AppPage;
 
 const search = (page: Page) => screenOf(page, 'Search');
-const back = (page: Page) => page.keyboard.press('Escape');
 
 /** The server's total for a keyword, as the search's tabs should show it. */
 const totals = (page: Page, keyword: string) =>

@@ -6,10 +6,31 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaskQuestion } from '../contract';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { A, B, inSeattle, logIn, screenOf, toastShown } from './feedSupport';
-import { choosePictures, png } from './faskSupport';
-import { useLocalServer } from './localServer';
+import {
+  A,
+  answerShare,
+  B,
+  balance,
+  choosePictures,
+  faskList,
+  idle,
+  inSeattle,
+  launchBrowser,
+  logIn,
+  openApp,
+  openChat,
+  openFask,
+  png,
+  pull,
+  reveal,
+  screenCount,
+  screenOf,
+  shareSheet,
+  textOf,
+  toastShown,
+  useLocalServer,
+  type AppPage,
+} from './support';
 
 const server = useLocalServer({ seedNotices: true });
 const GROUP = 20001;
@@ -19,54 +40,9 @@ let bob: AppPage;
 /** One of A's open questions that B has not answered. */
 let target: FaskQuestion;
 
-const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).last().textContent()) ?? '';
-const screenCount = (page: Page, name: string) => page.getByTestId(`screen-${name}`).count();
-const list = (page: Page) => screenOf(page, 'Fask').getByTestId('fask-list-0');
-
-async function openFask(page: Page): Promise<void> {
-  await screenOf(page, 'Home').getByText('海外问答').first().click();
-  await list(page).waitFor({ timeout: 15_000 });
-  await expect.poll(() => list(page).locator('[data-testid^="list-question-"]').count()).toBeGreaterThan(0);
-}
-
-/** Scrolls tab 问题 down from its top until the element marked `testId` is drawn, and brings it into view. */
-async function reveal(page: Page, testId: string): Promise<void> {
-  // The front Q&A home's list: the last one on the page.
-  const drawn = () =>
-    page.evaluate((id) => [...document.querySelectorAll('[data-testid="fask-list-0"]')].at(-1)?.querySelector(`[data-testid="${id}"]`) != null, testId);
-  const step = (top: boolean) =>
-    page.evaluate((first) => {
-      const marked = [...document.querySelectorAll('[data-testid="fask-list-0"]')].at(-1);
-      const scroller = marked && [...marked.querySelectorAll('*')].find((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight);
-      if (!scroller) return;
-      if (first) scroller.scrollTop = 0;
-      else scroller.scrollTop += scroller.clientHeight / 2;
-    }, top);
-  if (!(await drawn())) await step(true);
-  for (let i = 0; i < 200 && !(await drawn()); i += 1) {
-    await step(false);
-    await page.waitForTimeout(50);
-  }
-  // The list may draw the row again meanwhile (a reload after an answer): try once more then.
-  await list(page)
-    .getByTestId(testId)
-    .scrollIntoViewIfNeeded()
-    .catch(() => list(page).getByTestId(testId).scrollIntoViewIfNeeded());
-}
-
-/** The last share sheet's texts. */
-const shareSheet = async (page: Page) => ({
-  title: await textOf(page, 'sharepay-share-title'),
-  text: await textOf(page, 'sharepay-share-text'),
-  link: await textOf(page, 'sharepay-share-link'),
-});
-
-const balance = (page: Page) =>
-  page.evaluate(async () => {
-    const reply = await window.__zimvo.core.send('getuserinfo', {});
-    if (!reply.ok) throw new Error(reply.message);
-    return (reply.data as { usd: number }).usd;
-  });
+const list = (page: Page) => faskList(page, 0);
+/** Tab 问题 of the front Q&A home scrolled down until the element marked `testId` is drawn. */
+const revealInList = (page: Page, testId: string) => reveal(page, 'fask-list-0', testId);
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -92,7 +68,7 @@ describe('answering and sharing', () => {
   it('B answers one of A\'s open questions with a photo; A sees the answer after a pull', async () => {
     const page = bob.page;
     await openFask(page);
-    await reveal(page, `question-answer-${target.nseq}`);
+    await revealInList(page, `question-answer-${target.nseq}`);
     await list(page).getByTestId(`question-answer-${target.nseq}`).click();
     const reply = screenOf(page, 'ReplyPage');
     await reply.getByTestId('reply-page').waitFor();
@@ -118,47 +94,41 @@ describe('answering and sharing', () => {
     expect(await row.textContent()).toContain('西雅图');
 
     await openFask(alice.page);
-    const box = await list(alice.page).boundingBox();
-    if (!box) throw new Error('no list');
-    await alice.page.mouse.move(box.x + box.width / 2, box.y + 30);
-    await alice.page.mouse.down();
-    await alice.page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 14 });
-    await alice.page.mouse.up();
-    await reveal(alice.page, `list-question-${target.nseq}`);
+    await pull(alice.page, 'fask-list-0');
+    await revealInList(alice.page, `list-question-${target.nseq}`);
     await expect.poll(() => list(alice.page).getByTestId(`list-question-${target.nseq}`).textContent(), { timeout: 15_000 }).toContain('建议看看贝尔维尤');
   });
 
   it('B invites answers through WeChat, earning the bonus once a day', async () => {
     const page = bob.page;
     const before = await balance(page);
-    await reveal(page, `question-invite-${target.nseq}`);
+    await revealInList(page, `question-invite-${target.nseq}`);
     await list(page).getByTestId(`question-invite-${target.nseq}`).click();
     const popup = page.getByTestId('fask-share-happy');
     await popup.waitFor();
     const shown = (await popup.textContent()) ?? '';
     for (const text of ['分享ZimvoAPP 可获得', '$1', '微信朋友圈', '微信', 'QQ', '微博', ' Zimvo群']) expect(shown).toContain(text);
     await page.getByTestId('fask-share-wechat').click();
-    await page.getByTestId('sharepay-share-sheet').waitFor();
-    expect(await page.getByTestId('sharepay-share-sheet').textContent()).toContain('微信好友');
     const sheet = await shareSheet(page);
+    expect(sheet.all).toContain('微信好友');
     expect(sheet.title).toBe(`你知道这条关于西雅图的${target.groupname}问题的答案吗，答题即可赚取赏金！`);
     expect(sheet.text).toBe(target.cask);
     expect(sheet.link.endsWith(`/fask/makereply?askid=${target.nseq}&askuserid=${A.id}&code=US.WA.SEA`)).toBe(true);
-    await page.getByTestId('sharepay-share-ok').click();
+    await answerShare(page, 'ok');
     await expect.poll(() => balance(page)).toBe(before + 1);
 
     await list(page).getByTestId(`question-invite-${target.nseq}`).click();
     await page.getByTestId('fask-share-happy').waitFor();
     await page.getByTestId('fask-share-wechat').click();
-    await page.getByTestId('sharepay-share-ok').click();
-    await page.getByTestId('sharepay-share-sheet').waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
+    await answerShare(page, 'ok');
+    // A second share the same day earns nothing: once the page has done what the share set off.
+    await idle(page);
     expect(await balance(page)).toBe(before + 1);
   });
 
   it('B sends the question as a card into a group; the card opens the answer screen for both, and refuses A\'s answer', async () => {
     const page = bob.page;
-    await reveal(page, `question-invite-${target.nseq}`);
+    await revealInList(page, `question-invite-${target.nseq}`);
     await list(page).getByTestId(`question-invite-${target.nseq}`).click();
     await page.getByTestId('fask-share-happy').waitFor();
     await page.getByTestId('fask-share-zimvo').click();
@@ -172,8 +142,7 @@ describe('answering and sharing', () => {
 
     const other = alice.page;
     await screenOf(other, 'Fask').getByTestId('fask-navbar-back').click();
-    await other.getByTestId('tab-2').click();
-    await other.getByTestId(`message-row-3-${GROUP}`).click();
+    await openChat(other, `3-${GROUP}`);
     const hers = other.locator('[data-testid^="imchat-card-"]').last();
     await hers.waitFor({ timeout: 15_000 });
     await hers.click();
@@ -188,8 +157,7 @@ describe('answering and sharing', () => {
     // B reaches the same chat from the message tab.
     await expect.poll(() => screenCount(page, 'MyGroup')).toBe(0);
     await screenOf(page, 'Fask').getByTestId('fask-navbar-back').click();
-    await page.getByTestId('tab-2').click();
-    await page.getByTestId(`message-row-3-${GROUP}`).click();
+    await openChat(page, `3-${GROUP}`);
     const again = page.locator('[data-testid^="imchat-card-"]').last();
     await again.waitFor({ timeout: 15_000 });
     await again.click();
@@ -230,7 +198,6 @@ describe('answering and sharing', () => {
     await look.getByTestId('fask-navbar-right').click();
     await page.getByTestId('fask-share-happy').waitFor();
     await page.getByTestId('fask-share-weibo').click();
-    await page.getByTestId('sharepay-share-sheet').waitFor();
     const sheet = await shareSheet(page);
     const settled = await page.evaluate(async () => {
       const reply = await window.__zimvo.core.send('fask/getaskinfo', { askid: 6 });
@@ -241,6 +208,6 @@ describe('answering and sharing', () => {
     expect(sheet.title).toBe(sentence);
     expect(sheet.text).toBe(sentence);
     expect(sheet.link.endsWith(`/fask?askid=${settled.nseq}&askuserid=${A.id}&code=US.WA.SEA`)).toBe(true);
-    await page.getByTestId('sharepay-cancel').click();
+    await answerShare(page, 'cancel');
   });
 });

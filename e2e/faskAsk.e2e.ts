@@ -5,10 +5,31 @@
 // ways lead to the Q&A home and the reward rules; after reloads nothing has changed.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { A, B, inSeattle, logIn, screenOf, toastShown } from './feedSupport';
-import { choosePictures, pickInSheet, png } from './faskSupport';
-import { useLocalServer } from './localServer';
+import {
+  A,
+  answerPay,
+  B,
+  balances,
+  choosePictures,
+  faskList,
+  inSeattle,
+  launchBrowser,
+  logIn,
+  mineBalance,
+  openApp,
+  openFask,
+  openMine,
+  paySheet,
+  pickInSheet,
+  png,
+  pull,
+  screenCount,
+  screenOf,
+  textOf,
+  toastShown,
+  useLocalServer,
+  type AppPage,
+} from './support';
 
 const server = useLocalServer();
 let browser: Browser;
@@ -16,8 +37,6 @@ let alice: AppPage;
 let bob: AppPage;
 
 const quiz = (page: Page) => screenOf(page, 'QuizPage');
-const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).last().textContent()) ?? '';
-const screenCount = (page: Page, name: string) => page.getByTestId(`screen-${name}`).count();
 
 /** Picks a bounty in the list picker, by its label ("10美元"). */
 async function pickBounty(page: Page, label: string): Promise<void> {
@@ -33,19 +52,6 @@ async function openQuiz(page: Page): Promise<void> {
   await expect.poll(() => textOf(page, 'quiz-balance')).toMatch(/账户余额: [\d.]+美元/);
 }
 
-async function openFask(page: Page): Promise<void> {
-  await screenOf(page, 'Home').getByText('海外问答').first().click();
-  await screenOf(page, 'Fask').getByTestId('fask-list-0').waitFor({ timeout: 15_000 });
-}
-
-/** The own balance and vouchers as the server holds them. */
-const balances = (page: Page) =>
-  page.evaluate(async () => {
-    const reply = await window.__zimvo.core.send('getuserinfo', {});
-    if (!reply.ok) throw new Error(reply.message);
-    const info = reply.data as { usd?: number; voucher?: { sum: number; count: number } };
-    return { usd: info.usd, voucher: info.voucher };
-  });
 
 /** The open questions of 西雅图 as the server lists them, newest first. */
 const openQuestions = (page: Page) =>
@@ -125,8 +131,8 @@ describe('asking and paying', () => {
     await toastShown(page, '支付成功！');
     await expect.poll(() => screenCount(page, 'QuizPage')).toBe(0);
     await screenOf(page, 'Fask').getByTestId('fask-navbar-back').click();
-    await page.getByTestId('tab-3').click();
-    await expect.poll(() => textOf(page, 'mine-balance')).toBe('余额$0');
+    await openMine(page);
+    await expect.poll(() => mineBalance(page)).toBe('余额$0');
     await page.getByTestId('tab-0').click();
     await openFask(page);
   });
@@ -149,19 +155,17 @@ describe('asking and paying', () => {
     expect(await pay.getByTestId('pay-method-1-on').count()).toBe(1);
     expect(await textOf(page, 'pay-button')).toContain('实际支付￥34.45元');
     await pay.getByTestId('pay-button').click();
-    await page.getByTestId('sharepay-pay-sheet').waitFor();
-    const sheet = (await page.getByTestId('sharepay-pay-sheet').textContent()) ?? '';
+    const sheet = await paySheet(page);
     expect(sheet).toContain('支付宝');
     expect(sheet).toContain('支付宝充值');
     expect(sheet).toContain('¥34.45');
-    await page.getByTestId('sharepay-cancel').click();
+    await answerPay(page, 'cancel');
     await toastShown(page, '支付错误: -1');
     expect(await screenCount(page, 'RMB_PayPage')).toBe(1);
 
     await pay.getByTestId('pay-button').click();
-    await page.getByTestId('sharepay-pay-ok').click();
+    await answerPay(page, 'ok');
     await toastShown(page, '支付成功！');
-    await page.getByTestId('sharepay-pay-sheet').waitFor({ state: 'detached' });
     await pay.getByTestId('pay-button').click();
     await expect.poll(() => page.evaluate(() => window.__zimvo.host.toasts().some((t) => t.startsWith('支付失败，返回值：')))).toBe(true);
     expect(await page.getByTestId('sharepay-pay-sheet').count()).toBe(0);
@@ -180,9 +184,8 @@ describe('asking and paying', () => {
     expect(await pay.getByTestId('pay-method-1-on').count()).toBe(1);
     expect(await textOf(page, 'pay-button')).toContain('实际支付$3美元');
     await pay.getByTestId('pay-button').click();
-    await page.getByTestId('sharepay-pay-ok').click();
+    await answerPay(page, 'ok');
     await toastShown(page, '支付成功！');
-    await page.getByTestId('sharepay-pay-sheet').waitFor({ state: 'detached' });
     await pay.getByTestId('fask-navbar-back').click();
     await expect.poll(() => screenCount(page, 'QuizPage')).toBe(0);
   });
@@ -191,13 +194,8 @@ describe('asking and paying', () => {
     const page = alice.page;
     const ofB = (await openQuestions(page)).filter((q) => q.nuserid === B.id).slice(0, 3);
     expect(ofB.map((q) => q.fprice)).toEqual([3, 5, 20]);
-    const list = screenOf(page, 'Fask').getByTestId('fask-list-0');
-    const box = await list.boundingBox();
-    if (!box) throw new Error('no list');
-    await page.mouse.move(box.x + box.width / 2, box.y + 30);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 14 });
-    await page.mouse.up();
+    const list = faskList(page);
+    await pull(page, 'fask-list-0');
     for (const q of ofB) {
       await expect.poll(() => list.getByTestId(`list-question-${q.nseq}`).count(), { timeout: 15_000 }).toBe(1);
       expect(await list.getByTestId(`list-question-${q.nseq}`).textContent()).toContain(`$${q.fprice}`);

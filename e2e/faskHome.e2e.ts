@@ -7,9 +7,22 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaskQuestion } from '../contract';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { A, B, logIn, screenOf, toastShown } from './feedSupport';
-import { useLocalServer } from './localServer';
+import {
+  A,
+  B,
+  faskList,
+  launchBrowser,
+  logIn,
+  openApp,
+  openFask,
+  pull,
+  reveal,
+  screenOf,
+  scrollList,
+  toastShown,
+  useLocalServer,
+  type AppPage,
+} from './support';
 
 const server = useLocalServer();
 let browser: Browser;
@@ -23,7 +36,6 @@ let bestId: number;
 const GREENS = ['rgb(39, 192, 138)', 'rgb(41, 193, 139)', 'rgb(38, 190, 136)'];
 
 const fask = (page: Page) => screenOf(page, 'Fask');
-const list = (page: Page, tab: 0 | 1) => fask(page).getByTestId(`fask-list-${tab}`);
 const rowsOf = (page: Page, tab: 0 | 1) =>
   page.evaluate((t) => [...document.querySelectorAll(`[data-testid="fask-list-${t}"] [data-testid^="list-question-"]`)].filter((el) => /-\d+$/.test(el.getAttribute('data-testid') ?? '')).length, tab);
 const textIn = (page: Page, tab: 0 | 1, testId: string) =>
@@ -46,60 +58,8 @@ const questions = (page: Page, state: string) =>
     }
   }, state);
 
-/** Scrolls a tab's list to its end. */
-const scrollToEnd = (page: Page, tab: 0 | 1) =>
-  page.evaluate((t) => {
-    const marked = document.querySelector(`[data-testid="fask-list-${t}"]`);
-    const scrolls = (el: Element) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight;
-    const scroller = marked ? [...marked.querySelectorAll('*')].find(scrolls) : undefined;
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
-  }, tab);
-
-/** Scrolls a tab's list down from its top, a screen at a time, until the element marked `testId` is drawn. */
-async function reveal(page: Page, tab: 0 | 1, testId: string): Promise<void> {
-  const drawn = () => page.evaluate(([t, id]) => document.querySelector(`[data-testid="fask-list-${t}"] [data-testid="${id}"]`) !== null, [tab, testId] as const);
-  const step = (top: boolean) =>
-    page.evaluate(
-      ([t, first]) => {
-        const marked = document.querySelector(`[data-testid="fask-list-${t}"]`);
-        const scroller = marked && [...marked.querySelectorAll('*')].find((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight);
-        if (!scroller) return false;
-        if (first) scroller.scrollTop = 0;
-        else scroller.scrollTop += scroller.clientHeight / 2;
-        return scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1;
-      },
-      [tab, top] as const,
-    );
-  await step(true);
-  for (let i = 0; i < 200; i += 1) {
-    await page.waitForTimeout(50);
-    if (await drawn()) break;
-    if (!(await step(false)) && i > 20) break;
-  }
-  await page.locator(`[data-testid="fask-list-${tab}"] [data-testid="${testId}"]`).scrollIntoViewIfNeeded();
-}
-
-/** Pulls a tab's list down from its top. */
-async function pull(page: Page, tab: 0 | 1): Promise<void> {
-  await page.evaluate((t) => {
-    const marked = document.querySelector(`[data-testid="fask-list-${t}"]`);
-    const scrolls = (el: Element) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight;
-    const scroller = marked ? [...marked.querySelectorAll('*')].find(scrolls) : undefined;
-    if (scroller) scroller.scrollTop = 0;
-  }, tab);
-  const box = await list(page, tab).boundingBox();
-  if (!box) throw new Error(`tab ${tab} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + 30);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 14 });
-  await page.mouse.up();
-}
-
-async function openFask(page: Page): Promise<void> {
-  await screenOf(page, 'Home').getByText('海外问答').first().click();
-  await fask(page).getByTestId('fask-list-0').waitFor({ timeout: 15_000 });
-  await expect.poll(() => rowsOf(page, 0)).toBeGreaterThan(0);
-}
+/** Scrolls a tab's list down from its top, half a screen at a time, until the element marked `testId` is drawn. */
+const revealOnTab = (page: Page, tab: 0 | 1, testId: string) => reveal(page, `fask-list-${tab}`, testId);
 
 async function showAnswersTab(page: Page): Promise<void> {
   await fask(page).getByTestId('icon-title-1').click();
@@ -130,7 +90,7 @@ describe('the Q&A home', () => {
     const tabs = await fask(page).getByTestId('icon-title-strip').textContent();
     expect(tabs).toContain('问题');
     expect(tabs).toContain('答案');
-    const first = (await list(page, 0).textContent()) ?? '';
+    const first = (await faskList(page, 0).textContent()) ?? '';
     for (const word of ['提问', '悬赏', '$', '人浏览', '邀请回答', '我来回答']) expect(first).toContain(word);
     await expect.poll(() => textIn(page, 0, 'list-question-footer')).toBe('没有更多啦');
 
@@ -140,7 +100,7 @@ describe('the Q&A home', () => {
     const last = `list-question-${all.at(-1)!.nseq}`;
     await expect
       .poll(async () => {
-        await scrollToEnd(page, 0);
+        await scrollList(page, 'fask-list-0', 'end');
         return page.evaluate((id) => document.querySelector(`[data-testid="fask-list-0"] [data-testid="${id}"]`) !== null, last);
       })
       .toBe(true);
@@ -151,12 +111,12 @@ describe('the Q&A home', () => {
     const page = alice.page;
     const own = (await questions(page, '1,2')).find((q) => q.nuserid === A.id && (q.jimages?.length ?? 0) > 0);
     if (!own) throw new Error('no own open question with a photo in the seed');
-    await reveal(page, 0, `question-answer-${own.nseq}`);
-    await list(page, 0).getByTestId(`question-answer-${own.nseq}`).click();
+    await revealOnTab(page, 0, `question-answer-${own.nseq}`);
+    await faskList(page, 0).getByTestId(`question-answer-${own.nseq}`).click();
     await toastShown(page, '不能回答自己的提问');
 
-    await reveal(page, 0, `question-photo-${own.nseq}-0`);
-    await list(page, 0).getByTestId(`question-photo-${own.nseq}-0`).click();
+    await revealOnTab(page, 0, `question-photo-${own.nseq}-0`);
+    await faskList(page, 0).getByTestId(`question-photo-${own.nseq}-0`).click();
     const viewer = screenOf(page, 'PicPreView');
     await viewer.getByTestId('picpreview-photo-0').waitFor({ timeout: 10_000 });
     await viewer.getByTestId('picpreview-photo-0').click();
@@ -180,7 +140,7 @@ describe('the Q&A home', () => {
     await screenOf(page, 'FaskPickCitys').getByText('旧金山', { exact: true }).click();
     await screenOf(page, 'FaskPickCitys').getByTestId('fask-navbar-right').click();
     await expect.poll(title).toBe('旧金山问答');
-    await expect.poll(() => list(page, 0).textContent()).toContain('旧金山');
+    await expect.poll(() => faskList(page, 0).textContent()).toContain('旧金山');
 
     await fask(page).getByTestId('fask-navbar-title').click();
     await screenOf(page, 'FaskPickCitys').getByText('西雅图', { exact: true }).click();
@@ -192,15 +152,15 @@ describe('the Q&A home', () => {
   it('shows the settled question on 答案 with the best answer first, then all five answers', async () => {
     const page = alice.page;
     await showAnswersTab(page);
-    await reveal(page, 1, `answers-${settled.nseq}`);
-    const answers = list(page, 1).getByTestId(`answers-${settled.nseq}`);
+    await revealOnTab(page, 1, `answers-${settled.nseq}`);
+    const answers = faskList(page, 1).getByTestId(`answers-${settled.nseq}`);
     const ids = await answers.evaluate((el) => [...el.querySelectorAll('[data-testid^="answer-name-"]')].map((n) => n.getAttribute('data-testid')));
     expect(ids[0]).toBe(`answer-name-${bestId}`);
     await expect.poll(() => textIn(page, 1, `answer-name-${bestId}`)).toContain(B.name);
-    expect(await list(page, 1).getByTestId(`answer-best-${bestId}`).count()).toBe(1);
+    expect(await faskList(page, 1).getByTestId(`answer-best-${bestId}`).count()).toBe(1);
     expect(await textIn(page, 1, `answer-followup-${bestId}`)).toBe(' 追问');
 
-    const more = list(page, 1).getByTestId(`answers-more-${settled.nseq}`);
+    const more = faskList(page, 1).getByTestId(`answers-more-${settled.nseq}`);
     await expect.poll(async () => (await more.textContent())?.trim()).toBe('查看剩余3条回答');
     await more.click();
     await expect.poll(() => answers.evaluate((el) => el.querySelectorAll('[data-testid^="answer-name-"]').length)).toBe(5);
@@ -215,17 +175,17 @@ describe('the Q&A home', () => {
     if (!target || !answer) throw new Error('no answer for B to praise');
     await openFask(bob.page);
     const before = answer.npraise;
-    const praise = list(bob.page, 0).getByTestId(`answer-praise-${answer.nseq}`);
-    await reveal(bob.page, 0, `answer-praise-${answer.nseq}`);
+    const praise = faskList(bob.page, 0).getByTestId(`answer-praise-${answer.nseq}`);
+    await revealOnTab(bob.page, 0, `answer-praise-${answer.nseq}`);
     await praise.click();
     await expect.poll(() => textIn(bob.page, 0, `answer-praise-count-${answer.nseq}`)).toContain(String(before + 1));
     expect(GREENS).toContain(await colorIn(bob.page, 0, `answer-praise-count-${answer.nseq}`));
 
     const page = alice.page;
     await fask(page).getByTestId('icon-title-0').click();
-    await pull(page, 0);
+    await pull(page, 'fask-list-0');
     await expect.poll(() => textIn(page, 0, 'list-question-footer')).toBe('没有更多啦');
-    await reveal(page, 0, `answer-praise-count-${answer.nseq}`);
+    await revealOnTab(page, 0, `answer-praise-count-${answer.nseq}`);
     await expect.poll(() => textIn(page, 0, `answer-praise-count-${answer.nseq}`)).toContain(String(before + 1));
     expect(GREENS).not.toContain(await colorIn(page, 0, `answer-praise-count-${answer.nseq}`));
   });
@@ -233,8 +193,8 @@ describe('the Q&A home', () => {
   it('takes a follow-up of A, which B reads in the thread after a pull', async () => {
     const page = alice.page;
     await showAnswersTab(page);
-    await reveal(page, 1, `answer-followup-${bestId}`);
-    await list(page, 1).getByTestId(`answer-followup-${bestId}`).click();
+    await revealOnTab(page, 1, `answer-followup-${bestId}`);
+    await faskList(page, 1).getByTestId(`answer-followup-${bestId}`).click();
     const box = fask(page).getByTestId('ask-input-text');
     await box.waitFor();
     expect(await box.getAttribute('placeholder')).toBe(` 追问${B.name}:`);
@@ -244,7 +204,7 @@ describe('the Q&A home', () => {
     await box.fill('押金一般多久能退？');
     await fask(page).getByTestId('ask-input-send').click();
     await toastShown(page, '追问成功');
-    const thread = list(page, 1).getByTestId(`followups-${bestId}`);
+    const thread = faskList(page, 1).getByTestId(`followups-${bestId}`);
     await expect.poll(() => thread.evaluate((el) => el.querySelectorAll('[data-testid^="followup-text-"]').length)).toBe(3);
     const texts = await thread.evaluate((el) => [...el.querySelectorAll('[data-testid^="followup-text-"]')].map((n) => n.textContent ?? ''));
     expect(texts[2]).toContain('押金一般多久能退？');
@@ -252,16 +212,16 @@ describe('the Q&A home', () => {
 
     const other = bob.page;
     await showAnswersTab(other);
-    await pull(other, 1);
-    await reveal(other, 1, `followups-${bestId}`);
-    const hers = list(other, 1).getByTestId(`followups-${bestId}`);
+    await pull(other, 'fask-list-1');
+    await revealOnTab(other, 1, `followups-${bestId}`);
+    const hers = faskList(other, 1).getByTestId(`followups-${bestId}`);
     await expect.poll(() => hers.evaluate((el) => el.querySelectorAll('[data-testid^="followup-text-"]').length)).toBe(2);
     await hers.getByText('全部评论').click();
     await expect.poll(() => hers.evaluate((el) => el.querySelectorAll('[data-testid^="followup-text-"]').length)).toBe(3);
     const shown = await hers.evaluate((el) => [...el.querySelectorAll('[data-testid^="followup-row-"]')].map((n) => n.textContent ?? ''));
     expect(shown[2]).toContain('押金一般多久能退？');
     expect(shown[2]).toContain('刚刚');
-    expect(await list(other, 1).getByTestId(`answer-followup-${bestId}`).count()).toBe(0);
+    expect(await faskList(other, 1).getByTestId(`answer-followup-${bestId}`).count()).toBe(0);
     // Her reply lines carry their time labels (the asker would see "回复" there instead).
     const replies = await hers.evaluate((el) => [...el.querySelectorAll('[data-testid^="followup-reply-button-"]')].map((n) => n.textContent ?? ''));
     expect(replies.length).toBeGreaterThan(0);
@@ -272,8 +232,8 @@ describe('the Q&A home', () => {
     await screenOf(page, 'Home').getByTestId('home').waitFor({ timeout: 15_000 });
     await openFask(page);
     await showAnswersTab(page);
-    await reveal(page, 1, `followups-${bestId}`);
-    const again = list(page, 1).getByTestId(`followups-${bestId}`);
+    await revealOnTab(page, 1, `followups-${bestId}`);
+    const again = faskList(page, 1).getByTestId(`followups-${bestId}`);
     await again.getByText('全部评论').click();
     await expect.poll(() => again.textContent()).toContain('押金一般多久能退？');
   });

@@ -5,9 +5,27 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaskQuestion } from '../contract';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { A, B, inSeattle, logIn, screenOf, toastShown } from './feedSupport';
-import { useLocalServer } from './localServer';
+import {
+  A,
+  answerShare,
+  B,
+  balance,
+  balances,
+  idle,
+  inSeattle,
+  launchBrowser,
+  logIn,
+  openApp,
+  reveal,
+  screenCount,
+  screenOf,
+  scrollList,
+  shareSheet,
+  textOf,
+  toastShown,
+  useLocalServer,
+  type AppPage,
+} from './support';
 
 const server = useLocalServer();
 let browser: Browser;
@@ -19,9 +37,12 @@ let answerId = 0;
 /** A's other state-2 question that B answered: its bounty was paid from the wallet and a voucher. */
 let declined: FaskQuestion;
 
-const textOf = async (page: Page, testId: string) => (await page.getByTestId(testId).last().textContent()) ?? '';
-const screenCount = (page: Page, name: string) => page.getByTestId(`screen-${name}`).count();
 const home = (page: Page) => screenOf(page, 'MyAQHome');
+/** The own balance and the vouchers' sum as the server holds them. */
+const money = async (page: Page) => {
+  const { usd, voucher } = await balances(page);
+  return { usd: usd ?? Number.NaN, vouchers: voucher?.sum ?? Number.NaN };
+};
 
 const myQuestions = (page: Page) =>
   page.evaluate(async () => {
@@ -29,29 +50,6 @@ const myQuestions = (page: Page) =>
     if (!reply.ok) throw new Error(reply.message);
     return reply.data;
   });
-
-const balance = (page: Page) =>
-  page.evaluate(async () => {
-    const reply = await window.__zimvo.core.send('getuserinfo', {});
-    if (!reply.ok) throw new Error(reply.message);
-    return (reply.data as { usd: number }).usd;
-  });
-
-/** Scrolls a list of My Q&A down from its top until the element marked `testId` is drawn, and brings it into view. */
-async function reveal(page: Page, listId: string, testId: string): Promise<void> {
-  const drawn = () => page.evaluate(([l, id]) => document.querySelector(`[data-testid="${l}"] [data-testid="${id}"]`) !== null, [listId, testId] as const);
-  const step = () =>
-    page.evaluate((l) => {
-      const marked = document.querySelector(`[data-testid="${l}"]`);
-      const scroller = marked && [...marked.querySelectorAll('*')].find((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight);
-      if (scroller) scroller.scrollTop += scroller.clientHeight / 2;
-    }, listId);
-  for (let i = 0; i < 200 && !(await drawn()); i += 1) {
-    await step();
-    await page.waitForTimeout(50);
-  }
-  await page.locator(`[data-testid="${listId}"] [data-testid="${testId}"]`).scrollIntoViewIfNeeded();
-}
 
 async function openMyQA(page: Page): Promise<void> {
   await page.getByTestId('tab-3').click();
@@ -90,12 +88,8 @@ describe('my questions and answers', () => {
     let seen = '';
     for (let i = 0; i < 100 && !seen.includes('已经看到最后啦'); i += 1) {
       seen += (await list.textContent()) ?? '';
-      await page.evaluate(() => {
-        const marked = document.querySelector('[data-testid="my-aq-list-0"]');
-        const el = marked && [...marked.querySelectorAll('*')].find((e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight);
-        if (el) el.scrollTop += el.clientHeight / 2;
-      });
-      await page.waitForTimeout(100);
+      await scrollList(page, 'my-aq-list-0', 'down');
+      await idle(page, { within: 100 });
     }
     for (const text of ['待悬赏', '个答案', '答题时效: 剩余', '待确认', '已确认', '已失效', '已经看到最后啦']) expect(seen).toContain(text);
     await reveal(page, 'my-aq-list-0', `my-ask-row-${chosen.nseq}-badge`);
@@ -143,10 +137,8 @@ describe('my questions and answers', () => {
     await mine.getByTestId('my-answer-share').click();
     await page.getByTestId('fask-share-happy').waitFor();
     await page.getByTestId('fask-share-wechat').click();
-    await page.getByTestId('sharepay-share-sheet').waitFor();
-    expect(await textOf(page, 'sharepay-share-title')).toBe(`我在Zimvo上回答的问题答案被采纳了，轻松赚到了${chosen.fprice}美金！`);
-    await page.getByTestId('sharepay-cancel').click();
-    await page.getByTestId('sharepay-share-sheet').waitFor({ state: 'detached' });
+    expect((await shareSheet(page)).title).toBe(`我在Zimvo上回答的问题答案被采纳了，轻松赚到了${chosen.fprice}美金！`);
+    await answerShare(page, 'cancel');
     await mine.getByTestId('fask-navbar-back').click();
     await expect.poll(() => screenCount(page, 'MyAnswerPage')).toBe(0);
   });
@@ -201,12 +193,7 @@ describe('my questions and answers', () => {
 
   it('A declines every answer of the other question and gets its bounty back, once', async () => {
     const page = alice.page;
-    const before = await page.evaluate(async () => {
-      const reply = await window.__zimvo.core.send('getuserinfo', {});
-      if (!reply.ok) throw new Error(reply.message);
-      const info = reply.data as { usd: number; voucher: { sum: number; count: number } };
-      return { usd: info.usd, vouchers: info.voucher.sum };
-    });
+    const before = await money(page);
     await screenOf(page, 'MyAskView').getByTestId('fask-navbar-back').click();
     await expect.poll(() => screenCount(page, 'MyAskView')).toBe(0);
     await reveal(page, 'my-aq-list-0', `my-ask-row-${declined.nseq}`);
@@ -221,12 +208,7 @@ describe('my questions and answers', () => {
     await expect
       .poll(() => page.evaluate(() => [...document.querySelectorAll('[data-testid="my-ask-action"]')].at(-1)?.textContent ?? ''), { timeout: 15_000 })
       .not.toContain('都不满意');
-    const after = await page.evaluate(async () => {
-      const reply = await window.__zimvo.core.send('getuserinfo', {});
-      if (!reply.ok) throw new Error(reply.message);
-      const info = reply.data as { usd: number; voucher: { sum: number; count: number } };
-      return { usd: info.usd, vouchers: info.voucher.sum };
-    });
+    const after = await money(page);
     expect(after.usd + after.vouchers).toBeCloseTo(before.usd + before.vouchers + declined.fprice, 2);
     expect(after.vouchers).toBeGreaterThan(before.vouchers);
     const again = await page.evaluate(async (askid) => (await window.__zimvo.core.send('fask/noBestAnswer', { askid })).error, declined.nseq);

@@ -7,10 +7,24 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FaskQuestion } from '../contract';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { choosePictures, pickInSheet, png } from './faskSupport';
-import { A, B, inSeattle, logIn, screenOf, textOf, toastShown } from './feedSupport';
-import { useLocalServer } from './localServer';
+import {
+  A,
+  B,
+  choosePictures,
+  inSeattle,
+  launchBrowser,
+  logIn,
+  openApp,
+  pickInSheet,
+  png,
+  pull,
+  screenCount,
+  screenOf,
+  textOf,
+  toastShown,
+  useLocalServer,
+  type AppPage,
+} from './support';
 
 const server = useLocalServer();
 let browser: Browser;
@@ -20,7 +34,6 @@ let bob: AppPage;
 const SEATTLE = 'US.WA.SEA';
 const peekPage = (page: Page) => screenOf(page, 'HomeChildPage');
 const openPage = (page: Page) => screenOf(page, 'MakeReplyPage');
-const screenCount = (page: Page, name: string) => page.getByTestId(`screen-${name}`).count();
 const stack = (page: Page) => page.evaluate(() => window.__zimvo.host.stack());
 
 /** The properties the Q&A home hands its screens: 西雅图, one category, the cities and the categories. */
@@ -49,24 +62,6 @@ const settled = (page: Page, sort: number, groupcode: string) =>
     },
     [sort, groupcode, SEATTLE] as const,
   );
-
-/** Pulls the list marked `testId` down from its top. */
-async function pull(page: Page, testId: string): Promise<void> {
-  await page.evaluate((id) => {
-    const marked = [...document.querySelectorAll(`[data-testid="${id}"]`)].at(-1);
-    const scrolls = (el: Element) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight;
-    let scroller: Element | null | undefined = marked;
-    while (scroller && !scrolls(scroller)) scroller = scroller.parentElement;
-    scroller ??= marked ? [...marked.querySelectorAll('*')].find(scrolls) : undefined;
-    if (scroller) scroller.scrollTop = 0;
-  }, testId);
-  const box = await page.getByTestId(testId).last().boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + 30);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 14 });
-  await page.mouse.up();
-}
 
 /** The first open-question card of the list shown, by its question id. */
 const firstOpenCard = async (page: Page): Promise<string> => {

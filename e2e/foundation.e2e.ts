@@ -1,9 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, launchBrowser, openApp, type AppPage } from './browser';
-import { useLocalServer } from './localServer';
-import './page';
+import { createSession, launchBrowser, openApp, useLocalServer, type AppPage } from './support';
 
 declare global {
   interface Window {

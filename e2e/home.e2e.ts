@@ -4,23 +4,16 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { logInThroughForm } from './accounts';
-import { launchBrowser, mqttSockets, openApp, type AppPage } from './browser';
-import { useLocalServer } from './localServer';
-import './page';
+import { launchBrowser, logInThroughForm, mineBalance, mqttSockets, openApp, serverLog, useLocalServer, type AppPage } from './support';
 
 const server = useLocalServer();
 const screenshotDir = process.env.ZV_SCREENSHOT_DIR;
 let browser: Browser;
 let app: AppPage;
 
-async function serverLog(): Promise<string[]> {
-  return (await (await fetch(new URL('/__test/log', server.url))).json()) as string[];
-}
-
 /** The request lines of the web-API methods since the log's line `mark` (all of them without one). */
 async function methodsSince(mark: string | undefined): Promise<string[]> {
-  const lines = await serverLog();
+  const lines = await serverLog(server.url);
   const from = mark === undefined ? 0 : lines.lastIndexOf(mark) + 1;
   return lines
     .slice(from)
@@ -28,7 +21,7 @@ async function methodsSince(mark: string | undefined): Promise<string[]> {
     .filter((note): note is string => note !== undefined);
 }
 
-const lastLine = async () => (await serverLog()).at(-1);
+const lastLine = async () => (await serverLog(server.url)).at(-1);
 const count = (lines: string[], method: string) => lines.filter((l) => l.startsWith(`${method} `)).length;
 
 async function waitForMethods(mark: string | undefined, check: (lines: string[]) => boolean, what: string): Promise<string[]> {
@@ -86,7 +79,7 @@ describe('Home with a logged-in user', () => {
     );
     // Home takes the kept login up once: one login to the server.
     expect(await page.evaluate(() => window.__zimvo.host.toasts())).toEqual([]);
-    expect((await serverLog()).filter((l) => l.includes('MQTT login 10001 (token)'))).toHaveLength(1);
+    expect((await serverLog(server.url)).filter((l) => l.includes('MQTT login 10001 (token)'))).toHaveLength(1);
     expect(mqttSockets(app)).toHaveLength(2);
   });
 
@@ -105,7 +98,7 @@ describe('Home with a logged-in user', () => {
     await tab(page, '我的').click();
     await page.getByTestId('mine-nickname').getByText('西雅图小王').waitFor();
     await expect(page.getByTestId('mine-userid').textContent()).resolves.toBe('ID:10001');
-    await expect(page.getByTestId('mine-balance').textContent()).resolves.toBe('余额$128.5');
+    await expect(mineBalance(page)).resolves.toBe('余额$128.5');
     // The strip shows the pictures of the user's posts with fewer than four.
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="mine-photo"]').length === 3, null, { timeout: 10_000 });
     await page.waitForFunction(

@@ -6,10 +6,7 @@
 // composer's emoji row and panel, the bounty picker, and the dates of "我的情报".
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clippedBy, coveredBy, overlap, textLines } from './boxes';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { A, allowLocation, inSeattle, logIn, openFeed, screenOf } from './feedSupport';
-import { useLocalServer } from './localServer';
+import { clippedBy, coveredBy, overlap, textLines, launchBrowser, openApp, type AppPage, A, allowLocation, inSeattle, logIn, openFeed, screenOf, useLocalServer } from './support';
 
 const server = useLocalServer();
 let browser: Browser;

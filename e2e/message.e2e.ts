@@ -2,42 +2,24 @@
 // follows B and writes to B; B sees the unread badge, reads the line and blocks A from the chat
 // menu, after which A's lines no longer reach B; B asks to join A's group that needs approval,
 // and A admits B from the group notices.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { useLocalServer } from './localServer';
-import './page';
+import { A, B, chat, launchBrowser, logIn, openApp, openChat, openFanHome, screenOf, toastShown, useLocalServer, type AppPage } from './support';
 
 const server = useLocalServer();
-const A = { id: '10001', account: '13800000001', password: 'demo1234', name: '西雅图小王' };
-const B = { id: '10002', account: '13800000002', password: 'demo5678', name: '温哥华李姐' };
 const FIRST_LINE = `你好，我是小王 ${Date.now() % 10000}`;
 const SECOND_LINE = '还在吗？';
 let browser: Browser;
 let alice: AppPage;
 let bob: AppPage;
 
-const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).last();
-const chat = (page: Page) => page.getByTestId('imchat-screen');
-const toastShown = (page: Page, text: string) =>
-  page.waitForFunction((t) => window.__zimvo.host.toasts().includes(t), text, { timeout: 10_000 });
-
-async function logIn(page: Page, user: typeof A): Promise<void> {
-  await screenOf(page, 'Login').getByTestId('login-screen').waitFor();
-  await page.getByTestId('login-account').click();
-  await page.getByPlaceholder('Zimvo账号/手机号').fill(user.account);
-  await page.getByPlaceholder('登录密码').fill(user.password);
-  await page.getByText('登陆', { exact: true }).last().click();
-  await screenOf(page, 'Home').getByTestId('home').waitFor({ timeout: 10_000 });
-  await page.waitForFunction(() => window.__zimvo.core.imService.isConnected() === 1, null, { timeout: 10_000 });
-}
 
 beforeAll(async () => {
   browser = await launchBrowser();
   alice = await openApp(browser, server.url);
   bob = await openApp(browser, server.url);
-  await logIn(alice.page, A);
-  await logIn(bob.page, B);
+  await logIn(alice.page, A, { im: true });
+  await logIn(bob.page, B, { im: true });
 });
 
 afterAll(async () => {
@@ -46,13 +28,7 @@ afterAll(async () => {
 
 describe('following and private messages', () => {
   it('A finds B among the fans and opens B\'s home page', async () => {
-    const { page } = alice;
-    await page.getByTestId('tab-3').click();
-    await page.getByTestId('mine-fans').click();
-    await screenOf(page, 'MyFollowed').getByText('我的粉丝').waitFor();
-    await page.getByTestId(`follow-row-${B.id}`).click();
-    const home = screenOf(page, 'UserHome');
-    await home.getByTestId('userhome-id').getByText(`ID: ${B.id}`).waitFor();
+    const home = await openFanHome(alice.page, B.id);
     await home.getByTestId('userhome-group-20001').waitFor();
   });
 
@@ -89,8 +65,7 @@ describe('following and private messages', () => {
 
   it('B blocks A from the chat menu ("屏蔽此人"); A\'s next line no longer reaches B', async () => {
     const { page } = bob;
-    await page.getByTestId(`message-row-1-${A.id}`).click();
-    await chat(page).waitFor();
+    await openChat(page, `1-${A.id}`);
     await page.getByTestId('imchat-menu-102').click();
     await page.getByTestId('imchat-submenu-110').getByText('屏蔽此人').click();
     await toastShown(page, '屏蔽成功!');
@@ -102,7 +77,7 @@ describe('following and private messages', () => {
     await chat(alice.page).getByText(SECOND_LINE).waitFor({ state: 'detached' });
     // Had the server passed the line on, it would have reached B's kit before its refusal
     // reached A, and so before the history B asks for now: the chat shows nothing but that.
-    await page.getByTestId(`message-row-1-${A.id}`).click();
+    await openChat(page, `1-${A.id}`);
     await chat(page).getByText(FIRST_LINE).waitFor();
     await expect(chat(page).getByText(SECOND_LINE).count()).resolves.toBe(0);
     await page.getByTestId('imchat-back').click();

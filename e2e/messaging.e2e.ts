@@ -4,14 +4,23 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { digestOf } from '../server/testSupport';
-import { logInThroughForm, serverLog, toastShown } from './accounts';
-import { launchBrowser, mqttSockets, openApp, type AppPage } from './browser';
-import { useLocalServer } from './localServer';
-import './page';
+import {
+  A,
+  B,
+  chat,
+  launchBrowser,
+  logInThroughForm,
+  mqttSockets,
+  openApp,
+  openFanHome,
+  screenOf,
+  serverLog,
+  toastShown,
+  useLocalServer,
+  type AppPage,
+} from './support';
 
 const server = useLocalServer();
-const ALICE = { id: '10001', account: '13800000001', password: 'demo1234', name: '西雅图小王' };
-const BOB = { id: '10002', account: '13800000002', password: 'demo5678', name: '温哥华李姐' };
 const LINE = '你好，周末一起去派克市场吗？';
 /** The longest the client waits before its third try at a lost connection (2 s, 4 s, 6 s). */
 const THREE_RECONNECT_DELAYS_MS = 2_000 + 4_000 + 6_000;
@@ -19,11 +28,9 @@ let browser: Browser;
 let alice: AppPage;
 let bob: AppPage;
 
-const screenOf = (page: Page, name: string) => page.getByTestId(`screen-${name}`).last();
-const chat = (page: Page) => page.getByTestId('imchat-screen');
 const home = (page: Page) => screenOf(page, 'Home').getByTestId('home');
 /** The message tab's row of the private chat with that user. */
-const rowOf = (page: Page, userid: string) => page.getByTestId(`message-row-1-${userid}`);
+const rowOf = (page: Page, userid: number) => page.getByTestId(`message-row-1-${userid}`);
 
 /** Lines of the server's log that contain all of the given pieces. */
 async function logged(...pieces: string[]): Promise<string[]> {
@@ -31,7 +38,7 @@ async function logged(...pieces: string[]): Promise<string[]> {
 }
 
 /** Waits until the server has logged the user in over MQTT and the kit has opened for them. */
-async function onlineAtServer(userid: string, loginsBefore = 0): Promise<void> {
+async function onlineAtServer(userid: number, loginsBefore = 0): Promise<void> {
   await expect.poll(async () => (await logged(`MQTT login ${userid} `)).length).toBeGreaterThan(loginsBefore);
   await expect.poll(async () => (await logged(`WS /imkit open ${userid}`)).length).toBeGreaterThan(loginsBefore);
 }
@@ -48,7 +55,7 @@ afterAll(async () => {
 
 describe('logging in and talking', () => {
   it('logs both users in with their passwords and sets the session values', async () => {
-    for (const [app, user] of [[alice, ALICE], [bob, BOB]] as const) {
+    for (const [app, user] of [[alice, A], [bob, B]] as const) {
       await screenOf(app.page, 'Login').getByTestId('login-screen').waitFor();
       await logInThroughForm(app.page, user.account, user.password);
       await home(app.page).waitFor({ timeout: 10_000 });
@@ -57,13 +64,13 @@ describe('logging in and talking', () => {
     expect(await logged('MQTT login 10001 (password)')).toHaveLength(1);
     expect(await logged('MQTT login 10002 (password)')).toHaveLength(1);
     const vars = await bob.page.evaluate(() => window.__zimvo.hostBridge.getVars());
-    expect(vars.userid).toBe(BOB.id);
+    expect(vars.userid).toBe(String(B.id));
     expect(vars.session).not.toBe('');
     expect(vars.httptoken).not.toBe('');
     // Only a login token is kept for the next start, never the password or its digest.
     const kept = await bob.page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(kept).not.toContain(BOB.password);
-    expect(kept).not.toContain(digestOf(BOB.password));
+    expect(kept).not.toContain(B.password);
+    expect(kept).not.toContain(digestOf(B.password));
   });
 
   it('refuses a wrong password with "帐号或密码错误" and does not try again', async () => {
@@ -71,7 +78,7 @@ describe('logging in and talking', () => {
     const other = await openApp(browser, server.url, { clock: true });
     const { page } = other;
     await screenOf(page, 'Login').getByTestId('login-screen').waitFor();
-    await logInThroughForm(page, ALICE.account, 'not-the-password');
+    await logInThroughForm(page, A.account, 'not-the-password');
     await toastShown(page, '帐号或密码错误');
     await expect.poll(async () => (await logged('MQTT login refused (password)')).length).toBe(1);
     expect(mqttSockets(other)).toHaveLength(1);
@@ -89,7 +96,7 @@ describe('logging in and talking', () => {
     await other.context.close();
 
     // The refused login did not push the real owner of the account out.
-    expect(await logged(`MQTT ${ALICE.id} logged in elsewhere`)).toEqual([]);
+    expect(await logged(`MQTT ${A.id} logged in elsewhere`)).toEqual([]);
     expect(await alice.page.evaluate(() => window.__zimvo.host.toasts())).not.toContain('该帐号在其它地方登录');
     await home(alice.page).waitFor();
   });
@@ -97,12 +104,7 @@ describe('logging in and talking', () => {
   it('sends a private line from the chat screen; the receiver counts it as unread', async () => {
     const { page } = alice;
     // A writes privately only to someone A follows: B, found among A's fans.
-    await page.getByTestId('tab-3').click();
-    await page.getByTestId('mine-fans').click();
-    await screenOf(page, 'MyFollowed').getByText('我的粉丝').waitFor();
-    await page.getByTestId(`follow-row-${BOB.id}`).click();
-    const userHome = screenOf(page, 'UserHome');
-    await userHome.getByTestId('userhome-id').getByText(`ID: ${BOB.id}`).waitFor();
+    const userHome = await openFanHome(page, B.id);
     await userHome.getByTestId('userhome-follow').click();
     await toastShown(page, '关注成功');
     await userHome.getByTestId('userhome-follow').getByText('已关注').waitFor();
@@ -110,7 +112,7 @@ describe('logging in and talking', () => {
 
     await chat(page).waitFor();
     // The title comes with the peer's profile, a moment after the chat opens.
-    await expect.poll(() => page.getByTestId('imchat-title').textContent()).toBe(BOB.name);
+    await expect.poll(() => page.getByTestId('imchat-title').textContent()).toBe(B.name);
     await page.getByTestId('imchat-input').fill(LINE);
     await page.getByTestId('imchat-send').click();
     await chat(page).getByText(LINE).waitFor();
@@ -118,30 +120,30 @@ describe('logging in and talking', () => {
     // B sees the count on the tab and the line in A's row, and does not open it.
     await bob.page.getByTestId('badge-message').getByText('1', { exact: true }).waitFor({ timeout: 10_000 });
     await bob.page.getByTestId('tab-2').click();
-    const row = rowOf(bob.page, ALICE.id);
-    await row.getByTestId(`message-lastmsg-1-${ALICE.id}`).getByText(LINE).waitFor({ timeout: 10_000 });
-    await expect(row.getByTestId(`message-title-1-${ALICE.id}`).textContent()).resolves.toBe(ALICE.name);
-    await expect(row.getByTestId(`message-badge-1-${ALICE.id}`).textContent()).resolves.toBe('1');
+    const row = rowOf(bob.page, A.id);
+    await row.getByTestId(`message-lastmsg-1-${A.id}`).getByText(LINE).waitFor({ timeout: 10_000 });
+    await expect(row.getByTestId(`message-title-1-${A.id}`).textContent()).resolves.toBe(A.name);
+    await expect(row.getByTestId(`message-badge-1-${A.id}`).textContent()).resolves.toBe('1');
   });
 
   it('keeps the receiver logged in across a reload, with the line and the count', async () => {
     const { page } = bob;
-    const tokenLogins = (await logged(`MQTT login ${BOB.id} (token)`)).length;
-    const kitOpens = (await logged(`WS /imkit open ${BOB.id}`)).length;
+    const tokenLogins = (await logged(`MQTT login ${B.id} (token)`)).length;
+    const kitOpens = (await logged(`WS /imkit open ${B.id}`)).length;
     await page.reload();
     await page.waitForFunction(() => Boolean(window.__zimvo));
     // A kept login starts the app on Home, which logs in by itself with the kept token.
     await home(page).waitFor();
-    await expect.poll(async () => (await logged(`MQTT login ${BOB.id} (token)`)).length).toBeGreaterThan(tokenLogins);
-    await expect.poll(async () => (await logged(`WS /imkit open ${BOB.id}`)).length).toBeGreaterThan(kitOpens);
+    await expect.poll(async () => (await logged(`MQTT login ${B.id} (token)`)).length).toBeGreaterThan(tokenLogins);
+    await expect.poll(async () => (await logged(`WS /imkit open ${B.id}`)).length).toBeGreaterThan(kitOpens);
     // The count is on the tab before the tab is opened.
     await page.getByTestId('badge-message').getByText('1', { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByTestId('tab-2').click();
-    const row = rowOf(page, ALICE.id);
-    await row.getByTestId(`message-lastmsg-1-${ALICE.id}`).getByText(LINE).waitFor({ timeout: 10_000 });
-    await expect(row.getByTestId(`message-badge-1-${ALICE.id}`).textContent()).resolves.toBe('1');
+    const row = rowOf(page, A.id);
+    await row.getByTestId(`message-lastmsg-1-${A.id}`).getByText(LINE).waitFor({ timeout: 10_000 });
+    await expect(row.getByTestId(`message-badge-1-${A.id}`).textContent()).resolves.toBe('1');
     // The host's taking up of the kept login and Home's are one login to the server.
-    expect(await logged(`MQTT login ${BOB.id} (token)`)).toHaveLength(tokenLogins + 1);
+    expect(await logged(`MQTT login ${B.id} (token)`)).toHaveLength(tokenLogins + 1);
   });
 
   it('wraps a line of one long word (a pasted link) inside its bubble, its row and the frame', async () => {
@@ -158,8 +160,8 @@ describe('logging in and talking', () => {
     await alice.page.getByTestId('imchat-input').fill(word);
     await alice.page.getByTestId('imchat-send').click();
     expect(await pastFrame(alice.page, lastLine(alice.page))).toBeLessThanOrEqual(0);
-    expect(await pastFrame(bob.page, rowOf(bob.page, ALICE.id))).toBeLessThanOrEqual(0);
-    await rowOf(bob.page, ALICE.id).click();
+    expect(await pastFrame(bob.page, rowOf(bob.page, A.id))).toBeLessThanOrEqual(0);
+    await rowOf(bob.page, A.id).click();
     expect(await pastFrame(bob.page, lastLine(bob.page))).toBeLessThanOrEqual(0);
     await chat(bob.page).getByTestId('imchat-back').click();
     await chat(bob.page).waitFor({ state: 'detached' });
@@ -178,7 +180,7 @@ describe('logging in and talking', () => {
     await page.getByTestId('setting-logout').click();
     await screenOf(page, 'LoginView').getByTestId('login-screen').waitFor();
     expect(await page.evaluate(() => window.__zimvo.hostBridge.getVar('session'))).toBe('');
-    await expect.poll(async () => (await logged(`userlogout ${ALICE.id}`)).length).toBe(1);
+    await expect.poll(async () => (await logged(`userlogout ${A.id}`)).length).toBe(1);
 
     const socketsBefore = mqttSockets(alice).length;
     await page.reload();
@@ -189,7 +191,7 @@ describe('logging in and talking', () => {
     expect(mqttSockets(alice).length).toBe(socketsBefore);
     expect(await page.evaluate(() => window.__zimvo.host.stack())).toEqual(['Login']);
     expect(await page.evaluate(() => window.__zimvo.hostBridge.getVar('session'))).toBe('');
-    expect(await logged(`MQTT login ${ALICE.id} (token)`)).toEqual([]);
+    expect(await logged(`MQTT login ${A.id} (token)`)).toEqual([]);
     expect([...alice.errors, ...bob.errors]).toEqual([]);
   });
 });

@@ -4,10 +4,7 @@
 // newcomer's would be.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { codeSentTo, codesSentTo, registerThroughForm, serverLog, toastShown } from './accounts';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { useLocalServer } from './localServer';
-import './page';
+import { codeSentTo, codesSentTo, launchBrowser, openApp, registerThroughForm, serverLog, toastShown, useLocalServer, type AppPage } from './support';
 
 const server = useLocalServer();
 const stamp = String(Date.now()).slice(-8);

@@ -5,10 +5,7 @@
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { registerThroughForm, serverLog, toastShown } from './accounts';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { useLocalServer } from './localServer';
-import './page';
+import { choosePictures, idle, launchBrowser, openApp, png, registerThroughForm, serverLog, toastShown, useLocalServer, type AppPage } from './support';
 
 const server = useLocalServer();
 const PHONE = `135${String(Date.now()).slice(-8)}`;
@@ -20,19 +17,7 @@ const OTHER = { userid: '10002', nickname: '温哥华李姐' };
 let browser: Browser;
 let app: AppPage;
 
-const solid = (background: string) => sharp({ create: { width: 64, height: 32, channels: 3, background } }).png().toBuffer();
-
-/** Answers the picker sheet a tap opened: the permission prompts, then the file chooser. */
-async function choosePicture(page: Page, png: Buffer, name: string) {
-  await page.getByTestId('imagepicker-sheet').waitFor();
-  while (await page.getByTestId('host-permission-allow').isVisible()) {
-    await page.getByTestId('host-permission-allow').click();
-  }
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('imagepicker-choose').click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
-  await page.getByTestId('imagepicker-sheet').waitFor({ state: 'detached' });
-}
+const solid = (background: string) => png(background, { width: 64, height: 32 });
 
 /** The colour of the middle pixel of the picture an image element shows, fetched as the page would. */
 async function shownColour(page: Page, testID: string): Promise<string> {
@@ -47,10 +32,6 @@ async function shownColour(page: Page, testID: string): Promise<string> {
     .toBuffer({ resolveWithObject: true });
   return `#${[...data.subarray(0, 3)].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
-
-/** Resolves after the page has drawn two more frames, so that a reply just read is on the screen. */
-const nextFrames = (page: Page) =>
-  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 
 const openSettings = async (page: Page) => {
   await page.getByTestId('mine-row-设置').click();
@@ -98,7 +79,7 @@ describe('the profile of a new account', () => {
     await expect.poll(() => profile.getByTestId('profile-nickname-text').textContent()).toBe(NICKNAME);
 
     await profile.getByTestId('profile-avatar').click();
-    await choosePicture(page, await solid('#d0342c'), 'me.png');
+    await choosePictures(page, [{ name: 'me.png', buffer: await solid('#d0342c') }]);
     await toastShown(page, '上传成功!');
     await expect.poll(() => shownColour(page, 'profile-avatar-image')).toBe('#d0342c');
 
@@ -131,12 +112,12 @@ describe('the profile of a new account', () => {
     await identity.getByTestId('identity-finish').click();
     await toastShown(page, '请上传身份证正面照');
     await identity.getByTestId('identity-front').click();
-    await choosePicture(page, await solid('#2f6fd0'), 'front.png');
+    await choosePictures(page, [{ name: 'front.png', buffer: await solid('#2f6fd0') }]);
     await identity.getByTestId('identity-front-photo').waitFor();
     await identity.getByTestId('identity-finish').click();
     await toastShown(page, '请上传手持身份证照片');
     await identity.getByTestId('identity-held').click();
-    await choosePicture(page, await solid('#3fa34d'), 'held.png');
+    await choosePictures(page, [{ name: 'held.png', buffer: await solid('#3fa34d') }]);
     await identity.getByTestId('identity-held-photo').waitFor();
     await identity.getByTestId('identity-finish').click();
     await toastShown(page, '正面照上传成功!');
@@ -200,7 +181,8 @@ describe('the profile of a new account', () => {
     await page.getByTestId('setting-blacklist').click();
     await blacklist.getByText('暂无黑名单').waitFor();
     await (await answered).finished();
-    await nextFrames(page);
+    // What the reply brings is on the screen once the page is idle.
+    await idle(page);
     expect(await blacklist.getByTestId(`blacklist-row-${OTHER.userid}`).count()).toBe(0);
     await blacklist.getByText('暂无黑名单').waitFor();
     const listed = await page.evaluate(async () => {

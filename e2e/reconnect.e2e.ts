@@ -4,10 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { logInThroughForm } from './accounts';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { useRestartableServer } from './restartableServer';
-import './page';
+import { launchBrowser, logInThroughForm, openApp, type AppPage, useRestartableServer } from './support';
 
 const SYSTEM = 6;
 const server = useRestartableServer();

@@ -4,11 +4,7 @@
 // there sends calls with the new session.
 import type { Browser, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { logInThroughForm } from './accounts';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { A, allowLocation, feed, logIn, screenOf, toastShown } from './feedSupport';
-import { useLocalServer } from './localServer';
-import './page';
+import { logInThroughForm, launchBrowser, openApp, type AppPage, A, allowLocation, feed, logIn, screenOf, toastShown, useLocalServer } from './support';
 
 const server = useLocalServer();
 /** Four letters in a row: a word of the server's English ("invalid sign") where a user reads. */

@@ -3,10 +3,7 @@
 // SQLite at once, before the connection it takes up is open.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { logInThroughForm } from './accounts';
-import { launchBrowser, openApp, type AppPage } from './browser';
-import { useLocalServer } from './localServer';
-import './page';
+import { launchBrowser, logInThroughForm, openApp, useLocalServer, type AppPage } from './support';
 
 const server = useLocalServer();
 let browser: Browser;

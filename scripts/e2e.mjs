@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs the browser scenarios: finds Chromium and its fonts (installing Debian's when we may),
 // builds the app, then hands over to Vitest's e2e project, whose files each start a local server
-// of their own (e2e/localServer.ts) and run side by side.
+// of their own (e2e/support/localServer.ts) and run side by side.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants as fsConstants } from 'node:fs';
 import { delimiter, join } from 'node:path';

@@ -5,6 +5,7 @@ import { coreTest, errorCodes, imService, loginService, sharedmqtt } from '../co
 import { HostShell, hostBridge, hostTest, startHost } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { MySetting } from './MySetting';
+import { idle } from '../testing/idle';
 
 let local: LocalServer;
 beforeAll(async () => {
@@ -80,8 +81,6 @@ afterEach(() => {
 
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 const replied = (method: string) => waitFor(() => expect(steps).toContain(`reply ${method}`));
-/** What follows a reply in the page takes no timer or I/O: it has all run by the next task. */
-const handlersRun = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 describe('the settings page', () => {
   it.each([
@@ -147,7 +146,7 @@ describe('"修改密码"', () => {
     tap('setting-password');
     // Offline, the request fails as it is sent; else the answer comes in whole.
     await waitFor(() => expect(steps).toContain(offline ? 'send getuserinfo' : 'reply getuserinfo'));
-    await handlersRun();
+    await idle();
     expect(hostTest.toasts()).toEqual(toasts);
     expect(hostTest.currentAlert()).toBeUndefined();
     expect(hostTest.stack()).toEqual(['Home', 'MySetting']);

@@ -8,6 +8,7 @@ import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { chatRoomService, type ChatRoomMessage } from './chatRoomService';
 import { coreTest } from './coreTest';
 import { errorCodes } from './errorCodes';
+import { idle } from '../testing/idle';
 
 let local: LocalServer;
 let sessionVars: HostVars;
@@ -25,8 +26,6 @@ const newLogin = () => {
   emitState('closed');
   emitState('logined');
 };
-/** Lets requests that were sent, and that nobody waits for, end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
 beforeAll(async () => {
   local = await startLocalServer();
@@ -56,7 +55,7 @@ describe('rooms and gags', () => {
     expect(await answer((done) => chatRoomService.joinRoom(room, done))).toEqual([0, '']);
     const again = vi.fn();
     chatRoomService.joinRoom(room, again);
-    await settle();
+    await idle();
     expect(again).not.toHaveBeenCalled();
     expect(requests('joinroom')).toHaveLength(1);
     expect(requests('joinroom')[0]?.pathname).toBe('/mod/chatroom');
@@ -114,7 +113,7 @@ describe('rooms and gags', () => {
     hostTest.setVars({ userid: '10002' });
     newLogin();
     expect(requests('joinroom')).toHaveLength(0);
-    await settle();
+    await idle();
   });
 });
 
@@ -130,7 +129,7 @@ describe('sending a line', () => {
     const [url] = requests('sendtext');
     expect(url?.searchParams.get('content')).toBe('大家好');
     expect(url?.searchParams.get('extra')).toBe(sent);
-    await settle();
+    await idle();
     expect(hostTest.toasts()).toEqual([]);
   });
 

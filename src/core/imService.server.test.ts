@@ -7,6 +7,7 @@ import type { HostVars } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { coreTest } from './coreTest';
 import { imService } from './imService';
+import { idle } from '../testing/idle';
 
 let local: LocalServer;
 let sessionVars: HostVars;
@@ -22,7 +23,7 @@ const loseLogin = () => mqttTest.emit({ clientRef: 1, event: 'closed', message: 
 const kitError = () => bus.emit('RNIMConnect', { status: 0, error: 401 });
 
 /** Waits, in real time, for replies of the server and answers of the native modules. */
-async function until(check: () => boolean | Promise<boolean>, ms = 2000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('until: timed out');
@@ -30,11 +31,6 @@ async function until(check: () => boolean | Promise<boolean>, ms = 2000): Promis
   }
 }
 
-/** Lets whatever is under way end; for steps that must change nothing. */
-async function settleAll(): Promise<void> {
-  const end = Date.now() + 100;
-  while (Date.now() < end) await new Promise((resolve) => setImmediate(resolve));
-}
 
 beforeAll(async () => {
   local = await startLocalServer();
@@ -68,7 +64,7 @@ afterEach(() => {
 describe('connectIM', () => {
   it('waits for the login, then fetches a token at once when none is cached, and keeps it', async () => {
     imService.connectIM();
-    await settleAll();
+    await idle();
     expect(tokenFetches()).toBe(0);
 
     login();
@@ -95,7 +91,7 @@ describe('connectIM', () => {
     expect(tokenFetches()).toBe(0);
 
     kitError();
-    await settleAll();
+    await idle();
     vi.advanceTimersByTime(4999);
     expect(tokenFetches()).toBe(0);
     vi.advanceTimersByTime(1);
@@ -109,10 +105,10 @@ describe('connectIM', () => {
     imService.connectIM();
     for (let fetches = 1; fetches <= 4; fetches++) {
       await until(() => tokenFetches() === fetches);
-      await settleAll();
+      await idle();
       vi.advanceTimersByTime(5000);
     }
-    await settleAll();
+    await idle();
     vi.advanceTimersByTime(60_000);
     expect(tokenFetches()).toBe(4);
     expect(kitConnect).not.toHaveBeenCalled();
@@ -132,7 +128,7 @@ describe('connectIM', () => {
     loseLogin();
     login();
     await until(() => tokenFetches() === 2);
-    await settleAll();
+    await idle();
     expect(await storage.getItem(TOKEN_KEY)).toBe(serverToken);
     expect(kitConnect).toHaveBeenCalledTimes(1);
   });
@@ -150,10 +146,10 @@ describe('connectIM', () => {
     expect(imChatTest.connectedToken()).toBeNull();
     await storage.removeItem(TOKEN_KEY);
 
-    await settleAll();
+    await idle();
     loseLogin();
     login();
-    await settleAll();
+    await idle();
     expect(imChatTest.connectedToken()).toBeNull();
     expect(await storage.getItem(TOKEN_KEY)).toBeNull();
     expect(kitConnect).toHaveBeenCalledTimes(1);

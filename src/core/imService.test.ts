@@ -1,15 +1,15 @@
+import { waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus, hostTest, imChatTest, mqttTest, RNIMChat } from '../host';
 import type { KitConversation } from '../host';
 import { constants } from './constants';
 import { coreTest } from './coreTest';
 import { imService, type ImReceivedMessage } from './imService';
+import { idle } from '../testing/idle';
 
 const { ZV_CONVERSATION_TYPE_PRIVATE: PRIV, ZV_CONVERSATION_TYPE_GROUP: GROUP, ZV_CONVERSATION_TYPE_SYSTEM: SYS, ZV_CONVERSATION_TYPE_DISCOVER: DISC } =
   constants;
 
-/** Lets the native modules' answers, which come a moment later, arrive. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const ask = <T>(operation: (done: (value: T) => void) => void) => new Promise<T>((resolve) => operation(resolve));
 
 /** The kit connected, holding these conversations (times in UTC, as the server sends them). */
@@ -65,7 +65,7 @@ describe('unread counts', () => {
   it('clears a conversation in both sources', async () => {
     kitWith([{ ctype: 'priv', target: '10003', unread: 2 }]);
     imService.clearMessagesUnreadStatus(PRIV, 10003);
-    await settle();
+    await idle();
     expect(await ask<number>((done) => imService.getUnreadCount([PRIV], done))).toBe(0);
   });
 });
@@ -132,8 +132,7 @@ describe('native events', () => {
     imService.addConnectHandler('screen', handler);
     imService.setupEventHandler();
     expect(imService.isConnected()).toBe(0);
-    await settle();
-    expect(handler).toHaveBeenCalledWith(1, 0);
+    await waitFor(() => expect(handler).toHaveBeenCalledWith(1, 0));
     expect(imService.isConnected()).toBe(1);
 
     coreTest.reset();
@@ -141,7 +140,7 @@ describe('native events', () => {
     handler.mockClear();
     imService.setupEventHandler();
     bus.emit('RNIMConnect', { status: 0, error: 0 });
-    await settle();
+    await idle();
     expect(handler.mock.calls).toEqual([[0, 0]]);
   });
 });

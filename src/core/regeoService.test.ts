@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostTest, locationTest, PERMISSION_LOCATION } from '../host';
 import { regeoService, type RegeoLocation } from './regeoService';
+import { idle } from '../testing/idle';
 
 // The service keeps its cache for the app's life, so these tests run in order: empty cache first.
 
@@ -35,14 +36,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('regeoService, in order', () => {
   it('logs an error reply and does not answer', async () => {
     answer = () => ({ error: -3, message: 'busy' });
     const heard = vi.fn();
     regeoService.queryLocation('127.0.0.1', null, undefined, heard);
-    await flush();
+    await idle();
     expect(asked).toEqual([{ ip: '127.0.0.1' }]);
     expect(heard).not.toHaveBeenCalled();
     expect(console.log).toHaveBeenCalledWith('regeo error:(-3)');
@@ -52,10 +52,10 @@ describe('regeoService, in order', () => {
     hostTest.setPermission(PERMISSION_LOCATION, 'ask');
     const heard: RegeoLocation[] = [];
     expect(regeoService.getLocation((l) => heard.push(l))).toBeUndefined();
-    await flush();
+    await idle();
     expect(asked).toEqual([]);
     hostTest.answerPermissions(true);
-    await flush();
+    await idle();
     expect(asked).toEqual([{ lat: '49.2827', lng: '-123.1207' }]);
     expect(heard).toEqual([UNPLACED]);
     expect(regeoService.getLocation()).toEqual(UNPLACED);
@@ -68,7 +68,7 @@ describe('regeoService, in order', () => {
     const heard: RegeoLocation[] = [];
     regeoService.updateLocation((l) => heard.push(l));
     expect(asked).toEqual([{ ip: '127.0.0.1' }]);
-    await flush();
+    await idle();
     // The refused permission leaves the position out; the cached place is not replaced by nothing.
     expect(heard).toEqual([SEATTLE]);
     expect(console.log).toHaveBeenCalledWith('There was a problem with obtaining your location: User denied Geolocation');
@@ -77,13 +77,13 @@ describe('regeoService, in order', () => {
   it('drops an unplaced answer while a place is cached, and takes a new place', async () => {
     const heard = vi.fn();
     regeoService.queryLocation(undefined, 0, 0, heard);
-    await flush();
+    await idle();
     expect(heard).not.toHaveBeenCalled();
     expect(regeoService.getLocation()).toEqual(SEATTLE);
 
     answer = () => ({ error: 0, data: VANCOUVER });
     regeoService.queryLocation(undefined, 49.28, -123.12, heard);
-    await flush();
+    await idle();
     expect(heard).toHaveBeenCalledWith(VANCOUVER);
   });
 
@@ -104,7 +104,7 @@ describe('getCurrentPosition of regeoService', () => {
     const success = vi.fn();
     const failure = vi.fn();
     regeoService.getCurrentPosition(success, failure);
-    await flush();
+    await idle();
     expect({ success, failure }[which]).toHaveBeenCalledWith(expected);
     expect({ success, failure }[which === 'success' ? 'failure' : 'success']).not.toHaveBeenCalled();
   });

@@ -8,13 +8,12 @@ import { errorCodes } from './errorCodes';
 import { mqttService } from './mqttService';
 import { queryBuilder } from './queryBuilder';
 import { sharedmqtt } from './sharedmqtt';
+import { idle } from '../testing/idle';
 
 const { ZVO_STATE_DISCONNECT, ZVO_STATE_CONNECTED, ZVO_STATE_LOGINING, ZVO_STATE_LOGINED, ZVO_STATE_LOGOUTED } = constants;
 
 const emit = (event: MqttEventName, message: MqttEvent['message'] = {}) => mqttTest.emit({ clientRef: 1, event, message });
 const nativeOps = () => mqttTest.calls().map((c) => c.op);
-/** Lets the native module's answers, which come a moment later, arrive. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function freshStart(vars: HostVars = {}, sharedState: NativeOnlineState = 0): void {
   hostTest.reset();
@@ -30,7 +29,7 @@ let log: MockInstance<typeof console.log>;
 beforeEach(async () => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   freshStart();
-  await settle();
+  await idle();
 });
 
 afterEach(() => {
@@ -104,7 +103,7 @@ describe('the state kept by the host', () => {
     const handler = vi.fn();
     sharedmqtt.addLoginHandler('screen', handler);
     expect(sharedmqtt.onlineState()).toBe(0);
-    await settle();
+    await idle();
     expect(handler).toHaveBeenCalledWith(ZVO_STATE_LOGINED, undefined);
     expect(sharedmqtt.isLogined()).toBe(true);
   });
@@ -112,7 +111,7 @@ describe('the state kept by the host', () => {
   it('is ignored after a state change came first', async () => {
     freshStart({}, ZVO_STATE_LOGINED);
     emit('closed');
-    await settle();
+    await idle();
     expect(sharedmqtt.onlineState()).toBe(ZVO_STATE_DISCONNECT);
   });
 });

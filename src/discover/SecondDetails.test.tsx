@@ -9,6 +9,7 @@ import { coreTest } from '../core';
 import { bus, HostShell, hostBridge, hostTest, jsonText, startHost } from '../host';
 import { notingMethod, samplePost } from '../testing/feedPosts';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { idle } from '../testing/idle';
 import { until } from '../testing/until';
 import { SecondDetails } from './SecondDetails';
 import { dragDown } from '../testing/pull';
@@ -175,7 +176,7 @@ describe('pages', () => {
   it('23 posts come as pages of 10, 10 and 3, then the end row; the end loads nothing more until a pull', async () => {
     await pageToEnd();
     for (let i = 0; i < 5; i += 1) scrollToEnd();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await idle();
     expect(pagesSent()).toBe(4);
 
     pull();

@@ -13,6 +13,7 @@ import { sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { MoneyPayDialog } from './pay/MoneyPayDialog';
 import { QuizPage } from './QuizPage';
+import { idle } from '../testing/idle';
 
 const SEA = { code: 'SEA', name: '西雅图', lastcode: 'US.WA.SEA', loc: '', tz: -8 };
 const SFO = { code: 'SFO', name: '旧金山', lastcode: 'US.CA.SFO', loc: '', tz: -8 };
@@ -155,9 +156,7 @@ async function addPhotos(count: number) {
 
 async function submit() {
   tap('quiz-submit');
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  });
+  await idle();
 }
 
 /** Asks a question with a bounty against vouchers and wallet, and waits for the routing to start. */
@@ -369,8 +368,9 @@ describe('QuizPage: paying the bounty', () => {
     await open();
     type('问');
     await pickAmount(20);
-    await submit();
-    expect(hostTest.toasts()).toEqual(['正在查询余额，请稍后重试']);
+    // The balance is held on its way: the press has done all it does once it has toasted.
+    tap('quiz-submit');
+    await waitFor(() => expect(hostTest.toasts()).toEqual(['正在查询余额，请稍后重试']));
     expect(sent('balancepay')).toEqual([]);
     held.open();
     await waitFor(() => expect(front('quiz-balance').textContent).toBe('  账户余额: 0美元'));

@@ -13,6 +13,7 @@ import { Home } from './Home';
 import { registerTabPage } from './parts/tabs';
 import type { TabPageProps } from './parts/tabs';
 import { resetBanners } from './parts/useBanners';
+import { idle } from '../testing/idle';
 
 let local: LocalServer;
 let fetchSpy: MockInstance<typeof fetch>;
@@ -278,7 +279,7 @@ describe('new-post notices and the server\'s unread count', () => {
     mqttMessage('/discover', { discid: 99999 });
     await vi.waitFor(() => expect(requests('discovers')).toBe(1));
     await advance(100);
-    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    await idle();
     expect(notification).toEqual([]);
     expect(requests('getunread')).toBe(0);
   });

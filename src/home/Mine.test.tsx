@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { PostStore, type SeedPost } from '../../server/testSupport';
 import { coreTest, queryBuilder } from '../core';
 import { bus, hostBridge, HostShell, hostTest, storage, startHost } from '../host';
+import { idle } from '../testing/idle';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { Home } from './Home';
 import { defaultPortraitPicture } from '../widgets';
@@ -79,7 +80,7 @@ afterEach(() => {
 describe('the profile', () => {
   it('loads nothing before the tab is opened, then shows the user and stores the name and picture', async () => {
     act(() => startHost('Home'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await idle();
     expect(requests('getuserinfo') + requests('mypublish')).toBe(0);
     tap('tab-3');
     await screen.findByText('西雅图小王');
@@ -96,14 +97,14 @@ describe('the profile', () => {
   ])('a user with %s', async (_name, portrait, expected) => {
     local.server.state.accounts.byUserid(10001)!.user.portrait = portrait;
     await openMine();
-    await vi.waitFor(() => expect(pictureSources(screen.getByTestId('mine-portrait'))).toEqual([expected()]));
+    await waitFor(() => expect(pictureSources(screen.getByTestId('mine-portrait'))).toEqual([expected()]));
   });
 
   it('asks "getuserinfo" again on every focus of the tab, "mypublish" only on the first', async () => {
     await openMine();
     tap('tab-0');
     tap('tab-3');
-    await vi.waitFor(() => expect(requests('getuserinfo')).toBe(2));
+    await waitFor(() => expect(requests('getuserinfo')).toBe(2));
     expect(requests('mypublish')).toBe(1);
   });
 
@@ -169,9 +170,9 @@ describe('the photo strip', () => {
   ])('posts of %s', async (_name, counts, expected, titled) => {
     local.server.state.posts = new PostStore(ownPosts(...counts));
     await openMine();
-    await vi.waitFor(() => expect(requests('mypublish')).toBe(1));
+    await waitFor(() => expect(requests('mypublish')).toBe(1));
     const want = expected();
-    await vi.waitFor(() => expect(photos()).toEqual(want));
+    await waitFor(() => expect(photos()).toEqual(want));
     const strip = row('我的城市情报');
     expect(within(strip).queryByText('我的城市情报') !== null).toBe(titled);
     expect(pictureSources(strip).includes(arrow)).toBe(titled);
@@ -180,18 +181,18 @@ describe('the photo strip', () => {
   it('keeps its photos on "refreshImages" until the reply, and empties at once on "deldiscover"', async () => {
     local.server.state.posts = new PostStore(ownPosts(2));
     await openMine();
-    await vi.waitFor(() => expect(photos()).toHaveLength(2));
+    await waitFor(() => expect(photos()).toHaveLength(2));
 
     local.server.state.posts = new PostStore(ownPosts(1));
     act(() => bus.emit('refreshImages', [40000, 'US.WA.SEA']));
     expect(photos()).toHaveLength(2);
-    await vi.waitFor(() => expect(photos()).toEqual([pictureUrl(0, 0)]));
+    await waitFor(() => expect(photos()).toEqual([pictureUrl(0, 0)]));
 
     local.server.state.posts = new PostStore([]);
     act(() => bus.emit('deldiscover', [5, 40000]));
     expect(photos()).toEqual([]);
-    await vi.waitFor(() => expect(requests('mypublish')).toBe(3));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(requests('mypublish')).toBe(3));
+    await idle();
     expect(photos()).toEqual([]);
   });
 });

@@ -110,7 +110,7 @@ async function openTab(): Promise<void> {
 }
 
 /** Waits for the tab's first reload to be shown. */
-const shown = (key: string) => screen.findByTestId(`message-row-${key}`, {}, { timeout: 3000 });
+const shown = (key: string) => screen.findByTestId(`message-row-${key}`);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });

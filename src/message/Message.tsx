@@ -161,20 +161,26 @@ export function Message({ ref }: MessageProps) {
     imService.getConversationList(TYPES, (found) => {
       if (!found.length) return;
       const load = ++loads.current;
-      const ask = () => void loadConversationPeople(userIdsOf(found)).then((reply) => {
-        if (!reply.ok) {
-          hostBridge.showToast(reply.message);
-          return;
-        }
-        groups.current = okData(reply.data.groups)?.group ?? [];
-        users.current = okData(reply.data.users) ?? [];
-        // A slower answer to an older load does not draw over a newer list.
-        if (!mounted() || load < shownLoad.current) return;
-        shownLoad.current = load;
-        // A copy: the list drawn early is this very array, and the people changed under it.
-        show([...found]);
-        setShowList(found.length > 0);
-      });
+      // The kit's list, and the task after a drawing, may come after the tab has gone: then
+      // nobody is asked, and a late answer neither toasts nor draws.
+      const ask = () => {
+        if (!mounted()) return;
+        void loadConversationPeople(userIdsOf(found)).then((reply) => {
+          if (!mounted()) return;
+          if (!reply.ok) {
+            hostBridge.showToast(reply.message);
+            return;
+          }
+          groups.current = okData(reply.data.groups)?.group ?? [];
+          users.current = okData(reply.data.users) ?? [];
+          // A slower answer to an older load does not draw over a newer list.
+          if (load < shownLoad.current) return;
+          shownLoad.current = load;
+          // A copy: the list drawn early is this very array, and the people changed under it.
+          show([...found]);
+          setShowList(found.length > 0);
+        });
+      };
       // A line that arrives in a conversation whose people we already have is drawn at once;
       // the people are asked for all the same, once that list is on screen (building and
       // signing the request would hold the drawing up), and their answer draws it again.

@@ -9,6 +9,7 @@ import type { HostVars } from '../host';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { registerUserPostsPage } from './userPostsPage';
 import { collectPictures, UserHome } from './UserHome';
+import { idle } from '../testing/idle';
 
 const A = 10001;
 const B = 10002;
@@ -58,7 +59,7 @@ async function until(check: () => boolean, ms = 3000): Promise<void> {
   await waitFor(() => expect(check()).toBe(true), { timeout: ms });
 }
 /** Waits for the page's first reply: the user's record drawn, with the marks of the bar. */
-const loaded = () => screen.findByTestId('userhome-posts', {}, { timeout: 3000 });
+const loaded = () => screen.findByTestId('userhome-posts');
 /** Taps a bar button and waits for the server's answer to change its label. */
 async function toggle(testID: string): Promise<void> {
   const before = label(testID);
@@ -233,7 +234,7 @@ describe('the posts row', () => {
     show(B);
     await loaded();
     tap('userhome-posts');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await idle();
     expect(screen.queryByTestId('posts-page-back')).toBeNull();
     expect(hostTest.stack()).toEqual(['Home', 'UserHome']);
   });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostShell, hostBridge, hostTest, imageSwiperTest, jsonText, startHost, zoomImageTest } from '../host';
 import type { ScreenPropsOf } from '../host';
 import { IMAGE_PREVIEW, ImagePreview } from './ImagePreview';
+import { idle } from '../testing/idle';
 
 const IMAGES = ['http://127.0.0.1:8720/dfile?md5=a1', 'http://127.0.0.1:8720/dfile?md5=b2', 'http://127.0.0.1:8720/dfile?md5=c3'];
 const SMALL = IMAGES.map((url) => `${url}&thumbnail=1`);
@@ -102,7 +103,7 @@ describe('ImagePreview', () => {
     });
     present(props('0', [address]));
     act(() => zoomImageTest.longPress(address));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    await idle();
     expect(saved).toEqual(toasts.length ? [address] : []);
     expect(hostTest.toasts()).toEqual(toasts);
   });
@@ -111,7 +112,7 @@ describe('ImagePreview', () => {
     present(props('0'));
     act(() => zoomImageTest.longPress(IMAGES[0]));
     act(() => zoomImageTest.tap(IMAGES[0]));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    await idle();
     expect(hostTest.stack()).toEqual(['Feed']);
     expect(hostTest.toasts()).toEqual(['图片保存成功']);
   });

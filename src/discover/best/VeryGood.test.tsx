@@ -10,6 +10,7 @@ import type { ScreenProps } from '../../host';
 import { notingMethod, samplePost } from '../../testing/feedPosts';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { VeryGood } from '../VeryGood';
+import { idle } from '../../testing/idle';
 
 const DAY_MS = 86400000;
 
@@ -101,7 +102,6 @@ const shownDate = () => screen.getByTestId('verygood-date').textContent;
 const titles = () => screen.queryAllByTestId(/^verygood-title-/).map((node) => node.textContent);
 const views = () => screen.queryAllByTestId(/^verygood-views-/).map((node) => node.textContent);
 const hint = () => screen.queryByTestId('hintview-text')?.textContent;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 const dayHotCalls = () => calls.filter((call) => call.startsWith('dayhot '));
 
 /** Opens the screen with the sticky posts and today's hot posts, and waits for the rows. */
@@ -150,12 +150,12 @@ describe('opening', () => {
   ])('gives up after 30 days without hot posts, %s', async (_case, stickyPosts, rows, shownHint) => {
     sticky = stickyPosts;
     open();
-    await waitFor(() => expect(screen.queryByTestId('verygood-loading')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('verygood-loading')).toBeNull());
     expect(dayHotCalls()).toEqual(Array.from({ length: 30 }, (_, back) => dayHot(day(back))));
     expect(shownDate()).toBe(day(29));
     expect(titles()).toEqual(rows);
     expect(hint()).toBe(shownHint);
-    await settle();
+    await idle();
     expect(dayHotCalls()).toHaveLength(30);
   });
 
@@ -168,7 +168,7 @@ describe('opening', () => {
     open();
     await waitFor(() => expect(titles()).toEqual(['标题1']));
     expect(hostTest.toasts()).toEqual(toasts);
-    await settle();
+    await idle();
     expect(shownDate()).toBe(day(0));
     expect(dayHotCalls()).not.toContain(dayHot(day(1)));
   });
@@ -179,7 +179,7 @@ describe('opening', () => {
     );
     open();
     await waitFor(() => expect(hostTest.toasts()).toEqual(['网络错误']));
-    await settle();
+    await idle();
     expect(calls).toEqual([]);
     expect(screen.getByTestId('verygood-loading')).toBeTruthy();
   });
@@ -189,9 +189,9 @@ describe('opening', () => {
     await waitFor(() => expect(dayHotCalls().length).toBeGreaterThan(0));
     act(() => hostTest.pressBack());
     expect(hostTest.stack()).toEqual(['Home']);
-    await settle();
+    await idle();
     const asked = dayHotCalls().length;
-    await settle();
+    await idle();
     expect(dayHotCalls()).toHaveLength(asked);
     expect(asked).toBeLessThan(30);
   });
@@ -203,7 +203,7 @@ describe('the day bar', () => {
     tap('verygood-next');
     expect(hostTest.lastToast()).toBe('明天更新哦');
     expect(shownDate()).toBe(day(0));
-    await settle();
+    await idle();
     expect(calls).toEqual([]);
   });
 
@@ -218,7 +218,7 @@ describe('the day bar', () => {
     await waitFor(() => expect(screen.queryByTestId('verygood-loading')).toBeNull());
     expect(titles()).toEqual(rows);
     expect(hint()).toBe(shownHint);
-    await settle();
+    await idle();
     expect(calls).toEqual([dayTop(day(1)), dayHot(day(1))]);
     expect(shownDate()).toBe(day(1));
   });
@@ -233,7 +233,7 @@ describe('the day bar', () => {
     tap('verygood-next');
     expect(shownDate()).toBe(day(0));
     await waitFor(() => expect(titles()).toEqual(['标题1', '标题21']));
-    await settle();
+    await idle();
     expect(calls).toEqual([dayTop(day(0)), dayHot(day(0))]);
   });
 

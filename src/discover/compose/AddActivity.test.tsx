@@ -8,6 +8,7 @@ import { bus, hostBridge, hostTest, pickerTest } from '../../host';
 import type { Navigator } from '../../widgets';
 import { AddActivity } from './AddActivity';
 import type { ActivityDraft } from './drafts';
+import { idle } from '../../testing/idle';
 
 const savedTZ = process.env.TZ;
 process.env.TZ = 'Asia/Shanghai';
@@ -38,10 +39,9 @@ afterEach(() => {
 /** Opens the page and lets the opening transition and the storage reads pass. */
 async function open(goodsORactivity: unknown = []): Promise<void> {
   render(<AddActivity navigator={navigator} index={1} dataInfo={{}} userid={1} stu={0} goodsORactivity={goodsORactivity} />);
-  await settle();
+  await idle();
 }
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 const type = (testID: string, value: string) => act(() => void fireEvent.change(screen.getByTestId(testID), { target: { value } }));
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 const valueOf = (testID: string) => (screen.getByTestId(testID) as HTMLInputElement).value;
@@ -321,7 +321,7 @@ describe('the start in the city\'s time', () => {
     expect(submitted().time2.toISOString()).toBe(new Date(opened).toISOString());
 
     render(<AddActivity navigator={navigator} index={1} dataInfo={{}} userid={1} stu={0} goodsORactivity={submitted()} />);
-    await settle();
+    await idle();
     const again = screen.getAllByTestId('activity-time').at(-1);
     expect(again?.textContent).toBe(clock);
     expect(screen.getAllByTestId('activity-date').at(-1)?.textContent).toBe(dateText);
@@ -359,7 +359,7 @@ describe('the start in the city\'s time', () => {
     await open(SAVED);
     tap(testID);
     await act(async () => pickerTest.cancel());
-    await settle();
+    await idle();
     if (testID === 'activity-time') expect(log).toHaveBeenCalledWith('time select end: dismissedAction');
     submit();
     expect(heard).toEqual([SAVED]);

@@ -1,33 +1,20 @@
-// The section choice and publishing page on its own, under a stand-in page stack, with the
-// uploads and the two server methods stubbed: the city row, the section grid and its
-// sub-sections, what "发布" uploads and sends in which order, and what it tells the app.
+// The section choice and publishing page on its own, under a stand-in page stack, against the
+// local server with stand-ins for "citygroup" and "newdiscover": the city row, the section grid
+// and its sub-sections, what "发布" uploads and sends in which order, and what it tells the app.
+import { createHash } from 'node:crypto';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { CountryRecord, DiscoverSection } from '../../../contract';
+import { defineLooseMethods } from '../../../server/testSupport';
 import { coreTest, JsonStorage } from '../../core';
-import type { ApiResult, PickedImage } from '../../core';
+import type { PickedImage } from '../../core';
 import { bus, hostBridge, hostTest } from '../../host';
+import { idle } from '../../testing/idle';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
 import type { Navigator } from '../../widgets';
 import type { ActivityDraft, GoodsDraft } from './drafts';
 import { getcityname, PostPhotosTwo } from './PostPhotosTwo';
-
-const stubs = vi.hoisted(() => ({
-  upload: vi.fn<(uri: string, md5: string) => Promise<number>>(),
-  post: vi.fn<(params: Record<string, unknown>) => Promise<ApiResult<{ discid: number }>>>(),
-  cityGroup: vi.fn<() => Promise<ApiResult<{ group: unknown[]; city: unknown[] }>>>(),
-}));
-
-vi.mock('../api', async (original) => ({
-  ...(await original<typeof import('../api')>()),
-  newPost: stubs.post,
-  getCityGroup: stubs.cityGroup,
-}));
-
-vi.mock('../../core/queryBuilder', async (original) => {
-  const actual = await original<typeof import('../../core/queryBuilder')>();
-  return { ...actual, queryBuilder: { ...actual.queryBuilder, uploadFile: stubs.upload } };
-});
 
 const SECTIONS: DiscoverSection[] = [
   {
@@ -62,8 +49,16 @@ const TREE: CountryRecord[] = [
   },
 ];
 
-const ok = <T,>(data: T): ApiResult<T> => ({ ok: true, error: 0, message: '', data });
-const photo = (n: number): PickedImage => ({ uri: `blob:photo-${n}`, md5: `md5-${n}` }) as PickedImage;
+/** A picked picture of a few bytes of its own, as a local address with the MD5 of its content. */
+function picture(name: string): PickedImage {
+  const bytes = Buffer.from(name);
+  return { uri: `data:image/jpeg;base64,${bytes.toString('base64')}`, md5: createHash('md5').update(bytes).digest('hex'), name: `${name}.jpg`, size: bytes.length };
+}
+const photo = (n: number): PickedImage => picture(`photo-${n}`);
+const GOODS_PICTURE = picture('goods');
+const ACTIVITY_PICTURE = picture('activity');
+/** An upload as the tests note it: the local address read and the MD5 it was sent under. */
+const upload = (image: PickedImage) => `${image.uri} ${image.md5}`;
 
 const GOODS: GoodsDraft = {
   tag: 0,
@@ -73,8 +68,8 @@ const GOODS: GoodsDraft = {
   currency: 'USD',
   goodsid: 18,
   moneytag: '美元（$）',
-  images: 'blob:goods',
-  md5: 'goods-md5',
+  images: GOODS_PICTURE.uri,
+  md5: GOODS_PICTURE.md5,
 };
 
 const ACTIVITY: ActivityDraft = {
@@ -83,8 +78,8 @@ const ACTIVITY: ActivityDraft = {
   act_title: '周末徒步',
   act_desc: '一起走',
   act_addr: '1号大街',
-  act_images: 'blob:activity',
-  md5: 'activity-md5',
+  act_images: ACTIVITY_PICTURE.uri,
+  md5: ACTIVITY_PICTURE.md5,
   act_region: 'CA.BC.VAN',
   city: '温哥华',
   tz: -8,
@@ -95,6 +90,94 @@ const ACTIVITY: ActivityDraft = {
   act_contact: '李姐',
 };
 
+const SIGNING = new Set(['method', 'appkey', 'sess', 'ts', 'sign']);
+
+let local: LocalServer;
+// jsdom puts its own FormData and File in place of Node's, which Node's fetch cannot send; the
+// uploads go through Node's fetch to the server, so they get Node's for the time of the file.
+const jsdomForms = { FormData: globalThis.FormData, File: globalThis.File };
+
+/** "citygroup" asked so far; while `cityGroupHeld` is set, its answer waits for it. */
+let cityGroupAsked: number;
+let cityGroupHeld: Promise<void> | null;
+let cityGroupRefused: boolean;
+/** How the next "newdiscover" calls are answered, in turn; a created post after them. */
+let postAnswers: Array<'refused'>;
+
+/** What the page sent on its way, in order: the uploads, and the posts' pairs as they went. */
+let uploads: string[];
+let uploadForms: Array<Record<string, string>>;
+let posts: Array<Record<string, string>>;
+/** Whether the wait animation showed as each post went out. */
+let waitingAtPost: boolean[];
+/** The file service's answer to an upload of this MD5: 0 takes it, 500 is an HTTP error, else its error code. */
+let uploadAnswer: (md5: string) => number;
+/** The posts fail on their way, as with no network. */
+let offline: boolean;
+/** While set, uploads and posts are held on their way, each until its `held` entry is called, in turn. */
+let holding: boolean;
+let held: Array<() => void>;
+
+beforeAll(async () => {
+  local = await startLocalServer({
+    methods: [
+      defineLooseMethods('discover', {
+        citygroup: {
+          auth: true,
+          async handler(ctx) {
+            cityGroupAsked += 1;
+            if (cityGroupHeld) await cityGroupHeld;
+            return cityGroupRefused ? ctx.fail(1, '服务忙') : ctx.ok({ group: SECTIONS, city: TREE });
+          },
+        },
+        newdiscover: {
+          auth: true,
+          handler(ctx) {
+            return postAnswers.shift() === 'refused' ? ctx.fail(1, '操作太频繁') : ctx.ok({ discid: 77 });
+          },
+        },
+      }),
+    ],
+  });
+  const probe = new Request('http://127.0.0.1/', { method: 'POST', body: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  globalThis.FormData = (await probe.formData()).constructor as typeof FormData;
+  globalThis.File = (await import('node:buffer')).File as unknown as typeof File;
+});
+afterAll(async () => {
+  Object.assign(globalThis, jsdomForms);
+  await local.close();
+});
+
+/** Notes what goes out, and holds, refuses or fails it as the test has set. */
+function watchRequests(): void {
+  const through = globalThis.fetch;
+  let read = '';
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    if (url.startsWith('data:')) read = url;
+    if (url === local.vars.ufile && init?.body instanceof FormData) {
+      const form = init.body;
+      const md5 = String(form.get('md5'));
+      uploads.push(`${read} ${md5}`);
+      uploadForms.push({ dataid: String(form.get('dataid')), token: String(form.get('token')) });
+      if (holding) await new Promise<void>((go) => held.push(go));
+      const code = uploadAnswer(md5);
+      if (code === 500) return new Response('', { status: 500 });
+      if (code !== 0) return new Response(JSON.stringify({ error: code }));
+    }
+    if (init?.method === 'POST' && typeof init.body === 'string') {
+      const pairs = [...new URLSearchParams(init.body)];
+      if (pairs.some(([key, value]) => key === 'method' && value === 'newdiscover')) {
+        posts.push(Object.fromEntries(pairs.filter(([key]) => !SIGNING.has(key))));
+        waitingAtPost.push(hostTest.isWaiting());
+        if (offline) throw new TypeError('offline');
+        if (holding) await new Promise<void>((go) => held.push(go));
+      }
+    }
+    return through(input, init);
+  });
+}
+
 let pops: number;
 let heard: [string, unknown][];
 let finish: MockInstance<typeof hostBridge.finishReactView>;
@@ -104,11 +187,22 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   hostTest.reset({ clearRegistry: true, clearStorage: true });
   coreTest.reset();
+  hostTest.setVars(local.vars);
   pops = 0;
   heard = [];
-  stubs.upload.mockReset().mockResolvedValue(0);
-  stubs.post.mockReset().mockResolvedValue(ok({ discid: 77 }));
-  stubs.cityGroup.mockReset().mockResolvedValue(ok({ group: SECTIONS, city: TREE }));
+  cityGroupAsked = 0;
+  cityGroupHeld = null;
+  cityGroupRefused = false;
+  postAnswers = [];
+  uploads = [];
+  uploadForms = [];
+  posts = [];
+  waitingAtPost = [];
+  uploadAnswer = () => 0;
+  offline = false;
+  holding = false;
+  held = [];
+  watchRequests();
   finish = vi.spyOn(hostBridge, 'finishReactView');
   for (const name of ['refreshDiscovermain', 'AlertShare', 'refreshImages'] as const) {
     bus.addListener(name, (payload?: unknown) => void heard.push([name, payload]));
@@ -130,28 +224,25 @@ interface Open {
   stored?: Record<string, unknown>;
 }
 
-/** Renders the page with what the feed tab stored, and waits for the grid. */
+/** Renders the page with what the feed tab stored, and waits for the grid (unless "citygroup" is held). */
 async function open({ image = [], tag1 = '正文', title = '标题', goodsORactivity = {}, stored = { city: '温哥华', region: 'CA.BC.VAN', myselfname: '李姐' } }: Open = {}) {
   for (const [key, value] of Object.entries(stored)) await JsonStorage.save(key, value);
   const view = render(
     <PostPhotosTwo navigator={navigator} index={1} dataInfo={{}} userid={1} stu={0} image={image} tag1={tag1} title={title} goodsORactivity={goodsORactivity} />,
   );
-  await until(() => expect(stubs.cityGroup).toHaveBeenCalled());
-  await act(async () => {});
+  await until(() => expect(cityGroupAsked).toBe(1));
+  if (!cityGroupHeld) await idle();
   return view;
 }
 
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 const cityText = () => screen.getByTestId('tags-city-text').textContent;
-/** Taps "发布" and lets every stubbed answer come back. */
+/** Taps "发布" and lets every answer come back. */
 async function publish(): Promise<void> {
   tap('tags-bar-right');
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
+  await idle();
 }
-const sent = (i = 0) => stubs.post.mock.calls[i]![0];
-const uploads = () => stubs.upload.mock.calls.map(([uri, md5]) => `${uri} ${md5}`);
+const sent = (i = 0) => posts[i]!;
 
 describe('the page', () => {
   it('shows its bar, the stored city with a trailing blank and the sections', async () => {
@@ -183,7 +274,7 @@ describe('the page', () => {
   });
 
   it('shows the toast of a refused "citygroup" and an empty grid; an empty group changes nothing', async () => {
-    stubs.cityGroup.mockResolvedValue({ ok: false, error: 1, message: '服务忙', network: false });
+    cityGroupRefused = true;
     await open();
     expect(hostTest.toasts()).toEqual(['服务忙']);
     expect(screen.queryByTestId('tags-section-1')).toBeNull();
@@ -219,12 +310,13 @@ describe('"refreshList"', () => {
   });
 
   it('before the tree came shows "西雅图"', async () => {
-    let reply: (r: ApiResult<{ group: unknown[]; city: unknown[] }>) => void = () => {};
-    stubs.cityGroup.mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+    let letGo = () => {};
+    cityGroupHeld = new Promise((resolve) => (letGo = resolve));
     await open();
     act(() => bus.emit('refreshList', ['CA.BC.VAN', 'PostPhotosTwo', '温哥华', -8]));
     expect(cityText()).toBe('内容发生在：西雅图 ');
-    await act(async () => reply(ok({ group: SECTIONS, city: TREE })));
+    letGo();
+    await idle();
     act(() => bus.emit('refreshList', ['CA.BC.VAN', 'PostPhotosTwo', '温哥华', -8]));
     expect(cityText()).toBe('内容发生在：温哥华 ');
   });
@@ -293,26 +385,21 @@ describe('"发布"', () => {
     act(() => bus.emit('refreshList', ['CA.BC.VAN', 'PostPhotosTwo', '温哥华', -8]));
     await publish();
     expect(hostTest.toasts()).toEqual(['请选择一个城市', '请选择一个板块']);
-    expect(stubs.upload).not.toHaveBeenCalled();
-    expect(stubs.post).not.toHaveBeenCalled();
+    expect(uploads).toEqual([]);
+    expect(posts).toEqual([]);
   });
 
   it('a text-only post sends empty images, with the wait animation shown and hidden, "title" last', async () => {
     const show = vi.spyOn(hostBridge, 'showWaitAnimate');
     const hide = vi.spyOn(hostBridge, 'hideWaitAnimate');
-    let waitingAtPost: boolean | undefined;
-    stubs.post.mockImplementation(async () => {
-      waitingAtPost = hostTest.isWaiting();
-      return ok({ discid: 77 });
-    });
     await open({ tag1: '', title: '只有标题' });
     tap('tags-section-3');
     await publish();
     expect(show).toHaveBeenCalledWith('正在发布中...');
     expect(hide).toHaveBeenCalledTimes(1);
-    expect(waitingAtPost).toBe(false);
+    expect(waitingAtPost).toEqual([false]);
     expect(hostTest.isWaiting()).toBe(false);
-    expect(stubs.upload).not.toHaveBeenCalled();
+    expect(uploads).toEqual([]);
     expect(Object.entries(sent())).toEqual([
       ['images', ''],
       ['text', ''],
@@ -326,9 +413,10 @@ describe('"发布"', () => {
     await open({ image: [photo(1), photo(2), photo(3)] });
     tap('tags-section-3');
     await publish();
-    expect(uploads()).toEqual(['blob:photo-1 md5-1', 'blob:photo-2 md5-2', 'blob:photo-3 md5-3']);
-    expect(stubs.upload.mock.calls.every((call) => call.length === 2)).toBe(true);
-    expect(sent().images).toBe('md5-1,md5-2,md5-3');
+    expect(uploads).toEqual([upload(photo(1)), upload(photo(2)), upload(photo(3))]);
+    // Uploaded by address and MD5 alone: no data id and no token.
+    expect(uploadForms.every((form) => form.dataid === '' && form.token === '')).toBe(true);
+    expect(sent().images).toBe([1, 2, 3].map((n) => photo(n).md5).join(','));
   });
 
   it('with goods uploads the goods picture first and ends the pairs with the five goods keys', async () => {
@@ -336,15 +424,15 @@ describe('"发布"', () => {
     tap('tags-section-1');
     tap('tags-sub-11');
     await publish();
-    expect(uploads()).toEqual(['blob:goods goods-md5', 'blob:photo-1 md5-1']);
+    expect(uploads).toEqual([upload(GOODS_PICTURE), upload(photo(1))]);
     expect(Object.entries(sent())).toEqual([
-      ['images', 'md5-1'],
+      ['images', photo(1).md5],
       ['text', '正文'],
       ['title', '标题'],
       ['region', 'CA.BC.VAN'],
       ['group', '1.11'],
       ['goods_name', '跑鞋'],
-      ['goods_images', 'goods-md5'],
+      ['goods_images', GOODS_PICTURE.md5],
       ['goods_price', '88'],
       ['goods_currency', 'USD'],
       ['goods_url', 'http://www.shop.example.com'],
@@ -355,7 +443,7 @@ describe('"发布"', () => {
     await open({ goodsORactivity: ACTIVITY });
     tap('tags-section-5');
     await publish();
-    expect(uploads()).toEqual(['blob:activity activity-md5']);
+    expect(uploads).toEqual([upload(ACTIVITY_PICTURE)]);
     const utc = (d: Date) => new Date(d.getTime() + d.getTimezoneOffset() * 60_000);
     const text = (d: Date) => {
       const u = utc(d);
@@ -371,11 +459,11 @@ describe('"发布"', () => {
       ['act_person', '主办方'],
       ['act_title', '周末徒步'],
       ['act_desc', '一起走'],
-      ['act_images', 'activity-md5'],
+      ['act_images', ACTIVITY_PICTURE.md5],
       ['act_begin', text(ACTIVITY.time1)],
       ['act_end', text(ACTIVITY.time2)],
       ['act_region', 'CA.BC.VAN'],
-      ['act_tz', -8],
+      ['act_tz', '-8'],
       ['act_addr', '温哥华1号大街'],
       ['act_phone', '123'],
       ['act_wechat', 'wx'],
@@ -387,33 +475,33 @@ describe('"发布"', () => {
     [GOODS, '商品图片上传失败'],
     [ACTIVITY, '活动图片上传失败'],
   ])('a failed attachment upload stops with its toast, before the photos', async (draft, toast) => {
-    stubs.upload.mockResolvedValue(1);
+    uploadAnswer = () => 1;
     await open({ image: [photo(1)], goodsORactivity: draft });
     tap('tags-section-3');
     await publish();
     expect(hostTest.toasts()).toEqual([toast]);
-    expect(stubs.upload).toHaveBeenCalledTimes(1);
-    expect(stubs.post).not.toHaveBeenCalled();
+    expect(uploads).toHaveLength(1);
+    expect(posts).toEqual([]);
     expect(hostTest.isWaiting()).toBe(false);
   });
 
   it('two of five photos failing: one toast; the next "发布" uploads the goods picture and those two only', async () => {
-    const failing = new Set(['md5-2', 'md5-4']);
-    stubs.upload.mockImplementation(async (_uri, md5) => (failing.has(md5) ? 500 : 0));
+    const failing = new Set([photo(2).md5, photo(4).md5]);
+    uploadAnswer = (md5) => (failing.has(md5) ? 500 : 0);
     await open({ image: [1, 2, 3, 4, 5].map(photo), goodsORactivity: GOODS });
     tap('tags-section-3');
     await publish();
-    expect(uploads()).toEqual(['blob:goods goods-md5', ...[1, 2, 3, 4, 5].map((n) => `blob:photo-${n} md5-${n}`)]);
+    expect(uploads).toEqual([upload(GOODS_PICTURE), ...[1, 2, 3, 4, 5].map((n) => upload(photo(n)))]);
     expect(hostTest.toasts()).toEqual(['图片上传失败请重新法发布']);
     expect(hostTest.isWaiting()).toBe(false);
-    expect(stubs.post).not.toHaveBeenCalled();
+    expect(posts).toEqual([]);
     expect(finish).not.toHaveBeenCalled();
 
     failing.clear();
-    stubs.upload.mockClear();
+    uploads = [];
     await publish();
-    expect(uploads()).toEqual(['blob:goods goods-md5', 'blob:photo-2 md5-2', 'blob:photo-4 md5-4']);
-    expect(sent().images).toBe('md5-1,md5-2,md5-3,md5-4,md5-5');
+    expect(uploads).toEqual([upload(GOODS_PICTURE), upload(photo(2)), upload(photo(4))]);
+    expect(sent().images).toBe([1, 2, 3, 4, 5].map((n) => photo(n).md5).join(','));
     expect(hostTest.toasts()).toEqual(['图片上传失败请重新法发布']);
     expect(finish).toHaveBeenCalledTimes(1);
   });
@@ -444,7 +532,7 @@ describe('"发布"', () => {
   });
 
   it('a refused post keeps the page and the draft and shows the message; a later "发布" uploads nothing again', async () => {
-    stubs.post.mockResolvedValueOnce({ ok: false, error: 1, message: '操作太频繁', network: false });
+    postAnswers = ['refused'];
     await open({ image: [photo(1), photo(2)] });
     tap('tags-section-3');
     await publish();
@@ -452,16 +540,16 @@ describe('"发布"', () => {
     expect(finish).not.toHaveBeenCalled();
     expect(heard).toEqual([]);
     expect(screen.getByTestId('tags-page')).toBeTruthy();
-    stubs.upload.mockClear();
+    uploads = [];
     await publish();
-    expect(stubs.upload).not.toHaveBeenCalled();
-    expect(stubs.post).toHaveBeenCalledTimes(2);
+    expect(uploads).toEqual([]);
+    expect(posts).toHaveLength(2);
     expect(sent(1)).toEqual(sent(0));
     expect(finish).toHaveBeenCalledTimes(1);
   });
 
   it('a transport failure shows its text and the page stays', async () => {
-    stubs.post.mockResolvedValueOnce({ ok: false, error: -1, message: '网络错误', network: true });
+    offline = true;
     await open();
     tap('tags-section-3');
     await publish();
@@ -471,30 +559,29 @@ describe('"发布"', () => {
   });
 
   it('a second "发布" while uploading or posting is ignored: one post', async () => {
-    const held: ((code: number) => void)[] = [];
-    stubs.upload.mockImplementation(() => new Promise<number>((resolve) => held.push(resolve)));
-    let answer: (reply: ApiResult<{ discid: number }>) => void = () => {};
-    stubs.post.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    // The uploads and the post are held on their way, each until it is let go.
+    holding = true;
+    postAnswers = ['refused'];
     await open({ image: [photo(1)], goodsORactivity: GOODS });
     tap('tags-section-3');
     await publish();
     await publish();
     expect(held).toHaveLength(1);
-    await act(async () => held.shift()!(0));
+    held.shift()!();
     await publish();
     expect(held).toHaveLength(1);
-    await act(async () => held.shift()!(0));
+    held.shift()!();
     await publish();
-    expect(stubs.post).toHaveBeenCalledTimes(1);
+    expect(posts).toHaveLength(1);
     await publish();
-    expect(stubs.post).toHaveBeenCalledTimes(1);
-    expect(uploads()).toEqual(['blob:goods goods-md5', 'blob:photo-1 md5-1']);
-    await act(async () => answer({ ok: false, error: 1, message: '操作太频繁', network: false }));
-    // Answered: "发布" works again.
-    stubs.upload.mockResolvedValue(0);
-    stubs.post.mockResolvedValue(ok({ discid: 78 }));
+    expect(posts).toHaveLength(1);
+    expect(uploads).toEqual([upload(GOODS_PICTURE), upload(photo(1))]);
+    holding = false;
+    held.shift()!();
+    await idle();
+    // Answered (refused): "发布" works again.
     await publish();
-    expect(stubs.post).toHaveBeenCalledTimes(2);
+    expect(posts).toHaveLength(2);
     expect(finish).toHaveBeenCalledTimes(1);
   });
 });

@@ -11,6 +11,7 @@ import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
 import { CLOSED_CITIES } from './cityGrid';
 import { discoverCity } from './discoverCity';
+import { idle } from '../../testing/idle';
 
 const SEATTLE = { code: 'SEA', name: '西雅图', loc: '-122.33,47.61', tz: -8 };
 const TREE: CountryRecord[] = [
@@ -77,7 +78,7 @@ function open(props: ScreenPropsOf<'discoverCity'>): void {
 async function openLoaded(props: ScreenPropsOf<'discoverCity'>): Promise<void> {
   open(props);
   await until(() => expect(asked).toBe(1));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await idle();
 }
 
 const cellNames = () =>
@@ -120,7 +121,7 @@ describe('the grid', () => {
     open({});
     if (answer === 'network') await until(() => expect(hostTest.lastToast()).toBe(toast));
     else await until(() => expect(asked).toBe(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await idle();
     expect(cellNames()).toEqual([]);
     expect(hostTest.lastToast()).toBe(toast);
   });

@@ -9,6 +9,7 @@ import { bus, HostShell, hostBridge, hostTest, jsonText, startHost } from '../..
 import type { ScreenPropsOf } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { ActivityDetailsFirst } from './ActivityDetailsFirst';
+import { idle } from '../../testing/idle';
 
 const ME = 10001;
 let local: LocalServer;
@@ -75,12 +76,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Opens the screen and waits until the viewer has been read from storage. */
+/** Opens the screen and waits until it has done what opening starts (the viewer read from storage). */
 async function open(rowData: ScreenPropsOf<'ActivityDetailsFirst'>['rowData']): Promise<void> {
   act(() => hostBridge.presentView('ActivityDetailsFirst', rowData === undefined ? {} : { rowData }));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
+  await idle();
   present = vi.spyOn(hostBridge, 'presentView');
 }
 

@@ -8,6 +8,7 @@ import { coreTest } from '../../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
 import { notingMethod, samplePost } from '../../testing/feedPosts';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { idle } from '../../testing/idle';
 import { longPress } from '../../testing/longPress';
 import { DiscoverListTwo } from '../DiscoverListTwo';
 import { dragDown } from '../../testing/pull';
@@ -18,14 +19,17 @@ let local: LocalServer;
 let calls: string[];
 let served: Record<ListMethod, DiscoverPost[]>;
 let heard: string[];
+/** While set, pages from this offset on are answered only once the test lets them go. */
+let held: { from: number; until: Promise<void> } | null;
 
 beforeAll(async () => {
   const note = (call: string) => void calls.push(call);
   const list = (name: ListMethod): MethodDef => ({
     auth: true,
-    handler(ctx) {
+    async handler(ctx) {
       note(`${name} ${String(ctx.params.offset)},${String(ctx.params.count)}`);
       const offset = Number(ctx.params.offset);
+      if (held && offset >= held.from) await held.until;
       return ctx.ok({ item: served[name].slice(offset, offset + Number(ctx.params.count)) });
     },
   });
@@ -51,6 +55,7 @@ beforeEach(() => {
   calls = [];
   served = { mypublish: [], myinvolve: [], myfav: [] };
   heard = [];
+  held = null;
   bus.addListener('Myclearunread', (post) => void heard.push(`Myclearunread ${String((post as DiscoverPost).discid)}`));
   bus.addListener('deldiscover', (payload) => void heard.push(`deldiscover ${JSON.stringify(payload)}`));
   hostBridge.registerScreen('Home', () => null);
@@ -158,18 +163,23 @@ describe('views and paging', () => {
     await waitFor(() => expect(calls).toHaveLength(2));
     expect(calls[1]).toBe(`myfav ${count},10`);
     if (shown) await waitFor(() => expect(footer()).toBe(shown));
-    else await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    else await idle();
     expect(footer()).toBe(shown);
   });
 
   it('the spinner footer stays after a next page with posts, until an empty one', async () => {
     served.mypublish = posts(20);
+    // The page after the 20 is held until the footer under them has been read: the list may
+    // ask for it by itself, at the end of the first scroll, once the 20 have come.
+    let letGo = () => {};
+    held = { from: 20, until: new Promise<void>((resolve) => (letGo = resolve)) };
     open(0);
     await waitFor(() => expect(screen.getByTestId('own-list')).toBeTruthy());
     scrollToEnd();
     expect(footer()).toBe('上拉刷新数据');
     await waitFor(() => expect(rowIds()).toHaveLength(20));
     expect(footer()).toBe('上拉刷新数据');
+    letGo();
     scrollToEnd();
     await waitFor(() => expect(footer()).toBe('已经看到最后啦'));
     expect(calls.slice(1)).toEqual(['mypublish 15,10', 'mypublish 20,10']);
@@ -246,16 +256,14 @@ describe('taps', () => {
     const present = vi.spyOn(hostBridge, 'presentView').mockImplementation(() => {});
     act(() => void fireEvent.click(screen.getByTestId('own-post-1')));
     expect(present).toHaveBeenCalledWith('BestDetailsFirst', expect.objectContaining({ region: '"9.9.9"' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await idle();
     expect(calls).toEqual(['myfav 0,15']);
   });
 
-  // The press responder, driven by hand, now and then misses a held press when the machine is
-  // loaded by the other test files; a missed press is tried again.
   it.each<[string, 1 | 2, string[], string[]]>([
     ['"取消" keeps it', 1, [], ['1', '2']],
     ['"确定" deletes it and emits "deldiscover"', 2, ['deldiscover [5,1]'], ['2']],
-  ])('a tag 0 long press asks to delete the post: %s', { retry: 2 }, async (_, button, emitted, rows) => {
+  ])('a tag 0 long press asks to delete the post: %s', async (_, button, emitted, rows) => {
     served.mypublish = [post(1), post(2)];
     open(0);
     await waitFor(() => expect(rowIds()).toEqual(['1', '2']));
@@ -263,7 +271,7 @@ describe('taps', () => {
     expect(hostTest.currentAlert()).toMatchObject({ title: '', message: '确定删除此条动态？', button1: '取消', button2: '确定' });
     act(() => hostTest.answerAlert(button));
     if (emitted.length > 0) await waitFor(() => expect(heard).toEqual(emitted));
-    else await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    else await idle();
     expect(rowIds()).toEqual(rows);
   });
 

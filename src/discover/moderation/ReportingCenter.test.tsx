@@ -8,6 +8,7 @@ import { defineLooseMethods, type MethodDef } from '../../../server/testSupport'
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { METHODS, moderationStub } from './moderationTest';
 import { ReportingCenter } from './ReportingCenter';
+import { idle } from '../../testing/idle';
 
 const stub = moderationStub();
 let local: LocalServer;
@@ -37,7 +38,6 @@ const open = (props: ScreenPropsOf<'ReportingCenter'> = { discid: '123' }) => ac
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 /** A report as the server read it: its parameters by name, as texts. */
 const report = (discid: string, desc: string) => `complaint ${JSON.stringify({ desc, discid })}`;
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 it('shows the title, the prompt, the seven reasons after a blank, the note and the bar', () => {
   open();
@@ -51,7 +51,7 @@ describe('"确定"', () => {
   it('without a choice toasts "请选择举报内容" and sends nothing', async () => {
     open();
     tap('report-confirm');
-    await settle();
+    await idle();
     expect(hostTest.toasts()).toEqual(['请选择举报内容']);
     expect(stub.calls).toEqual([]);
   });
@@ -78,7 +78,7 @@ describe('"确定"', () => {
     tap('report-confirm');
     tap('report-confirm');
     await waitFor(() => expect(stub.calls).toHaveLength(2));
-    await settle();
+    await idle();
     expect(hostTest.stack()).toEqual(['Home', 'Below']);
     expect(hostTest.toasts()).toEqual(['投诉成功']);
   });
@@ -88,7 +88,7 @@ describe('"确定"', () => {
     open();
     tap('report-reason-2');
     tap('report-confirm');
-    await settle();
+    await idle();
     expect(hostTest.toasts()).toEqual([]);
     expect(hostTest.stack()).toEqual(['Home', 'ReportingCenter']);
     stub.answers.complaint = 'ok';
@@ -102,6 +102,6 @@ it.each(['natop-back', 'report-cancel'])('%s closes without sending', async (but
   open();
   tap(button);
   expect(hostTest.stack()).toEqual(['Home']);
-  await settle();
+  await idle();
   expect(stub.calls).toEqual([]);
 });

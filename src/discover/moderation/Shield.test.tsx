@@ -8,6 +8,7 @@ import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { METHODS, moderationStub } from './moderationTest';
 import { Shield } from './Shield';
 import { dragDown } from '../../testing/pull';
+import { idle } from '../../testing/idle';
 
 const stub = moderationStub();
 let local: LocalServer;
@@ -81,7 +82,7 @@ describe('loading', () => {
     if (shown) await waitFor(() => expect(hint()).toBe(shown));
     else {
       await waitFor(() => expect(stub.calls).toEqual(['getshield {}']));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      await idle();
     }
     expect(screen.queryByTestId('shield-loading') !== null).toBe(shown === undefined);
     expect(hostTest.toasts()).toEqual(toasts);
@@ -124,7 +125,7 @@ describe('taking users off', () => {
     tap('shield-delete-20001');
     await waitFor(() => expect(stub.calls.filter((c) => c.startsWith('delshield'))).toHaveLength(2));
     await waitFor(() => expect(rowIds()).toEqual(['20002']));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await idle();
     expect(heard).toEqual(['']);
   });
 
@@ -145,7 +146,7 @@ describe('taking users off', () => {
     const remove = screen.getByTestId('shield-delete-20001');
     act(() => hostBridge.finishReactView());
     act(() => void fireEvent.click(remove));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await idle();
     expect(stub.calls).toEqual(['getshield {}']);
   });
 });

@@ -12,6 +12,7 @@ import { defineLooseMethods, type MethodDef } from '../../../server/testSupport'
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { METHODS, moderationStub, type Answer } from './moderationTest';
 import { Rsdoperate } from './Rsdoperate';
+import { idle } from '../../testing/idle';
 
 const ME = 10001;
 const stub = moderationStub();
@@ -50,7 +51,6 @@ function popup<N extends 'ComplaintsAndShielding' | 'Rsdoperate'>(name: N, props
   act(() => hostBridge.popupView(name, 200, 120, 'fade', props));
 }
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 describe('ComplaintsAndShielding', () => {
   it('"不看TA的发现" shields the author, closes, then emits "AddShield"', async () => {
@@ -65,7 +65,7 @@ describe('ComplaintsAndShielding', () => {
     stub.answers.addshield = answer;
     popup('ComplaintsAndShielding', { userid: 20002, discid: 7 });
     tap('complaints-shield');
-    await settle();
+    await idle();
     expect(hostTest.popups()).toEqual(['ComplaintsAndShielding']);
     expect(hostTest.toasts()).toEqual([]);
     expect(heard).toEqual([]);
@@ -105,7 +105,7 @@ describe('Rsdoperate', () => {
     tap('rsdoperate-delete');
     expect(hostTest.currentAlert()).toEqual({ title: '', message: '确定删除此条动态？', button1: '取消', button2: '确定' });
     act(() => hostTest.answerAlert(1));
-    await settle();
+    await idle();
     expect(hostTest.popups()).toEqual(['Rsdoperate']);
     expect(stub.calls).toEqual([]);
   });
@@ -130,7 +130,7 @@ describe('Rsdoperate', () => {
     tap(`rsdoperate-${entry}`);
     if (entry === 'delete') act(() => hostTest.answerAlert(2));
     await waitFor(() => expect(hostTest.popups()).toEqual([]));
-    await settle();
+    await idle();
     expect(stub.calls).toEqual(sent ? [sent] : []);
     expect(hostTest.toasts()).toEqual(toasts);
     expect(heard).toEqual(events.map(([name, payload]) => [name, payload, []]));

@@ -6,6 +6,7 @@ import type { DiscoverPost } from '../../../contract';
 import { defineLooseMethods, type MethodContext, type MethodDef } from '../../../server/testSupport';
 import { bus, hostTest } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { idle } from '../../testing/idle';
 import { postActions } from './usePostChanges';
 
 let local: LocalServer;
@@ -184,7 +185,7 @@ describe('deleting', () => {
   it('askToDelete sends nothing when cancelled', async () => {
     postActions.askToDelete(samplePost());
     hostTest.answerAlert(1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await idle();
     expect(calls).toEqual([]);
   });
 

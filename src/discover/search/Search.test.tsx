@@ -6,6 +6,7 @@ import { coreTest, JsonStorage } from '../../core';
 import { HostShell, hostBridge, hostTest, startHost } from '../../host';
 import { samplePost } from '../../testing/feedPosts';
 import { defineLooseMethods } from '../../../server/testSupport';
+import { idle } from '../../testing/idle';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { Search } from '../Search';
 import { sampleAuthor, searchStub } from './searchTest';
@@ -138,9 +139,14 @@ describe('searching', () => {
   it('the totals fill the tab labels; more authors than posts move the area to the authors, which load', async () => {
     stub.posts = [samplePost({ discid: 1, title: '面' })];
     stub.authors = [sampleAuthor(1, { name: '面馆' }), sampleAuthor(2, { name: '面包' })];
+    // The totals are held until the labels before them have been read.
+    let letGo = () => {};
+    stub.hold = new Promise((resolve) => (letGo = resolve));
     await open();
     await searchTyped('面');
     expect(tabs()).toEqual(['文章(0) ', '作者(0) ']);
+    stub.hold = null;
+    letGo();
     await waitFor(() => expect(tabs()).toEqual(['文章(1) ', '作者(2) ']));
     await waitFor(() => expect(screen.queryByTestId('search-author-1')).toBeTruthy());
     expect(stub.calls).toContain('searchauthor 面 0,15');
@@ -175,6 +181,8 @@ describe('searching', () => {
     tap('search-button');
     expect(hostTest.toasts()).toEqual(['数据已加载', '数据已加载']);
     await waitFor(() => expect(tabs()).toEqual(['文章(2) ', '作者(0) ']));
+    // The authors' total reads 0 either way: its request may still be on its way.
+    await idle();
     expect(stub.calls).toEqual(['searchdisc 面 0,1', 'searchauthor 面 0,1']);
     expect(screen.queryByTestId('search-post-2')).toBeNull();
     expect(screen.getByTestId('search-keyword').textContent).toBe('面');

@@ -138,12 +138,10 @@ describe('the posts rows', () => {
     expect(stub.calls).toContain('addview {"discid":"1"}');
   });
 
-  // The press responder, driven by hand, now and then misses a held press when the machine is
-  // loaded by the other test files; a missed press is tried again.
   it.each<[string, number, boolean]>([
     ['another user’s', 20002, true],
     ['one’s own', ME, false],
-  ])('a long press on %s picture opens the moderation popup (%s)', { retry: 2 }, async (_, userid, opens) => {
+  ])('a long press on %s picture opens the moderation popup (%s)', async (_, userid, opens) => {
     stub.posts = [samplePost({ discid: 1, user: { id: userid, name: '某人', icon: '' }, text: '' })];
     await openPage(0, '面', 'search-post-1');
     longPress('search-post-author-1');

@@ -12,6 +12,7 @@ import { MyShareViewHappy } from './MyShareViewHappy';
 import { SHARE_SLOGAN } from './shareActions';
 import { ShareView } from './ShareView';
 import { ShareViewZVAPP } from './ShareViewZVAPP';
+import { idle } from '../../testing/idle';
 
 let local: LocalServer;
 let calls: string[];
@@ -82,9 +83,7 @@ const sheet = () => sharePayTest.current();
 /** Lets the requests that a share starts reach the server, and their answers come back. */
 async function settled(count: number): Promise<void> {
   await waitFor(() => expect(calls).toHaveLength(count));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
+  await idle();
 }
 
 describe('ShareView: the panel after publishing', () => {
@@ -225,9 +224,7 @@ describe('after the share kit answers', () => {
       shareFrom(name);
     }
     act(() => sharePayTest.answerShare(false));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    });
+    await idle();
     expect(sent).toEqual([]);
     expect(shares).toEqual([]);
     expect(hostTest.toasts()).toEqual([]);

@@ -1,6 +1,6 @@
 // With a picture site set, every share of the feed carries the site's "share_logo".
 import { describe, vi } from 'vitest';
-import { itSharesWithPicture } from './sharePictureTest';
+import { itSharesWithPicture } from '../../testing/sharePictures';
 
 // Before any module of the app loads: the settings are read once, then.
 vi.hoisted(() => vi.stubEnv('VITE_ZV_PICTURE_SITE', 'https://pictures.zimvo.invalid/'));

@@ -15,6 +15,7 @@ import { MainNavigator } from '../../widgets';
 import type { NavigatorPageProps } from '../../widgets';
 import { FindHome } from '../FindHome';
 import { pullDown } from '../../testing/pull';
+import { idle } from '../../testing/idle';
 
 const B = 10002;
 let local: LocalServer;
@@ -115,7 +116,7 @@ describe('pages', () => {
     open();
     expect(screen.getByTestId('natop-title').textContent).toBe('温哥华李姐');
     await until(() => expect(calls.map((c) => JSON.parse(c) as unknown)).toEqual([{ userid: String(B), offset: '0', count: '5' }]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await idle();
     expect(screen.getByTestId('hintview-text').textContent).toBe('暂无内容');
     expect(screen.queryByTestId('timeline-list')).toBeNull();
     expect(screen.queryByTestId('timeline-footer')).toBeNull();
@@ -157,7 +158,7 @@ describe('pages', () => {
     await until(() => expect(offsets()).toEqual(['0', '5', '0']));
     await until(() => expect(rows()).toHaveLength(5));
     release();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await idle();
     expect(texts('timeline-text')).toEqual(['第1条', '第2条', '第3条', '第4条', '第5条']);
     // Paging goes on from the new first page.
     await reachEnd(4);
@@ -188,9 +189,9 @@ describe('failures', () => {
     expect(rows()).toHaveLength(5);
     expect(screen.queryByTestId('timeline-footer')).toBeNull();
     const sent = vi.mocked(globalThis.fetch).mock.calls.length;
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await idle();
     scrollToEnd();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await idle();
     expect(vi.mocked(globalThis.fetch).mock.calls.length).toBe(sent);
   });
 });

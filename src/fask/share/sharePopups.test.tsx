@@ -10,6 +10,7 @@ import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { faskConstants } from '../faskConstants';
 import { faskUtils } from '../faskUtils';
 import { FaskShareViewDialog, FaskShareViewHappy } from './screens';
+import { idle } from '../../testing/idle';
 
 let local: LocalServer;
 beforeAll(async () => {
@@ -51,7 +52,6 @@ function openShare(type: number, dialog = false) {
 }
 
 /** Lets the bonus request, if any, go out. */
-const settle = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 20))));
 
 const LINK = /\/fask\/makereply\?askid=71&askuserid=10001&code=US\.WA\.SEA$/;
 
@@ -86,7 +86,7 @@ describe('FaskShareViewHappy', () => {
     openShare(faskConstants.SHARE_YAOQING);
     tap('fask-share-weibo');
     act(() => sharePayTest.answerShare(ok));
-    await settle();
+    await idle();
     expect(bonusAsks).toEqual(asks);
   });
 
@@ -107,10 +107,10 @@ describe('FaskShareViewHappy', () => {
         },
       },
     ]);
-    await settle();
+    await idle();
     expect(bonusAsks).toEqual([]);
     tap('my-group-back');
-    await settle();
+    await idle();
     expect(bonusAsks).toHaveLength(1);
     expect(hostTest.stack()).toEqual(['Home']);
   });
@@ -126,7 +126,7 @@ describe('FaskShareViewHappy', () => {
   it('"取消" closes the popup and shares nothing', async () => {
     openShare(faskConstants.SHARE_YAOQING);
     tap('fask-share-cancel');
-    await settle();
+    await idle();
     expect(hostTest.popups()).toEqual([]);
     expect(sharePayTest.current()).toBeUndefined();
     expect(bonusAsks).toEqual([]);
@@ -141,7 +141,7 @@ describe('FaskShareViewDialog', () => {
     expect(hostTest.popups()).toEqual([]);
     expect(sharePayTest.current()).toMatchObject({ channel: '微信朋友圈', title: '我发布了一条关于西雅图的租房悬赏问题，望博学之士前来赐教！', text: '' });
     act(() => sharePayTest.answerShare(true));
-    await settle();
+    await idle();
     expect(bonusAsks).toHaveLength(1);
   });
 
@@ -156,7 +156,7 @@ describe('FaskShareViewDialog', () => {
     expect(hostTest.popups()).toEqual([]);
     const sheet = sharePayTest.current();
     expect(sheet?.kind === 'share' ? sheet.channel : undefined).toBe(channel);
-    await settle();
+    await idle();
     expect(bonusAsks).toEqual([]);
   });
 

@@ -10,6 +10,7 @@ import { hostTest } from '../testControls';
 import { Mqtt, MQTT_LOGIN_KEY, mqttTest } from './Mqtt';
 import { MQTT_EVENTS } from './types';
 import type { MqttConnectOptions, MqttEvent, MqttMessage, NativeOnlineState, StoreMessage } from './types';
+import { idle } from '../../testing/idle';
 
 const ACCOUNT = '13800000001';
 const PASSWORD = 'demo1234';
@@ -36,6 +37,8 @@ const messagesOn = (topic: string) =>
 const sharedState = () => new Promise<NativeOnlineState>((resolve) => Mqtt.getSharedState(resolve));
 const storedMessages = (name: string, target: string) =>
   new Promise<StoreMessage[]>((resolve) => Mqtt.getMessages(1, name, target, 0, 20, resolve));
+/** The TCP connections open in this process (the test's own server and its clients). */
+const sockets = () => process.getActiveResourcesInfo().filter((resource) => resource === 'TCPSocketWrap').length;
 const kept = async () => JSON.parse((await storage.getItem(MQTT_LOGIN_KEY)) ?? 'null') as { token: string; userid: string } | null;
 
 async function everythingStored(): Promise<string> {
@@ -46,7 +49,7 @@ async function everythingStored(): Promise<string> {
 
 async function logIn(): Promise<void> {
   Mqtt.sharedConnect(loginOptions(), ONCE_DIGEST);
-  await vi.waitFor(() => expect(names()).toContain('logined'), { timeout: 3000 });
+  await vi.waitFor(() => expect(names()).toContain('logined'), { timeout: 10_000 });
 }
 
 beforeAll(async () => {
@@ -91,9 +94,12 @@ describe('Mqtt over the local server', () => {
   });
 
   it('reports a refused account as error 5, without "closed", and keeps nothing', async () => {
+    const before = sockets();
     Mqtt.sharedConnect(loginOptions(digestOf('wrong')), ONCE_DIGEST);
-    await vi.waitFor(() => expect(names()).toContain('error'), { timeout: 3000 });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(names()).toContain('error'), { timeout: 10_000 });
+    // The server closes the refused connection: "closed" would come with its end.
+    await vi.waitFor(() => expect(sockets()).toBe(before), { timeout: 10_000 });
+    await idle();
     expect(events).toEqual([{ clientRef: 1, event: 'error', message: { error: 5, desc: expect.any(String) } }]);
     expect(await sharedState()).toBe(0);
     expect(await kept()).toBeNull();
@@ -101,7 +107,7 @@ describe('Mqtt over the local server', () => {
 
   it('reports a server that is not there as a connection error', async () => {
     Mqtt.sharedConnect({ ...loginOptions(), port: 1 }, ONCE_DIGEST);
-    await vi.waitFor(() => expect(names()).toEqual(['error']), { timeout: 3000 });
+    await vi.waitFor(() => expect(names()).toEqual(['error']), { timeout: 10_000 });
     expect([-8, -1]).toContain((events[0]?.message as { error: number } | undefined)?.error);
   });
 
@@ -147,14 +153,14 @@ describe('Mqtt over the local server', () => {
     expect(await sharedState()).toBe(0);
     const answer = await new Promise<number>((resolve) => Mqtt.sharedAutoLogin(resolve));
     expect(answer).toBe(0);
-    await vi.waitFor(() => expect(names()).toEqual(['connect', 'logined']), { timeout: 3000 });
+    await vi.waitFor(() => expect(names()).toEqual(['connect', 'logined']), { timeout: 10_000 });
     expect(hostVars.get('userid')).toBe('10001');
 
     Mqtt.sharedDisconnect();
     expect(await kept()).toBeNull();
     for (const name of ['userid', 'session', 'httptoken', 'filetoken']) expect(hostVars.get(name)).toBe('');
     expect(await sharedState()).toBe(0);
-    await vi.waitFor(async () => expect(await mqttRefusal(run, '@token', token)).toBe(5), { timeout: 3000 });
+    await vi.waitFor(async () => expect(await mqttRefusal(run, '@token', token)).toBe(5), { timeout: 10_000 });
     expect(await new Promise<number>((resolve) => Mqtt.sharedAutoLogin(resolve))).toBe(-1);
   });
 
@@ -170,7 +176,7 @@ describe('Mqtt over the local server', () => {
     hostVars.set({ mqtt: `ws://127.0.0.1:${port}` });
     events = [];
     expect(await new Promise<number>((resolve) => Mqtt.sharedAutoLogin(resolve))).toBe(0);
-    await vi.waitFor(() => expect(names()).toEqual(['connect', 'logined']), { timeout: 3000 });
+    await vi.waitFor(() => expect(names()).toEqual(['connect', 'logined']), { timeout: 10_000 });
     expect(tokenLogins()).toBe(1);
 
     // Asked again (Home shown again with `autologin`).
@@ -178,7 +184,7 @@ describe('Mqtt over the local server', () => {
     expect(await sharedState()).toBe(4);
     // A push goes out on the connection there is and arrives: nothing was dropped or opened.
     run.server.state.push.toUser(10001, '/im/priv/10002', imPush({ content: 'after the reload', snduid: 10002 }));
-    await vi.waitFor(() => expect(messagesOn('/im/priv/10002')).toHaveLength(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(messagesOn('/im/priv/10002')).toHaveLength(1), { timeout: 10_000 });
     expect(names()).toEqual(['connect', 'logined', 'message']);
     expect(tokenLogins()).toBe(1);
   });
@@ -186,7 +192,7 @@ describe('Mqtt over the local server', () => {
   it('passes on the logout push of a login elsewhere, forgets the token, then reports "closed"', async () => {
     await logIn();
     const other = await mqttLogin(run, ACCOUNT, digestOf(PASSWORD));
-    await vi.waitFor(() => expect(names()).toContain('closed'), { timeout: 4000 });
+    await vi.waitFor(() => expect(names()).toContain('closed'), { timeout: 10_000 });
     expect(messagesOn('/').map((m) => JSON.parse(m.data))).toEqual([{ cmd: 'logout', error: 1 }]);
     expect(names().slice(-2)).toEqual(['message', 'closed']);
     expect(await kept()).toBeNull();

@@ -5,6 +5,7 @@ import { hostTest } from '../testControls';
 import { Mqtt, mqttTest } from './Mqtt';
 import { MQTT_EVENTS } from './types';
 import type { MqttConnectOptions, MqttEvent, NativeOnlineState, StoreMessage } from './types';
+import { idle } from '../../testing/idle';
 
 // The module as the app's own tests meet it: in jsdom, with the fake transport.
 let events: MqttEvent[];
@@ -29,7 +30,7 @@ describe('mqttTest', () => {
   it('records native calls without connecting, and moves the shared state with emitted events', async () => {
     Mqtt.sharedConnect(options, ONCE_DIGEST);
     Mqtt.publish(1, '/x', 'y', 1, false);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await idle();
     expect(events).toEqual([]);
     expect(mqttTest.calls()).toEqual([
       { op: 'sharedConnect', args: [options, ONCE_DIGEST] },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureSQLite, createMemoryPersistence, flushSQLite, SQLite, sqliteTest } from './SQLite';
 import type { SQLitePersistence } from './SQLite';
 import type { SQLiteDatabase, SqlValue } from './types';
+import { idle } from '../../testing/idle';
 
 let n = 0;
 const freshName = () => `sqlite_test_${++n}`;
@@ -53,19 +54,28 @@ describe('SQLite', () => {
     const b = await SQLite.openDatabase(name);
     await a.executeSql('CREATE TABLE log (who TEXT)');
     const order: string[] = [];
+    let inside = () => {};
+    const begun = new Promise<void>((resolve) => (inside = resolve));
+    let goOn = () => {};
+    const held = new Promise<void>((resolve) => (goOn = resolve));
     const slow = a.transaction(async (tx) => {
       await tx.executeSql('INSERT INTO log VALUES (?)', ['slow 1']);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      inside();
+      await held;
       await tx.executeSql('INSERT INTO log VALUES (?)', ['slow 2']);
       order.push('slow');
       throw new Error('undo slow');
     });
+    await begun;
     // Asked for while the first one waits: neither lands inside it, nor is undone with it.
     const plain = b.executeSql('INSERT INTO log VALUES (?)', ['plain']).then(() => order.push('plain'));
     const second = b.transaction(async (tx) => {
       await tx.executeSql('INSERT INTO log VALUES (?)', ['second']);
       order.push('second');
     });
+    // Whatever could run while the first one waits has done so.
+    await idle();
+    goOn();
     await expect(slow).rejects.toThrow('undo slow');
     await Promise.all([plain, second]);
     expect(order).toEqual(['slow', 'plain', 'second']);
@@ -90,7 +100,8 @@ describe('SQLite', () => {
     await db.executeSql('CREATE TABLE t (v INTEGER)');
     for (let i = 0; i < 5; i++) await db.executeSql('INSERT INTO t VALUES (?)', [i]);
     expect(saved).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    // The save waits for the pause after the last write: once nothing is due, it has run once.
+    await idle();
     expect(saved).toEqual([name]);
 
     await db.executeSql('INSERT INTO t VALUES (?)', [5]);

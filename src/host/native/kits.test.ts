@@ -5,6 +5,7 @@ import { imChatCalls, imChatTest, mqttCalls, mqttTest } from './kits';
 import { Mqtt as LoadedMqtt } from './Mqtt';
 import { RNIMChat as LoadedIMChat } from './RNIMChat';
 import { IM_EVENTS, MQTT_EVENTS } from './types';
+import { idle } from '../../testing/idle';
 
 // Before a kit has loaded, its facade answers some calls in its place. Each such answer must be
 // what the kit itself gives in the state it starts in: the loaded kit, fresh, is the oracle.
@@ -29,8 +30,8 @@ async function outcome(call: (...args: unknown[]) => unknown, { args, callback }
   const inside = answered;
   if (!callback) resolve([]);
   const values = await answer;
-  // A macrotask comes only once every microtask the call set going (the kits' events) has run.
-  await new Promise<void>((flushed) => setTimeout(flushed, 0));
+  // Whatever the call set going (the kits' events) has run.
+  await idle();
   for (const subscription of subscriptions) subscription.remove();
   return { values, inside, heard };
 }

@@ -1,7 +1,7 @@
 // Every scenario file gets a server of its own, started from the seed in a fresh data folder on
 // a free port, so that files run side by side without touching each other's accounts and posts.
 import { afterAll, beforeAll } from 'vitest';
-import { startServer, type Running, type ZimvoServerOptions } from '../server/testSupport';
+import { startServer, type Running, type ZimvoServerOptions } from '../../server/testSupport';
 
 export interface LocalServer {
   /** The server's address, such as http://127.0.0.1:40123/; known once the file's first beforeAll ran. */

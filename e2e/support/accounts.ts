@@ -1,8 +1,20 @@
-// Fresh accounts for the scenarios, registered through the real form with the code the server
-// logged as sent, so that a scenario needs no account of the seed.
+// The demo users of the seed, logging in through the real form, and fresh accounts registered
+// through it with the code the server logged as sent, so that a scenario needs no account of the
+// seed.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { screenOf } from './screens';
 import './page';
+
+export interface DemoUser {
+  id: number;
+  account: string;
+  password: string;
+  name: string;
+}
+
+export const A: DemoUser = { id: 10001, account: '13800000001', password: 'demo1234', name: '西雅图小王' };
+export const B: DemoUser = { id: 10002, account: '13800000002', password: 'demo5678', name: '温哥华李姐' };
 
 /** The lines the test server has logged so far. */
 export async function serverLog(baseUrl: string): Promise<string[]> {
@@ -24,9 +36,6 @@ export async function codeSentTo(baseUrl: string, number: string, seen = 0): Pro
     .toBeGreaterThan(seen);
   return lines.at(-1)!.split(' ').at(-1)!;
 }
-
-export const toastShown = (page: Page, text: string) =>
-  page.waitForFunction((t) => window.__zimvo.host.toasts().includes(t), text, { timeout: 10_000 });
 
 /**
  * Registers a new Chinese number from the login screen with the code the server sent, and
@@ -59,4 +68,15 @@ export async function logInThroughForm(page: Page, account: string, password: st
   await form.getByPlaceholder('Zimvo账号/手机号').fill(account);
   await form.getByPlaceholder('登录密码').fill(password);
   await form.getByText('登陆', { exact: true }).last().click();
+}
+
+/**
+ * Logs a demo user in from the login screen of a fresh start and waits for Home; with `im`,
+ * also for the chat kit to be connected.
+ */
+export async function logIn(page: Page, user: DemoUser, { im = false } = {}): Promise<void> {
+  await screenOf(page, 'Login').getByTestId('login-screen').waitFor();
+  await logInThroughForm(page, user.account, user.password);
+  await screenOf(page, 'Home').getByTestId('home').waitFor({ timeout: 10_000 });
+  if (im) await page.waitForFunction(() => window.__zimvo.core.imService.isConnected() === 1, null, { timeout: 10_000 });
 }

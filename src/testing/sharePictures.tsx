@@ -4,15 +4,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ScrollView } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { coreTest } from '../../core';
-import { HostShell, hostBridge, hostTest, sharePayTest, startHost } from '../../host';
-import { samplePost } from '../../testing/feedPosts';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
-import { openAppShare, openPublishedShare } from '../navigation';
-import { PostCard } from '../parts/PostCard';
-import { MyShareViewHappy } from './MyShareViewHappy';
-import { ShareView } from './ShareView';
-import { ShareViewZVAPP } from './ShareViewZVAPP';
+import { coreTest } from '../core';
+import { HostShell, hostBridge, hostTest, sharePayTest, startHost } from '../host';
+import { samplePost } from './feedPosts';
+import { startLocalServer, type LocalServer } from './localServer';
+import { openAppShare, openPublishedShare } from '../discover/navigation';
+import { PostCard } from '../discover/parts/PostCard';
+import { MyShareViewHappy } from '../discover/share/MyShareViewHappy';
+import { ShareView } from '../discover/share/ShareView';
+import { ShareViewZVAPP } from '../discover/share/ShareViewZVAPP';
 
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 

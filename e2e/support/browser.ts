@@ -1,4 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { watchPage } from './pageWatch';
+import './page';
 
 // Flags that keep Chromium from reaching out to the network at start; Playwright adds
 // --no-sandbox itself.
@@ -32,7 +34,8 @@ export interface OpenOptions {
   path?: string;
   /**
    * Gives the page Playwright's clock before the app loads: time runs as usual until a scenario
-   * moves it on with `page.clock.runFor`, which fires the page's timers due by then at once.
+   * moves it on with `page.clock.runFor`, which fires the page's timers due by then at once (a
+   * long press needs it: longPress.ts).
    */
   clock?: boolean;
   /** The phone's time zone (an IANA name); default the machine's. */
@@ -49,6 +52,7 @@ export async function openApp(browser: Browser, baseUrl: string, options: OpenOp
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   if (options.clock) await context.clock.install();
+  await context.addInitScript(watchPage);
   const page = await context.newPage();
   const errors: string[] = [];
   const sockets: string[] = [];

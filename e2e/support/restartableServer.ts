@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { startServer, type Running } from '../server/testSupport';
+import { startServer, type Running } from '../../server/testSupport';
 
 export interface RestartableServer {
   /** The server's address, the same before and after a restart. */

@@ -1,0 +1,20 @@
+// What the browser scenarios share, written once: the browser and the app page, each file's own
+// server, the demo users and logging in, reading the screens, waiting for the page to be idle,
+// long presses, lists, pictures, the kits' sheets, the balance, the chat, the feed and the Q&A.
+export * from './accounts';
+export * from './balance';
+export * from './boxes';
+export * from './browser';
+export * from './chat';
+export * from './fask';
+export * from './feed';
+export * from './idle';
+export * from './lists';
+export * from './localServer';
+export * from './longPress';
+export * from './pictures';
+export * from './recordTexts';
+export * from './restartableServer';
+export * from './screens';
+export * from './sheets';
+import './page';

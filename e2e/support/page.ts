@@ -1,0 +1,13 @@
+// What the app page exposes to browser scenarios (src/main.tsx): the host's test controls, the
+// bridge and the core services, typed from the app's own modules; and the watch every scenario
+// page gets before the app loads (pageWatch.ts).
+import type * as core from '../../src/core';
+import type { hostBridge, hostTest } from '../../src/host';
+import type { PageWatch } from './pageWatch';
+
+declare global {
+  interface Window {
+    __zimvo: { host: typeof hostTest; hostBridge: typeof hostBridge; core: typeof core };
+    __zimvoWatch: PageWatch;
+  }
+}
