@@ -10,6 +10,7 @@ import { coreTest, JsonStorage } from '../../core';
 import type { PickedImage } from '../../core';
 import { bus, hostBridge, hostTest } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { restoreJsdomForms, installNodeForms } from '../../testing/nodeForms';
 import { until } from '../../testing/until';
 import type { Navigator } from '../../widgets';
 import { getPost } from '../api';
@@ -17,18 +18,14 @@ import type { GoodsDraft } from './drafts';
 import { PostPhotosTwo } from './PostPhotosTwo';
 
 let local: LocalServer;
-// jsdom puts its own FormData and File in place of Node's, which Node's fetch cannot send; the
-// upload here goes through Node's fetch to the server, so it gets Node's for the time of the file.
-const jsdomForms = { FormData: globalThis.FormData, File: globalThis.File };
 
 beforeAll(async () => {
   local = await startLocalServer();
-  const probe = new Request('http://127.0.0.1/', { method: 'POST', body: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  globalThis.FormData = (await probe.formData()).constructor as typeof FormData;
-  globalThis.File = (await import('node:buffer')).File as unknown as typeof File;
+  // The uploads go through Node's fetch to the server.
+  await installNodeForms();
 });
 afterAll(async () => {
-  Object.assign(globalThis, jsdomForms);
+  restoreJsdomForms();
   await local.close();
 });
 

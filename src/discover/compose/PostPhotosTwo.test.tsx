@@ -11,6 +11,7 @@ import type { PickedImage } from '../../core';
 import { bus, hostBridge, hostTest } from '../../host';
 import { idle } from '../../testing/idle';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { restoreJsdomForms, installNodeForms } from '../../testing/nodeForms';
 import { until } from '../../testing/until';
 import type { Navigator } from '../../widgets';
 import type { ActivityDraft, GoodsDraft } from './drafts';
@@ -93,9 +94,6 @@ const ACTIVITY: ActivityDraft = {
 const SIGNING = new Set(['method', 'appkey', 'sess', 'ts', 'sign']);
 
 let local: LocalServer;
-// jsdom puts its own FormData and File in place of Node's, which Node's fetch cannot send; the
-// uploads go through Node's fetch to the server, so they get Node's for the time of the file.
-const jsdomForms = { FormData: globalThis.FormData, File: globalThis.File };
 
 /** "citygroup" asked so far; while `cityGroupHeld` is set, its answer waits for it. */
 let cityGroupAsked: number;
@@ -139,12 +137,11 @@ beforeAll(async () => {
       }),
     ],
   });
-  const probe = new Request('http://127.0.0.1/', { method: 'POST', body: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
-  globalThis.FormData = (await probe.formData()).constructor as typeof FormData;
-  globalThis.File = (await import('node:buffer')).File as unknown as typeof File;
+  // The uploads go through Node's fetch to the server.
+  await installNodeForms();
 });
 afterAll(async () => {
-  Object.assign(globalThis, jsdomForms);
+  restoreJsdomForms();
   await local.close();
 });
 
