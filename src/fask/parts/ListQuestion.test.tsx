@@ -187,9 +187,9 @@ describe('pages and the footer', () => {
     expect(spinning()).toBe(true);
     await until(() => expect(footer()).toBe('没有更多啦'));
     expect(offsets()).toEqual([0, 5, 10, 13]);
-    // The list draws the rows near where it stands, and may let the middle ones go meanwhile:
-    // the last rows are checked at the end, the first ones back at the top.
-    expect(rows().at(-1)).toBe(13);
+    // The list draws the rows near where it stands, in batches on its own timers, and may let the
+    // middle ones go meanwhile: the last rows are awaited at the end, the first ones at the top.
+    await until(() => expect(rows().at(-1)).toBe(13));
     scrollTo(0);
     await until(() => expect(rows().slice(0, 5)).toEqual([1, 2, 3, 4, 5]));
   });
