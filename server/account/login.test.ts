@@ -110,12 +110,19 @@ describe('with no limits in the way', () => {
   it('answers a web-API request while a hundred password checks are under way', async () => {
     const guard = run.server.state.loginGuard;
     const session = run.server.state.sessions.createSession(B.userid);
-    const refusals = flood(run, '127.0.0.5', A.account, 100);
+    let flooding = true;
+    const refusals = flood(run, '127.0.0.5', A.account, 100).finally(() => (flooding = false));
     await expect.poll(() => guard.inFlight, { timeout: 5000, interval: 1 }).toBeGreaterThan(0);
-    const reply = await callApi(run, session, 'getuserinfo');
-    // A check on the main thread would have ended before any request could be answered.
-    expect(guard.inFlight).toBeGreaterThan(0);
-    expect(reply).toMatchObject({ error: 0, data: { userid: B.userid } });
+    // A check on the main thread would have ended before any request could be answered. On a busy
+    // machine the logins may come in one by one, so the requests go on until one is answered with
+    // a check still running, or the flood is over.
+    let answeredDuringACheck = false;
+    while (flooding && !answeredDuringACheck) {
+      const reply = await callApi(run, session, 'getuserinfo');
+      expect(reply).toMatchObject({ error: 0, data: { userid: B.userid } });
+      answeredDuringACheck = guard.inFlight > 0;
+    }
+    expect(answeredDuringACheck).toBe(true);
     expect(new Set(await refusals)).toEqual(new Set([5]));
     expect(guard.inFlight).toBe(0);
   });

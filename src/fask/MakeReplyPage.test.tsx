@@ -342,11 +342,13 @@ describe('failures', () => {
     served = questions(30);
     open();
     await shown();
-    const before = rows();
     refusal = '服务忙';
     reachEnd();
     await until(() => expect(footer()).toBe('没有更多啦'));
-    expect(rows()).toEqual(before);
+    // The windowed list draws more of the first page's 20 rows as its batches come, but nothing of
+    // the refused page.
+    expect(rows().filter((nseq) => nseq > 20)).toEqual([]);
+    expect(offsets()).toEqual([0, 20]);
     act(() => bus.emit('replypage', 0));
     await until(() => expect(stateText()).toBe('加载失败,点击刷新'));
     expect(hostTest.toasts()).toEqual([]);
