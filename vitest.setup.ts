@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup, configure, getConfig } from '@testing-library/react';
 import { hostTest } from './src/host';
 import { effectsRun } from './src/testing/effectsRun';
@@ -27,6 +27,11 @@ configure({
     return result;
   },
 });
+
+// vi.waitFor gives a condition one second unless a test says otherwise: the same ten seconds.
+const viWaitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  viWaitFor(callback, typeof options === 'number' ? options : { timeout: 10_000, ...options })) as typeof vi.waitFor;
 
 beforeEach(() => {
   timerWatch.beginTest();

@@ -105,6 +105,9 @@ describe('logging in and talking', () => {
     const { page } = alice;
     // A writes privately only to someone A follows: B, found among A's fans.
     const userHome = await openFanHome(page, B.id);
+    // The chat takes its title from the profile the page shows: on a busy machine it may come
+    // after the follow's answer.
+    await userHome.getByTestId('userhome-nickname').getByText(B.name).waitFor();
     await userHome.getByTestId('userhome-follow').click();
     await toastShown(page, '关注成功');
     await userHome.getByTestId('userhome-follow').getByText('已关注').waitFor();

@@ -81,8 +81,10 @@ describe('the banner', () => {
     await storage.setItem(BANNER_CACHE_KEY, JSON.stringify(CACHED));
     hostTest.setVars(vars);
     show('HomePage');
-    await vi.waitFor(() => expect(hostTest.toasts()).toEqual([toast]), { timeout: 5000 });
-    expect(bannerSources()).toEqual(CACHED.map((b) => b.image));
+    await vi.waitFor(() => {
+      expect(hostTest.toasts()).toEqual([toast]);
+      expect(bannerSources()).toEqual(CACHED.map((b) => b.image));
+    });
     expect(await cached()).toEqual(CACHED);
   });
 
