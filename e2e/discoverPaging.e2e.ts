@@ -69,11 +69,13 @@ describe('the end of the city feed', () => {
     await strokeToEnd(page);
     await expect.poll(() => footer.textContent()).toBe('上拉刷新数据');
 
-    const cardsBefore = await feed(page).locator('[data-testid^="post-card-"]').count();
+    // The windowed list draws only the cards near the view, but its height counts every post.
+    const list = feed(page).getByTestId('discover-list');
+    const heightBefore = await list.evaluate((el) => el.scrollHeight);
     holding = false;
     for (const route of held) await route.continue();
     await expect.poll(() => footer.count()).toBe(0);
-    await expect.poll(() => feed(page).locator('[data-testid^="post-card-"]').count()).toBeGreaterThan(cardsBefore);
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(heightBefore);
     expect(nextPages()).toEqual(['15,8']);
   });
 });

@@ -82,6 +82,15 @@ async function scrollQuestionsToEnd(page: Page): Promise<string> {
   return last;
 }
 
+/**
+ * Seen whole with tab 问题 at its end: its end may still move on while the list measures the rows
+ * it draws (on a busy machine for some seconds), so it is scrolled there again until both hold.
+ */
+async function seenWholeAtEnd(page: Page, target: Locator): Promise<void> {
+  const whole = async () => (await clippedBy(target)).length === 0 && (await coveredBy(target)).length === 0;
+  await expect.poll(async () => (await stillAtEnd(page)) && (await whole()), { timeout: 30_000 }).toBe(true);
+}
+
 interface LayoutCase {
   name: string;
   check(page: Page): Promise<void>;
@@ -100,10 +109,10 @@ const CASES: LayoutCase[] = [
       await expect.poll(() => overlap(row, ask)).toBe(false);
       expect(await overlap(footer, ask)).toBe(false);
       for (const shown of [`question-answer-${id}`, `question-invite-${id}`, `question-text-${id}`]) {
-        await seenWhole(row.getByTestId(shown));
+        await seenWholeAtEnd(page, row.getByTestId(shown));
       }
       expect(await row.getByTestId(`question-answer-${id}`).textContent()).toBe('我来回答');
-      await seenWhole(footer);
+      await seenWholeAtEnd(page, footer);
     },
   },
   {

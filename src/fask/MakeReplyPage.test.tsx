@@ -212,11 +212,12 @@ describe('pages and the footer', () => {
     open();
     await shown();
     expect(spinning()).toBe(true);
-    const before = rows();
     reachEnd();
     await until(() => expect(footer()).toBe('没有更多啦'));
     expect(offsets()).toEqual([0, 20]);
-    expect(rows()).toEqual(before);
+    // The rows stay: the windowed list draws more of the 20 as its batches come, from the first.
+    expect(rows()[0]).toBe(1);
+    expect(rows().every((nseq, i) => nseq === i + 1 && nseq <= 20)).toBe(true);
   });
 
   it('pages of 20 and 5 append in order and end the list; the end reached again still asks, from 25', async () => {
