@@ -261,6 +261,9 @@ describe('the end of the list', () => {
     strokes();
     expect(nextPagesAsked()).toEqual(['15,8', '20,8', '20,8']);
     expect(footerText()).toBe('上拉刷新数据');
+    // The strokes above told the list of content lengths the test made up; drawing the answer, the
+    // list may take one of them for an end not yet asked about. Such a page answers at once.
+    holdNextPages = false;
     await letGo();
     await until(() => expect(footerText()).toBe('已经看到最后啦'));
   });

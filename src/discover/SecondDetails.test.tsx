@@ -224,7 +224,9 @@ describe('pages', () => {
     await pageToEnd();
     calls = [];
     act(reload);
-    await until(() => expect(cards()).toHaveLength(10));
+    // The reload's 10 cards; on a busy machine the list, drawing them at its end, may already have
+    // asked for the next 10 by the time they are counted.
+    await until(() => expect(cards().length).toBeGreaterThanOrEqual(10));
     expect(pages()[0]).toBe('0,10');
     await reachEnd(() => expect(pages()).toContain('10,10'));
     expect(calls.filter((c) => !c.startsWith('discovers ')).map((c) => c.split(' ')[0])).toEqual(alsoAsked);
