@@ -67,6 +67,20 @@ describe('online state', () => {
     expect(sharedmqtt.isLogined()).toBe(false);
   });
 
+  it.each([
+    ['logged in elsewhere (error 1), the stopped client stays logged out when the server closes it', 1, ZVO_STATE_LOGOUTED],
+    ['a logout with another error, a later close is a lost connection', 2, ZVO_STATE_DISCONNECT],
+  ])('%s', (_name, error, after) => {
+    emit('logined');
+    emit('message', { topic: '/', data: JSON.stringify({ cmd: 'logout', error }), msgid: 0, qos: 1 });
+    emit('closed');
+    expect(sharedmqtt.onlineState()).toBe(after);
+    // The next connection starts afresh.
+    emit('connect');
+    emit('closed');
+    expect(sharedmqtt.onlineState()).toBe(ZVO_STATE_DISCONNECT);
+  });
+
   it('drops a second error in a row, even with another code', () => {
     const handler = vi.fn();
     sharedmqtt.addLoginHandler('screen', handler);

@@ -22,6 +22,8 @@ const {
 const loginHandlers = new HandlerList<LoginHandler>();
 /** None until the native side answers or the connection reports. */
 let onlineState: number | undefined;
+/** A logout push with error 1 stopped the shared client (see MqttClient). */
+let loggedInElsewhere = false;
 let hooked = false;
 /** Bumped by the test reset, so that an answer asked for before it changes nothing. */
 let generation = 0;
@@ -38,6 +40,7 @@ function hookSharedClient(): void {
   const client = mqttService.sharedClient();
   client.on('connect', () => {
     console.log('sharedmqtt.event.connect');
+    loggedInElsewhere = false;
     changeState(ZVO_STATE_CONNECTED, 0);
   });
   client.on('logined', () => {
@@ -46,6 +49,9 @@ function hookSharedClient(): void {
   });
   client.on('closed', () => {
     console.log('sharedmqtt.event.closed');
+    // Logged in elsewhere, the client has stopped: the state stays logged out until the next
+    // "connect" or disconnect, whenever the server's close comes after the push.
+    if (loggedInElsewhere) return;
     changeState(ZVO_STATE_DISCONNECT, 0);
   });
   client.on('error', (message: MqttEventMessage) => {
@@ -64,6 +70,7 @@ function hookSharedClient(): void {
     if (!isRecord(payload) || payload.cmd !== 'logout') return;
     // The server has ended the session: from here on no call is sent with it.
     endedSession.end();
+    loggedInElsewhere = payload.error === 1;
     changeState(ZVO_STATE_LOGOUTED, 0);
   });
 }
@@ -83,6 +90,7 @@ function onVarsChanged(changed: VarsChanged): void {
 function start(): void {
   hostBridge.addVarHandler(varOwner, onVarsChanged);
   onlineState = undefined;
+  loggedInElsewhere = false;
   const asked = generation;
   // The host may have kept the login of an earlier run; a state change that came first wins.
   Mqtt.getSharedState((state) => {
@@ -120,6 +128,7 @@ export const sharedmqtt = {
     mqttService.sharedClient().disconnect(true);
     Mqtt.sharedDisconnect();
     RNSharePay.userLogout();
+    loggedInElsewhere = false;
     changeState(ZVO_STATE_DISCONNECT, 0);
   },
 
