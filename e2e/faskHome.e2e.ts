@@ -220,7 +220,8 @@ describe('the Q&A home', () => {
     await expect.poll(() => hers.evaluate((el) => el.querySelectorAll('[data-testid^="followup-text-"]').length)).toBe(3);
     const shown = await hers.evaluate((el) => [...el.querySelectorAll('[data-testid^="followup-row-"]')].map((n) => n.textContent ?? ''));
     expect(shown[2]).toContain('押金一般多久能退？');
-    expect(shown[2]).toContain('刚刚');
+    // Posted moments ago; on a busy machine the minute may have turned by the time B reads it.
+    expect(shown[2]).toMatch(/刚刚|1分钟前/);
     expect(await faskList(other, 1).getByTestId(`answer-followup-${bestId}`).count()).toBe(0);
     // Her reply lines carry their time labels (the asker would see "回复" there instead).
     const replies = await hers.evaluate((el) => [...el.querySelectorAll('[data-testid^="followup-reply-button-"]')].map((n) => n.textContent ?? ''));
