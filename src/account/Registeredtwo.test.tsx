@@ -8,6 +8,7 @@ import { MainNavigator, shareLogo } from '../widgets';
 import type { Navigator, NavigatorPageProps } from '../widgets';
 import { agreementPage } from './parts/agreementPage';
 import { Registeredtwo } from './Registeredtwo';
+import { openGoodsPage, openLinkPage, openLinkPost } from './navigation';
 
 const SESSION = { websvc: 'http://127.0.0.1:8720/api', userid: '10001', session: 'the-users-session' };
 const GOODS = 'https://shop.example.com/item/88';
@@ -37,7 +38,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const open = (props: ScreenPropsOf<'Registeredtwo'>) => act(() => hostBridge.presentView('Registeredtwo', props));
+/** The page as an outside caller may open it, with properties no opener of the app gives. */
+const present = (props: ScreenPropsOf<'Registeredtwo'>, onClose?: () => void) => act(() => hostTest.presentScreen('Registeredtwo', props, onClose));
 const title = () => screen.getByTestId('registeredtwo-title').textContent;
 const source = () => webViewTest.views().at(-1)?.source;
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
@@ -51,13 +53,13 @@ describe('the title and the page', () => {
     ['a link post without a title', '', { url: GOODS, tag: 'url' }, 'uri'],
     ['an address with another tag', '隐私政策', { url: GOODS, tag: 'privacy' }, 'uri'],
   ])('%s: title "%s"', (_, expected, props, kind) => {
-    open(props);
+    present(props);
     expect(title()).toBe(expected);
     expect(source()).toEqual(kind === 'uri' ? { uri: GOODS } : { html: agreementPage() });
   });
 
   it('shows the loading state until the page has loaded', () => {
-    open({ url: GOODS, tag: 'goods' });
+    act(() => openGoodsPage(GOODS));
     expect(screen.queryByTestId('registeredtwo-web-loading')).not.toBeNull();
     act(() => void webViewTest.loadPage());
     expect(screen.queryByTestId('registeredtwo-web-loading')).toBeNull();
@@ -71,17 +73,17 @@ describe('the login script', () => {
     ['a goods link of a stranger’s post', GOODS, false],
     ['a look-alike address', 'http://127.0.0.1.example.com:8720/api', false],
   ])('%s: given only to own-site pages (%s)', (_, url, given) => {
-    open({ url, tag: 'url' });
+    act(() => openLinkPage(url));
     expect(webViewTest.loadPage()).toBe(given ? hostBridge.injectWebSession() : null);
   });
 
   it('is decided for every page the view goes to, and never for the built-in agreement', () => {
-    open({ url: GOODS, tag: 'goods' });
+    act(() => openGoodsPage(GOODS));
     act(() => void webViewTest.loadPage());
     expect(webViewTest.loadPage(OWN_PAGE)).toContain(SESSION.session);
     expect(webViewTest.loadPage('https://tracker.example.net/')).toBeNull();
     expect(webViewTest.loadUnreadablePage()).toBeNull();
-    open({});
+    present({});
     expect(webViewTest.loadPage()).toBeNull();
   });
 });
@@ -89,7 +91,7 @@ describe('the login script', () => {
 describe('the share link', () => {
   it('opens the share popup for the post the page belongs to, with the page’s address to share', () => {
     const popupView = vi.spyOn(hostBridge, 'popupView');
-    open({ url: GOODS, tag: 'url', title: post.title, rowData: jsonText(post) });
+    act(() => openLinkPost(GOODS, post));
     let taken = false;
     act(() => void (taken = webViewTest.followLink('zvapp://share?from=page')));
     expect(taken).toBe(true);
@@ -103,13 +105,13 @@ describe('the share link', () => {
   });
 
   it('does nothing on a page opened without the post', () => {
-    open({ url: GOODS, tag: 'goods' });
+    act(() => openGoodsPage(GOODS));
     expect(webViewTest.followLink('zvapp://share')).toBe(true);
     expect(hostTest.popups()).toEqual([]);
   });
 
   it('leaves other links to the page', () => {
-    open({ url: GOODS, tag: 'url', rowData: jsonText(post) });
+    present({ url: GOODS, tag: 'url', rowData: jsonText(post) });
     expect(webViewTest.followLink('https://shop.example.com/item/89')).toBe(false);
     expect(webViewTest.followLink('zvapp://pay')).toBe(false);
     expect(hostTest.popups()).toEqual([]);
@@ -119,14 +121,14 @@ describe('the share link', () => {
 describe('the back arrow', () => {
   it.each(['goods', 'url'])('with tag "%s" closes the screen', (tag) => {
     const onClose = vi.fn();
-    act(() => hostBridge.presentView('Registeredtwo', { url: GOODS, tag }, onClose));
+    present({ url: GOODS, tag }, onClose);
     tap('registeredtwo-back');
     expect(hostTest.stack()).toEqual(['Home']);
     expect(onClose).toHaveBeenCalledWith(undefined, undefined);
   });
 
   it('does nothing on a screen of its own with any other tag', () => {
-    open({ url: GOODS, tag: 'privacy' });
+    present({ url: GOODS, tag: 'privacy' });
     tap('registeredtwo-back');
     expect(hostTest.stack()).toEqual(['Home', 'Registeredtwo']);
   });

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hostBridge, HostShell, hostTest, jsonText, startHost } from '../host';
+import { hostBridge, HostShell, hostTest, startHost } from '../host';
 import { registerTabPage } from '../home';
 import { discoverEntry } from './entry';
+import { previewImages } from './navigation';
 
 beforeEach(() => {
   hostTest.reset({ clearRegistry: true });
@@ -59,7 +60,8 @@ describe('the feed entry', () => {
     hostTest.registerScreen('OtherScreen', () => null);
     act(() => startHost('OtherScreen'));
     const closed = vi.fn();
-    act(() => hostBridge.presentView('Search', { code: 1 }, closed));
+    // As the flight pals open it: a code the post search does not read, and a callback.
+    act(() => hostTest.presentScreen('Search', { code: 1 }, closed));
     await screen.findByTestId('search-box');
     expect(screen.queryByTestId('stand-in-search')).toBeNull();
     act(() => screen.getByTestId('search-back').click());
@@ -73,7 +75,7 @@ describe('the feed entry', () => {
     render(<HostShell />);
     hostTest.registerScreen('OtherScreen', () => null);
     act(() => startHost('OtherScreen'));
-    act(() => hostBridge.presentView('ImagePreview', { images: jsonText(['https://pictures.invalid/a.jpg']), imagesSmall: '[]', tag: '0' }));
+    act(() => previewImages(['https://pictures.invalid/a.jpg'], [], 0));
     expect(hostTest.stack()).toEqual(['OtherScreen', 'ImagePreview']);
     await screen.findByTestId('imagepreview');
   });

@@ -12,7 +12,7 @@ import { appStateTest } from './native/appState';
 import type { AppStateStatus } from './native/appState';
 import { clipboardTest } from './native/Clipboard';
 import { clearStorage } from './storage';
-import type { CloseCallback, HostNotification, HostPermission, HostVars, KeyboardState, PermissionSetting, ScreenProps, ScreenSource } from './types';
+import type { CloseCallback, HostNotification, HostPermission, HostVars, KeyboardState, PermissionSetting, ScreenSource } from './types';
 
 export interface HostResetOptions {
   /** Also forget every registered screen (kept by default: entries register once, at load). */
@@ -48,7 +48,7 @@ export const hostTest = {
   },
 
   /** Presents a screen by any name with any flat properties, as an outside caller of the host may. */
-  presentScreen(name: string, props?: ScreenProps, onClose?: CloseCallback): void {
+  presentScreen(name: string, props?: object, onClose?: CloseCallback): void {
     presentScreen(name, props, onClose);
   },
 

@@ -5,8 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'react';
 import { coreTest, textHelpers } from '../../core';
 import type { PickedImage } from '../../core';
-import { bus, HostShell, hostBridge, hostTest, imageSwiperTest, jsonText, pickerTest, startHost, zoomImageTest } from '../../host';
-import type { ScreenPropsOf } from '../../host';
+import { bus, HostShell, hostBridge, hostTest, imageSwiperTest, pickerTest, startHost, zoomImageTest } from '../../host';
 import type { Navigator, NavigatorRoute } from '../../widgets';
 import { PostPhotos } from '../PostPhotos';
 import { AddActivity } from './AddActivity';
@@ -15,6 +14,7 @@ import { GoodsEditor } from './GoodsEditor';
 import { PostPhotosOne } from './PostPhotosOne';
 import { PostPhotosPreview } from './PostPhotosPreview';
 import { PostPhotosTwo } from './PostPhotosTwo';
+import { openComposer } from '../navigation';
 
 const photo = (n: number): PickedImage => ({ uri: `blob:photo-${n}`, md5: `md5-${n}`, name: `p${n}.jpg`, size: 100 + n });
 const photos = (count: number) => Array.from({ length: count }, (_, i) => photo(i));
@@ -71,12 +71,12 @@ function openPage(images: PickedImage[] = [], tag = 1): void {
 }
 
 /** The registered screen over a blank home, with its own page stack. */
-function openScreen(props: ScreenPropsOf<'PostPhotos'>): void {
+function openScreen(present: () => void): void {
   hostBridge.registerScreen('Home', () => null);
   hostBridge.registerScreen('PostPhotos', PostPhotos);
   render(<HostShell />);
   act(() => startHost('Home'));
-  act(() => hostBridge.presentView('PostPhotos', props));
+  act(present);
 }
 
 const byId = (testID: string) => screen.getByTestId(testID);
@@ -303,12 +303,13 @@ describe('"提交"', () => {
 });
 
 describe('the registered screen', () => {
-  it.each<[string, ScreenPropsOf<'PostPhotos'>, number | null]>([
-    ['a photo post', { images: jsonText(photos(2)), tag: '1' }, 2],
-    ['a text-only post', { images: '[]', tag: '2' }, null],
-    ['unreadable properties', { images: 'not json', tag: '{' }, 0],
-  ])('opens %s', (_, props, tiles) => {
-    openScreen(props);
+  it.each<[string, () => void, number | null]>([
+    ['a photo post', () => openComposer(photos(2), 1), 2],
+    ['a text-only post', () => openComposer([], 2), null],
+    // Only an outside caller can bring those.
+    ['unreadable properties', () => hostTest.presentScreen('PostPhotos', { images: 'not json', tag: '{' }), 0],
+  ])('opens %s', (_, present, tiles) => {
+    openScreen(present);
     expect(byId('compose-bar-title').textContent).toBe('发布');
     expect(byId('compose-title').getAttribute('placeholder')).toBe('请输入标题');
     expect(byId('compose-text').getAttribute('placeholder')).toBe('这一刻的想法');
@@ -317,7 +318,7 @@ describe('the registered screen', () => {
   });
 
   it('the back arrow closes it at once, also with a draft filled in', () => {
-    openScreen({ images: jsonText(photos(1)), tag: '1' });
+    openScreen(() => openComposer(photos(1), 1));
     type('compose-title', '写了一半');
     act(() => bus.emit('refreshData', GOODS));
     expect(hostTest.stack()).toEqual(['Home', 'PostPhotos']);
@@ -327,7 +328,7 @@ describe('the registered screen', () => {
   });
 
   it('the hardware back key on the composer leaves the screen to the host', () => {
-    openScreen({ images: '[]', tag: '1' });
+    openScreen(() => openComposer([], 1));
     expect(hostTest.eventHandlerCount()).toBe(1);
     act(() => hostTest.pressBack());
     expect(hostTest.stack()).toEqual(['Home']);
@@ -335,7 +336,7 @@ describe('the registered screen', () => {
   });
 
   it('keeps the draft through the preview, where deleting the only photo leaves an empty grid', () => {
-    openScreen({ images: jsonText([photo(1)]), tag: '1' });
+    openScreen(() => openComposer([photo(1)], 1));
     type('compose-title', '留着');
     tap('compose-photo-0');
     expect(zoomImageTest.shown()).toEqual(['blob:photo-1']);
@@ -348,7 +349,7 @@ describe('the registered screen', () => {
 
   it('after deleting the last of several photos in the preview, the grid holds the rest; back pops the preview', () => {
     const list = photos(3);
-    openScreen({ images: jsonText(list), tag: '1' });
+    openScreen(() => openComposer(list, 1));
     tap('compose-photo-2');
     expect(imageSwiperTest.currentIndex()).toBe(2);
     tap('preview-delete');

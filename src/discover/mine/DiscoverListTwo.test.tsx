@@ -12,6 +12,7 @@ import { idle } from '../../testing/idle';
 import { longPress } from '../../testing/longPress';
 import { DiscoverListTwo } from '../DiscoverListTwo';
 import { dragDown } from '../../testing/pull';
+import { openOwnList } from '../navigation';
 
 type ListMethod = 'mypublish' | 'myinvolve' | 'myfav';
 
@@ -71,7 +72,7 @@ afterEach(() => {
 const post = (discid: number, fields: Partial<DiscoverPost> = {}) => samplePost({ discid, title: `标题${discid}`, ...fields });
 const posts = (n: number) => Array.from({ length: n }, (_, i) => post(i + 1, { time: '2024-02-10 08:00:00', atime: '2024-02-10 08:00:00' }));
 
-const open = (tag: DiscoverListTag | `${DiscoverListTag}`) => act(() => hostBridge.presentView('DiscoverListTwo', { tag }));
+const open = (tag: DiscoverListTag | `${DiscoverListTag}`) => act(() => openOwnList(tag));
 const rowIds = () => screen.queryAllByTestId(/^own-post-\d+$/).map((row) => row.getAttribute('data-testid')!.slice('own-post-'.length));
 const hint = () => screen.queryByTestId('hintview-text')?.textContent;
 const footer = () => screen.queryByTestId('own-footer')?.textContent;

@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreTest } from '../../core';
 import { HostShell, hostBridge, hostTest, startHost } from '../../host';
-import type { ScreenPropsOf } from '../../host';
 import { defineLooseMethods, type MethodDef } from '../../../server/testSupport';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { METHODS, moderationStub } from './moderationTest';
 import { ReportingCenter } from './ReportingCenter';
 import { idle } from '../../testing/idle';
+import { reportPost } from '../navigation';
 
 const stub = moderationStub();
 let local: LocalServer;
@@ -34,7 +34,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const open = (props: ScreenPropsOf<'ReportingCenter'> = { discid: '123' }) => act(() => hostBridge.presentView('ReportingCenter', props));
+const open = (present: () => void = () => reportPost(123)) => act(present);
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 /** A report as the server read it: its parameters by name, as texts. */
 const report = (discid: string, desc: string) => `complaint ${JSON.stringify({ desc, discid })}`;
@@ -56,12 +56,13 @@ describe('"确定"', () => {
     expect(stub.calls).toEqual([]);
   });
 
-  it.each<[string, ScreenPropsOf<'ReportingCenter'>, string]>([
-    ['the id', { discid: '123' }, '123'],
-    ['the empty text without discid', {}, ''],
-    ['the empty text for an unreadable discid', { discid: '{oops' }, ''],
-  ])('reason row 3 sends its text without the blank and %s; success closes', async (_, props, sent) => {
-    open(props);
+  it.each<[string, () => void, string]>([
+    ['the id', () => reportPost(123), '123'],
+    ['the empty text without discid', () => reportPost(undefined), ''],
+    // Only an outside caller can bring that.
+    ['the empty text for an unreadable discid', () => hostTest.presentScreen('ReportingCenter', { discid: '{oops' }), ''],
+  ])('reason row 3 sends its text without the blank and %s; success closes', async (_, present, sent) => {
+    open(present);
     tap('report-reason-1');
     tap('report-reason-3');
     tap('report-confirm');
