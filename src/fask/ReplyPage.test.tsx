@@ -9,6 +9,7 @@ import { bus, HostShell, hostBridge, hostTest, jsonText, locationTest, PERMISSIO
 import { sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { ReplyPage } from './ReplyPage';
+import { answerQuestion } from './navigation';
 
 const QUESTION = sampleQuestion(71, { cregion: 'US.WA.SEA', cask: '押金多久退？', nstate: 1 });
 
@@ -86,7 +87,7 @@ const tap = (testID: string) => act(() => void fireEvent.click(front(testID)));
 const type = (text: string) => act(() => void fireEvent.change(front('reply-text'), { target: { value: text } }));
 
 function open() {
-  act(() => hostBridge.presentView('ReplyPage', { data: jsonText(QUESTION) }, (code) => void results.push(code)));
+  act(() => answerQuestion(QUESTION, (code) => void results.push(code)));
 }
 
 async function addPhotos(count: number) {

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineLooseMethods } from '../../../server/testSupport';
 import { constants, coreTest, loginService } from '../../core';
-import { bus, HostShell, hostBridge, hostTest, jsonText, PERMISSION_CAMERA, PERMISSION_READ_STORAGE, PERMISSION_WRITE_STORAGE, pickerTest, sharePayTest, startHost } from '../../host';
+import { bus, HostShell, hostBridge, hostTest, PERMISSION_CAMERA, PERMISSION_READ_STORAGE, PERMISSION_WRITE_STORAGE, pickerTest, sharePayTest, startHost } from '../../host';
 import type { ScreenPropsOf } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { DollarPayPage } from './DollarPayPage';
@@ -12,6 +12,7 @@ import { FaskRuleView } from './FaskRuleView';
 import { MoneyPayDialog } from './MoneyPayDialog';
 import { RMB_PayPage } from './RMB_PayPage';
 import { SendRule } from './SendRule';
+import { chooseOtherPayment, openSendRule } from '../navigation';
 
 let local: LocalServer;
 /** The bills asked for, as their parameters. */
@@ -189,7 +190,7 @@ describe('the pay pages', () => {
 describe('MoneyPayDialog', () => {
   function openDialog(record: { usdMoney: number; rmbMoney: number }) {
     const codes: (number | undefined)[] = [];
-    act(() => hostBridge.popupView('MoneyPayDialog', 300, 400, 'Slidle', { passProps: jsonText(record) }, (code) => void codes.push(code)));
+    act(() => chooseOtherPayment(record, 300, 400, (code) => void codes.push(code)));
     return codes;
   }
 
@@ -212,7 +213,7 @@ describe('MoneyPayDialog', () => {
 describe('SendRule', () => {
   beforeEach(() => {
     for (const permission of [PERMISSION_READ_STORAGE, PERMISSION_WRITE_STORAGE, PERMISSION_CAMERA]) hostTest.setPermission(permission, 'granted');
-    act(() => hostBridge.presentView('SendRule'));
+    act(() => openSendRule());
   });
 
   it('a cancelled picker presents nothing and shows nothing', async () => {
