@@ -1,31 +1,119 @@
-// Web-API methods of the lectures (`modsvc` /mod/lecture), as far as the message centre calls
-// them today: key -> { params: what the app sends; data: the reply's data }.
+// The lectures: their wire records and their methods on the "lecture" service (`modsvc`
+// /mod/lecture): key -> { params: what the app sends; data: the reply's data }. Times are UTC
+// texts "yyyy-MM-dd hh:mm:ss".
+import type { NoParams } from './core';
 import type { Id } from './records';
 import type { ScreenRoute } from './screens';
 
+// ---------------------------------------------------------------------------------------------
+// Records
+
+/** A lecture category: `name` the tab's title, `code` what the lists send as "tag". */
+export type LectureTag = { name: string; code: string };
+
+/** The lecturer a lecture carries: `organ` set (non-empty) for an organisation, shown instead of `name`. */
+export type LectureLecturer = { id: number; name: string; organ?: string; icon: string };
+
+/** One recording of an ended lecture; the first one is played back. */
+export type LectureRecording = { url: string };
+
 /**
- * A lecturer's record. With `lect` it is that lecturer's (`userid`, `ncourse`); with `myapply`
- * the caller's own application, empty while nobody applies: `state` is then one of the
- * ZV_UF_LECTURER_* states, `reason` and `organ` those of a refusal.
+ * One lecture, as the lists ("livecourse", "lectnotice", "myauditcourse") and "getcourse" give it.
+ * `speaker`: one line per speaker, "name (identity)", the lecturer's first, three at most.
+ * `image` and `lect.icon` are file ids (MD5), `image` may be empty.
  */
-export type LecturerRecord = {
-  userid?: number;
-  ncourse?: number;
+export type LectureCourse = {
+  courseid: number;
+  name: string;
+  desc: string;
+  speaker: string;
+  image: string;
+  tag: LectureTag;
+  begintime: string;
+  endtime: string;
+  /** The city on whose clock the lecturer scheduled it; the browsing screens do not read it. */
+  tz: string;
+  addr: string;
+  /** The lecturer's lecture room: the chat room of the live lecture. */
+  roomid: string;
+  lect: LectureLecturer;
+  /** 1 when the caller follows the lecturer. */
+  followed: number;
+  /** Viewers in the room now, while live. */
+  online: number;
+  /** Recorded viewings. */
+  watch: number;
+  /** The stream a viewer plays while live; empty otherwise. */
+  play: string;
+  dvr: LectureRecording[];
+  /** "myauditcourse": ZV_COURSESTATE_AUDIT 0, _SUCCESS 1, _FAILURE 2. */
+  state?: number;
+  /** "myauditcourse": the reviewer's reason of a refusal. */
+  reason?: string;
+  /** "getcourse": likes. */
+  top?: number;
+  /** "getcourse": comments. */
+  remark?: number;
+  /** The server's time (UTC text) when it listed the record. */
+  now?: string;
+};
+
+/** A page of lectures; `eol` 1: no further page. */
+export type LecturePage = { course: LectureCourse[]; eol: number };
+
+/**
+ * A lecturer's record. The caller's own ("myapply" 0, or no parameters) carries `state` (one of
+ * ZV_UF_LECTURER_AUDIT, _SUCCESS, _FAILURE; absent for one who never applied) and, when refused,
+ * `reason`; another lecturer's ("lect") never carries `reason`. A user who is no lecturer is
+ * `{ userid, ncourse: 0 }`.
+ */
+export type LecturerInfo = {
+  userid: number;
+  ncourse: number;
   state?: number;
   reason?: string;
   organ?: string;
+  name?: string;
+  skill?: string;
+  icon?: string;
+  intro?: string;
+  notstart?: number;
+  roomid?: string;
 };
 
+/** The name the message centre reads `LecturerInfo` by. */
+export type LecturerRecord = LecturerInfo;
+
+/** A page request of the lecture lists. */
+type PageParams = { offset: number; count: number };
+
 export type LectureMethods = {
+  /** The categories in display order. */
+  'lecture/lecttag': { params: NoParams; data: { tag: LectureTag[] } };
+  /** "lect": that lecturer's public record; "myapply" 0 or nothing: the caller's own. */
   'lecture/getlecturer': {
     params: { lect?: Id; myapply?: number };
-    data: LecturerRecord;
+    data: LecturerInfo;
   };
-  /** The live courses of lecturer `lect`; `notice` 1 also those announced. `eol` 1: no more. */
+  /** The caller's submitted lectures, newest first, with `state` and `reason`. */
+  'lecture/myauditcourse': { params: PageParams; data: LecturePage };
+  /**
+   * Approved lectures: of category `tag` ("0" every category), or of lecturer `lect` (with
+   * `notice` 1 the upcoming ones too, else only live and ended). Live first, then upcoming by
+   * start, then ended newest first.
+   */
   'lecture/livecourse': {
-    params: { lect: Id; notice: number; offset: number; count: number };
-    data: { course: Record<string, unknown>[]; eol: number };
+    params: PageParams & ({ tag: string } | { lect: Id; notice?: number });
+    data: LecturePage;
   };
+  /** The announced (upcoming) lectures of category `tag` ("0" every category), soonest first. */
+  'lecture/lectnotice': { params: PageParams & { tag: string }; data: LecturePage };
+  /** An approved lecture, or one of the caller's own. */
+  'lecture/getcourse': { params: { courseid: Id }; data: LectureCourse };
+  /** One viewing more of an ended lecture: its new count. */
+  'lecture/addwatch': { params: { courseid: Id }; data: { count: number } };
+  /** Into a lecture room (answered by the live rooms' server). */
+  'lecture/joinroom': { params: { roomid: string }; data: null };
 };
 
 /**

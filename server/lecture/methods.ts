@@ -12,7 +12,7 @@ export const lectureMethods = defineMethods('lecture', {
     auth: true,
     handler(ctx) {
       const { lect } = ctx.params;
-      if (lect === undefined) return ctx.ok({});
+      if (lect === undefined) return ctx.ok({ userid: ctx.session!.userid, ncourse: 0 });
       if (!isWhole(lect)) return invalid(ctx);
       return ctx.ok({ userid: Number(lect), ncourse: 0 });
     },
