@@ -3,6 +3,7 @@
 // Several screens use their own registered name as the event that reloads them.
 import type { FaskBusEvents } from './fask';
 import type { ImWireMessage } from './imkit';
+import type { LectureBusEvents } from './lecture';
 import type { DiscoverPost, FollowUser, Id } from './records';
 
 /** The city of a feed as the city choice hands it on: its region code, who asked, its name and zone hours (absent when none was chosen). */
@@ -191,6 +192,7 @@ export type BusEvents = {
   MyFollowed: [userid: Id];
   /** A screen followed (true) or unfollowed (false) a user. */
   Distribute: [screen: string, followed: boolean];
-} & FaskBusEvents;
+} & FaskBusEvents &
+  LectureBusEvents;
 
 export type BusEventName = keyof BusEvents;

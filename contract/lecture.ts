@@ -3,7 +3,7 @@
 // texts "yyyy-MM-dd hh:mm:ss".
 import type { NoParams } from './core';
 import type { Id } from './records';
-import type { ScreenRoute } from './screens';
+import type { JsonText, ScreenRoute } from './screens';
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -116,11 +116,52 @@ export type LectureMethods = {
   'lecture/joinroom': { params: { roomid: string }; data: null };
 };
 
+// ---------------------------------------------------------------------------------------------
+// What the screens hand one another
+
 /**
- * The screens this subsystem registers, by name (see screens.ts). The subsystem is not built yet:
- * these are the names other subsystems open today, with what they pass.
+ * What the viewer's live room is opened with: the lecture's fields, the `followed` mark the
+ * details page was opened with, and the lecture's end as an ISO 8601 date-time text.
+ */
+export type LookLectureParams = {
+  lect: LectureLecturer;
+  roomid: string;
+  name: string;
+  desc: string;
+  play: string;
+  followed: number;
+  courseid: Id;
+  endTime: string;
+};
+
+/** What a card hands the recorded playback of an ended lecture; `lect` as its JSON text. */
+export type HistoryLectureInfo = {
+  dvr: LectureRecording[];
+  speaker: string;
+  lectName: string;
+  courseid: Id;
+  lect: string;
+  begintime: string;
+  endtime: string;
+  desc: string;
+  play: string;
+};
+
+/**
+ * The screens this subsystem registers, by name (see screens.ts), with what their openers pass.
+ * Those not built yet show the host's page for unknown names.
  */
 export interface LectureScreens {
+  /** The lecture home: the categories' lectures. */
+  LectureHome: ScreenRoute;
+  /** The identity choice: closes with 505 (an organisation applies) or 506 (a person). */
+  ApplyDialog: ScreenRoute<{ hasclose: number }>;
+  /** The broadcaster's live room of the lecturer's own lecture. */
+  MobileLive: ScreenRoute<{ lect: JsonText<LectureLecturer>; roomid: string; courseid: Id }>;
+  /** The viewer's live room. */
+  ManageLookLecture: ScreenRoute<{ params: JsonText<LookLectureParams> }>;
+  /** The recorded playback of an ended lecture. */
+  MyHistoryLecture: ScreenRoute<{ dataInfo: JsonText<HistoryLectureInfo> }>;
   /** The lecturer's own lectures. */
   MyLecture: ScreenRoute;
   /** One lecturer's lectures, by the lecturer's user id; without it the property is absent. */
@@ -128,3 +169,20 @@ export interface LectureScreens {
   /** The refused lecturer application: the refusal's reason and organisation. */
   CheckFailure: ScreenRoute<{ reason: string; organ: string }>;
 }
+
+// ---------------------------------------------------------------------------------------------
+// The bus
+
+/**
+ * The lecture pages' events. A category's list loads on its first "LiveLecture" + code (the
+ * lecture home) or "NoticeLecture" + code (the notice home), which carries that code; the tab
+ * pagers move their title strips by "viewScroll" + their id; "LectureHome" tells the lecture home
+ * that the user's application is under review.
+ */
+export type LectureBusEvents = {
+  [course: `LiveLecture${string}`]: [code: string];
+  [notice: `NoticeLecture${string}`]: [code: string];
+  viewScrollLiveLecture: [index: number];
+  viewScrollNoticeLecture: [index: number];
+  LectureHome: [detail: string];
+};
