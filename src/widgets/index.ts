@@ -48,3 +48,8 @@ export type { RadioButtonHandle, RadioButtonProps } from './RadioButton';
 export { ContainerButton } from './ContainerButton';
 export type { ContainerButtonProps } from './ContainerButton';
 export { TabPager, type TabPagerHandle, type TabPagerProps } from './TabPager';
+// The tab pager with its title strip, and the page area under it.
+export { NavFragment, TitleComponent, ViewScroll } from './NavFragment';
+export type { NavFragmentHandle, NavFragmentId, NavFragmentNavigator, NavFragmentPageProps, NavFragmentProps, NavShowType, NavTab, ViewScrollProps } from './NavFragment';
+export { SwipePages } from './SwipePages';
+export type { SwipePagesHandle, SwipePagesProps } from './SwipePages';

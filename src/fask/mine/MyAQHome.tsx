@@ -4,8 +4,8 @@ import { hostBridge } from '../../host';
 import type { ScreenPropsOf } from '../../host';
 import { FaskNavBar } from '../parts/FaskNavBar';
 import { MyAQListPage } from './MyAQListPage';
-import { NavFragment } from './NavFragment';
-import type { NavTab } from './NavFragment';
+import { NavFragment } from '../../widgets';
+import type { NavTab } from '../../widgets';
 
 /** `index`: the tab shown first, 0 我的提问, 1 我的回答. */
 export type MyAQHomeProps = ScreenPropsOf<'MyAQHome'>;
@@ -26,6 +26,7 @@ export function MyAQHome({ index = 0 }: MyAQHomeProps) {
         componentObj={MyAQListPage}
         index={index}
         tabDidFocus={nothing}
+        titleHeight={45}
       />
     </View>
   );

@@ -5,8 +5,8 @@ import type { ComponentType, Ref } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScrollViewInstance } from 'react-native';
 import { theme } from '../../core';
-import { SwipePages } from './SwipePages';
-import type { SwipePagesHandle } from './SwipePages';
+import { SwipePages } from '../../widgets';
+import type { SwipePagesHandle } from '../../widgets';
 import { tabIconPictures } from './tabPictures';
 
 const FONT_MAIN = 15;

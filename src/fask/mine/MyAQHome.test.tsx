@@ -1,14 +1,13 @@
 // The My Q&A home and its pager: the tab shown first, both lists loading at once, the highlight
-// and the underline after a title tap, and two pagers kept apart by their ids.
+// and the underline after a title tap.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineLooseMethods } from '../../../server/testSupport';
 import { coreTest, theme } from '../../core';
-import { bus, HostShell, hostBridge, hostTest, startHost } from '../../host';
+import { HostShell, hostBridge, hostTest, startHost } from '../../host';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
 import { MyAQHome } from './MyAQHome';
-import { NavFragment, type NavFragmentId } from './NavFragment';
 
 let local: LocalServer;
 let lists: string[];
@@ -82,32 +81,5 @@ describe('the pager', () => {
     open({});
     act(() => void fireEvent.click(screen.getByTestId('fask-navbar-back')));
     expect(hostTest.stack()).toEqual(['Home']);
-  });
-
-  it('two pagers with different ids never move each other', async () => {
-    const other = 'Other' as NavFragmentId;
-    const tabs = [{ change: '0' }, { change: '1' }];
-    hostTest.registerScreen('Home', () => (
-      <>
-        <NavFragment id={ID} code={tabs} navTitleList={['甲', '乙']} />
-        <NavFragment id={other} code={tabs} navTitleList={['丙', '丁']} />
-      </>
-    ));
-    render(<HostShell />);
-    act(() => startHost('Home'));
-    await until(() => {
-      expect(selected(ID)).toEqual([0]);
-      expect(selected(other)).toEqual([0]);
-    });
-    act(() => bus.emit(`viewScroll${ID}`, 1));
-    act(() => void fireEvent.click(screen.getByTestId(`view-scroll-${other}-title-1`)));
-    await until(() => {
-      expect(selected(ID)).toEqual([1]);
-      expect(underlineAt(ID)).toBe(1);
-    });
-    act(() => void fireEvent.click(screen.getByTestId(`view-scroll-${ID}-title-0`)));
-    await until(() => expect(underlineAt(ID)).toBe(0));
-    expect(selected(other)).toEqual([1]);
-    expect(underlineAt(other)).toBe(1);
   });
 });

@@ -1,10 +1,10 @@
-// The page area of the Q&A tab pagers: every page stays mounted side by side; a horizontal drag
+// The page area of the tab pagers: every page stays mounted side by side; a horizontal drag
 // by mouse or finger moves them and turns to the next page, a jump shows a page at once.
 import { Children, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
 import type { ReactNode, Ref } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
-import { theme } from '../../core';
+import { theme } from '../core';
 
 /** How long a released page takes to slide into place. */
 const SETTLE_MS = 250;
