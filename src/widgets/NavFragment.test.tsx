@@ -10,7 +10,7 @@ import { idle } from '../testing/idle';
 import { until } from '../testing/until';
 import type { Navigator } from './MainNavigator';
 import { NavFragment } from './NavFragment';
-import type { NavFragmentHandle, NavFragmentId, NavFragmentPageProps, NavFragmentProps, NavTab } from './NavFragment';
+import type { NavFragmentHandle, NavFragmentId, NavFragmentNavigator, NavFragmentPageProps, NavFragmentProps, NavTab } from './NavFragment';
 
 // Ids of pagers of the app's own; the widget takes any id whose event the bus declares.
 const ID = 'MyAskAnswerHome' as NavFragmentId;
@@ -82,7 +82,7 @@ describe('NavFragment', () => {
   });
 
   it('without a page kind, builds each page with the scene builder from its route and the page navigator', async () => {
-    const renderScene = vi.fn((tab: NavTab) => <Text testID={`scene-${tab.change}`}>{tab.change}</Text>);
+    const renderScene = vi.fn((tab: NavTab, _pages: NavFragmentNavigator) => <Text testID={`scene-${tab.change}`}>{tab.change}</Text>);
     const focus = show({ componentObj: undefined, renderScene });
     expect(renderScene.mock.calls.map((call) => call[0])).toEqual(TABS);
     expect(screen.getByTestId('scene-12').textContent).toBe('12');

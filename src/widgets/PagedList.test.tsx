@@ -5,15 +5,16 @@ import { Pressable, Text } from 'react-native';
 import { HostShell, hostBridge, hostTest, startHost } from '../host';
 import type { ApiResult } from '../core';
 import { PagedList } from './PagedList';
-import type { PagedListHandle, PagedListProps } from './PagedList';
+import type { PagedListHandle, PagedListProps, PageWithEnd } from './PagedList';
 import { PullScrollView } from './PullScrollView';
 import { useMounted } from './useMounted';
+import { idle } from '../testing/idle';
 
 interface Row {
   id: number;
 }
 
-type Reply = ApiResult<readonly Row[]>;
+type Reply = ApiResult<readonly Row[] | PageWithEnd<Row>>;
 
 const ok = (data: readonly Row[]): Reply => ({ ok: true, error: 0, message: '', data });
 const refused = (message: string): Reply => ({ ok: false, error: 64, message, network: false });
@@ -53,7 +54,13 @@ function ListScreen() {
   );
 }
 
-const shown = () => screen.queryAllByTestId('row').map((r) => r.textContent);
+/** The list's rows as `#id`, after checking that the window draws the first of them, in order. */
+const shown = () => {
+  const rows = (handle.current?.getItems() ?? []).map((r) => `#${r.id}`);
+  const drawn = screen.queryAllByTestId('row').map((r) => r.textContent);
+  expect(rows.slice(0, drawn.length)).toEqual(drawn);
+  return rows;
+};
 const footer = () => screen.getByTestId('pagedlist-footer').textContent;
 
 /** Scrolls the list to `y` in a 500-high view over 1000 of content, as the browser reports it, and lets the scroll end. */
@@ -206,6 +213,75 @@ describe('PagedList pages', () => {
     await p.last().answer(ok(rowsFrom(0, 15)));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+const page = (rows: readonly Row[], eol: boolean): Reply => ({ ok: true, error: 0, message: '', data: { rows, eol } });
+
+/** The lecture lists' way: pages of 5 that say their end, a hint while empty, nothing under the last row. */
+const lectureWay: Partial<PagedListProps<Row>> = {
+  firstCount: 5,
+  pageCount: 5,
+  endDistance: 20,
+  loadingText: ' 正在加载中',
+  waitingText: '正在加载',
+  emptyText: '暂无内容',
+  endText: '',
+  renderEmpty: (text) => <Text testID="hint">{text}</Text>,
+};
+
+describe('PagedList as a tab page', () => {
+  it('draws only a window of a long list', async () => {
+    const p = openList({ firstCount: 200 });
+    await p.last().answer(ok(rowsFrom(0, 200)));
+    expect(shown()).toHaveLength(200);
+    const drawn = screen.getAllByTestId('row').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(50);
+  });
+
+  it('a lazy list asks for nothing until started, then once however often it is started', async () => {
+    const p = openList({ ...lectureWay, lazy: true });
+    await idle();
+    expect(p.calls).toHaveLength(0);
+    expect(screen.getByTestId('hint').textContent).toBe('正在加载');
+    scrollTo(500);
+    act(() => handle.current?.start());
+    act(() => handle.current?.start());
+    expect(p.asked()).toEqual([[0, 5]]);
+    await p.last().answer(page([], true));
+    expect(screen.getByTestId('hint').textContent).toBe('暂无内容');
+    act(() => handle.current?.start());
+    expect(p.calls).toHaveLength(1);
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ['a full page with eol 1 is the last', page(rowsFrom(0, 5), true), false],
+    ['a short page with eol 0 is not', page(rowsFrom(0, 3), false), true],
+  ])('%s', async (_case, first, asksMore) => {
+    const p = openList(lectureWay);
+    await p.last().answer(first);
+    scrollTo(490);
+    expect(p.calls.length > 1).toBe(asksMore);
+    // The end says nothing; a page on its way shows the spinner's text.
+    expect(footer()).toBe(asksMore ? ' 正在加载中' : '');
+  });
+
+  it('asks for the next page only within its end distance', async () => {
+    const p = openList(lectureWay);
+    await p.last().answer(page(rowsFrom(0, 5), false));
+    scrollTo(470);
+    expect(p.calls).toHaveLength(1);
+    scrollTo(485);
+    expect(p.asked()).toEqual([[0, 5], [5, 5]]);
+  });
+
+  it('an empty list that failed says why in its hint and tells the screen', async () => {
+    const onFailure = vi.fn();
+    const p = openList({ ...lectureWay, onFailure });
+    await p.last().answer(refused('讲座服务暂停'));
+    expect(screen.getByTestId('hint').textContent).toBe('讲座服务暂停');
+    expect(onFailure).toHaveBeenCalledWith(expect.objectContaining({ error: 64, message: '讲座服务暂停' }));
   });
 });
 

@@ -28,7 +28,7 @@ export { useMounted } from './useMounted';
 export { urgentValue, useUrgentValue } from './urgentValue';
 export type { UrgentValue } from './urgentValue';
 export { PagedList, EMPTY_TEXT, END_TEXT, LOADING_TEXT } from './PagedList';
-export type { PageLoader, PagedListHandle, PagedListProps } from './PagedList';
+export type { PageLoader, PageWithEnd, PagedListHandle, PagedListProps } from './PagedList';
 export { beginFirstPage, beginNextPage, isCurrentPage, noPageRequests, pageBusy, settlePage } from './pageRequests';
 export type { PageBegun, PageRequests, PageTicket } from './pageRequests';
 export { PullScrollView, PULL_TO_REFRESH_DISTANCE } from './PullScrollView';
