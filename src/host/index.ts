@@ -4,6 +4,8 @@ export { BACK_CODE, hostBridge, launchApp, startHost, PERMISSION_CAMERA, PERMISS
 export { bus } from './bus';
 export type { BusListener, BusSubscription } from './bus';
 export type { BusEventName, BusEvents } from '../../contract/bus';
+export { platformAlert, platformToast } from './platformAlert';
+export type { PlatformAlertButton } from './platformAlert';
 export { storage } from './storage';
 export type { KeyValueStorage } from './storage';
 export { hostTest } from './testControls';
