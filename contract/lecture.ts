@@ -103,7 +103,7 @@ export type LectureMethods = {
    * start, then ended newest first.
    */
   'lecture/livecourse': {
-    params: PageParams & ({ tag: string } | { lect: Id; notice?: number });
+    params: PageParams & { tag?: string; lect?: Id; notice?: number };
     data: LecturePage;
   };
   /** The announced (upcoming) lectures of category `tag` ("0" every category), soonest first. */

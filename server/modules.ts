@@ -17,9 +17,9 @@ export const serverModules = [
   accountModule,
   discoverModule,
   messageModule,
+  lectureModule,
   homeModule,
   fgroupModule,
   flypalModule,
-  lectureModule,
   faskModule,
 ] as const;

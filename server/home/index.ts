@@ -2,6 +2,7 @@
 // record and the banner.
 import { accountModule } from '../account';
 import { defineModule } from '../core/module';
+import { lectureModule } from '../lecture';
 import { ledgerModule } from '../ledger';
 import { messageModule } from '../message';
 import { BannerStore, homeTables } from './banners';
@@ -11,11 +12,11 @@ export type { SeedBanner } from './banners';
 
 export const homeModule = defineModule({
   name: 'home',
-  needs: { account: accountModule, message: messageModule, ledger: ledgerModule },
+  needs: { account: accountModule, message: messageModule, ledger: ledgerModule, lecture: lectureModule },
   // The banner advertisements: read only for now, filled from the seed when new.
   tables: homeTables,
-  create(core, { account, message, ledger }) {
+  create(core, { account, message, ledger, lecture }) {
     const stores = { banners: new BannerStore(core.db) };
-    return { stores, exports: {}, methods: [homeMethods({ core, stores, account, message, ledger })] };
+    return { stores, exports: {}, methods: [homeMethods({ core, stores, account, message, ledger, lecture })] };
   },
 });

@@ -3,6 +3,7 @@ import { ZVE } from '../core/errorCodes';
 import type { CoreServices } from '../core/module';
 import { isWhole } from '../core/params';
 import { defineMethods } from '../core/registry';
+import { LECTURER_FLAGS, type LectureExports } from '../lecture';
 import type { LedgerExports } from '../ledger';
 import { seedPictureName } from '../core/seedPictures';
 import type { MessageExports } from '../message';
@@ -15,10 +16,11 @@ export interface HomeContext {
   account: AccountExports;
   message: MessageExports;
   ledger: LedgerExports;
+  lecture: Pick<LectureExports, 'lecturerFlag'>;
 }
 
 // The general methods behind the home tab shell: the user's own record and the banner.
-export const homeMethods = ({ core, stores, account, message, ledger }: HomeContext) => defineMethods('', {
+export const homeMethods = ({ core, stores, account, message, ledger, lecture }: HomeContext) => defineMethods('', {
   // With the `userid` of another user (their home page), only what others may see of them and
   // the caller's follow and block marks.
   getuserinfo: {
@@ -26,8 +28,11 @@ export const homeMethods = ({ core, stores, account, message, ledger }: HomeCont
     handler(ctx) {
       const { userid } = ctx.params;
       const viewer = account.user(ctx.session!.userid)!;
-      // The money is the ledger's, never the account record's.
-      if (userid === undefined || userid === String(viewer.userid)) return ctx.ok({ ...viewer, ...ledger.wireBalances(viewer.userid) });
+      // The money is the ledger's, never the account record's; the lecturer state the lecture module's.
+      if (userid === undefined || userid === String(viewer.userid)) {
+        const flags = (viewer.flags & ~LECTURER_FLAGS) | lecture.lecturerFlag(viewer.userid);
+        return ctx.ok({ ...viewer, flags, ...ledger.wireBalances(viewer.userid) });
+      }
       const user = isWhole(userid, 9) ? account.user(Number(userid)) : undefined;
       if (!user) return ctx.fail(ZVE.ZVE_INVALID_DATA, '用户不存在');
       const { nickname, portrait, followme, followed } = user;

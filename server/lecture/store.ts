@@ -1,0 +1,152 @@
+// The lecture module's reads and writes, prepared once.
+import type { Db } from '../core/db';
+import { COURSE_SUCCESS, LECTURER_SUCCESS } from './tables';
+
+export interface TagRow {
+  code: string;
+  name: string;
+}
+
+export interface LecturerRow {
+  userid: number;
+  state: number;
+  reason: string;
+  name: string;
+  organ: string;
+  skill: string;
+  icon: string;
+  intro: string;
+  roomid: string;
+}
+
+export interface CourseRow {
+  id: number;
+  userid: number;
+  tag: string;
+  tagname: string | null;
+  name: string;
+  descr: string;
+  speaker: string;
+  image: string;
+  begintime: string;
+  endtime: string;
+  tz: string;
+  addr: string;
+  state: number;
+  reason: string;
+  watch: number;
+  top: number;
+  remark: number;
+  dvr: string;
+  lect_name: string | null;
+  lect_organ: string | null;
+  lect_icon: string | null;
+  lect_roomid: string | null;
+}
+
+/** A page of rows and whether it is the last. */
+export interface RowPage {
+  rows: CourseRow[];
+  eol: boolean;
+}
+
+const COURSE = `SELECT c.*, t.name AS tagname, l.name AS lect_name, l.organ AS lect_organ, l.icon AS lect_icon, l.roomid AS lect_roomid
+  FROM lecture_courses c LEFT JOIN lecture_tags t ON t.code = c.tag LEFT JOIN lecturers l ON l.userid = c.userid`;
+
+// Live first (newest start first), then upcoming by start, then ended newest first; times are
+// UTC texts, which compare as the moments do.
+const LISTED_ORDER = `ORDER BY CASE WHEN c.begintime > :now THEN 1 WHEN c.endtime > :now THEN 0 ELSE 2 END,
+  CASE WHEN c.begintime > :now THEN c.begintime END ASC, c.begintime DESC, c.id DESC`;
+
+type ListArgs = { now: string; tag: string; limit: number; offset: number };
+type LecturerArgs = { now: string; lect: number; limit: number; offset: number };
+
+export class LectureStore {
+  private readonly sql;
+
+  constructor(db: Db) {
+    const approved = `c.state = ${COURSE_SUCCESS}`;
+    this.sql = {
+      tags: db.prepare<[], TagRow>('SELECT code, name FROM lecture_tags ORDER BY pos, code'),
+      hasTag: db.prepare<[string], 1>('SELECT 1 FROM lecture_tags WHERE code = ?').pluck(),
+      lecturer: db.prepare<[number], LecturerRow>('SELECT * FROM lecturers WHERE userid = ?'),
+      approvedOf: db.prepare<[number], number>(`SELECT count(*) FROM lecture_courses c WHERE c.userid = ? AND ${approved}`).pluck(),
+      notStartedOf: db.prepare<[number, string], number>(`SELECT count(*) FROM lecture_courses c WHERE c.userid = ? AND ${approved} AND c.begintime > ?`).pluck(),
+      byTag: db.prepare<ListArgs, CourseRow>(`${COURSE} WHERE ${approved} AND (:tag = '0' OR c.tag = :tag) ${LISTED_ORDER} LIMIT :limit OFFSET :offset`),
+      // Without the upcoming ones: what already began.
+      byLecturer: db.prepare<LecturerArgs, CourseRow>(
+        `${COURSE} WHERE ${approved} AND c.userid = :lect AND c.begintime <= :now ${LISTED_ORDER} LIMIT :limit OFFSET :offset`,
+      ),
+      byLecturerAll: db.prepare<LecturerArgs, CourseRow>(`${COURSE} WHERE ${approved} AND c.userid = :lect ${LISTED_ORDER} LIMIT :limit OFFSET :offset`),
+      notices: db.prepare<ListArgs, CourseRow>(
+        `${COURSE} WHERE ${approved} AND (:tag = '0' OR c.tag = :tag) AND c.begintime > :now ORDER BY c.begintime, c.id LIMIT :limit OFFSET :offset`,
+      ),
+      submitted: db.prepare<[number, number, number], CourseRow>(`${COURSE} WHERE c.userid = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`),
+      course: db.prepare<[number], CourseRow>(`${COURSE} WHERE c.id = ?`),
+      addWatch: db.prepare<[number]>('UPDATE lecture_courses SET watch = watch + 1 WHERE id = ?'),
+      watchOf: db.prepare<[number], number>('SELECT watch FROM lecture_courses WHERE id = ?').pluck(),
+      approvedLecturers: db.prepare<[], number>(`SELECT userid FROM lecturers WHERE state = ${LECTURER_SUCCESS} ORDER BY userid`).pluck(),
+      lecturersOfTag: db.prepare<[string], number>(`SELECT DISTINCT c.userid FROM lecture_courses c JOIN lecturers l ON l.userid = c.userid WHERE c.tag = ? AND l.state = ${LECTURER_SUCCESS} ORDER BY c.userid`).pluck(),
+    };
+  }
+
+  tags(): TagRow[] {
+    return this.sql.tags.all();
+  }
+
+  hasTag(code: string): boolean {
+    return this.sql.hasTag.get(code) !== undefined;
+  }
+
+  lecturer(userid: number): LecturerRow | undefined {
+    return this.sql.lecturer.get(userid);
+  }
+
+  /** The lecturer's approved lectures, and how many of them have not started at `now`. */
+  counts(userid: number, now: string): { ncourse: number; notstart: number } {
+    return { ncourse: this.sql.approvedOf.get(userid) ?? 0, notstart: this.sql.notStartedOf.get(userid, now) ?? 0 };
+  }
+
+  /** Approved lectures of a category ("0" every one). */
+  byTag(tag: string, now: string, offset: number, size: number): RowPage {
+    return pageOf(size, (limit) => this.sql.byTag.all({ now, tag, limit, offset }));
+  }
+
+  /** Approved lectures of a lecturer; the upcoming ones only when asked. */
+  byLecturer(lect: number, withUpcoming: boolean, now: string, offset: number, size: number): RowPage {
+    const q = withUpcoming ? this.sql.byLecturerAll : this.sql.byLecturer;
+    return pageOf(size, (limit) => q.all({ now, lect, limit, offset }));
+  }
+
+  /** Upcoming approved lectures of a category ("0" every one), soonest first. */
+  notices(tag: string, now: string, offset: number, size: number): RowPage {
+    return pageOf(size, (limit) => this.sql.notices.all({ now, tag, limit, offset }));
+  }
+
+  /** Everything the lecturer submitted, newest first. */
+  submitted(userid: number, offset: number, size: number): RowPage {
+    return pageOf(size, (limit) => this.sql.submitted.all(userid, limit, offset));
+  }
+
+  course(id: number): CourseRow | undefined {
+    return this.sql.course.get(id);
+  }
+
+  /** One viewing more; the new count. */
+  addWatch(id: number): number {
+    this.sql.addWatch.run(id);
+    return this.sql.watchOf.get(id) ?? 0;
+  }
+
+  /** Approved lecturers who lecture in the category, else every approved lecturer. */
+  lecturersFor(tag: string): number[] {
+    const own = this.sql.lecturersOfTag.all(tag);
+    return own.length > 0 ? own : this.sql.approvedLecturers.all();
+  }
+}
+
+// One row more than the page tells whether another page follows.
+function pageOf(size: number, read: (limit: number) => CourseRow[]): RowPage {
+  const rows = read(size + 1);
+  return { rows: rows.slice(0, size), eol: rows.length <= size };
+}

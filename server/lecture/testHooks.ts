@@ -1,0 +1,52 @@
+// The lectures' test hook, served only while the server's test hooks are on:
+//   POST /__test/lecture/generate {tag, count}: adds `count` approved lectures to the category,
+//     all ended, one a day further back each, given to the category's lecturers in turn.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ZVE } from '../core/errorCodes';
+import { sendJson } from '../core/fileService';
+import type { CoreServices, HttpRoute } from '../core/module';
+import { readJsonObject } from '../core/readBody';
+import type { LectureStore } from './store';
+import { seedCourses, type SeedCourse } from './tables';
+
+const GENERATE_MAX = 5000;
+const TOPICS = ['申请经验分享', '政策解读', '常见问题答疑', '实用技巧', '案例分析', '入门指南'];
+const DAY_MINUTES = 24 * 60;
+
+/** The lectures the generator makes, as the seed writes them: ended, the newest a day back. */
+export function generatedCourses(tag: string, tagName: string, count: number, lecturers: readonly number[]): Omit<SeedCourse, 'courseid'>[] {
+  return Array.from({ length: count }, (_, i) => ({
+    userid: lecturers[i % lecturers.length]!,
+    tag,
+    name: `${tagName}${TOPICS[i % TOPICS.length]}（第${i + 1}期）`,
+    speaker: `主讲人${(i % 9) + 1} (${tagName}顾问)`,
+    desc: `第${i + 1}期讲座的内容回顾。\n欢迎观看录像。`,
+    image: `@lect_bg_${(i % 6) + 1}_${(i % 2) + 1}`,
+    start: -(i + 1) * DAY_MINUTES,
+    length: 60,
+    tz: '西雅图',
+    watch: i % 300,
+  }));
+}
+
+async function generate(req: IncomingMessage, res: ServerResponse, core: CoreServices, store: LectureStore, now: () => number): Promise<string> {
+  const body = await readJsonObject(req);
+  const { tag, count } = body ?? {};
+  const tagRow = typeof tag === 'string' ? store.tags().find((t) => t.code === tag) : undefined;
+  if (!tagRow || typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > GENERATE_MAX) {
+    sendJson(res, 400, { error: ZVE.ZVE_INVALID_DATA, message: 'a JSON body {tag (a category code), count}' });
+    return '';
+  }
+  const ids = core.tx(() => seedCourses(core.db, generatedCourses(tagRow.code, tagRow.name, count, store.lecturersFor(tagRow.code)), now()));
+  sendJson(res, 200, { ok: true, courseids: ids });
+  return `tag=${tagRow.code} count=${count}`;
+}
+
+/** The hook's route; none unless the server's test hooks are on. */
+export function lectureTestRoute(core: CoreServices, store: LectureStore, now: () => number): HttpRoute | undefined {
+  if (!core.settings.testHooks) return undefined;
+  return (req, res, pathname) => {
+    if (req.method !== 'POST' || pathname !== '/__test/lecture/generate') return null;
+    return generate(req, res, core, store, now);
+  };
+}
