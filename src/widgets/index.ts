@@ -23,6 +23,10 @@ export { backArrowPicture, clearPicture, defaultGroupPicture, defaultPortraitPic
 export { svgPicture, svgUri } from './svgPicture';
 export { sitePicture } from './sitePicture';
 export { shareLogo } from './shareLogo';
+// The road of a share outside the app, with the bonus after it, and its targets' pictures.
+export { claimOnce, claimShareBonus, shareForBonus, SOCIAL_SHARE_TARGETS } from './shareForBonus';
+export type { SocialShare, SocialShareTarget, SocialTargetKey } from './shareForBonus';
+export { shareTargetPicture, socialTargetPictures } from './shareTargetPictures';
 export { afterInteractions } from './afterInteractions';
 export { useMounted } from './useMounted';
 export { urgentValue, useUrgentValue } from './urgentValue';

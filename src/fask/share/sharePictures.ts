@@ -1,39 +1,18 @@
-// The pictures of the share popups: one per target, plain and selected, the success mark of the
-// dialog and the small rules icon, drawn as small vector images.
+// The pictures of the Q&A's share popups: the networks' targets with the group target, the
+// success mark of the dialog and the small rules icon, drawn as small vector images.
 import type { ImageSourcePropType } from 'react-native';
-import { svgPicture } from '../../widgets';
+import { shareTargetPicture, socialTargetPictures, svgPicture } from '../../widgets';
+import type { SocialTargetKey } from '../../widgets';
 
-const SIZE = 44;
+const ZIMVO_GLYPH =
+  '<circle cx="17" cy="19" r="4" fill="#ffffff"/><circle cx="27" cy="19" r="4" fill="#ffffff"/><path d="M10 31 Q17 23 22 29 Q27 23 34 31 Z" fill="#ffffff"/>';
 
-/** A round target badge; selected, it gets a green ring and a tick. */
-function target(fill: string, glyph: string, selected: boolean): ImageSourcePropType {
-  const ring = selected ? '<circle cx="22" cy="22" r="20.5" fill="none" stroke="#27c08a" stroke-width="3"/>' : '';
-  const tick = selected
-    ? '<circle cx="36" cy="36" r="7" fill="#27c08a"/><path d="M32.5 36 L35 38.5 L39.5 33.5" stroke="#ffffff" stroke-width="1.8" fill="none" stroke-linecap="round"/>'
-    : '';
-  return svgPicture(`<circle cx="22" cy="22" r="18" fill="${fill}"/>${glyph}${ring}${tick}`, SIZE, SIZE);
-}
-
-const GLYPHS = {
-  moments: '<circle cx="22" cy="22" r="9" fill="none" stroke="#ffffff" stroke-width="2.4"/><circle cx="22" cy="22" r="3" fill="#ffffff"/>',
-  wechat:
-    '<ellipse cx="19" cy="20" rx="8" ry="6.5" fill="#ffffff"/><ellipse cx="26" cy="25" rx="7" ry="5.5" fill="#ffffff" opacity="0.85"/>',
-  qq: '<ellipse cx="22" cy="21" rx="6.5" ry="8" fill="#ffffff"/><path d="M14 30 Q22 26 30 30" stroke="#ffffff" stroke-width="2.2" fill="none"/>',
-  weibo: '<ellipse cx="21" cy="24" rx="9" ry="6.5" fill="#ffffff"/><circle cx="20" cy="24" r="2.4" fill="#e6162d"/><path d="M27 13 A6 6 0 0 1 32 19" stroke="#ffffff" stroke-width="2" fill="none"/>',
-  zimvo:
-    '<circle cx="17" cy="19" r="4" fill="#ffffff"/><circle cx="27" cy="19" r="4" fill="#ffffff"/><path d="M10 31 Q17 23 22 29 Q27 23 34 31 Z" fill="#ffffff"/>',
-} as const;
-
-const COLOURS = { moments: '#3cb034', wechat: '#1aad19', qq: '#12b7f5', weibo: '#e6162d', zimvo: '#27c08a' } as const;
-
-export type TargetKey = keyof typeof GLYPHS;
+/** The networks' targets and the Q&A's own group target. */
+export type TargetKey = SocialTargetKey | 'zimvo';
 
 export const targetPictures: Record<TargetKey, { plain: ImageSourcePropType; selected: ImageSourcePropType }> = {
-  moments: { plain: target(COLOURS.moments, GLYPHS.moments, false), selected: target(COLOURS.moments, GLYPHS.moments, true) },
-  wechat: { plain: target(COLOURS.wechat, GLYPHS.wechat, false), selected: target(COLOURS.wechat, GLYPHS.wechat, true) },
-  qq: { plain: target(COLOURS.qq, GLYPHS.qq, false), selected: target(COLOURS.qq, GLYPHS.qq, true) },
-  weibo: { plain: target(COLOURS.weibo, GLYPHS.weibo, false), selected: target(COLOURS.weibo, GLYPHS.weibo, true) },
-  zimvo: { plain: target(COLOURS.zimvo, GLYPHS.zimvo, false), selected: target(COLOURS.zimvo, GLYPHS.zimvo, true) },
+  ...socialTargetPictures,
+  zimvo: { plain: shareTargetPicture('#27c08a', ZIMVO_GLYPH, false), selected: shareTargetPicture('#27c08a', ZIMVO_GLYPH, true) },
 };
 
 /** The green tick of the dialog's title. */

@@ -2,8 +2,9 @@
 // card through "我的群", every other target goes through the host's share sheet. A completed
 // share asks the server for the share bonus once; the server decides whether anything is due.
 import type { FaskSharePassData } from '../../../contract';
-import { constants, loginService } from '../../core';
+import { constants } from '../../core';
 import { shareToMyGroups } from '../../message';
+import { claimOnce, shareForBonus, SOCIAL_SHARE_TARGETS } from '../../widgets';
 import { faskApi } from '../api';
 import { faskConstants } from '../faskConstants';
 import { faskUtils } from '../faskUtils';
@@ -11,24 +12,8 @@ import type { TargetKey } from './sharePictures';
 
 export type ShareTarget = { key: TargetKey; label: string; type: number };
 
-/** The targets in the order the popups show them. */
-export const SHARE_TARGETS: readonly ShareTarget[] = [
-  { key: 'moments', label: '微信朋友圈', type: constants.ZV_SHARE_TYPE_WECHATMM },
-  { key: 'wechat', label: '微信', type: constants.ZV_SHARE_TYPE_WECHAT },
-  { key: 'qq', label: 'QQ', type: constants.ZV_SHARE_TYPE_QQ },
-  { key: 'weibo', label: '微博', type: constants.ZV_SHARE_TYPE_WEIBO },
-  { key: 'zimvo', label: ' Zimvo群', type: constants.ZV_SHARE_TYPE_ZIMVO },
-];
-
-/** Asks for the bonus the first time it is called, never again. */
-function bonusOnce(): () => void {
-  let asked = false;
-  return () => {
-    if (asked) return;
-    asked = true;
-    void faskApi.shareBonus();
-  };
-}
+/** The targets in the order the popups show them: the networks, then the user's groups. */
+export const SHARE_TARGETS: readonly ShareTarget[] = [...SOCIAL_SHARE_TARGETS, { key: 'zimvo', label: ' Zimvo群', type: constants.ZV_SHARE_TYPE_ZIMVO }];
 
 /**
  * Shares the question to one target. `closePopup` closes the popup and then runs the step it is
@@ -43,16 +28,12 @@ export function shareQuestion(data: Partial<FaskSharePassData>, type: number, cl
     data.content ?? '',
     data.fprice ?? 0,
   );
-  const bonus = bonusOnce();
+  const bonus = claimOnce(() => void faskApi.shareBonus());
   if (type === constants.ZV_SHARE_TYPE_ZIMVO) {
     const card = { title, content: text, imageUri: faskConstants.WENDA_LOGO, uri: `zimvo://fask:${String(data.askid ?? '')}` };
     // Whether or not a card went out, the list closing counts as the share.
     closePopup(() => shareToMyGroups(card, bonus));
     return;
   }
-  closePopup(() =>
-    loginService.socialShare(type, title, text, data.url ?? '', faskConstants.OTHER_LOGO, (code) => {
-      if (code === 0) bonus();
-    }),
-  );
+  closePopup(() => shareForBonus({ type, title, text, link: data.url ?? '', picture: faskConstants.OTHER_LOGO }, bonus));
 }
