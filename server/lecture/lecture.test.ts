@@ -206,7 +206,8 @@ describe('lecturers', () => {
     ['the approved person, by another', VIEWER, PERSON, { state: 8192, name: '林晓雯', roomid: '810301' }],
   ])('%s', async (_, who, of, fields) => {
     const own = who === of;
-    for (const params of own ? [{ myapply: 0 }, {}] : [{ lect: of }]) {
+    const asked: Params[] = own ? [{ myapply: 0 }, {}] : [{ lect: of }];
+    for (const params of asked) {
       const record = await lecturerRecord(who, params);
       expect(record).toMatchObject({ userid: of, ...fields });
       expect(record.ncourse).toBe(approvedSeed.filter((c) => c.userid === of).length);
