@@ -8,6 +8,7 @@ import { discoverEntry } from '../discover';
 import { faskEntry } from '../fask';
 import { homeEntry } from '../home';
 import { hostBridge, MQTT_LOGIN_KEY, preloadScreen, startHost, storage } from '../host';
+import { lectureEntry } from '../lecture';
 import type { ScreenPropsOf } from '../host';
 import { messageEntry } from '../message';
 
@@ -43,7 +44,8 @@ export function appEntry(): void {
   messageEntry();
   // walletEntry: wallet, vouchers and orders
   // liveEntry: live pages
-  // lectureEntry: lectures
+  // The lectures.
+  lectureEntry();
   // escortEntry: escort orders
   // TestReact: the developer test app, last
 }

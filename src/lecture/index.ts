@@ -1,2 +1,13 @@
-// The lectures. Their screens are not built yet; other subsystems open them here by name.
-export { openLectureRefusal, openLecturerPage, openMyLecture } from './navigation';
+// The lectures, as other subsystems use them: the entry, the lecture service and the open
+// functions. Light on purpose: no screen module is imported here.
+export { lectureEntry } from './entry';
+export { lectureService } from './lectureService';
+export {
+  openApplyDialog,
+  openBroadcasterRoom,
+  openLecturePlayback,
+  openLectureRefusal,
+  openLecturerPage,
+  openMyLecture,
+  openViewerRoom,
+} from './navigation';

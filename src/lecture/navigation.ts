@@ -1,6 +1,7 @@
-// How other screens open the lectures' screens, by their names and properties. The lectures are
-// not built yet: the host shows what it has under each name.
-import { hostBridge } from '../host';
+// How other screens open the lectures' screens, by their names and properties: the records
+// they carry encoded here once. Those not built yet show what the host has under each name.
+import type { HistoryLectureInfo, Id, LectureLecturer, LookLectureParams } from '../../contract';
+import { hostBridge, jsonText } from '../host';
 
 /** The lecturer's own lectures. */
 export function openMyLecture(): void {
@@ -15,4 +16,27 @@ export function openLecturerPage(userid: string): void {
 /** The refused lecturer application, with the refusal's reason and organisation. */
 export function openLectureRefusal(reason: string, organ: string): void {
   hostBridge.presentView('CheckFailure', { reason, organ });
+}
+
+/** How high the identity choice is. */
+const APPLY_DIALOG_HEIGHT = 180;
+
+/** The identity choice with its close mark; the opener hears the code it closes with. */
+export function openApplyDialog(onClose: (code: number | undefined) => void): void {
+  hostBridge.popupView('ApplyDialog', hostBridge.screenWidth() / 1.2, APPLY_DIALOG_HEIGHT, 'Slidle', { hasclose: 1 }, (code) => onClose(code));
+}
+
+/** The lecturer's own room, to broadcast the lecture. */
+export function openBroadcasterRoom(lect: LectureLecturer, roomid: string, courseid: Id): void {
+  hostBridge.presentView('MobileLive', { lect: jsonText(lect), roomid, courseid });
+}
+
+/** A viewer's room of a lecture on air or about to start. */
+export function openViewerRoom(params: LookLectureParams): void {
+  hostBridge.presentView('ManageLookLecture', { params: jsonText(params) }, undefined, true);
+}
+
+/** The recorded playback of an ended lecture. */
+export function openLecturePlayback(info: HistoryLectureInfo): void {
+  hostBridge.presentView('MyHistoryLecture', { dataInfo: jsonText(info) });
 }

@@ -1,0 +1,27 @@
+// The web-API calls of the lecture screens, one function per method, each sending its
+// parameters in the order the service documents.
+import type { Id } from '../../contract';
+import { send } from '../core';
+
+/** Rows of every page of the lecture lists. */
+export const LECTURE_PAGE_SIZE = 5;
+
+export const lectureApi = {
+  /** The categories, in display order. */
+  getTags: () => send('lecture/lecttag', {}),
+  /** The caller's own lecturer record and application state. */
+  getMyLecturer: () => send('lecture/getlecturer', { myapply: 0 }),
+  /** The first lectures the caller submitted for review. */
+  getMyAuditCourses: () => send('lecture/myauditcourse', { offset: 0, count: LECTURE_PAGE_SIZE }),
+  /** A page of the lectures of a category ("0" every one). */
+  getCourses: (offset: number, count: number, tag: string) => send('lecture/livecourse', { offset, count, tag }),
+  /** A page of the announced lectures of a category. */
+  getNotices: (offset: number, count: number, tag: string) => send('lecture/lectnotice', { offset, count, tag }),
+  getCourse: (courseid: Id) => send('lecture/getcourse', { courseid }),
+  /** One viewing more of an ended lecture. */
+  addWatch: (courseid: Id) => send('lecture/addwatch', { courseid }),
+  joinRoom: (roomid: string) => send('lecture/joinroom', { roomid }),
+  /** Follows a lecturer, by the lecturer's user id. */
+  follow: (userid: Id) => send('addfollow', { userid }),
+  getOwnInfo: () => send('getuserinfo', {}),
+};

@@ -1,0 +1,13 @@
+// The lectures' names, in their order, each in a chunk of its own; registering loads nothing.
+// The names not built yet are left to the host, which shows that the page is not there.
+import { hostBridge } from '../host';
+
+export function lectureEntry(): void {
+  hostBridge.setupEventHandler();
+  // ReportLecture, ApplyLectureRoom, HisLectureMain, ZhiboLecture, GmtCityDialog
+  hostBridge.registerScreen('LectureHome', { load: () => import('./LectureMain').then((m) => m.LectureMain) });
+  // ApplyDialog, PrivateTalkDialog, PreviewPhoto, AreaCodeDialog, MyLecture
+  // ShareDialog
+  // MyHistoryLecture, MobileLive, OnLinePeopleModule, ManageLookLecture, OnPrivateDialog,
+  // SetManager, EmojiModule
+}

@@ -1,0 +1,116 @@
+// The preview list of one category, a tab of the notice home: its announced lectures five at a
+// time. It loads on the first "NoticeLecture" + its code, once the tab has slid in.
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import type { Id, LectureCourse, LectureLecturer } from '../../../contract';
+import { queryBuilder, theme } from '../../core';
+import { bus, hostBridge } from '../../host';
+import { afterInteractions, PagedList, useMounted } from '../../widgets';
+import type { NavFragmentPageProps, PagedListHandle } from '../../widgets';
+import { LECTURE_PAGE_SIZE, lectureApi } from '../api';
+import { lecturePageOf } from './lecturePageOf';
+import { noticePill } from './lecturePills';
+import { lecturerOf, markFollowed } from './lectureOwners';
+import type { NoticeLectureOwner } from './lectureOwners';
+import { LECTURE_END_DISTANCE, lectureHint } from './LiveLecture';
+import { RowCommon } from './RowCommon';
+
+export function NoticeLectureList({ code = '0', navigator }: Partial<NavFragmentPageProps>) {
+  const mounted = useMounted();
+  const list = useRef<PagedListHandle<LectureCourse>>(null);
+  const tag = useRef<string | null>(null);
+
+  const load = useCallback(
+    async (offset: number, count: number) => lecturePageOf(await lectureApi.getNotices(offset, count, tag.current ?? code)),
+    [code],
+  );
+
+  useEffect(() => {
+    let cancel = () => {};
+    const subscription = bus.addListener(`NoticeLecture${code}`, (payload: string) => {
+      if (tag.current !== null) return;
+      tag.current = payload;
+      cancel = afterInteractions(() => list.current?.start());
+    });
+    return () => {
+      subscription.remove();
+      cancel();
+    };
+  }, [code]);
+
+  const markLecturer = useCallback((lecturer: Id | undefined) => list.current?.setItems((rows) => markFollowed(rows, lecturer)), []);
+
+  const owner = useMemo<NoticeLectureOwner>(
+    () => ({ updatePageNoticeLecture: (courseid) => markLecturer(lecturerOf(list.current?.getItems() ?? [], courseid)) }),
+    [markLecturer],
+  );
+
+  const follow = useCallback(
+    (lect: LectureLecturer | undefined) => {
+      void lectureApi.follow(lect?.id ?? '').then((reply) => {
+        if (reply.ok) {
+          if (mounted()) markLecturer(lect?.id);
+        } else {
+          hostBridge.showToast(reply.message);
+        }
+      });
+    },
+    [markLecturer, mounted],
+  );
+
+  const renderItem = useCallback(
+    (row: LectureCourse) => (
+      <RowCommon
+        courseid={row.courseid}
+        lect={row.lect}
+        tag={row.tag}
+        begintime={row.begintime}
+        endtime={row.endtime}
+        desc={row.desc}
+        speaker={row.speaker}
+        tz={row.tz}
+        addr={row.addr}
+        followed={row.followed}
+        lectName={row.name}
+        onlineNum={row.online}
+        bigImgurl={row.image ? { uri: queryBuilder.downloadQuery(row.image) } : null}
+        nowTime={row.now}
+        showType="lectnotice"
+        noticeLecture={owner}
+        changeStateView={noticePill}
+        clickFollowed={follow}
+        navigator={navigator}
+      />
+    ),
+    [follow, navigator, owner],
+  );
+
+  return (
+    <PagedList<LectureCourse>
+      ref={list}
+      testID={`notice-lecture-${code}`}
+      lazy
+      load={load}
+      firstCount={LECTURE_PAGE_SIZE}
+      pageCount={LECTURE_PAGE_SIZE}
+      renderItem={renderItem}
+      keyExtractor={(row) => String(row.courseid)}
+      waitingText="正在加载"
+      emptyText="暂无内容"
+      loadingText=" 正在加载中"
+      endText=""
+      renderEmpty={lectureHint}
+      endDistance={LECTURE_END_DISTANCE}
+      initialNumToRender={LECTURE_PAGE_SIZE}
+      onFailure={(failure) => {
+        // A refusal changes nothing; a failed request says why.
+        if (failure.network) hostBridge.showToast(failure.message);
+      }}
+      style={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: theme.BG },
+});
