@@ -148,6 +148,17 @@ export type HistoryLectureInfo = {
 };
 
 /**
+ * What the share popup is opened with: `type` "live" while the lecture is on air, "history" from
+ * the recorded playback, else empty; the lecturer record and the lecture's name for the texts.
+ */
+export type LectureShareData = {
+  type: 'live' | 'history' | '';
+  courseid: Id;
+  lect: LectureLecturer;
+  lectName: string;
+};
+
+/**
  * The screens this subsystem registers, by name (see screens.ts), with what their openers pass.
  * Those not built yet show the host's page for unknown names.
  */
@@ -162,6 +173,8 @@ export interface LectureScreens {
   ManageLookLecture: ScreenRoute<{ params: JsonText<LookLectureParams> }>;
   /** The recorded playback of an ended lecture. */
   MyHistoryLecture: ScreenRoute<{ dataInfo: JsonText<HistoryLectureInfo> }>;
+  /** The share popup of a lecture; it closes without a result. */
+  ShareDialog: ScreenRoute<{ shareData: JsonText<LectureShareData> }>;
   /** The lecturer's own lectures. */
   MyLecture: ScreenRoute;
   /** One lecturer's lectures, by the lecturer's user id; without it the property is absent. */

@@ -1,6 +1,6 @@
 // How other screens open the lectures' screens, by their names and properties: the records
 // they carry encoded here once. Those not built yet show what the host has under each name.
-import type { HistoryLectureInfo, Id, LectureLecturer, LookLectureParams } from '../../contract';
+import type { HistoryLectureInfo, Id, LectureLecturer, LectureShareData, LookLectureParams } from '../../contract';
 import { hostBridge, jsonText } from '../host';
 
 /** The lecturer's own lectures. */
@@ -39,4 +39,9 @@ export function openViewerRoom(params: LookLectureParams): void {
 /** The recorded playback of an ended lecture. */
 export function openLecturePlayback(info: HistoryLectureInfo): void {
   hostBridge.presentView('MyHistoryLecture', { dataInfo: jsonText(info) });
+}
+
+/** The share popup of a lecture; it closes without a result. */
+export function openShareDialog(shareData: LectureShareData): void {
+  hostBridge.popupView('ShareDialog', hostBridge.screenWidth() / 1.2, hostBridge.screenHeight() / 2.5, 'Slidle', { shareData: jsonText(shareData) });
 }
