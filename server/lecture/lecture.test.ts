@@ -92,6 +92,15 @@ describe('the lists', () => {
     expect(rows.some((c) => 'reason' in c || 'state' in c)).toBe(false);
   });
 
+  it('every lecture\'s background and lecturer portrait is a stored picture', async () => {
+    const { rows } = await allPages(VIEWER, 'livecourse', { tag: '0' });
+    const ids = new Set(rows.flatMap((c) => [c.image, c.lect.icon]));
+    for (const id of ids) {
+      expect(id, id).toMatch(/^[0-9a-f]{32}$/);
+      expect(await run.server.state.files.get(id), id).not.toBeNull();
+    }
+  });
+
   it('a page that ends exactly at the last lecture says so, and the one after is empty', async () => {
     const total = approvedSeed.filter((c) => c.tag === STUDY).length;
     expect((await pageOf(VIEWER, 'livecourse', { tag: STUDY, offset: total - 2, count: 2 })).eol).toBe(1);
