@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LectureCourse, LectureTag } from '../../contract';
 import { defineLooseMethods } from '../../server/testSupport';
+import type { MethodDef } from '../../server/testSupport';
 import { constants, coreTest } from '../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../host';
 import { idle } from '../testing/idle';
@@ -68,13 +69,13 @@ beforeAll(async () => {
     const tagged = params.tag === '0' ? rows : rows.filter((row) => row.tag.code === params.tag);
     return { course: tagged.slice(offset, offset + count), eol: offset + count >= tagged.length ? 1 : 0 };
   };
-  const method = (name: string, answer: (params: Record<string, string>) => unknown) => ({
+  const method = (name: string, answer: (params: Record<string, string>) => unknown): MethodDef => ({
     auth: true,
-    async handler(ctx: { params: unknown; ok: (data: never) => unknown; fail: (code: number, message: string) => unknown }) {
+    async handler(ctx) {
       note(name, ctx.params);
       if (name === 'getlecturer' && lecturerGate) await lecturerGate;
       const refused = refusals[name];
-      return refused ? ctx.fail(refused, `${name}不行`) : ctx.ok(answer(ctx.params as Record<string, string>) as never);
+      return refused ? ctx.fail(refused, `${name}不行`) : ctx.ok(answer(ctx.params as Record<string, string>));
     },
   });
   local = await startLocalServer({

@@ -7,7 +7,7 @@ export function lectureEntry(): void {
   // ReportLecture, ApplyLectureRoom, HisLectureMain, ZhiboLecture, GmtCityDialog
   hostBridge.registerScreen('LectureHome', { load: () => import('./LectureMain').then((m) => m.LectureMain) });
   // ApplyDialog, PrivateTalkDialog, PreviewPhoto, AreaCodeDialog, MyLecture
-  // ShareDialog
+  hostBridge.registerScreen('ShareDialog', { load: () => import('./ShareDialog').then((m) => m.ShareDialog) });
   // MyHistoryLecture, MobileLive, OnLinePeopleModule, ManageLookLecture, OnPrivateDialog,
   // SetManager, EmojiModule
 }
