@@ -9,14 +9,13 @@
 import type { Page } from 'playwright-core';
 import { ALICE, CONTEXT, withBrowser, logIn, step, within } from './browser';
 import { bareList, report, scroll } from './listScroll';
-import { scriptsBefore, type Script } from './startupScripts';
+import { folderModulesIn, scriptsBefore, type Script } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
 
 const EXTRA_QUESTIONS = 1000;
 /** The start-up script (login screen, gzip) as `npm run bench -- first-screen-size` gave it before the Q&A. */
 const START_UP_BEFORE_KB = 135.7;
 const START_UP_GROWTH_KB = 5;
-const FASK_ENTRY = 'src/fask/entry.ts';
 /** Paging to the end: at most this long. */
 const PAGING_MS = 8 * 60_000;
 const LIST = 'fask-list-1';
@@ -57,21 +56,6 @@ async function pageToTheEnd(page: Page, last: number): Promise<void> {
 
 const sum = (xs: Script[]): number => xs.reduce((n, s) => n + s.gzip, 0);
 
-/** The modules of the Q&A that a start-up script's source maps name, but its entry. */
-async function faskModulesIn(scripts: Script[], base: string): Promise<string[]> {
-  const found = new Set<string>();
-  for (const script of scripts) {
-    const reply = await fetch(new URL(`${script.path}.map`, base));
-    if (!reply.ok) throw new Error(`${script.path}.map: HTTP ${reply.status}`);
-    const map = (await reply.json()) as { sources?: string[] };
-    for (const source of map.sources ?? []) {
-      const at = source.indexOf('src/fask/');
-      if (at >= 0 && !source.endsWith(FASK_ENTRY) && !source.endsWith('src/fask/index.ts')) found.add(source.slice(at));
-    }
-  }
-  return [...found];
-}
-
 runBench(
   'fask-home',
   () =>
@@ -104,7 +88,7 @@ runBench(
         report('tab 答案', heights, timed, await bareList(browser, servers.bare.url, heights, timed), 1.5);
 
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
-        const stray = await faskModulesIn(startScripts, servers.app.url);
+        const stray = await folderModulesIn(startScripts, servers.app.url, 'fask', ['entry.ts', 'index.ts']);
         const size = sum(startScripts) / 1024;
         console.log(`start-up script: ${kB(sum(startScripts))} gzip; before the Q&A ${START_UP_BEFORE_KB.toFixed(1)} kB`);
         console.log(`  goal: at most ${START_UP_GROWTH_KB} kB more ${size - START_UP_BEFORE_KB <= START_UP_GROWTH_KB ? 'met' : 'NOT met'}`);

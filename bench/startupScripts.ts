@@ -54,3 +54,22 @@ export async function scriptsBefore(browser: Browser, url: string, screen: Shown
     await context.close();
   }
 }
+
+/**
+ * The modules of `src/<folder>/` that the scripts' source maps name, but those `allowed` (paths
+ * inside the folder, such as its entry): what a subsystem left in the start-up script.
+ */
+export async function folderModulesIn(scripts: readonly Script[], base: string, folder: string, allowed: readonly string[]): Promise<string[]> {
+  const prefix = `src/${folder}/`;
+  const found = new Set<string>();
+  for (const script of scripts) {
+    const reply = await fetch(new URL(`${script.path}.map`, base));
+    if (!reply.ok) throw new Error(`${script.path}.map: HTTP ${reply.status}`);
+    const map = (await reply.json()) as { sources?: string[] };
+    for (const source of map.sources ?? []) {
+      const at = source.indexOf(prefix);
+      if (at >= 0 && !allowed.some((name) => source.endsWith(prefix + name))) found.add(source.slice(at));
+    }
+  }
+  return [...found];
+}
