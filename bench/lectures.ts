@@ -5,7 +5,8 @@
 // list with rows of the very heights the lecture cards measured. Chromium runs without the 60 Hz
 // wait, so that an interval measures the work of a frame. Last, the start-up script is checked
 // against its budget: at most 2 kB gzip more than before the lectures came in, and no module of
-// the lectures in it but its entry and its index.
+// the lectures in it but its entry, its index and its open functions (navigation.ts, which the
+// message centre on Home opens the lecture screens with, as it did before the lectures).
 import type { Page } from 'playwright-core';
 import { ALICE, CONTEXT, withBrowser, logIn, step, within } from './browser';
 import { bareList, report, scroll } from './listScroll';
@@ -109,11 +110,11 @@ runBench(
         report(`tab ${tag.name}`, heights, timed, await bareList(browser, servers.bare.url, heights, timed), 1.5);
 
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
-        const stray = await folderModulesIn(startScripts, servers.app.url, 'lecture', ['entry.ts', 'index.ts']);
+        const stray = await folderModulesIn(startScripts, servers.app.url, 'lecture', ['entry.ts', 'index.ts', 'navigation.ts']);
         const size = sum(startScripts) / 1024;
         console.log(`start-up script: ${kB(sum(startScripts))} gzip; before the lectures ${START_UP_BEFORE_KB.toFixed(1)} kB`);
         console.log(`  goal: at most ${START_UP_GROWTH_KB} kB more ${size - START_UP_BEFORE_KB <= START_UP_GROWTH_KB ? 'met' : 'NOT met'}`);
-        console.log(stray.length ? `  lecture modules in it beside the entry and the index: ${stray.join(', ')}` : '  no module of the lectures in it but its entry and its index');
+        console.log(stray.length ? `  lecture modules in it beside the entry, the index and the open functions: ${stray.join(', ')}` : '  no module of the lectures in it but its entry, its index and its open functions');
         console.log(tableLine('start-up script with the lectures, gzip', kB(sum(startScripts)), `${START_UP_BEFORE_KB.toFixed(1)} kB before`, size / START_UP_BEFORE_KB));
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
