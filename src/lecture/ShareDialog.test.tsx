@@ -109,7 +109,7 @@ describe('ShareDialog with the real server', () => {
   it('a completed share asks once; the server pays the first of the day and nothing for the next, and neither shows a word', async () => {
     const balance = async () => {
       const info = await send('getuserinfo', {});
-      return info.ok ? info.data.usd : NaN;
+      return info.ok ? Number(info.data.usd) : NaN;
     };
     const before = await balance();
     openPopup(local, data('live'));
