@@ -9,6 +9,7 @@ import type { MethodDef } from '../../server/testSupport';
 import { constants, coreTest } from '../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../host';
 import { idle } from '../testing/idle';
+import { dragDown } from '../testing/pull';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import { LectureMain } from './LectureMain';
@@ -27,6 +28,8 @@ let refusals: Record<string, number>;
 /** While set, "getlecturer" waits for it. */
 let lecturerGate: Promise<void> | null;
 let watchCount: number;
+/** While set, a next page ("offset" past 0) of "livecourse" is answered only once it resolves. */
+let nextPageGate: Promise<void> | null;
 
 const M = 60_000;
 const H = 60 * M;
@@ -84,7 +87,17 @@ beforeAll(async () => {
         lecttag: method('lecttag', () => ({ tag: tags })),
         getlecturer: method('getlecturer', () => lecturer),
         myauditcourse: method('myauditcourse', () => ({ course: audits, eol: 1 })),
-        livecourse: method('livecourse', (params) => page(courses, params)),
+        livecourse: {
+          auth: true,
+          async handler(ctx) {
+            const params = ctx.params as Record<string, string>;
+            note('livecourse', params);
+            // The page as the rows stood when it was asked for, answered late.
+            const reply = page(courses, params);
+            if (params.offset !== '0' && nextPageGate) await nextPageGate;
+            return ctx.ok(reply);
+          },
+        },
         // Answers more than it is asked for: the header still shows two.
         lectnotice: method('lectnotice', (params) => ({ course: notices.filter((row) => params.tag === '0' || row.tag.code === params.tag), eol: 1 })),
         getcourse: method('getcourse', (params) => [...courses, ...notices].find((row) => String(row.courseid) === params.courseid)),
@@ -115,6 +128,7 @@ beforeEach(() => {
   refusals = {};
   lecturerGate = null;
   watchCount = 8;
+  nextPageGate = null;
   presented = [];
   hostBridge.setPresentViewHook((name, props) => {
     if (name !== 'Home') presented.push({ name, props });
@@ -150,6 +164,20 @@ function reachEnd(testID: string) {
   vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 1000 });
   act(() => void fireEvent.scroll(el));
   vi.useRealTimers();
+}
+
+/** A pull on `target` with the list scrolled to its top; the indicator's second passes too. */
+function pullAtTop(testID: string, target: Element) {
+  const el = screen.getByTestId(testID);
+  Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: 0 });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  try {
+    act(() => void fireEvent.scroll(el));
+    dragDown(target);
+    act(() => vi.advanceTimersByTime(1000));
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 describe('tabs', () => {
@@ -196,6 +224,27 @@ describe('the course list', () => {
   });
 
   // The countdown's minutes are judged to the minute elsewhere (lectureTimes.test.ts).
+  it('a next page still on its way when a pull reloads the list is dropped, and the pull brings the header again', async () => {
+    courses = Array.from({ length: 7 }, (_, i) => upcoming(i + 1));
+    notices = [upcoming(11)];
+    let answerLate = () => {};
+    nextPageGate = new Promise((resolve) => (answerLate = resolve));
+    show();
+    await until(() => expect(cards('0')).toEqual([1, 2, 3, 4, 5]));
+    reachEnd('live-lecture-0');
+    await until(() => expect(requests('livecourse').map((p) => p.offset)).toEqual(['0', '5']));
+    courses = [upcoming(101), upcoming(102)];
+    notices = [upcoming(12)];
+    pullAtTop('live-lecture-0', screen.getByTestId('lecture-card-1'));
+    await until(() => expect(cards('0')).toEqual([101, 102]));
+    await until(() => expect(screen.queryByTestId('lecture-row-12')).not.toBeNull());
+    answerLate();
+    await until(() => expect(requests('livecourse')).toHaveLength(3));
+    await idle();
+    expect(cards('0')).toEqual([101, 102]);
+    expect(requests('lectnotice')).toHaveLength(2);
+  });
+
   it.each([
     ['on air', course(1, PERSON, -10 * M, H, { online: 33 }), /^直播中33 {2}$/],
     ['to come', course(1, PERSON, 2 * H + 5 * M, 3 * H), /^0天2小时\d+分钟后直播$/],
