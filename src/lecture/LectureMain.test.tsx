@@ -380,12 +380,16 @@ describe('the right-hand button', () => {
     else expect(propsOf(target)).toEqual(props);
   });
 
-  it('before "getlecturer" answers it opens the identity choice, whose codes lead to the forms', async () => {
+  it.each<[string, number | undefined, string | null]>([
+    ['a person', 506, 'ApplyLectureRoom'],
+    ['an organisation', 505, 'ApplyLectureRoomOrganization'],
+    ['nobody (closed)', undefined, null],
+  ])('before "getlecturer" answers it opens the identity choice; %s leads on', async (_, code, form) => {
     let open = () => {};
     lecturerGate = new Promise((resolve) => (open = resolve));
     hostTest.registerScreen('ApplyDialog', () => (
-      <button data-testid="as-person" onClick={() => hostBridge.finishPopupView(506)}>
-        个人
+      <button data-testid="choose" onClick={() => hostBridge.finishPopupView(code)}>
+        选择
       </button>
     ));
     show();
@@ -393,9 +397,12 @@ describe('the right-hand button', () => {
     expect(text('natop-right-text')).toBe('申请讲座');
     tap('natop-right');
     await until(() => expect(hostTest.popups()).toEqual(['ApplyDialog']));
-    tap('as-person');
-    await until(() => expect(page('ApplyLectureRoom')).not.toBeNull());
+    tap('choose');
+    await until(() => expect(hostTest.popups()).toEqual([]));
+    if (form) await until(() => expect(page(form)).not.toBeNull());
     open();
+    await idle();
+    expect(screen.queryAllByTestId(/^lecture-page-[A-Za-z]+$/).map((el) => el.getAttribute('data-testid'))).toEqual(form ? [`lecture-page-${form}`] : []);
   });
 
   it('"LectureHome" turns it to "审核中", which leads to the page of the review', async () => {

@@ -11,3 +11,4 @@ export {
   openMyLecture,
   openViewerRoom,
 } from './navigation';
+export type { LectureApplicant } from './navigation';

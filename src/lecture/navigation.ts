@@ -20,10 +20,18 @@ export function openLectureRefusal(reason: string, organ: string): void {
 
 /** How high the identity choice is. */
 const APPLY_DIALOG_HEIGHT = 180;
+/** The identity choice's close codes: an organisation applies, a person applies. */
+const APPLY_AS_ORGAN = 505;
+const APPLY_AS_PERSON = 506;
 
-/** The identity choice with its close mark; the opener hears the code it closes with. */
-export function openApplyDialog(onClose: (code: number | undefined) => void): void {
-  hostBridge.popupView('ApplyDialog', hostBridge.screenWidth() / 1.2, APPLY_DIALOG_HEIGHT, 'Slidle', { hasclose: 1 }, (code) => onClose(code));
+/** Who applies for a lecture room, as the identity choice closes. */
+export type LectureApplicant = 'organ' | 'person';
+
+/** The identity choice with its close mark; the opener hears who applies, or nothing when it was closed. */
+export function openApplyDialog(onChosen: (applicant: LectureApplicant | undefined) => void): void {
+  hostBridge.popupView('ApplyDialog', hostBridge.screenWidth() / 1.2, APPLY_DIALOG_HEIGHT, 'Slidle', { hasclose: 1 }, (code) =>
+    onChosen(code === APPLY_AS_ORGAN ? 'organ' : code === APPLY_AS_PERSON ? 'person' : undefined),
+  );
 }
 
 /** The lecturer's own room, to broadcast the lecture. */

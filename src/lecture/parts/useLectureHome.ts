@@ -1,11 +1,10 @@
 // What the lecture home and the notice home share: the category tabs from the server, and the
 // right-hand button that follows the user's lecturer state.
 import { useEffect, useRef, useState } from 'react';
-import type { NavTab } from '../../widgets';
-import type { Navigator } from '../../widgets';
 import { constants } from '../../core';
 import { bus } from '../../host';
 import { useMounted } from '../../widgets';
+import type { NavTab, Navigator } from '../../widgets';
 import { lectureApi } from '../api';
 import { openApplyDialog } from '../navigation';
 import { pushLecturePage } from './lecturePages';
@@ -112,17 +111,13 @@ export function useLecturerButton(kind: LectureHomeKind, navigator: Navigator | 
       pushLecturePage(nav, 'CheckFailure', { reason: String(reason ?? ''), organ: organ ?? '' });
     } else {
       setRightText('申请讲座');
-      openApplyDialog((code) => {
+      openApplyDialog((applicant) => {
         if (!mounted()) return;
-        if (code === APPLY_AS_ORGAN) pushLecturePage(live.current, 'ApplyLectureRoomOrganization');
-        else if (code === APPLY_AS_PERSON) pushLecturePage(live.current, 'ApplyLectureRoom');
+        if (applicant === 'organ') pushLecturePage(live.current, 'ApplyLectureRoomOrganization');
+        else if (applicant === 'person') pushLecturePage(live.current, 'ApplyLectureRoom');
       });
     }
   };
 
   return { rightText, onPress };
 }
-
-/** The identity choice's codes: an organisation applies, a person applies. */
-export const APPLY_AS_ORGAN = 505;
-export const APPLY_AS_PERSON = 506;
