@@ -158,10 +158,12 @@ export function LectureDetails({ navigator, courseid, followed, liveLecture, not
             <LabelRow label="讲座时间:" testID="lecture-details-time" text={lectureShowTime(course.begintime)} />
             <View style={styles.labelRow}>
               <Text style={styles.label}>主办方:</Text>
-              <Text testID="lecture-details-organiser" style={styles.value}>
-                {course.lect?.organ ? course.lect.organ : (course.lect?.name ?? '')}
-              </Text>
-              <Image source={course.lect?.organ ? organBadgePicture : personBadgePicture} style={styles.badge} />
+              <View style={styles.organiser}>
+                <Text testID="lecture-details-organiser" style={styles.organiserName}>
+                  {course.lect?.organ ? course.lect.organ : (course.lect?.name ?? '')}
+                </Text>
+                <Image source={course.lect?.organ ? organBadgePicture : personBadgePicture} style={styles.badge} />
+              </View>
             </View>
           </ScrollView>
           <View style={styles.bar}>
@@ -223,6 +225,8 @@ const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', paddingHorizontal: theme.MARGINLR, paddingVertical: 8, backgroundColor: '#ffffff', alignItems: 'flex-start' },
   label: { width: 80, fontSize: theme.FONTSIZET, color: '#666666' },
   value: { flex: 1, fontSize: theme.FONTSIZET, color: theme.FONTCOLOR },
+  organiser: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  organiserName: { flexShrink: 1, fontSize: theme.FONTSIZET, color: theme.FONTCOLOR },
   badge: { width: 16, height: 16, marginLeft: 4 },
   bar: { height: 45, flexDirection: 'row', backgroundColor: '#ffffff', borderTopWidth: 0.5, borderTopColor: theme.LINECOLOR },
   control: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
