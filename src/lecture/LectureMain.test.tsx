@@ -129,6 +129,7 @@ beforeEach(() => {
   lecturerGate = null;
   watchCount = 8;
   nextPageGate = null;
+  scrollClock = 0;
   presented = [];
   hostBridge.setPresentViewHook((name, props) => {
     if (name !== 'Home') presented.push({ name, props });
@@ -155,13 +156,17 @@ const cards = (code: string) =>
     .map((id) => Number(id.split('-').at(-1)));
 const titles = () => screen.queryAllByTestId(/^view-scroll-LiveLecture-title-\d+$/).map((el) => el.textContent);
 
+/** How far the scrolls of a test have moved the clock on, each past the scroll view's throttle of the one before. */
+let scrollClock = 0;
+
 /** The list reports a scroll to its end. */
 function reachEnd(testID: string) {
   const el = screen.getByTestId(testID);
   for (const [key, value] of [['scrollTop', 4990], ['scrollHeight', 5000], ['offsetHeight', 500]] as const) {
     Object.defineProperty(el, key, { configurable: true, writable: true, value });
   }
-  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 1000 });
+  scrollClock += 1000;
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + scrollClock });
   act(() => void fireEvent.scroll(el));
   vi.useRealTimers();
 }
@@ -170,7 +175,8 @@ function reachEnd(testID: string) {
 function pullAtTop(testID: string, target: Element) {
   const el = screen.getByTestId(testID);
   Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: 0 });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  scrollClock += 1000;
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: Date.now() + scrollClock });
   try {
     act(() => void fireEvent.scroll(el));
     dragDown(target);
