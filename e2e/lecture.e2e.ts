@@ -157,9 +157,10 @@ describe('entering', () => {
     await openDetails(page, soon);
     await home(page).getByTestId('lecture-details-enter').click();
     await screenOf(page, 'ManageLookLecture').waitFor();
-    // The room is built with the live rooms; until then its place is closed as the room would close itself.
-    await page.evaluate(() => window.__zimvo.hostBridge.finishReactView());
+    // Until the room is built the host's page stands in its place, and back closes it alone.
+    await back(page);
     await screenOf(page, 'ManageLookLecture').waitFor({ state: 'detached' });
+    await home(page).getByTestId('lecture-details').waitFor();
     await back(page);
     await home(page).getByTestId('lecture-details').waitFor({ state: 'detached' });
   });

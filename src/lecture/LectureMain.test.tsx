@@ -221,6 +221,8 @@ describe('the course list', () => {
     courses = Array.from({ length: 7 }, (_, i) => upcoming(i + 1));
     show();
     await until(() => expect(cards('0')).toEqual([1, 2, 3, 4, 5]));
+    // More may follow: the spinner stays under the rows.
+    expect(text('live-lecture-0-footer')).toBe(' 正在加载中');
     reachEnd('live-lecture-0');
     await until(() => expect(cards('0')).toEqual([1, 2, 3, 4, 5, 6, 7]));
     expect(text('live-lecture-0-footer')).toBe('');

@@ -42,6 +42,8 @@ export interface PagedListProps<T> {
   loadingText?: string;
   /** Under the last row once there is no more; the empty text draws nothing. */
   endText?: string;
+  /** Keeps the spinner with `loadingText` under the rows until the last page has come, not only while a page loads. */
+  spinnerUntilEnd?: boolean;
   /** While there are no rows before the first reply (a lazy list not started too). */
   waitingText?: string;
   /**
@@ -120,6 +122,7 @@ export function PagedList<T>({
   emptyText = EMPTY_TEXT,
   loadingText = LOADING_TEXT,
   endText = END_TEXT,
+  spinnerUntilEnd = false,
   waitingText = loadingText,
   renderEmpty,
   endDistance,
@@ -232,7 +235,12 @@ export function PagedList<T>({
   let footer: ReactNode = null;
   if (items.length === 0 && renderEmpty) {
     footer = renderEmpty(error ?? (ended ? emptyText : waitingText));
-  } else if (phase === 'first' || phase === 'more' || (phase === 'unstarted' && !renderEmpty)) {
+  } else if (
+    phase === 'first' ||
+    phase === 'more' ||
+    (phase === 'unstarted' && !renderEmpty) ||
+    (spinnerUntilEnd && phase === 'idle' && !ended && error === null)
+  ) {
     footer = (
       <View style={styles.footerRow}>
         {secondaryTheme.Progress}

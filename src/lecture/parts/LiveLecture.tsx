@@ -179,6 +179,7 @@ export function LiveLecture({ code = '0', showType = 'livecourse', navigator }: 
       waitingText="正在加载"
       emptyText="暂无内容"
       loadingText=" 正在加载中"
+      spinnerUntilEnd
       endText=""
       renderEmpty={lectureHint}
       endDistance={LECTURE_END_DISTANCE}

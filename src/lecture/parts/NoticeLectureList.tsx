@@ -98,6 +98,7 @@ export function NoticeLectureList({ code = '0', navigator }: Partial<NavFragment
       waitingText="正在加载"
       emptyText="暂无内容"
       loadingText=" 正在加载中"
+      spinnerUntilEnd
       endText=""
       renderEmpty={lectureHint}
       endDistance={LECTURE_END_DISTANCE}
