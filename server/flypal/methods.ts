@@ -40,10 +40,10 @@ export const flypalMethods = ({ account, message }: FlypalContext) => {
       image: g.image,
       city1: g.flight?.city1 ?? { ...none, code: g.extra.city1 },
       city2: g.flight?.city2 ?? none,
-      city2s: g.extra.city2s,
       time: g.flight?.time ?? '',
       flight: g.flight?.flight ?? '',
       aircomp: g.flight?.aircomp ?? none,
+      ucount: g.members.length,
       users: g.members.flatMap(flyUser),
     };
   }
