@@ -138,14 +138,24 @@ export type FlypalMethods = {
   };
 };
 
+/** A city picked on `SearchCity`: "<city>-<label>-国内" or "<city>-<label>-国际". */
+export type FlightCityPick = { text: string };
+
 /** What `FlyUser` hands back, with the code 321, after the user left the group: `text` empty. */
 export type QuitFlypalResult = { text: string };
 
 /**
- * The screens this subsystem registers, by name (see screens.ts). The subsystem is not built yet:
- * these are the names other subsystems open today, with what they pass.
+ * The screens this subsystem registers, by name (see screens.ts), with what their openers pass.
+ * `FlyUser` and `CreateFly` are not built yet: the host shows what it has under those names.
  */
 export interface FlypalScreens {
+  /** The flight-pal home, with the search form and the results on its own page stack. */
+  FindFly: ScreenRoute;
+  /**
+   * The airport city picker: `code` 1 for the departure, 2 for the arrival, given back as the
+   * result code with the picked city.
+   */
+  SearchCity: ScreenRoute<{ code: number }, FlightCityPick>;
   /** The members of one flight-pal group. */
   FlyUser: ScreenRoute<{ groupid: Id }, QuitFlypalResult>;
   /**
