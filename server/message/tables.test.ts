@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_FILE, migrate, openDatabase } from '../core/db';
 import { callApi, startServer, type Running } from '../testSupport';
 import { FollowStore, SEED_FOLLOWS, type Follow } from './follows';
-import { GroupStore, SEED_GROUPS, type Group } from './groups';
+import { GroupStore, readSeedGroups, SEED_GROUPS, type Group } from './groups';
 import { messageTables } from './tables';
 
 const A = 10001;
@@ -109,16 +109,19 @@ describe('the groups', () => {
 describe('the message tables in the data folder', () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zimvo-message-'));
   let first: Running;
+  // The seed's journeys count from the day the folder is filled.
+  let filled: Group[];
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
   beforeAll(async () => {
+    filled = readSeedGroups(SEED_GROUPS, new Date());
     first = await startServer({ dataDir });
   });
 
   it('start from the seed: its groups with their members and its follows', async () => {
     expect(existsSync(path.join(dataDir, DB_FILE))).toBe(true);
     const { groups, follows } = first.server.state;
-    expect(groups.all()).toEqual([...seedGroups].sort((a, b) => a.groupid - b.groupid));
+    expect(groups.all()).toEqual([...filled].sort((a, b) => a.groupid - b.groupid));
     for (const f of seedFollows) expect(follows.isFollowing(f.follower, f.userid)).toBe(true);
     const fans = await callApi(first, first.server.state.sessions.createSession(A), 'getfollowme');
     expect((fans.data as { user: Array<{ id: number }> }).user.map((u) => u.id)).toEqual(seedFollows.filter((f) => f.userid === A).map((f) => f.follower));
@@ -149,9 +152,10 @@ describe('the message tables in the data folder', () => {
       expect(groups.all()).toEqual(groupsBefore);
       expect(groups.get(AUDIT)!.members).toEqual([{ userid: A, rank: 4 }, { userid: B, rank: 1 }]);
       expect(groups.get(OPEN)!.members).toEqual([{ userid: A, rank: 4 }, { userid: B, rank: 2 }, { userid: C, rank: 1 }]);
-      expect(groups.get(FLYPAL)).toEqual(seedGroups.find((g) => g.groupid === FLYPAL));
+      expect(groups.get(FLYPAL)).toEqual(filled.find((g) => g.groupid === FLYPAL));
       const own = await callApi(again, again.server.state.sessions.createSession(B), 'usergroup', [['offset', '0']]);
-      expect((own.data as { group: Array<{ groupid: number }> }).group.map((g) => g.groupid)).toEqual([OPEN, AUDIT, FLYPAL]);
+      const flypalOfB = filled.filter((g) => g.type === 2 && g.members.some((m) => m.userid === B)).map((g) => g.groupid);
+      expect((own.data as { group: Array<{ groupid: number }> }).group.map((g) => g.groupid)).toEqual([OPEN, AUDIT, ...flypalOfB]);
     } finally {
       await again.close();
     }
