@@ -14,12 +14,11 @@ const FOLLOW_MAX = 50;
 
 /**
  * A group as the app's lists read it (UserGroupItem); `extra.state` 1: joining needs approval. A
- * flight-pal group's `extra` is its journey's: the departure code (empty for a month group) and
- * the arrival's name.
+ * flight-pal group's `extra` holds its departure code (empty for a month group) and its arrival's
+ * name.
  */
 function groupItem(g: Group, image: (image: string) => string): UserGroupRecord {
-  const [city1, city2s] = g.flight ? [g.flight.city1.code, g.flight.city2.name] : [g.extra.city1, g.extra.city2s];
-  const extra = { city1, city2s, state: g.needaudit ? 1 : 0 };
+  const extra = { city1: g.extra.city1, city2s: g.extra.city2s, state: g.needaudit ? 1 : 0 };
   return { groupid: g.groupid, title: g.title, image: image(g.image), type: g.type, extra };
 }
 
