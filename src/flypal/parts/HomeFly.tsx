@@ -204,7 +204,7 @@ export function HomeFly({ navigator, index }: HomeFlyProps) {
       {featured ? (
         <View testID="homefly-featured-section">
           <View style={styles.sectionBar}>
-            <Text testID="homefly-featured-title" style={styles.sectionTitle}>{`${featured.owner?.name ?? ''}加入的群`}</Text>
+            <Text testID="homefly-featured-bar" style={styles.sectionTitle}>{`${featured.owner?.name ?? ''}加入的群`}</Text>
           </View>
           <GroupCard group={featured} own={isOwnGroup(featured.groupid, own)} recommended={false} onPress={pressCard} testID="homefly-featured" />
         </View>
