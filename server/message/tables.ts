@@ -20,8 +20,9 @@ function flypalSeedGroups(db: Db): void {
   const seed = readSeedGroups().filter((g) => g.type === FLYPAL_TYPE);
   const mended = seed.find((g) => g.groupid === FIRST_FLYPAL_GROUP);
   if (mended?.flight) {
-    db.prepare('UPDATE user_groups SET title = ?, city1 = ?, city2s = ?, flight = ? WHERE groupid = ?').run(
+    db.prepare('UPDATE user_groups SET title = ?, image = ?, city1 = ?, city2s = ?, flight = ? WHERE groupid = ?').run(
       mended.title,
+      mended.image,
       mended.extra.city1,
       mended.extra.city2s,
       JSON.stringify(mended.flight),
