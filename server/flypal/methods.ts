@@ -22,8 +22,6 @@ export interface FlypalContext {
   account: AccountExports;
   message: MessageExports;
   schedule: Schedule;
-  /** The time now (tests move it). */
-  now?: () => Date;
 }
 
 const NONE = { code: '', name: '' };
@@ -34,7 +32,7 @@ const byMembersThenNewest = (a: Group, b: Group) => b.members.length - a.members
 const byDeparture = (a: Group, b: Group) => (a.flight!.time < b.flight!.time ? -1 : a.flight!.time > b.flight!.time ? 1 : a.groupid - b.groupid);
 
 // The flight-pal service: its groups (the message module's), the flight search and the members.
-export const flypalMethods = ({ account, message, schedule, now = () => new Date() }: FlypalContext) => {
+export const flypalMethods = ({ account, message, schedule }: FlypalContext) => {
   /** The flight-pal group of `groupid`. */
   function groupOf(groupid: string | undefined): Group | undefined {
     if (!isWhole(groupid)) return undefined;
@@ -63,7 +61,7 @@ export const flypalMethods = ({ account, message, schedule, now = () => new Date
 
   /** The flight-pal groups not over, in the list's order. */
   function current(order: (a: Group, b: Group) => number): Group[] {
-    const at = now();
+    const at = new Date();
     return message
       .groupsOfType(GROUP_TYPE_FLYPAL)
       .filter((g) => !isOver(g, at))
@@ -147,7 +145,7 @@ export const flypalMethods = ({ account, message, schedule, now = () => new Date
         const names = { city1: cityName(city1), city2: cityName(city2) };
         if (names.city1 === undefined || names.city2 === undefined || city1 === city2) return ctx.ok({ fly: [] });
         // A day over at the departure has no flights to join.
-        if (time < schedule.clockAt(city1, now()).slice(0, 10)) return ctx.ok({ fly: [] });
+        if (time < schedule.clockAt(city1, new Date()).slice(0, 10)) return ctx.ok({ fly: [] });
 
         const month = time.slice(0, 7);
         const groups = message.groupsOfType(GROUP_TYPE_FLYPAL);
