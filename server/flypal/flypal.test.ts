@@ -265,3 +265,39 @@ describe('the caller\'s groups and the members', () => {
     expect(extra.get(40012)).toEqual({ city1: '', city2s: '西雅图', state: 0 });
   });
 });
+
+describe('the test hook that makes groups', () => {
+  let hooked: Running;
+  beforeAll(async () => {
+    hooked = await startServer({ testHooks: true });
+  });
+  afterAll(() => hooked.close());
+  const post = async (body: unknown) => {
+    const res = await fetch(new URL('/__test/flypal/generate', hooked.url), { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+    return { status: res.status, body: (await res.json()) as { groupids?: number[] } };
+  };
+
+  it('adds groups the recommended list pages through, each on a flight of the schedule', async () => {
+    const made = await post({ count: 120 });
+    expect(made.status).toBe(200);
+    const { groups, schedule, sessions } = hooked.server.state;
+    for (const id of made.body.groupids!) {
+      const g = groups.get(id)!;
+      expect(g.members.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(g.members.map((m) => m.userid)).size).toBe(g.members.length);
+      expect(schedule.flights(g.flight!.city1.code, g.flight!.city2.code).map((f) => f.flight)).toContain(g.flight!.flight);
+    }
+    const session = sessions.createSession(WANG);
+    const reply = await callApi(hooked, session, 'grouplist', [['offset', '0'], ['count', '50'], ['sort', '1']], 'mod/flypal');
+    expect((reply.data as { group: FlyGroup[] }).group).toHaveLength(50);
+  });
+
+  it.each([[{ count: 0 }], [{ count: 5001 }], [{ count: '5' }], [[]]])('refuses %j', async (body) => {
+    expect((await post(body)).status).toBe(400);
+  });
+
+  it('is not there without the test hooks', async () => {
+    const res = await fetch(new URL('/__test/flypal/generate', run.url), { method: 'POST', body: '{"count":1}' });
+    expect(res.status).not.toBe(200);
+  });
+});

@@ -6,6 +6,7 @@ import { messageModule } from '../message';
 import { flypalMethods } from './methods';
 import { Schedule } from './schedule';
 import { flypalTables } from './tables';
+import { flypalTestRoute } from './testHooks';
 
 export const flypalModule = defineModule({
   name: 'flypal',
@@ -13,6 +14,7 @@ export const flypalModule = defineModule({
   tables: flypalTables,
   create(core, deps) {
     const schedule = new Schedule(core.db);
-    return { stores: { schedule }, exports: {}, methods: [flypalMethods({ ...deps, schedule })] };
+    const route = flypalTestRoute({ core, ...deps, flights: () => schedule.all() });
+    return { stores: { schedule }, exports: {}, methods: [flypalMethods({ ...deps, schedule })], ...(route ? { route } : {}) };
   },
 });

@@ -25,9 +25,15 @@ export class Schedule {
 
   constructor(db: Db) {
     this.sql = {
+      all: db.prepare<[], ScheduledFlight>('SELECT * FROM flypal_flights ORDER BY city1, city2, departs, flight'),
       route: db.prepare<[string, string], ScheduledFlight>('SELECT * FROM flypal_flights WHERE city1 = ? AND city2 = ? ORDER BY departs, flight'),
       zone: db.prepare<[string], string>('SELECT zone FROM flypal_zones WHERE code = ?').pluck(),
     };
+  }
+
+  /** Every flight, by route and departure. */
+  all(): ScheduledFlight[] {
+    return this.sql.all.all();
   }
 
   /** The daily flights from `city1` to `city2`, by departure. */
