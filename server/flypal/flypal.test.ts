@@ -141,6 +141,16 @@ describe('"queryfly"', () => {
     expect(await query(city1, city2, day)).toEqual([]);
   });
 
+  // Whatever the server's own calendar says: its day may differ from either.
+  it.each([
+    ['yesterday in Tokyo is over for a departure from there', 'TYO', 'Asia/Tokyo', 'SEA', -1, []],
+    ['today in Seattle is not over for a departure from there', 'SEA', 'America/Los_Angeles', 'TYO', 0, ['', 'NH177', 'DL167', 'JL67']],
+  ])('%s', async (_case, city1, zone, city2, days, flights) => {
+    const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(new Date()).split('-').map(Number);
+    const rows = await query(city1, city2, ymd(new Date(y!, m! - 1, d! + days)));
+    expect(rows.map((r) => r.flight)).toEqual(flights);
+  });
+
   it('gives the month group alone for a route without flights', async () => {
     const rows = await query('AAT', 'DUD', dayFrom(5));
     expect(rows.map((r) => r.city2)).toEqual([{ code: 'DUD', name: '达尼丁' }]);
