@@ -218,6 +218,19 @@ describe('sorting and reloading', () => {
     pull();
     await vi.waitFor(() => expect(drawnGroups()).toEqual([70001, 70002, 70003]));
   });
+
+  it('stops the pull\'s indicator when a sort press makes its reply stale', async () => {
+    await openHome();
+    const release = fly.hold(callOf('favlist'));
+    pull();
+    await vi.waitFor(() => expect(fly.calls.filter((c) => c.method === 'favlist')).toHaveLength(2));
+    tap('homefly-sort-time');
+    release();
+    await idle();
+    expect(drawnGroups().slice(0, 5)).toEqual([60001, 60002, 60003, 60004, 60005]);
+    pull();
+    await vi.waitFor(() => expect(fly.calls.filter((c) => c.method === 'favlist')).toHaveLength(3));
+  });
 });
 
 describe('chat commands', () => {

@@ -75,7 +75,7 @@ export function HomeFly({ navigator, index }: HomeFlyProps) {
   const [refreshing, setRefreshing] = useState(false);
   // What the requests read between renders. `generation` rises with every reload and sort
   // press: a reply to a request sent before it belongs to a list gone by and is dropped.
-  const live = useRef({ groups: [] as FlyGroup[], offset: 0, sort: SORT_ACTIVITY as FlySort, ready: false, generation: 0 });
+  const live = useRef({ groups: [] as FlyGroup[], offset: 0, sort: SORT_ACTIVITY as FlySort, ready: false, generation: 0, reloads: 0 });
   const shareData = useRef<ShareData | null>(null);
 
   const showGroups = (next: FlyGroup[]) => {
@@ -87,16 +87,19 @@ export function HomeFly({ navigator, index }: HomeFlyProps) {
   const reload = () => {
     const s = live.current;
     const generation = (s.generation += 1);
+    const reload = (s.reloads += 1);
     const readyBefore = s.ready;
     s.ready = false;
     void flypalApi.loadHome(0, s.sort).then((result) => {
-      if (!mounted() || s.generation !== generation) return;
+      if (!mounted()) return;
+      // The pull is over with the reply of the last reload, even one a sort press made stale.
+      if (s.reloads === reload) setRefreshing(false);
+      if (s.generation !== generation) return;
       const parts = result.ok ? result.data : undefined;
       const { featured: fav, groups: page, own: mine } = parts ?? {};
       if (!fav || !page || !mine || fav.error !== 0 || page.error !== 0 || mine.error !== 0) {
         // Silent, and nothing changes: the rows as they were, paging as it was.
         s.ready = readyBefore;
-        setRefreshing(false);
         return;
       }
       setFeatured(fav.data.group?.[0] ?? null);
@@ -105,7 +108,6 @@ export function HomeFly({ navigator, index }: HomeFlyProps) {
       s.offset = rows.length;
       showGroups(rows);
       s.ready = true;
-      setRefreshing(false);
     });
   };
 
