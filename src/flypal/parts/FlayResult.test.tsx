@@ -10,8 +10,10 @@ import type { ScreenProps } from '../../host';
 import { callOf, flyGroup, flyStandIns } from '../../testing/flyStandIns';
 import { idle } from '../../testing/idle';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { pullDown } from '../../testing/pull';
+import { until } from '../../testing/until';
 import { MainNavigator } from '../../widgets';
-import { FlayResult } from './FlayResult';
+import { FlayResult, PULL_HOLD_MS } from './FlayResult';
 import type { TopData } from './flypalRecords';
 
 const OWN = 40001;
@@ -52,7 +54,10 @@ beforeEach(() => {
   act(() => startHost('Home'));
   hostBridge.setPresentViewHook((name, props) => presented.push([name, props]));
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const text = (testID: string) => screen.getByTestId(testID).textContent;
 const methods = () => fly.calls.map((c) => c.method);
@@ -180,6 +185,22 @@ describe('reloading', () => {
     expect(hostTest.isWaiting()).toBe(false);
     chatCommand('22');
     expect(presented).toEqual([['FlyUser', { groupid: 50001 }]]);
+  });
+
+  it('shows "Loading..." on a pull until a second after the "mygroup" reply', async () => {
+    await open();
+    const release = fly.hold(callOf('mygroup'));
+    pullDown(screen.getByTestId('flayresult-row-0'));
+    await vi.waitFor(() => expect(methods()).toEqual(['mygroup', 'mygroup']));
+    expect(screen.queryByTestId('flayresult-loading')?.textContent).toBe('Loading...');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    release();
+    // The second's timer starts with the reply, before the query it brings.
+    await until(() => expect(methods()).toEqual(['mygroup', 'mygroup', 'queryfly']));
+    act(() => vi.advanceTimersByTime(PULL_HOLD_MS - 1));
+    expect(screen.queryByTestId('flayresult-loading')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('flayresult-loading')).toBeNull();
   });
 
   it('sends no query when the reload\'s "mygroup" is refused, and keeps the rows', async () => {
