@@ -54,3 +54,25 @@ export async function scriptsBefore(browser: Browser, url: string, screen: Shown
     await context.close();
   }
 }
+
+/**
+ * The modules under `folder` (e.g. "src/flypal/") that the start-up scripts' source maps name,
+ * but those `allowed` (their project paths): what of a subsystem came in with the first script.
+ */
+export async function folderModulesIn(scripts: Script[], base: string, folder: string, allowed: readonly string[]): Promise<string[]> {
+  const found = new Set<string>();
+  for (const script of scripts) {
+    const reply = await fetch(new URL(`${script.path}.map`, base));
+    // The bundler's own runtime chunk comes without a map: it holds no module of ours.
+    if (reply.status === 404 && /rolldown-runtime/.test(script.path)) continue;
+    if (!reply.ok) throw new Error(`${script.path}.map: HTTP ${reply.status}`);
+    const map = (await reply.json()) as { sources?: string[] };
+    for (const source of map.sources ?? []) {
+      const at = source.indexOf(folder);
+      if (at < 0) continue;
+      const path = source.slice(at);
+      if (!allowed.includes(path)) found.add(path);
+    }
+  }
+  return [...found];
+}

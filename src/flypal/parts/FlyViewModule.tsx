@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import { theme } from '../../core';
 import { TextButton } from '../../widgets';
 
@@ -37,15 +37,19 @@ export const FlyViewModule = memo(function FlyViewModule({
 }: FlyViewModuleProps) {
   const id = (part: string) => (testID === undefined ? undefined : `${testID}-${part}`);
   const showCount = numBtn !== 0 && numBtn !== '';
+  const source = imgUrl === '' ? undefined : { uri: imgUrl };
   return (
     <View testID={testID} style={styles.row}>
-      <ImageBackground source={imgUrl === '' ? undefined : { uri: imgUrl }} style={styles.picture} imageStyle={styles.pictureImage}>
-        {textCity === '' ? null : (
+      {textCity === '' ? (
+        <Image source={source} style={[styles.picture, styles.pictureImage]} />
+      ) : (
+        // Only a month group writes its city over the picture.
+        <ImageBackground source={source} style={styles.picture} imageStyle={styles.pictureImage}>
           <Text testID={id('city')} style={styles.city} numberOfLines={1}>
             {textCity}
           </Text>
-        )}
-      </ImageBackground>
+        </ImageBackground>
+      )}
       <View style={styles.right}>
         <View style={styles.line}>
           <Text testID={id('title')} style={styles.title} numberOfLines={1}>

@@ -18,11 +18,14 @@ import { FindFlyForm } from './FindFlyForm';
 import { bannerPicture, flyGroupPicture, roundBackPicture, searchIconPicture, sortOffPicture, sortOnPicture } from './flypalPictures';
 import { COMMAND_BASES, flyClock, isOwnGroup, SORT_ACTIVITY, SORT_TIME } from './flypalRecords';
 import type { FlySort } from './flypalRecords';
-import { FlyViewModule } from './FlyViewModule';
+import { FLY_CARD_HEIGHT, FlyViewModule } from './FlyViewModule';
 
 const BASE = COMMAND_BASES.HomeFly;
 // No overseas-group chat opens here: a base that no command equals.
 const BASES = { fgroup: Number.NaN, flypal: BASE };
+// Only a few screens of cards around the visible one are drawn, a few at a time.
+const WINDOW_SIZE = 11;
+const BATCH = 10;
 /** How near the end of the content a scroll asks for the next page. */
 const END_DISTANCE = 30;
 
@@ -73,6 +76,12 @@ export function HomeFly({ navigator, index }: HomeFlyProps) {
   const [featured, setFeatured] = useState<FlyGroup | null>(null);
   const [sort, setSortState] = useState<FlySort>(SORT_ACTIVITY);
   const [refreshing, setRefreshing] = useState(false);
+  // The cards are all one height: the list places them without measuring, below the header.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const layoutOf = useCallback(
+    (_data: ArrayLike<FlyGroup> | null | undefined, i: number) => ({ length: FLY_CARD_HEIGHT, offset: headerHeight + FLY_CARD_HEIGHT * i, index: i }),
+    [headerHeight],
+  );
   // What the requests read between renders. `generation` rises with every reload and sort
   // press: a reply to a request sent before it belongs to a list gone by and is dropped.
   const live = useRef({ groups: [] as FlyGroup[], offset: 0, sort: SORT_ACTIVITY as FlySort, ready: false, generation: 0, reloads: 0 });
@@ -193,7 +202,7 @@ export function HomeFly({ navigator, index }: HomeFlyProps) {
   const openSearch = () => navigator.push({ component: FindFlyForm, params: {}, index: index + 1 });
 
   const header = (
-    <View>
+    <View onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
       <ImageBackground testID="homefly-banner" source={bannerPicture} style={styles.banner} resizeMode="cover">
         <Pressable testID="homefly-back" accessibilityRole="button" accessibilityLabel="返回" onPress={() => hostBridge.finishReactView()} style={styles.back}>
           <Image source={roundBackPicture} style={styles.backPicture} />
@@ -237,8 +246,10 @@ export function HomeFly({ navigator, index }: HomeFlyProps) {
         renderScrollComponent={renderScroll}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        getItemLayout={layoutOf}
         initialNumToRender={6}
-        windowSize={7}
+        windowSize={WINDOW_SIZE}
+        maxToRenderPerBatch={BATCH}
       />
     </View>
   );
