@@ -160,8 +160,8 @@ export interface FlypalScreens {
   FlyUser: ScreenRoute<{ groupid: Id }, QuitFlypalResult>;
   /**
    * Create a group for a flight or join one: `flayData` is the group, which joins when it has a
-   * `groupid`; `enterStu` names the opener ("UserHome", "HomeFly"), whose chat commands the
-   * opened chat uses.
+   * `groupid`; `enterStu` names the opener ("UserHome", "HomeFly"; empty from the search
+   * results), whose chat commands the opened chat uses.
    */
   CreateFly: ScreenRoute<{ enterStu: string; flayData: JsonText<Partial<FlyGroupRecord>> }>;
 }
