@@ -13,8 +13,9 @@ describe('flypalEntry', () => {
     vi.spyOn(hostBridge, 'setupEventHandler').mockImplementation(() => void steps.push('setupEventHandler'));
     flypalEntry();
     expect(steps).toEqual(['setupEventHandler', 'FindFly', 'SearchCity']);
-    const screens = [await import('./FindFly'), await import('./SearchCity')];
+    const { FindFly } = await import('./FindFly');
+    const { SearchCity } = await import('./SearchCity');
     const loads = registered.mock.calls.map(([, source]) => (source as { load: () => Promise<unknown> }).load);
-    await expect(Promise.all(loads.map((load) => load()))).resolves.toEqual([screens[0]!.FindFly, screens[1]!.SearchCity]);
+    await expect(Promise.all(loads.map((load) => load()))).resolves.toEqual([FindFly, SearchCity]);
   });
 });
