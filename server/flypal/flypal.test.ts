@@ -67,7 +67,7 @@ const journey = (city1: [string, string], city2: [string, string], time: string,
 const SEA: [string, string] = ['SEA', '西雅图'];
 const TYO: [string, string] = ['TYO', '东京'];
 const NO_CITY: [string, string] = ['', ''];
-const TEN = [10301, 10302, 10303, 10304, 10305, 10306, 10307, 10308, 10309, 10310];
+const TEN = [10401, 10402, 10403, 10404, 10405, 10406, 10407, 10408, 10409, 10410];
 
 beforeAll(async () => {
   run = await startServer();
@@ -221,7 +221,7 @@ describe('the recommended groups', () => {
     const groups = await page(0, 50, '0');
     const byId = new Map(groups.map((g) => [g.groupid, g]));
     expect(byId.get(40001)).toMatchObject({ ucount: 6, flight: 'AC8094', city1: { code: 'SEA', name: '西雅图' }, city2: { code: 'YVR', name: '温哥华' } });
-    expect(byId.get(40001)!.users!.map((u) => u.id)).toEqual([LI, WANG, 10311, 10305, 10309, 10304]);
+    expect(byId.get(40001)!.users!.map((u) => u.id)).toEqual([LI, WANG, 10411, 10405, 10409, 10404]);
     expect(byId.get(40001)!.image).toMatch(/^[0-9a-f]{32}$/);
     expect(byId.get(40006)!.image).toMatch(/^[0-9a-f]{32}$/);
     expect(byId.get(40003)!.image).toBe('');
@@ -259,13 +259,13 @@ describe('the caller\'s groups and the members', () => {
 
   it('"groupuser" gives the owner first, then the members in the order they joined, with their flags', async () => {
     const { groups } = run.server.state;
-    const made = flyGroup(49201, [10301, 10302, 10303], journey(SEA, TYO, `${dayFrom(5)} 15:55:00`, 'JL67'));
+    const made = flyGroup(49201, [10401, 10402, 10403], journey(SEA, TYO, `${dayFrom(5)} 15:55:00`, 'JL67'));
     // The owner joined last: it stands first all the same.
-    groups.create({ ...made, owner: 10303, members: made.members.map((m, i) => ({ ...m, rank: i === 2 ? 4 : 1, flags: i === 1 ? 0 : 1 })) });
+    groups.create({ ...made, owner: 10403, members: made.members.map((m, i) => ({ ...m, rank: i === 2 ? 4 : 1, flags: i === 1 ? 0 : 1 })) });
     const users = (pairs: Array<[string, string]>) => data<{ user: FlyMember[] }>(WANG, 'groupuser', [['groupid', '49201'], ...pairs]).then((d) => d.user);
-    expect((await users([])).map((u) => [u.id, u.flags])).toEqual([[10303, 1], [10301, 1], [10302, 0]]);
-    expect((await users([['offset', '1'], ['count', '1']])).map((u) => u.id)).toEqual([10301]);
-    expect((await users([['offset', '0'], ['count', '10']]))[0]).toEqual({ id: 10303, name: '成都胖虎', icon: '', idtag: '旅游者', tag: '同游', flags: 1 });
+    expect((await users([])).map((u) => [u.id, u.flags])).toEqual([[10403, 1], [10401, 1], [10402, 0]]);
+    expect((await users([['offset', '1'], ['count', '1']])).map((u) => u.id)).toEqual([10401]);
+    expect((await users([['offset', '0'], ['count', '10']]))[0]).toEqual({ id: 10403, name: '成都胖虎', icon: '', idtag: '旅游者', tag: '同游', flags: 1 });
   });
 
   it('"usergroup" gives a flight-pal group\'s departure code, empty for a month group, and its arrival\'s name', async () => {

@@ -14,7 +14,7 @@ import type { ScheduledFlight } from './schedule';
 const GENERATE_MAX = 5000;
 /** Generated groups take ids from here up, past every seed and test group. */
 const FIRST_ID = 1_000_000;
-const TRAVELLERS = Array.from({ length: 12 }, (_, i) => 10301 + i);
+const TRAVELLERS = Array.from({ length: 12 }, (_, i) => 10401 + i);
 const TAGS = [['留学生', '代购 回校'], ['旅游者', '同游 拼车'], ['当地人', '接机 租车']] as const;
 
 const two = (n: number) => String(n).padStart(2, '0');
