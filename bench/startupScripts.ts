@@ -64,6 +64,8 @@ export async function folderModulesIn(scripts: readonly Script[], base: string, 
   const found = new Set<string>();
   for (const script of scripts) {
     const reply = await fetch(new URL(`${script.path}.map`, base));
+    // The bundler's own runtime chunk comes without a map: it holds no module of ours.
+    if (reply.status === 404 && /rolldown-runtime/.test(script.path)) continue;
     if (!reply.ok) throw new Error(`${script.path}.map: HTTP ${reply.status}`);
     const map = (await reply.json()) as { sources?: string[] };
     for (const source of map.sources ?? []) {

@@ -9,6 +9,9 @@ import type { DiscoverPost, FollowUser, Id } from './records';
 /** The city of a feed as the city choice hands it on: its region code, who asked, its name and zone hours (absent when none was chosen). */
 export type CityChoice = [region: string, opener: string | undefined, city: string, tz?: number];
 
+/** A flight-pal group as the flight-pal events name it: its id and title (a whole group serves too). */
+export type FlyGroupRef = { groupid: Id; title: string };
+
 /** What publishing hands the feed tab for the share panel: the new post and what its share text is made of. */
 export type AlertSharePayload = [discid: Id, region: string, section: string, author: string, city: string, text: string, title: string];
 
@@ -192,6 +195,16 @@ export type BusEvents = {
   MyFollowed: [userid: Id];
   /** A screen followed (true) or unfollowed (false) a user. */
   Distribute: [screen: string, followed: boolean];
+
+  // The flight pals.
+  /** "JoinFLy" with the group just joined, or the empty text: the flight-pal home reloads. */
+  HomeFly: [kind: string, group?: FlyGroupRef];
+  /** "CreateFly" with the group just created or joined, or the empty text: the search results reload. */
+  changeFR: [kind: string, group?: FlyGroupRef];
+  /** The city picker's tab about to show: 0 国内城市, 1 国际城市. */
+  CITY: [tab: number];
+  /** The city picker's search text, as typed. */
+  search: [text: string];
 } & FaskBusEvents &
   LectureBusEvents;
 

@@ -39,7 +39,7 @@ export const LAZY_MODULES: readonly LazyModule[] = [
   },
   { pattern: /^src\/host\/(PopupMotion\.tsx|native\/RNABListView\.tsx)$/, what: "the popup's motion and the alphabet-indexed list, which load when first drawn" },
   {
-    pattern: /^src\/widgets\/(ABListView|ClearInput|EmojiTool|HorizontalListView|ImagePreview|MainNavigator|PagedList|PullScrollView|RadioButton|RecyClerView|TabView)\.tsx$/,
+    pattern: /^src\/widgets\/(ABListView|ClearInput|EmojiTool|HorizontalListView|ImagePreview|MainNavigator|PagedList|PullScrollView|RadioButton|RecyClerView|TabView|TextButton)\.tsx$/,
     what: 'a widget the login screen does not draw, which loads with the screens that draw it',
   },
 ];

@@ -106,7 +106,8 @@ function seed(db: Db): void {
 }
 
 export const accountTables: ModuleTables = {
-  // The last two add the seed accounts of later modules (the feed's, then the Q&A's people).
-  migrations: [V1, splitBoundPhones, addLaterSeedAccounts, addLaterSeedAccounts],
+  // The last three add the seed accounts of later modules (the feed's, the Q&A's people, then
+  // the lecturers and the flight pals' travellers).
+  migrations: [V1, splitBoundPhones, addLaterSeedAccounts, addLaterSeedAccounts, addLaterSeedAccounts],
   seed,
 };

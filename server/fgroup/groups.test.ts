@@ -168,9 +168,9 @@ describe('group members for the chat openers', () => {
 
   it('"groupuser" gives a flight-pal group\'s members with identity and tags', async () => {
     const reply = await callApi(run, sessions[A]!, 'groupuser', [['groupid', String(FLYPAL)]], 'mod/flypal');
-    expect((reply.data as { user: unknown[] }).user).toEqual([
-      { id: B, name: '温哥华李姐', icon: '', idtag: '当地人', tag: '美食 摄影', flags: 0 },
-      { id: A, name: '西雅图小王', icon: '', idtag: '留学生', tag: '徒步', flags: 0 },
+    expect((reply.data as { user: unknown[] }).user.slice(0, 2)).toEqual([
+      { id: B, name: '温哥华李姐', icon: '', idtag: '当地人', tag: '接机 租车', flags: 1 },
+      { id: A, name: '西雅图小王', icon: '', idtag: '留学生', tag: '代购 回校', flags: 1 },
     ]);
   });
 });

@@ -1,24 +1,38 @@
-import type { FlyGroupRecord, FlyUserRecord } from '../../contract';
+import type { FlyGroup, FlyMember } from '../../contract';
 import type { AccountExports } from '../account';
 import { ZVE } from '../core/errorCodes';
-import { invalid, isWhole, pageOf } from '../core/params';
+import { invalid, isWhole, oneOf, pageOf } from '../core/params';
 import { defineMethods } from '../core/registry';
 import type { Group, GroupMember, MessageExports } from '../message';
+import { cityName } from './cities';
+import type { Schedule, ScheduledFlight } from './schedule';
 
 /** The group type of the flight-pal groups. */
 export const GROUP_TYPE_FLYPAL = 2;
 /** A page of groups when the caller names no count. */
 export const GROUPLIST_PAGE = 20;
 const PAGE_MAX = 50;
+/** "groupuser" without a count gives every member, up to this many. */
+export const GROUPUSER_PAGE = 500;
+/** The sort codes: 1 by time, 0 by members. */
+const SORTS = ['0', '1'] as const;
 
-/** What the flight-pal groups' methods are made with. */
+/** What the flight-pal methods are made with. */
 export interface FlypalContext {
   account: AccountExports;
   message: MessageExports;
+  schedule: Schedule;
 }
 
-// Flight-pal groups, as far as the message centre reads them.
-export const flypalMethods = ({ account, message }: FlypalContext) => {
+const NONE = { code: '', name: '' };
+
+const isMonthGroup = (g: Group) => g.flight !== undefined && g.flight.city1.code === '' && g.flight.flight === '';
+
+const byMembersThenNewest = (a: Group, b: Group) => b.members.length - a.members.length || b.groupid - a.groupid;
+const byDeparture = (a: Group, b: Group) => (a.flight!.time < b.flight!.time ? -1 : a.flight!.time > b.flight!.time ? 1 : a.groupid - b.groupid);
+
+// The flight-pal service: its groups (the message module's), the flight search and the members.
+export const flypalMethods = ({ account, message, schedule }: FlypalContext) => {
   /** The flight-pal group of `groupid`. */
   function groupOf(groupid: string | undefined): Group | undefined {
     if (!isWhole(groupid)) return undefined;
@@ -26,54 +40,162 @@ export const flypalMethods = ({ account, message }: FlypalContext) => {
     return group?.type === GROUP_TYPE_FLYPAL ? group : undefined;
   }
 
-  function flyUser(m: GroupMember): FlyUserRecord[] {
+  function flyMember(m: GroupMember): FlyMember[] {
     const user = account.user(m.userid);
-    return user ? [{ id: user.userid, name: user.nickname, icon: user.portrait, idtag: m.idtag ?? '', tag: m.tag ?? '', flags: 0 }] : [];
+    return user ? [{ id: user.userid, name: user.nickname, icon: user.portrait, idtag: m.idtag ?? '', tag: m.tag ?? '', flags: m.flags ?? 0 }] : [];
   }
 
-  /** A flight-pal group as its lists and join page read it. */
-  function flyGroup(g: Group): FlyGroupRecord {
-    const none = { code: '', name: '' };
-    return {
+  /** The members as the member lists show them: the owner first, then in the order they joined. */
+  function membersOf(g: Group): GroupMember[] {
+    const owner = g.members.filter((m) => m.userid === g.owner);
+    return [...owner, ...g.members.filter((m) => m.userid !== g.owner)];
+  }
+
+  /** Whether the group's flight has left, or its month (a month group's) ended; one without a journey counts as over. */
+  function isOver(g: Group, at: Date): boolean {
+    const f = g.flight;
+    if (!f) return true;
+    if (isMonthGroup(g)) return f.time.slice(0, 7) < schedule.clockAt(f.city2.code, at).slice(0, 7);
+    return f.time < schedule.clockAt(f.city1.code, at);
+  }
+
+  /** The flight-pal groups not over, in the list's order. */
+  function current(order: (a: Group, b: Group) => number): Group[] {
+    const at = new Date();
+    return message
+      .groupsOfType(GROUP_TYPE_FLYPAL)
+      .filter((g) => !isOver(g, at))
+      .sort(order);
+  }
+
+  /** The groups as the lists read them, their pictures as file ids. */
+  async function flyGroups(groups: readonly Group[], more: (g: Group) => Partial<FlyGroup> = () => ({})): Promise<FlyGroup[]> {
+    const image = await message.groupImages(groups.map((g) => g.image));
+    return groups.map((g) => ({
       groupid: g.groupid,
       title: g.title,
-      image: g.image,
-      city1: g.flight?.city1 ?? { ...none, code: g.extra.city1 },
-      city2: g.flight?.city2 ?? none,
-      city2s: g.extra.city2s,
+      image: image(g.image),
       time: g.flight?.time ?? '',
       flight: g.flight?.flight ?? '',
-      aircomp: g.flight?.aircomp ?? none,
-      users: g.members.flatMap(flyUser),
+      aircomp: g.flight?.aircomp ?? NONE,
+      city1: g.flight?.city1 ?? { ...NONE, code: g.extra.city1 },
+      city2: g.flight?.city2 ?? NONE,
+      ucount: g.members.length,
+      ...more(g),
+    }));
+  }
+
+  /** A flight of the schedule on `day`, with its group when one exists. */
+  function flightRow(f: ScheduledFlight, day: string, names: { city1: string; city2: string }): FlyGroup {
+    return {
+      flight: f.flight,
+      aircomp: { code: f.aircomp, name: f.aircomps },
+      city1: { code: f.city1, name: names.city1 },
+      city2: { code: f.city2, name: names.city2 },
+      time: `${day} ${f.departs}:00`,
+      ucount: 0,
     };
   }
 
   return defineMethods('flypal', {
-    groupuser: {
+    // The featured group: the one with the most members (the newest of equals) of those not over.
+    favlist: {
       auth: true,
-      handler(ctx) {
-        const group = groupOf(ctx.params.groupid);
-        if (!group) return ctx.fail(ZVE.ZVE_INVALID_DATA, '群不存在');
-        return ctx.ok({ user: group.members.flatMap(flyUser) });
+      async handler(ctx) {
+        const page = pageOf(ctx.params, 1, PAGE_MAX);
+        if (!page) return invalid(ctx);
+        const groups = current(byMembersThenNewest).slice(page.from, page.from + page.size);
+        const owned = (g: Group) => {
+          const owner = account.user(g.owner);
+          return owner ? { owner: { name: owner.nickname } } : {};
+        };
+        return ctx.ok({ group: await flyGroups(groups, owned) });
       },
     },
 
-    // With `groupid` that one group, otherwise a page of all flight-pal groups.
+    // With `groupid` that one group (over or not), otherwise a page of the groups not over.
     grouplist: {
       auth: true,
-      handler(ctx) {
+      async handler(ctx) {
         const page = pageOf(ctx.params, GROUPLIST_PAGE, PAGE_MAX);
-        if (!page) return invalid(ctx);
+        const sort = ctx.params.sort === undefined ? '0' : oneOf(ctx.params.sort, SORTS);
+        if (!page || !sort) return invalid(ctx);
         let groups: Group[];
         if (ctx.params.groupid !== undefined) {
           const group = groupOf(ctx.params.groupid);
           if (!group) return ctx.fail(ZVE.ZVE_INVALID_DATA, '群不存在');
           groups = [group];
         } else {
-          groups = message.groupsOfType(GROUP_TYPE_FLYPAL);
+          groups = current(sort === '1' ? byDeparture : byMembersThenNewest);
         }
-        return ctx.ok({ group: groups.slice(page.from, page.from + page.size).map(flyGroup) });
+        const shown = groups.slice(page.from, page.from + page.size);
+        return ctx.ok({ group: await flyGroups(shown, (g) => ({ users: membersOf(g).flatMap(flyMember) })) });
+      },
+    },
+
+    // Row 0 the arrival's month group, then the day's flights. `inter` is the app's own note of
+    // the cities it picked: the codes decide everything.
+    queryfly: {
+      auth: true,
+      async handler(ctx) {
+        const { city1 = '', city2 = '', time = '' } = ctx.params;
+        const sort = ctx.params.sort === undefined ? '1' : oneOf(ctx.params.sort, SORTS);
+        const day = /^(\d{4})-(\d\d)-(\d\d)$/.exec(time);
+        if (!sort || !day || !isCalendarDay(Number(day[1]), Number(day[2]), Number(day[3]))) return invalid(ctx);
+        const names = { city1: cityName(city1), city2: cityName(city2) };
+        if (names.city1 === undefined || names.city2 === undefined || city1 === city2) return ctx.ok({ fly: [] });
+        // A day over at the departure has no flights to join.
+        if (time < schedule.clockAt(city1, new Date()).slice(0, 10)) return ctx.ok({ fly: [] });
+
+        const month = time.slice(0, 7);
+        const groups = message.groupsOfType(GROUP_TYPE_FLYPAL);
+        const monthGroup = groups.find((g) => isMonthGroup(g) && g.flight!.city2.code === city2 && g.flight!.time.startsWith(month));
+        const [monthRow] = monthGroup
+          ? await flyGroups([monthGroup])
+          : [{ time: `${month}-01 00:00:00`, flight: '', aircomp: NONE, city1: NONE, city2: { code: city2, name: names.city2 }, ucount: 0 }];
+
+        const wanted = (ctx.params.flight ?? '').trim().toUpperCase();
+        const flights = schedule.flights(city1, city2).filter((f) => wanted === '' || f.flight.toUpperCase() === wanted);
+        const groupOfFlight = (f: ScheduledFlight) =>
+          groups.find((g) => !isMonthGroup(g) && g.flight!.flight === f.flight && g.flight!.city1.code === city1 && g.flight!.city2.code === city2 && g.flight!.time.startsWith(time));
+        const found = flights.map((f) => ({ flight: f, group: groupOfFlight(f) }));
+        const withGroups = await flyGroups(found.flatMap((r) => r.group ?? []));
+        const rows = found.map((r): FlyGroup => {
+          const row = flightRow(r.flight, time, { city1: names.city1!, city2: names.city2! });
+          const group = r.group && withGroups.find((g) => g.groupid === r.group!.groupid);
+          return group ? { ...row, groupid: group.groupid, title: group.title, image: group.image, ucount: group.ucount } : row;
+        });
+        // By members: the flights without a group last; equals by departure.
+        if (sort === '0') rows.sort((a, b) => Number(b.groupid !== undefined) - Number(a.groupid !== undefined) || b.ucount - a.ucount || (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
+        return ctx.ok({ fly: [monthRow!, ...rows] });
+      },
+    },
+
+    // The caller's flight-pal groups.
+    mygroup: {
+      auth: true,
+      handler(ctx) {
+        const groups = message.groupsOf(ctx.session!.userid, GROUP_TYPE_FLYPAL);
+        return ctx.ok({ group: groups.map((g) => ({ groupid: g.groupid, title: g.title })) });
+      },
+    },
+
+    // The owner first, then the members in the order they joined; every member without a count.
+    groupuser: {
+      auth: true,
+      handler(ctx) {
+        const page = pageOf(ctx.params, GROUPUSER_PAGE, GROUPUSER_PAGE);
+        if (!page) return invalid(ctx);
+        const group = groupOf(ctx.params.groupid);
+        if (!group) return ctx.fail(ZVE.ZVE_INVALID_DATA, '群不存在');
+        return ctx.ok({ user: membersOf(group).slice(page.from, page.from + page.size).flatMap(flyMember) });
       },
     },
   });
 };
+
+/** Whether year, month and day name a day of the calendar (no 31 April). */
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+}

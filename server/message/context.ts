@@ -2,6 +2,7 @@ import type { AccountExports } from '../account';
 import type { CoreServices } from '../core/module';
 import type { DiscoverExports } from '../discover';
 import type { FollowStore } from './follows';
+import type { GroupPictures } from './groupPictures';
 import type { GroupStore } from './groups';
 
 /** The message module's stores, by their names in the server's state. */
@@ -18,4 +19,5 @@ export interface MessageContext {
   stores: MessageStores;
   account: AccountExports;
   discover: DiscoverExports;
+  pictures: GroupPictures;
 }

@@ -11,13 +11,18 @@ export interface GroupMember {
   /** Flight-pal groups: the member's identity (留学生, 旅游者 or 当地人) and tags joined by blanks. */
   idtag?: string;
   tag?: string;
+  /** Flight-pal groups: what the member gave at the join (1 shows a badge). */
+  flags?: number;
 }
 
 /** A flight-pal group's journey. */
 export interface GroupFlight {
   city1: { code: string; name: string };
   city2: { code: string; name: string };
-  /** UTC, "yyyy-MM-dd hh:mm:ss". */
+  /**
+   * "yyyy-MM-dd hh:mm:ss" on the departure's own clock; a month group (empty `city1` and
+   * `flight`) has the first of its month at "00:00:00".
+   */
   time: string;
   flight: string;
   aircomp: { code: string; name: string };
@@ -38,8 +43,35 @@ export interface Group {
 
 export const SEED_GROUPS = projectPath('server', 'message', 'seed', 'groups.json');
 
-export function readSeedGroups(file: URL | string = SEED_GROUPS): Group[] {
-  return (JSON.parse(readFileSync(file, 'utf8')) as { groups: Group[] }).groups;
+/**
+ * The seed's groups as of `now`, the day the data folder is filled. A flight-pal journey's time in
+ * the file counts from that day: "+5 16:40:00" is five days later at 16:40 (the departure's clock),
+ * "+1m" the first of the next month (a month group), whose number stands for "{M}" in its title.
+ */
+export function readSeedGroups(file: URL | string = SEED_GROUPS, now = new Date()): Group[] {
+  const groups = (JSON.parse(readFileSync(file, 'utf8')) as { groups: Group[] }).groups;
+  return groups.map((g) => {
+    if (!g.flight) return g;
+    const at = seedTime(g.flight.time, now);
+    return { ...g, title: g.title.replace('{M}', String(at.month)), flight: { ...g.flight, time: at.text } };
+  });
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A seed journey's time from `now` (the server's own calendar); any other text as it stands. */
+function seedTime(text: string, now: Date): { text: string; month: number } {
+  const days = /^\+(\d+) (\d\d:\d\d:\d\d)$/.exec(text);
+  const months = /^\+(\d+)m$/.exec(text);
+  if (days) {
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + Number(days[1]));
+    return { text: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${days[2]}`, month: d.getMonth() + 1 };
+  }
+  if (months) {
+    const d = new Date(now.getFullYear(), now.getMonth() + Number(months[1]), 1);
+    return { text: `${d.getFullYear()}-${two(d.getMonth() + 1)}-01 00:00:00`, month: d.getMonth() + 1 };
+  }
+  return { text, month: Number(text.slice(5, 7)) };
 }
 
 interface GroupRow {
@@ -60,13 +92,15 @@ interface MemberRow {
   rank: number;
   idtag: string | null;
   tag: string | null;
+  flags: number | null;
 }
 
-const memberOf = ({ userid, rank, idtag, tag }: MemberRow): GroupMember => ({
+const memberOf = ({ userid, rank, idtag, tag, flags }: MemberRow): GroupMember => ({
   userid,
   rank,
   ...(idtag === null ? {} : { idtag }),
   ...(tag === null ? {} : { tag }),
+  ...(flags === null ? {} : { flags }),
 });
 
 /** The group tables' statements, prepared once. */
@@ -77,6 +111,9 @@ const statements = (db: Db) => ({
   ofUser: db.prepare<[number], GroupRow>(
     `SELECT * FROM user_groups WHERE groupid IN (SELECT groupid FROM user_group_members WHERE userid = ?) ORDER BY groupid`,
   ),
+  ofUserAndType: db.prepare<[number, number], GroupRow>(
+    `SELECT * FROM user_groups WHERE groupid IN (SELECT groupid FROM user_group_members WHERE userid = ?) AND type = ? ORDER BY groupid`,
+  ),
   members: db.prepare<[number], MemberRow>(`SELECT * FROM user_group_members WHERE groupid = ? ORDER BY seq`),
   membersOf: db.prepare<[string], MemberRow>(`SELECT * FROM user_group_members WHERE groupid IN (SELECT value FROM json_each(?)) ORDER BY seq`),
   rank: db.prepare<[number, number], number>('SELECT rank FROM user_group_members WHERE groupid = ? AND userid = ?').pluck(),
@@ -84,8 +121,8 @@ const statements = (db: Db) => ({
     `INSERT INTO user_groups (groupid, title, image, type, owner, city1, city2s, needaudit, flight)
      VALUES (@groupid, @title, @image, @type, @owner, @city1, @city2s, @needaudit, @flight) ON CONFLICT DO NOTHING`,
   ),
-  addMember: db.prepare<[number, number, number, string | null, string | null]>(
-    'INSERT INTO user_group_members (groupid, userid, rank, idtag, tag) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  addMember: db.prepare<[number, number, number, string | null, string | null, number | null]>(
+    'INSERT INTO user_group_members (groupid, userid, rank, idtag, tag, flags) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
   ),
   update: db.prepare(
     'UPDATE user_groups SET title = @title, image = @image, city1 = @city1, city2s = @city2s, needaudit = @needaudit WHERE groupid = @groupid',
@@ -126,9 +163,9 @@ export class GroupStore {
     return this.withMembers(this.sql.ofType.all(type));
   }
 
-  /** The groups `userid` is a member of, by id. */
-  ofMember(userid: number): Group[] {
-    return this.withMembers(this.sql.ofUser.all(userid));
+  /** The groups `userid` is a member of, by id; only those of `type` when one is named. */
+  ofMember(userid: number, type?: number): Group[] {
+    return this.withMembers(type === undefined ? this.sql.ofUser.all(userid) : this.sql.ofUserAndType.all(userid, type));
   }
 
   isMember(groupid: number, userid: number): boolean {
@@ -146,7 +183,7 @@ export class GroupStore {
     const row = { groupid, title, image, type, owner, city1: extra.city1, city2s: extra.city2s, needaudit, flight: flight ? JSON.stringify(flight) : null };
     return inTransaction(this.db, () => {
       if (this.sql.addGroup.run(row).changes === 0) return false;
-      for (const m of members) this.sql.addMember.run(groupid, m.userid, m.rank, m.idtag ?? null, m.tag ?? null);
+      for (const m of members) this.sql.addMember.run(groupid, m.userid, m.rank, m.idtag ?? null, m.tag ?? null, m.flags ?? null);
       return true;
     });
   }
@@ -162,7 +199,7 @@ export class GroupStore {
   /** Adds a plain member; false when the group is none or the user is in it already. */
   addMember(groupid: number, userid: number): boolean {
     if (!this.sql.group.get(groupid)) return false;
-    return this.sql.addMember.run(groupid, userid, GROUP_RANK.member, null, null).changes > 0;
+    return this.sql.addMember.run(groupid, userid, GROUP_RANK.member, null, null, null).changes > 0;
   }
 
   /** Gives a member another rank; false when the user is no member. */

@@ -4,6 +4,7 @@ import { accountModule } from '../account';
 import { defineModule } from '../core/module';
 import { discoverModule } from '../discover';
 import { FollowStore } from './follows';
+import { GroupPictures } from './groupPictures';
 import { GroupStore, type Group } from './groups';
 import { messageMethods } from './methods';
 import { pushJoinRequest, pushNotice, seedNotices, type NoticeFields } from './notices';
@@ -17,11 +18,17 @@ export { pushNotice, type NoticeFields } from './notices';
 export interface MessageExports {
   group(groupid: number): Group | undefined;
   groupsOfType(type: number): Group[];
+  /** The groups of one type that `userid` is a member of, by id. */
+  groupsOf(userid: number, type: number): Group[];
+  /** How the groups' `image` texts go out (a seed picture's name as its file id). */
+  groupImages(images: readonly string[]): Promise<(image: string) => string>;
   isMember(groupid: number, userid: number): boolean;
   /** The member's rank in the group, 0 for none. */
   rankOf(groupid: number, userid: number): number;
   /** Adds a plain member; false when the group is none or the user is in it already. */
   addMember(groupid: number, userid: number): boolean;
+  /** A new group with its members; false when its id is taken. */
+  createGroup(group: Group): boolean;
   isFollowing(follower: number, userid: number): boolean;
   /** Asks the group's owner and administrators to admit `userid`. */
   requestToJoin(group: Group, userid: number): void;
@@ -35,6 +42,7 @@ export const messageModule = defineModule({
   tables: messageTables,
   create(core, { account, discover }) {
     const stores: MessageStores = { follows: new FollowStore(core.db), groups: new GroupStore(core.db) };
+    const pictures = new GroupPictures(core);
     // The feed tells a post's viewer whether they follow its author.
     discover.useFollows({
       isFollowing: (follower, userid) => stores.follows.isFollowing(follower, userid),
@@ -45,9 +53,12 @@ export const messageModule = defineModule({
     const exports: MessageExports = {
       group: (groupid) => stores.groups.get(groupid),
       groupsOfType: (type) => stores.groups.ofType(type),
+      groupsOf: (userid, type) => stores.groups.ofMember(userid, type),
+      groupImages: (images) => pictures.resolver(images),
       isMember: (groupid, userid) => stores.groups.isMember(groupid, userid),
       rankOf: (groupid, userid) => stores.groups.rankOf(groupid, userid),
       addMember: (groupid, userid) => stores.groups.addMember(groupid, userid),
+      createGroup: (group) => stores.groups.create(group),
       isFollowing: (follower, userid) => stores.follows.isFollowing(follower, userid),
       requestToJoin: (group, userid) => pushJoinRequest(core.push, group, userid),
       notify: (userid, target, notice) => pushNotice(core.push, userid, target, notice),
@@ -55,7 +66,7 @@ export const messageModule = defineModule({
     return {
       stores,
       exports,
-      methods: [messageMethods({ core, stores, account, discover })],
+      methods: [messageMethods({ core, stores, account, discover, pictures })],
       directory: {
         group: (groupid) => stores.groups.get(groupid),
         isMember: (groupid, userid) => stores.groups.isMember(groupid, userid),

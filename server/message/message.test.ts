@@ -40,10 +40,11 @@ describe('the general methods of the message centre', () => {
         { groupid: 20001, title: '西雅图华人交流群', image: '', type: 3, extra: { city1: 'US.WA.SEA', city2s: '', state: 0 } },
         expect.objectContaining({ groupid: 20002, type: 3, extra: expect.objectContaining({ state: 1 }) }),
         expect.objectContaining({ groupid: 40001, type: 2 }),
+        expect.objectContaining({ groupid: 40012, type: 2 }),
       ],
     });
     const other = await api('usergroup', [['userid', '10002'], ['offset', '0'], ['count', '5']]);
-    expect((other.data as { group: Array<{ groupid: number }> }).group.map((g) => g.groupid)).toEqual([20001, 40001]);
+    expect((other.data as { group: Array<{ groupid: number }> }).group.map((g) => g.groupid)).toEqual([20001, 40001, 40003, 40013]);
   });
 
   it(`"usergroup" pages by ${USERGROUP_PAGE} when no count is named`, async () => {
@@ -52,9 +53,9 @@ describe('the general methods of the message centre', () => {
     const asBob = run.server.state.sessions.createSession(10002);
     const page = async (offset: number) =>
       ((await callApi(run, asBob, 'usergroup', [['offset', String(offset)]])).data as { group: unknown[] }).group.length;
-    // Bob's two seed groups and the new ones, by id.
+    // Bob's four seed groups and the new ones, by id.
     expect(await page(0)).toBe(USERGROUP_PAGE);
-    expect(await page(USERGROUP_PAGE)).toBe(7);
+    expect(await page(USERGROUP_PAGE)).toBe(9);
   });
 
   it.each([

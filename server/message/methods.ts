@@ -12,15 +12,19 @@ const USERGROUP_MAX = 50;
 export const FOLLOW_PAGE = 20;
 const FOLLOW_MAX = 50;
 
-/** A group as the app's lists read it (UserGroupItem); `extra.state` 1: joining needs approval. */
-function groupItem(g: Group): UserGroupRecord {
+/**
+ * A group as the app's lists read it (UserGroupItem); `extra.state` 1: joining needs approval. A
+ * flight-pal group's `extra` holds its departure code (empty for a month group) and its arrival's
+ * name.
+ */
+function groupItem(g: Group, image: (image: string) => string): UserGroupRecord {
   const extra = { city1: g.extra.city1, city2s: g.extra.city2s, state: g.needaudit ? 1 : 0 };
-  return { groupid: g.groupid, title: g.title, image: g.image, type: g.type, extra };
+  return { groupid: g.groupid, title: g.title, image: image(g.image), type: g.type, extra };
 }
 
 // The general methods of the message centre: a user's groups, users by id, the notice count,
 // and follows between users.
-export const messageMethods = ({ core, stores, account, discover }: MessageContext) => {
+export const messageMethods = ({ core, stores, account, discover, pictures }: MessageContext) => {
   /** Another user named by `userid` who has an account, or null. */
   function otherUser(text: string | undefined, me: number): number | null {
     if (!isWhole(text)) return null;
@@ -59,13 +63,14 @@ export const messageMethods = ({ core, stores, account, discover }: MessageConte
     // The groups of `userid` (the caller when absent), a page of them from `offset`.
     usergroup: {
       auth: true,
-      handler(ctx) {
+      async handler(ctx) {
         const userid = optionalId(ctx.params.userid);
         const page = pageOf(ctx.params, USERGROUP_PAGE, USERGROUP_MAX);
         if (userid === null || !page) return invalid(ctx);
         const whose = userid ?? ctx.session!.userid;
-        const groups = stores.groups.ofMember(whose);
-        return ctx.ok({ group: groups.slice(page.from, page.from + page.size).map(groupItem) });
+        const groups = stores.groups.ofMember(whose).slice(page.from, page.from + page.size);
+        const image = await pictures.resolver(groups.map((g) => g.image));
+        return ctx.ok({ group: groups.map((g) => groupItem(g, image)) });
       },
     },
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_FILE, migrate, openDatabase } from '../core/db';
 import { callApi, startServer, type Running } from '../testSupport';
 import { FollowStore, SEED_FOLLOWS, type Follow } from './follows';
-import { GroupStore, SEED_GROUPS, type Group } from './groups';
+import { GroupStore, readSeedGroups, SEED_GROUPS, type Group } from './groups';
 import { messageTables } from './tables';
 
 const A = 10001;
@@ -109,16 +109,19 @@ describe('the groups', () => {
 describe('the message tables in the data folder', () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'zimvo-message-'));
   let first: Running;
+  // The seed's journeys count from the day the folder is filled.
+  let filled: Group[];
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
   beforeAll(async () => {
+    filled = readSeedGroups(SEED_GROUPS, new Date());
     first = await startServer({ dataDir });
   });
 
   it('start from the seed: its groups with their members and its follows', async () => {
     expect(existsSync(path.join(dataDir, DB_FILE))).toBe(true);
     const { groups, follows } = first.server.state;
-    expect(groups.all()).toEqual([...seedGroups].sort((a, b) => a.groupid - b.groupid));
+    expect(groups.all()).toEqual([...filled].sort((a, b) => a.groupid - b.groupid));
     for (const f of seedFollows) expect(follows.isFollowing(f.follower, f.userid)).toBe(true);
     const fans = await callApi(first, first.server.state.sessions.createSession(A), 'getfollowme');
     expect((fans.data as { user: Array<{ id: number }> }).user.map((u) => u.id)).toEqual(seedFollows.filter((f) => f.userid === A).map((f) => f.follower));
@@ -149,11 +152,51 @@ describe('the message tables in the data folder', () => {
       expect(groups.all()).toEqual(groupsBefore);
       expect(groups.get(AUDIT)!.members).toEqual([{ userid: A, rank: 4 }, { userid: B, rank: 1 }]);
       expect(groups.get(OPEN)!.members).toEqual([{ userid: A, rank: 4 }, { userid: B, rank: 2 }, { userid: C, rank: 1 }]);
-      expect(groups.get(FLYPAL)).toEqual(seedGroups.find((g) => g.groupid === FLYPAL));
+      expect(groups.get(FLYPAL)).toEqual(filled.find((g) => g.groupid === FLYPAL));
       const own = await callApi(again, again.server.state.sessions.createSession(B), 'usergroup', [['offset', '0']]);
-      expect((own.data as { group: Array<{ groupid: number }> }).group.map((g) => g.groupid)).toEqual([OPEN, AUDIT, FLYPAL]);
+      const flypalOfB = filled.filter((g) => g.type === 2 && g.members.some((m) => m.userid === B)).map((g) => g.groupid);
+      expect((own.data as { group: Array<{ groupid: number }> }).group.map((g) => g.groupid)).toEqual([OPEN, AUDIT, ...flypalOfB]);
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('an older data folder', () => {
+  /** Message tables at their first version, holding the first seed's groups (or a 40001 of its own). */
+  function firstVersion(flypalCity1: string) {
+    const db = openDatabase(':memory:');
+    migrate(db, 'message', { migrations: messageTables.migrations.slice(0, 1) });
+    const group = db.prepare('INSERT INTO user_groups (groupid, title, image, type, owner, city1, city2s, needaudit, flight) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)');
+    const member = db.prepare('INSERT INTO user_group_members (groupid, userid, rank, idtag, tag) VALUES (?, ?, ?, ?, ?)');
+    const journey = { city1: { code: flypalCity1, name: '西雅图' }, city2: { code: 'CA.BC.VAN', name: '温哥华' }, time: '2024-06-15 17:30:00', flight: 'AC8094', aircomp: { code: 'AC', name: '加拿大航空' } };
+    group.run(FLYPAL, '西雅图-温哥华 6月机友', '', 2, B, flypalCity1, '', JSON.stringify(journey));
+    member.run(FLYPAL, B, 4, '当地人', '美食 摄影');
+    member.run(FLYPAL, A, 1, '留学生', '徒步');
+    // A group made since at an id the seed uses now.
+    group.run(40005, '自己的群', '', 3, C, 'US.WA.SEA', '', null);
+    member.run(40005, C, 4, null, null);
+    return db;
+  }
+
+  it('gets the seed\'s flight-pal groups, dated from today, and the seed\'s 40001; a group made since keeps its id', () => {
+    const db = firstVersion('US.WA.SEA');
+    const seed = readSeedGroups(SEED_GROUPS, new Date()).filter((g) => g.type === 2);
+    migrate(db, 'message', messageTables);
+    const groups = new GroupStore(db);
+    expect(groups.get(FLYPAL)).toEqual(seed.find((g) => g.groupid === FLYPAL));
+    expect(groups.get(40005)!.title).toBe('自己的群');
+    expect(groups.ofType(2)).toEqual(seed.filter((g) => g.groupid !== 40005));
+  });
+
+  it('of a folder not made from the first seed keeps its groups as they were', () => {
+    const db = firstVersion('SEA');
+    const before = db.prepare('SELECT * FROM user_groups ORDER BY groupid').all();
+    migrate(db, 'message', messageTables);
+    expect(db.prepare('SELECT * FROM user_groups ORDER BY groupid').all()).toEqual(before);
+    expect(new GroupStore(db).get(FLYPAL)!.members).toEqual([
+      { userid: B, rank: 4, idtag: '当地人', tag: '美食 摄影' },
+      { userid: A, rank: 1, idtag: '留学生', tag: '徒步' },
+    ]);
   });
 });

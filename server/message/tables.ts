@@ -1,7 +1,42 @@
 // The message module's tables: the users' groups with their members, and the follows.
-import type { ModuleTables } from '../core/db';
+import type { Db, ModuleTables } from '../core/db';
 import { FollowStore, readSeedFollows } from './follows';
 import { GroupStore, readSeedGroups } from './groups';
+
+/** The flight-pal group of the first seed, whose journey named overseas-group places. */
+const FIRST_FLYPAL_GROUP = 40001;
+const FLYPAL_TYPE = 2;
+
+/**
+ * Members keep the flags they gave at a flight-pal join. A folder filled from the first seed gets
+ * the flight-pal groups of today's seed, dated from today, and its group 40001 the journey,
+ * identities and tags of the seed's (airport codes, a date ahead); other folders keep theirs.
+ */
+function flypalSeedGroups(db: Db): void {
+  db.exec('ALTER TABLE user_group_members ADD COLUMN flags INTEGER');
+  const store = new GroupStore(db);
+  const first = store.get(FIRST_FLYPAL_GROUP);
+  if (first?.flight?.city1.code !== 'US.WA.SEA') return;
+  const seed = readSeedGroups().filter((g) => g.type === FLYPAL_TYPE);
+  const mended = seed.find((g) => g.groupid === FIRST_FLYPAL_GROUP);
+  if (mended?.flight) {
+    db.prepare('UPDATE user_groups SET title = ?, image = ?, city1 = ?, city2s = ?, flight = ? WHERE groupid = ?').run(
+      mended.title,
+      mended.image,
+      mended.extra.city1,
+      mended.extra.city2s,
+      JSON.stringify(mended.flight),
+      FIRST_FLYPAL_GROUP,
+    );
+    const tags = db.prepare('UPDATE user_group_members SET idtag = ?, tag = ?, flags = ? WHERE groupid = ? AND userid = ?');
+    for (const m of mended.members) {
+      if (!store.isMember(FIRST_FLYPAL_GROUP, m.userid)) store.addMember(FIRST_FLYPAL_GROUP, m.userid);
+      tags.run(m.idtag ?? null, m.tag ?? null, m.flags ?? null, FIRST_FLYPAL_GROUP, m.userid);
+    }
+  }
+  // A group id taken since stays its owner's.
+  for (const g of seed) store.create(g);
+}
 
 export const messageTables: ModuleTables = {
   migrations: [
@@ -41,6 +76,7 @@ export const messageTables: ModuleTables = {
     );
     CREATE INDEX follows_fans ON follows (userid);
     `,
+    flypalSeedGroups,
   ],
   seed(db) {
     GroupStore.fill(db, readSeedGroups());

@@ -6,6 +6,8 @@ import { constants, holdCallsUntil, sharedmqtt } from '../core';
 import { coreEntry } from '../core/coreEntry';
 import { discoverEntry } from '../discover';
 import { faskEntry } from '../fask';
+// The flight pals' entry alone: their open functions load with the screens that use them.
+import { flypalEntry } from '../flypal/entry';
 import { homeEntry } from '../home';
 import { hostBridge, MQTT_LOGIN_KEY, preloadScreen, startHost, storage } from '../host';
 import { lectureEntry } from '../lecture';
@@ -32,9 +34,10 @@ export function appEntry(): void {
   // tab shell. MyOrder (wallet) and MyMessage (the message centre's, below) have no screen here.
   accountEntry();
   homeEntry();
-  // flypalEntry: flight pals
+  // The flight pals: FindFly and its city picker SearchCity.
+  flypalEntry();
   emptyEntry();
-  // City intelligence (its Search replaces the flight pals').
+  // City intelligence, with its own Search (the flight pals pick their cities on SearchCity).
   discoverEntry();
   // fgroupEntry: overseas groups
   fgroupEntry();

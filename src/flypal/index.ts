@@ -1,2 +1,3 @@
-// The flight pals. Their screens are not built yet; other subsystems open them here by name.
-export { openCreateFly, openFlyUser } from './navigation';
+// What other subsystems use of the flight pals: their entry and the open functions of their screens.
+export { flypalEntry } from './entry';
+export * from './navigation';

@@ -1,6 +1,7 @@
-// How other screens open the flight pals' screens, by their names and properties. The flight
-// pals are not built yet: the host shows what it has under each name.
-import type { FlyGroupRecord, Id } from '../../contract';
+// How the flight pals' screens are opened, from here and from other subsystems: the names and
+// properties of contract/flypal.ts, their JSON texts encoded here once. Light on purpose:
+// start-up code and other subsystems import it.
+import type { FlyGroup, Id } from '../../contract';
 import { hostBridge, jsonText } from '../host';
 
 /** A group's members from its chat's members command, with the presentation flag set. */
@@ -9,6 +10,14 @@ export function openFlyUser(groupid: Id): void {
 }
 
 /** The page that joins `group` (or creates it when it has no `groupid`), opened by `enterStu`. */
-export function openCreateFly(enterStu: string, group: Partial<FlyGroupRecord>): void {
+export function openCreateFly(enterStu: string, group: Partial<FlyGroup>): void {
   hostBridge.presentView('CreateFly', { enterStu, flayData: jsonText(group) });
+}
+
+/**
+ * The city picker for the departure (`code` 1) or the arrival (2). `onClosed` hears the result
+ * code and the picked text, or nothing when the picker closed without a choice.
+ */
+export function pickFlightCity(code: 1 | 2, onClosed: (code: number | undefined, text: string | undefined) => void): void {
+  hostBridge.presentView('SearchCity', { code }, (resultCode, data) => onClosed(resultCode, typeof data?.text === 'string' ? data.text : undefined));
 }

@@ -85,13 +85,13 @@ describe('the filter of my groups', () => {
 
   it('filters the screen\'s list as the text changes and shows all groups again when cleared', async () => {
     act(() => hostBridge.presentView('MyGroup'));
-    await until(() => rows('mygroup-row-').length === 3);
+    await until(() => rows('mygroup-row-').length === 4);
     act(() => void fireEvent.change(screen.getByTestId('mygroup-filter'), { target: { value: '买房' } }));
     expect(rows('mygroup-row-')).toEqual(['mygroup-row-20002']);
     act(() => void fireEvent.change(screen.getByTestId('mygroup-filter'), { target: { value: '买房 ' } }));
     expect(rows('mygroup-row-')).toEqual(['mygroup-row-20002']);
     act(() => void fireEvent.change(screen.getByTestId('mygroup-filter'), { target: { value: '' } }));
-    expect(rows('mygroup-row-')).toEqual(['mygroup-row-20001', 'mygroup-row-20002', 'mygroup-row-40001']);
+    expect(rows('mygroup-row-')).toEqual(['mygroup-row-20001', 'mygroup-row-20002', 'mygroup-row-40001', 'mygroup-row-40012']);
   });
 });
 
@@ -102,8 +102,9 @@ describe('my groups', () => {
     groups.update(40001, { extra: { city1: '', city2s: '6月' }, image: 'f00d' });
     try {
       act(() => hostBridge.presentView('MyGroup'));
-      await until(() => rows('mygroup-row-').length === 3);
-      expect(screen.getAllByTestId('group-picture-default')).toHaveLength(2);
+      await until(() => rows('mygroup-row-').length === 4);
+      // The seed's month group 40012 has no picture of its own.
+      expect(screen.getAllByTestId('group-picture-default')).toHaveLength(3);
       expect(screen.getByTestId('group-picture-month').textContent).toBe('6月');
     } finally {
       groups.update(40001, { extra, image });
@@ -112,7 +113,7 @@ describe('my groups', () => {
 
   it('opens chats with the bases 3000 and 30 and answers only its own commands, for the group tapped last', async () => {
     act(() => hostBridge.presentView('MyGroup'));
-    await until(() => rows('mygroup-row-').length === 3);
+    await until(() => rows('mygroup-row-').length === 4);
     presented = [];
     tap('mygroup-row-20002');
     expect(imChatTest.openSpec()!.menus!.map((m) => m.cmd)).toEqual([3101, 3102]);
@@ -133,7 +134,7 @@ describe('my groups', () => {
     act(() =>
       hostBridge.presentView('MyGroup', { faskstate: 1, title: '问题', content: '谁知道', imageUri: 'http://x/logo.png', uri: 'zimvo://fask:7' }),
     );
-    await until(() => rows('mygroup-row-').length === 3);
+    await until(() => rows('mygroup-row-').length === 4);
     tap('mygroup-row-20001');
     tap('mygroup-row-40001');
     const cards = imChatTest.sentFrames().filter((f) => f.op === 'send');

@@ -50,6 +50,8 @@ export type { ClearInputProps } from './ClearInput';
 export { RadioButton } from './RadioButton';
 export type { RadioButtonHandle, RadioButtonProps } from './RadioButton';
 export { ContainerButton } from './ContainerButton';
+export { TextButton } from './TextButton';
+export type { TextButtonProps } from './TextButton';
 export type { ContainerButtonProps } from './ContainerButton';
 export { TabPager, type TabPagerHandle, type TabPagerProps } from './TabPager';
 // The tab pager with its title strip, and the page area under it.

@@ -81,7 +81,7 @@ describe('the users handed to the kit', () => {
     void groupChatHelpers.onFlypalGroup(40001, 'f', 10);
     await until(() => own.mock.calls.length === 2);
     expect(own.mock.calls[1]![0].flags).toBe(0);
-    expect(members.mock.calls[1]![0][0]).toMatchObject({ uid: '10002', itag: '当地人', tags: '美食 摄影', groupid: 40001 });
+    expect(members.mock.calls[1]![0][0]).toMatchObject({ uid: '10002', itag: '当地人', tags: '接机 租车', groupid: 40001 });
   });
 
   it('gives the own user the address of a portrait when there is one', async () => {
