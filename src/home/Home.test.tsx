@@ -117,6 +117,8 @@ describe('the back key on Home', () => {
   ])('on LoginView %s', async (_name, later, stack, toasts) => {
     showHome();
     pressBack();
+    // A screen of its own, not the host's page for an unbuilt name (that one takes the key itself).
+    hostTest.registerScreen('LoginView', () => null);
     act(() => hostBridge.presentView('LoginView'));
     await advance(later);
     pressBack();

@@ -2,11 +2,13 @@ import { createElement, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { hostActions, hostFrame } from './hostBridge';
+import { hostHandlers } from './hostHandlers';
 import type { HostWindow, PopupWindow } from './hostStore';
 import { lazyKit } from './native/lazyKit';
 import type { PopupMotionProps } from './PopupMotion';
 import { loadScreen } from './screenRegistry';
 import type { ScreenRegistration } from './screenRegistry';
+import { screenStack } from './screenStack';
 import type { ScreenComponent, ScreenProps } from './types';
 
 const CLIENT_HEIGHT = hostFrame.height - hostFrame.statusBar;
@@ -23,6 +25,15 @@ function windowFrame(win: HostWindow): [number, number, number, number] {
 }
 
 function NotAvailable({ name }: { name: string }) {
+  useEffect(() => {
+    // Back closes this page first: a page stack of the screen under it must not pop behind it.
+    const owner = {};
+    hostHandlers.back.add(owner, () => {
+      screenStack.closeFrontOnBack();
+      return true;
+    });
+    return () => void hostHandlers.back.remove(owner);
+  }, []);
   return (
     <View testID="host-unavailable" style={styles.unavailable}>
       <Text style={styles.unavailableTitle}>页面暂不可用</Text>

@@ -324,15 +324,15 @@ describe('screen sources', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     if (load) hostTest.registerScreen('Nowhere', { load });
     act(() => startHost('A'));
-    // For an unbuilt name the page stack of the screen under it keeps its pages.
+    // The page stack of the screen under it keeps its pages.
     const under = vi.fn(() => true);
-    if (!load) hostBridge.addHardwareBackPress('under', under);
+    hostBridge.addHardwareBackPress('under', under);
     await act(async () => hostTest.presentScreen('Nowhere'));
     const page = screen.getByTestId('screen-Nowhere');
     expect(page.textContent).toBe('页面暂不可用Nowhere');
     act(() => hostTest.pressBack());
     expect(hostTest.stack()).toEqual(['A']);
-    if (!load) expect(under).not.toHaveBeenCalled();
+    expect(under).not.toHaveBeenCalled();
     hostBridge.removeHardwareBackPress('under');
   });
 

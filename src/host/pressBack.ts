@@ -2,14 +2,13 @@ import { hostHandlers } from './hostHandlers';
 import { hostMessages } from './hostMessages';
 import { hostStore } from './hostStore';
 import { imageViewer } from './imageViewer';
-import { screenRegistry } from './screenRegistry';
 import { screenStack } from './screenStack';
 
 /**
  * The hardware back key. A host window in front takes it first (the picture viewer closes,
  * an input dialog is cancelled, an alert or permission prompt ignores it); then the app's
- * handlers, newest first, until one consumes it (not while a host-owned screen or the page of
- * a name nobody registered is in front, and with a popup in front only those added since it opened: the page stack of the screen
+ * handlers, newest first, until one consumes it (not while a host-owned screen is in front,
+ * and with a popup in front only those added since it opened: the page stack of the screen
  * under it must not pop behind it); else the front popup or screen closes, its opener's
  * callback gets BACK_CODE and no data, and at the root the app is left.
  */
@@ -29,7 +28,7 @@ export function pressBack(): void {
   const top = s.windows[s.windows.length - 1];
   if (top?.kind === 'popup') {
     if (hostHandlers.back.callSinceUntilTrue(top.backMark)) return;
-  } else if (!(top?.kind === 'screen' && (top.hostOwned === true || !screenRegistry.lookup(top.name)))) {
+  } else if (!(top?.kind === 'screen' && top.hostOwned === true)) {
     if (hostHandlers.back.callUntilTrue()) return;
   }
   screenStack.closeFrontOnBack();
