@@ -414,6 +414,8 @@ describe('commands from the chats', () => {
     await openChat('priv', '10002');
     userCommand({ cmd: 'user', url: 'user://10002', type: '' });
     expect(presented()).toEqual([['UserHome', { userid: '10002' }, true]]);
+    // Back to the chat: links are taken only while it is in front.
+    act(() => hostTest.pressBack());
 
     present.mockClear();
     act(() => bus.emit('Message', 'LookLectureLive'));
