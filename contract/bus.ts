@@ -2,6 +2,7 @@
 // carry the records declared here; the rest are the ones screens and services tell each other.
 // Several screens use their own registered name as the event that reloads them.
 import type { FaskBusEvents } from './fask';
+import type { FGroupBusEvents } from './fgroup';
 import type { ImWireMessage } from './imkit';
 import type { DiscoverPost, FollowUser, Id } from './records';
 
@@ -191,6 +192,7 @@ export type BusEvents = {
   MyFollowed: [userid: Id];
   /** A screen followed (true) or unfollowed (false) a user. */
   Distribute: [screen: string, followed: boolean];
-} & FaskBusEvents;
+} & FaskBusEvents &
+  FGroupBusEvents;
 
 export type BusEventName = keyof BusEvents;

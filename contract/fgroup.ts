@@ -111,14 +111,11 @@ export type FgroupMethods = {
 /** What `GroupMembers` hands back, with the code 520, after the user left the group: `text` empty. */
 export type QuitGroupResult = { text: string };
 
-/**
- * The screens this subsystem registers, by name (see screens.ts). The subsystem is not built yet:
- * these are the names other subsystems open today, with what they pass.
- */
-export interface FgroupScreens {
+/** The screens this subsystem registers, by name (see screens.ts). */
+export interface FGroupScreens {
   /** The overseas groups of a city: the way into the groups. */
   FGroup: ScreenRoute;
-  /** The information page of one overseas group. */
+  /** The information page of one overseas group; 520 and `QuitGroupResult` after the user left it. */
   GroupMembers: ScreenRoute<{ groupid: Id }, QuitGroupResult>;
   /**
    * The join-request notice (codes 110) or, with `type` "GroupOperate", the confirmation of
@@ -127,3 +124,16 @@ export interface FgroupScreens {
    */
   PopUpDialogView: ScreenRoute<{ type?: string; content?: string; hasclose?: number }>;
 }
+
+/** What a new group's page hands the group list, for the chat's share command. */
+export type CreatedFGroup = { groupid: Id; title: string };
+
+/** The group pages' events on the app-wide bus, named after the page that hears them. */
+export type FGroupBusEvents = {
+  /** The group list: remember a new group, switch city, or reload ("UpdateGroupName", ""). */
+  FGroup: [type: 'Create', group: CreatedFGroup] | [type: 'FGroupCity', city: CityChoice, country: string] | [type: 'UpdateGroupName' | ''];
+  /** Group creation: the city chosen, or the introduction typed ("InputInfo"). */
+  CreateFGroup: [country: string, city: CityChoice] | [type: 'InputInfo', text: string];
+  /** The join page: the user was admitted to the group `groupid`. */
+  JoinGroup: [groupid: Id];
+};

@@ -6,7 +6,7 @@ import type { CoreMethods, CoreScreens } from './core';
 import type { HomeMethods, HomeScreens } from './home';
 import type { DiscoverMethods, DiscoverScreens } from './discover';
 import type { MessageMethods, MessageScreens } from './message';
-import type { FgroupMethods, FgroupScreens } from './fgroup';
+import type { FgroupMethods, FGroupScreens } from './fgroup';
 import type { FlypalMethods, FlypalScreens } from './flypal';
 import type { LectureMethods, LectureScreens } from './lecture';
 import type { WalletMethods, WalletScreens } from './wallet';
@@ -51,7 +51,7 @@ export interface ScreenTable
     DiscoverScreens,
     AccountScreens,
     MessageScreens,
-    FgroupScreens,
+    FGroupScreens,
     FlypalScreens,
     LectureScreens,
     WalletScreens,
