@@ -1,24 +1,16 @@
 // The script's entry: the core services and then every subsystem's entry, in their fixed
 // order. Each entry registers its screens by name with the host; the host then shows the
 // first screen. This is the one file that knows every subsystem.
-import { accountEntry, blacklistScreen } from '../account';
+import { accountEntry } from '../account';
 import { constants, holdCallsUntil, sharedmqtt } from '../core';
 import { coreEntry } from '../core/coreEntry';
 import { discoverEntry } from '../discover';
 import { faskEntry } from '../fask';
+import { fgroupEntry } from '../fgroup';
 import { homeEntry } from '../home';
 import { hostBridge, MQTT_LOGIN_KEY, preloadScreen, startHost, storage } from '../host';
 import type { ScreenPropsOf } from '../host';
 import { messageEntry } from '../message';
-
-/**
- * The overseas groups' entry. Of its names only the blacklist is built, in its place after
- * `FGroup`, `ReportGroup`, `GroupMembers` and `PopUpDialogView` and before `UpdateGroupName`.
- */
-function fgroupEntry(): void {
-  hostBridge.setupEventHandler();
-  hostBridge.registerScreen('Blacklist', blacklistScreen);
-}
 
 /** The entry without screens of its own. */
 function emptyEntry(): void {
