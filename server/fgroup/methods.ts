@@ -81,10 +81,18 @@ export const fgroupMethods = ({ core, store, pictures, account, message }: Fgrou
 
         const rows = store.ofRegion(region).filter((d) => section === undefined || d.classid === section);
         const counts = message.memberCounts(rows.map((d) => d.groupid));
-        const listed = rows.map((d, newest) => ({ d, newest, number: counts.get(d.groupid) ?? 0, near: nearMetres(d.position, device) }));
+        const located = device.longitude !== 0 || device.latitude !== 0;
+        const listed = rows.map((d, newest) => ({
+          d,
+          newest,
+          number: counts.get(d.groupid) ?? 0,
+          near: nearMetres(d.position, device),
+          // A group at the device's very place is 0 m away, yet nearer than one of no place.
+          far: located && placeOf(d.position) ? 0 : 1,
+        }));
         // Ties keep the newest first; groups without a distance come after those with one.
         if (order === '1') listed.sort((a, b) => b.number - a.number || a.newest - b.newest);
-        if (order === '2') listed.sort((a, b) => Number(a.near === 0) - Number(b.near === 0) || a.near - b.near || a.newest - b.newest);
+        if (order === '2') listed.sort((a, b) => a.far - b.far || a.near - b.near || a.newest - b.newest);
 
         const classes = new Map(store.classes().map((c) => [c.classid, c.classname]));
         const group = listed.slice(page.from, page.from + page.size).flatMap(({ d, number, near }): FGroupItem[] => {
