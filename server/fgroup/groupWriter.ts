@@ -19,7 +19,7 @@ export interface NewGroup extends Omit<NewGroupDetails, 'groupid'> {
 }
 
 /** Writes the group; its id, or undefined when a fixed id is taken already. */
-export function writeGroup(store: FGroupStore, message: MessageExports, g: NewGroup): number | undefined {
+export function writeGroup(store: FGroupStore, message: Pick<MessageExports, 'group' | 'createGroup'>, g: NewGroup): number | undefined {
   const { title, image, owner, needaudit, members, withAdmin, ...details } = g;
   for (;;) {
     if (g.groupid !== undefined && (store.details(g.groupid) || message.group(g.groupid))) return undefined;
