@@ -218,8 +218,11 @@ describe('follows and blocks', () => {
 });
 
 describe('group members for the chat openers', () => {
-  it('"getgroupuserlist" gives every rank with each member\'s name and picture', async () => {
-    const reply = await fgroup(B, 'getgroupuserlist', [
+  it.each([
+    ['a member', B],
+    ['a user who is not in the group, as the join page asks', C],
+  ])('"getgroupuserlist" gives %s every rank with each member\'s name and picture', async (_case, caller) => {
+    const reply = await fgroup(caller, 'getgroupuserlist', [
       ['groupid', String(OPEN)],
       ['auth', '0'],
       ['state', '0'],
@@ -248,10 +251,14 @@ describe('a restart', () => {
       await callApi(before, a, 'addfollow', [['userid', String(B)]]);
       await callApi(before, a, 'addblack', [['userid', String(B)]]);
       await callApi(before, a, 'addgroupuser', [['groupid', String(AUDIT)], ['userid', String(B)]], 'mod/fgroup');
+      const seattle = before.server.state.fgroups.ofRegion('US.WA.SEA');
       await before.close();
       const after = await startServer({ dataDir });
-      const { follows, blacklist, groups } = after.server.state;
+      const { follows, blacklist, groups, fgroups } = after.server.state;
       expect([follows.isFollowing(A, B), blacklist.has(A, B), groups.isMember(AUDIT, B)]).toEqual([true, true, true]);
+      // The groups' seed is taken once: the same groups with the same details, none twice.
+      expect(fgroups.ofRegion('US.WA.SEA')).toEqual(seattle);
+      expect(groups.ofType(3).filter((g) => g.extra.city1 === 'US.WA.SEA')).toHaveLength(seattle.length);
       await after.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
