@@ -104,6 +104,17 @@ describe('"getgrouplist"', () => {
     expect(new Set(all.map((g) => g.state))).toEqual(new Set([0, 1]));
   });
 
+  it('gives the seed groups\' drawn pictures to the user\'s own group list too, once the list has drawn them', async () => {
+    const listed = await wholeList(D, { sort: '0' });
+    const mine = await callApi(run, sessions[D]!, 'usergroup', [['offset', '0']]);
+    const own = (mine.data as { group: Array<{ groupid: number; image: string }> }).group;
+    const seattle = own.filter((g) => listed.some((l) => l.groupid === g.groupid));
+    expect(seattle.length).toBeGreaterThan(1);
+    for (const g of seattle) expect(g.image).toBe(listed.find((l) => l.groupid === g.groupid)!.image);
+    // Those of other cities too: no group names a drawing any longer.
+    for (const g of own) expect(g.image).toMatch(/^([0-9a-f]{32})?$/);
+  });
+
   it('marks the groups the caller is a member of', async () => {
     const flagged = async (as: number) => (await wholeList(as)).filter((g) => g.flag === 1).map((g) => g.groupid).sort();
     expect(await flagged(B)).toEqual([20001]);

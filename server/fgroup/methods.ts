@@ -4,10 +4,11 @@ import { ZVE } from '../core/errorCodes';
 import type { CoreServices } from '../core/module';
 import { invalid, isWhole, oneOf, pageOf } from '../core/params';
 import { defineMethods, type MethodReply } from '../core/registry';
+import { seedPictureName } from '../core/seedPictures';
 import { GROUP_RANK, type Group, type MessageExports } from '../message';
 import { nearMetres, placeOf } from './distance';
 import { GROUP_TYPE_FOREIGN } from './groupWriter';
-import type { FGroupPictures } from './pictures';
+import type { FGroupPictures, FileIdOf } from './pictures';
 import type { FGroupStore, GroupDetails } from './store';
 
 export { GROUP_TYPE_FOREIGN };
@@ -17,7 +18,7 @@ export const GROUP_PAGE_MAX = 50;
 
 /** What the overseas groups' methods are made with. */
 export interface FgroupContext {
-  core: Pick<CoreServices, 'push'>;
+  core: Pick<CoreServices, 'push' | 'tx'>;
   store: FGroupStore;
   pictures: FGroupPictures;
   account: AccountExports;
@@ -48,6 +49,23 @@ export const fgroupMethods = ({ core, store, pictures, account, message }: Fgrou
     core.push.toUser(userid, topic, { userid, groupid: group.groupid } satisfies GroupJoinPush);
   }
 
+  let seedImagesSettled = false;
+  /**
+   * The file ids of the seed's pictures, drawn on first need. The seed's groups name their
+   * pictures ("@name") until then; the first time they are drawn, the groups get the file ids,
+   * so that every other list of groups shows them too.
+   */
+  async function fileIds(): Promise<FileIdOf> {
+    const fileId = await pictures.fileIds();
+    if (!seedImagesSettled) {
+      core.tx(() => {
+        for (const g of message.groupsOfType(GROUP_TYPE_FOREIGN)) if (seedPictureName(g.image) !== null) message.setGroupImage(g.groupid, fileId(g.image));
+      });
+      seedImagesSettled = true;
+    }
+    return fileId;
+  }
+
   /** The section filter of "classid": undefined for every section, null when it names none. */
   function sectionOf(classid: string | undefined): number | undefined | null {
     if (classid === undefined || classid === '' || classid === String(FGROUP_ALL_CLASS)) return undefined;
@@ -59,7 +77,7 @@ export const fgroupMethods = ({ core, store, pictures, account, message }: Fgrou
     getcitygroup: {
       auth: true,
       async handler(ctx) {
-        const fileId = await pictures.fileIds();
+        const fileId = await fileIds();
         const group = store.classes().map((c) => ({ classid: c.classid, classname: c.classname, image: fileId(c.icon) }));
         return ctx.ok({ city: store.countries(), group });
       },
@@ -76,7 +94,7 @@ export const fgroupMethods = ({ core, store, pictures, account, message }: Fgrou
         const section = sectionOf(classid);
         if (!page || order === undefined || !device || section === null) return invalid(ctx);
         if (!store.city(region)) return ctx.fail(ZVE.ZVE_INVALID_DATA, '该城市暂未开通服务');
-        const fileId = await pictures.fileIds();
+        const fileId = await fileIds();
         const me = ctx.session!.userid;
 
         const rows = store.ofRegion(region).filter((d) => section === undefined || d.classid === section);
