@@ -4,7 +4,7 @@ import { ZVE } from '../core/errorCodes';
 import type { Group } from '../message';
 import { callApi, startServer, type Running } from '../testSupport';
 import { readSeedCities, readSeedGroups } from './tables';
-import { writeGroup } from './groupWriter';
+import { writeGroup } from './writeGroup';
 
 const A = 10001; // owns 20001 (open, Seattle) and 20002 (approval, Vancouver)
 const B = 10002; // member of 20001

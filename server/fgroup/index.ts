@@ -6,7 +6,7 @@ import { defineModule } from '../core/module';
 import { messageModule } from '../message';
 import { fgroupMethods } from './methods';
 import { FGroupPictures } from './pictures';
-import { seedGroups } from './seed';
+import { seedGroups } from './seedGroups';
 import { FGroupStore } from './store';
 import { fgroupTables } from './tables';
 import { fgroupTestRoute } from './testHooks';

@@ -7,7 +7,7 @@ import { defineMethods, type MethodReply } from '../core/registry';
 import { seedPictureName } from '../core/seedPictures';
 import { GROUP_RANK, type Group, type MessageExports } from '../message';
 import { nearMetres, placeOf } from './distance';
-import { GROUP_TYPE_FOREIGN } from './groupWriter';
+import { GROUP_TYPE_FOREIGN } from './writeGroup';
 import type { FGroupPictures, FileIdOf } from './pictures';
 import type { FGroupStore, GroupDetails } from './store';
 

@@ -10,7 +10,7 @@ import type { CoreServices, HttpRoute } from '../core/module';
 import { readJsonObject } from '../core/readBody';
 import type { MessageExports } from '../message';
 import { placeOf } from './distance';
-import { writeGroup } from './groupWriter';
+import { writeGroup } from './writeGroup';
 import type { FGroupStore } from './store';
 
 const GENERATE_MAX = 5000;

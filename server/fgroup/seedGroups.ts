@@ -2,7 +2,7 @@
 // start, with the details of the message seed's own overseas groups.
 import type { AccountExports } from '../account';
 import type { MessageExports } from '../message';
-import { writeGroup } from './groupWriter';
+import { writeGroup } from './writeGroup';
 import type { FGroupStore } from './store';
 import { readSeedGroups, type SeedGroup } from './tables';
 
