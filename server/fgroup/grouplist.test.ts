@@ -60,6 +60,27 @@ async function wholeList(as: number, o: ListAsk = {}, size = 5): Promise<FGroupI
 /** The seed's groups of a region, with the message seed's own overseas group there. */
 const seedOf = (region: string) => [...SEED.groups.filter((g) => g.region === region).map((g) => g.groupid), ...(region === SEA ? [20001] : [])];
 
+describe('the seed', () => {
+  it('has about 40 groups in Seattle and a few in every other open city, each named by city and section, with known members', () => {
+    const { groups, fgroups, accounts } = run.server.state;
+    const cities = fgroups.countries().flatMap((c) => c.state.flatMap((st) => st.city.map((t) => ({ region: `${c.code}.${st.code}.${t.code}`, name: t.name }))));
+    const sections = new Map(fgroups.classes().map((c) => [c.classid, c.classname]));
+    for (const { region, name } of cities) {
+      const here = fgroups.ofRegion(region);
+      expect(here.length).toBeGreaterThanOrEqual(region === SEA ? 40 : 3);
+      for (const d of here) {
+        const g = groups.get(d.groupid)!;
+        expect(g.extra.city1).toBe(region);
+        expect(g.members.length).toBeGreaterThanOrEqual(g.groupid < 21000 ? 1 : 2);
+        for (const m of g.members) expect(accounts.byUserid(m.userid)).toBeDefined();
+        if (g.groupid > 21000) expect(g.title).toMatch(new RegExp(`^${name}.+${sections.get(d.classid)}$`));
+      }
+    }
+    const seattle = fgroups.ofRegion(SEA).map((d) => groups.get(d.groupid)!);
+    expect(new Set(seattle.map((g) => g.needaudit))).toEqual(new Set([0, 1]));
+  });
+});
+
 describe('"getcitygroup"', () => {
   it('gives the open cities with the United States first and the sections with their drawn icons', async () => {
     const reply = await fgroup(B, 'getcitygroup');
