@@ -21,6 +21,7 @@ const SCRIPTS = [
   { name: 'feed', browser: true },
   { name: 'fask-home', browser: true },
   { name: 'fask-open', browser: true },
+  { name: 'fgroup-list', browser: true },
 ];
 /** A script that runs longer than this is stopped and counted as failed. */
 const SCRIPT_LIMIT_MS = 15 * 60_000;

@@ -134,7 +134,7 @@ describe('PopUpDialogView', () => {
 });
 
 describe('FGroupNavigator', () => {
-  const seen: Record<string, Record<string, unknown>> = {};
+  const seen: Record<string, FGroupPageProps & { title: string }> = {};
   function Page(props: FGroupPageProps & { title: string }) {
     seen[props.title] = props;
     const { navigator, index, title } = props;
