@@ -42,7 +42,7 @@ describe('the groups of the nearest city', () => {
     const { page } = user;
     // The message tab is there too, with its own handler of the chats' user links.
     await page.getByTestId('tab-2').click();
-    await page.getByTestId('message-row-6-group').waitFor({ timeout: 10_000 });
+    await page.getByTestId('message-tab').waitFor({ timeout: 10_000 });
     await page.getByTestId('tab-0').click();
     await page.getByTestId('tile-海外群').click();
     await title(page).getByText('西雅图海外群 ').waitFor({ timeout: 15_000 });
