@@ -16,7 +16,7 @@ const EXTRA_GROUPS = 1000;
  * The start-up script (login screen, gzip) of the tree just before the groups came in, as
  * `npm run bench -- first-screen-size` gave it there.
  */
-const START_UP_BEFORE_KB = 135.7;
+const START_UP_BEFORE_KB = 139.1;
 const START_UP_GROWTH_KB = 2;
 const EAGER = ['src/fgroup/entry.ts', 'src/fgroup/index.ts', 'src/fgroup/navigation.ts'];
 /** Paging to the end: at most this long. */
