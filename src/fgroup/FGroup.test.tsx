@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineLooseMethods } from '../../server/testSupport';
-import { coreTest, imService, theme } from '../core';
+import { coreTest, imService, loginService, theme } from '../core';
 import { bus, HostShell, hostBridge, hostTest, IM_EVENTS, imChatTest, locationTest, mqttTest, PERMISSION_LOCATION, RNIMChat, startHost, storage } from '../host';
 import type { ScreenProps } from '../host';
 import type { Navigator, NavigatorRoute } from '../widgets';
@@ -217,12 +217,21 @@ describe('joining and the chat', () => {
 
   it('a members command of another list\'s chat, or the share before any group, does nothing', async () => {
     await openList();
-    const share = vi.spyOn(RNIMChat, 'openConversation');
+    const share = vi.spyOn(loginService, 'socialShare').mockImplementation(() => {});
     for (const url of ['2101', '6102', '1102']) act(() => bus.emit(IM_EVENTS.userCmd, { cmd: 'menu', url, type: '' }));
     await idle();
     expect(presented.filter(([name]) => name === 'GroupMembers')).toEqual([]);
     expect(hostTest.popups()).toEqual([]);
     expect(share).not.toHaveBeenCalled();
+  });
+
+  it('the share command shares the group entered last', async () => {
+    await openList();
+    const share = vi.spyOn(loginService, 'socialShare').mockImplementation(() => {});
+    const group = notJoined();
+    tap(`fgroup-row-${group}`);
+    act(() => bus.emit(IM_EVENTS.userCmd, { cmd: 'menu', url: '2101', type: '' }));
+    expect(share.mock.calls.map((c) => String(c[3]).replace(/^.*(\/fgroup\?groupid=\d+)$/, '$1'))).toEqual([`/fgroup?groupid=${group}`]);
   });
 
   it('a tap on a row of a group the user is not in pushes the join page with its id', async () => {
