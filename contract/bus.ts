@@ -2,6 +2,7 @@
 // carry the records declared here; the rest are the ones screens and services tell each other.
 // Several screens use their own registered name as the event that reloads them.
 import type { FaskBusEvents } from './fask';
+import type { FGroupBusEvents } from './fgroup';
 import type { ImWireMessage } from './imkit';
 import type { LectureBusEvents } from './lecture';
 import type { DiscoverPost, FollowUser, Id } from './records';
@@ -206,6 +207,7 @@ export type BusEvents = {
   /** The city picker's search text, as typed. */
   search: [text: string];
 } & FaskBusEvents &
-  LectureBusEvents;
+  LectureBusEvents &
+  FGroupBusEvents;
 
 export type BusEventName = keyof BusEvents;

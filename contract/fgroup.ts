@@ -1,6 +1,6 @@
-// Web-API methods of the overseas groups (`modsvc` /mod/fgroup), as far as the message centre
-// calls them today: key -> { params: what the app sends; data: the reply's data }.
-import type { Id } from './records';
+// Web-API methods and records of the overseas groups (`modsvc` /mod/fgroup): key -> { params:
+// what the app sends; data: the reply's data }.
+import type { CountryRecord, Id } from './records';
 import type { ScreenRoute } from './screens';
 
 /** A member of an overseas group; `auth` is the member's rank (4 owner, 2 administrator, 1 member). */
@@ -12,8 +12,83 @@ export type FgroupMemberRecord = {
   auth: number;
 };
 
+/** One group of "getgrouplist", in the order the server sends. */
+export type FGroupItem = {
+  /** Also the target of its group conversation. */
+  groupid: number;
+  /** City name, the owner's own name and the section name, joined without separators. */
+  groupname: string;
+  /** File id of the group picture; "" for none (the default group picture is shown). */
+  image: string;
+  /** 1 when the caller is a member, 0 when not. */
+  flag: number;
+  /** 0: anyone who asks joins at once; 1: a join request waits for the owner or an administrator. */
+  state: number;
+  /** The group's section, the `classid` of an `FGroupClass`. */
+  classid: number;
+  classname: string;
+  /** Count of members. */
+  number: number;
+  /** "longitude,latitude" in decimal degrees; "" when the group has no place. */
+  position: string;
+  /** Metres from the request's `curposition`, worked out by the server; 0 when either place is unknown. */
+  near: number;
+  introduce: string;
+};
+
+/** One section of a city's groups; 107 is the section of all groups. */
+export type FGroupClass = {
+  classid: number;
+  classname: string;
+  /** File id of the section's icon; "" for none. */
+  image: string;
+};
+
+/** The section of every group of a city. */
+export const FGROUP_ALL_CLASS = 107;
+
+/** The reply of "getcitygroup": the open cities (each city's `loc` its centre, longitude first) and the sections. */
+export type CityGroupData = { city: CountryRecord[]; group: FGroupClass[] };
+
+/** A city row of the group city choice, handed to the page that opened it; receivers read `name` and `code`. */
+export type CityChoice = {
+  name: string;
+  /** Its region code "<country>.<state>.<city>"; "" for a city that is not open yet. */
+  code: string;
+  /** 1 highlighted, 0 open, 2 not open yet. */
+  tag: number;
+};
+
+/** On "/group", to the admitted user's own clients only: `userid` is now a member of `groupid`. */
+export type GroupJoinPush = { userid: number; groupid: number };
+
+/** The order of "getgrouplist": 0 newest first, 1 most members first, 2 nearest first. */
+export type FGroupSort = 0 | 1 | 2;
+
+/** The most groups one user may own; "getGroupCount" refuses with `ZVE_UPPER_LIMIT` beyond it. */
+export const FGROUP_OWN_LIMIT = 10;
+
 export type FgroupMethods = {
-  /** `auth` 0: every rank, else only that rank; `state` 0: every member. Highest rank first. */
+  /** The open cities and the sections. The app sends it alone or as the one call of a "multicall". */
+  'fgroup/getcitygroup': {
+    params: {};
+    data: CityGroupData;
+  };
+  /**
+   * A page of one city's groups. `classid` absent: every section; "" for 107 (every section too).
+   * `curposition` "longitude,latitude", "0,0" while the device is not located. An empty list: no
+   * further group follows. `count` above 50 is capped at 50.
+   */
+  'fgroup/getgrouplist': {
+    params: { offset: number; count: number; region: string; classid?: Id; curposition: string; sort: FGroupSort };
+    data: { group: FGroupItem[] };
+  };
+  /** Error 0 while the caller owns fewer than 10 groups; else `ZVE_UPPER_LIMIT` ("您只能创建10个群！"). */
+  'fgroup/getGroupCount': {
+    params: {};
+    data: null;
+  };
+  /** `auth` 0: every rank, else only that rank; `state` 0: every member. Highest rank first. Open to non-members. */
   'fgroup/getgroupuserlist': {
     params: { groupid: Id; auth: number; state: number };
     data: { users: FgroupMemberRecord[]; count: number };
@@ -23,7 +98,10 @@ export type FgroupMethods = {
     params: { groupid: Id; userid: Id };
     data: null;
   };
-  /** Asks the managers of a group that needs approval to admit the caller (`userid`). */
+  /**
+   * Only for the caller (`userid`): an open group (`state` 0) admits at once, one that needs
+   * approval sends the request to its owner and administrators. Error 0 in both cases.
+   */
   'fgroup/joingroup': {
     params: { groupid: Id; userid: Id };
     data: null;
@@ -33,14 +111,11 @@ export type FgroupMethods = {
 /** What `GroupMembers` hands back, with the code 520, after the user left the group: `text` empty. */
 export type QuitGroupResult = { text: string };
 
-/**
- * The screens this subsystem registers, by name (see screens.ts). The subsystem is not built yet:
- * these are the names other subsystems open today, with what they pass.
- */
-export interface FgroupScreens {
+/** The screens this subsystem registers, by name (see screens.ts). */
+export interface FGroupScreens {
   /** The overseas groups of a city: the way into the groups. */
   FGroup: ScreenRoute;
-  /** The information page of one overseas group. */
+  /** The information page of one overseas group; 520 and `QuitGroupResult` after the user left it. */
   GroupMembers: ScreenRoute<{ groupid: Id }, QuitGroupResult>;
   /**
    * The join-request notice (codes 110) or, with `type` "GroupOperate", the confirmation of
@@ -49,3 +124,16 @@ export interface FgroupScreens {
    */
   PopUpDialogView: ScreenRoute<{ type?: string; content?: string; hasclose?: number }>;
 }
+
+/** What a new group's page hands the group list, for the chat's share command. */
+export type CreatedFGroup = { groupid: Id; title: string };
+
+/** The group pages' events on the app-wide bus, named after the page that hears them. */
+export type FGroupBusEvents = {
+  /** The group list: remember a new group, switch city, or reload ("UpdateGroupName", ""). */
+  FGroup: [type: 'Create', group: CreatedFGroup] | [type: 'FGroupCity', city: CityChoice, country: string] | [type: 'UpdateGroupName' | ''];
+  /** Group creation: the city chosen, or the introduction typed ("InputInfo"). */
+  CreateFGroup: [country: string, city: CityChoice] | [type: 'InputInfo', text: string];
+  /** The join page: the user was admitted to the group `groupid`. */
+  JoinGroup: [groupid: Id];
+};

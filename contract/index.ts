@@ -6,7 +6,7 @@ import type { CoreMethods, CoreScreens } from './core';
 import type { HomeMethods, HomeScreens } from './home';
 import type { DiscoverMethods, DiscoverScreens } from './discover';
 import type { MessageMethods, MessageScreens } from './message';
-import type { FgroupMethods, FgroupScreens } from './fgroup';
+import type { FgroupMethods, FGroupScreens } from './fgroup';
 import type { FlypalMethods, FlypalScreens } from './flypal';
 import type { LectureMethods, LectureScreens } from './lecture';
 import type { WalletMethods, WalletScreens } from './wallet';
@@ -24,6 +24,9 @@ export type * from './discover';
 export type * from './account';
 export type * from './message';
 export type * from './fgroup';
+// Two records share this name: the feed's city choice (a bus payload) stands here; the group city
+// choice's record is imported from './fgroup'.
+export type { CityChoice } from './bus';
 export type * from './flypal';
 export type * from './lecture';
 export type * from './wallet';
@@ -33,6 +36,7 @@ export type { ErrorCodeName } from './errorCodes';
 export { FASK_COMPLAINT_REASONS, FEED_COMPLAINT_REASONS } from './complaintReasons';
 export { ANSWER_STATE, ASK_STATE } from './faskStates';
 export { SERVICES } from './services';
+export { FGROUP_ALL_CLASS, FGROUP_OWN_LIMIT } from './fgroup';
 
 /** Every web-API method the app calls, by key ("<method>" or "<service>/<method>"). */
 export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods & WalletMethods & FaskMethods;
@@ -47,7 +51,7 @@ export interface ScreenTable
     DiscoverScreens,
     AccountScreens,
     MessageScreens,
-    FgroupScreens,
+    FGroupScreens,
     FlypalScreens,
     LectureScreens,
     WalletScreens,

@@ -1,12 +1,15 @@
 // MQTT topics and what the server pushes on them. Every payload travels as a JSON text; a
 // record's `extra` is itself the JSON text of a record.
+import type { GroupJoinPush } from './fgroup';
 
 /** A conversation topic of the IM kit's message store, "/im/<type>/<target>": "/im/sys/group", "/im/priv/10002". */
 export type ImTopic = `/im/${string}/${string}`;
 /** A chat room's lines, "/im/chat/<roomid>"; they reach only the room's members while online. */
 export type ChatRoomTopic = `/im/chat/${string}`;
 /** The broadcasts every logged-in client is subscribed to. */
-export type BroadcastTopic = '/discover' | '/group';
+export type BroadcastTopic = '/discover';
+/** A user's admission to an overseas group, to that user's own clients only (`GroupJoinPush`). */
+export type GroupTopic = '/group';
 /** The server's commands to one client ("/"), e.g. the logout when the account logs in elsewhere. */
 export type CommandTopic = '/';
 /** The session values, the first message after a login. */
@@ -15,7 +18,7 @@ export type SessionTopic = '/zimvo/session';
 export type LogoutTopic = '/zimvo/logout';
 
 /** Every topic the server publishes on. */
-export type ServerTopic = ImTopic | ChatRoomTopic | BroadcastTopic | CommandTopic | SessionTopic;
+export type ServerTopic = ImTopic | ChatRoomTopic | BroadcastTopic | GroupTopic | CommandTopic | SessionTopic;
 
 /** On "/zimvo/session": the values the host signs with, and the login token of automatic logins. */
 export type SessionPush = {
@@ -78,4 +81,6 @@ export type PushOf<T extends ServerTopic> = T extends SessionTopic
         ? ImPush
         : T extends '/discover'
           ? DiscoverPush
-          : Record<string, unknown> | string;
+          : T extends GroupTopic
+            ? GroupJoinPush
+            : Record<string, unknown> | string;

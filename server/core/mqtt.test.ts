@@ -71,9 +71,7 @@ describe('login', () => {
 
     // Subscribed to the broadcasts on its behalf.
     run.server.state.push.broadcast('/discover', { id: 1 });
-    run.server.state.push.broadcast('/group', 'g');
-    await u.inbox.waitFor((m) => m.topic === '/group');
-    expect(u.inbox.items.find((m) => m.topic === '/discover')?.payload).toBe('{"id":1}');
+    expect((await u.inbox.waitFor((m) => m.topic === '/discover')).payload).toBe('{"id":1}');
   });
 
   it('takes "/mqtt" as well as "/"', async () => {
@@ -227,6 +225,7 @@ describe('topics a client may use', () => {
     ['/+', false],
     ['/zimvo/session', false],
     ['/zimvo/#', false],
+    ['/group', false],
     ['test/#', true],
     ['/discover', true],
     ['other/+/x', true],

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ZVE } from '../core/errorCodes';
-import { callApi, startServer, type Running } from '../testSupport';
+import { callApi, digestOf, mqttLogin, startServer, type MqttUser, type Running } from '../testSupport';
 
 const A = 10001; // owns 20001 (open) and 20002 (needs approval)
 const B = 10002; // member of 20001
@@ -103,16 +103,80 @@ describe('"joingroup"', () => {
 
   it.each([
     ['in another user\'s name', C, AUDIT, B, ZVE.ZVE_INVALID_STATE],
-    ['for an open group', C, OPEN, C, ZVE.ZVE_INVALID_STATE],
+    ['in another user\'s name for an open group', C, OPEN, A, ZVE.ZVE_INVALID_STATE],
     ['by a member', A, AUDIT, A, ZVE.ZVE_REPETITIVE_DATA],
-  ])('refuses a request %s and sends nothing', async (_case, caller, groupid, userid, error) => {
+    ['by a member of an open group', B, OPEN, B, ZVE.ZVE_REPETITIVE_DATA],
+    ['for an unknown group', C, 29999, C, ZVE.ZVE_INVALID_DATA],
+    ['for a flight-pal group', C, FLYPAL, C, ZVE.ZVE_INVALID_DATA],
+  ])('refuses a request %s, sends nothing and admits nobody', async (_case, caller, groupid, userid, error) => {
     const before = run.server.state.push.queued(A).length;
+    const membersBefore = [OPEN, AUDIT].map(members);
     const reply = await fgroup(caller, 'joingroup', [
       ['groupid', String(groupid)],
       ['userid', String(userid)],
     ]);
     expect(reply.error).toBe(error);
     expect(run.server.state.push.queued(A).length).toBe(before);
+    expect([OPEN, AUDIT].map(members)).toEqual(membersBefore);
+  });
+
+  it('sends the request to every administrator besides the owner, and admits nobody', async () => {
+    const { groups, push } = run.server.state;
+    groups.addMember(AUDIT, B);
+    groups.setRank(AUDIT, B, 2);
+    const requests = (userid: number) => push.queued(userid).filter((p) => p.topic === '/im/sys/group').length;
+    const before = [requests(A), requests(B)];
+    expect((await fgroup(C, 'joingroup', [['groupid', String(AUDIT)], ['userid', String(C)]])).error).toBe(0);
+    expect([requests(A), requests(B)]).toEqual([before[0]! + 1, before[1]! + 1]);
+    expect(members(AUDIT)).not.toContain(C);
+  });
+});
+
+describe('admission to an overseas group', () => {
+  const open: MqttUser[] = [];
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((u) => u.client.endAsync(true)));
+  });
+  /** Logs the user in over MQTT. */
+  async function online(account: string, password: string): Promise<MqttUser> {
+    const u = await mqttLogin(run, account, digestOf(password));
+    open.push(u);
+    return u;
+  }
+  /** The "/group" pushes a client got by the time a later marker reached it. */
+  async function groupPushes(u: MqttUser, userid: number): Promise<unknown[]> {
+    const marker = `marker-${Math.random()}`;
+    run.server.state.push.toUser(userid, '/im/sys/x', marker);
+    await u.inbox.waitFor((m) => m.payload === marker);
+    return u.inbox.items.filter((m) => m.topic === '/group').map((m) => JSON.parse(m.payload) as unknown);
+  }
+
+  it('"joingroup" of an open group admits the caller at once and tells only that user\'s clients', async () => {
+    const [a, c] = [await online('13800000001', 'demo1234'), await online('13800000003', 'demo5678')];
+    const reply = await fgroup(C, 'joingroup', [['groupid', String(OPEN)], ['userid', String(C)]]);
+    expect(reply.error).toBe(0);
+    expect(members(OPEN)).toContain(C);
+    expect(run.server.state.groups.rankOf(OPEN, C)).toBe(1);
+    expect(await groupPushes(c, C)).toEqual([{ userid: C, groupid: OPEN }]);
+    expect(await groupPushes(a, A)).toEqual([]);
+  });
+
+  it('"addgroupuser" by the owner tells the admitted user, not the owner', async () => {
+    const [a, b] = [await online('13800000001', 'demo1234'), await online('13800000002', 'demo5678')];
+    expect((await fgroup(A, 'addgroupuser', [['groupid', String(AUDIT)], ['userid', String(B)]])).error).toBe(0);
+    expect(await groupPushes(b, B)).toEqual([{ userid: B, groupid: AUDIT }]);
+    expect(await groupPushes(a, A)).toEqual([]);
+  });
+
+  it('a request to a group that needs approval tells nobody of an admission', async () => {
+    const c = await online('13800000003', 'demo5678');
+    expect((await fgroup(C, 'joingroup', [['groupid', String(AUDIT)], ['userid', String(C)]])).error).toBe(0);
+    expect(await groupPushes(c, C)).toEqual([]);
+  });
+
+  it('no client may listen on "/group" for the admissions of others', async () => {
+    const a = await online('13800000001', 'demo1234');
+    await expect(a.client.subscribeAsync('/group', { qos: 1 })).rejects.toThrow(/Subscribe error/);
   });
 });
 
@@ -154,8 +218,11 @@ describe('follows and blocks', () => {
 });
 
 describe('group members for the chat openers', () => {
-  it('"getgroupuserlist" gives every rank with each member\'s name and picture', async () => {
-    const reply = await fgroup(B, 'getgroupuserlist', [
+  it.each([
+    ['a member', B],
+    ['a user who is not in the group, as the join page asks', C],
+  ])('"getgroupuserlist" gives %s every rank with each member\'s name and picture', async (_case, caller) => {
+    const reply = await fgroup(caller, 'getgroupuserlist', [
       ['groupid', String(OPEN)],
       ['auth', '0'],
       ['state', '0'],
@@ -184,10 +251,14 @@ describe('a restart', () => {
       await callApi(before, a, 'addfollow', [['userid', String(B)]]);
       await callApi(before, a, 'addblack', [['userid', String(B)]]);
       await callApi(before, a, 'addgroupuser', [['groupid', String(AUDIT)], ['userid', String(B)]], 'mod/fgroup');
+      const seattle = before.server.state.fgroups.ofRegion('US.WA.SEA');
       await before.close();
       const after = await startServer({ dataDir });
-      const { follows, blacklist, groups } = after.server.state;
+      const { follows, blacklist, groups, fgroups } = after.server.state;
       expect([follows.isFollowing(A, B), blacklist.has(A, B), groups.isMember(AUDIT, B)]).toEqual([true, true, true]);
+      // The groups' seed is taken once: the same groups with the same details, none twice.
+      expect(fgroups.ofRegion('US.WA.SEA')).toEqual(seattle);
+      expect(groups.ofType(3).filter((g) => g.extra.city1 === 'US.WA.SEA')).toHaveLength(seattle.length);
       await after.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

@@ -116,6 +116,9 @@ const statements = (db: Db) => ({
   ),
   members: db.prepare<[number], MemberRow>(`SELECT * FROM user_group_members WHERE groupid = ? ORDER BY seq`),
   membersOf: db.prepare<[string], MemberRow>(`SELECT * FROM user_group_members WHERE groupid IN (SELECT value FROM json_each(?)) ORDER BY seq`),
+  counts: db.prepare<[string], { groupid: number; n: number }>(
+    `SELECT groupid, count(*) AS n FROM user_group_members WHERE groupid IN (SELECT value FROM json_each(?)) GROUP BY groupid`,
+  ),
   rank: db.prepare<[number, number], number>('SELECT rank FROM user_group_members WHERE groupid = ? AND userid = ?').pluck(),
   addGroup: db.prepare(
     `INSERT INTO user_groups (groupid, title, image, type, owner, city1, city2s, needaudit, flight)
@@ -175,6 +178,11 @@ export class GroupStore {
   /** The member's rank in the group, 0 for none. */
   rankOf(groupid: number, userid: number): number {
     return this.sql.rank.get(groupid, userid) ?? 0;
+  }
+
+  /** How many members each of the groups has; a group without members or unknown is left out. */
+  memberCounts(groupids: readonly number[]): Map<number, number> {
+    return new Map(this.sql.counts.all(JSON.stringify(groupids)).map((r) => [r.groupid, r.n]));
   }
 
   /** A new group with its members; false when its id is taken. */

@@ -29,6 +29,10 @@ export interface MessageExports {
   addMember(groupid: number, userid: number): boolean;
   /** A new group with its members; false when its id is taken. */
   createGroup(group: Group): boolean;
+  /** Gives the group another picture (a file id); false when the group is none. */
+  setGroupImage(groupid: number, image: string): boolean;
+  /** How many members each of the groups has (one read for a whole list); unknown groups are left out. */
+  memberCounts(groupids: readonly number[]): Map<number, number>;
   isFollowing(follower: number, userid: number): boolean;
   /** Asks the group's owner and administrators to admit `userid`. */
   requestToJoin(group: Group, userid: number): void;
@@ -59,6 +63,8 @@ export const messageModule = defineModule({
       rankOf: (groupid, userid) => stores.groups.rankOf(groupid, userid),
       addMember: (groupid, userid) => stores.groups.addMember(groupid, userid),
       createGroup: (group) => stores.groups.create(group),
+      setGroupImage: (groupid, image) => stores.groups.update(groupid, { image }),
+      memberCounts: (groupids) => stores.groups.memberCounts(groupids),
       isFollowing: (follower, userid) => stores.follows.isFollowing(follower, userid),
       requestToJoin: (group, userid) => pushJoinRequest(core.push, group, userid),
       notify: (userid, target, notice) => pushNotice(core.push, userid, target, notice),

@@ -121,7 +121,8 @@ describe('the message tables in the data folder', () => {
   it('start from the seed: its groups with their members and its follows', async () => {
     expect(existsSync(path.join(dataDir, DB_FILE))).toBe(true);
     const { groups, follows } = first.server.state;
-    expect(groups.all()).toEqual([...filled].sort((a, b) => a.groupid - b.groupid));
+    // The overseas groups' seed adds groups of its own beside these.
+    expect(filled.map((g) => groups.get(g.groupid))).toEqual(filled);
     for (const f of seedFollows) expect(follows.isFollowing(f.follower, f.userid)).toBe(true);
     const fans = await callApi(first, first.server.state.sessions.createSession(A), 'getfollowme');
     expect((fans.data as { user: Array<{ id: number }> }).user.map((u) => u.id)).toEqual(seedFollows.filter((f) => f.userid === A).map((f) => f.follower));

@@ -1,11 +1,12 @@
 // The script's entry: the core services and then every subsystem's entry, in their fixed
 // order. Each entry registers its screens by name with the host; the host then shows the
 // first screen. This is the one file that knows every subsystem.
-import { accountEntry, blacklistScreen } from '../account';
+import { accountEntry } from '../account';
 import { constants, holdCallsUntil, sharedmqtt } from '../core';
 import { coreEntry } from '../core/coreEntry';
 import { discoverEntry } from '../discover';
 import { faskEntry } from '../fask';
+import { fgroupEntry } from '../fgroup';
 // The flight pals' entry alone: their open functions load with the screens that use them.
 import { flypalEntry } from '../flypal/entry';
 import { homeEntry } from '../home';
@@ -13,15 +14,6 @@ import { hostBridge, MQTT_LOGIN_KEY, preloadScreen, startHost, storage } from '.
 import { lectureEntry } from '../lecture';
 import type { ScreenPropsOf } from '../host';
 import { messageEntry } from '../message';
-
-/**
- * The overseas groups' entry. Of its names only the blacklist is built, in its place after
- * `FGroup`, `ReportGroup`, `GroupMembers` and `PopUpDialogView` and before `UpdateGroupName`.
- */
-function fgroupEntry(): void {
-  hostBridge.setupEventHandler();
-  hostBridge.registerScreen('Blacklist', blacklistScreen);
-}
 
 /** The entry without screens of its own. */
 function emptyEntry(): void {

@@ -1,4 +1,4 @@
-import { bus, hostBridge, IM_EVENTS, RNIMChat, storage } from '../host';
+import { bus, CHAT_SCREEN, hostBridge, IM_EVENTS, RNIMChat, storage } from '../host';
 import type {
   BusSubscription,
   ChatMenuItem,
@@ -71,6 +71,10 @@ let retryTimer: ReturnType<typeof setTimeout> | undefined;
 let nativeSubscriptions: BusSubscription[] = [];
 let eventHandlerCount = 0;
 let mqttHooked = false;
+// Who announced the next chat, and who opened the chat open now: a tap on a user in a chat is
+// taken by the screen that opened it only, however many screens listen to the kit's commands.
+let chatClaim: unknown = null;
+let chatOpener: unknown = null;
 const mqttOwner = {};
 const loginOwner = {};
 
@@ -351,6 +355,8 @@ export const imService = {
     topprops?: ConversationProps,
     topheight?: number | null,
   ): void {
+    chatOpener = chatClaim;
+    chatClaim = null;
     RNIMChat.openConversation({
       type,
       target: String(target),
@@ -361,6 +367,16 @@ export const imService = {
       topprops: topprops ?? null,
       topheight: topheight || 0,
     });
+  },
+
+  /** The next chat to open is `owner`'s: its user links are `owner`'s while it is in front. */
+  claimNextChat(owner: unknown): void {
+    chatClaim = owner;
+  },
+
+  /** The chat in front of every screen is the one `owner` opened last. */
+  ownsChatInFront(owner: unknown): boolean {
+    return owner !== null && chatOpener === owner && hostBridge.activeModule() === CHAT_SCREEN;
   },
 
   startPrivateChat(userid: Target, title: string): void {
@@ -517,5 +533,7 @@ export function resetImService(): void {
   unsubscribeNative();
   eventHandlerCount = 0;
   mqttHooked = false;
+  chatClaim = null;
+  chatOpener = null;
   start();
 }

@@ -51,6 +51,7 @@ export type { Theme } from './theme';
 export { dates } from './dates';
 export { timeLabels } from './timeLabels';
 export { listHelpers } from './listHelpers';
+export { cityOfRegion, nearestCity } from './nearestCity';
 export { textHelpers } from './textHelpers';
 export { pictureAddresses } from './pictureAddresses';
 export { resolveServerUrl } from './serverUrl';

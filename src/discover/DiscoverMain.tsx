@@ -2,7 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'r
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertSharePayload, CountryRecord, DiscoverPost, DiscoverSection } from '../../contract';
-import { constants, imagePicker, imService, JsonStorage, locationService, queryBuilder, textHelpers, theme } from '../core';
+import { cityOfRegion, constants, imagePicker, imService, JsonStorage, locationService, nearestCity, queryBuilder, textHelpers, theme } from '../core';
 import { AppState, bus, hostBridge, popupMenu, storage } from '../host';
 import type { BusSubscription, ScreenPropsOf } from '../host';
 import { openLinkPost } from '../account';
@@ -15,7 +15,6 @@ import { FeedList } from './parts/FeedList';
 import { changePosts, initialFeedList, receivePage, shownFooter, startLoad, startNextPage, startRefill } from './parts/feedList';
 import type { FeedListState, FeedLoad } from './parts/feedList';
 import { downArrow, publishPicture, searchPicture } from './parts/feedPictures';
-import { cityOfRegion, nearestCity } from './parts/nearestCity';
 import { NoticeBanner } from './parts/NoticeBanner';
 import { storedSender } from './parts/noticeSender';
 import { defaultAvatar } from './parts/pictures';

@@ -1,2 +1,3 @@
-// The overseas groups. Their screens are not built yet; other subsystems open them here by name.
+// The overseas groups: their entry, and how other subsystems open their screens.
+export { fgroupEntry } from './entry';
 export { openFGroup, openGroupMembers, popupJoinRequestSent } from './navigation';

@@ -1,7 +1,7 @@
-// How other screens open the overseas groups' screens, by their names and properties. The
-// groups are not built yet: the host shows what it has under each name.
+// How screens open the overseas groups' screens, by their names and properties.
 import type { Id } from '../../contract';
 import { hostBridge } from '../host';
+import type { ScreenCloseCallback } from '../host';
 
 /** The overseas groups of a city. */
 export function openFGroup(): void {
@@ -9,8 +9,8 @@ export function openFGroup(): void {
 }
 
 /** A group's information page from its chat's members command, with the presentation flag set. */
-export function openGroupMembers(groupid: Id): void {
-  hostBridge.presentView('GroupMembers', { groupid }, undefined, true);
+export function openGroupMembers(groupid: Id, onClosed?: ScreenCloseCallback<'GroupMembers'>): void {
+  hostBridge.presentView('GroupMembers', { groupid }, onClosed, true);
 }
 
 /** The notice that a join request waits for the managers, `width` wide; its code is not read. */

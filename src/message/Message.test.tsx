@@ -414,6 +414,8 @@ describe('commands from the chats', () => {
     await openChat('priv', '10002');
     userCommand({ cmd: 'user', url: 'user://10002', type: '' });
     expect(presented()).toEqual([['UserHome', { userid: '10002' }, true]]);
+    // Back to the chat: links are taken only while it is in front.
+    act(() => hostTest.pressBack());
 
     present.mockClear();
     act(() => bus.emit('Message', 'LookLectureLive'));
@@ -422,6 +424,16 @@ describe('commands from the chats', () => {
     act(() => bus.emit('Message', 'removeLookLectureLive'));
     userCommand({ cmd: 'user', url: 'user://10002', type: '' });
     expect(presented()).toEqual([['UserHome', { userid: '10002' }, true]]);
+  });
+
+  it('leaves the user links of a chat another screen opened to that screen: one tap, one home page', async () => {
+    await openChat('priv', '10002');
+    act(() => {
+      imService.claimNextChat({});
+      imService.openConversation(3, '23001', '西雅图福州老乡同乡会');
+    });
+    userCommand({ cmd: 'user', url: 'user://10002', type: '' });
+    expect(presented()).toEqual([]);
   });
 
   it('hands a tapped picture-and-text card to the link router, and ignores a text link', async () => {

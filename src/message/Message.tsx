@@ -11,7 +11,7 @@ import type { UrgentValue } from '../widgets';
 import { loadConversationPeople } from './api';
 import { openNotices, openUserHomeFromChat, popupDeleteConversation } from './navigation';
 import { DELETE_CONVERSATION } from './DeleteConversationDialog';
-import { commandNumber, okData, textOf } from './parts/chatUsers';
+import { commandNumber, MESSAGE_CENTRE_CHATS, okData, textOf } from './parts/chatUsers';
 import type { ShareData, UserBrief, UserGroupItem } from './parts/chatUsers';
 import { foreignGroupChat } from './parts/foreignGroupChat';
 import { runGroupChatCommand } from './parts/groupChatCommands';
@@ -223,7 +223,9 @@ export function Message({ ref }: MessageProps) {
 
     imService.addUserCmdHandler(owner, ({ cmd, url, type }: ImUserCommand) => {
       const link = textOf(url);
-      if (cmd && link.split('//')[0] === 'user:' && !liveOpen.current) {
+      // Only a chat of the message centre's own that is still in front: the screen that opened
+      // any other chat presents the user's page itself, and two pages would open for one tap.
+      if (cmd && link.split('//')[0] === 'user:' && !liveOpen.current && imService.ownsChatInFront(MESSAGE_CENTRE_CHATS)) {
         openUserHomeFromChat(link.slice(link.indexOf('//') + 2));
       }
       // Commands of other lists' bases (2101, 3102, 81 ...) fall through to nothing.
@@ -288,9 +290,11 @@ export function Message({ ref }: MessageProps) {
       else openNotices(SYSTEM, conv.target, open.nav);
     } else if (conv.type === PRIVATE) {
       privateUser.current = conv.target;
+      imService.claimNextChat(MESSAGE_CENTRE_CHATS);
       groupChatHelpers.privateTalk(conv.target, row.name);
       imService.openConversation(PRIVATE, conv.target, row.name, PRIVATE_MENU, null, null, null, PRIVATE_TOP_HEIGHT);
     } else if (conv.type === GROUP && row.group) {
+      imService.claimNextChat(MESSAGE_CENTRE_CHATS);
       if (row.group.type === ZV_GROUP_TYPE_FOREIGN) {
         void foreignGroupChat.onForeignGroup(conv.target, row.name, FOREIGN_BASE);
         currentId.current = conv.target;

@@ -5,7 +5,7 @@ import { bus, hostBridge } from '../host';
 import type { ImCommand, ImUserCommand, ScreenPropsOf } from '../host';
 import { Natop, useMounted } from '../widgets';
 import { loadMyGroups } from './api';
-import { commandNumber, textOf, type ShareData, type UserGroupItem } from './parts/chatUsers';
+import { commandNumber, MESSAGE_CENTRE_CHATS, textOf, type ShareData, type UserGroupItem } from './parts/chatUsers';
 import { foreignGroupChat } from './parts/foreignGroupChat';
 import { runGroupChatCommand } from './parts/groupChatCommands';
 import { groupChatHelpers } from './parts/groupChatHelpers';
@@ -86,6 +86,7 @@ export function MyGroup({ faskstate, title = '', content = '', imageUri = '', ur
   const open = (group: UserGroupItem): void => {
     const groupTitle = textOf(group.title);
     shareData.current = { groupid: group.groupid, title: groupTitle };
+    imService.claimNextChat(MESSAGE_CENTRE_CHATS);
     if (Number(group.type) === ZV_GROUP_TYPE_FOREIGN) void foreignGroupChat.onForeignGroup(group.groupid, groupTitle, FGROUP_BASE);
     else void groupChatHelpers.onFlypalGroup(group.groupid, groupTitle, FLYPAL_BASE);
     if (Number(faskstate) === 1) {

@@ -10,7 +10,7 @@ import type { ChatMenuItem, ImUserCommand, ScreenPropsOf } from '../host';
 import { MainNavigator, Natop, useMounted } from '../widgets';
 import type { NavigatorPageProps } from '../widgets';
 import { addGroupUser, changeBlock, changeFollow, getFlyGroup, getLecturer, joinGroup, loadUserHome } from './api';
-import { commandNumber, listOf, okData, textOf, type ShareData, type UserGroupItem } from './parts/chatUsers';
+import { commandNumber, listOf, MESSAGE_CENTRE_CHATS, okData, textOf, type ShareData, type UserGroupItem } from './parts/chatUsers';
 import { foreignGroupChat } from './parts/foreignGroupChat';
 import { runGroupChatCommand } from './parts/groupChatCommands';
 import { groupChatHelpers } from './parts/groupChatHelpers';
@@ -163,6 +163,7 @@ export function UserHomePage({ userid: rawUserid, navigator, index }: NavigatorP
     chatOpened.current = true;
     chatUser.current = userid;
     groupChatHelpers.privateTalk(userid, nickname);
+    imService.claimNextChat(MESSAGE_CENTRE_CHATS);
     imService.openConversation(ZV_CONVERSATION_TYPE_PRIVATE, userid, nickname, PRIVATE_MENUS, null, null, null, 60);
   };
 
@@ -206,6 +207,8 @@ export function UserHomePage({ userid: rawUserid, navigator, index }: NavigatorP
     shareData.current = { groupid, title };
     const member = myGroups.current.some((g) => String(g.groupid) === String(groupid));
     const viewer = hostBridge.getVar('userid');
+    // A chat opened from here, now or once the join is through, is the message centre's.
+    imService.claimNextChat(MESSAGE_CENTRE_CHATS);
     if (Number(group.type) === ZV_GROUP_TYPE_FOREIGN) {
       if (member) {
         void foreignGroupChat.onForeignGroup(groupid, title, FGROUP_BASE);

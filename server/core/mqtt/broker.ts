@@ -13,7 +13,8 @@ export const TOKEN_USER = '@token';
 /** How long a client that was logged in elsewhere keeps its connection, to read the logout push. */
 export const KICK_DELAY_MS = 1000;
 const LOGOUT_PUSH = JSON.stringify({ cmd: 'logout', error: 1 } satisfies LogoutPush);
-const BROADCAST_TOPICS: BroadcastTopic[] = ['/discover', '/group'];
+// "/group" is no broadcast: who joined which group goes to that user's own clients only.
+const BROADCAST_TOPICS: BroadcastTopic[] = ['/discover'];
 const FRAME_LIMIT = 256 * 1024;
 
 const noop = (): void => {};

@@ -87,7 +87,7 @@ export class PushService {
     }
   }
 
-  /** To every logged-in client ("/discover", "/group"). */
+  /** To every logged-in client ("/discover"). */
   broadcast(topic: string, payload: PushPayload): void {
     this.broadcaster?.(topic, textOf(payload));
   }

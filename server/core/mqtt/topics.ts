@@ -15,7 +15,8 @@ export function isOpenForPublish(topic: string): boolean {
 }
 
 /** Filters that stand for the topics no client may subscribe itself. */
-const PRIVATE_FILTERS = ['/', '/im/#', '/zimvo/#'];
+// "/group" too: each user's admissions reach only that user's clients.
+const PRIVATE_FILTERS = ['/', '/im/#', '/zimvo/#', '/group'];
 
 /** Whether two topic filters could both match one topic ("+" one level, "#" the rest). */
 export function filtersOverlap(a: string, b: string): boolean {

@@ -10,6 +10,12 @@ export type UserGroupItem = UserGroupRecord;
 /** A user as "getusers" gives them. */
 export type UserBrief = UserIdRecord;
 
+/**
+ * The owner the message centre's screens open their chats under: the message tab takes the user
+ * links of those chats only, and a screen of another subsystem those of the chats it opened.
+ */
+export const MESSAGE_CENTRE_CHATS = {};
+
 /** The group a list opened a chat of last; its chat's share command shares it. */
 export interface ShareData {
   groupid: number | string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CountryRecord } from '../../../contract';
+import type { CountryRecord } from '../../contract';
 import { cityOfRegion, nearestCity } from './nearestCity';
 
 const tree = (): CountryRecord[] => [

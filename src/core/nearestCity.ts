@@ -1,5 +1,6 @@
-import type { CityRecord, CountryRecord } from '../../../contract';
-import { listHelpers, theme } from '../../core';
+import type { CityRecord, CountryRecord } from '../../contract';
+import { listHelpers } from './listHelpers';
+import { theme } from './theme';
 
 /**
  * The city of the tree nearest to the device, each city given its region code `lastcode`.

@@ -1,0 +1,101 @@
+// The overseas groups' own rows: the open cities, the sections, each group's details and each
+// member's own part. Plain reads and writes; who may do what is the methods' part.
+import type { CountryRecord } from '../../contract';
+import type { Db } from '../core/db';
+
+export interface CityRow {
+  region: string;
+  country: string;
+  country_name: string;
+  state: string;
+  state_name: string;
+  code: string;
+  name: string;
+  loc: string;
+  tz: number;
+}
+
+export interface ClassRow {
+  classid: number;
+  classname: string;
+  icon: string;
+}
+
+export interface GroupDetails {
+  groupid: number;
+  region: string;
+  classid: number;
+  position: string;
+  introduce: string;
+  noticecontent: string;
+  created_at: number;
+}
+
+export type NewGroupDetails = Omit<GroupDetails, 'groupid' | 'noticecontent'> & { groupid?: number; noticecontent?: string };
+
+const statements = (db: Db) => ({
+  cities: db.prepare<[], CityRow>('SELECT region, country, country_name, state, state_name, code, name, loc, tz FROM fgroup_cities ORDER BY pos'),
+  city: db.prepare<[string], CityRow>('SELECT region, country, country_name, state, state_name, code, name, loc, tz FROM fgroup_cities WHERE region = ?'),
+  classes: db.prepare<[], ClassRow>('SELECT classid, classname, icon FROM fgroup_classes ORDER BY pos'),
+  details: db.prepare<[number], GroupDetails>('SELECT * FROM fgroup_groups WHERE groupid = ?'),
+  ofRegion: db.prepare<[string], GroupDetails>('SELECT * FROM fgroup_groups WHERE region = ? ORDER BY created_at DESC, groupid DESC'),
+  add: db.prepare(
+    `INSERT INTO fgroup_groups (groupid, region, classid, position, introduce, noticecontent, created_at)
+     VALUES (@groupid, @region, @classid, @position, @introduce, @noticecontent, @created_at)`,
+  ),
+  remove: db.prepare<[number]>('DELETE FROM fgroup_groups WHERE groupid = ?'),
+  addMember: db.prepare<[number, number]>('INSERT INTO fgroup_members (groupid, userid) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+});
+
+export class FGroupStore {
+  private readonly sql: ReturnType<typeof statements>;
+
+  constructor(db: Db) {
+    this.sql = statements(db);
+  }
+
+  /** The open cities as the city lists take them: countries, their states, their cities, in order. */
+  countries(): CountryRecord[] {
+    const countries: CountryRecord[] = [];
+    for (const c of this.sql.cities.all()) {
+      let country = countries.at(-1);
+      if (country?.code !== c.country) countries.push((country = { code: c.country, name: c.country_name, state: [] }));
+      let state = country.state.at(-1);
+      if (state?.code !== c.state) country.state.push((state = { code: c.state, name: c.state_name, city: [] }));
+      state.city.push({ code: c.code, name: c.name, loc: c.loc, tz: c.tz });
+    }
+    return countries;
+  }
+
+  city(region: string): CityRow | undefined {
+    return this.sql.city.get(region);
+  }
+
+  classes(): ClassRow[] {
+    return this.sql.classes.all();
+  }
+
+  details(groupid: number): GroupDetails | undefined {
+    return this.sql.details.get(groupid);
+  }
+
+  /** The groups of one city, newest first. */
+  ofRegion(region: string): GroupDetails[] {
+    return this.sql.ofRegion.all(region);
+  }
+
+  /** Writes a group's details; without a `groupid` it takes the next one never given. Returns the id. */
+  add(details: NewGroupDetails): number {
+    const row = { noticecontent: '', ...details, groupid: details.groupid ?? null };
+    return Number(this.sql.add.run(row).lastInsertRowid);
+  }
+
+  remove(groupid: number): void {
+    this.sql.remove.run(groupid);
+  }
+
+  /** The member's own row (group nickname, state), written once when the user joins. */
+  addMember(groupid: number, userid: number): void {
+    this.sql.addMember.run(groupid, userid);
+  }
+}

@@ -1,0 +1,36 @@
+// The web-API calls of the overseas groups' screens, one function per method.
+import type { FGroupSort, Id } from '../../contract';
+import { call, send, sendMulti } from '../core';
+
+/** The open cities and the sections, as the one call of a multicall (the group list's way). */
+export const getCityGroupMulti = () => sendMulti({ cities: call('fgroup/getcitygroup', {}) });
+
+/** The open cities and the sections, alone (the city choice's way). */
+export const getCityGroup = () => send('fgroup/getcitygroup', {});
+
+/** One page of a city's groups; `classid` only from a section list ("" for all the sections). */
+export interface GroupPageAsk {
+  offset: number;
+  count: number;
+  region: string;
+  classid?: string | number;
+  curposition: string;
+  sort: FGroupSort;
+}
+
+/** A page of the group list: sent alone. */
+export const getGroupList = ({ offset, count, region, curposition, sort }: GroupPageAsk) =>
+  send('fgroup/getgrouplist', { offset, count, region, curposition, sort });
+
+/** A page of a section list: the one call of a multicall, with its section. */
+export const getSectionGroups = ({ offset, count, region, classid = '', curposition, sort }: GroupPageAsk) =>
+  sendMulti({ page: call('fgroup/getgrouplist', { offset, count, region, classid, curposition, sort }) });
+
+/** Joins an open group at once, or files the request of the caller `userid` for one that needs approval. */
+export const joinGroup = (groupid: Id, userid: Id) => send('fgroup/joingroup', { groupid, userid });
+
+/** Error 0 while the user may create another group. */
+export const getGroupCount = () => send('fgroup/getGroupCount', {});
+
+/** Every member of a group, also of one the user is not in. */
+export const getGroupUsers = (groupid: Id) => send('fgroup/getgroupuserlist', { groupid, auth: 0, state: 0 });

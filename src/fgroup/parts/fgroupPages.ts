@@ -1,0 +1,56 @@
+import { lazy } from 'react';
+import type { FGroupClass } from '../../../contract';
+import type { Navigator } from '../../widgets';
+
+// The inner pages of the group screens by name, each loaded when first pushed. A page not built
+// yet stands as a placeholder that names it.
+
+/** The section list's parameters, from the section grid. */
+export type SectionPageParams = {
+  navTitle: string;
+  classid: number;
+  city: string;
+  country: string;
+  /** The region code of the city shown. */
+  code: string;
+  bankuai: readonly FGroupClass[];
+  latitude: number;
+  longitude: number;
+};
+
+/** The join page's parameters; the group's id goes as `id`, since the navigator's `groupid` wins. */
+export type JoinPageParams = {
+  id: number;
+  name: string;
+  joinState: boolean;
+  /** The command base of the list that pushed it, for the chat it opens. */
+  menuCmdBase: number;
+};
+
+/** The city choice's and group creation's parameters. */
+export type CityPageParams = {
+  country: string;
+  city: string;
+  /** The opener's region code, absent while it has none to hand on. */
+  code: string | undefined;
+  enterStu: string;
+};
+
+export type FGroupPageParams = {
+  FGroupSection: SectionPageParams;
+  JoinGroup: JoinPageParams;
+  FGroupCity: CityPageParams;
+  CreateFGroup: CityPageParams;
+};
+
+export const fgroupPages = {
+  FGroupSection: lazy(() => import('./FGroupSection').then((m) => ({ default: m.FGroupSection }))),
+  JoinGroup: lazy(() => import('./JoinGroup').then((m) => ({ default: m.JoinGroup }))),
+  FGroupCity: lazy(() => import('./FGroupCity').then((m) => ({ default: m.FGroupCity }))),
+  CreateFGroup: lazy(() => import('./PlannedPage').then((m) => ({ default: m.plannedPage('CreateFGroup') }))),
+} satisfies Record<keyof FGroupPageParams, unknown>;
+
+/** Pushes the page `name` over the page at `index`. */
+export function pushPage<N extends keyof FGroupPageParams>(navigator: Navigator, index: number, name: N, params: FGroupPageParams[N]): void {
+  navigator.push({ component: fgroupPages[name], params, index: index + 1 });
+}
