@@ -2,6 +2,7 @@
 // /mod/lecture): key -> { params: what the app sends; data: the reply's data }. Times are UTC
 // texts "yyyy-MM-dd hh:mm:ss".
 import type { NoParams } from './core';
+import type { ChatRoomUser } from './mqtt';
 import type { Id } from './records';
 import type { JsonText, ScreenRoute } from './screens';
 
@@ -81,6 +82,17 @@ export type LecturerInfo = {
   roomid?: string;
 };
 
+/**
+ * One user of a live room's list ("userlist" of the lecture and the chat-room services), in the
+ * order they joined. `icon` is a file id, empty for the default head picture; `flags`
+ * ZV_CHATROOM_FLAG_OWNER 1 for the room's owner (the lecturer), ZV_CHATROOM_FLAG_MANAGER 2 for
+ * a manager, 0 for everybody else.
+ */
+export type RoomUser = { id: number; name: string; icon: string; flags: number };
+
+/** A right in a chat room: "upmic", taking the microphone, is the owner's and the managers'. */
+export type RoomPerm = 'upmic';
+
 /** The name the message centre reads `LecturerInfo` by. */
 export type LecturerRecord = LecturerInfo;
 
@@ -112,8 +124,32 @@ export type LectureMethods = {
   'lecture/getcourse': { params: { courseid: Id }; data: LectureCourse };
   /** One viewing more of an ended lecture: its new count. */
   'lecture/addwatch': { params: { courseid: Id }; data: { count: number } };
-  /** Into a lecture room (answered by the live rooms' server). */
-  'lecture/joinroom': { params: { roomid: string }; data: null };
+  /**
+   * Into a lecture room: the caller becomes a member (the room's pushes reach them) and the room
+   * hears "join"; `micuser` is the microphone's holder while someone holds it.
+   */
+  'lecture/joinroom': { params: { roomid: string }; data: { micuser?: ChatRoomUser } };
+  /** The room's users, in the order they joined. */
+  'lecture/userlist': { params: { roomid: string }; data: { users: RoomUser[] } };
+  /** Out of a lecture room: the room hears "quit" (a holder's "stoppub" first), then the caller leaves it. */
+  'lecture/quitroom': { params: { roomid: string }; data: null };
+
+  // The live rooms' rights and microphone, on the chat-room service. Every right is the session's
+  // user's in the room, whoever `userid` names.
+  /** Error 0 when the caller has `perm` in the room; a refusal's `message` says why not. */
+  'chatroom/checkperm': { params: { perm: string; roomid: string; userid: Id }; data: null };
+  /** The caller's rights in the room. */
+  'chatroom/getperms': { params: { roomid: string }; data: { perms: RoomPerm[] } };
+  /** The room's users, as "lecture/userlist" gives them. */
+  'chatroom/userlist': { params: { roomid: string }; data: { users: RoomUser[] } };
+  /**
+   * The microphone, for an owner or manager who is a member, while nobody else holds it: the
+   * address to publish to, "rtmp://<host>:<port>/live/<roomid>?token=<token>" (its token is this
+   * holder's in this room only); the room hears "startpub".
+   */
+  'chatroom/requpmic': { params: { roomid: string }; data: { rtmp_publish: string } };
+  /** Gives the microphone up (error 0 also for one who does not hold it): the token is void, the room hears "stoppub". */
+  'chatroom/reqdownmic': { params: { roomid: string }; data: null };
 };
 
 // ---------------------------------------------------------------------------------------------
