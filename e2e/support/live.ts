@@ -2,6 +2,7 @@
 // room's video element really shows and sounds (read off the element, not off the app's own
 // view), the room's count, and the web-API calls a page made in their order.
 import type { Locator, Page } from 'playwright-core';
+import type { ChatRoomCommand } from '../../contract';
 import { screenOf } from './screens';
 import './page';
 
@@ -128,7 +129,7 @@ export function recordApiCalls(page: Page): ApiCall[] {
 export const callIndex = (calls: readonly ApiCall[], key: string, at: ApiCall['at']) => calls.findIndex((c) => c.key === key && c.at === at);
 
 /** Pushes a chat-room command to one member of the room through the server's test hook. */
-export async function pushRoomCommand(baseUrl: string, userid: number, roomid: string, extra: Record<string, unknown>): Promise<void> {
+export async function pushRoomCommand(baseUrl: string, userid: number, roomid: string, extra: ChatRoomCommand): Promise<void> {
   const reply = await fetch(new URL('/__test/push', baseUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
