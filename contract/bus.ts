@@ -3,7 +3,7 @@
 // Several screens use their own registered name as the event that reloads them.
 import type { FaskBusEvents } from './fask';
 import type { ImWireMessage } from './imkit';
-import type { LectureBusEvents } from './lecture';
+import type { LectureBusEvents, RoomCardUser } from './lecture';
 import type { DiscoverPost, FollowUser, Id } from './records';
 
 /** The city of a feed as the city choice hands it on: its region code, who asked, its name and zone hours (absent when none was chosen). */
@@ -190,8 +190,8 @@ export type BusEvents = {
   MyGroup: [detail?: unknown];
   /** The user who is no longer followed. */
   MyFollowed: [userid: Id];
-  /** A screen followed (true) or unfollowed (false) a user. */
-  Distribute: [screen: string, followed: boolean];
+  /** A screen followed (true) or unfollowed (false) a user; or a room's users page chose a user to chat with. */
+  Distribute: [screen: string, followed: boolean] | [user: RoomCardUser];
 } & FaskBusEvents &
   LectureBusEvents;
 

@@ -90,6 +90,21 @@ export type LecturerInfo = {
  */
 export type RoomUser = { id: number; name: string; icon: string; flags: number };
 
+/** A room's user as the user card and the online list get them: with the room and its lecture. */
+export type RoomCardUser = RoomUser & { roomid: string; courseid: Id };
+
+/** A user as a chat line draws them: `icon` the picture's download address. */
+export type ChatViewUser = { uid: number; name: string; icon: string; flags: number };
+
+/** One chat text of a live room; `to` only on a private one. */
+export type ChatViewMessage = { type: string; from: ChatViewUser; to?: ChatViewUser; content: string; ts: number };
+
+/** One join line: the command's user as received (`icon` a file id), `flags` 0 when it came without. */
+export type ChatViewJoin = { user: ChatRoomUser; ts: number };
+
+/** One notice line, drawn in its colour; `ts` in seconds of the device clock. */
+export type ChatViewNotice = { content: string; color: string; ts: number };
+
 /** A right in a chat room: "upmic", taking the microphone, is the owner's and the managers'. */
 export type RoomPerm = 'upmic';
 
@@ -207,6 +222,14 @@ export interface LectureScreens {
   MobileLive: ScreenRoute<{ lect: JsonText<LectureLecturer>; roomid: string; courseid: Id }>;
   /** The viewer's live room. */
   ManageLookLecture: ScreenRoute<{ params: JsonText<LookLectureParams> }>;
+  /** The emoji keyboard of the live rooms' bars; nobody presents it. */
+  EmojiModule: ScreenRoute<{ pageCount?: number; height?: number }>;
+  /** The user card of a room's user: closes with 2 (PRIVATE_TALK_CHAT) to chat privately with them. */
+  PrivateTalkDialog: ScreenRoute<{ rowData: JsonText<RoomCardUser> }>;
+  /** A live room's private chat, with a user or none; 108 (ROOM_USER_HOME) asks for that user's home page. */
+  OnPrivateDialog: ScreenRoute<{ data?: JsonText<RoomUser>; roomid: string }, { userid: Id }>;
+  /** The users of a live room; 101 or 108 asks for a user's home page. */
+  OnLinePeopleModule: ScreenRoute<{ listUsers: JsonText<RoomUser[]>; courseid: Id; roomid: string }, { userid: Id }>;
   /** The recorded playback of an ended lecture. */
   MyHistoryLecture: ScreenRoute<{ dataInfo: JsonText<HistoryLectureInfo> }>;
   /** The share popup of a lecture; it closes without a result. */
@@ -234,4 +257,12 @@ export type LectureBusEvents = {
   viewScrollLiveLecture: [index: number];
   viewScrollNoticeLecture: [index: number];
   LectureHome: [detail: string];
+  /** A private line of the current user's own, for the open private-chat popup. */
+  OnPrivateDialog: [line: ChatViewMessage];
+  /** The older room's public lines: the privacy flag, then a text, a join line, a notice. */
+  publicChat: [privacy: boolean, message?: ChatViewMessage, join?: ChatViewJoin, notice?: ChatViewNotice];
+  /** The older room's user list for its users page. */
+  UPDATE: [users?: RoomUser[]];
+  /** The user card around a user's home page: true covers the broadcaster's room, false uncovers it. */
+  MobileLive: [covered: boolean];
 };
