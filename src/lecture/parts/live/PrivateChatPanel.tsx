@@ -36,7 +36,7 @@ export function PrivateChatPanel({ reView2, testID = 'private-chat', ref }: Priv
 
   return (
     <View testID={testID} style={styles.panel}>
-      <ChatView ref={chat} maxmsg={CHAT_MAX_LINES} privacy fullscreen={false} style={styles.chat} onMessage={(line) => chat.current?.showMessage(line)} />
+      <ChatView ref={chat} testID={`${testID}-lines`} maxmsg={CHAT_MAX_LINES} privacy fullscreen={false} style={styles.chat} onMessage={(line) => chat.current?.showMessage(line)} />
     </View>
   );
 }

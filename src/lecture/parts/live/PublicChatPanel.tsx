@@ -57,6 +57,7 @@ export function PublicChatPanel({ marginBottom = 40, bgColor = '#f8f8f8', reView
     <View testID={testID} style={[styles.panel, { marginBottom }]}>
       <ChatView
         ref={chat}
+        testID={`${testID}-lines`}
         maxmsg={CHAT_MAX_LINES}
         privacy={privacy}
         fullscreen={false}
