@@ -109,8 +109,9 @@ function attributes(text: string): Record<string, string> {
 }
 
 /**
- * Reads an html line: each `<user …>` element (its closing tag, if any, dropped) becomes a user
- * made of its uid, name, icon and flags; any other tag has its text kept as it is written.
+ * Reads an html line: each `<user …>` element becomes a user made of its uid, name, icon and
+ * flags (what the element encloses gives way to the name); the text of any other tag is kept as
+ * it is written.
  */
 export function readHtmlLine(content: string): HtmlPiece[] {
   const pieces: HtmlPiece[] = [];
@@ -120,12 +121,22 @@ export function readHtmlLine(content: string): HtmlPiece[] {
     if (last && 'text' in last) last.text += text;
     else pieces.push({ text });
   };
+  const tags = /<user\b([^>]*)>|<\/user\s*>/gi;
   let at = 0;
-  for (const match of content.matchAll(/<user\b([^>]*)>|<\/user\s*>/gi)) {
+  for (let match = tags.exec(content); match; match = tags.exec(content)) {
     pushText(decodeEntities(content.slice(at, match.index)));
-    at = match.index + match[0].length;
-    if (match[1] === undefined) continue;
-    const attrs = attributes(match[1]);
+    at = tags.lastIndex;
+    const inside = match[1];
+    // A closing tag with no element open is no text either.
+    if (inside === undefined) continue;
+    const selfClosed = inside.trimEnd().endsWith('/');
+    if (!selfClosed) {
+      const close = /<\/user\s*>|<user\b/gi;
+      close.lastIndex = at;
+      const end = close.exec(content);
+      if (end && end[0].toLowerCase().startsWith('</')) at = tags.lastIndex = close.lastIndex;
+    }
+    const attrs = attributes(selfClosed ? inside.trimEnd().slice(0, -1) : inside);
     if (!attrs.uid) continue;
     const flags = Number(attrs.flags);
     pieces.push({ user: { uid: attrs.uid, name: attrs.name ?? '', icon: attrs.icon ?? '', flags: Number.isFinite(flags) ? flags : 0 } });

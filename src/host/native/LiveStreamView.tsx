@@ -76,7 +76,7 @@ export function useLiveLink(testID: string, settings: LiveSettings, url: string)
       opened = media.openLink((next) => {
         if (!gone) setState(next);
       });
-      opened.update(live.current.settings);
+      // Its first settings come with the effect below, as every later change does.
       setLink(opened);
     });
     return () => {
