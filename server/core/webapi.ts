@@ -35,8 +35,11 @@ export class WebApi {
     private readonly methods: MethodRegistry,
   ) {}
 
-  /** Runs one signed request given its service (from its path), its raw query text and where it came in ("<host>:<port>"). */
-  async run(service: string, rawQuery: string, host: string, nested = false): Promise<ApiResult> {
+  /**
+   * Runs one signed request given its service (from its path), its raw query text and where it
+   * came in ("<host>:<port>"; by default the configured port on our one host, for callers in process).
+   */
+  async run(service: string, rawQuery: string, host = `127.0.0.1:${this.state.settings.port}`, nested = false): Promise<ApiResult> {
     const { state } = this;
     const pairs = parseQuery(rawQuery);
     if (!pairs) return { reply: reply(ZVE.ZVE_INVALID_HTTPSIGN, 'invalid sign: bad query encoding'), note: '?' };
