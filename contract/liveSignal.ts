@@ -31,6 +31,10 @@ export type LiveSignalIn = { from: string; description?: LiveDescription; candid
 /**
  * Client to server. A socket is at most one stream's publisher or player at a time; "publish" or
  * "play" again first leaves what it was, and so does "leave" (also a disconnect).
+ * The microphone: a publisher's connection closing (a reload, a view that goes away) gives its
+ * room's microphone up, as "reqdownmic" would; "leave" alone keeps it. So a publishing view that
+ * is only paused (`STOP` while another screen covers the room) sends "leave" and keeps its
+ * connection, and "publish" on it again with the same token resumes.
  * - "publish": acknowledged ok when `token` is the current publish token of that room; the
  *   server then sends the publisher a "player" for each player already waiting.
  * - "play": refused when the stream has as many players as the server allows; with no
