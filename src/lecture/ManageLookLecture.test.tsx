@@ -5,8 +5,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import type { LookLectureParams } from '../../contract';
-import { coreTest } from '../core';
-import { chatViewTest, HostShell, hostBridge, hostTest, LIVE_MODE, liveStreamTest, mqttTest, startHost } from '../host';
+import { coreTest, imService } from '../core';
+import { bus, chatViewTest, HostShell, hostBridge, hostTest, IM_EVENTS, LIVE_MODE, liveStreamTest, mqttTest, startHost } from '../host';
 import { idle } from '../testing/idle';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { armEndTimer, LONGEST_TIMER_MS, ManageLookLecture } from './ManageLookLecture';
@@ -104,6 +104,28 @@ describe('the viewer room', () => {
     expect(count()).toBe(before);
     push({ type: 'text', snduid: 10301, content: '别的房间', ts: 3 }, '9999');
     expect(hostTest.lastToast()).toBe('invalid chatroom:9999');
+  });
+
+  it('a tapped user in a line: the card of a listed user, after "LookLectureLive"; a user who left is worded; "removeLookLectureLive" on leaving', async () => {
+    await openRoom();
+    const heard: string[] = [];
+    bus.addListener('Message', (what) => heard.push(what));
+    hostTest.registerScreen('PrivateTalkDialog', () => null);
+    // The message centre under the room hears the chat kit's commands.
+    imService.setupEventHandler();
+    const tapUser = (uid: number) => act(() => bus.emit(IM_EVENTS.userCmd, { cmd: 'user', url: `user://${uid}`, type: '' }));
+    tapUser(10888);
+    expect(hostTest.lastToast()).toBe('用户已退出房间');
+    expect(hostTest.popups()).toEqual([]);
+    command('join', { uid: 10888, name: '路人', icon: '', flags: 0 });
+    tapUser(10888);
+    expect(hostTest.popups()).toEqual(['PrivateTalkDialog']);
+    expect(heard).toEqual(['LookLectureLive', 'LookLectureLive']);
+    act(() => hostBridge.finishPopupView());
+    act(() => void fireEvent.click(screen.getByTestId('live-bar-exit')));
+    await vi.waitFor(() => expect(hostTest.stack()).toEqual(['Home']));
+    expect(heard.at(-1)).toBe('removeLookLectureLive');
+    imService.removeEventHandler();
   });
 
   it('an empty text is refused with "消息不能为空！" and sends nothing', async () => {
