@@ -121,6 +121,17 @@ describe('the live stream view in Chromium', () => {
       .toBeGreaterThan(0.1);
   });
 
+  it("takes a screenshot of the viewer's picture: a JPEG of its size by a blob address, with its MD5", async () => {
+    const shot = await b.page.evaluate(async (id) => {
+      const taken = await window.__zimvo.liveStreamTest.screenshot(id);
+      if (!taken) return null;
+      const blob = await (await fetch(taken.uri)).blob();
+      const bitmap = await createImageBitmap(blob);
+      return { uri: taken.uri, md5: taken.md5, type: blob.type, width: bitmap.width, height: bitmap.height };
+    }, VIEWER_VIDEO);
+    expect(shot).toMatchObject({ uri: expect.stringMatching(/^blob:/), md5: expect.stringMatching(/^[0-9a-f]{32}$/), type: 'image/jpeg', width: 640, height: 360 });
+  });
+
   it('switches the camera in place: the same connections carry the other camera on', async () => {
     const before = await Promise.all([media(a.page), media(b.page)]);
     await broadcasterRoom(a.page).getByTestId('live-bar-camera').click();

@@ -159,6 +159,10 @@ export const liveStreamTest = {
   frames(testID?: string): Promise<LiveFrames> {
     return pick(testID)?.link()?.frames() ?? Promise.resolve(NO_FRAMES);
   },
+  /** What takeScreenshot of that view gives: `{uri, md5}`, or null without a picture. */
+  screenshot(testID?: string): Promise<LiveScreenshot | null> {
+    return pick(testID)?.link()?.screenshot() ?? Promise.resolve(null);
+  },
   /** The peak of the sound that view plays over the next `ms` milliseconds. */
   soundPeak(ms: number, testID?: string): Promise<number> {
     return pick(testID)?.link()?.soundPeak(ms) ?? Promise.resolve(0);

@@ -247,7 +247,7 @@ export const LiveStreamView: ComponentType<LiveStreamViewProps> = liveKit.handle
 });
 export const RNAvCapture: ComponentType<RNAvCaptureProps> = liveKit.view((m) => m.RNAvCapture);
 export const VideoPlayerView: ComponentType<VideoPlayerViewProps> = liveKit.view((m) => m.VideoPlayerView);
-export const liveStreamTest = liveKit.controls((m) => m.liveStreamTest, { views: true, frames: true, soundPeak: true });
+export const liveStreamTest = liveKit.controls((m) => m.liveStreamTest, { views: true, frames: true, screenshot: true, soundPeak: true });
 
 const chatViewKit = lazyKit('the chat line view', () => import('./ChatView'));
 /** Lines given before the view's script has come are kept and drawn once it is there. */
