@@ -387,3 +387,23 @@ describe('the signalling\'s settings', () => {
     expect(isLoopbackCandidate(line)).toBe(loopback);
   });
 });
+
+it('a server closes with live connections open, a publisher\'s among them', async () => {
+  const own = await startServer({});
+  const session = own.server.state.sessions.createSession(LECTURER);
+  const call = (method: string) => callApi(own, session, method, [['roomid', ROOM]], 'mod/chatroom');
+  ok(await call('joinroom'));
+  const token = (ok(await call('requpmic')).data as { rtmp_publish: string }).rtmp_publish.split('token=')[1]!;
+  const open = async () => {
+    const s: LiveSocket = connect(`${own.url.replace(/\/$/, '')}${LIVE_NAMESPACE}`, { transports: ['websocket'], reconnection: false, forceNew: true });
+    await new Promise<void>((resolve) => s.once('connect', () => resolve()));
+    return s;
+  };
+  const [pub, player] = [await open(), await open()];
+  expect(await publish(pub, ROOM, token)).toEqual({ ok: true });
+  expect(await play(player, ROOM)).toEqual({ ok: true });
+  const closed = new Promise<string>((resolve) => pub.once('disconnect', (reason) => resolve(reason)));
+  await own.close();
+  expect(await closed).toBe('transport close');
+  player.disconnect();
+});
