@@ -64,7 +64,8 @@ const view = (page: Page, testID: string) =>
   page.evaluate((id) => window.__zimvo.liveStreamTest.views().filter((v) => v.testID === id).at(-1) ?? null, testID);
 const frames = (page: Page, testID: string) => page.evaluate((id) => window.__zimvo.liveStreamTest.frames(id), testID);
 
-const server = useLocalServer();
+// One machine: the browsers meet over loopback only, as the signalling is told.
+const server = useLocalServer({ liveLoopbackOnly: true });
 let browser: Browser;
 let a: AppPage;
 let b: AppPage;
