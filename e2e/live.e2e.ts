@@ -42,7 +42,8 @@ const OFF_MIC = '未上麦~';
 /** WebRTC over loopback on a busy machine: the first picture may take a while. */
 const MEDIA_TIMEOUT = 20_000;
 
-const server = useLocalServer();
+// One machine: the browsers meet over loopback only, as the signalling is told.
+const server = useLocalServer({ liveLoopbackOnly: true });
 let browser: Browser;
 /** The lecturer (A) and the viewers (B, C). */
 let a: AppPage;
@@ -116,7 +117,7 @@ describe('a live lecture', () => {
       await publicChat(viewer.page, 'ManageLookLecture').getByText(NOTICE).waitFor();
     }
     await expect.poll(() => roomCount(broadcasterRoom(a.page))).toBe(3);
-    for (const viewer of [B, C]) await publicChat(a.page, 'MobileLive').getByText(viewer.name).first().waitFor();
+    for (const viewer of [B, C]) await publicChat(a.page, 'MobileLive').getByText(`${viewer.name} 进入房间`).waitFor();
   });
 
   it('sends the lecturer\'s camera and microphone to the viewers once the lecturer takes the microphone', async () => {
