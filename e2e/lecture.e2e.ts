@@ -27,6 +27,7 @@ import {
   screenOf,
   shareSheet,
   startsIn,
+  toastShown,
   useLocalServer,
   type AppPage,
 } from './support';
@@ -141,9 +142,10 @@ describe('entering', () => {
     if (!soon) throw new Error('no lecture about twenty minutes away in the seed');
     await openDetails(page, soon);
     await home(page).getByTestId('lecture-details-enter').click();
-    await screenOf(page, 'ManageLookLecture').waitFor();
-    // Until the room is built the host's page stands in its place, and back closes it alone.
+    await screenOf(page, 'ManageLookLecture').getByText('讲师正在赶来的路上~').waitFor();
+    // Back leaves the room, and the room alone.
     await back(page);
+    await toastShown(page, '退出房间！');
     await screenOf(page, 'ManageLookLecture').waitFor({ state: 'detached' });
     await home(page).getByTestId('lecture-details').waitFor();
     await back(page);
