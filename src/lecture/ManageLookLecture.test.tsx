@@ -128,6 +128,30 @@ describe('the viewer room', () => {
     imService.removeEventHandler();
   });
 
+  it('a touch the host reports ends editing, unless it landed on the bar: 发送 then still finds the text written', async () => {
+    await openRoom();
+    const endEditing = vi.spyOn(hostBridge, 'endEditing');
+    act(() => void fireEvent.click(screen.getByTestId('live-bar-message')));
+    act(() => void fireEvent.change(screen.getByTestId('live-bar-input'), { target: { value: '老师好' } }));
+    // The host hears the touch first, then the view under it.
+    act(() => {
+      hostTest.touchOutside();
+      fireEvent.pointerDown(screen.getByTestId('live-bar-send'));
+    });
+    await idle();
+    expect(endEditing).not.toHaveBeenCalled();
+    act(() => void fireEvent.click(screen.getByTestId('live-bar-send')));
+    await vi.waitFor(() => expect(sent()).toContain('chatroom/sendtext'));
+    const line = fetchSpy.mock.calls.map(([url]) => new URL(String(url))).find((url) => url.searchParams.get('method') === 'sendtext');
+    expect(line?.searchParams.get('content')).toBe('老师好');
+
+    act(() => {
+      hostTest.touchOutside();
+      fireEvent.pointerDown(screen.getByTestId('look-lecture-ground'));
+    });
+    await vi.waitFor(() => expect(endEditing).toHaveBeenCalledTimes(1));
+  });
+
   it('an empty text is refused with "消息不能为空！" and sends nothing', async () => {
     await openRoom();
     act(() => void fireEvent.click(screen.getByTestId('live-bar-message')));

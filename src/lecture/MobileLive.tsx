@@ -146,44 +146,44 @@ export function MobileLive({ lect: lectText, roomid: roomProp, courseid }: Scree
         vWidth={theme.WIDTH}
         vHeight={360}
         style={StyleSheet.absoluteFill}
-      >
-        <Pressable testID="mobile-live-ground" style={StyleSheet.absoluteFill} onPress={() => bar.current?.close()} />
-        <View style={styles.top} pointerEvents="box-none">
-          <RoomPill lect={lect} />
-          <HorizontalListView<RoomUser>
-            data={users}
-            style={styles.strip}
-            renderRow={(user) => <RoomFace user={user} onPress={() => room.showUserCard(user)} />}
-          />
-          <Pressable
-            testID="mobile-live-count"
-            onPress={() => openRoomUsers(users, courseid, roomid, ONLINE_USER_HOME, openUserHome)}
-            style={styles.count}
-          >
-            <Text style={styles.countText}>{`    ${users.length}人`}</Text>
-          </Pressable>
-        </View>
-        {mic.on ? null : (
-          <View style={styles.middle} pointerEvents="none">
-            <Text testID="mobile-live-off-mic" style={styles.offMic}>
-              {OFF_MIC_TEXT}
-            </Text>
-          </View>
-        )}
-        <View style={styles.chat} pointerEvents="box-none">
-          <PublicChatPanel bgColor="transparent" marginBottom={chatOffset} reView={room.reView} />
-        </View>
-        <LiveMobileButtomModule
-          ref={bar}
-          back={leave}
-          exitRoom={leave}
-          onStart={(on) => (on ? upMic() : downMic())}
-          onSwap={setFacing}
-          sendMessage={send}
-          showPrivateMessage={() => room.showPrivateChat()}
-          emojiBottomOffset={(height) => setChatOffset(height + CHAT_OFFSET)}
+      />
+      {/* Over the video, beside it rather than inside: the view's kit may still be loading. */}
+      <Pressable testID="mobile-live-ground" style={StyleSheet.absoluteFill} onPress={() => bar.current?.close()} />
+      <View style={styles.top} pointerEvents="box-none">
+        <RoomPill lect={lect} />
+        <HorizontalListView<RoomUser>
+          data={users}
+          style={styles.strip}
+          renderRow={(user) => <RoomFace user={user} onPress={() => room.showUserCard(user)} />}
         />
-      </LiveStreamView>
+        <Pressable
+          testID="mobile-live-count"
+          onPress={() => openRoomUsers(users, courseid, roomid, ONLINE_USER_HOME, openUserHome)}
+          style={styles.count}
+        >
+          <Text style={styles.countText}>{`    ${users.length}人`}</Text>
+        </Pressable>
+      </View>
+      {mic.on ? null : (
+        <View style={styles.middle} pointerEvents="none">
+          <Text testID="mobile-live-off-mic" style={styles.offMic}>
+            {OFF_MIC_TEXT}
+          </Text>
+        </View>
+      )}
+      <View style={styles.chat} pointerEvents="box-none">
+        <PublicChatPanel bgColor="transparent" marginBottom={chatOffset} reView={room.reView} />
+      </View>
+      <LiveMobileButtomModule
+        ref={bar}
+        back={leave}
+        exitRoom={leave}
+        onStart={(on) => (on ? upMic() : downMic())}
+        onSwap={setFacing}
+        sendMessage={send}
+        showPrivateMessage={() => room.showPrivateChat()}
+        emojiBottomOffset={(height) => setChatOffset(height + CHAT_OFFSET)}
+      />
     </View>
   );
 }

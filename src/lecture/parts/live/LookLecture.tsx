@@ -63,9 +63,19 @@ export function LookLecture({ params, onJoinSent }: LookLectureProps) {
 
   useEffect(() => {
     const owner = {};
+    let timer: ReturnType<typeof setTimeout> | undefined;
     hostBridge.setupEventHandler();
-    hostBridge.addTouchViewHandler(owner, () => hostBridge.endEditing());
+    // The host hears a touch before the views under it: a turn later the bar can say whether the
+    // touch was its own (发送, the emoji key), which must find the input still focused.
+    hostBridge.addTouchViewHandler(owner, () => {
+      clearTimeout(timer);
+      const onBar = bar.current?.watchTouch();
+      timer = setTimeout(() => {
+        if (!onBar?.()) hostBridge.endEditing();
+      }, 0);
+    });
     return () => {
+      clearTimeout(timer);
       hostBridge.removeTouchViewHandler(owner);
       hostBridge.removeEventHandler();
     };
@@ -110,48 +120,48 @@ export function LookLecture({ params, onJoinSent }: LookLectureProps) {
         vWidth={theme.WIDTH}
         vHeight={360}
         style={StyleSheet.absoluteFill}
-      >
-        {/* A touch on the room outside its controls closes the bar's input row. */}
-        <Pressable testID="look-lecture-ground" style={StyleSheet.absoluteFill} onPress={() => bar.current?.close()} />
-        <View style={styles.top} pointerEvents="box-none">
-          <RoomPill lect={lect}>
-            <Pressable testID="look-lecture-follow" onPress={follow} style={styles.follow}>
-              <Text style={styles.followText}>{followed === 1 ? '  已关注' : ' 关注'}</Text>
-            </Pressable>
-          </RoomPill>
-          <HorizontalListView<RoomUser>
-            data={users}
-            style={styles.strip}
-            renderRow={(user) => <RoomFace user={user} onPress={() => room.showUserCard(user)} />}
-          />
-          <Pressable
-            testID="look-lecture-count"
-            onPress={() => openRoomUsers(users, courseid, roomid, ROOM_USER_HOME, openUserHome)}
-            style={styles.count}
-          >
-            <Text style={styles.countText}>{`   ${users.length}人`}</Text>
+      />
+      {/* Over the video, beside it rather than inside: the view's kit may still be loading. */}
+      {/* A touch on the room outside its controls closes the bar's input row. */}
+      <Pressable testID="look-lecture-ground" style={StyleSheet.absoluteFill} onPress={() => bar.current?.close()} />
+      <View style={styles.top} pointerEvents="box-none">
+        <RoomPill lect={lect}>
+          <Pressable testID="look-lecture-follow" onPress={follow} style={styles.follow}>
+            <Text style={styles.followText}>{followed === 1 ? '  已关注' : ' 关注'}</Text>
           </Pressable>
-        </View>
-        {playing ? null : (
-          <View style={styles.middle} pointerEvents="none">
-            <Text testID="look-lecture-waiting" style={styles.waiting}>
-              {WAITING_TEXT}
-            </Text>
-          </View>
-        )}
-        <View style={styles.chat} pointerEvents="box-none">
-          <PublicChatPanel bgColor="transparent" marginBottom={chatOffset} reView={room.reView} />
-        </View>
-        <LookLectureBottomModule
-          ref={bar}
-          back={leave}
-          exitRoom={leave}
-          shareShow={() => openShareDialog({ type: 'live', courseid, lect, lectName: params.name })}
-          sendMessage={send}
-          showPrivateMessage={() => room.showPrivateChat()}
-          emojiBottomOffset={(height) => setChatOffset(height + CHAT_OFFSET)}
+        </RoomPill>
+        <HorizontalListView<RoomUser>
+          data={users}
+          style={styles.strip}
+          renderRow={(user) => <RoomFace user={user} onPress={() => room.showUserCard(user)} />}
         />
-      </LiveStreamView>
+        <Pressable
+          testID="look-lecture-count"
+          onPress={() => openRoomUsers(users, courseid, roomid, ROOM_USER_HOME, openUserHome)}
+          style={styles.count}
+        >
+          <Text style={styles.countText}>{`   ${users.length}人`}</Text>
+        </Pressable>
+      </View>
+      {playing ? null : (
+        <View style={styles.middle} pointerEvents="none">
+          <Text testID="look-lecture-waiting" style={styles.waiting}>
+            {WAITING_TEXT}
+          </Text>
+        </View>
+      )}
+      <View style={styles.chat} pointerEvents="box-none">
+        <PublicChatPanel bgColor="transparent" marginBottom={chatOffset} reView={room.reView} />
+      </View>
+      <LookLectureBottomModule
+        ref={bar}
+        back={leave}
+        exitRoom={leave}
+        shareShow={() => openShareDialog({ type: 'live', courseid, lect, lectName: params.name })}
+        sendMessage={send}
+        showPrivateMessage={() => room.showPrivateChat()}
+        emojiBottomOffset={(height) => setChatOffset(height + CHAT_OFFSET)}
+      />
     </View>
   );
 }

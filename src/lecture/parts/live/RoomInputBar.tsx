@@ -20,6 +20,11 @@ const INPUT_ROW_HEIGHT = 50;
 /** What a room may do with its bar: a touch on the room closes the input row. */
 export interface RoomBarHandle {
   close(): void;
+  /**
+   * Called as the host reports a touch, which it hears before the views under it: read a turn
+   * later, the answer tells whether that touch landed on the bar.
+   */
+  watchTouch(): () => boolean;
 }
 
 /** What both bars call on their room. */
@@ -61,7 +66,21 @@ export function RoomInputBar({ buttons, deleteLast, back, sendMessage, emojiBott
   const closeRef = useRef(closeAll);
   closeRef.current = closeAll;
 
-  useImperativeHandle(ref, () => ({ close: () => closeRef.current() }), []);
+  const touched = useRef(false);
+  useImperativeHandle(
+    ref,
+    () => ({
+      close: () => closeRef.current(),
+      watchTouch: () => {
+        touched.current = false;
+        return () => touched.current;
+      },
+    }),
+    [],
+  );
+  const markTouch = () => {
+    touched.current = true;
+  };
 
   useEffect(() => {
     const owner = {};
@@ -116,42 +135,45 @@ export function RoomInputBar({ buttons, deleteLast, back, sendMessage, emojiBott
       style={styles.container}
       contentContainerStyle={styles.content}
     >
-      {writing ? null : (
-        <View testID="live-bar-buttons" style={styles.buttons}>
-          {buttons(openInput)}
-        </View>
-      )}
-      {writing ? (
-        <View testID="live-bar-input-row" style={styles.inputRow}>
-          <Pressable testID="live-bar-emoji-key" accessibilityLabel="表情" onPress={emojiKey} style={styles.emojiKey} {...keepFocus}>
-            <Image source={emojiKeyPicture} style={styles.emojiPicture} />
-          </Pressable>
-          <TextInput
-            ref={input}
-            testID="live-bar-input"
-            value={text}
-            onChangeText={setText}
-            onFocus={() => {
-              setInputOpen(true);
-              setEmojiOpen(false);
+      {/* A touch here is the bar's, not one on the room. */}
+      <View onPointerDown={markTouch}>
+        {writing ? null : (
+          <View testID="live-bar-buttons" style={styles.buttons}>
+            {buttons(openInput)}
+          </View>
+        )}
+        {writing ? (
+          <View testID="live-bar-input-row" style={styles.inputRow}>
+            <Pressable testID="live-bar-emoji-key" accessibilityLabel="表情" onPress={emojiKey} style={styles.emojiKey} {...keepFocus}>
+              <Image source={emojiKeyPicture} style={styles.emojiPicture} />
+            </Pressable>
+            <TextInput
+              ref={input}
+              testID="live-bar-input"
+              value={text}
+              onChangeText={setText}
+              onFocus={() => {
+                setInputOpen(true);
+                setEmojiOpen(false);
+              }}
+              onBlur={() => setInputOpen(false)}
+              style={styles.input}
+            />
+            <Pressable testID="live-bar-send" onPress={send} style={styles.send} {...keepFocus}>
+              <Text style={styles.sendText}>发送</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        {emojiOpen ? (
+          <EmojiModule
+            height={keyboardHeight.current}
+            clickEmoji={(emoji) => setText((t) => t + emoji)}
+            delete={() => {
+              if (deleteLast) setText((t) => deleteLast(t));
             }}
-            onBlur={() => setInputOpen(false)}
-            style={styles.input}
           />
-          <Pressable testID="live-bar-send" onPress={send} style={styles.send} {...keepFocus}>
-            <Text style={styles.sendText}>发送</Text>
-          </Pressable>
-        </View>
-      ) : null}
-      {emojiOpen ? (
-        <EmojiModule
-          height={keyboardHeight.current}
-          clickEmoji={(emoji) => setText((t) => t + emoji)}
-          delete={() => {
-            if (deleteLast) setText((t) => deleteLast(t));
-          }}
-        />
-      ) : null}
+        ) : null}
+      </View>
     </ScrollView>
   );
 }

@@ -35,6 +35,12 @@ export function useLiveRoom(roomid: string, courseid: Id): LiveRoom {
   // The pushes come one at a time and each builds on the one before, drawn or not.
   const current = useRef(state);
   const panel = useRef<ChatPanelHandle | null>(null);
+  // What comes for the public panel before it has handed itself over waits for it, in order.
+  const waiting = useRef<Array<(handle: ChatPanelHandle) => void>>([]);
+  const toPanel = useCallback((call: (handle: ChatPanelHandle) => void) => {
+    if (panel.current) call(panel.current);
+    else waiting.current.push(call);
+  }, []);
 
   const commit = useCallback((next: LiveRoomState) => {
     current.current = next;
@@ -64,11 +70,16 @@ export function useLiveRoom(roomid: string, courseid: Id): LiveRoom {
       if (step.state !== current.current) commit(step.state);
       for (const effect of step.effects) {
         if (effect.kind === 'toast') hostBridge.showToast(effect.text);
-        else if (effect.kind === 'public') panel.current?.addMessage(effect.line);
         else if (effect.kind === 'private') bus.emit('OnPrivateDialog', effect.line);
-        else {
-          panel.current?.setPrivacy(false);
-          panel.current?.addJoinRoom(effect.line);
+        else if (effect.kind === 'public') {
+          const { line } = effect;
+          toPanel((handle) => handle.addMessage(line));
+        } else {
+          const { line } = effect;
+          toPanel((handle) => {
+            handle.setPrivacy(false);
+            handle.addJoinRoom(line);
+          });
         }
       }
     });
@@ -89,16 +100,20 @@ export function useLiveRoom(roomid: string, courseid: Id): LiveRoom {
       chatRoomService.removeMessageHandler(owner);
       imService.removeUserCmdHandler(owner);
     };
-  }, [commit, showUserCard]);
+  }, [commit, showUserCard, toPanel]);
 
   return {
     state,
     reView: useCallback((handle: ChatPanelHandle) => {
       panel.current = handle;
+      for (const call of waiting.current.splice(0)) call(handle);
     }, []),
     setUsers: useCallback((users: readonly RoomUser[]) => commit({ ...current.current, users }), [commit]),
     setMicUser: useCallback((micUser: LiveRoomState['micUser']) => commit({ ...current.current, micUser }), [commit]),
-    addJoiningNotice: useCallback(() => panel.current?.addNotice(joiningNotice()), []),
+    addJoiningNotice: useCallback(() => {
+      const notice = joiningNotice();
+      toPanel((handle) => handle.addNotice(notice));
+    }, [toPanel]),
     showUserCard,
     showPrivateChat,
   };
