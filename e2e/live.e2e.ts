@@ -117,7 +117,10 @@ describe('a live lecture', () => {
       await publicChat(viewer.page, 'ManageLookLecture').getByText(NOTICE).waitFor();
     }
     await expect.poll(() => roomCount(broadcasterRoom(a.page))).toBe(3);
-    for (const viewer of [B, C]) await publicChat(a.page, 'MobileLive').getByText(`${viewer.name} 进入房间`).waitFor();
+    for (const viewer of [B, C]) {
+      await publicChat(a.page, 'MobileLive').getByText(`${viewer.name} 进入房间`).waitFor();
+      await broadcasterRoom(a.page).getByTestId(`live-room-face-${viewer.id}`).waitFor();
+    }
   });
 
   it('sends the lecturer\'s camera and microphone to the viewers once the lecturer takes the microphone', async () => {
