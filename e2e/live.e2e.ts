@@ -52,10 +52,11 @@ let c: AppPage;
 const B: DemoUser = DEMO_A;
 const C: DemoUser = DEMO_B;
 let live: LectureCourse;
-/** A's web-API calls, from the start. */
+/** A's and C's web-API calls, from the start. */
 let aCalls: ApiCall[];
+let cCalls: ApiCall[];
 
-/** The public chat of the room in front: the text of its lines. */
+/** The public chat panel of the room in front. */
 const publicChat = (page: Page, screen: 'MobileLive' | 'ManageLookLecture') => screenOf(page, screen).getByTestId('public-chat');
 
 /** The microphone toggle of the broadcaster's bar. */
@@ -92,6 +93,7 @@ beforeAll(async () => {
   browser = await launchBrowser(FAKE_MEDIA_ARGS);
   [a, b, c] = await Promise.all([openApp(browser, server.url), openApp(browser, server.url), openApp(browser, server.url)]);
   aCalls = recordApiCalls(a.page);
+  cCalls = recordApiCalls(c.page);
   await Promise.all([logIn(a.page, LECTURER, { im: true }), logIn(b.page, B, { im: true }), logIn(c.page, C, { im: true })]);
   const own = (await coursesOf(a.page, '0')).find((row) => row.lect.id === LECTURER.id && isLive(row));
   if (!own) throw new Error("no lecture of the seed's lecturer on air now");
@@ -157,6 +159,36 @@ describe('a live lecture', () => {
     await viewerRoom(c.page).getByTestId('live-bar-exit').click();
     await toastShown(c.page, '退出房间！');
     await viewerRoom(c.page).waitFor({ state: 'detached' });
+    await expect.poll(() => roomCount(broadcasterRoom(a.page))).toBe(2);
+  });
+
+  it("keeps a viewer who opens the broadcaster's room by name off the microphone, with the server's refusals shown", async () => {
+    const from = cCalls.length;
+    const answer = async (key: string) => {
+      await expect.poll(() => cCalls.slice(from).find((call) => call.key === key && call.at === 'answered')?.message).toBeDefined();
+      return cCalls.slice(from).find((call) => call.key === key && call.at === 'answered')!;
+    };
+    await c.page.evaluate(
+      ({ lect, roomid, courseid }) => window.__zimvo.hostBridge.presentView('MobileLive', { lect: JSON.stringify(lect), roomid, courseid }),
+      { lect: live.lect, roomid: live.roomid, courseid: live.courseid },
+    );
+    await broadcasterRoom(c.page).getByText(OFF_MIC).waitFor();
+    const checked = await answer('chatroom/checkperm');
+    expect(checked.error).not.toBe(0);
+    await toastShown(c.page, checked.message!);
+
+    const toasts = () => c.page.evaluate(() => window.__zimvo.host.toasts());
+    const before = await toasts();
+    await micToggle(c.page).click();
+    const refused = await answer('chatroom/requpmic');
+    expect(refused.error).not.toBe(0);
+    await expect.poll(async () => (await toasts()).slice(before.length)).toContain(refused.message);
+    await expect.poll(() => micToggle(c.page).textContent()).toBe('  上麦');
+    await idle(b.page);
+    expect(await viewerRoom(b.page).getByText(WAITING).count()).toBe(1);
+
+    await broadcasterRoom(c.page).getByTestId('live-bar-exit').click();
+    await broadcasterRoom(c.page).waitFor({ state: 'detached' });
     await expect.poll(() => roomCount(broadcasterRoom(a.page))).toBe(2);
   });
 

@@ -88,8 +88,9 @@ export interface ApiCall {
   key: string;
   /** When the request went out, or when its answer had come. */
   at: 'sent' | 'answered';
-  /** The answer's `error`, once read (answers only). */
+  /** The answer's `error` and `message`, once read (answers only). */
   error?: number;
+  message?: string;
 }
 
 const apiKeyOf = (url: string): string | null => {
@@ -117,8 +118,9 @@ export function recordApiCalls(page: Page): ApiCall[] {
     void request
       .response()
       .then((response) => response?.json())
-      .then((body: { response?: { error?: number } } | undefined) => {
+      .then((body: { response?: { error?: number; message?: string } } | undefined) => {
         call.error = body?.response?.error;
+        call.message = body?.response?.message;
       })
       .catch(() => undefined);
   });
