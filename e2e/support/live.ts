@@ -1,7 +1,7 @@
 // The live rooms as the scenarios watch them: Chromium's fake camera and microphone, what a
 // room's video element really shows and sounds (read off the element, not off the app's own
 // view), the room's count, and the web-API calls a page made in their order.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import type { ChatRoomCommand } from '../../contract';
 import { screenOf } from './screens';
 import './page';
@@ -93,10 +93,11 @@ export interface ApiCall {
   message?: string;
 }
 
-const apiKeyOf = (url: string): string | null => {
-  const { pathname, searchParams } = new URL(url);
+/** A request's "<service>/<method>"; the method is in the address, or in the body of a form post. */
+const apiKeyOf = (request: Request): string | null => {
+  const { pathname, searchParams } = new URL(request.url());
   const service = pathname === '/api' || pathname === '/api/' ? 'api' : /^\/mod\/([^/]+)\/?$/.exec(pathname)?.[1];
-  const method = searchParams.get('method');
+  const method = searchParams.get('method') ?? new URLSearchParams(request.postData() ?? '').get('method');
   return service && method ? `${service}/${method}` : null;
 };
 
@@ -107,11 +108,11 @@ const apiKeyOf = (url: string): string | null => {
 export function recordApiCalls(page: Page): ApiCall[] {
   const calls: ApiCall[] = [];
   page.on('request', (request) => {
-    const key = apiKeyOf(request.url());
+    const key = apiKeyOf(request);
     if (key) calls.push({ key, at: 'sent' });
   });
   page.on('requestfinished', (request) => {
-    const key = apiKeyOf(request.url());
+    const key = apiKeyOf(request);
     if (!key) return;
     const call: ApiCall = { key, at: 'answered' };
     calls.push(call);
