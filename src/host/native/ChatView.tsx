@@ -1,7 +1,7 @@
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { Ref } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScrollViewInstance, StyleProp, ViewStyle } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { bus } from '../bus';
 import { IM_EVENTS } from './types';
 
@@ -198,24 +198,115 @@ function UserName({ user, testID }: { user: ChatViewUser; testID: string }) {
   );
 }
 
+interface Row {
+  /** The line's number in this view, from 0: its key, so that a line drawn once stays drawn. */
+  seq: number;
+  entry: ChatViewLine;
+}
+
+interface LineRowProps {
+  seq: number;
+  entry: ChatViewLine;
+  marked: boolean;
+  fullscreen: boolean;
+  testID: string;
+  onMessage: (line: ChatViewMessage) => void;
+}
+
+/** One line, drawn again only when it changes: a new line costs one row, not the whole list. */
+const LineRow = memo(function LineRow({ seq, entry, marked, fullscreen, testID, onMessage }: LineRowProps) {
+  const id = `${testID}-line-${seq}`;
+  switch (entry.kind) {
+    case 'message': {
+      const { from, to, content } = entry.line;
+      const line = entry.line;
+      return (
+        <View testID={id} style={[styles.row, marked && styles.marked]}>
+          <Pressable testID={`${id}-face`} accessibilityLabel={from.name} onPress={() => tapUser(from)}>
+            {from.icon ? <Image source={{ uri: from.icon }} style={styles.face} /> : <View style={[styles.face, styles.noFace]} />}
+          </Pressable>
+          <Text style={[styles.text, fullscreen && styles.light]}>
+            <Badge flags={from.flags} />
+            <UserName user={from} testID={`${id}-from`} />
+            {to ? (
+              <>
+                <Text> 对 </Text>
+                <UserName user={to} testID={`${id}-to`} />
+                <Text> 说</Text>
+              </>
+            ) : null}
+            <Text>：</Text>
+            <Text testID={`${id}-content`} onPress={() => onMessage(line)}>
+              {content}
+            </Text>
+          </Text>
+        </View>
+      );
+    }
+    case 'join':
+      return (
+        <View testID={id} style={styles.row}>
+          <Text style={[styles.text, styles.join]}>
+            <Badge flags={entry.line.user.flags} />
+            <UserName user={entry.line.user} testID={`${id}-from`} />
+            <Text> 进入房间</Text>
+          </Text>
+        </View>
+      );
+    case 'notice':
+      return (
+        <View testID={id} style={styles.row}>
+          <Text style={[styles.text, { color: entry.line.color }]}>{entry.line.content}</Text>
+        </View>
+      );
+    case 'html':
+      return (
+        <View testID={id} style={styles.row}>
+          <Text style={[styles.text, fullscreen && styles.light]}>
+            {readHtmlLine(entry.line.content).map((piece, at) =>
+              'text' in piece ? <Text key={at}>{piece.text}</Text> : <UserName key={at} user={piece.user} testID={`${id}-user-${at}`} />,
+            )}
+          </Text>
+        </View>
+      );
+    case 'gift': {
+      const { from, to, gift } = entry.line;
+      return (
+        <View testID={id} style={styles.row}>
+          <Text style={[styles.text, styles.gift]}>
+            <UserName user={from} testID={`${id}-from`} />
+            <Text> 送给 </Text>
+            <UserName user={to} testID={`${id}-to`} />
+            <Text>{` ${gift.count} 个${gift.name}`}</Text>
+          </Text>
+          {gift.icon ? <Image source={{ uri: gift.icon }} style={styles.giftIcon} /> : null}
+        </View>
+      );
+    }
+  }
+});
+
 /**
  * The chat lines of a live room: messages with the sender's face and name, join lines, notices
  * in their colour, user fragments and gifts, at most `maxmsg` of them, the newest at the bottom.
  */
 export function ChatView({ maxmsg = DEFAULT_MAX_LINES, privacy = false, fullscreen = false, style, onMessage, testID = 'chat-view', ref }: ChatViewProps) {
-  const [lines, setLines] = useState<readonly ChatViewLine[]>([]);
+  const [rows, setRows] = useState<readonly Row[]>([]);
   const [marked, setMarked] = useState<ChatViewMessage | null>(null);
-  const scroll = useRef<ScrollViewInstance>(null);
-  const live = useRef({ lines, privacy, maxmsg });
-  live.current = { lines, privacy, maxmsg };
+  const next = useRef(0);
+  const lines = useMemo(() => rows.map((row) => row.entry), [rows]);
+  const live = useRef({ lines, privacy, maxmsg, onMessage });
+  live.current = { lines, privacy, maxmsg, onMessage };
   const limit = Math.max(1, Math.floor(maxmsg) || DEFAULT_MAX_LINES);
+  const handBack = useCallback((line: ChatViewMessage) => live.current.onMessage?.(line), []);
 
   useImperativeHandle(ref, () => {
     const add = (entry: ChatViewLine) => {
-      setLines((before) => {
+      const row = { seq: next.current++, entry };
+      setRows((before) => {
         const kept = Math.max(1, Math.floor(live.current.maxmsg) || DEFAULT_MAX_LINES);
-        const next = [...before, entry];
-        return next.length > kept ? next.slice(next.length - kept) : next;
+        const grown = [...before, row];
+        return grown.length > kept ? grown.slice(grown.length - kept) : grown;
       });
     };
     return {
@@ -234,7 +325,7 @@ export function ChatView({ maxmsg = DEFAULT_MAX_LINES, privacy = false, fullscre
 
   // A smaller maxmsg takes effect at once.
   useEffect(() => {
-    setLines((before) => (before.length > limit ? before.slice(before.length - limit) : before));
+    setRows((before) => (before.length > limit ? before.slice(before.length - limit) : before));
   }, [limit]);
 
   useEffect(() => {
@@ -246,90 +337,34 @@ export function ChatView({ maxmsg = DEFAULT_MAX_LINES, privacy = false, fullscre
     };
   }, [testID]);
 
-  const shown = privacy ? lines : lines.filter((entry) => !(entry.kind === 'message' && entry.line.to));
+  const shown = privacy ? rows : rows.filter((row) => !(row.entry.kind === 'message' && row.entry.line.to));
 
-  const draw = (entry: ChatViewLine, index: number) => {
-    const id = `${testID}-line-${index}`;
-    switch (entry.kind) {
-      case 'message': {
-        const { from, to, content } = entry.line;
-        const line = entry.line;
-        return (
-          <View key={id} testID={id} style={[styles.row, marked === line && styles.marked]}>
-            <Pressable testID={`${id}-face`} accessibilityLabel={from.name} onPress={() => tapUser(from)}>
-              {from.icon ? <Image source={{ uri: from.icon }} style={styles.face} /> : <View style={[styles.face, styles.noFace]} />}
-            </Pressable>
-            <Text style={[styles.text, fullscreen && styles.light]}>
-              <Badge flags={from.flags} />
-              <UserName user={from} testID={`${id}-from`} />
-              {to ? (
-                <>
-                  <Text> 对 </Text>
-                  <UserName user={to} testID={`${id}-to`} />
-                  <Text> 说</Text>
-                </>
-              ) : null}
-              <Text>：</Text>
-              <Text testID={`${id}-content`} onPress={() => onMessage?.(line)}>
-                {content}
-              </Text>
-            </Text>
-          </View>
-        );
-      }
-      case 'join':
-        return (
-          <View key={id} testID={id} style={styles.row}>
-            <Text style={[styles.text, styles.join]}>
-              <Badge flags={entry.line.user.flags} />
-              <UserName user={entry.line.user} testID={`${id}-from`} />
-              <Text> 进入房间</Text>
-            </Text>
-          </View>
-        );
-      case 'notice':
-        return (
-          <View key={id} testID={id} style={styles.row}>
-            <Text style={[styles.text, { color: entry.line.color }]}>{entry.line.content}</Text>
-          </View>
-        );
-      case 'html':
-        return (
-          <View key={id} testID={id} style={styles.row}>
-            <Text style={[styles.text, fullscreen && styles.light]}>
-              {readHtmlLine(entry.line.content).map((piece, at) =>
-                'text' in piece ? <Text key={at}>{piece.text}</Text> : <UserName key={at} user={piece.user} testID={`${id}-user-${at}`} />,
-              )}
-            </Text>
-          </View>
-        );
-      case 'gift': {
-        const { from, to, gift } = entry.line;
-        return (
-          <View key={id} testID={id} style={styles.row}>
-            <Text style={[styles.text, styles.gift]}>
-              <UserName user={from} testID={`${id}-from`} />
-              <Text> 送给 </Text>
-              <UserName user={to} testID={`${id}-to`} />
-              <Text>{` ${gift.count} 个${gift.name}`}</Text>
-            </Text>
-            {gift.icon ? <Image source={{ uri: gift.icon }} style={styles.giftIcon} /> : null}
-          </View>
-        );
-      }
-    }
-  };
-
+  // Newest first in an inverted list: the newest line sits at the bottom without scrolling, and
+  // only the lines in sight are drawn, so that a busy room costs a row a line, not a list.
+  const newestFirst = useMemo(() => [...shown].reverse(), [shown]);
   return (
-    <ScrollView
+    <FlatList
       testID={testID}
-      ref={scroll}
+      inverted
+      data={newestFirst}
+      keyExtractor={(row) => String(row.seq)}
+      renderItem={({ item }) => (
+        <LineRow
+          seq={item.seq}
+          entry={item.entry}
+          marked={item.entry.kind === 'message' && item.entry.line === marked}
+          fullscreen={fullscreen}
+          testID={testID}
+          onMessage={handBack}
+        />
+      )}
+      extraData={marked}
+      initialNumToRender={12}
+      maxToRenderPerBatch={6}
+      windowSize={3}
       style={style}
       contentContainerStyle={styles.content}
-      onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
-    >
-      {shown.map(draw)}
-    </ScrollView>
+    />
   );
 }
 
