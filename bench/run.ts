@@ -22,6 +22,7 @@ const SCRIPTS = [
   { name: 'fask-home', browser: true },
   { name: 'fask-open', browser: true },
   { name: 'lectures', browser: true },
+  { name: 'live-room', browser: true },
 ];
 /** A script that runs longer than this is stopped and counted as failed. */
 const SCRIPT_LIMIT_MS = 15 * 60_000;
