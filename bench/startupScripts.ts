@@ -55,12 +55,8 @@ export async function scriptsBefore(browser: Browser, url: string, screen: Shown
   }
 }
 
-/**
- * The modules of `src/<folder>/` that the scripts' source maps name, but those `allowed` (paths
- * inside the folder, such as its entry): what a subsystem left in the start-up script.
- */
-export async function folderModulesIn(scripts: readonly Script[], base: string, folder: string, allowed: readonly string[]): Promise<string[]> {
-  const prefix = `src/${folder}/`;
+/** Every module the scripts' source maps name, as the maps write them. */
+export async function mapSources(scripts: readonly Script[], base: string): Promise<string[]> {
   const found = new Set<string>();
   for (const script of scripts) {
     const reply = await fetch(new URL(`${script.path}.map`, base));
@@ -68,10 +64,21 @@ export async function folderModulesIn(scripts: readonly Script[], base: string, 
     if (reply.status === 404 && /rolldown-runtime/.test(script.path)) continue;
     if (!reply.ok) throw new Error(`${script.path}.map: HTTP ${reply.status}`);
     const map = (await reply.json()) as { sources?: string[] };
-    for (const source of map.sources ?? []) {
-      const at = source.indexOf(prefix);
-      if (at >= 0 && !allowed.some((name) => source.endsWith(prefix + name))) found.add(source.slice(at));
-    }
+    for (const source of map.sources ?? []) found.add(source);
+  }
+  return [...found];
+}
+
+/**
+ * The modules of `src/<folder>/` that the scripts' source maps name, but those `allowed` (paths
+ * inside the folder, such as its entry): what a subsystem left in the start-up script.
+ */
+export async function folderModulesIn(scripts: readonly Script[], base: string, folder: string, allowed: readonly string[]): Promise<string[]> {
+  const prefix = `src/${folder}/`;
+  const found = new Set<string>();
+  for (const source of await mapSources(scripts, base)) {
+    const at = source.indexOf(prefix);
+    if (at >= 0 && !allowed.some((name) => source.endsWith(prefix + name))) found.add(source.slice(at));
   }
   return [...found];
 }

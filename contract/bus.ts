@@ -4,7 +4,7 @@
 import type { FaskBusEvents } from './fask';
 import type { FGroupBusEvents } from './fgroup';
 import type { ImWireMessage } from './imkit';
-import type { LectureBusEvents } from './lecture';
+import type { LectureBusEvents, RoomCardUser } from './lecture';
 import type { DiscoverPost, FollowUser, Id } from './records';
 
 /** The city of a feed as the city choice hands it on: its region code, who asked, its name and zone hours (absent when none was chosen). */
@@ -194,8 +194,8 @@ export type BusEvents = {
   MyGroup: [detail?: unknown];
   /** The user who is no longer followed. */
   MyFollowed: [userid: Id];
-  /** A screen followed (true) or unfollowed (false) a user. */
-  Distribute: [screen: string, followed: boolean];
+  /** A screen followed (true) or unfollowed (false) a user; or a room's users page chose a user to chat with. */
+  Distribute: [screen: string, followed: boolean] | [user: RoomCardUser];
 
   // The flight pals.
   /** "JoinFLy" with the group just joined, or the empty text: the flight-pal home reloads. */

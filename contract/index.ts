@@ -31,12 +31,14 @@ export type * from './flypal';
 export type * from './lecture';
 export type * from './wallet';
 export type * from './fask';
+export type * from './liveSignal';
 export { errorCodes, SESSION_ENDED_MESSAGE } from './errorCodes';
 export type { ErrorCodeName } from './errorCodes';
 export { FASK_COMPLAINT_REASONS, FEED_COMPLAINT_REASONS } from './complaintReasons';
 export { ANSWER_STATE, ASK_STATE } from './faskStates';
 export { SERVICES } from './services';
 export { FGROUP_ALL_CLASS, FGROUP_OWN_LIMIT } from './fgroup';
+export { LIVE_NAMESPACE, LIVE_SOCKET_PATH } from './liveSignal';
 
 /** Every web-API method the app calls, by key ("<method>" or "<service>/<method>"). */
 export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods & WalletMethods & FaskMethods;

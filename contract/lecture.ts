@@ -2,6 +2,7 @@
 // /mod/lecture): key -> { params: what the app sends; data: the reply's data }. Times are UTC
 // texts "yyyy-MM-dd hh:mm:ss".
 import type { NoParams } from './core';
+import type { ChatRoomUser } from './mqtt';
 import type { Id } from './records';
 import type { JsonText, ScreenRoute } from './screens';
 
@@ -81,6 +82,32 @@ export type LecturerInfo = {
   roomid?: string;
 };
 
+/**
+ * One user of a live room's list ("userlist" of the lecture and the chat-room services), in the
+ * order they joined. `icon` is a file id, empty for the default head picture; `flags`
+ * ZV_CHATROOM_FLAG_OWNER 1 for the room's owner (the lecturer), ZV_CHATROOM_FLAG_MANAGER 2 for
+ * a manager, 0 for everybody else.
+ */
+export type RoomUser = { id: number; name: string; icon: string; flags: number };
+
+/** A room's user as the user card and the online list get them: with the room and its lecture. */
+export type RoomCardUser = RoomUser & { roomid: string; courseid: Id };
+
+/** A user as a chat line draws them: `icon` the picture's download address. */
+export type ChatViewUser = { uid: number; name: string; icon: string; flags: number };
+
+/** One chat text of a live room; `to` only on a private one. */
+export type ChatViewMessage = { type: string; from: ChatViewUser; to?: ChatViewUser; content: string; ts: number };
+
+/** One join line: the command's user as received (`icon` a file id), `flags` 0 when it came without. */
+export type ChatViewJoin = { user: ChatRoomUser; ts: number };
+
+/** One notice line, drawn in its colour; `ts` in seconds of the device clock. */
+export type ChatViewNotice = { content: string; color: string; ts: number };
+
+/** A right in a chat room: "upmic", taking the microphone, is the owner's and the managers'. */
+export type RoomPerm = 'upmic';
+
 /** The name the message centre reads `LecturerInfo` by. */
 export type LecturerRecord = LecturerInfo;
 
@@ -112,8 +139,32 @@ export type LectureMethods = {
   'lecture/getcourse': { params: { courseid: Id }; data: LectureCourse };
   /** One viewing more of an ended lecture: its new count. */
   'lecture/addwatch': { params: { courseid: Id }; data: { count: number } };
-  /** Into a lecture room (answered by the live rooms' server). */
-  'lecture/joinroom': { params: { roomid: string }; data: null };
+  /**
+   * Into a lecture room: the caller becomes a member (the room's pushes reach them) and the room
+   * hears "join"; `micuser` is the microphone's holder while someone holds it.
+   */
+  'lecture/joinroom': { params: { roomid: string }; data: { micuser?: ChatRoomUser } };
+  /** The room's users, in the order they joined. */
+  'lecture/userlist': { params: { roomid: string }; data: { users: RoomUser[] } };
+  /** Out of a lecture room: the room hears "quit" (a holder's "stoppub" first), then the caller leaves it. */
+  'lecture/quitroom': { params: { roomid: string }; data: null };
+
+  // The live rooms' rights and microphone, on the chat-room service. Every right is the session's
+  // user's in the room, whoever `userid` names.
+  /** Error 0 when the caller has `perm` in the room; a refusal's `message` says why not. */
+  'chatroom/checkperm': { params: { perm: string; roomid: string; userid: Id }; data: null };
+  /** The caller's rights in the room. */
+  'chatroom/getperms': { params: { roomid: string }; data: { perms: RoomPerm[] } };
+  /** The room's users, as "lecture/userlist" gives them. */
+  'chatroom/userlist': { params: { roomid: string }; data: { users: RoomUser[] } };
+  /**
+   * The microphone, for an owner or manager who is a member, while nobody else holds it: the
+   * address to publish to, "rtmp://<host>:<port>/live/<roomid>?token=<token>" (its token is this
+   * holder's in this room only); the room hears "startpub".
+   */
+  'chatroom/requpmic': { params: { roomid: string }; data: { rtmp_publish: string } };
+  /** Gives the microphone up (error 0 also for one who does not hold it): the token is void, the room hears "stoppub". */
+  'chatroom/reqdownmic': { params: { roomid: string }; data: null };
 };
 
 // ---------------------------------------------------------------------------------------------
@@ -171,6 +222,14 @@ export interface LectureScreens {
   MobileLive: ScreenRoute<{ lect: JsonText<LectureLecturer>; roomid: string; courseid: Id }>;
   /** The viewer's live room. */
   ManageLookLecture: ScreenRoute<{ params: JsonText<LookLectureParams> }>;
+  /** The emoji keyboard of the live rooms' bars; nobody presents it. */
+  EmojiModule: ScreenRoute<{ pageCount?: number; height?: number }>;
+  /** The user card of a room's user: closes with 2 (PRIVATE_TALK_CHAT) to chat privately with them. */
+  PrivateTalkDialog: ScreenRoute<{ rowData: JsonText<RoomCardUser> }>;
+  /** A live room's private chat, with a user or none; 108 (ROOM_USER_HOME) asks for that user's home page. */
+  OnPrivateDialog: ScreenRoute<{ data?: JsonText<RoomUser>; roomid: string }, { userid: Id }>;
+  /** The users of a live room; 101 or 108 asks for a user's home page. */
+  OnLinePeopleModule: ScreenRoute<{ listUsers: JsonText<RoomUser[]>; courseid: Id; roomid: string }, { userid: Id }>;
   /** The recorded playback of an ended lecture. */
   MyHistoryLecture: ScreenRoute<{ dataInfo: JsonText<HistoryLectureInfo> }>;
   /** The share popup of a lecture; it closes without a result. */
@@ -198,4 +257,12 @@ export type LectureBusEvents = {
   viewScrollLiveLecture: [index: number];
   viewScrollNoticeLecture: [index: number];
   LectureHome: [detail: string];
+  /** A private line of the current user's own, for the open private-chat popup. */
+  OnPrivateDialog: [line: ChatViewMessage];
+  /** The older room's public lines: the privacy flag, then a text, a join line, a notice. */
+  publicChat: [privacy: boolean, message?: ChatViewMessage, join?: ChatViewJoin, notice?: ChatViewNotice];
+  /** The older room's user list for its users page. */
+  UPDATE: [users?: RoomUser[]];
+  /** The user card around a user's home page: true covers the broadcaster's room, false uncovers it. */
+  MobileLive: [covered: boolean];
 };

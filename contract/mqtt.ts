@@ -61,11 +61,14 @@ export type ChatRoomPush = {
   extra?: string;
 };
 
-/** The user of a chat room's "join" and "quit" commands. */
+/** The user of a chat room's commands; `flags` 1 the room's owner, 2 a manager, else 0. */
 export type ChatRoomUser = { uid: number; name: string; icon: string; flags: number };
 
-/** The record in a chat room command's `extra`. */
-export type ChatRoomCommand = { op: 'join' | 'quit'; user: ChatRoomUser };
+/**
+ * The record in a chat room command's `extra`: a user joined or quit, took the microphone
+ * ("startpub") or gave it up ("stoppub"); "donate" comes only from the tests' push hook.
+ */
+export type ChatRoomCommand = { op: 'join' | 'quit' | 'startpub' | 'stoppub' | 'donate'; user: ChatRoomUser };
 
 /** On "/discover": a new post of the feed, by its id; the app fetches it. */
 export type DiscoverPush = { discid?: number | string; [field: string]: unknown };

@@ -7,9 +7,31 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LectureCourse, LectureTag } from '../contract';
-import { A, answerShare, back, balance, idle, launchBrowser, logIn, openApp, reveal, screenOf, shareSheet, useLocalServer, type AppPage, type DemoUser } from './support';
+import {
+  A,
+  answerShare,
+  back,
+  balance,
+  coursesOf,
+  idle,
+  isLive,
+  launchBrowser,
+  lectureCard as card,
+  lectureHome as home,
+  lectureList as list,
+  LECTURER,
+  logIn,
+  openApp,
+  openLectureDetails as openDetails,
+  openLectureHome,
+  screenOf,
+  shareSheet,
+  startsIn,
+  toastShown,
+  useLocalServer,
+  type AppPage,
+} from './support';
 
-const LECTURER: DemoUser = { id: 10301, account: '13800003001', password: 'demo1234', name: '林晓雯' };
 const VIEWER = A;
 const ENTRY_ALERT = ' 只能在开播前30分钟内进入房间, 您可以先关注主办方';
 const MINUTE = 60_000;
@@ -21,42 +43,6 @@ let viewer: AppPage;
 let tags: LectureTag[];
 /** Every lecture of 最新, in the list's order, as the viewer is given them. */
 let lectures: LectureCourse[];
-
-const instant = (utc: string) => new Date(`${utc.replace(' ', 'T')}Z`).getTime();
-const startsIn = (row: LectureCourse) => instant(row.begintime) - Date.now();
-const isLive = (row: LectureCourse) => startsIn(row) <= 0 && instant(row.endtime) > Date.now();
-
-/** A category's lectures as the server pages them to this user. */
-const coursesOf = (page: Page, tag: string) =>
-  page.evaluate(async (t) => {
-    const all: LectureCourse[] = [];
-    for (;;) {
-      const reply = await window.__zimvo.core.send('lecture/livecourse', { offset: all.length, count: 20, tag: t });
-      if (!reply.ok) throw new Error(reply.message);
-      all.push(...reply.data.course);
-      if (reply.data.eol === 1 || reply.data.course.length === 0) return all;
-    }
-  }, tag);
-
-const home = (page: Page) => screenOf(page, 'LectureHome');
-const list = (page: Page, code: string) => home(page).getByTestId(`live-lecture-${code}`);
-
-async function openLectureHome(page: Page): Promise<void> {
-  await page.evaluate(() => window.__zimvo.hostBridge.presentView('LectureHome'));
-  await home(page).getByTestId('nav-fragment-LiveLecture').waitFor();
-}
-
-/** The card of a lecture in a tab's list, drawn and in view. */
-async function card(page: Page, code: string, courseid: number) {
-  await reveal(page, `live-lecture-${code}`, `lecture-card-${courseid}`);
-  return list(page, code).getByTestId(`lecture-card-${courseid}`);
-}
-
-/** Opens the details page of a lecture of 最新. */
-async function openDetails(page: Page, row: LectureCourse): Promise<void> {
-  await (await card(page, '0', row.courseid)).getByTestId(`lecture-card-${row.courseid}-details`).click();
-  await expect.poll(() => home(page).getByTestId('lecture-details-title').last().textContent()).toBe(row.name);
-}
 
 /** The follow marks of the drawn cards of 最新, by lecture. */
 const followMarks = (page: Page) =>
@@ -156,9 +142,10 @@ describe('entering', () => {
     if (!soon) throw new Error('no lecture about twenty minutes away in the seed');
     await openDetails(page, soon);
     await home(page).getByTestId('lecture-details-enter').click();
-    await screenOf(page, 'ManageLookLecture').waitFor();
-    // Until the room is built the host's page stands in its place, and back closes it alone.
+    await screenOf(page, 'ManageLookLecture').getByText('讲师正在赶来的路上~').waitFor();
+    // Back leaves the room, and the room alone.
     await back(page);
+    await toastShown(page, '退出房间！');
     await screenOf(page, 'ManageLookLecture').waitFor({ state: 'detached' });
     await home(page).getByTestId('lecture-details').waitFor();
     await back(page);

@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { appEntry, startApp } from './app/appEntry';
 import * as core from './core';
-import { HostShell, hostBridge, hostTest, launchApp } from './host';
+import { chatViewTest, HostShell, hostBridge, hostTest, launchApp, liveStreamTest } from './host';
 import { installBrowserHost } from './host/browser';
 
 installBrowserHost();
@@ -13,4 +13,4 @@ launchApp(() => void startApp());
 
 // Browser scenarios drive the host through its test controls, as the unit tests do, and
 // reach the core services where no screen offers the step yet.
-(window as unknown as { __zimvo: unknown }).__zimvo = { host: hostTest, hostBridge, core };
+(window as unknown as { __zimvo: unknown }).__zimvo = { host: hostTest, hostBridge, core, liveStreamTest, chatViewTest };

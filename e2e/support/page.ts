@@ -2,12 +2,19 @@
 // bridge and the core services, typed from the app's own modules; and the watch every scenario
 // page gets before the app loads (pageWatch.ts).
 import type * as core from '../../src/core';
-import type { hostBridge, hostTest } from '../../src/host';
+import type { chatViewTest, hostBridge, hostTest, liveStreamTest } from '../../src/host';
 import type { PageWatch } from './pageWatch';
 
 declare global {
   interface Window {
-    __zimvo: { host: typeof hostTest; hostBridge: typeof hostBridge; core: typeof core };
+    __zimvo: {
+      host: typeof hostTest;
+      hostBridge: typeof hostBridge;
+      core: typeof core;
+      /** The live views' and the chat lines' test controls (those of views drawn so far). */
+      liveStreamTest: typeof liveStreamTest;
+      chatViewTest: typeof chatViewTest;
+    };
     __zimvoWatch: PageWatch;
   }
 }

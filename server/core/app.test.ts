@@ -60,6 +60,11 @@ describe('the built app', () => {
     ['/elsewhere', 404],
     ['/imkit', 401],
     ['/imkit?token=0123456789abcdef0123456789abcdef', 401],
+    // The live rooms' signalling, a module's own: WebSocket only.
+    ['/socket.io/?EIO=4&transport=websocket', undefined],
+    ['/socket.io/?EIO=4&transport=polling', 400],
+    ['/socket.io/', 400],
+    ['/socket.io/x', 404],
   ])('answers a WebSocket upgrade at %s with %s', async (path, status) => {
     expect(await upgradeStatus(run, path)).toBe(status);
   });

@@ -68,6 +68,9 @@ const DEFAULT_DIST = projectPath('dist');
 
 const errorText = (err: unknown): string => (err instanceof Error ? (err.stack ?? err.message) : String(err));
 
+/** A Host header that names a host and a port, as the addresses a reply hands out may carry it. */
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\]):\d{1,5}$/;
+
 const rejectUpgrade = (socket: Duplex): void => {
   socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
 };
@@ -95,7 +98,9 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
     if (!keep) rmSync(dataDir, { recursive: true, force: true });
     throw err;
   }
-  const { state, routes, closeModules } = parts;
+  const { state, routes, upgrades, closeModules } = parts;
+  /** The connections the modules' upgrade hooks took: the HTTP server's close waits for them. */
+  const moduleSockets = new Set<Duplex>();
   const api = new WebApi(state, methods);
   const serveApp = appFiles(distDir);
   const broker = new MqttBroker(state);
@@ -174,7 +179,7 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
         sendJson(res, 405, { response: { error: ZVE.ZVE_INVALID_DATA, message: 'GET only', data: null } }, { allow: 'GET' });
         return '';
       }
-      const { reply, note } = await api.run(service, query);
+      const { reply, note } = await api.run(service, query, hostOf(req));
       sendJson(res, 200, { response: reply });
       return `${note} error ${reply.error}`;
     }
@@ -201,6 +206,14 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
     sendJson(res, 404, { error: ZVE.ZVE_INVALID_DATA, message: 'not found' });
     return '';
   }
+
+  /** Where the request came in: its Host header when that is a plain host and port, else this server's own address. */
+  const hostOf = (req: IncomingMessage): string => {
+    const given = req.headers.host ?? '';
+    if (HOST_HEADER.test(given)) return given;
+    const address = httpServer.address();
+    return `${HOST}:${address !== null && typeof address === 'object' ? address.port : settings.port}`;
+  };
 
   const httpServer = createServer((req, res) => {
     let pathname = '/';
@@ -235,7 +248,7 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
       },
     );
   });
-  // WebSockets on the same port: MQTT at "/" and "/mqtt", the IM kit at "/imkit".
+  // WebSockets on the same port: MQTT at "/" and "/mqtt", the IM kit at "/imkit", then the modules' own.
   httpServer.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
     let url: URL;
@@ -248,7 +261,10 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
     try {
       if (url.pathname === '/' || url.pathname === '/mqtt') broker.handleUpgrade(req, socket, head);
       else if (url.pathname === '/imkit') imKit.handleUpgrade(req, socket, head, url);
-      else rejectUpgrade(socket);
+      else if (upgrades.some((hook) => hook(req, socket, head, url))) {
+        moduleSockets.add(socket);
+        socket.once('close', () => moduleSockets.delete(socket));
+      } else rejectUpgrade(socket);
     } catch (err) {
       log.write(`error in upgrade ${url.pathname}: ${errorText(err)}`);
       socket.destroy();
@@ -272,6 +288,7 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
     async close() {
       imKit.close();
       await broker.close();
+      for (const socket of moduleSockets) socket.destroy();
       return new Promise((resolve) => {
         httpServer.close(() => {
           // Last, when no request or client can change the data any more.

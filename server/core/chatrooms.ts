@@ -1,9 +1,11 @@
 import { onRollback, type Db } from './db';
 
-/** A chat room of a lecture or live page; it exists from its first join on. */
+/**
+ * A chat room of a lecture or live page. A lecturer's room is set up by the lecture module with
+ * the lecturer as its owner; any other room exists from its first join on, that joiner its owner.
+ */
 export interface ChatRoom {
   readonly roomid: string;
-  /** For now the first user who joined. */
   readonly owner: number;
   readonly managers: ReadonlySet<number>;
   /** Users who joined and did not quit: they get the room's pushes. */
@@ -11,6 +13,13 @@ export interface ChatRoom {
   /** User -> end of the gag (ms since the epoch). */
   readonly gags: ReadonlyMap<number, number>;
 }
+
+/** A user's flags in a room's user lists and commands. */
+export const ROOM_FLAG_OWNER = 1;
+export const ROOM_FLAG_MANAGER = 2;
+
+/** Told when a room's microphone is given up, whichever way. */
+export type MicListener = (roomid: string, holder: number) => void;
 
 interface Room {
   roomid: string;
@@ -26,11 +35,18 @@ interface Room {
  */
 export class ChatRooms {
   private readonly rooms = new Map<string, Room>();
+  /**
+   * Room -> the user who holds its microphone. Not kept in the database: a holder publishes over
+   * a signalling connection, which a restart ends, and the microphone goes with it.
+   */
+  private readonly mics = new Map<string, number>();
+  private readonly micListeners: MicListener[] = [];
   private readonly q;
 
   constructor(db: Db) {
     this.q = {
       addRoom: db.prepare('INSERT INTO chat_rooms (roomid, owner) VALUES (?, ?)'),
+      setOwner: db.prepare('INSERT INTO chat_rooms (roomid, owner) VALUES (?, ?) ON CONFLICT (roomid) DO UPDATE SET owner = excluded.owner'),
       addMember: db.prepare('INSERT OR IGNORE INTO chat_room_members (roomid, userid) VALUES (?, ?)'),
       removeMember: db.prepare('DELETE FROM chat_room_members WHERE roomid = ? AND userid = ?'),
       addManager: db.prepare('INSERT OR IGNORE INTO chat_room_managers (roomid, userid) VALUES (?, ?)'),
@@ -57,7 +73,19 @@ export class ChatRooms {
     return this.rooms.get(roomid);
   }
 
-  /** Makes the user a member; false when they already were one. */
+  /** Makes the user the room's owner, setting the room up when it is new (a lecturer's room). */
+  setOwner(roomid: string, userid: number): ChatRoom {
+    this.q.setOwner.run(roomid, userid);
+    let room = this.rooms.get(roomid);
+    if (!room) {
+      room = { roomid, owner: userid, managers: new Set(), members: new Set(), gags: new Map() };
+      this.rooms.set(roomid, room);
+    }
+    room.owner = userid;
+    return room;
+  }
+
+  /** Makes the user a member; false when they already were one. A new room's first joiner owns it. */
   join(roomid: string, userid: number): boolean {
     let room = this.rooms.get(roomid);
     if (room?.members.has(userid)) return false;
@@ -86,6 +114,37 @@ export class ChatRooms {
 
   canManage(room: ChatRoom, userid: number): boolean {
     return room.owner === userid || room.managers.has(userid);
+  }
+
+  /** ROOM_FLAG_OWNER, ROOM_FLAG_MANAGER or 0. */
+  flagsOf(room: ChatRoom, userid: number): number {
+    if (room.owner === userid) return ROOM_FLAG_OWNER;
+    return room.managers.has(userid) ? ROOM_FLAG_MANAGER : 0;
+  }
+
+  /** Who holds the room's microphone, if anybody. */
+  micHolder(roomid: string): number | undefined {
+    return this.mics.get(roomid);
+  }
+
+  /** The microphone for the user; false while somebody else holds it (one holder a room). */
+  takeMic(room: ChatRoom, userid: number): boolean {
+    const holder = this.mics.get(room.roomid);
+    if (holder !== undefined && holder !== userid) return false;
+    this.mics.set(room.roomid, userid);
+    return true;
+  }
+
+  /** Gives the microphone up; false when the user did not hold it. The listeners hear of it. */
+  releaseMic(roomid: string, userid: number): boolean {
+    if (this.mics.get(roomid) !== userid) return false;
+    this.mics.delete(roomid);
+    for (const listener of this.micListeners) listener(roomid, userid);
+    return true;
+  }
+
+  onMicReleased(listener: MicListener): void {
+    this.micListeners.push(listener);
   }
 
   addManager(room: ChatRoom, userid: number): void {

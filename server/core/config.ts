@@ -39,6 +39,13 @@ export interface Settings {
   faskPlatformShare: number;
   /** Yuan per US dollar, two decimals: what "getxrate" tells and what the yuan bills are worked out at. */
   xrate: number;
+  /** Players one live stream takes at most: the publisher sends its camera to each over a connection of its own. */
+  livePlayersPerStream: number;
+  /**
+   * The live signalling relays only loopback candidates (127.0.0.0/8, ::1): one machine's
+   * browsers then meet over loopback alone (the browser scenarios and the benchmark).
+   */
+  liveLoopbackOnly: boolean;
 }
 
 export const DEFAULT_PORT = 8720;
@@ -65,6 +72,7 @@ export const DEFAULT_FASK_CHOICE_MINUTES = 1440;
 /** The answer screen's "用户知悉" tells answerers that a part of the bounty is kept. */
 export const DEFAULT_FASK_PLATFORM_SHARE = 10;
 export const DEFAULT_XRATE = 6.89;
+export const DEFAULT_LIVE_PLAYERS_PER_STREAM = 16;
 
 /** A rate above 0 with at most two decimals. */
 export function xrateOf(text: string | undefined): number {
@@ -89,7 +97,7 @@ export function passwordSaltOf(text: string | undefined): string {
  * Settings from the environment (PORT, ZV_TS_TOLERANCE, ZV_PASSWORD_SALT, ZV_DATA_DIR, ZV_TEST_HOOKS, ZV_SEED_NOTICES,
  * ZV_LOGIN_FAILS_ACCOUNT, ZV_LOGIN_FAILS_ADDRESS, ZV_LOGIN_FAIL_WINDOW_MS, ZV_VCODE_TTL_MS, ZV_VCODE_TRIES, ZV_SESSION_IDLE_DAYS,
  * ZV_SHARE_BONUS_CENTS, ZV_SHARE_BONUS_DAY, ZV_SHARE_BONUS_MONTH, ZV_FASK_ANSWER_MINUTES, ZV_FASK_CHOICE_MINUTES,
- * ZV_FASK_PLATFORM_SHARE, ZV_XRATE).
+ * ZV_FASK_PLATFORM_SHARE, ZV_XRATE, ZV_LIVE_PLAYERS, ZV_LIVE_LOOPBACK_ONLY).
  */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
@@ -114,5 +122,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     faskChoiceMinutes: Math.max(1, wholeNumber('ZV_FASK_CHOICE_MINUTES', env.ZV_FASK_CHOICE_MINUTES, DEFAULT_FASK_CHOICE_MINUTES, 525_600)),
     faskPlatformShare: wholeNumber('ZV_FASK_PLATFORM_SHARE', env.ZV_FASK_PLATFORM_SHARE, DEFAULT_FASK_PLATFORM_SHARE, 100),
     xrate: xrateOf(env.ZV_XRATE),
+    // At least one: a stream nobody may play is no stream.
+    livePlayersPerStream: Math.max(1, wholeNumber('ZV_LIVE_PLAYERS', env.ZV_LIVE_PLAYERS, DEFAULT_LIVE_PLAYERS_PER_STREAM, 1000)),
+    liveLoopbackOnly: env.ZV_LIVE_LOOPBACK_ONLY === '1' || env.ZV_LIVE_LOOPBACK_ONLY === 'true',
   };
 }

@@ -1,12 +1,11 @@
-import type { ChatRoomCommand, ChatRoomPush, ChatRoomUser } from '../../contract';
-import type { ChatRooms } from './chatrooms';
+import type { ChatRoomPush } from '../../contract';
 import { deviceMethods } from './deviceMethods';
 import { DeviceStore } from './deviceStore';
 import { ZVE } from './errorCodes';
-import { defineModule, type CoreServices, type DirectoryUser } from './module';
-import type { PushService } from './mqtt/push';
+import { defineModule, type CoreServices } from './module';
 import { invalid, isWhole, textOf } from './params';
 import { defineMethods } from './registry';
+import { leaveRoom, pushRoomCommand, roomUser, type RoomParts } from './roomCommands';
 
 export type { DeviceInfo } from './deviceStore';
 
@@ -39,105 +38,91 @@ const coreMethods = (core: CoreServices, devices: DeviceStore) => defineMethods(
   },
 });
 
-/** The user as a chat room's pushes show them. */
-const roomUser = (u: DirectoryUser): ChatRoomUser => ({ uid: u.userid, name: u.nickname, icon: u.portrait, flags: 0 });
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
 // The chat rooms of the lecture and live pages. A room's lines reach its members as pushes on
 // "/im/chat/<roomid>"; the sender is always the caller's own user.
-const chatroomMethods = ({ rooms, push }: { rooms: ChatRooms; push: PushService }) => defineMethods('chatroom', {
-  joinroom: {
-    auth: true,
-    handler(ctx) {
-      const roomid = textOf(ctx.params.roomid);
-      if (roomid === undefined) return invalid(ctx);
-      const user = ctx.user!;
-      if (rooms.join(roomid, user.userid)) {
-        push.toRoom(
-          roomid,
-          { type: 'cmd', content: '', ts: nowSeconds(), extra: JSON.stringify({ op: 'join', user: roomUser(user) } satisfies ChatRoomCommand) },
-          { snduid: user.userid },
-        );
-      }
-      return ctx.ok();
+const chatroomMethods = (parts: RoomParts) => {
+  const { rooms, push } = parts;
+  return defineMethods('chatroom', {
+    joinroom: {
+      auth: true,
+      handler(ctx) {
+        const roomid = textOf(ctx.params.roomid);
+        if (roomid === undefined) return invalid(ctx);
+        const user = ctx.user!;
+        if (rooms.join(roomid, user.userid)) pushRoomCommand(push, roomid, 'join', roomUser(rooms, rooms.get(roomid), user));
+        return ctx.ok();
+      },
     },
-  },
 
-  quitroom: {
-    auth: true,
-    handler(ctx) {
-      const roomid = textOf(ctx.params.roomid);
-      if (roomid === undefined) return invalid(ctx);
-      const user = ctx.user!;
-      if (rooms.get(roomid)?.members.has(user.userid)) {
-        // Before leaving, so that the leaver's own screen hears it too.
-        push.toRoom(
-          roomid,
-          { type: 'cmd', content: '', ts: nowSeconds(), extra: JSON.stringify({ op: 'quit', user: roomUser(user) } satisfies ChatRoomCommand) },
-          { snduid: user.userid },
-        );
-        rooms.quit(roomid, user.userid);
-      }
-      return ctx.ok();
+    quitroom: {
+      auth: true,
+      handler(ctx) {
+        const roomid = textOf(ctx.params.roomid);
+        if (roomid === undefined) return invalid(ctx);
+        leaveRoom(parts, roomid, ctx.user!);
+        return ctx.ok();
+      },
     },
-  },
 
-  addgag: {
-    auth: true,
-    handler(ctx) {
-      const { roomid = '', userid, minute } = ctx.params;
-      if (roomid === '' || !isWhole(userid) || !isWhole(minute) || Number(minute) === 0) return invalid(ctx);
-      const room = rooms.get(roomid);
-      if (!room || !rooms.canManage(room, ctx.session!.userid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, '没有权限');
-      rooms.gag(room, Number(userid), Number(minute));
-      return ctx.ok();
+    addgag: {
+      auth: true,
+      handler(ctx) {
+        const { roomid = '', userid, minute } = ctx.params;
+        if (roomid === '' || !isWhole(userid) || !isWhole(minute) || Number(minute) === 0) return invalid(ctx);
+        const room = rooms.get(roomid);
+        if (!room || !rooms.canManage(room, ctx.session!.userid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, '没有权限');
+        rooms.gag(room, Number(userid), Number(minute));
+        return ctx.ok();
+      },
     },
-  },
 
-  delgag: {
-    auth: true,
-    handler(ctx) {
-      const { roomid = '', userid } = ctx.params;
-      if (roomid === '' || !isWhole(userid)) return invalid(ctx);
-      const room = rooms.get(roomid);
-      if (!room || !rooms.canManage(room, ctx.session!.userid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, '没有权限');
-      rooms.ungag(room, Number(userid));
-      return ctx.ok();
+    delgag: {
+      auth: true,
+      handler(ctx) {
+        const { roomid = '', userid } = ctx.params;
+        if (roomid === '' || !isWhole(userid)) return invalid(ctx);
+        const room = rooms.get(roomid);
+        if (!room || !rooms.canManage(room, ctx.session!.userid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, '没有权限');
+        rooms.ungag(room, Number(userid));
+        return ctx.ok();
+      },
     },
-  },
 
-  sendtext: {
-    auth: true,
-    handler(ctx) {
-      const { roomid = '', content = '', extra } = ctx.params;
-      if (roomid === '' || content === '') return invalid(ctx);
-      const snduid = ctx.session!.userid;
-      const room = rooms.get(roomid);
-      if (!room?.members.has(snduid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, '您不在聊天室中');
-      if (rooms.isGagged(room, snduid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, '您已被禁言');
+    sendtext: {
+      auth: true,
+      handler(ctx) {
+        const { roomid = '', content = '', extra } = ctx.params;
+        if (roomid === '' || content === '') return invalid(ctx);
+        const snduid = ctx.session!.userid;
+        const room = rooms.get(roomid);
+        if (!room?.members.has(snduid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, '您不在聊天室中');
+        if (rooms.isGagged(room, snduid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, '您已被禁言');
 
-      let record: Record<string, unknown> | undefined;
-      if (extra !== undefined && extra !== '') {
-        try {
-          const v: unknown = JSON.parse(extra);
-          if (v === null || typeof v !== 'object' || Array.isArray(v)) return invalid(ctx);
-          record = v as Record<string, unknown>;
-        } catch {
-          return invalid(ctx);
+        let record: Record<string, unknown> | undefined;
+        if (extra !== undefined && extra !== '') {
+          try {
+            const v: unknown = JSON.parse(extra);
+            if (v === null || typeof v !== 'object' || Array.isArray(v)) return invalid(ctx);
+            record = v as Record<string, unknown>;
+          } catch {
+            return invalid(ctx);
+          }
         }
-      }
-      let rcvuid: number | undefined;
-      if (record?.rcvuid !== undefined) {
-        rcvuid = Number(record.rcvuid);
-        if (!Number.isInteger(rcvuid) || rcvuid <= 0) return invalid(ctx);
-      }
-      const line: Omit<ChatRoomPush, 'snduid'> = { type: 'text', content, ts: nowSeconds() };
-      if (record) line.extra = JSON.stringify(record);
-      push.toRoom(roomid, line, rcvuid === undefined ? { snduid } : { snduid, rcvuid });
-      return ctx.ok();
+        let rcvuid: number | undefined;
+        if (record?.rcvuid !== undefined) {
+          rcvuid = Number(record.rcvuid);
+          if (!Number.isInteger(rcvuid) || rcvuid <= 0) return invalid(ctx);
+        }
+        const line: Omit<ChatRoomPush, 'snduid'> = { type: 'text', content, ts: nowSeconds() };
+        if (record) line.extra = JSON.stringify(record);
+        push.toRoom(roomid, line, rcvuid === undefined ? { snduid } : { snduid, rcvuid });
+        return ctx.ok();
+      },
     },
-  },
-});
+  });
+};
 
 /**
  * The core services' own methods, and the devices they hear of. Its tables are the core's own

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { ChatRooms } from './chatrooms';
 import type { Db, ModuleTables } from './db';
 import type { Settings } from './config';
@@ -86,6 +87,12 @@ export interface CoreServices {
  */
 export type HttpRoute = (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<string | null> | string | null;
 
+/**
+ * A WebSocket upgrade on a path the core does not serve ("/", "/mqtt", "/imkit"): true when the
+ * module took it (the socket is its own then), false to leave it to the next one or the refusal.
+ */
+export type UpgradeHook = (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => boolean;
+
 /** What a module made of itself at the server's start. */
 export interface ModuleParts<S extends object = object, E extends object = object> {
   /** Its data by name, as the server's state shows it (tests read and replace them there). */
@@ -96,6 +103,8 @@ export interface ModuleParts<S extends object = object, E extends object = objec
   methods?: readonly MethodGroup[];
   /** Its endpoints outside the web API. */
   route?: HttpRoute;
+  /** Its WebSocket endpoints; the server ends the connections it took before its HTTP server closes. */
+  upgrade?: UpgradeHook;
   /** Its part of what the core services know of users, groups and blocks. */
   directory?: Partial<Directory>;
   /** Ends what it still has pending (timers): called at the server's close, before the database closes. */

@@ -26,6 +26,8 @@ export interface MethodContext<P = Record<string, string | undefined>, D = unkno
   session: Session | null;
   /** The session's user; a module that owns more of the user reads it from its own stores. */
   user: DirectoryUser | null;
+  /** Where the caller reached this server, "<host>:<port>": the addresses a reply hands out point there. */
+  host: string;
   /** A success; a method whose data is null may leave it out. */
   ok(...data: null extends D ? [data?: D] : [data: D]): MethodReply<D>;
   fail(code: number, message: string): MethodReply<never>;

@@ -7,7 +7,7 @@ import type { Settings } from './config';
 import { FileStore } from './files';
 import { ImService } from './im/service';
 import type { ServerLog } from './log';
-import type { AnyModule, CoreServices, Directory, HttpRoute, ModuleParts, StateOf } from './module';
+import type { AnyModule, CoreServices, Directory, HttpRoute, ModuleParts, StateOf, UpgradeHook } from './module';
 import { PushService } from './mqtt/push';
 import type { MethodGroup } from './registry';
 import { SeedPictures } from './seedPictures';
@@ -21,6 +21,8 @@ export interface ServerParts<M extends readonly AnyModule[]> {
   state: StateOf<M>;
   methods: MethodGroup[];
   routes: HttpRoute[];
+  /** The modules' WebSocket endpoints, asked in the list's order. */
+  upgrades: UpgradeHook[];
   /** Ends what the modules still have pending, last module first; before the database closes. */
   closeModules(): void;
 }
@@ -167,6 +169,7 @@ function build<M extends readonly AnyModule[]>(modules: M, settings: Settings, d
     state: state as StateOf<M>,
     methods: [...made.values()].flatMap((p) => p.methods ?? []),
     routes: [...made.values()].flatMap((p) => (p.route ? [p.route] : [])),
+    upgrades: [...made.values()].flatMap((p) => (p.upgrade ? [p.upgrade] : [])),
     closeModules() {
       for (const [module, parts] of [...made].reverse()) {
         // One module that fails to close keeps none of the others from closing.

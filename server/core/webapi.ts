@@ -35,8 +35,11 @@ export class WebApi {
     private readonly methods: MethodRegistry,
   ) {}
 
-  /** Runs one signed request given its service (from its path) and its raw query text. */
-  async run(service: string, rawQuery: string, nested = false): Promise<ApiResult> {
+  /**
+   * Runs one signed request given its service (from its path), its raw query text and where it
+   * came in ("<host>:<port>"; by default the configured port on our one host, for callers in process).
+   */
+  async run(service: string, rawQuery: string, host = `127.0.0.1:${this.state.settings.port}`, nested = false): Promise<ApiResult> {
     const { state } = this;
     const pairs = parseQuery(rawQuery);
     if (!pairs) return { reply: reply(ZVE.ZVE_INVALID_HTTPSIGN, 'invalid sign: bad query encoding'), note: '?' };
@@ -82,7 +85,7 @@ export class WebApi {
     // The first of a repeated key counts, as for the checks above; fromEntries keeps "__proto__" a plain key.
     const params: Record<string, string> = Object.fromEntries(pairs.filter(([k]) => !RESERVED.has(k)).reverse());
 
-    if (isMulticall) return this.multicall(params);
+    if (isMulticall) return this.multicall(params, host);
 
     const ctx: MethodContext = {
       service: service as ServiceName,
@@ -90,6 +93,7 @@ export class WebApi {
       params,
       session,
       user: session ? (state.directory.account(session.userid)?.user ?? null) : null,
+      host,
       ok: (data: unknown = null) => reply(ZVE.ZVE_SUCCESS, '', data),
       fail: (code: number, message: string) => reply<never>(code, message),
     };
@@ -104,7 +108,7 @@ export class WebApi {
   }
 
   /** Runs url1..url5 in order; a left-out URL keeps its place, the list ends at the highest given. */
-  private async multicall(params: Record<string, string>): Promise<ApiResult> {
+  private async multicall(params: Record<string, string>, host: string): Promise<ApiResult> {
     let highest = 0;
     for (let i = 1; i <= MULTICALL_URLS; i++) if (params[`url${i}`] !== undefined) highest = i;
     const reps: MethodReply[] = [];
@@ -122,7 +126,7 @@ export class WebApi {
         notes.push(`url${i} ? ${ZVE.ZVE_INVALID_DATA}`);
         continue;
       }
-      const inner = await this.run(service, rawQueryOf(url), true);
+      const inner = await this.run(service, rawQueryOf(url), host, true);
       const r = inner.reply as MethodReply;
       reps.push(reply(r.error, r.message, r.data));
       notes.push(`url${i} ${service || 'api'}/${inner.note} ${r.error}`);

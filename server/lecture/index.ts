@@ -1,13 +1,18 @@
 // The lecture module: the categories, the lecturers with their application state, their
 // lectures with their review state, and the lists, details and viewing counts the browsing
-// screens ask for. Follows are the message module's; the share bonus is the ledger's one rule.
+// screens ask for; the live rooms of the lecturers (their rights, microphones and the
+// signalling of their streams). Follows are the message module's; the share bonus is the
+// ledger's one rule.
 import { accountModule } from '../account';
 import { defineModule } from '../core/module';
 import { messageModule } from '../message';
+import { LiveMics } from './liveMics';
+import { liveMethods } from './liveMethods';
+import { liveSignalling } from './liveSignalling';
 import { lectureMethods } from './methods';
 import { LecturePictures } from './pictures';
 import { LectureStore } from './store';
-import { LECTURER_STATES, lectureTables } from './tables';
+import { LECTURER_STATES, lectureTables, readSeedLectures } from './tables';
 import { lectureTestRoute } from './testHooks';
 
 /** The lecture module's stores by their names in the server's state; tests set the clock. */
@@ -37,11 +42,29 @@ export const lectureModule = defineModule({
     const pictures = new LecturePictures(core);
     const exports: LectureExports = { lecturerFlag: (userid) => stores.lecture.lecturer(userid)?.state ?? 0 };
     const route = lectureTestRoute(core, stores.lecture, now);
+
+    // Each lecturer owns their room, whoever joined it first; the seed's administrators manage theirs.
+    for (const { userid, roomid } of stores.lecture.rooms()) {
+      if (core.rooms.get(roomid)?.owner !== userid) core.rooms.setOwner(roomid, userid);
+    }
+    if (core.startedFromSeed('lecture')) {
+      for (const l of readSeedLectures().lecturers) {
+        const room = core.rooms.get(l.roomid);
+        for (const admin of l.admins ?? []) if (room) core.rooms.addManager(room, admin);
+      }
+    }
+
+    const mics = new LiveMics(core.rooms);
+    const signalling = liveSignalling(core, mics);
+    // However the microphone was given up, its publication ends once that is committed.
+    core.rooms.onMicReleased((roomid) => core.afterCommit(() => signalling.endPublication(roomid)));
     return {
       stores,
       exports,
-      methods: [lectureMethods({ core, store: stores.lecture, message, pictures, now })],
+      methods: [lectureMethods({ core, store: stores.lecture, message, pictures, now }), ...liveMethods({ core, store: stores.lecture, mics })],
       ...(route ? { route } : {}),
+      upgrade: signalling.upgrade,
+      close: () => signalling.close(),
     };
   },
 });

@@ -107,13 +107,13 @@ describe('the lists', () => {
     expect(await pageOf(VIEWER, 'livecourse', { tag: STUDY, offset: total, count: 5 })).toEqual({ course: [], eol: 1 });
   });
 
-  it('live lectures carry the room\'s viewers and a stream; others neither', async () => {
+  it('live lectures carry the room\'s viewers and a stream where the caller reached the server; others neither', async () => {
     const { rows } = await allPages(VIEWER, 'livecourse', { tag: STUDY });
     const live = rows.find((c) => c.lect.id === PERSON && stateOf(c, utcText(Date.now())) === 'live')!;
     run.server.state.rooms.join(live.roomid, OTHER);
     run.server.state.rooms.join(live.roomid, VIEWER);
     const [first] = (await pageOf(VIEWER, 'livecourse', { tag: STUDY, offset: 0, count: 1 })).course;
-    expect(first).toMatchObject({ courseid: live.courseid, online: 2, play: `rtmp://127.0.0.1:${run.server.state.settings.port}/live/${live.roomid}` });
+    expect(first).toMatchObject({ courseid: live.courseid, online: 2, play: `rtmp://${new URL(run.url).host}/live/${live.roomid}` });
     const ended = rows.filter((c) => stateOf(c, utcText(Date.now())) === 'ended');
     expect(ended.every((c) => c.online === 0 && c.play === '')).toBe(true);
   });

@@ -5,6 +5,7 @@ import { invalid, isWhole, pageOf, type Page } from '../core/params';
 import { defineMethods } from '../core/registry';
 import { utcText } from '../core/utcText';
 import type { MessageExports } from '../message';
+import { liveAddress } from './liveMethods';
 import type { LecturePictures } from './pictures';
 import { courseRecord, lecturerRecord, type CourseViewer } from './records';
 import type { CourseRow, LectureStore, RowPage } from './store';
@@ -37,12 +38,13 @@ function page(params: { offset: string | undefined; count: string | undefined })
 // The lecture service (/mod/lecture) of the browsing screens. Every answer is the caller's: a
 // user id the caller names only picks a public record.
 export const lectureMethods = ({ core, store, message, pictures, now }: LectureContext) => {
-  const viewerOf = async (userid: number): Promise<CourseViewer> => ({
+  // The streams' addresses point where the caller reached the server.
+  const viewerOf = async (userid: number, host: string): Promise<CourseViewer> => ({
     userid,
     now: utcText(now()),
     isFollowing: (follower, lect) => message.isFollowing(follower, lect),
     online: (roomid) => core.rooms.get(roomid)?.members.size ?? 0,
-    playOf: (roomid) => `rtmp://127.0.0.1:${core.settings.port}/live/${roomid}`,
+    playOf: (roomid) => liveAddress(host, roomid),
     fileId: await pictures.fileIds(),
   });
   const listed = (rows: CourseRow[], v: CourseViewer) => rows.map((r) => courseRecord(r, v));
@@ -77,7 +79,7 @@ export const lectureMethods = ({ core, store, message, pictures, now }: LectureC
       async handler(ctx) {
         const p = page(ctx.params);
         if (!p) return invalid(ctx);
-        const v = await viewerOf(ctx.session!.userid);
+        const v = await viewerOf(ctx.session!.userid, ctx.host);
         return ctx.ok(pageReply(store.submitted(v.userid, p.from, p.size), v));
       },
     },
@@ -90,11 +92,11 @@ export const lectureMethods = ({ core, store, message, pictures, now }: LectureC
         if (!p) return invalid(ctx);
         if (lect !== undefined) {
           if (!isWhole(lect) || (notice !== undefined && notice !== '0' && notice !== '1')) return invalid(ctx);
-          const v = await viewerOf(ctx.session!.userid);
+          const v = await viewerOf(ctx.session!.userid, ctx.host);
           return ctx.ok(pageReply(store.byLecturer(Number(lect), notice === '1', v.now, p.from, p.size), v));
         }
         if (!isWhole(tag, TAG_DIGITS)) return invalid(ctx);
-        const v = await viewerOf(ctx.session!.userid);
+        const v = await viewerOf(ctx.session!.userid, ctx.host);
         return ctx.ok(pageReply(store.byTag(tag, v.now, p.from, p.size), v));
       },
     },
@@ -105,7 +107,7 @@ export const lectureMethods = ({ core, store, message, pictures, now }: LectureC
         const { tag = ALL_TAGS } = ctx.params;
         const p = page(ctx.params);
         if (!p || !isWhole(tag, TAG_DIGITS)) return invalid(ctx);
-        const v = await viewerOf(ctx.session!.userid);
+        const v = await viewerOf(ctx.session!.userid, ctx.host);
         return ctx.ok(pageReply(store.notices(tag, v.now, p.from, p.size), v));
       },
     },
@@ -118,7 +120,7 @@ export const lectureMethods = ({ core, store, message, pictures, now }: LectureC
         if (!isWhole(courseid)) return invalid(ctx);
         const row = store.course(Number(courseid));
         if (!row || (row.state !== COURSE_SUCCESS && row.userid !== ctx.session!.userid)) return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_COURSE);
-        const v = await viewerOf(ctx.session!.userid);
+        const v = await viewerOf(ctx.session!.userid, ctx.host);
         return ctx.ok({ ...courseRecord(row, v), top: row.top, remark: row.remark });
       },
     },

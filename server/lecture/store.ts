@@ -70,6 +70,8 @@ export class LectureStore {
       tags: db.prepare<[], TagRow>('SELECT code, name FROM lecture_tags ORDER BY pos, code'),
       hasTag: db.prepare<[string], 1>('SELECT 1 FROM lecture_tags WHERE code = ?').pluck(),
       lecturer: db.prepare<[number], LecturerRow>('SELECT * FROM lecturers WHERE userid = ?'),
+      lecturerOfRoom: db.prepare<[string], number>("SELECT userid FROM lecturers WHERE roomid = ? AND roomid <> '' ORDER BY userid LIMIT 1").pluck(),
+      rooms: db.prepare<[], { userid: number; roomid: string }>("SELECT userid, roomid FROM lecturers WHERE roomid <> '' ORDER BY userid"),
       approvedOf: db.prepare<[number], number>(`SELECT count(*) FROM lecture_courses c WHERE c.userid = ? AND ${approved}`).pluck(),
       notStartedOf: db.prepare<[number, string], number>(`SELECT count(*) FROM lecture_courses c WHERE c.userid = ? AND ${approved} AND c.begintime > ?`).pluck(),
       byTag: db.prepare<ListArgs, CourseRow>(`${COURSE} WHERE ${approved} AND (:tag = '0' OR c.tag = :tag) ${LISTED_ORDER} LIMIT :limit OFFSET :offset`),
@@ -100,6 +102,16 @@ export class LectureStore {
 
   lecturer(userid: number): LecturerRow | undefined {
     return this.sql.lecturer.get(userid);
+  }
+
+  /** The lecturer whose lecture room it is, if it is one. */
+  lecturerOfRoom(roomid: string): number | undefined {
+    return this.sql.lecturerOfRoom.get(roomid);
+  }
+
+  /** Every lecturer's lecture room. */
+  rooms(): Array<{ userid: number; roomid: string }> {
+    return this.sql.rooms.all();
   }
 
   /** The lecturer's approved lectures, and how many of them have not started at `now`. */

@@ -74,6 +74,8 @@ export interface SeedLecturer {
   icon: string;
   intro: string[];
   roomid: string;
+  /** Users who manage the lecturer's room (its administrators). */
+  admins?: number[];
 }
 
 /** A seed lecture: `start` minutes from the seed's writing (negative: before it), `length` minutes. */

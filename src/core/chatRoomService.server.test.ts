@@ -184,6 +184,13 @@ describe('pushes', () => {
     expect(handler.mock.calls).toEqual([[expected]]);
   });
 
+  it('logs an extra it cannot decode', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    chatRoomService.addMessageHandler('room screen', () => {});
+    mqttTest.emit({ clientRef: 1, event: 'message', message: { topic: '/im/chat/r1', data: JSON.stringify({ type: 'text', extra: 'plain' }), msgid: 0, qos: 1 } });
+    expect(log).toHaveBeenCalledWith('chatroom: extra not decoded: plain');
+  });
+
   it('hears only chat-room topics, and the newest handler of an owner goes first', () => {
     const seen: string[] = [];
     chatRoomService.addMessageHandler('a', () => seen.push('a1'));

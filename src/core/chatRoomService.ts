@@ -77,6 +77,8 @@ function onPush(topic: string, payload: unknown): void {
   }
   const extra = roomExtra(payload.extra);
   if (extra) message.extra = extra;
+  // Left out, but said: a sender's extra the rooms cannot read is worth a line in the log.
+  else if (payload.extra !== undefined && payload.extra !== null && payload.extra !== '') console.log(`chatroom: extra not decoded: ${String(payload.extra)}`);
   handlers.call(message);
 }
 

@@ -62,8 +62,8 @@ export { ImageSwiper, imageSwiperTest, ZoomImageView, zoomImageTest, EmojiPanel 
 export type { ImageSwiperProps } from './native/ImageSwiper';
 export type { ZoomImageSource, ZoomImageViewProps, ZoomScaleType } from './native/ZoomImageView';
 export type { EmojiPanelProps } from './native/EmojiPanel';
-// What the panel's delete key takes from a text, without loading the panel.
-export { emojDelete } from './native/emojDelete';
+// The panel's emoji, and what its delete key takes from a text, without loading the panel.
+export { EMOJI_SET, emojDelete } from './native/emojDelete';
 // The auto-playing, looping banner carousel of the home pages.
 export { Carousel, carouselTest } from './native/kits';
 export type { CarouselProps } from './native/Carousel';
@@ -71,3 +71,22 @@ export type { CarouselProps } from './native/Carousel';
 export { AppSchemeWebView, webViewTest } from './native/kits';
 export { webOrigin } from './native/webOrigin';
 export type { AppSchemeWebViewProps, WebViewSource } from './native/AppSchemeWebView';
+// The live views: the live stream with its modes and cameras, the capture view, the video
+// player and the chat lines of a live room.
+export { LiveStreamView, RNAvCapture, VideoPlayerView, liveStreamTest, ChatView, chatViewTest } from './native/kits';
+export { FACING_BACK, FACING_FRONT, LIVE_MODE, parseLiveAddress } from './native/liveMedia';
+export type { Facing, LiveAddress, LiveFrames, LiveMode, LiveScreenshot, LiveState } from './native/liveMedia';
+export type { LiveStreamHandle, LiveStreamViewProps } from './native/LiveStreamView';
+export type { RNAvCaptureProps } from './native/RNAvCapture';
+export type { VideoPlayerViewProps } from './native/VideoPlayerView';
+export type {
+  ChatViewGift,
+  ChatViewHandle,
+  ChatViewHtml,
+  ChatViewJoin,
+  ChatViewLine,
+  ChatViewMessage,
+  ChatViewNotice,
+  ChatViewProps,
+  ChatViewUser,
+} from './native/ChatView';

@@ -21,7 +21,26 @@ export const lectureApi = {
   /** One viewing more of an ended lecture. */
   addWatch: (courseid: Id) => send('lecture/addwatch', { courseid }),
   joinRoom: (roomid: string) => send('lecture/joinroom', { roomid }),
+  /** The room's users, in the server's order. */
+  roomUsers: (roomid: string) => send('lecture/userlist', { roomid }),
+  quitRoom: (roomid: string) => send('lecture/quitroom', { roomid }),
+  /** A user's record, by id. */
+  getUserInfo: (userid: Id) => send('getuserinfo', { userid }),
   /** Follows a lecturer, by the lecturer's user id. */
   follow: (userid: Id) => send('addfollow', { userid }),
   getOwnInfo: () => send('getuserinfo', {}),
+};
+
+/** The broadcaster's room on the chat-room service: rights, membership and the microphone. */
+export const chatRoomApi = {
+  /** Whether the session's user has the right; `userid` is sent as the service names it, the server reads the session. */
+  checkPerm: (perm: string, roomid: string, userid: Id) => send('chatroom/checkperm', { perm, roomid, userid }),
+  joinRoom: (roomid: string) => send('chatroom/joinroom', { roomid }),
+  getPerms: (roomid: string) => send('chatroom/getperms', { roomid }),
+  roomUsers: (roomid: string) => send('chatroom/userlist', { roomid }),
+  /** The microphone: the address to publish to. */
+  upMic: (roomid: string) => send('chatroom/requpmic', { roomid }),
+  downMic: (roomid: string) => send('chatroom/reqdownmic', { roomid }),
+  quitRoom: (roomid: string) => send('chatroom/quitroom', { roomid }),
+  sendText: (roomid: string, content: string) => send('chatroom/sendtext', { roomid, content }),
 };

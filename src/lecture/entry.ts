@@ -8,6 +8,10 @@ export function lectureEntry(): void {
   hostBridge.registerScreen('LectureHome', { load: () => import('./LectureMain').then((m) => m.LectureMain) });
   // ApplyDialog, PrivateTalkDialog, PreviewPhoto, AreaCodeDialog, MyLecture
   hostBridge.registerScreen('ShareDialog', { load: () => import('./ShareDialog').then((m) => m.ShareDialog) });
-  // MyHistoryLecture, MobileLive, OnLinePeopleModule, ManageLookLecture, OnPrivateDialog,
-  // SetManager, EmojiModule
+  // MyHistoryLecture
+  hostBridge.registerScreen('MobileLive', { load: () => import('./liveRooms').then((m) => m.MobileLive) });
+  // OnLinePeopleModule
+  hostBridge.registerScreen('ManageLookLecture', { load: () => import('./liveRooms').then((m) => m.ManageLookLecture) });
+  // OnPrivateDialog, SetManager
+  hostBridge.registerScreen('EmojiModule', { load: () => import('./parts/live/EmojiModule').then((m) => m.EmojiModuleScreen) });
 }

@@ -1,6 +1,6 @@
 // How other screens open the lectures' screens, by their names and properties: the records
 // they carry encoded here once. Those not built yet show what the host has under each name.
-import type { HistoryLectureInfo, Id, LectureLecturer, LectureShareData, LookLectureParams } from '../../contract';
+import type { HistoryLectureInfo, Id, LectureLecturer, LectureShareData, LookLectureParams, RoomCardUser, RoomUser } from '../../contract';
 import { hostBridge, jsonText } from '../host';
 
 /** The lecturer's own lectures. */
@@ -52,4 +52,40 @@ export function openLecturePlayback(info: HistoryLectureInfo): void {
 /** The share popup of a lecture; it closes without a result. */
 export function openShareDialog(shareData: LectureShareData): void {
   hostBridge.popupView('ShareDialog', hostBridge.screenWidth() / 1.2, hostBridge.screenHeight() / 2.5, 'Slidle', { shareData: jsonText(shareData) });
+}
+
+/** The user card closes with this to chat privately with the user. */
+export const PRIVATE_TALK_CHAT = 2;
+/** The room popups' asks for a user's home page: the online list of the broadcaster's room, and the rest. */
+export const ONLINE_USER_HOME = 101;
+export const ROOM_USER_HOME = 108;
+const USER_CARD_HEIGHT = 270.5;
+
+/** The card of a room's user; `onPrivateChat` when the user chose to chat privately with them. */
+export function openUserCard(rowData: RoomCardUser, onPrivateChat: () => void): void {
+  hostBridge.popupView('PrivateTalkDialog', hostBridge.screenWidth() / 1.2, USER_CARD_HEIGHT, 'Slidle', { rowData: jsonText(rowData) }, (code) => {
+    if (code === PRIVATE_TALK_CHAT) onPrivateChat();
+  });
+}
+
+/** The room's private chat, with that user or none; `onUserHome` when it asks for a user's home page. */
+export function openRoomPrivateChat(roomid: string, target: RoomUser | undefined, onUserHome: (userid: Id) => void): void {
+  const props = target ? { data: jsonText(target), roomid } : { roomid };
+  hostBridge.popupView('OnPrivateDialog', hostBridge.screenWidth(), hostBridge.screenHeight() / 2, 'slide', props, (code, data) => {
+    if (code === ROOM_USER_HOME && data) onUserHome(data.userid);
+  });
+}
+
+/** The room's users; `onUserHome` when the list closes with `homeCode` for a user's home page. */
+export function openRoomUsers(
+  users: readonly RoomUser[],
+  courseid: Id,
+  roomid: string,
+  homeCode: typeof ONLINE_USER_HOME | typeof ROOM_USER_HOME,
+  onUserHome: (userid: Id) => void,
+): void {
+  const props = { listUsers: jsonText([...users]), courseid, roomid };
+  hostBridge.popupView('OnLinePeopleModule', hostBridge.screenWidth(), hostBridge.screenHeight() / 2, 'slide', props, (code, data) => {
+    if (code === homeCode && data) onUserHome(data.userid);
+  });
 }

@@ -3,6 +3,7 @@ import { deviceState, hostHandlers } from '../hostHandlers';
 import { setHostPlatform } from '../hostPlatform';
 import { appStateControl } from '../native/appState';
 import { setWebFrame } from '../native/kits';
+import { setLiveMediaLoader } from '../native/liveMedia';
 import { defaultHostVars, hostVars } from '../hostVars';
 import { setStorageBackend } from '../storage';
 import { BrowserWebFrame } from './BrowserWebFrame';
@@ -44,8 +45,8 @@ function pageOrigin(win: Window): string {
  * Wires the host to the browser page: localStorage for the app's storage, the page's origin for
  * the server endpoints, a kept device id, the Escape key as the back key, focus of text inputs
  * as the soft keyboard, touches outside them, a new tab for openBrowser, a download for
- * saveImage, blur for endEditing, an iframe for the web view and the page's visibility as the
- * app state. Run it before the app's entry is loaded. Returns a step that undoes it.
+ * saveImage, blur for endEditing, an iframe for the web view, WebRTC for the live views and the
+ * page's visibility as the app state. Run it before the app's entry is loaded. Returns a step that undoes it.
  */
 export function installBrowserHost(win: Window = window): () => void {
   const doc = win.document;
@@ -108,8 +109,11 @@ export function installBrowserHost(win: Window = window): () => void {
   const uninstallDevices = installDeviceServices(win);
   const uninstallSQLite = installSQLite(win);
   setWebFrame(BrowserWebFrame);
+  // WebRTC and the signalling client come with the first live view, in a chunk of their own.
+  setLiveMediaLoader(() => import('./browserLiveMedia').then((m) => m.createBrowserLiveMedia(win)));
 
   return () => {
+    setLiveMediaLoader(null);
     uninstallDevices();
     uninstallSQLite();
     doc.removeEventListener('keydown', onKeyDown);

@@ -13,6 +13,10 @@ import type { Calls } from './lazyKit';
 import type { NativeIMChat, NativeMqtt, NativeSharePay, NativeSQLite, NativeOnlineState } from './types';
 import type { SQLiteSetup } from './SQLite';
 import type { ZoomImageViewProps } from './ZoomImageView';
+import type { LiveStreamHandle, LiveStreamViewProps } from './LiveStreamView';
+import type { RNAvCaptureProps } from './RNAvCapture';
+import type { VideoPlayerViewProps } from './VideoPlayerView';
+import type { ChatViewHandle, ChatViewProps } from './ChatView';
 
 /** Native callbacks come later, never inside the call, as the kits themselves answer. */
 function later(step: () => void): void {
@@ -225,6 +229,37 @@ export const webViewTest = webViewKit.controls((m) => m.webViewTest, {
   loadUnreadablePage: true,
   followLink: true,
 });
+
+// --- the live views: the live stream, the capture view, the video player and the chat lines ----
+
+// The three video views share a chunk; the WebRTC engine with its signalling client comes in
+// one more, when the first of them is drawn in a browser (see liveMedia).
+const liveKit = lazyKit('the live views', () =>
+  Promise.all([import('./LiveStreamView'), import('./RNAvCapture'), import('./VideoPlayerView')]).then(([stream, capture, player]) => ({
+    ...stream,
+    ...capture,
+    ...player,
+  })),
+);
+/** A screenshot asked for before the view's script has come is taken once it is there. */
+export const LiveStreamView: ComponentType<LiveStreamViewProps> = liveKit.handleView<LiveStreamViewProps, LiveStreamHandle>((m) => m.LiveStreamView, {
+  takeScreenshot: true,
+});
+export const RNAvCapture: ComponentType<RNAvCaptureProps> = liveKit.view((m) => m.RNAvCapture);
+export const VideoPlayerView: ComponentType<VideoPlayerViewProps> = liveKit.view((m) => m.VideoPlayerView);
+export const liveStreamTest = liveKit.controls((m) => m.liveStreamTest, { views: true, frames: true, screenshot: true, soundPeak: true });
+
+const chatViewKit = lazyKit('the chat line view', () => import('./ChatView'));
+/** Lines given before the view's script has come are kept and drawn once it is there. */
+export const ChatView: ComponentType<ChatViewProps> = chatViewKit.handleView<ChatViewProps, ChatViewHandle>((m) => m.ChatView, {
+  addMessage: true,
+  addJoinRoom: true,
+  addNotice: true,
+  addHtml: true,
+  addGift: true,
+  showMessage: true,
+});
+export const chatViewTest = chatViewKit.controls((m) => m.chatViewTest, { views: true, texts: true });
 
 // The browser adapter gives its frame at start; the view takes it when its script comes.
 export const { setWebFrame } = webViewKit.facade<{ setWebFrame(component: WebFrameComponent | null): void }>((m) => m, {

@@ -1,5 +1,6 @@
 import { render, screen, act } from '@testing-library/react';
-import { createElement } from 'react';
+import { createElement, createRef, useImperativeHandle, useState } from 'react';
+import type { Ref } from 'react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../bus';
@@ -171,5 +172,33 @@ describe('a kit that loads when first used', () => {
       await lazy.load();
     });
     expect(screen.getByTestId('panel').textContent).toBe('sheet');
+  });
+
+  it("keeps the calls of a view's handle made before the script came, and runs them in order once it is drawn", async () => {
+    interface Lines {
+      add(line: string): void;
+      clear(): void;
+    }
+    function LinesView({ ref }: { ref?: Ref<Lines> }) {
+      const [lines, setLines] = useState<string[]>([]);
+      useImperativeHandle(ref, () => ({ add: (line) => setLines((before) => [...before, line]), clear: () => setLines([]) }), []);
+      return createElement(Text, { testID: 'lines' }, lines.join(','));
+    }
+    let arrive: () => void = () => {};
+    const lazy = lazyKit('the lines kit', () => new Promise<{ LinesView: typeof LinesView }>((resolve) => (arrive = () => resolve({ LinesView }))));
+    const Lazy = lazy.handleView<object, Lines>((m) => m.LinesView, { add: true, clear: true });
+    const ref = createRef<Lines>();
+    render(createElement(Lazy, { ref }));
+    ref.current!.add('one');
+    ref.current!.clear();
+    ref.current!.add('two');
+    ref.current!.add('three');
+    await act(async () => {
+      arrive();
+      await lazy.load();
+    });
+    expect(screen.getByTestId('lines').textContent).toBe('two,three');
+    act(() => ref.current!.add('four'));
+    expect(screen.getByTestId('lines').textContent).toBe('two,three,four');
   });
 });

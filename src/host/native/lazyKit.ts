@@ -1,5 +1,5 @@
-import { createElement, useEffect, useSyncExternalStore } from 'react';
-import type { ComponentType, ReactElement } from 'react';
+import { createElement, useCallback, useEffect, useImperativeHandle, useRef, useSyncExternalStore } from 'react';
+import type { ComponentType, ReactElement, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -43,6 +43,15 @@ export interface LazyKit<M> {
    * without, it draws nothing until something else has used the kit (the host's sheets).
    */
   view<P extends object>(pick: (module: M) => ComponentType<P>, options?: { load?: boolean }): ComponentType<P>;
+  /**
+   * A view (which starts the load) whose handle stands from the first render: a call of `methods`
+   * made before the kit's view is there waits and runs once it is, in the order made, so that
+   * no line given to a view that is still loading is lost. The methods give nothing back.
+   */
+  handleView<P extends object, H extends object>(
+    pick: (module: M) => ComponentType<P & { ref?: Ref<H> }>,
+    methods: Record<MethodName<H>, true>,
+  ): ComponentType<P & { ref?: Ref<H> }>;
 }
 
 type AnyMethod = (...args: unknown[]) => unknown;
@@ -164,6 +173,37 @@ export function lazyKit<M>(name: string, importer: () => Promise<M>): LazyKit<M>
       }
       LazyView.displayName = `Lazy(${name})`;
       return LazyView;
+    },
+
+    handleView<P extends object, H extends object>(
+      pick: (module: M) => ComponentType<P & { ref?: Ref<H> }>,
+      methods: Record<MethodName<H>, true>,
+    ) {
+      const Inner = kit.view(pick);
+      function HandleView(props: P & { ref?: Ref<H> }): ReactElement {
+        const { ref, ...rest } = props;
+        const inner = useRef<H | null>(null);
+        const queue = useRef<Array<(handle: H) => void>>([]);
+        const innerRef = useCallback((handle: H | null) => {
+          inner.current = handle;
+          if (handle) for (const call of queue.current.splice(0)) call(handle);
+        }, []);
+        useImperativeHandle(ref, () => {
+          const handle: Record<string, AnyMethod> = {};
+          for (const key of Object.keys(methods)) {
+            handle[key] = (...args: unknown[]) => {
+              const run = (target: H) => void (target as Record<string, AnyMethod>)[key]!.apply(target, args);
+              if (inner.current) run(inner.current);
+              else queue.current.push(run);
+            };
+          }
+          // Built from `methods`, which names every method of H.
+          return handle as unknown as H;
+        }, []);
+        return createElement(Inner, { ...rest, ref: innerRef } as P & { ref?: Ref<H> });
+      }
+      HandleView.displayName = `Lazy(${name})`;
+      return HandleView;
     },
   };
   kits.push(kit as LazyKit<unknown>);
