@@ -144,6 +144,16 @@ describe('the live stream view in Chromium', () => {
     expect(after.map((m) => m.connections)).toEqual(before.map((m) => m.connections));
   });
 
+  it('pauses and resumes the broadcast on "MobileLive" (the user card around a home page) with the microphone kept', async () => {
+    await a.page.evaluate(() => window.__zimvo.bus.emit('MobileLive', true));
+    await expect.poll(() => view(a.page, BROADCASTER_VIDEO), { timeout: MEDIA_TIMEOUT }).toMatchObject({ mode: 0, state: 'idle' });
+    await expect.poll(() => view(b.page, VIEWER_VIDEO), { timeout: MEDIA_TIMEOUT }).toMatchObject({ state: 'waiting' });
+    await a.page.evaluate(() => window.__zimvo.bus.emit('MobileLive', false));
+    await expect.poll(() => view(a.page, BROADCASTER_VIDEO), { timeout: MEDIA_TIMEOUT }).toMatchObject({ mode: 1, state: 'publishing' });
+    await expect.poll(() => view(b.page, VIEWER_VIDEO), { timeout: MEDIA_TIMEOUT }).toMatchObject({ mode: 2, state: 'playing' });
+    await framesGrow(b.page, 10);
+  });
+
   it('ends every track when the microphone is given up, and the viewer waits, then plays the next broadcast', async () => {
     const { connections } = await media(b.page);
     await micToggle(a.page).click();

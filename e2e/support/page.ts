@@ -2,7 +2,7 @@
 // bridge and the core services, typed from the app's own modules; and the watch every scenario
 // page gets before the app loads (pageWatch.ts).
 import type * as core from '../../src/core';
-import type { chatViewTest, hostBridge, hostTest, liveStreamTest } from '../../src/host';
+import type { bus, chatViewTest, hostBridge, hostTest, liveStreamTest } from '../../src/host';
 import type { PageWatch } from './pageWatch';
 
 declare global {
@@ -10,6 +10,7 @@ declare global {
     __zimvo: {
       host: typeof hostTest;
       hostBridge: typeof hostBridge;
+      bus: typeof bus;
       core: typeof core;
       /** The live views' and the chat lines' test controls (those of views drawn so far). */
       liveStreamTest: typeof liveStreamTest;

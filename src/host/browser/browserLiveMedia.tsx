@@ -57,6 +57,13 @@ class BrowserLink implements LiveLink {
   /** Bumped at each start and stop: steps of an earlier one that finish late do nothing. */
   private run = 0;
   private socket: LiveSocket | null = null;
+  private socketOrigin = '';
+  /**
+   * The signalling connection kept over a stop (a pause), for the next publishing or playing
+   * from the same server: a publisher's connection closing gives its microphone up, so a pause
+   * that closed it could not be resumed.
+   */
+  private kept: { socket: LiveSocket; origin: string } | null = null;
   private local: MediaStream | null = null;
   private readonly publishPeers = new Map<string, RTCPeerConnection>();
   private player: PlayerPeer | null = null;
@@ -114,7 +121,7 @@ class BrowserLink implements LiveLink {
       if (key && settings.mode === LIVE_MODE.PUBLISH && previous && previous.facing !== settings.facing) void this.switchCamera(settings);
       return;
     }
-    this.stop();
+    this.stop(true);
     this.key = key;
     if (!key || !settings.address) return;
     const origin = `${this.win.location.protocol === 'https:' ? 'https' : 'http'}://${settings.address.host}`;
@@ -123,24 +130,44 @@ class BrowserLink implements LiveLink {
   }
 
   close(): void {
-    this.stop();
+    this.stop(false);
+    this.kept?.socket.disconnect();
+    this.kept = null;
     this.key = '';
     this.listeners.clear();
   }
 
-  private connect(origin: string): LiveSocket {
-    const socket: LiveSocket = io(`${origin}${LIVE_NAMESPACE}`, { path: LIVE_SOCKET_PATH, transports: ['websocket'], forceNew: true });
+  /**
+   * The connection to `origin`, the one kept over a stop when it goes there; `onConnect` runs on
+   * every (re)connection, and at once when the connection is up already.
+   */
+  private connect(origin: string, onConnect: (socket: LiveSocket) => void): LiveSocket {
+    const kept = this.kept;
+    this.kept = null;
+    let socket: LiveSocket;
+    if (kept && kept.origin === origin) socket = kept.socket;
+    else {
+      kept?.socket.disconnect();
+      socket = io(`${origin}${LIVE_NAMESPACE}`, { path: LIVE_SOCKET_PATH, transports: ['websocket'], forceNew: true });
+    }
     this.socket = socket;
+    this.socketOrigin = origin;
+    socket.on('connect', () => onConnect(socket));
+    if (socket.connected) onConnect(socket);
     return socket;
   }
 
-  private stop(): void {
+  /** Stops tracks and peers and leaves the stream; `keep` keeps the connection for what comes next. */
+  private stop(keep: boolean): void {
     this.run += 1;
     const socket = this.socket;
     this.socket = null;
     if (socket) {
       if (socket.connected) socket.emit('leave');
-      socket.disconnect();
+      // The last run's handlers go with it; the next run adds its own.
+      socket.off();
+      if (keep) this.kept = { socket, origin: this.socketOrigin };
+      else socket.disconnect();
     }
     for (const pc of this.publishPeers.values()) pc.close();
     this.publishPeers.clear();
@@ -171,10 +198,9 @@ class BrowserLink implements LiveLink {
     }
     this.local = local;
     this.changed();
-    const socket = this.connect(origin);
     // Each connection (a reconnect too) publishes again; the server then names the players.
-    socket.on('connect', () => {
-      socket.timeout(ACK_MS).emit('publish', { stream, token }, (err: Error | null, reply?: LiveAck) => {
+    const socket = this.connect(origin, (up) => {
+      up.timeout(ACK_MS).emit('publish', { stream, token }, (err: Error | null, reply?: LiveAck) => {
         if (run !== this.run) return;
         if (err || !reply?.ok) {
           console.warn(`live: publishing ${stream} refused:`, err ? err.message : reply && !reply.ok ? reply.message : '');
@@ -274,9 +300,8 @@ class BrowserLink implements LiveLink {
   private play(origin: string, settings: LiveSettings): void {
     const run = this.run;
     const { stream } = settings.address!;
-    const socket = this.connect(origin);
-    socket.on('connect', () => {
-      socket.timeout(ACK_MS).emit('play', { stream }, (err: Error | null, reply?: LiveAck) => {
+    const socket = this.connect(origin, (up) => {
+      up.timeout(ACK_MS).emit('play', { stream }, (err: Error | null, reply?: LiveAck) => {
         if (run !== this.run) return;
         if (err || !reply?.ok) {
           console.warn(`live: playing ${stream} refused:`, err ? err.message : reply && !reply.ok ? reply.message : '');
