@@ -123,6 +123,13 @@ export interface FGroupScreens {
    * does not read it.
    */
   PopUpDialogView: ScreenRoute<{ type?: string; content?: string; hasclose?: number }>;
+  /** The report of a group. */
+  ReportGroup: ScreenRoute<{ groupid: Id }>;
+  /**
+   * The rename page of a group: `text` its full name (city, own name, section joined), `city`
+   * its city's name, `classid` its section.
+   */
+  UpdateGroupName: ScreenRoute<{ text: string; groupid: Id; city: string; classid: number | string }>;
 }
 
 /** What a new group's page hands the group list, for the chat's share command. */
@@ -136,4 +143,12 @@ export type FGroupBusEvents = {
   CreateFGroup: [country: string, city: CityChoice] | [type: 'InputInfo', text: string];
   /** The join page: the user was admitted to the group `groupid`. */
   JoinGroup: [groupid: Id];
+  /**
+   * The group information page: an editor's change (its type and the new text), the rename
+   * page's new own name (no type), or two empty texts (reload only).
+   */
+  GroupMembers: [type: GroupEditType | '' | undefined, text: string];
 };
+
+/** What the one-field editor edits; "Create" hands the text to group creation instead. */
+export type GroupEditType = 'MyGroupName' | 'groupNotice' | 'nameGroup' | 'groupDesc' | 'Create';
