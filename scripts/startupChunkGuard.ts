@@ -30,7 +30,7 @@ export const LAZY_MODULES: readonly LazyModule[] = [
     what: 'the picker kit, which loads when a picker is first opened',
   },
   {
-    pattern: /^src\/host\/native\/(EmojiPanel|ImageSwiper|ZoomImageView|Carousel|AppSchemeWebView)\.tsx$/,
+    pattern: /^src\/host\/native\/(EmojiPanel|ImageSwiper|ZoomImageView|Carousel|AppSchemeWebView|IndexedListView)\.tsx$/,
     what: 'a media or web view, which loads when first drawn',
   },
   {
