@@ -146,7 +146,7 @@ export const fgroupMethods = ({ core, store, pictures, account, message }: Fgrou
           .filter((m) => rank === 0 || m.rank === rank)
           .flatMap((m): FgroupMemberRecord[] => {
             const user = account.user(m.userid);
-            return user ? [{ userid: user.userid, username: user.nickname, userimage: user.portrait, auth: m.rank }] : [];
+            return user ? [{ userid: user.userid, username: user.nickname, userimage: user.portrait, auth: m.rank, state: 0 }] : [];
           })
           .sort((a, b) => b.auth - a.auth);
         return ctx.ok({ users, count: users.length });
