@@ -16,19 +16,23 @@ const NICK = 'Bobby';
 const NOTICE = '周六上午十点在华人超市门口集合';
 const OWN_NAME = '华人交流';
 const NEW_SECTION = '户外运动';
+const NEW_SECTION_ID = 104;
+/** What the chat kit answers a muted member's line with. */
+const MUTED = '您已被禁言，暂时不能发言';
 const NEW_NAME = `西雅图${OWN_NAME}${NEW_SECTION}`;
 let browser: Browser;
 let alice: AppPage;
 let bob: AppPage;
 
-/** The pages pushed on the information screen, by their titles: the front one. */
+/** The front page of the information screen: its first page or the last one pushed on it. */
 const front = (page: Page) => groupInfo(page).getByTestId(/^fgroup-page-/).last();
 /** The member rows of the indexed list on the front page, by the member's id. */
-const memberRow = (page: Page, userid: number) => front(page).getByTestId(`indexed-item-${userid}`);
-const sectionHeading = (page: Page, title: string) => front(page).getByTestId('indexed-heading').filter({ hasText: title });
+const memberRow = (page: Page, userid: number) => front(page).getByTestId(`indexedlist-item-${userid}`);
+const HEADINGS = '[data-testid^="indexedlist-heading-"]';
+const sectionHeading = (page: Page, title: string) => front(page).locator(HEADINGS).filter({ hasText: title });
 
 /** The heading titles the indexed list on the front page draws, in order. */
-const headings = (page: Page) => front(page).getByTestId('indexed-heading').allTextContents();
+const headings = (page: Page) => front(page).locator(HEADINGS).allTextContents();
 
 /** Pops the front page with its title bar's back arrow. */
 async function popFront(page: Page): Promise<void> {
@@ -64,7 +68,7 @@ describe('a member on the information page', () => {
     await info.getByTestId(`group-tile-${A.id}`).waitFor();
     await info.getByTestId(`group-tile-${B.id}`).waitFor();
     const tiles = await info.getByTestId(/^group-tile-\d+$/).count();
-    await info.getByText(`全部成员（${tiles}）`).waitFor();
+    await info.getByTestId('group-row-members').getByText(`全部成员（${tiles}）`).waitFor();
     // A plain member: the add tile, no settings tile.
     await info.getByTestId('group-tile-add').waitFor();
     await expect(info.getByTestId('group-tile-settings').count()).resolves.toBe(0);
@@ -82,7 +86,7 @@ describe('a member on the information page', () => {
 
   it('"群公告" tells B "只有群主和管理员才能编辑" and opens nothing', async () => {
     const { page } = bob;
-    await groupInfo(page).getByText('群公告').click();
+    await groupInfo(page).getByTestId('group-row-notice').click();
     await toastShown(page, '只有群主和管理员才能编辑');
     await idle(page);
     await expect(groupInfo(page).getByTestId(/^fgroup-page-/).count()).resolves.toBe(1);
@@ -90,7 +94,7 @@ describe('a member on the information page', () => {
 
   it('"我在本群昵称" changed to "Bobby": the row and B\'s tile show it', async () => {
     const { page } = bob;
-    await groupInfo(page).getByText('我在本群昵称').click();
+    await groupInfo(page).getByTestId('group-row-nickname').click();
     const editor = front(page);
     await editor.getByTestId('natop-title').getByText('我在本群昵称').waitFor();
     await editor.getByTestId('clearinput-input').fill(NICK);
@@ -107,16 +111,15 @@ describe('the owner', () => {
     await openMyGroups(page);
     await openGroupChat(page, GROUP);
     const info = await openGroupInfo(page);
-    await info.getByText(/^全部成员（\d+）$/).click();
+    await info.getByTestId('group-row-members').click();
     await front(page).getByTestId('natop-title').getByText('群成员').waitFor();
     await memberRow(page, B.id).getByText(NICK).waitFor({ timeout: 10_000 });
-    // The row comes right after its section's heading "B(n)人" and before the next heading.
+    // The row is drawn under the heading "B(n)人", before the next heading.
     const order = await front(page)
-      .locator('[data-testid="indexed-heading"], [data-testid^="indexed-item-"]')
-      .evaluateAll((els) => els.map((el) => (el.getAttribute('data-testid') === 'indexed-heading' ? `# ${el.textContent ?? ''}` : (el.textContent ?? ''))));
-    const at = order.findIndex((text) => text.includes(NICK));
-    const heading = order.slice(0, at).reverse().find((text) => text.startsWith('# '));
-    expect(heading).toMatch(/^# B\(\d+\)人$/);
+      .locator(`${HEADINGS}, [data-testid^="indexedlist-item-"]`)
+      .evaluateAll((els) => els.map((el) => ({ heading: el.getAttribute('data-testid')?.startsWith('indexedlist-heading-') ?? false, text: el.textContent ?? '' })));
+    const at = order.findIndex((el) => !el.heading && el.text.includes(NICK));
+    expect(order.slice(0, at).findLast((el) => el.heading)?.text).toMatch(/^B\(\d+\)人$/);
     await popFront(page);
   });
 
@@ -130,7 +133,7 @@ describe('the owner', () => {
 
   it('A mutes B in "禁言": B moves to "禁言（1 ）"; B\'s next line is refused with the server\'s message; A lifts it', async () => {
     const { page } = alice;
-    await front(page).getByText('禁言', { exact: true }).click();
+    await front(page).getByTestId('group-setting-5').click();
     await front(page).getByTestId('natop-title').getByText('禁言').waitFor();
     await sectionHeading(page, '禁言（0 ）').waitFor({ timeout: 10_000 });
     await memberRow(page, B.id).click();
@@ -140,7 +143,7 @@ describe('the owner', () => {
     const before = (await refused.evaluate(() => window.__zimvo.host.toasts())).length;
     await refused.getByTestId('imchat-input').fill('我还能说话吗');
     await refused.getByTestId('imchat-send').click();
-    await expect.poll(async () => (await refused.evaluate(() => window.__zimvo.host.toasts())).slice(before), { timeout: 10_000 }).toEqual([expect.stringContaining('禁言')]);
+    await expect.poll(async () => (await refused.evaluate(() => window.__zimvo.host.toasts())).slice(before), { timeout: 10_000 }).toEqual([MUTED]);
     await expect(chat(refused).getByText('我还能说话吗').count()).resolves.toBe(0);
 
     await memberRow(page, B.id).click();
@@ -151,9 +154,9 @@ describe('the owner', () => {
 
   it('"b" in the search field of "全部成员" shows the section "B" alone, with Bobby in it', async () => {
     const { page } = alice;
-    await groupInfo(page).getByText(/^全部成员（\d+）$/).click();
+    await groupInfo(page).getByTestId('group-row-members').click();
     await memberRow(page, B.id).waitFor({ timeout: 10_000 });
-    await front(page).getByPlaceholder('搜索').fill('b');
+    await front(page).getByTestId('group-search').fill('b');
     await expect.poll(() => headings(page)).toEqual([expect.stringMatching(/^B\(\d+\)人$/)]);
     await memberRow(page, B.id).getByText(NICK).waitFor();
     await popFront(page);
@@ -161,28 +164,29 @@ describe('the owner', () => {
 
   it('A edits "群公告"; B reads it on opening the page again', async () => {
     const { page } = alice;
-    await groupInfo(page).getByText('群公告').click();
+    await groupInfo(page).getByTestId('group-row-notice').click();
     const editor = front(page);
     await editor.getByTestId('natop-title').getByText('群公告').waitFor();
     await editor.getByTestId('clearinput-input').fill(NOTICE);
     await editor.getByText('完成').click();
-    await groupInfo(page).getByText(NOTICE).waitFor({ timeout: 10_000 });
+    await groupInfo(page).getByTestId('group-row-notice').getByText(NOTICE).waitFor({ timeout: 10_000 });
 
     const info = await openGroupInfo(bob.page);
-    await info.getByText(NOTICE).waitFor({ timeout: 10_000 });
+    await info.getByTestId('group-row-notice').getByText(NOTICE).waitFor({ timeout: 10_000 });
     await closeGroupInfo(bob.page);
   });
 
   it('A renames the group into another section: A\'s chat title and B\'s "我的群" show the new name', async () => {
     const { page } = alice;
-    await groupInfo(page).getByText('群名称').click();
+    await groupInfo(page).getByTestId('group-row-name').click();
     const rename = front(page);
     await rename.getByTestId('natop-title').getByText('群名称').waitFor();
-    await rename.getByText(NEW_SECTION, { exact: true }).click();
-    await rename.getByPlaceholder('请输入').fill(OWN_NAME);
+    await rename.getByTestId(`rename-section-${NEW_SECTION_ID}`).click();
+    await rename.getByTestId('rename-section').getByText(NEW_SECTION).waitFor();
+    await rename.getByTestId('rename-input').fill(OWN_NAME);
     await rename.getByText('保存').click();
     await expect.poll(() => groupInfo(page).getByTestId(/^fgroup-page-/).count()).toBe(1);
-    await groupInfo(page).getByText(NEW_NAME).waitFor({ timeout: 10_000 });
+    await groupInfo(page).getByTestId('group-row-name').getByText(NEW_NAME).waitFor({ timeout: 10_000 });
     await closeGroupInfo(page);
     await expect.poll(() => chat(page).getByTestId('imchat-title').textContent()).toBe(NEW_NAME);
 
@@ -202,7 +206,7 @@ describe('leaving', () => {
     const { page } = bob;
     await openGroupChat(page, GROUP);
     await openGroupInfo(page);
-    await groupInfo(page).getByText('退出海外群').click();
+    await groupInfo(page).getByTestId('group-quit').click();
     await groupInfo(page).waitFor({ state: 'detached', timeout: 10_000 });
     await chat(page).waitFor({ state: 'detached', timeout: 10_000 });
     const groups = screenOf(page, 'MyGroup');
@@ -227,7 +231,7 @@ describe('leaving', () => {
     const { page } = alice;
     const info = await openGroupInfo(page);
     const before = (await page.evaluate(() => window.__zimvo.host.toasts())).length;
-    await info.getByText('退出海外群').click();
+    await info.getByTestId('group-quit').click();
     await expect.poll(async () => (await page.evaluate(() => window.__zimvo.host.toasts())).slice(before), { timeout: 10_000 }).toEqual([expect.stringMatching(/\S/)]);
     await idle(page);
     await expect(groupInfo(page).count()).resolves.toBe(1);
