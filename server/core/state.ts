@@ -32,6 +32,7 @@ const emptyDirectory = (): Directory => ({
   login: async () => undefined,
   group: () => undefined,
   isMember: () => false,
+  groupSendRefusal: () => undefined,
   isBlocked: () => false,
 });
 

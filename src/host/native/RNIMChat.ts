@@ -843,7 +843,7 @@ export const RNIMChat: NativeIMChat = {
   },
 
   getConversationNotificationStatus(type, target, callback) {
-    answer(callback, conversationOf(type, target)?.notify ?? 1);
+    answer(callback, conversationOf(type, target)?.notify ?? 0);
   },
 
   setConversationNotificationStatus(type, target, status) {
