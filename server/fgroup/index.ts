@@ -27,7 +27,7 @@ export const fgroupModule = defineModule({
     // Only at a start from the seed, in the transaction that made the tables.
     if (core.startedFromSeed('fgroup')) seedGroups(stores.fgroups, message, account, Date.now());
     const pictures = new FGroupPictures(core);
-    const route = fgroupTestRoute(core, stores.fgroups, message);
+    const route = fgroupTestRoute(core, stores.fgroups, message, account);
     const context = { core, store: stores.fgroups, pictures, account, message };
     return {
       stores,
