@@ -19,6 +19,8 @@ const NEW_SECTION = '户外运动';
 const NEW_SECTION_ID = 104;
 /** What the chat kit answers a muted member's line with. */
 const MUTED = '您已被禁言，暂时不能发言';
+/** What the server answers the owner's leave with. */
+const OWNER_STAYS = '您是群主，请先转让群再退出';
 const NEW_NAME = `西雅图${OWN_NAME}${NEW_SECTION}`;
 let browser: Browser;
 let alice: AppPage;
@@ -57,6 +59,9 @@ afterAll(async () => {
 describe('a member on the information page', () => {
   it('B opens the chat from "我的群" and its members entry: "群成员", the tiles, "全部成员（n）", "消息免打扰" off', async () => {
     const { page } = bob;
+    // The message tab is drawn first, so that it follows B's conversations from here on.
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('message-tab').waitFor({ timeout: 10_000 });
     await openMyGroups(page);
     await openGroupChat(page, GROUP);
     // A line of B's own, so that the group has a conversation on B's message tab.
@@ -204,6 +209,12 @@ describe('the owner', () => {
 describe('leaving', () => {
   it('B\'s "退出海外群" closes the chat; the group leaves B\'s "我的群" and message tab; the group list offers "加入"', async () => {
     const { page } = bob;
+    // Before: the group's conversation is on B's message tab.
+    await screenOf(page, 'MyGroup').getByTestId('natop-back').click();
+    await screenOf(page, 'MyGroup').waitFor({ state: 'detached' });
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId(`message-row-3-${GROUP}`).waitFor({ timeout: 10_000 });
+    await openMyGroups(page);
     await openGroupChat(page, GROUP);
     await openGroupInfo(page);
     await groupInfo(page).getByTestId('group-quit').click();
@@ -217,7 +228,8 @@ describe('leaving', () => {
     await page.getByTestId('tab-2').click();
     await page.getByTestId('message-tab').waitFor();
     await idle(page);
-    await expect(page.getByTestId(`message-row-3-${GROUP}`).count()).resolves.toBe(0);
+    // Soft: the group list's check below does not hang on it.
+    await expect.soft(page.getByTestId(`message-row-3-${GROUP}`).count()).resolves.toBe(0);
 
     await page.getByTestId('tab-0').click();
     await page.getByTestId('tile-海外群').click();
@@ -232,7 +244,7 @@ describe('leaving', () => {
     const info = await openGroupInfo(page);
     const before = (await page.evaluate(() => window.__zimvo.host.toasts())).length;
     await info.getByTestId('group-quit').click();
-    await expect.poll(async () => (await page.evaluate(() => window.__zimvo.host.toasts())).slice(before), { timeout: 10_000 }).toEqual([expect.stringMatching(/\S/)]);
+    await expect.poll(async () => (await page.evaluate(() => window.__zimvo.host.toasts())).slice(before), { timeout: 10_000 }).toEqual([OWNER_STAYS]);
     await idle(page);
     await expect(groupInfo(page).count()).resolves.toBe(1);
     await expect(chat(page).count()).resolves.toBe(1);
