@@ -228,8 +228,7 @@ describe('leaving', () => {
     await page.getByTestId('tab-2').click();
     await page.getByTestId('message-tab').waitFor();
     await idle(page);
-    // Soft: the group list's check below does not hang on it.
-    await expect.soft(page.getByTestId(`message-row-3-${GROUP}`).count()).resolves.toBe(0);
+    await expect(page.getByTestId(`message-row-3-${GROUP}`).count()).resolves.toBe(0);
 
     await page.getByTestId('tab-0').click();
     await page.getByTestId('tile-海外群').click();
