@@ -3,13 +3,48 @@
 import type { CountryRecord, Id } from './records';
 import type { ScreenRoute } from './screens';
 
-/** A member of an overseas group; `auth` is the member's rank (4 owner, 2 administrator, 1 member). */
-export type FgroupMemberRecord = {
+/** Ranks in an overseas group (`FGroupMember` `auth`). */
+export const GROUP_AUTH_OWNER = 4;
+export const GROUP_AUTH_ADMIN = 2;
+export const GROUP_AUTH_MEMBER = 1;
+
+/** A member's state in an overseas group (`FGroupMember` `state`); any other value: no restriction. */
+export const MEMBER_STATE_BLACK = 2;
+export const MEMBER_STATE_MUTED = 3;
+
+/** The most administrators a group has; the seventh is refused by the server. */
+export const FGROUP_ADMIN_LIMIT = 6;
+
+/** A member of an overseas group, as "getgroupuserlist" and "getgroupinfo" give it. */
+export type FGroupMember = {
   userid: number;
+  /** The member's nickname in this group: the account's nickname until changed with "updgroupusername". */
   username: string;
-  /** File id of the portrait. */
+  /** File id of the portrait; "" for none. */
   userimage: string;
+  /** The rank: `GROUP_AUTH_OWNER` 4, `GROUP_AUTH_ADMIN` 2, `GROUP_AUTH_MEMBER` 1. */
   auth: number;
+  /** `MEMBER_STATE_BLACK` 2 blacklisted, `MEMBER_STATE_MUTED` 3 muted, 0 no restriction. */
+  state: number;
+};
+
+/** The name the chat opener and the join page know a member by. */
+export type FgroupMemberRecord = FGroupMember;
+
+/** The data of "getgroupinfo": the group as its information page shows it. */
+export type FGroupInfo = {
+  /** Every member, in the order they joined (the tiles). */
+  users: FGroupMember[];
+  /** City name, own name and section name joined without separators. */
+  groupname: string;
+  noticecontent: string;
+  introduce: string;
+  /** Join verification: 1 joining needs approval, 0 anyone may join. */
+  state: number;
+  /** The name of the group's city. */
+  cityname: string;
+  /** The group's section. */
+  classid: number;
 };
 
 /** One group of "getgrouplist", in the order the server sends. */
@@ -88,7 +123,7 @@ export type FgroupMethods = {
     params: {};
     data: null;
   };
-  /** `auth` 0: every rank, else only that rank; `state` 0: every member. Highest rank first. Open to non-members. */
+  /** `auth` 0: every rank, else only that rank; `state` 0: every state, else only that state. Highest rank first. Open to non-members. */
   'fgroup/getgroupuserlist': {
     params: { groupid: Id; auth: number; state: number };
     data: { users: FgroupMemberRecord[]; count: number };
@@ -106,6 +141,70 @@ export type FgroupMethods = {
     params: { groupid: Id; userid: Id };
     data: null;
   };
+  /** Members only. */
+  'fgroup/getgroupinfo': {
+    params: { groupid: Id };
+    data: FGroupInfo;
+  };
+  /** The caller leaves the group; the owner is refused until the group is handed over. */
+  'fgroup/quitgroup': {
+    params: { groupid: Id };
+    data: null;
+  };
+  /**
+   * A member invites some of their own fans (`userid`: ids joined by ","), none of them members.
+   * Into a group that needs approval only the owner and the administrators may invite.
+   */
+  'fgroup/askjoingroup': {
+    params: { groupid: Id; userid: string };
+    data: null;
+  };
+  /** The owner makes a plain member who is not blacklisted an administrator (at most `FGROUP_ADMIN_LIMIT`). */
+  'fgroup/addgroupadmin': MemberOperation;
+  /** The owner makes an administrator a plain member again. */
+  'fgroup/delgroupadmin': MemberOperation;
+  /** The owner hands the group to a member who is not blacklisted and becomes a plain member. */
+  'fgroup/changegroupown': MemberOperation;
+  /** The owner and the administrators mute a plain member, or lift it. */
+  'fgroup/addgroupbanspeech': MemberOperation;
+  'fgroup/delgroupbanspeech': MemberOperation;
+  /** The owner and the administrators blacklist a plain member, or take them off. */
+  'fgroup/addgroupblack': MemberOperation;
+  'fgroup/delgroupblack': MemberOperation;
+  /** The owner and the administrators: join verification, 1 on, 0 off. */
+  'fgroup/updgroupstate': {
+    params: { groupid: Id; state: number };
+    data: null;
+  };
+  /** The owner and the administrators; an empty notice is refused. */
+  'fgroup/updgroupnotice': {
+    params: { groupid: Id; noticecontent: string };
+    data: null;
+  };
+  /** The owner and the administrators; an empty introduction is refused. */
+  'fgroup/updgroupintroduce': {
+    params: { groupid: Id; introduce: string };
+    data: null;
+  };
+  /**
+   * The owner and the administrators: the full name, which starts with the group's city name and
+   * ends with the name of the section `classid` (the group's own when absent; never 107).
+   */
+  'fgroup/updgroupname': {
+    params: { groupid: Id; groupname: string; classid?: Id };
+    data: null;
+  };
+  /** Any member, for their own nickname in the group; an empty one is refused. */
+  'fgroup/updgroupusername': {
+    params: { groupid: Id; username: string };
+    data: null;
+  };
+};
+
+/** The parameters of a member operation: the group and the member it is done to. */
+type MemberOperation = {
+  params: { groupid: Id; userid: Id };
+  data: null;
 };
 
 /** What `GroupMembers` hands back, with the code 520, after the user left the group: `text` empty. */
@@ -123,6 +222,13 @@ export interface FGroupScreens {
    * does not read it.
    */
   PopUpDialogView: ScreenRoute<{ type?: string; content?: string; hasclose?: number }>;
+  /** The report of a group. */
+  ReportGroup: ScreenRoute<{ groupid: Id }>;
+  /**
+   * The rename page of a group: `text` its full name (city, own name, section joined), `city`
+   * its city's name, `classid` its section.
+   */
+  UpdateGroupName: ScreenRoute<{ text: string; groupid: Id; city: string; classid: number | string }>;
 }
 
 /** What a new group's page hands the group list, for the chat's share command. */
@@ -136,4 +242,12 @@ export type FGroupBusEvents = {
   CreateFGroup: [country: string, city: CityChoice] | [type: 'InputInfo', text: string];
   /** The join page: the user was admitted to the group `groupid`. */
   JoinGroup: [groupid: Id];
+  /**
+   * The group information page: an editor's change (its type and the new text), the rename
+   * page's new own name (no type), or two empty texts (reload only).
+   */
+  GroupMembers: [type: GroupEditType | '' | undefined, text: string];
 };
+
+/** What the one-field editor edits; "Create" hands the text to group creation instead. */
+export type GroupEditType = 'MyGroupName' | 'groupNotice' | 'nameGroup' | 'groupDesc' | 'Create';

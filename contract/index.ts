@@ -37,7 +37,7 @@ export type { ErrorCodeName } from './errorCodes';
 export { FASK_COMPLAINT_REASONS, FEED_COMPLAINT_REASONS } from './complaintReasons';
 export { ANSWER_STATE, ASK_STATE } from './faskStates';
 export { SERVICES } from './services';
-export { FGROUP_ALL_CLASS, FGROUP_OWN_LIMIT } from './fgroup';
+export { FGROUP_ADMIN_LIMIT, FGROUP_ALL_CLASS, FGROUP_OWN_LIMIT, GROUP_AUTH_ADMIN, GROUP_AUTH_MEMBER, GROUP_AUTH_OWNER, MEMBER_STATE_BLACK, MEMBER_STATE_MUTED } from './fgroup';
 export { LIVE_NAMESPACE, LIVE_SOCKET_PATH } from './liveSignal';
 
 /** Every web-API method the app calls, by key ("<method>" or "<service>/<method>"). */

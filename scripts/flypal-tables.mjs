@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Writes the flight pals' airport city table and the two pinyin tables as committed TypeScript
 // literals: contract/flypalCities.ts (read by the app and by the server, which checks codes
-// against it), src/flypal/parts/strChineseFirstPY.ts and src/flypal/parts/oMultiDiff.ts.
+// against it) and src/host/native/pinyinTables.ts (the flight pals' city search and the group
+// members' initials read it).
 // `pinyin-pro` only proposes readings; the exceptions below are ours and win. Running the script
 // again writes the same files. Usage: node scripts/flypal-tables.mjs [--check]
 // (--check compares with the committed files and writes nothing).
@@ -273,18 +274,18 @@ ${CITYLIST.map((r) => `  { ${Object.entries(r).map(([k, v]) => `${k}: ${JSON.str
 `;
 
 const LINE = 100;
-const firstFile =
+const pinyinFile =
   HEADER +
-  `// The initial of every character U+4E00..U+9FA5, one capital letter per code point, at index
+  `// The pinyin initial tables: the flight pals' city search and the group members' initials.
+// Loaded with the screens that read them, never with the first screen.
+
+// The initial of every character U+4E00..U+9FA5, one capital letter per code point, at index
 // code point − 0x4E00. A character nobody gave a reading for stands for itself.
 export const strChineseFirstPY: string = [
 ${Array.from({ length: Math.ceil(firstLetters.length / LINE) }, (_, i) => `  '${firstLetters.slice(i * LINE, (i + 1) * LINE)}',`).join('\n')}
 ].join('');
-`;
 
-const multiFile =
-  HEADER +
-  `// The initials of the polyphones, by code point, in the order of their readings; an entry wins
+// The initials of the polyphones, by code point, in the order of their readings; an entry wins
 // over the first-letter table. Searches compare the combination of each character's first letter.
 export const oMultiDiff: Readonly<Record<number, string>> = {
 ${Object.entries(multi).map(([k, v]) => `  ${k}: '${v}', // ${String.fromCharCode(Number(k))}`).join('\n')}
@@ -293,8 +294,7 @@ ${Object.entries(multi).map(([k, v]) => `  ${k}: '${v}', // ${String.fromCharCod
 
 const outputs = [
   ['contract/flypalCities.ts', cityFile],
-  ['src/flypal/parts/strChineseFirstPY.ts', firstFile],
-  ['src/flypal/parts/oMultiDiff.ts', multiFile],
+  ['src/host/native/pinyinTables.ts', pinyinFile],
 ];
 
 const checkOnly = process.argv.includes('--check');

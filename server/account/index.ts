@@ -3,7 +3,7 @@
 // providers of social logins and payments.
 import { defineModule } from '../core/module';
 import { ledgerModule } from '../ledger';
-import { AccountStore, type AccountUser } from './accounts';
+import { AccountStore, newUserInfo, type AccountUser } from './accounts';
 import { Blacklist } from './blacklist';
 import { blockMethods } from './blocks';
 import type { AccountContext, AccountStores } from './context';
@@ -28,6 +28,8 @@ export interface AccountExports {
   setFollowCounts(userid: number, counts: { followed: number; followme: number }): void;
   /** Whether `owner` blocked `userid`. */
   isBlocked(owner: number, userid: number): boolean;
+  /** A new user that cannot log in (no password), for the test hooks' generated people; its user id. */
+  addPerson(nickname: string): number;
 }
 
 export const accountModule = defineModule({
@@ -58,6 +60,11 @@ export const accountModule = defineModule({
         if (stores.accounts.byUserid(userid)) stores.accounts.update(userid, { followed, followme });
       },
       isBlocked: (owner, userid) => stores.blacklist.has(owner, userid),
+      addPerson(nickname) {
+        const userid = stores.accounts.nextUserid();
+        stores.accounts.add({ account: `person${userid}`, password: '', user: newUserInfo(userid, nickname, { flags: 1 }) });
+        return userid;
+      },
     };
     return {
       stores,

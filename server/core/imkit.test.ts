@@ -44,7 +44,7 @@ describe('private conversations', () => {
 
     const b = await kitOf(sb);
     expect(b.hello.conversations).toEqual([
-      { ctype: 'priv', target: '10001', title: '西雅图小王', lastuid: A, lastmsg: '你好', senttime: own.message.senttime, unread: 1, notify: 1 },
+      { ctype: 'priv', target: '10001', title: '西雅图小王', lastuid: A, lastmsg: '你好', senttime: own.message.senttime, unread: 1, notify: 0 },
     ]);
     b.send({ op: 'history', reqid: 900, ctype: 'priv', target: '10001', offset: 0, count: 50 });
     const h = await b.inbox.waitFor((f) => f.op === 'history' && f.reqid === 900);

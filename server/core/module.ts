@@ -45,6 +45,11 @@ export interface Directory {
   login(account: string, secret: string, from: string): Promise<{ userid: number; how: 'password' | 'social' } | undefined>;
   group(groupid: number): DirectoryGroup | undefined;
   isMember(groupid: number, userid: number): boolean;
+  /**
+   * Why the member `userid` may not post to the group at present (muted, say), as the chat
+   * shows it; undefined when they may.
+   */
+  groupSendRefusal(groupid: number, userid: number): string | undefined;
   /** Whether `owner` blocked `sender`. */
   isBlocked(owner: number, sender: number): boolean;
 }

@@ -34,6 +34,7 @@ const emptyDirectory = (): Directory => ({
   login: async () => undefined,
   group: () => undefined,
   isMember: () => false,
+  groupSendRefusal: () => undefined,
   isBlocked: () => false,
 });
 

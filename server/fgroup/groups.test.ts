@@ -228,8 +228,8 @@ describe('group members for the chat openers', () => {
       ['state', '0'],
     ]);
     expect((reply.data as { users: unknown[] }).users).toEqual([
-      { userid: A, username: '西雅图小王', userimage: '', auth: 4 },
-      { userid: B, username: '温哥华李姐', userimage: '', auth: 1 },
+      { userid: A, username: '西雅图小王', userimage: '', auth: 4, state: 0 },
+      { userid: B, username: '温哥华李姐', userimage: '', auth: 1, state: 0 },
     ]);
   });
 

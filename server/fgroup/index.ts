@@ -4,6 +4,8 @@
 import { accountModule } from '../account';
 import { defineModule } from '../core/module';
 import { messageModule } from '../message';
+import { groupSendRefusal } from './groupSendRefusal';
+import { fgroupMemberMethods } from './memberMethods';
 import { fgroupMethods } from './methods';
 import { FGroupPictures } from './pictures';
 import { seedGroups } from './seedGroups';
@@ -25,11 +27,14 @@ export const fgroupModule = defineModule({
     // Only at a start from the seed, in the transaction that made the tables.
     if (core.startedFromSeed('fgroup')) seedGroups(stores.fgroups, message, account, Date.now());
     const pictures = new FGroupPictures(core);
-    const route = fgroupTestRoute(core, stores.fgroups, message);
+    const route = fgroupTestRoute(core, stores.fgroups, message, account);
+    const context = { core, store: stores.fgroups, pictures, account, message };
     return {
       stores,
       exports: {},
-      methods: [fgroupMethods({ core, store: stores.fgroups, pictures, account, message })],
+      methods: [fgroupMethods(context), fgroupMemberMethods(context)],
+      // The group's muted and blacklisted members may not post to its chat.
+      directory: { groupSendRefusal: (groupid, userid) => groupSendRefusal(stores.fgroups, groupid, userid) },
       ...(route ? { route } : {}),
     };
   },

@@ -1,4 +1,4 @@
-import { FGROUP_ALL_CLASS, FGROUP_OWN_LIMIT, type FGroupItem, type FgroupMemberRecord, type GroupJoinPush, type GroupTopic } from '../../contract';
+import { FGROUP_ALL_CLASS, FGROUP_OWN_LIMIT, type FGroupItem } from '../../contract';
 import type { AccountExports } from '../account';
 import { ZVE } from '../core/errorCodes';
 import type { CoreServices } from '../core/module';
@@ -7,6 +7,7 @@ import { defineMethods, type MethodReply } from '../core/registry';
 import { seedPictureName } from '../core/seedPictures';
 import { GROUP_RANK, type Group, type MessageExports } from '../message';
 import { nearMetres, placeOf } from './distance';
+import { membership } from './membership';
 import { GROUP_TYPE_FOREIGN } from './writeGroup';
 import type { FGroupPictures, FileIdOf } from './pictures';
 import type { FGroupStore, GroupDetails } from './store';
@@ -18,7 +19,7 @@ export const GROUP_PAGE_MAX = 50;
 
 /** What the overseas groups' methods are made with. */
 export interface FgroupContext {
-  core: Pick<CoreServices, 'push' | 'tx'>;
+  core: Pick<CoreServices, 'push' | 'tx' | 'im' | 'afterCommit'>;
   store: FGroupStore;
   pictures: FGroupPictures;
   account: AccountExports;
@@ -34,20 +35,7 @@ const SORTS = ['0', '1', '2'] as const;
 // requests. Every right comes from the caller's session and rank in the group as the server
 // keeps it, never from what a client shows or sends.
 export const fgroupMethods = ({ core, store, pictures, account, message }: FgroupContext) => {
-  /** The overseas group of `groupid`. */
-  function groupOf(groupid: string | undefined): Group | undefined {
-    if (!isWhole(groupid)) return undefined;
-    const group = message.group(Number(groupid));
-    return group?.type === GROUP_TYPE_FOREIGN ? group : undefined;
-  }
-
-  /** Makes `userid` a member and tells that user's own clients, once the change is committed. */
-  function admit(group: Group, userid: number): void {
-    if (!message.addMember(group.groupid, userid)) return;
-    store.addMember(group.groupid, userid);
-    const topic: GroupTopic = '/group';
-    core.push.toUser(userid, topic, { userid, groupid: group.groupid } satisfies GroupJoinPush);
-  }
+  const { groupOf, admit } = membership({ core, store, message });
 
   let seedImagesSettled = false;
   /**
@@ -129,27 +117,6 @@ export const fgroupMethods = ({ core, store, pictures, account, message }: Fgrou
         const owned = message.groupsOfType(GROUP_TYPE_FOREIGN).filter((g) => g.owner === me).length;
         if (owned >= FGROUP_OWN_LIMIT) return ctx.fail(ZVE.ZVE_UPPER_LIMIT, `您只能创建${FGROUP_OWN_LIMIT}个群！`);
         return ctx.ok();
-      },
-    },
-
-    // `auth` 0: every rank, else only that rank; `state` 0: every member (there are no others).
-    // Open to non-members: the join page shows who is in a group before one asks to join.
-    getgroupuserlist: {
-      auth: true,
-      handler(ctx) {
-        const { auth = '0' } = ctx.params;
-        const group = groupOf(ctx.params.groupid);
-        if (!group) return ctx.fail(ZVE.ZVE_INVALID_DATA, '群不存在');
-        if (!isWhole(auth)) return invalid(ctx);
-        const rank = Number(auth);
-        const users = group.members
-          .filter((m) => rank === 0 || m.rank === rank)
-          .flatMap((m): FgroupMemberRecord[] => {
-            const user = account.user(m.userid);
-            return user ? [{ userid: user.userid, username: user.nickname, userimage: user.portrait, auth: m.rank }] : [];
-          })
-          .sort((a, b) => b.auth - a.auth);
-        return ctx.ok({ users, count: users.length });
       },
     },
 

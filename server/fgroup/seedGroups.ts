@@ -1,7 +1,7 @@
 // The overseas groups of the seed, written through the message module at the module's first
 // start, with the details of the message seed's own overseas groups.
 import type { AccountExports } from '../account';
-import type { MessageExports } from '../message';
+import { GROUP_RANK, type MessageExports } from '../message';
 import { writeGroup } from './writeGroup';
 import type { FGroupStore } from './store';
 import { readSeedGroups, type SeedGroup } from './tables';
@@ -20,7 +20,8 @@ export function seedGroups(store: FGroupStore, message: MessageExports, account:
   const { people, groups, details } = readSeedGroups();
   const known = people.filter((p) => account.user(p) !== undefined);
   for (const g of groups) {
-    writeGroup(store, message, {
+    const roster = g.roster?.filter((m) => account.user(m.userid) !== undefined);
+    const groupid = writeGroup(store, message, {
       groupid: g.groupid,
       region: g.region,
       classid: g.classid,
@@ -31,9 +32,15 @@ export function seedGroups(store: FGroupStore, message: MessageExports, account:
       image: g.image,
       owner: g.owner,
       needaudit: g.needaudit,
-      members: seedMembers(g, known),
-      withAdmin: g.needaudit !== 0,
+      members: roster ? roster.map((m) => m.userid) : seedMembers(g, known),
+      withAdmin: !roster && g.needaudit !== 0,
     });
+    if (groupid === undefined) continue;
+    for (const m of roster ?? []) {
+      if (m.rank === GROUP_RANK.admin) message.setRank(groupid, m.userid, GROUP_RANK.admin);
+      if (m.username) store.setUsername(groupid, m.userid, m.username);
+      if (m.state) store.setState(groupid, m.userid, m.state);
+    }
   }
   // The message seed's overseas groups keep their members; only their details are written here.
   for (const d of details) {

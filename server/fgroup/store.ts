@@ -31,6 +31,14 @@ export interface GroupDetails {
   created_at: number;
 }
 
+/** A member's own part in an overseas group: the group nickname ("" until set) and the state. */
+export interface MemberPart {
+  userid: number;
+  username: string;
+  /** `MEMBER_STATE_BLACK` 2, `MEMBER_STATE_MUTED` 3, 0 none. */
+  state: number;
+}
+
 export type NewGroupDetails = Omit<GroupDetails, 'groupid' | 'noticecontent'> & { groupid?: number; noticecontent?: string };
 
 const statements = (db: Db) => ({
@@ -45,6 +53,17 @@ const statements = (db: Db) => ({
   ),
   remove: db.prepare<[number]>('DELETE FROM fgroup_groups WHERE groupid = ?'),
   addMember: db.prepare<[number, number]>('INSERT INTO fgroup_members (groupid, userid) VALUES (?, ?) ON CONFLICT DO NOTHING'),
+  members: db.prepare<[number], MemberPart>('SELECT userid, username, state FROM fgroup_members WHERE groupid = ?'),
+  member: db.prepare<[number, number], MemberPart>('SELECT userid, username, state FROM fgroup_members WHERE groupid = ? AND userid = ?'),
+  // Upserts: a member of the message seed's groups may have no row of its own yet.
+  setUsername: db.prepare<[number, number, string]>(
+    'INSERT INTO fgroup_members (groupid, userid, username) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET username = excluded.username',
+  ),
+  setState: db.prepare<[number, number, number]>('INSERT INTO fgroup_members (groupid, userid, state) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET state = excluded.state'),
+  leave: db.prepare<[number, number]>("UPDATE fgroup_members SET username = '' WHERE groupid = ? AND userid = ?"),
+  setDetails: db.prepare(
+    'UPDATE fgroup_groups SET classid = @classid, introduce = @introduce, noticecontent = @noticecontent WHERE groupid = @groupid',
+  ),
 });
 
 export class FGroupStore {
@@ -97,5 +116,39 @@ export class FGroupStore {
   /** The member's own row (group nickname, state), written once when the user joins. */
   addMember(groupid: number, userid: number): void {
     this.sql.addMember.run(groupid, userid);
+  }
+
+  /** The members' own parts by user id; a member without a row has none here. */
+  members(groupid: number): Map<number, MemberPart> {
+    return new Map(this.sql.members.all(groupid).map((m) => [m.userid, m]));
+  }
+
+  /** The member's own part; no nickname and no restriction when the member has no row. */
+  member(groupid: number, userid: number): MemberPart {
+    return this.sql.member.get(groupid, userid) ?? { userid, username: '', state: 0 };
+  }
+
+  setUsername(groupid: number, userid: number, username: string): void {
+    this.sql.setUsername.run(groupid, userid, username);
+  }
+
+  setState(groupid: number, userid: number, state: number): void {
+    this.sql.setState.run(groupid, userid, state);
+  }
+
+  /**
+   * A member left: the group nickname goes, the state stays, so that leaving and joining again
+   * lifts no mute and no blacklisting.
+   */
+  leave(groupid: number, userid: number): void {
+    this.sql.leave.run(groupid, userid);
+  }
+
+  /** Changes what the owner and the administrators may change of the group's details. */
+  update(groupid: number, changes: Partial<Pick<GroupDetails, 'classid' | 'introduce' | 'noticecontent'>>): void {
+    const details = this.details(groupid);
+    if (!details) return;
+    const { classid, introduce, noticecontent } = { ...details, ...changes };
+    this.sql.setDetails.run({ groupid, classid, introduce, noticecontent });
   }
 }

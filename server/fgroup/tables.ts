@@ -86,6 +86,16 @@ export interface SeedGroup {
   /** Days back from the first start. */
   days: number;
   image: string;
+  /** The members after the owner, in the order they joined, in place of `members`. */
+  roster?: SeedMember[];
+}
+
+/** A member of a seed group's roster: rank 2 an administrator, else plain; state 3 muted, 2 blacklisted. */
+export interface SeedMember {
+  userid: number;
+  rank?: number;
+  username?: string;
+  state?: number;
 }
 
 /** What a group of the message module's seed has of its own here. */

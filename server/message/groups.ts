@@ -131,6 +131,7 @@ const statements = (db: Db) => ({
     'UPDATE user_groups SET title = @title, image = @image, city1 = @city1, city2s = @city2s, needaudit = @needaudit WHERE groupid = @groupid',
   ),
   setRank: db.prepare<[number, number, number]>('UPDATE user_group_members SET rank = ? WHERE groupid = ? AND userid = ?'),
+  setOwner: db.prepare<[number, number]>('UPDATE user_groups SET owner = ? WHERE groupid = ?'),
   removeMember: db.prepare<[number, number]>('DELETE FROM user_group_members WHERE groupid = ? AND userid = ?'),
 });
 
@@ -213,6 +214,21 @@ export class GroupStore {
   /** Gives a member another rank; false when the user is no member. */
   setRank(groupid: number, userid: number, rank: number): boolean {
     return this.sql.setRank.run(rank, groupid, userid).changes > 0;
+  }
+
+  /**
+   * Hands the group to `userid`, a member other than the owner, who takes the owner's rank; the
+   * old owner becomes a plain member. False when the group is none or `userid` no other member.
+   */
+  changeOwner(groupid: number, userid: number): boolean {
+    const group = this.get(groupid);
+    if (!group || group.owner === userid || !this.isMember(groupid, userid)) return false;
+    return inTransaction(this.db, () => {
+      this.sql.setOwner.run(userid, groupid);
+      this.sql.setRank.run(GROUP_RANK.member, groupid, group.owner);
+      this.sql.setRank.run(GROUP_RANK.owner, groupid, userid);
+      return true;
+    });
   }
 
   /** False when the user was no member. */

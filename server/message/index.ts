@@ -5,7 +5,7 @@ import { defineModule } from '../core/module';
 import { discoverModule } from '../discover';
 import { FollowStore } from './follows';
 import { GroupPictures } from './groupPictures';
-import { GroupStore, type Group } from './groups';
+import { GROUP_RANK, GroupStore, type Group } from './groups';
 import { messageMethods } from './methods';
 import { pushJoinRequest, pushNotice, seedNotices, type NoticeFields } from './notices';
 import { messageTables } from './tables';
@@ -27,6 +27,16 @@ export interface MessageExports {
   rankOf(groupid: number, userid: number): number;
   /** Adds a plain member; false when the group is none or the user is in it already. */
   addMember(groupid: number, userid: number): boolean;
+  /** Removes a member other than the owner; false when the user was none or is the owner. */
+  removeMember(groupid: number, userid: number): boolean;
+  /** Makes a member an administrator or a plain member again (never the owner); false when the user is none. */
+  setRank(groupid: number, userid: number, rank: typeof GROUP_RANK.admin | typeof GROUP_RANK.member): boolean;
+  /** Hands the group to another member; the old owner becomes a plain member. False when `userid` is no other member. */
+  changeOwner(groupid: number, userid: number): boolean;
+  /** Gives the group another title; false when the group is none. */
+  renameGroup(groupid: number, title: string): boolean;
+  /** Whether joining waits for approval (1) or not (0); false when the group is none. */
+  setNeedAudit(groupid: number, needaudit: 0 | 1): boolean;
   /** A new group with its members; false when its id is taken. */
   createGroup(group: Group): boolean;
   /** Gives the group another picture (a file id); false when the group is none. */
@@ -62,6 +72,11 @@ export const messageModule = defineModule({
       isMember: (groupid, userid) => stores.groups.isMember(groupid, userid),
       rankOf: (groupid, userid) => stores.groups.rankOf(groupid, userid),
       addMember: (groupid, userid) => stores.groups.addMember(groupid, userid),
+      removeMember: (groupid, userid) => stores.groups.get(groupid)?.owner !== userid && stores.groups.removeMember(groupid, userid),
+      setRank: (groupid, userid, rank) => stores.groups.rankOf(groupid, userid) !== GROUP_RANK.owner && stores.groups.setRank(groupid, userid, rank),
+      changeOwner: (groupid, userid) => stores.groups.changeOwner(groupid, userid),
+      renameGroup: (groupid, title) => stores.groups.update(groupid, { title }),
+      setNeedAudit: (groupid, needaudit) => stores.groups.update(groupid, { needaudit }),
       createGroup: (group) => stores.groups.create(group),
       setGroupImage: (groupid, image) => stores.groups.update(groupid, { image }),
       memberCounts: (groupids) => stores.groups.memberCounts(groupids),

@@ -3,10 +3,9 @@ import { theme } from '../core';
 import { hostBridge } from '../host';
 import type { ScreenPropsOf } from '../host';
 
-/** The join-request notice was confirmed. */
-export const JOIN_REQUEST_SENT = 110;
-/** The member operation was confirmed. */
-export const GROUP_OPERATE_CONFIRM = 111;
+import { GROUP_OPERATE_CONFIRM, JOIN_REQUEST_SENT } from './navigation';
+
+export { GROUP_OPERATE_CONFIRM, JOIN_REQUEST_SENT } from './navigation';
 
 export const JOIN_REQUEST_TEXT = '请求发送成功,等待管理员审核！';
 

@@ -34,3 +34,38 @@ export const getGroupCount = () => send('fgroup/getGroupCount', {});
 
 /** Every member of a group, also of one the user is not in. */
 export const getGroupUsers = (groupid: Id) => send('fgroup/getgroupuserlist', { groupid, auth: 0, state: 0 });
+
+/** The information page's group and its members, in one multicall. */
+export const getGroupInfo = (groupid: Id) =>
+  sendMulti({ info: call('fgroup/getgroupinfo', { groupid }), users: call('fgroup/getgroupuserlist', { groupid, auth: 0, state: 0 }) });
+
+/** The caller leaves the group. */
+export const quitGroup = (groupid: Id) => send('fgroup/quitgroup', { groupid });
+
+/** The member selection's lists: the caller's fans (their first page) and the group's members. */
+export const getFansAndMembers = (groupid: Id) =>
+  sendMulti({ fans: call('getfollowme', { offset: 0 }), users: call('fgroup/getgroupuserlist', { groupid, auth: 0, state: 0 }) });
+
+/** Invites fans into the group: their ids joined by ",". */
+export const askJoinGroup = (groupid: Id, userid: string) => send('fgroup/askjoingroup', { groupid, userid });
+
+/** The operations on one member of the member selection. */
+export type MemberOperationKey =
+  | 'fgroup/addgroupadmin'
+  | 'fgroup/delgroupadmin'
+  | 'fgroup/changegroupown'
+  | 'fgroup/addgroupbanspeech'
+  | 'fgroup/delgroupbanspeech'
+  | 'fgroup/addgroupblack'
+  | 'fgroup/delgroupblack';
+
+export const operateMember = (key: MemberOperationKey, groupid: Id, userid: Id) => send(key, { groupid, userid });
+
+/** Join verification: 1 on, 0 off. */
+export const updGroupState = (groupid: Id, state: number) => send('fgroup/updgroupstate', { groupid, state });
+
+export const updGroupUserName = (groupid: Id, username: string) => send('fgroup/updgroupusername', { groupid, username });
+export const updGroupNotice = (groupid: Id, noticecontent: string) => send('fgroup/updgroupnotice', { groupid, noticecontent });
+export const updGroupIntroduce = (groupid: Id, introduce: string) => send('fgroup/updgroupintroduce', { groupid, introduce });
+/** The full name; `classid` from the rename page only. */
+export const updGroupName = (groupid: Id, groupname: string, classid?: Id) => send('fgroup/updgroupname', { groupid, groupname, classid });

@@ -8,6 +8,13 @@ export function openFGroup(): void {
   hostBridge.presentView('FGroup');
 }
 
+/** The popup's codes: the join-request notice was confirmed; a member operation was confirmed. */
+export const JOIN_REQUEST_SENT = 110;
+export const GROUP_OPERATE_CONFIRM = 111;
+
+/** What `GroupMembers` closes with after the user has left the group. */
+export const QUIT_FGROUP_RESULT = 520;
+
 /** A group's information page from its chat's members command, with the presentation flag set. */
 export function openGroupMembers(groupid: Id, onClosed?: ScreenCloseCallback<'GroupMembers'>): void {
   hostBridge.presentView('GroupMembers', { groupid }, onClosed, true);
@@ -16,4 +23,14 @@ export function openGroupMembers(groupid: Id, onClosed?: ScreenCloseCallback<'Gr
 /** The notice that a join request waits for the managers, `width` wide; its code is not read. */
 export function popupJoinRequestSent(width: number, hasclose: number): void {
   hostBridge.popupView('PopUpDialogView', width, 180, 'Slidle', { hasclose });
+}
+
+/** The report of a group. */
+export function openReportGroup(groupid: Id): void {
+  hostBridge.presentView('ReportGroup', { groupid });
+}
+
+/** Asks to confirm a member operation, `width` wide; `onClosed` hears 111 for "确认", nothing for "取消". */
+export function popupGroupOperate(width: number, content: string, onClosed: ScreenCloseCallback<'PopUpDialogView'>): void {
+  hostBridge.popupView('PopUpDialogView', width, 180, 'Slidle', { type: 'GroupOperate', content }, onClosed);
 }

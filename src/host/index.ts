@@ -56,6 +56,10 @@ export type { RNABListViewProps } from './native/RNABListView';
 export { RNABListViewManager, abListViewTest } from './native/abListViews';
 export type { ABListItem, ABListSection, ABListViewEvent, RNABListViewHandle } from './native/abListViews';
 export { RNView, rnViewTest } from './native/RNView';
+// The alphabet-indexed list of people, which loads when first drawn.
+export { IndexedListView, indexedListTest } from './native/kits';
+export type { IndexedListViewProps } from './native/IndexedListView';
+export type { IndexedListItem, IndexedListSection } from './native/indexedLists';
 export type { RNViewProps } from './native/RNView';
 // Media and input views: the swipe pager, the zoomable picture view and the emoji panel.
 export { ImageSwiper, imageSwiperTest, ZoomImageView, zoomImageTest, EmojiPanel } from './native/kits';

@@ -473,6 +473,17 @@ describe('deleting a conversation', () => {
   });
 });
 
+describe('the last conversation gone elsewhere', () => {
+  it('leaves the list when a reload finds none (a group left on its own page)', async () => {
+    kitHas({ ctype: 'group', target: '20001' });
+    await openTab();
+    await shown('3-20001');
+    act(() => imService.removeConversation(3, '20001'));
+    act(() => bus.emit('Message', '私信'));
+    await waitFor(() => expect(rows()).toEqual([]));
+  });
+});
+
 describe('"MessageNum"', () => {
   it('is sent when the connection changes and when a message arrives, which also reloads', async () => {
     await openTab();

@@ -159,7 +159,15 @@ export function Message({ ref }: MessageProps) {
 
   const getDataMessage = useCallback(() => {
     imService.getConversationList(TYPES, (found) => {
-      if (!found.length) return;
+      if (!found.length) {
+        // The last conversation went elsewhere (a group left, say): its row goes too, and an
+        // older load still on its way draws nothing over the empty list.
+        if (mounted()) {
+          shownLoad.current = ++loads.current;
+          show([]);
+        }
+        return;
+      }
       const load = ++loads.current;
       // The kit's list, and the task after a drawing, may come after the tab has gone: then
       // nobody is asked, and a late answer neither toasts nor draws.

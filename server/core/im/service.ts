@@ -110,6 +110,8 @@ export class ImService {
     const group = this.directory.group(groupid);
     if (!group) return { error: ZVE.ZVE_INVALID_DATA, message: '群不存在' };
     if (!this.directory.isMember(groupid, from)) return { error: ZVE.ZVE_INVALID_STATE, message: '您不是群成员' };
+    const refusal = this.directory.groupSendRefusal(groupid, from);
+    if (refusal !== undefined) return { error: ZVE.ZVE_INVALID_STATE, message: refusal };
     const m = this.store(`group:${groupid}`, from, fields);
     for (const { userid } of group.members) this.deliver(userid, 'group', String(groupid), m, userid !== from);
     return { error: ZVE.ZVE_SUCCESS, message: '' };
@@ -138,6 +140,16 @@ export class ImService {
       data: typeof data === 'string' ? data : JSON.stringify(data),
     };
     for (const { userid } of group.members) this.sendTo(userid, frame);
+  }
+
+  /** Tells the members' kits of the group's conversation again, after its title changed. */
+  retitleGroup(groupid: number): void {
+    const group = this.directory.group(groupid);
+    if (!group) return;
+    for (const { userid } of group.members) {
+      const c = this.stored(userid, 'group', String(groupid));
+      if (c && !c.hidden) this.sendTo(userid, { op: 'conversation', conversation: this.view(c) });
+    }
   }
 
   /** The user's visible conversations, newest first. */
@@ -237,9 +249,9 @@ export class ImService {
     return row && convOf(row);
   }
 
-  /** The user's entry, or a new hidden one; a change to it is kept by `saveEntry`. */
+  /** The user's entry, or a new hidden one (notify 0: not muted); a change to it is kept by `saveEntry`. */
   private entry(userid: number, ctype: ImConvType, target: string): ConvState {
-    return this.stored(userid, ctype, target) ?? { ctype, target, title: '', lastuid: 0, lastmsg: '', senttime: 0, unread: 0, notify: 1, hidden: true };
+    return this.stored(userid, ctype, target) ?? { ctype, target, title: '', lastuid: 0, lastmsg: '', senttime: 0, unread: 0, notify: 0, hidden: true };
   }
 
   private saveEntry(userid: number, c: ConvState): void {

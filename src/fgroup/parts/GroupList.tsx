@@ -8,7 +8,7 @@ import { groupChatHelpers, openUserHomeFromChat, SHARE_FGROUP } from '../../mess
 import type { ShareData } from '../../message';
 import { afterInteractions, backArrowPicture, HintView, PullScrollView, secondaryTheme, useMounted } from '../../widgets';
 import { getCityGroupMulti, getGroupCount, getGroupList, joinGroup } from '../api';
-import { openGroupMembers, popupJoinRequestSent } from '../navigation';
+import { openGroupMembers, popupJoinRequestSent, QUIT_FGROUP_RESULT } from '../navigation';
 import { CircleText } from './CircleText';
 import type { FGroupPageProps } from './FGroupNavigator';
 import { pushPage } from './fgroupPages';
@@ -23,8 +23,6 @@ export const DEFAULT_REGION = 'US.WA.SEA';
 export const GROUP_LIST_KEY = 'groupList';
 const PAGE_SIZE = 5;
 const SORT_MOST_MEMBERS = 1;
-/** The code with which the information page says the user left the group. */
-export const QUIT_FGROUP_RESULT = 520;
 export const LIMIT_TEXT = '您只能创建10个群！';
 
 /** The footer: nothing, the spinner of a page on its way, or the end. */

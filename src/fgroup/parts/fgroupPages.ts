@@ -1,6 +1,7 @@
 import { lazy } from 'react';
-import type { FGroupClass } from '../../../contract';
+import type { FGroupClass, GroupEditType } from '../../../contract';
 import type { Navigator } from '../../widgets';
+import type { OperateMode } from './memberSections';
 
 // The inner pages of the group screens by name, each loaded when first pushed. A page not built
 // yet stands as a placeholder that names it.
@@ -36,11 +37,43 @@ export type CityPageParams = {
   enterStu: string;
 };
 
+/** The member selection's parameters: the mode `stus` 1 to 6 with its title, item state and `op`. */
+export type OperatePageParams = {
+  title: string;
+  stus: OperateMode;
+  state: number;
+  op: number;
+};
+
+/** The settings page's parameters: the user's rank and the group's join verification. */
+export type SettingsPageParams = {
+  myIdentity: number;
+  groupState: number | undefined;
+};
+
+/** The one-field editor's parameters. */
+export type InputPageParams = {
+  navTitle: string;
+  type: GroupEditType;
+  text: string;
+};
+
+/** The rename page's parameters: the full name, the city's name and the section. */
+export type RenamePageParams = {
+  text: string;
+  city: string;
+  classid: number | string;
+};
+
 export type FGroupPageParams = {
   FGroupSection: SectionPageParams;
   JoinGroup: JoinPageParams;
   FGroupCity: CityPageParams;
   CreateFGroup: CityPageParams;
+  GroupOperate: OperatePageParams;
+  GroupSeting: SettingsPageParams;
+  InputInfo: InputPageParams;
+  UpdateGroupName: RenamePageParams;
 };
 
 export const fgroupPages = {
@@ -48,6 +81,11 @@ export const fgroupPages = {
   JoinGroup: lazy(() => import('./JoinGroup').then((m) => ({ default: m.JoinGroup }))),
   FGroupCity: lazy(() => import('./FGroupCity').then((m) => ({ default: m.FGroupCity }))),
   CreateFGroup: lazy(() => import('./PlannedPage').then((m) => ({ default: m.plannedPage('CreateFGroup') }))),
+  // The member selection comes in a chunk of its own, with the pinyin tables.
+  GroupOperate: lazy(() => import('./GroupOperate').then((m) => ({ default: m.GroupOperate }))),
+  GroupSeting: lazy(() => import('./GroupSeting').then((m) => ({ default: m.GroupSeting }))),
+  InputInfo: lazy(() => import('./InputInfo').then((m) => ({ default: m.InputInfo }))),
+  UpdateGroupName: lazy(() => import('./UpdateGroupName').then((m) => ({ default: m.UpdateGroupName }))),
 } satisfies Record<keyof FGroupPageParams, unknown>;
 
 /** Pushes the page `name` over the page at `index`. */

@@ -4,8 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { CITYLIST } from '../../../contract/flypalCities';
 import { buildCityTabs } from './cityTabs';
 import { checkCh, makePy, MakePyError, mkRslt } from './makePy';
-import { oMultiDiff } from './oMultiDiff';
-import { strChineseFirstPY } from './strChineseFirstPY';
+import { oMultiDiff, strChineseFirstPY } from '../../host/native/pinyinTables';
 
 const row = (city: string) => {
   const found = CITYLIST.find((r) => r.city === city);

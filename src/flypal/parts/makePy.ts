@@ -1,7 +1,6 @@
 // The pinyin initials of a text: every combination of its characters' initials, the first one
 // built from each character's first initial. The picker compares texts with that first one.
-import { oMultiDiff } from './oMultiDiff';
-import { strChineseFirstPY } from './strChineseFirstPY';
+import { oMultiDiff, strChineseFirstPY } from '../../host/native/pinyinTables';
 
 const FIRST_CJK = 19968; // U+4E00
 const LAST_CJK = 40869; // U+9FA5

@@ -172,6 +172,10 @@ describe('connection and conversations', () => {
     RNIMChat.setConversationNotificationStatus(3, '20001', 1);
     expect(lastFrame()).toEqual({ op: 'notify', ctype: 'group', target: '20001', status: 1 });
     expect(await ask<number>((cb) => RNIMChat.getConversationNotificationStatus(3, '20001', cb))).toBe(1);
+    // A group nobody wrote in yet: never set reads 0, and a status set is kept all the same.
+    expect(await ask<number>((cb) => RNIMChat.getConversationNotificationStatus(3, '23001', cb))).toBe(0);
+    RNIMChat.setConversationNotificationStatus(3, '23001', 1);
+    expect(await ask<number>((cb) => RNIMChat.getConversationNotificationStatus(3, '23001', cb))).toBe(1);
   });
 
   it('passes messages of others on as RNIMRecvMsg, not its own, and commands as RNIMRecvCmd', () => {

@@ -104,6 +104,8 @@ let fakeTransport = false;
 let sentFrames: Frame[] = [];
 let ownUserid = '';
 const conversations = new Map<string, KitConversation>();
+/** Statuses set for conversations the kit holds no line of yet (a group nobody wrote in). */
+const notifyWithoutLines = new Map<string, 0 | 1>();
 let nextReqid = 1;
 let probes = 0;
 const acks = new Map<number, AckHandler>();
@@ -706,6 +708,7 @@ export const RNIMChat: NativeIMChat = {
     endLogin();
     unsent.clear();
     conversations.clear();
+    notifyWithoutLines.clear();
     ownUserid = '';
     members = new Map();
     ownUser = null;
@@ -843,7 +846,9 @@ export const RNIMChat: NativeIMChat = {
   },
 
   getConversationNotificationStatus(type, target, callback) {
-    answer(callback, conversationOf(type, target)?.notify ?? 1);
+    const ctype = CTYPE_OF_TYPE.get(Number(type));
+    const kept = ctype ? notifyWithoutLines.get(convKey(ctype, String(target))) : undefined;
+    answer(callback, conversationOf(type, target)?.notify ?? kept ?? 0);
   },
 
   setConversationNotificationStatus(type, target, status) {
@@ -852,6 +857,7 @@ export const RNIMChat: NativeIMChat = {
     const notify = status ? 1 : 0;
     const conv = conversations.get(convKey(ctype, String(target)));
     if (conv) keep({ ...conv, notify });
+    else notifyWithoutLines.set(convKey(ctype, String(target)), notify);
     transmit({ op: 'notify', ctype, target: String(target), status: notify });
   },
 

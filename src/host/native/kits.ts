@@ -7,6 +7,7 @@ import type { CarouselProps } from './Carousel';
 import type { DateTimePicker, NativeImagePicker, NativeItemPicker, NativeMultiImagePicker } from './deviceTypes';
 import type { EmojiPanelProps } from './EmojiPanel';
 import type { ImageSwiperProps } from './ImageSwiper';
+import type { IndexedListViewProps } from './IndexedListView';
 import type { AppSchemeWebViewProps, WebFrameComponent } from './AppSchemeWebView';
 import { lazyKit } from './lazyKit';
 import type { Calls } from './lazyKit';
@@ -116,7 +117,7 @@ export const imChatCalls: Calls<NativeIMChat> = {
   sendMessage: true,
   clearMessagesUnreadStatus: noop,
   removeConversation: true,
-  getConversationNotificationStatus: idleAnswer(1),
+  getConversationNotificationStatus: idleAnswer(0),
   setConversationNotificationStatus: true,
   joinRoom: true,
   quitRoom: true,
@@ -218,6 +219,12 @@ export const zoomImageTest = zoomKit.controls((m) => m.zoomImageTest, {
 const carouselKit = lazyKit('the carousel', () => import('./Carousel'));
 export const Carousel: ComponentType<CarouselProps> = carouselKit.view((m) => m.Carousel);
 export const carouselTest = carouselKit.controls((m) => m.carouselTest, { currentIndex: true, mountedCount: true });
+
+// --- the alphabet-indexed list of people ------------------------------------------------------
+
+const indexedListKit = lazyKit('the indexed list', () => import('./IndexedListView'));
+export const IndexedListView: ComponentType<IndexedListViewProps> = indexedListKit.view((m) => m.IndexedListView);
+export const indexedListTest = indexedListKit.controls((m) => m.indexedListTest, { lists: true, sections: true, click: true, jumpTo: true });
 
 // --- the web view -------------------------------------------------------------------------------
 
