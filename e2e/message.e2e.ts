@@ -75,13 +75,11 @@ describe('following and private messages', () => {
     await alice.page.getByTestId('imchat-send').click();
     await toastShown(alice.page, '对方已屏蔽你的消息');
     await chat(alice.page).getByText(SECOND_LINE).waitFor({ state: 'detached' });
+    // Blocking took the conversation out of B's lists, so its row goes from the message tab.
     // Had the server passed the line on, it would have reached B's kit before its refusal
-    // reached A, and so before the history B asks for now: the chat shows nothing but that.
-    await openChat(page, `1-${A.id}`);
-    await chat(page).getByText(FIRST_LINE).waitFor();
-    await expect(chat(page).getByText(SECOND_LINE).count()).resolves.toBe(0);
-    await page.getByTestId('imchat-back').click();
-    await chat(page).waitFor({ state: 'detached' });
+    // reached A: no badge, and the line nowhere.
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId(`message-row-1-${A.id}`).waitFor({ state: 'detached' });
     await expect(page.getByTestId('badge-message').count()).resolves.toBe(0);
     await expect(page.getByText(SECOND_LINE).count()).resolves.toBe(0);
   });

@@ -157,12 +157,16 @@ export function Message({ ref }: MessageProps) {
     rows.set(next);
   }, [rows]);
 
-  const getDataMessage = useCallback(() => {
+  /**
+   * `afterChange`: another page changed the conversations and asks for this reload (a group
+   * left, say), so an empty list is the truth and its rows go; otherwise an empty answer (the
+   * kit not there yet) leaves the list as it is.
+   */
+  const getDataMessage = useCallback((afterChange = false) => {
     imService.getConversationList(TYPES, (found) => {
       if (!found.length) {
-        // The last conversation went elsewhere (a group left, say): its row goes too, and an
-        // older load still on its way draws nothing over the empty list.
-        if (mounted()) {
+        // An older load still on its way draws nothing over the empty list.
+        if (afterChange && mounted()) {
           shownLoad.current = ++loads.current;
           show([]);
         }
@@ -219,9 +223,9 @@ export function Message({ ref }: MessageProps) {
     const heard = bus.addListener('Message', (what: unknown) => {
       if (what === 'Message') {
         imService.finishConversation();
-        getDataMessage();
+        getDataMessage(true);
       } else if (what === '私信') {
-        getDataMessage();
+        getDataMessage(true);
       } else if (what === 'LookLectureLive') {
         liveOpen.current = true;
       } else if (what === 'removeLookLectureLive') {
