@@ -108,6 +108,24 @@ export type ChatViewNotice = { content: string; color: string; ts: number };
 /** A right in a chat room: "upmic", taking the microphone, is the owner's and the managers'. */
 export type RoomPerm = 'upmic';
 
+/** One reply under a comment: the user `userid1` (`uname1`) answered `text` to `userid2` (`uname2`). */
+export type LectureRemarkReply = { userid1: number; uname1: string; userid2: number; uname2: string; text: string };
+
+/**
+ * One comment of an ended lecture ("getremarks", "remarkcourse"): `seq` names it in "replyremark";
+ * `portrait` a file id, may be empty; `time` a UTC text; `reps` its replies, oldest first (empty
+ * for a comment just written).
+ */
+export type LectureRemark = {
+  seq: number;
+  userid: number;
+  uname: string;
+  portrait: string;
+  time: string;
+  remark: string;
+  reps: LectureRemarkReply[];
+};
+
 /** The name the message centre reads `LecturerInfo` by. */
 export type LecturerRecord = LecturerInfo;
 
@@ -139,6 +157,14 @@ export type LectureMethods = {
   'lecture/getcourse': { params: { courseid: Id }; data: LectureCourse };
   /** One viewing more of an ended lecture: its new count. */
   'lecture/addwatch': { params: { courseid: Id }; data: { count: number } };
+  /** The comments of an ended lecture, newest first; `eol` 1: no further page. */
+  'lecture/getremarks': { params: PageParams & { courseid: Id }; data: { remark: LectureRemark[]; eol: number } };
+  /** The caller's comment (not empty) on an ended lecture: the new comment; the lecture's `remark` counts it. */
+  'lecture/remarkcourse': { params: { courseid: Id; remark: string }; data: LectureRemark };
+  /** The caller's reply to `userid` under comment `seq` of that lecture: the comment's whole reply list. */
+  'lecture/replyremark': { params: { courseid: Id; seq: number; userid: Id; reply: string }; data: { reps: LectureRemarkReply[] } };
+  /** The caller's like of a lecture, once; a second is refused with ZVE_REPETITIVE_DATA. */
+  'lecture/topcourse': { params: { courseid: Id }; data: null };
   /**
    * Into a lecture room: the caller becomes a member (the room's pushes reach them) and the room
    * hears "join"; `micuser` is the microphone's holder while someone holds it.
