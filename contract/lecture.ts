@@ -266,6 +266,10 @@ export interface LectureScreens {
   HisLectureMain: ScreenRoute<{ userid?: string }>;
   /** The refused lecturer application: the refusal's reason and organisation. */
   CheckFailure: ScreenRoute<{ reason: string; organ: string }>;
+  /** 讲座房间管理: the administrators of the lecturer's room. */
+  SetManager: ScreenRoute<{ roomid: string }>;
+  /** 举报中心: a report of a lecture for one of the fixed reasons. */
+  ReportLecture: ScreenRoute<{ courseid: Id }>;
 }
 
 // ---------------------------------------------------------------------------------------------
