@@ -29,6 +29,11 @@ export const lectureApi = {
   /** Follows a lecturer, by the lecturer's user id. */
   follow: (userid: Id) => send('addfollow', { userid }),
   getOwnInfo: () => send('getuserinfo', {}),
+  // The user card of a room's user.
+  /** The user's fans, the server's first page. */
+  fansOf: (userid: Id) => send('getfollowme', { userid, offset: 0 }),
+  /** The caller's follows, the server's first page. */
+  myFollows: () => send('getfollowed', { offset: 0 }),
 };
 
 /** The broadcaster's room on the chat-room service: rights, membership and the microphone. */
@@ -43,4 +48,6 @@ export const chatRoomApi = {
   downMic: (roomid: string) => send('chatroom/reqdownmic', { roomid }),
   quitRoom: (roomid: string) => send('chatroom/quitroom', { roomid }),
   sendText: (roomid: string, content: string) => send('chatroom/sendtext', { roomid, content }),
+  /** Gags the user in the room for that many minutes; the server decides who may. */
+  addGag: (userid: Id, roomid: string, minute: number) => send('chatroom/addgag', { userid: String(userid), roomid, minute }),
 };
