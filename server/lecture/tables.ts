@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Db, ModuleTables } from '../core/db';
 import { projectPath } from '../core/paths';
 import { utcText } from '../core/utcText';
+import { REMARK_TABLES } from './remarkStore';
 
 // Lecturer states: the user-flag bits the app compares them with.
 export const LECTURER_AUDIT = 4096;
@@ -146,7 +147,8 @@ function seedAll(db: Db, seed: SeedLectures, now: number): void {
 }
 
 export const lectureTables: ModuleTables = {
-  migrations: [V1],
+  // 2: the comments, their replies and the likes.
+  migrations: [V1, REMARK_TABLES],
   seed(db) {
     seedAll(db, readSeedLectures(), Date.now());
   },
