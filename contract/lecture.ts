@@ -295,4 +295,9 @@ export type LectureBusEvents = {
   UPDATE: [users?: RoomUser[]];
   /** The user card around a user's home page: true covers the broadcaster's room, false uncovers it. */
   MobileLive: [covered: boolean];
+  /** The player overlays: 1 shows, 0 hides the full-screen button, the back and share buttons, the follow button. */
+  IjkInsideModule: [shown: 0 | 1];
+  IjkInsideBack: [shown: 0 | 1];
+  IjkAttentionImg: [shown: 0 | 1];
+  viewScrollMyHistoryLecture: [index: number];
 };
