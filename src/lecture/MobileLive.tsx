@@ -3,7 +3,7 @@
 // first and quits the room only once that has succeeded.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { LectureLecturer, RoomUser } from '../../contract';
+import type { Id, LectureLecturer, RoomUser } from '../../contract';
 import { theme } from '../core';
 import { bus, hostBridge, LIVE_MODE, LiveStreamView, readJsonText } from '../host';
 import type { ScreenPropsOf } from '../host';
@@ -36,6 +36,12 @@ interface Mic {
   url: string;
 }
 const OFF_MIC: Mic = { on: false, url: '' };
+
+/** A user's home page over the room, as the user card opens it: the room is covered meanwhile. */
+function coveredUserHome(userid: Id): void {
+  bus.emit('MobileLive', true);
+  openUserHome(userid, () => bus.emit('MobileLive', false));
+}
 
 export function MobileLive({ lect: lectText, roomid: roomProp, courseid }: ScreenPropsOf<'MobileLive'>) {
   const mounted = useMounted();
@@ -158,7 +164,7 @@ export function MobileLive({ lect: lectText, roomid: roomProp, courseid }: Scree
         />
         <Pressable
           testID="mobile-live-count"
-          onPress={() => openRoomUsers(users, courseid, roomid, ONLINE_USER_HOME, openUserHome)}
+          onPress={() => openRoomUsers(users, courseid, roomid, ONLINE_USER_HOME, coveredUserHome)}
           style={styles.count}
         >
           <Text style={styles.countText}>{`    ${users.length}人`}</Text>
