@@ -1,7 +1,7 @@
 // The web-API calls of the lecture screens, one function per method, each sending its
 // parameters in the order the service documents.
 import type { Id } from '../../contract';
-import { send } from '../core';
+import { call, send, sendMulti } from '../core';
 
 /** Rows of every page of the lecture lists. */
 export const LECTURE_PAGE_SIZE = 5;
@@ -34,6 +34,20 @@ export const lectureApi = {
   fansOf: (userid: Id) => send('getfollowme', { userid, offset: 0 }),
   /** The caller's follows, the server's first page. */
   myFollows: () => send('getfollowed', { offset: 0 }),
+  // The recorded playback and the lecturer's page.
+  /** A page of a lecture's comments, newest first. */
+  getRemarks: (courseid: Id, offset: number, count: number) => send('lecture/getremarks', { courseid, offset, count }),
+  remarkCourse: (courseid: Id, remark: string) => send('lecture/remarkcourse', { courseid, remark }),
+  /** The caller's reply to `userid` under comment `seq`: the comment's whole reply list. */
+  replyRemark: (courseid: Id, seq: number, userid: Id, reply: string) => send('lecture/replyremark', { courseid, seq, userid, reply }),
+  /** The caller's like of a lecture, once. */
+  topCourse: (courseid: Id) => send('lecture/topcourse', { courseid }),
+  /** The lecturer's user record (fans, whether the caller follows) and lecturer record, in one request. */
+  lecturerRecords: (userid: Id) => sendMulti({ user: call('getuserinfo', { userid }), lecturer: call('lecture/getlecturer', { lect: userid }) }),
+  /** A page of the lecturer's lectures, the upcoming ones included. */
+  lecturerCourses: (lect: Id, offset: number, count: number) => send('lecture/livecourse', { lect, offset, count, notice: 1 }),
+  /** The first follows of the caller, twenty of them (the introduction panel). */
+  followsPage: () => send('getfollowed', { offset: 0, count: 20 }),
 };
 
 /** The broadcaster's room on the chat-room service: rights, membership and the microphone. */
