@@ -105,6 +105,13 @@ export type ChatViewJoin = { user: ChatRoomUser; ts: number };
 /** One notice line, drawn in its colour; `ts` in seconds of the device clock. */
 export type ChatViewNotice = { content: string; color: string; ts: number };
 
+/**
+ * One administrator of a lecturer's room ("roominfo", "addroomadmin"): `flags`
+ * ZV_LECTURE_FLAG_PERSON 4097 or ZV_LECTURE_FLAG_ORGAN 4098 for an administrator who is an
+ * approved lecturer of that kind, 0 otherwise.
+ */
+export type RoomAdmin = { id: number; name: string; flags: number };
+
 /** A right in a chat room: "upmic", taking the microphone, is the owner's and the managers'. */
 export type RoomPerm = 'upmic';
 
@@ -174,6 +181,12 @@ export type LectureMethods = {
   'lecture/userlist': { params: { roomid: string }; data: { users: RoomUser[] } };
   /** Out of a lecture room: the room hears "quit" (a holder's "stoppub" first), then the caller leaves it. */
   'lecture/quitroom': { params: { roomid: string }; data: null };
+  /** The administrators of a lecturer's room, newest first; for its owner and its administrators. */
+  'lecture/roominfo': { params: { roomid: string }; data: { admin: RoomAdmin[] } };
+  /** The room's owner names an administrator (20 at most): the new one. */
+  'lecture/addroomadmin': { params: { userid: string; roomid: string }; data: RoomAdmin };
+  /** The caller's report of a lecture, `desc` one of LECTURE_COMPLAINT_REASONS. */
+  'lecture/complaint': { params: { courseid: Id; desc: string }; data: null };
 
   // The live rooms' rights and microphone, on the chat-room service. Every right is the session's
   // user's in the room, whoever `userid` names.
