@@ -5,6 +5,7 @@ import { invalid, isWhole, pageOf, type Page } from '../core/params';
 import { defineMethods } from '../core/registry';
 import { utcText } from '../core/utcText';
 import type { MessageExports } from '../message';
+import { recordingUrl } from './lectureMedia';
 import { liveAddress } from './liveMethods';
 import type { LecturePictures } from './pictures';
 import { courseRecord, lecturerRecord, type CourseViewer } from './records';
@@ -45,6 +46,7 @@ export const lectureMethods = ({ core, store, message, pictures, now }: LectureC
     isFollowing: (follower, lect) => message.isFollowing(follower, lect),
     online: (roomid) => core.rooms.get(roomid)?.members.size ?? 0,
     playOf: (roomid) => liveAddress(host, roomid),
+    mediaUrl: (pathname) => recordingUrl(host, pathname),
     fileId: await pictures.fileIds(),
   });
   const listed = (rows: CourseRow[], v: CourseViewer) => rows.map((r) => courseRecord(r, v));

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { Db, ModuleTables } from '../core/db';
 import { projectPath } from '../core/paths';
 import { utcText } from '../core/utcText';
+import { readSeedRecorded, seedRecorded } from './recordedSeed';
 import { REMARK_TABLES } from './remarkStore';
 
 // Lecturer states: the user-flag bits the app compares them with.
@@ -150,6 +151,8 @@ export const lectureTables: ModuleTables = {
   // 2: the comments, their replies and the likes.
   migrations: [V1, REMARK_TABLES],
   seed(db) {
-    seedAll(db, readSeedLectures(), Date.now());
+    const now = Date.now();
+    seedAll(db, readSeedLectures(), now);
+    seedRecorded(db, readSeedRecorded(), now);
   },
 };
