@@ -45,7 +45,7 @@ export const lectureModule = defineModule({
     const pictures = new LecturePictures(core);
     const exports: LectureExports = { lecturerFlag: (userid) => stores.lecture.lecturer(userid)?.state ?? 0 };
     const remarks = new RemarkStore(core.db);
-    const testRoute = lectureTestRoute(core, stores.lecture, now);
+    const testRoute = lectureTestRoute(core, stores.lecture, remarks, now);
     const media = mediaRoute();
     // The recordings first; the test hooks only while they are on.
     const route: HttpRoute = testRoute ? async (req, res, pathname) => (await media(req, res, pathname)) ?? testRoute(req, res, pathname) : media;
