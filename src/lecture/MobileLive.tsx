@@ -14,7 +14,7 @@ import { ONLINE_USER_HOME, openRoomUsers } from './navigation';
 import { LiveMobileButtomModule } from './parts/live/LiveMobileButtomModule';
 import { PublicChatPanel } from './parts/live/PublicChatPanel';
 import type { RoomBarHandle } from './parts/live/RoomInputBar';
-import { RoomFace, RoomPill } from './parts/live/roomTopRow';
+import { RoomFace, roomFaceKey, RoomPill } from './parts/live/roomTopRow';
 import { useLiveRoom } from './parts/live/useLiveRoom';
 
 export const OFF_MIC_TEXT = '未上麦~';
@@ -160,7 +160,8 @@ export function MobileLive({ lect: lectText, roomid: roomProp, courseid }: Scree
         <HorizontalListView<RoomUser>
           data={users}
           style={styles.strip}
-          renderRow={(user) => <RoomFace user={user} onPress={() => room.showUserCard(user)} />}
+          rowKey={roomFaceKey}
+          renderRow={(user) => <RoomFace user={user} onPress={room.showUserCard} />}
         />
         <Pressable
           testID="mobile-live-count"

@@ -14,7 +14,7 @@ import { openUserHome } from '../../../message';
 import { LookLectureBottomModule } from './LookLectureBottomModule';
 import { PublicChatPanel } from './PublicChatPanel';
 import type { RoomBarHandle } from './RoomInputBar';
-import { RoomFace, RoomPill } from './roomTopRow';
+import { RoomFace, roomFaceKey, RoomPill } from './roomTopRow';
 import { useLiveRoom } from './useLiveRoom';
 
 export const WAITING_TEXT = '讲师正在赶来的路上~';
@@ -133,7 +133,8 @@ export function LookLecture({ params, onJoinSent }: LookLectureProps) {
         <HorizontalListView<RoomUser>
           data={users}
           style={styles.strip}
-          renderRow={(user) => <RoomFace user={user} onPress={() => room.showUserCard(user)} />}
+          rowKey={roomFaceKey}
+          renderRow={(user) => <RoomFace user={user} onPress={room.showUserCard} />}
         />
         <Pressable
           testID="look-lecture-count"
