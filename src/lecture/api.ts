@@ -34,6 +34,13 @@ export const lectureApi = {
   fansOf: (userid: Id) => send('getfollowme', { userid, offset: 0 }),
   /** The caller's follows, the server's first page. */
   myFollows: () => send('getfollowed', { offset: 0 }),
+  // The lecturer's room administrators and the lecture report.
+  /** The room's administrators, newest first. */
+  roomInfo: (roomid: string) => send('lecture/roominfo', { roomid }),
+  /** `userid` as typed: the server reads and checks it. */
+  addRoomAdmin: (userid: string, roomid: string) => send('lecture/addroomadmin', { userid, roomid }),
+  /** A report of the lecture, the reason as it stands. */
+  complaint: (courseid: Id, desc: string) => send('lecture/complaint', { courseid, desc }),
   // The recorded playback and the lecturer's page.
   /** A page of a lecture's comments, newest first. */
   getRemarks: (courseid: Id, offset: number, count: number) => send('lecture/getremarks', { courseid, offset, count }),
@@ -64,4 +71,6 @@ export const chatRoomApi = {
   sendText: (roomid: string, content: string) => send('chatroom/sendtext', { roomid, content }),
   /** Gags the user in the room for that many minutes; the server decides who may. */
   addGag: (userid: Id, roomid: string, minute: number) => send('chatroom/addgag', { userid: String(userid), roomid, minute }),
+  /** The user is no longer one of the room's administrators. */
+  delAdmin: (userid: Id, roomid: string) => send('chatroom/deladmin', { userid, roomid }),
 };
