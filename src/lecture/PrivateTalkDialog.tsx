@@ -31,7 +31,7 @@ export function PrivateTalkDialog({ rowData }: ScreenPropsOf<'PrivateTalkDialog'
       if (reply.ok) setFans(reply.data?.user.length ?? 0);
       else if (reply.network) hostBridge.showToast(reply.message);
     });
-    void lectureApi.myFollows().then((reply) => {
+    void lectureApi.followsPage().then((reply) => {
       if (!mounted()) return;
       if (reply.ok) {
         if (reply.data?.user.some((entry) => entry.id === user.id)) setFollowed(true);

@@ -32,8 +32,6 @@ export const lectureApi = {
   // The user card of a room's user.
   /** The user's fans, the server's first page. */
   fansOf: (userid: Id) => send('getfollowme', { userid, offset: 0 }),
-  /** The caller's follows, the server's first page. */
-  myFollows: () => send('getfollowed', { offset: 0 }),
   // The lecturer's room administrators and the lecture report.
   /** The room's administrators, newest first. */
   roomInfo: (roomid: string) => send('lecture/roominfo', { roomid }),
