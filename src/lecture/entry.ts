@@ -5,13 +5,15 @@ import { hostBridge } from '../host';
 export function lectureEntry(): void {
   hostBridge.setupEventHandler();
   hostBridge.registerScreen('ReportLecture', { load: () => import('./ReportLecture').then((m) => m.ReportLecture) });
-  // ApplyLectureRoom, HisLectureMain, ZhiboLecture, GmtCityDialog
+  // ApplyLectureRoom
+  hostBridge.registerScreen('HisLectureMain', { load: () => import('./HisLectureMain').then((m) => m.HisLectureMain) });
+  // ZhiboLecture, GmtCityDialog
   hostBridge.registerScreen('LectureHome', { load: () => import('./LectureMain').then((m) => m.LectureMain) });
   // ApplyDialog
   hostBridge.registerScreen('PrivateTalkDialog', { load: () => import('./liveRooms').then((m) => m.PrivateTalkDialog) });
   // PreviewPhoto, AreaCodeDialog, MyLecture
   hostBridge.registerScreen('ShareDialog', { load: () => import('./ShareDialog').then((m) => m.ShareDialog) });
-  // MyHistoryLecture
+  hostBridge.registerScreen('MyHistoryLecture', { load: () => import('./MyHistoryLecture').then((m) => m.MyHistoryLecture) });
   hostBridge.registerScreen('MobileLive', { load: () => import('./liveRooms').then((m) => m.MobileLive) });
   hostBridge.registerScreen('OnLinePeopleModule', { load: () => import('./liveRooms').then((m) => m.OnLinePeopleModule) });
   hostBridge.registerScreen('ManageLookLecture', { load: () => import('./liveRooms').then((m) => m.ManageLookLecture) });
