@@ -12,6 +12,8 @@ import { liveMethods } from './liveMethods';
 import { liveSignalling } from './liveSignalling';
 import { lectureMethods } from './methods';
 import { LecturePictures } from './pictures';
+import { roomAdminMethods } from './roomAdminMethods';
+import { RoomAdminStore } from './roomAdminStore';
 import { remarkMethods } from './remarkMethods';
 import { RemarkStore } from './remarkStore';
 import { LectureStore } from './store';
@@ -50,15 +52,15 @@ export const lectureModule = defineModule({
     // The recordings first; the test hooks only while they are on.
     const route: HttpRoute = testRoute ? async (req, res, pathname) => (await media(req, res, pathname)) ?? testRoute(req, res, pathname) : media;
 
-    // Each lecturer owns their room, whoever joined it first; the seed's administrators manage theirs.
+    // Each lecturer owns their room, whoever joined it first; its administrators, kept here, manage it.
+    const admins = new RoomAdminStore(core.db);
     for (const { userid, roomid } of stores.lecture.rooms()) {
-      if (core.rooms.get(roomid)?.owner !== userid) core.rooms.setOwner(roomid, userid);
+      const kept = core.rooms.get(roomid);
+      const room = kept?.owner === userid ? kept : core.rooms.setOwner(roomid, userid);
+      core.rooms.setManagers(room, admins.of(roomid));
     }
     if (core.startedFromSeed('lecture')) {
-      for (const l of readSeedLectures().lecturers) {
-        const room = core.rooms.get(l.roomid);
-        for (const admin of l.admins ?? []) if (room) core.rooms.addManager(room, admin);
-      }
+      for (const l of readSeedLectures().lecturers) for (const userid of l.members ?? []) core.rooms.join(l.roomid, userid);
     }
 
     const mics = new LiveMics(core.rooms);
@@ -72,6 +74,7 @@ export const lectureModule = defineModule({
         lectureMethods({ core, store: stores.lecture, message, pictures, now }),
         remarkMethods({ store: stores.lecture, remarks, account, pictures, now }),
         ...liveMethods({ core, store: stores.lecture, mics }),
+        ...roomAdminMethods({ core, store: stores.lecture, admins }),
       ],
       route,
       upgrade: signalling.upgrade,
