@@ -114,10 +114,13 @@ describe('the administrators', () => {
     const flagsOf = async () => (ok(await chatroom(OTHER, 'userlist', { roomid: ROOM })).data as { users: RoomUser[] }).users.find((u) => u.id === VIEWER)?.flags;
     expect([await mayTakeMic(VIEWER), await flagsOf()]).toEqual([true, 2]);
     ok(await gag(VIEWER, OTHER));
+    ok(await chatroom(VIEWER, 'requpmic', { roomid: ROOM }));
 
     ok(await chatroom(OWNER, 'deladmin', { userid: VIEWER, roomid: ROOM }));
     expect((await adminsOf()).map((a) => a.id)).not.toContain(VIEWER);
     expect([await mayTakeMic(VIEWER), await flagsOf()]).toEqual([false, 0]);
+    // The microphone went with the right.
+    expect(run.server.state.rooms.micHolder(ROOM)).toBeUndefined();
     expect(await gag(VIEWER, OTHER)).toMatchObject({ message: '没有权限' });
   });
 

@@ -7,6 +7,7 @@ import { ZVE } from '../core/errorCodes';
 import type { CoreServices } from '../core/module';
 import { invalid, isWhole, textOf } from '../core/params';
 import { defineMethods, type MethodContext, type MethodReply } from '../core/registry';
+import { releaseMic } from '../core/roomCommands';
 import { lectureRoomOf } from './lectureRoom';
 import { ROOM_ADMIN_LIMIT, type RoomAdminStore } from './roomAdminStore';
 import type { LectureStore } from './store';
@@ -106,6 +107,8 @@ export const roomAdminMethods = ({ core, store, admins }: RoomAdminContext) => {
         if (!isWhole(userid)) return invalid(ctx);
         if (!admins.remove(room.roomid, Number(userid))) return ctx.fail(ZVE.ZVE_INVALID_DATA, NOT_ADMIN);
         handOver(room.roomid);
+        // The microphone is a manager's right: one who holds it gives it up with the right.
+        releaseMic(core, room.roomid, Number(userid));
         return ctx.ok();
       },
     },
