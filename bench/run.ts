@@ -26,6 +26,7 @@ const SCRIPTS = [
   { name: 'flypal-home', browser: true },
   { name: 'fgroup-list', browser: true },
   { name: 'live-room', browser: true },
+  { name: 'lecture-comments', browser: true },
 ];
 /** A script that runs longer than this is stopped and counted as failed. */
 const SCRIPT_LIMIT_MS = 15 * 60_000;
