@@ -6,7 +6,7 @@ import type { LectureLecturer, RoomUser } from '../../../../contract';
 import { roomUserPicture } from './Audience';
 
 /** The lecturer's picture, name and id, and what the room puts after them. */
-export function RoomPill({ lect, children }: { lect: LectureLecturer; children?: ReactNode }) {
+export const RoomPill = memo(function RoomPill({ lect, children }: { lect: LectureLecturer; children?: ReactNode }) {
   return (
     <View testID="live-room-pill" style={styles.pill}>
       <Image source={roomUserPicture(lect.icon)} style={styles.lecturer} />
@@ -19,7 +19,7 @@ export function RoomPill({ lect, children }: { lect: LectureLecturer; children?:
       {children}
     </View>
   );
-}
+});
 
 /**
  * A face of the strip, 31 across: its press opens the user's card. Drawn again only for another
