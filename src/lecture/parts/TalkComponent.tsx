@@ -14,7 +14,7 @@ import { LECTURE_END_DISTANCE, lectureHint } from './LiveLecture';
 import { TalkModule } from './TalkModule';
 
 export interface TalkComponentHandle {
-  /** Loads the next page, or with `reset` the first page of that lecture. */
+  /** With `reset`, starts again from the first page of that lecture; the next pages come as the list is scrolled. */
   getRemarks(courseid: Id, reset: boolean): void;
   /** A comment just written here, put first. */
   addRemark(remark: LectureRemark): void;
