@@ -18,9 +18,16 @@ import { PrivateTalkDialog } from './PrivateTalkDialog';
 const LECTURER = 10301;
 const ROOM = '810301';
 const COURSE = 1;
+// The seed's accounts.
+const ACCOUNTS = [
+  10001, 10002, 10101, 10102, 10103, 10104, 10105, 10106, 10107, 10108, 10110, 10109, 10201, 10202, 10203, 10204, 10205, 10206, 10207, 10208, 10209, 10210,
+  10301, 10302, 10303, 10304, 10401, 10402, 10403, 10404, 10405, 10406, 10407, 10408, 10409, 10410, 10411, 10412,
+];
 
 let local: LocalServer;
-let fansBefore = 0;
+let fansOf10110 = 0;
+/** The newest of those 10105 follows. */
+let newestFollow = 0;
 let fetchSpy: MockInstance<typeof fetch>;
 const run = () => ({ url: `${local.base}/` });
 const sessionOf = (userid: number) => local.server.state.sessions.createSession(userid);
@@ -52,16 +59,26 @@ function showCard(as: number, user: RoomCardUser, onPrivateChat: () => void = ()
 
 beforeAll(async () => {
   local = await startLocalServer();
-  // Three more fans of 10110; 10105 follows 10201 first, then twenty others, so that 10201 is
-  // beyond the first page (newest first) of what 10105 follows.
-  const seeded = await callApi(run(), sessionOf(10001), 'getfollowme', [['userid', '10110'], ['offset', '0']]);
-  fansBefore = Array.isArray((seeded.data as { user?: unknown })?.user) ? (seeded.data as { user: unknown[] }).user.length : 0;
+  // Fans of 10110 for sure; 10105 follows 10201, then twenty others, so that 10201 is beyond
+  // the first page (newest first) of what 10105 follows.
   for (const fan of [10101, 10102, 10103]) await callApi(run(), sessionOf(fan), 'addfollow', [['userid', '10110']]);
-  const others = [10001, 10302, 10101, 10102, 10103, 10104, 10106, 10107, 10108, 10109, 10303, 10202, 10203, 10204, 10205, 10206, 10207, 10208, 10209, 10210];
+  const followed = new Set<number>();
+  for (let offset = 0; ; offset += 20) {
+    const page = await callApi(run(), sessionOf(10105), 'getfollowed', [['offset', String(offset)]]);
+    const users = (page.data as { user?: Array<{ id: number }> } | undefined)?.user ?? [];
+    for (const user of users) followed.add(user.id);
+    if (users.length < 20) break;
+  }
+  // Twenty follows newer than that of 10201: users 10105 did not follow yet.
+  const others = ACCOUNTS.filter((id) => id !== 10105 && id !== 10201 && !followed.has(id)).slice(0, 20);
+  expect(others).toHaveLength(20);
+  newestFollow = others.at(-1)!;
   for (const userid of [10201, ...others]) {
     const reply = await callApi(run(), sessionOf(10105), 'addfollow', [['userid', String(userid)]]);
     expect(reply.error).toBe(0);
   }
+  const fans = await callApi(run(), sessionOf(10001), 'getfollowme', [['userid', '10110'], ['offset', '0']]);
+  fansOf10110 = (fans.data as { user?: unknown[] } | undefined)?.user?.length ?? 0;
 });
 afterAll(() => local.close());
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
@@ -73,16 +90,17 @@ describe('the user card', () => {
     expect(text('user-card-name')).toBe('新来的小林');
     expect(text('user-card-id')).toBe('ID:10110');
     expect(text('user-card-fans')).toBe('粉丝:0');
-    await vi.waitFor(() => expect(text('user-card-fans')).toBe(`粉丝:${fansBefore + 3}`));
+    expect(fansOf10110).toBeGreaterThanOrEqual(3);
+    await vi.waitFor(() => expect(text('user-card-fans')).toBe(`粉丝:${fansOf10110}`));
     expect(sentOf('getfollowme')).toHaveLength(1);
     expect(sentOf('getfollowed')).toHaveLength(1);
   });
 
   it.each([
-    ['followed on the first page of "getfollowed": "已关注", and a press sends nothing', 10210, '已关注', 0],
-    ['followed beyond the first page: "关注", and a press asks the server, which answers', 10201, '已关注', 1],
+    ['followed on the first page of "getfollowed": "已关注", and a press sends nothing', () => newestFollow, '已关注', 0],
+    ['followed beyond the first page: "关注", and a press asks the server, which answers', () => 10201, '已关注', 1],
   ])('%s', async (_, userid, after, follows) => {
-    showCard(10105, card(userid));
+    showCard(10105, card(userid()));
     await idle();
     press('user-card-follow');
     await idle();
