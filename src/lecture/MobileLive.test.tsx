@@ -107,6 +107,18 @@ describe('the broadcaster room', () => {
     await leave();
   });
 
+  it('the back key with another screen over the room closes that screen and leaves the room as it is', async () => {
+    await openRoom();
+    hostTest.registerScreen('UserHome', () => null);
+    act(() => hostBridge.presentView('UserHome', { userid: String(LECTURER.id) }));
+    const from = sent().length;
+    act(() => hostTest.pressBack());
+    expect(hostTest.stack()).toEqual(['Home', 'MobileLive']);
+    await idle();
+    expect(sent().slice(from)).toEqual([]);
+    await leave();
+  });
+
   it("in someone else's room the server refuses the right and the microphone: both worded, the view stopped, the toggle back", async () => {
     await openRoom(OTHERS_ROOM);
     // The refused right leaves the room usable.
