@@ -27,6 +27,8 @@ const SCRIPTS = [
   { name: 'fgroup-list', browser: true },
   { name: 'live-room', browser: true },
   { name: 'group-members', browser: true },
+  { name: 'lecture-comments', browser: true },
+  { name: 'room-people', browser: true },
 ];
 /** A script that runs longer than this is stopped and counted as failed. */
 const SCRIPT_LIMIT_MS = 15 * 60_000;

@@ -22,3 +22,6 @@ export const FASK_COMPLAINT_REASONS = Object.freeze([
   '  辱骂、歧视、挑衅、泄露他人隐私',
   '  发布仿冒品信息',
 ] as const);
+
+/** A lecture, reported from 举报中心 of a live room's user card, leading blanks included. */
+export const LECTURE_COMPLAINT_REASONS = Object.freeze(['  广告欺诈', '  淫秽色情', '  骚扰谩骂', '  反动政治', '  其他内容'] as const);

@@ -31,6 +31,8 @@ export type CoreMethods = {
   'chatroom/quitroom': { params: { roomid: string }; data: null };
   'chatroom/addgag': { params: { roomid: string; userid: string; minute: number }; data: null };
   'chatroom/delgag': { params: { roomid: string; userid: string }; data: null };
+  /** The room's owner removes an administrator: no longer a manager from this answer on. */
+  'chatroom/deladmin': { params: { roomid: string; userid: Id }; data: null };
   /** `extra` is a JSON object's text; its `rcvuid` makes the line private. */
   'chatroom/sendtext': { params: { roomid: string; content: string; extra?: string }; data: null };
 };

@@ -105,8 +105,33 @@ export type ChatViewJoin = { user: ChatRoomUser; ts: number };
 /** One notice line, drawn in its colour; `ts` in seconds of the device clock. */
 export type ChatViewNotice = { content: string; color: string; ts: number };
 
+/**
+ * One administrator of a lecturer's room ("roominfo", "addroomadmin"): `flags`
+ * ZV_LECTURE_FLAG_PERSON 4097 or ZV_LECTURE_FLAG_ORGAN 4098 for an administrator who is an
+ * approved lecturer of that kind, 0 otherwise.
+ */
+export type RoomAdmin = { id: number; name: string; flags: number };
+
 /** A right in a chat room: "upmic", taking the microphone, is the owner's and the managers'. */
 export type RoomPerm = 'upmic';
+
+/** One reply under a comment: the user `userid1` (`uname1`) answered `text` to `userid2` (`uname2`). */
+export type LectureRemarkReply = { userid1: number; uname1: string; userid2: number; uname2: string; text: string };
+
+/**
+ * One comment of an ended lecture ("getremarks", "remarkcourse"): `seq` names it in "replyremark";
+ * `portrait` a file id, may be empty; `time` a UTC text; `reps` its replies, oldest first (empty
+ * for a comment just written).
+ */
+export type LectureRemark = {
+  seq: number;
+  userid: number;
+  uname: string;
+  portrait: string;
+  time: string;
+  remark: string;
+  reps: LectureRemarkReply[];
+};
 
 /** The name the message centre reads `LecturerInfo` by. */
 export type LecturerRecord = LecturerInfo;
@@ -139,6 +164,14 @@ export type LectureMethods = {
   'lecture/getcourse': { params: { courseid: Id }; data: LectureCourse };
   /** One viewing more of an ended lecture: its new count. */
   'lecture/addwatch': { params: { courseid: Id }; data: { count: number } };
+  /** The comments of an ended lecture, newest first; `eol` 1: no further page. */
+  'lecture/getremarks': { params: PageParams & { courseid: Id }; data: { remark: LectureRemark[]; eol: number } };
+  /** The caller's comment (not empty) on an ended lecture: the new comment; the lecture's `remark` counts it. */
+  'lecture/remarkcourse': { params: { courseid: Id; remark: string }; data: LectureRemark };
+  /** The caller's reply to `userid` under comment `seq` of that lecture: the comment's whole reply list. */
+  'lecture/replyremark': { params: { courseid: Id; seq: number; userid: Id; reply: string }; data: { reps: LectureRemarkReply[] } };
+  /** The caller's like of a lecture, once; a second is refused with ZVE_REPETITIVE_DATA. */
+  'lecture/topcourse': { params: { courseid: Id }; data: null };
   /**
    * Into a lecture room: the caller becomes a member (the room's pushes reach them) and the room
    * hears "join"; `micuser` is the microphone's holder while someone holds it.
@@ -148,6 +181,12 @@ export type LectureMethods = {
   'lecture/userlist': { params: { roomid: string }; data: { users: RoomUser[] } };
   /** Out of a lecture room: the room hears "quit" (a holder's "stoppub" first), then the caller leaves it. */
   'lecture/quitroom': { params: { roomid: string }; data: null };
+  /** The administrators of a lecturer's room, newest first; for its owner and its administrators. */
+  'lecture/roominfo': { params: { roomid: string }; data: { admin: RoomAdmin[] } };
+  /** The room's owner names an administrator (20 at most): the new one. */
+  'lecture/addroomadmin': { params: { userid: string; roomid: string }; data: RoomAdmin };
+  /** The caller's report of a lecture, `desc` one of LECTURE_COMPLAINT_REASONS. */
+  'lecture/complaint': { params: { courseid: Id; desc: string }; data: null };
 
   // The live rooms' rights and microphone, on the chat-room service. Every right is the session's
   // user's in the room, whoever `userid` names.
@@ -240,6 +279,10 @@ export interface LectureScreens {
   HisLectureMain: ScreenRoute<{ userid?: string }>;
   /** The refused lecturer application: the refusal's reason and organisation. */
   CheckFailure: ScreenRoute<{ reason: string; organ: string }>;
+  /** 讲座房间管理: the administrators of the lecturer's room. */
+  SetManager: ScreenRoute<{ roomid: string }>;
+  /** 举报中心: a report of a lecture for one of the fixed reasons. */
+  ReportLecture: ScreenRoute<{ courseid: Id }>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -265,4 +308,9 @@ export type LectureBusEvents = {
   UPDATE: [users?: RoomUser[]];
   /** The user card around a user's home page: true covers the broadcaster's room, false uncovers it. */
   MobileLive: [covered: boolean];
+  /** The player overlays: 1 shows, 0 hides the full-screen button, the back and share buttons, the follow button. */
+  IjkInsideModule: [shown: 0 | 1];
+  IjkInsideBack: [shown: 0 | 1];
+  IjkAttentionImg: [shown: 0 | 1];
+  viewScrollMyHistoryLecture: [index: number];
 };

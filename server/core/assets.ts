@@ -150,7 +150,7 @@ function tagMatches(header: string, tag: string): boolean {
 }
 
 /** The one range of a "bytes=" header within `size`, 'unsatisfiable', or null to send the whole. */
-function rangeOf(header: string, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+export function rangeOf(header: string, size: number): { start: number; end: number } | 'unsatisfiable' | null {
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return null;
   let start: number;

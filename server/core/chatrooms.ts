@@ -50,6 +50,7 @@ export class ChatRooms {
       addMember: db.prepare('INSERT OR IGNORE INTO chat_room_members (roomid, userid) VALUES (?, ?)'),
       removeMember: db.prepare('DELETE FROM chat_room_members WHERE roomid = ? AND userid = ?'),
       addManager: db.prepare('INSERT OR IGNORE INTO chat_room_managers (roomid, userid) VALUES (?, ?)'),
+      removeManager: db.prepare('DELETE FROM chat_room_managers WHERE roomid = ? AND userid = ?'),
       setGag: db.prepare('INSERT INTO chat_room_gags (roomid, userid, until) VALUES (?, ?, ?) ON CONFLICT (roomid, userid) DO UPDATE SET until = excluded.until'),
       removeGag: db.prepare('DELETE FROM chat_room_gags WHERE roomid = ? AND userid = ?'),
     };
@@ -150,6 +151,18 @@ export class ChatRooms {
   addManager(room: ChatRoom, userid: number): void {
     this.q.addManager.run(room.roomid, userid);
     this.own(room).managers.add(userid);
+  }
+
+  removeManager(room: ChatRoom, userid: number): void {
+    this.q.removeManager.run(room.roomid, userid);
+    this.own(room).managers.delete(userid);
+  }
+
+  /** The room's managers become exactly these: whoever keeps the list hands it over so. */
+  setManagers(room: ChatRoom, userids: Iterable<number>): void {
+    const wanted = new Set(userids);
+    for (const userid of [...room.managers]) if (!wanted.has(userid)) this.removeManager(room, userid);
+    for (const userid of wanted) if (!room.managers.has(userid)) this.addManager(room, userid);
   }
 
   gag(room: ChatRoom, userid: number, minutes: number, now = Date.now()): void {

@@ -40,6 +40,11 @@ const coreMethods = (core: CoreServices, devices: DeviceStore) => defineMethods(
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
+const NO_RIGHT = '没有权限';
+const NO_USER = '用户不存在';
+const GAG_OWNER = '不能禁言主讲人';
+const GAG_MANAGER = '不能禁言其他管理员';
+
 // The chat rooms of the lecture and live pages. A room's lines reach its members as pushes on
 // "/im/chat/<roomid>"; the sender is always the caller's own user.
 const chatroomMethods = (parts: RoomParts) => {
@@ -66,14 +71,21 @@ const chatroomMethods = (parts: RoomParts) => {
       },
     },
 
+    // The owner and the managers gag; nobody gags the owner, and a manager no other manager.
     addgag: {
       auth: true,
       handler(ctx) {
         const { roomid = '', userid, minute } = ctx.params;
-        if (roomid === '' || !isWhole(userid) || !isWhole(minute) || Number(minute) === 0) return invalid(ctx);
+        if (roomid === '' || !isWhole(userid) || !isWhole(minute, 6) || Number(minute) === 0) return invalid(ctx);
         const room = rooms.get(roomid);
-        if (!room || !rooms.canManage(room, ctx.session!.userid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, '没有权限');
-        rooms.gag(room, Number(userid), Number(minute));
+        const caller = ctx.session!.userid;
+        const target = Number(userid);
+        // A room that does not exist is nobody's to manage.
+        if (!room || !rooms.canManage(room, caller)) return ctx.fail(ZVE.ZVE_INVALID_STATE, NO_RIGHT);
+        if (!parts.directory.account(target)) return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_USER);
+        if (target === room.owner) return ctx.fail(ZVE.ZVE_INVALID_STATE, GAG_OWNER);
+        if (room.managers.has(target) && caller !== room.owner) return ctx.fail(ZVE.ZVE_INVALID_STATE, GAG_MANAGER);
+        rooms.gag(room, target, Number(minute));
         return ctx.ok();
       },
     },
@@ -84,7 +96,7 @@ const chatroomMethods = (parts: RoomParts) => {
         const { roomid = '', userid } = ctx.params;
         if (roomid === '' || !isWhole(userid)) return invalid(ctx);
         const room = rooms.get(roomid);
-        if (!room || !rooms.canManage(room, ctx.session!.userid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, '没有权限');
+        if (!room || !rooms.canManage(room, ctx.session!.userid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, NO_RIGHT);
         rooms.ungag(room, Number(userid));
         return ctx.ok();
       },

@@ -4,13 +4,18 @@
 // signalling of their streams). Follows are the message module's; the share bonus is the
 // ledger's one rule.
 import { accountModule } from '../account';
-import { defineModule } from '../core/module';
+import { defineModule, type HttpRoute } from '../core/module';
 import { messageModule } from '../message';
+import { mediaRoute } from './lectureMedia';
 import { LiveMics } from './liveMics';
 import { liveMethods } from './liveMethods';
 import { liveSignalling } from './liveSignalling';
 import { lectureMethods } from './methods';
 import { LecturePictures } from './pictures';
+import { roomAdminMethods } from './roomAdminMethods';
+import { RoomAdminStore } from './roomAdminStore';
+import { remarkMethods } from './remarkMethods';
+import { RemarkStore } from './remarkStore';
 import { LectureStore } from './store';
 import { LECTURER_STATES, lectureTables, readSeedLectures } from './tables';
 import { lectureTestRoute } from './testHooks';
@@ -35,23 +40,27 @@ export const lectureModule = defineModule({
   name: 'lecture',
   needs: { account: accountModule, message: messageModule },
   tables: lectureTables,
-  create(core, { message }) {
+  create(core, { account, message }) {
     const stores: LectureStores = { lecture: new LectureStore(core.db), lectureClock: Date.now };
     // Read at each use, so that a clock a test sets is the one the states go by.
     const now = () => stores.lectureClock();
     const pictures = new LecturePictures(core);
     const exports: LectureExports = { lecturerFlag: (userid) => stores.lecture.lecturer(userid)?.state ?? 0 };
-    const route = lectureTestRoute(core, stores.lecture, now);
+    const remarks = new RemarkStore(core.db);
+    const testRoute = lectureTestRoute(core, stores.lecture, remarks, now);
+    const media = mediaRoute();
+    // The recordings first; the test hooks only while they are on.
+    const route: HttpRoute = testRoute ? async (req, res, pathname) => (await media(req, res, pathname)) ?? testRoute(req, res, pathname) : media;
 
-    // Each lecturer owns their room, whoever joined it first; the seed's administrators manage theirs.
+    // Each lecturer owns their room, whoever joined it first; its administrators, kept here, manage it.
+    const admins = new RoomAdminStore(core.db);
     for (const { userid, roomid } of stores.lecture.rooms()) {
-      if (core.rooms.get(roomid)?.owner !== userid) core.rooms.setOwner(roomid, userid);
+      const kept = core.rooms.get(roomid);
+      const room = kept?.owner === userid ? kept : core.rooms.setOwner(roomid, userid);
+      core.rooms.setManagers(room, admins.of(roomid));
     }
     if (core.startedFromSeed('lecture')) {
-      for (const l of readSeedLectures().lecturers) {
-        const room = core.rooms.get(l.roomid);
-        for (const admin of l.admins ?? []) if (room) core.rooms.addManager(room, admin);
-      }
+      for (const l of readSeedLectures().lecturers) for (const userid of l.members ?? []) core.rooms.join(l.roomid, userid);
     }
 
     const mics = new LiveMics(core.rooms);
@@ -61,8 +70,13 @@ export const lectureModule = defineModule({
     return {
       stores,
       exports,
-      methods: [lectureMethods({ core, store: stores.lecture, message, pictures, now }), ...liveMethods({ core, store: stores.lecture, mics })],
-      ...(route ? { route } : {}),
+      methods: [
+        lectureMethods({ core, store: stores.lecture, message, pictures, now }),
+        remarkMethods({ store: stores.lecture, remarks, account, pictures, now }),
+        ...liveMethods({ core, store: stores.lecture, mics }),
+        ...roomAdminMethods({ core, store: stores.lecture, admins }),
+      ],
+      route,
       upgrade: signalling.upgrade,
       close: () => signalling.close(),
     };

@@ -8,6 +8,7 @@ import type { CoreServices } from '../core/module';
 import { invalid, isWhole, textOf } from '../core/params';
 import { defineMethods, type MethodContext, type MethodReply } from '../core/registry';
 import { leaveRoom, micUser, pushRoomCommand, releaseMic, roomUser, roomUsers } from '../core/roomCommands';
+import { lectureRoomOf } from './lectureRoom';
 import type { LiveMics } from './liveMics';
 import type { LectureStore } from './store';
 
@@ -28,13 +29,7 @@ export const liveAddress = (host: string, roomid: string): string => `rtmp://${h
 export const liveMethods = ({ core, store, mics }: LiveContext) => {
   const { rooms, push } = core;
 
-  /** A lecturer's room, set up with its lecturer as owner should it not be yet; any other room if it exists. */
-  const roomOf = (roomid: string): ChatRoom | undefined => {
-    const lecturer = store.lecturerOfRoom(roomid);
-    if (lecturer === undefined) return rooms.get(roomid);
-    const room = rooms.get(roomid);
-    return room && room.owner === lecturer ? room : rooms.setOwner(roomid, lecturer);
-  };
+  const roomOf = (roomid: string): ChatRoom | undefined => lectureRoomOf(rooms, store, roomid);
 
   /** The room named by "roomid", or the refusal to answer with. */
   const roomParam = (ctx: MethodContext<{ roomid?: string | undefined }>): ChatRoom | MethodReply<never> => {

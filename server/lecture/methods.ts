@@ -1,10 +1,12 @@
 import type { LecturerInfo } from '../../contract';
+import { LECTURE_COMPLAINT_REASONS } from '../../contract/complaintReasons';
 import type { CoreServices } from '../core/module';
 import { ZVE } from '../core/errorCodes';
-import { invalid, isWhole, pageOf, type Page } from '../core/params';
+import { invalid, isWhole, oneOf, pageOf, type Page } from '../core/params';
 import { defineMethods } from '../core/registry';
 import { utcText } from '../core/utcText';
 import type { MessageExports } from '../message';
+import { recordingUrl } from './lectureMedia';
 import { liveAddress } from './liveMethods';
 import type { LecturePictures } from './pictures';
 import { courseRecord, lecturerRecord, type CourseViewer } from './records';
@@ -28,6 +30,7 @@ const TAG_DIGITS = 9;
 
 const NO_COURSE = '讲座不存在';
 const NOT_ENDED = '讲座还没有结束';
+const BAD_REASON = '举报类型不对';
 
 /** A page of at least one row, or null. */
 function page(params: { offset: string | undefined; count: string | undefined }): Page | null {
@@ -45,6 +48,7 @@ export const lectureMethods = ({ core, store, message, pictures, now }: LectureC
     isFollowing: (follower, lect) => message.isFollowing(follower, lect),
     online: (roomid) => core.rooms.get(roomid)?.members.size ?? 0,
     playOf: (roomid) => liveAddress(host, roomid),
+    mediaUrl: (pathname) => recordingUrl(host, pathname),
     fileId: await pictures.fileIds(),
   });
   const listed = (rows: CourseRow[], v: CourseViewer) => rows.map((r) => courseRecord(r, v));
@@ -122,6 +126,21 @@ export const lectureMethods = ({ core, store, message, pictures, now }: LectureC
         if (!row || (row.state !== COURSE_SUCCESS && row.userid !== ctx.session!.userid)) return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_COURSE);
         const v = await viewerOf(ctx.session!.userid, ctx.host);
         return ctx.ok({ ...courseRecord(row, v), top: row.top, remark: row.remark });
+      },
+    },
+
+    // A report of a lecture anybody may see, for one of the fixed reasons as they stand.
+    complaint: {
+      auth: true,
+      handler(ctx) {
+        const { courseid } = ctx.params;
+        if (!isWhole(courseid)) return invalid(ctx);
+        const row = store.course(Number(courseid));
+        if (!row || row.state !== COURSE_SUCCESS) return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_COURSE);
+        const reason = oneOf(ctx.params.desc, LECTURE_COMPLAINT_REASONS);
+        if (reason === undefined) return ctx.fail(ZVE.ZVE_INVALID_DATA, BAD_REASON);
+        store.complain(row.id, ctx.session!.userid, reason, utcText(now()));
+        return ctx.ok();
       },
     },
 

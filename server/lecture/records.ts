@@ -13,12 +13,14 @@ export interface CourseViewer {
   /** Where a viewer plays the room's stream. */
   playOf(roomid: string): string;
   fileId: FileIdOf;
+  /** Where a recording kept as a path of ours is played from. */
+  mediaUrl(pathname: string): string;
 }
 
-const recordings = (dvr: string): Array<{ url: string }> => {
+const recordings = (dvr: string, mediaUrl: (pathname: string) => string): Array<{ url: string }> => {
   try {
     const list: unknown = JSON.parse(dvr);
-    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string').map((url) => ({ url })) : [];
+    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string').map((url) => ({ url: url.startsWith('/') ? mediaUrl(url) : url })) : [];
   } catch {
     return [];
   }
@@ -45,7 +47,7 @@ export function courseRecord(row: CourseRow, v: CourseViewer): LectureCourse {
     online: live ? v.online(roomid) : 0,
     watch: row.watch,
     play: live ? v.playOf(roomid) : '',
-    dvr: recordings(row.dvr),
+    dvr: recordings(row.dvr, v.mediaUrl),
     now: v.now,
   };
   if (row.userid === v.userid) {

@@ -88,6 +88,7 @@ export class LectureStore {
       addWatch: db.prepare<[number]>('UPDATE lecture_courses SET watch = watch + 1 WHERE id = ?'),
       watchOf: db.prepare<[number], number>('SELECT watch FROM lecture_courses WHERE id = ?').pluck(),
       approvedLecturers: db.prepare<[], number>(`SELECT userid FROM lecturers WHERE state = ${LECTURER_SUCCESS} ORDER BY userid`).pluck(),
+      complain: db.prepare<[number, number, string, string]>('INSERT INTO lecture_complaints (courseid, userid, descr, time) VALUES (?, ?, ?, ?)'),
       lecturersOfTag: db.prepare<[string], number>(`SELECT DISTINCT c.userid FROM lecture_courses c JOIN lecturers l ON l.userid = c.userid WHERE c.tag = ? AND l.state = ${LECTURER_SUCCESS} ORDER BY c.userid`).pluck(),
     };
   }
@@ -148,6 +149,11 @@ export class LectureStore {
   addWatch(id: number): number {
     this.sql.addWatch.run(id);
     return this.sql.watchOf.get(id) ?? 0;
+  }
+
+  /** A report of a lecture, with its reporter and the time (a UTC text). */
+  complain(courseid: number, userid: number, desc: string, time: string): void {
+    this.sql.complain.run(courseid, userid, desc, time);
   }
 
   /** Approved lecturers who lecture in the category, else every approved lecturer. */

@@ -4,6 +4,9 @@ import { readFileSync } from 'node:fs';
 import type { Db, ModuleTables } from '../core/db';
 import { projectPath } from '../core/paths';
 import { utcText } from '../core/utcText';
+import { readSeedRecorded, seedRecorded } from './recordedSeed';
+import { REMARK_TABLES } from './remarkStore';
+import { ROOM_ADMIN_TABLES } from './roomAdminStore';
 
 // Lecturer states: the user-flag bits the app compares them with.
 export const LECTURER_AUDIT = 4096;
@@ -76,6 +79,8 @@ export interface SeedLecturer {
   roomid: string;
   /** Users who manage the lecturer's room (its administrators). */
   admins?: number[];
+  /** Users in the lecturer's room at the first start, as if they had joined it. */
+  members?: number[];
 }
 
 /** A seed lecture: `start` minutes from the seed's writing (negative: before it), `length` minutes. */
@@ -143,11 +148,30 @@ function seedAll(db: Db, seed: SeedLectures, now: number): void {
     lecturer.run(l.userid, STATE_OF[l.state], l.reason ?? '', l.name, l.organ, l.skill, l.icon, l.intro.join('\n'), l.roomid);
   }
   seedCourses(db, seed.courses, now, seed.courses.map((c) => c.courseid));
+  seedRoomAdmins(db, seed);
+}
+
+/** The seed's administrators of the rooms of lecturers there are. */
+function seedRoomAdmins(db: Db, seed: SeedLectures): void {
+  const known = db.prepare<[string], 1>('SELECT 1 FROM lecturers WHERE roomid = ?').pluck();
+  const add = db.prepare('INSERT OR IGNORE INTO lecture_room_admins (roomid, userid) VALUES (?, ?)');
+  for (const l of seed.lecturers) if (known.get(l.roomid) !== undefined) for (const admin of l.admins ?? []) add.run(l.roomid, admin);
 }
 
 export const lectureTables: ModuleTables = {
-  migrations: [V1],
+  // 2: the comments, their replies and the likes. 3: the rooms' administrators, which a kept
+  // data folder takes over from its seed as the chat rooms kept them before, and the reports.
+  migrations: [
+    V1,
+    REMARK_TABLES,
+    (db) => {
+      db.exec(ROOM_ADMIN_TABLES);
+      seedRoomAdmins(db, readSeedLectures());
+    },
+  ],
   seed(db) {
-    seedAll(db, readSeedLectures(), Date.now());
+    const now = Date.now();
+    seedAll(db, readSeedLectures(), now);
+    seedRecorded(db, readSeedRecorded(), now);
   },
 };

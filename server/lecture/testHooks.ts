@@ -1,12 +1,16 @@
 // The lectures' test hook, served only while the server's test hooks are on:
 //   POST /__test/lecture/generate {tag, count}: adds `count` approved lectures to the category,
 //     all ended, one a day further back each, given to the category's lecturers in turn.
+//   POST /__test/lecture/remarks {courseid, count}: adds `count` comments to the lecture, a
+//     minute apart up to now, the n-th with n % 6 replies (none to five) among the seed's users.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ZVE } from '../core/errorCodes';
 import { sendJson } from '../core/fileService';
 import type { CoreServices, HttpRoute } from '../core/module';
 import { readJsonObject } from '../core/readBody';
+import type { RemarkStore } from './remarkStore';
 import type { LectureStore } from './store';
+import { utcText } from '../core/utcText';
 import { seedCourses, type SeedCourse } from './tables';
 
 const GENERATE_MAX = 5000;
@@ -42,11 +46,41 @@ async function generate(req: IncomingMessage, res: ServerResponse, core: CoreSer
   return `tag=${tagRow.code} count=${count}`;
 }
 
-/** The hook's route; none unless the server's test hooks are on. */
-export function lectureTestRoute(core: CoreServices, store: LectureStore, now: () => number): HttpRoute | undefined {
+const REMARKS_MAX = 5000;
+/** Who writes the generated comments and replies: demo users and a lecturer of the seed. */
+const WRITERS = [10001, 10002, 10205, 10301];
+
+async function addRemarks(req: IncomingMessage, res: ServerResponse, core: CoreServices, store: LectureStore, remarks: RemarkStore, now: () => number): Promise<string> {
+  const body = await readJsonObject(req);
+  const { courseid, count } = body ?? {};
+  const course = typeof courseid === 'number' ? store.course(courseid) : undefined;
+  if (!course || typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > REMARKS_MAX) {
+    sendJson(res, 400, { error: ZVE.ZVE_INVALID_DATA, message: 'a JSON body {courseid (a lecture), count}' });
+    return '';
+  }
+  const start = now() - count * 60_000;
+  core.tx(() => {
+    for (let i = 0; i < count; i++) {
+      const at = start + i * 60_000;
+      const author = WRITERS[i % WRITERS.length]!;
+      const { seq } = remarks.add(course.id, author, utcText(at), `第${i + 1}条评论：讲得很好，学到了很多。`);
+      for (let r = 0; r < i % 6; r++) {
+        const from = WRITERS[(i + r + 1) % WRITERS.length]!;
+        remarks.addReply(seq, from, r === 0 ? author : WRITERS[(i + r) % WRITERS.length]!, utcText(at + r * 1000), `回复${r + 1}：同意，谢谢分享。`);
+      }
+    }
+  });
+  sendJson(res, 200, { ok: true });
+  return `courseid=${course.id} count=${count}`;
+}
+
+/** The hooks' route; none unless the server's test hooks are on. */
+export function lectureTestRoute(core: CoreServices, store: LectureStore, remarks: RemarkStore, now: () => number): HttpRoute | undefined {
   if (!core.settings.testHooks) return undefined;
   return (req, res, pathname) => {
-    if (req.method !== 'POST' || pathname !== '/__test/lecture/generate') return null;
-    return generate(req, res, core, store, now);
+    if (req.method !== 'POST') return null;
+    if (pathname === '/__test/lecture/generate') return generate(req, res, core, store, now);
+    if (pathname === '/__test/lecture/remarks') return addRemarks(req, res, core, store, remarks, now);
+    return null;
   };
 }

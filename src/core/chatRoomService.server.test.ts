@@ -141,6 +141,25 @@ describe('sending a line', () => {
     chatRoomService.sendTextMessage(newRoom(), 'hi');
     await vi.waitFor(() => expect(hostTest.toasts()).toEqual([toast]));
   });
+
+  it.each([
+    ['a line the server took: 0, and no toast', true, {}, [0, ''], []],
+    ['a refusal: its code and message, after its toast', false, {}, [errorCodes.ZVE_INVALID_STATE, '您不在聊天室中'], ['您不在聊天室中']],
+    ['a transport failure: -1 and "网络错误", after its toast', false, { modsvc: 'http://127.0.0.1:1/mod' }, [-1, '网络错误'], ['网络错误']],
+  ] as const)('tells whoever waits the outcome of %s', async (_name, join, vars, outcome, toasts) => {
+    const room = newRoom();
+    if (join) await answer((done) => chatRoomService.joinRoom(room, done));
+    hostTest.setVars(vars);
+    const toastsThen: string[][] = [];
+    const heard = await answer((done) =>
+      chatRoomService.sendTextMessage(room, 'hi', { rcvuid: 10002 }, (code, message) => {
+        toastsThen.push(hostTest.toasts());
+        done(code, message);
+      }),
+    );
+    expect(heard).toEqual(outcome);
+    expect(toastsThen).toEqual([toasts]);
+  });
 });
 
 describe('pushes', () => {

@@ -115,13 +115,21 @@ export const chatRoomService = {
     request('chatroom/delgag', { roomid: String(roomid), userid: String(userid) }, callback ?? noop);
   },
 
-  /** The line itself comes back as a push; only a refusal or a failure is shown. */
-  sendTextMessage(roomid: string | number, content: string, extra?: unknown): void {
+  /**
+   * The line itself comes back as a push; only a refusal or a failure is shown. `done` hears
+   * the outcome after that: 0 once the server accepted the line.
+   */
+  sendTextMessage(roomid: string | number, content: string, extra?: unknown, done?: ChatRoomCallback): void {
     const params: ParamsOf<'chatroom/sendtext'> = { roomid: String(roomid), content };
     if (extra !== undefined && extra !== null) params.extra = typeof extra === 'string' ? extra : JSON.stringify(extra);
     void send('chatroom/sendtext', params).then((reply) => {
-      if (reply.ok) return;
-      hostBridge.showToast(reply.network ? NETWORK_ERROR_TEXT : reply.message);
+      if (reply.ok) {
+        done?.(0, '');
+        return;
+      }
+      const text = reply.network ? NETWORK_ERROR_TEXT : reply.message;
+      hostBridge.showToast(text);
+      done?.(reply.network ? -1 : reply.error, text);
     });
   },
 

@@ -5,6 +5,7 @@ import { HostOverlays } from './HostOverlays';
 import { frontScreenIndex, hostStore } from './hostStore';
 import { HostWindowView } from './HostWindowView';
 import { orientationState } from './native/RNOrientation';
+import { statusBarState } from './statusBar';
 
 const BACK_KEY_AREA = 64;
 const MARGIN = 16;
@@ -28,13 +29,15 @@ function LeftApp() {
 }
 
 /**
- * The stand-in for the phone: a 360 x 640 frame with a status bar, the app's windows and the
+ * The stand-in for the phone: a 360 x 640 frame with a status bar (unless the app hid it), the app's windows and the
  * host's own dialogs, and a back key under it.
  */
 export function HostShell() {
   const state = useSyncExternalStore(hostStore.subscribe, hostStore.getSnapshot, hostStore.getSnapshot);
   // A landscape lock of the app turns the frame on its side.
   useSyncExternalStore(orientationState.subscribe, orientationState.getSnapshot, orientationState.getSnapshot);
+  // Full-screen pages hide the status bar: its height goes to the app's windows.
+  const statusBarHidden = useSyncExternalStore(statusBarState.subscribe, statusBarState.getSnapshot, statusBarState.getSnapshot);
   const frame = frameSize();
   const viewport = useWindowDimensions();
   const scale = frameScale(viewport.width, viewport.height, frame);
@@ -44,8 +47,8 @@ export function HostShell() {
     <View testID="host-shell" style={styles.page}>
       <View style={{ width: frame.width * scale, height: frame.height * scale, alignItems: 'center', justifyContent: 'center' }}>
         <View testID="host-frame" style={[styles.frame, frame, scale !== 1 && { transform: [{ scale }] }]}>
-          <View testID="host-status-bar" style={styles.statusBar} />
-          <View testID="host-client" style={[styles.client, { height: frame.height - hostFrame.statusBar }]}>
+          {statusBarHidden ? null : <View testID="host-status-bar" style={styles.statusBar} />}
+          <View testID="host-client" style={[styles.client, { height: frame.height - (statusBarHidden ? 0 : hostFrame.statusBar) }]}>
             {state.windows.map((win, i) => (
               <HostWindowView key={win.key} win={win} visible={i >= front} />
             ))}

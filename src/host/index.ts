@@ -29,6 +29,8 @@ export { RNItemPicker, RNImagePicker, RNMultiImagePicker, dateTimePicker } from 
 export { pickerTest } from './native/pickerTest';
 export type { PickerInfo, TestFile } from './native/pickerTest';
 export { RNOrientation, orientationTest } from './native/RNOrientation';
+export { statusBar, statusBarTest } from './statusBar';
+export type { StatusBarAnimation } from './statusBar';
 export { connectivity, networkTest } from './native/connectivity';
 export { AppState } from './native/appState';
 export type { AppStateHandler, AppStateKit, AppStateStatus, AppStateSubscription } from './native/appState';

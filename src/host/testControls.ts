@@ -11,6 +11,7 @@ import { abListViewTest } from './native/abListViews';
 import { appStateTest } from './native/appState';
 import type { AppStateStatus } from './native/appState';
 import { clipboardTest } from './native/Clipboard';
+import { statusBarTest } from './statusBar';
 import { clearStorage } from './storage';
 import type { CloseCallback, HostNotification, HostPermission, HostVars, KeyboardState, PermissionSetting, ScreenSource } from './types';
 
@@ -172,7 +173,7 @@ export const hostTest = {
    * gone, variables back to their defaults, the kept permission answers forgotten (each is
    * asked again), toasts forgotten, the MQTT module as after a reload (see mqttTest.reset), no
    * share or pay sheet, the IM kit logged out on its real transport (see imChatTest.reset), the
-   * clipboard empty. A kit that has not loaded yet holds nothing to reset.
+   * clipboard empty, the status bar shown. A kit that has not loaded yet holds nothing to reset.
    */
   reset(options: HostResetOptions = {}): void {
     hostActions.resetState();
@@ -188,6 +189,7 @@ export const hostTest = {
     abListViewTest.reset();
     appStateTest.reset();
     clipboardTest.reset();
+    statusBarTest.reset();
     bus.removeAllListeners();
     if (options.clearRegistry) screenRegistry.clear();
     if (options.clearStorage) {

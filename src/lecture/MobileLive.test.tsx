@@ -10,6 +10,7 @@ import { idle } from '../testing/idle';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { MobileLive } from './MobileLive';
 import { openBroadcasterRoom } from './navigation';
+import { OnLinePeopleModule } from './OnLinePeopleModule';
 
 // The seed's lecturer, their room, and another lecturer's room.
 const LECTURER = { id: 10301, name: '林晓雯', organ: '', icon: '' };
@@ -87,6 +88,34 @@ describe('the broadcaster room', () => {
     tap('live-bar-mic');
     await vi.waitFor(() => expect(video()?.mode).toBe(LIVE_MODE.STOP));
     expect(screen.getByText('未上麦~')).toBeTruthy();
+    await leave();
+  });
+
+  it("a user tapped in the online list: the room stops its picture while that user's home page is open", async () => {
+    await openRoom();
+    hostBridge.registerScreen('OnLinePeopleModule', OnLinePeopleModule);
+    hostTest.registerScreen('UserHome', () => null);
+    tap('live-bar-mic');
+    await vi.waitFor(() => expect(video()?.mode).toBe(LIVE_MODE.PUBLISH));
+    tap('mobile-live-count');
+    const row = await screen.findByTestId(`online-row-${LECTURER.id}`);
+    act(() => void fireEvent.click(row));
+    expect(hostTest.stack()).toEqual(['Home', 'MobileLive', 'UserHome']);
+    expect(video()).toMatchObject({ mode: LIVE_MODE.STOP, url: '' });
+    act(() => hostBridge.finishReactView());
+    expect(video()?.mode).toBe(LIVE_MODE.PUBLISH);
+    await leave();
+  });
+
+  it('the back key with another screen over the room closes that screen and leaves the room as it is', async () => {
+    await openRoom();
+    hostTest.registerScreen('UserHome', () => null);
+    act(() => hostBridge.presentView('UserHome', { userid: String(LECTURER.id) }));
+    const from = sent().length;
+    act(() => hostTest.pressBack());
+    expect(hostTest.stack()).toEqual(['Home', 'MobileLive']);
+    await idle();
+    expect(sent().slice(from)).toEqual([]);
     await leave();
   });
 

@@ -1,9 +1,9 @@
 // The lecturer's live room: taking the microphone publishes the camera and microphone to the
 // address the server gives; the server alone decides who may. Leaving gives the microphone up
 // first and quits the room only once that has succeeded.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { LectureLecturer, RoomUser } from '../../contract';
+import type { Id, LectureLecturer, RoomUser } from '../../contract';
 import { theme } from '../core';
 import { bus, hostBridge, LIVE_MODE, LiveStreamView, readJsonText } from '../host';
 import type { ScreenPropsOf } from '../host';
@@ -14,7 +14,7 @@ import { ONLINE_USER_HOME, openRoomUsers } from './navigation';
 import { LiveMobileButtomModule } from './parts/live/LiveMobileButtomModule';
 import { PublicChatPanel } from './parts/live/PublicChatPanel';
 import type { RoomBarHandle } from './parts/live/RoomInputBar';
-import { RoomFace, RoomPill } from './parts/live/roomTopRow';
+import { RoomFace, roomFaceKey, RoomPill } from './parts/live/roomTopRow';
 import { useLiveRoom } from './parts/live/useLiveRoom';
 
 export const OFF_MIC_TEXT = '未上麦~';
@@ -36,6 +36,12 @@ interface Mic {
   url: string;
 }
 const OFF_MIC: Mic = { on: false, url: '' };
+
+/** A user's home page over the room, as the user card opens it: the room is covered meanwhile. */
+function coveredUserHome(userid: Id): void {
+  bus.emit('MobileLive', true);
+  openUserHome(userid, () => bus.emit('MobileLive', false));
+}
 
 export function MobileLive({ lect: lectText, roomid: roomProp, courseid }: ScreenPropsOf<'MobileLive'>) {
   const mounted = useMounted();
@@ -83,7 +89,7 @@ export function MobileLive({ lect: lectText, roomid: roomProp, courseid }: Scree
     };
   }, [roomid, lect.id, mounted, setUsers, addJoiningNotice]);
 
-  const upMic = async (): Promise<boolean> => {
+  const upMic = useCallback(async (): Promise<boolean> => {
     const reply = await chatRoomApi.upMic(roomid);
     if (!mounted()) return false;
     if (!reply.ok) {
@@ -92,9 +98,9 @@ export function MobileLive({ lect: lectText, roomid: roomProp, courseid }: Scree
     }
     setMic({ on: true, url: reply.data?.rtmp_publish ?? '' });
     return true;
-  };
+  }, [roomid, mounted]);
 
-  const downMic = async (): Promise<boolean> => {
+  const downMic = useCallback(async (): Promise<boolean> => {
     const reply = await chatRoomApi.downMic(roomid);
     if (!mounted()) return false;
     if (!reply.ok) {
@@ -103,19 +109,22 @@ export function MobileLive({ lect: lectText, roomid: roomProp, courseid }: Scree
     }
     setMic(OFF_MIC);
     return true;
-  };
+  }, [roomid, mounted]);
 
-  const send = (content: string) => {
-    if (!content) {
-      hostBridge.showToast(EMPTY_INPUT_TOAST);
-      return;
-    }
-    void chatRoomApi.sendText(roomid, content).then((reply) => {
-      if (!reply.ok) hostBridge.showToast(reply.message);
-    });
-  };
+  const send = useCallback(
+    (content: string) => {
+      if (!content) {
+        hostBridge.showToast(EMPTY_INPUT_TOAST);
+        return;
+      }
+      void chatRoomApi.sendText(roomid, content).then((reply) => {
+        if (!reply.ok) hostBridge.showToast(reply.message);
+      });
+    },
+    [roomid],
+  );
 
-  const leave = () => {
+  const leave = useCallback(() => {
     if (leaving.current) return;
     leaving.current = true;
     void downMic().then((down) => {
@@ -130,35 +139,29 @@ export function MobileLive({ lect: lectText, roomid: roomProp, courseid }: Scree
         hostBridge.finishReactView();
       });
     });
-  };
+  }, [downMic, roomid]);
+
+  const { showPrivateChat, showUserCard } = room;
+  const onStart = useCallback((on: boolean) => (on ? upMic() : downMic()), [upMic, downMic]);
+  const showPrivateMessage = useCallback(() => showPrivateChat(), [showPrivateChat]);
+  const emojiBottomOffset = useCallback((height: number) => setChatOffset(height + CHAT_OFFSET), []);
+  const closeBar = useCallback(() => bar.current?.close(), []);
+  const renderFace = useCallback((user: RoomUser) => <RoomFace user={user} onPress={showUserCard} />, [showUserCard]);
 
   const { users } = room.state;
   const publishing = mic.on && !covered;
 
   return (
     <View testID="mobile-live" style={styles.room}>
-      <LiveStreamView
-        testID="mobile-live-video"
-        mode={publishing ? LIVE_MODE.PUBLISH : LIVE_MODE.STOP}
-        url={publishing ? mic.url : ''}
-        facing={facing}
-        start={mic.on}
-        vWidth={theme.WIDTH}
-        vHeight={360}
-        style={StyleSheet.absoluteFill}
-      />
+      <RoomVideo publishing={publishing} url={mic.url} facing={facing} start={mic.on} />
       {/* Over the video, beside it rather than inside: the view's kit may still be loading. */}
-      <Pressable testID="mobile-live-ground" style={StyleSheet.absoluteFill} onPress={() => bar.current?.close()} />
+      <RoomGround onPress={closeBar} />
       <View style={styles.top} pointerEvents="box-none">
         <RoomPill lect={lect} />
-        <HorizontalListView<RoomUser>
-          data={users}
-          style={styles.strip}
-          renderRow={(user) => <RoomFace user={user} onPress={() => room.showUserCard(user)} />}
-        />
+        <HorizontalListView<RoomUser> data={users} style={styles.strip} rowKey={roomFaceKey} renderRow={renderFace} />
         <Pressable
           testID="mobile-live-count"
-          onPress={() => openRoomUsers(users, courseid, roomid, ONLINE_USER_HOME, openUserHome)}
+          onPress={() => openRoomUsers(users, courseid, roomid, ONLINE_USER_HOME, coveredUserHome)}
           style={styles.count}
         >
           <Text style={styles.countText}>{`    ${users.length}人`}</Text>
@@ -178,15 +181,36 @@ export function MobileLive({ lect: lectText, roomid: roomProp, courseid }: Scree
         ref={bar}
         back={leave}
         exitRoom={leave}
-        onStart={(on) => (on ? upMic() : downMic())}
+        onStart={onStart}
         onSwap={setFacing}
         sendMessage={send}
-        showPrivateMessage={() => room.showPrivateChat()}
-        emojiBottomOffset={(height) => setChatOffset(height + CHAT_OFFSET)}
+        showPrivateMessage={showPrivateMessage}
+        emojiBottomOffset={emojiBottomOffset}
       />
     </View>
   );
 }
+
+/** The camera and microphone going out, drawn again only when they change, not for each join or quit. */
+const RoomVideo = memo(function RoomVideo({ publishing, url, facing, start }: { publishing: boolean; url: string; facing: number; start: boolean }) {
+  return (
+    <LiveStreamView
+      testID="mobile-live-video"
+      mode={publishing ? LIVE_MODE.PUBLISH : LIVE_MODE.STOP}
+      url={publishing ? url : ''}
+      facing={facing}
+      start={start}
+      vWidth={theme.WIDTH}
+      vHeight={360}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+});
+
+/** A touch on the room outside its controls. */
+const RoomGround = memo(function RoomGround({ onPress }: { onPress: () => void }) {
+  return <Pressable testID="mobile-live-ground" style={StyleSheet.absoluteFill} onPress={onPress} />;
+});
 
 const styles = StyleSheet.create({
   room: { flex: 1, backgroundColor: '#000000' },

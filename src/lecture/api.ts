@@ -1,7 +1,7 @@
 // The web-API calls of the lecture screens, one function per method, each sending its
 // parameters in the order the service documents.
 import type { Id } from '../../contract';
-import { send } from '../core';
+import { call, send, sendMulti } from '../core';
 
 /** Rows of every page of the lecture lists. */
 export const LECTURE_PAGE_SIZE = 5;
@@ -29,6 +29,30 @@ export const lectureApi = {
   /** Follows a lecturer, by the lecturer's user id. */
   follow: (userid: Id) => send('addfollow', { userid }),
   getOwnInfo: () => send('getuserinfo', {}),
+  // The user card of a room's user.
+  /** The user's fans, the server's first page. */
+  fansOf: (userid: Id) => send('getfollowme', { userid, offset: 0 }),
+  // The lecturer's room administrators and the lecture report.
+  /** The room's administrators, newest first. */
+  roomInfo: (roomid: string) => send('lecture/roominfo', { roomid }),
+  /** `userid` as typed: the server reads and checks it. */
+  addRoomAdmin: (userid: string, roomid: string) => send('lecture/addroomadmin', { userid, roomid }),
+  /** A report of the lecture, the reason as it stands. */
+  complaint: (courseid: Id, desc: string) => send('lecture/complaint', { courseid, desc }),
+  // The recorded playback and the lecturer's page.
+  /** A page of a lecture's comments, newest first. */
+  getRemarks: (courseid: Id, offset: number, count: number) => send('lecture/getremarks', { courseid, offset, count }),
+  remarkCourse: (courseid: Id, remark: string) => send('lecture/remarkcourse', { courseid, remark }),
+  /** The caller's reply to `userid` under comment `seq`: the comment's whole reply list. */
+  replyRemark: (courseid: Id, seq: number, userid: Id, reply: string) => send('lecture/replyremark', { courseid, seq, userid, reply }),
+  /** The caller's like of a lecture, once. */
+  topCourse: (courseid: Id) => send('lecture/topcourse', { courseid }),
+  /** The lecturer's user record (fans, whether the caller follows) and lecturer record, in one request. */
+  lecturerRecords: (userid: Id) => sendMulti({ user: call('getuserinfo', { userid }), lecturer: call('lecture/getlecturer', { lect: userid }) }),
+  /** A page of the lecturer's lectures, the upcoming ones included. */
+  lecturerCourses: (lect: Id, offset: number, count: number) => send('lecture/livecourse', { lect, offset, count, notice: 1 }),
+  /** The first follows of the caller, twenty of them (the introduction panel). */
+  followsPage: () => send('getfollowed', { offset: 0, count: 20 }),
 };
 
 /** The broadcaster's room on the chat-room service: rights, membership and the microphone. */
@@ -43,4 +67,8 @@ export const chatRoomApi = {
   downMic: (roomid: string) => send('chatroom/reqdownmic', { roomid }),
   quitRoom: (roomid: string) => send('chatroom/quitroom', { roomid }),
   sendText: (roomid: string, content: string) => send('chatroom/sendtext', { roomid, content }),
+  /** Gags the user in the room for that many minutes; the server decides who may. */
+  addGag: (userid: Id, roomid: string, minute: number) => send('chatroom/addgag', { userid: String(userid), roomid, minute }),
+  /** The user is no longer one of the room's administrators. */
+  delAdmin: (userid: Id, roomid: string) => send('chatroom/deladmin', { userid, roomid }),
 };

@@ -4,14 +4,20 @@ import { hostBridge } from '../host';
 
 export function lectureEntry(): void {
   hostBridge.setupEventHandler();
-  // ReportLecture, ApplyLectureRoom, HisLectureMain, ZhiboLecture, GmtCityDialog
+  hostBridge.registerScreen('ReportLecture', { load: () => import('./ReportLecture').then((m) => m.ReportLecture) });
+  // ApplyLectureRoom
+  hostBridge.registerScreen('HisLectureMain', { load: () => import('./HisLectureMain').then((m) => m.HisLectureMain) });
+  // ZhiboLecture, GmtCityDialog
   hostBridge.registerScreen('LectureHome', { load: () => import('./LectureMain').then((m) => m.LectureMain) });
-  // ApplyDialog, PrivateTalkDialog, PreviewPhoto, AreaCodeDialog, MyLecture
+  // ApplyDialog
+  hostBridge.registerScreen('PrivateTalkDialog', { load: () => import('./liveRooms').then((m) => m.PrivateTalkDialog) });
+  // PreviewPhoto, AreaCodeDialog, MyLecture
   hostBridge.registerScreen('ShareDialog', { load: () => import('./ShareDialog').then((m) => m.ShareDialog) });
-  // MyHistoryLecture
+  hostBridge.registerScreen('MyHistoryLecture', { load: () => import('./MyHistoryLecture').then((m) => m.MyHistoryLecture) });
   hostBridge.registerScreen('MobileLive', { load: () => import('./liveRooms').then((m) => m.MobileLive) });
-  // OnLinePeopleModule
+  hostBridge.registerScreen('OnLinePeopleModule', { load: () => import('./liveRooms').then((m) => m.OnLinePeopleModule) });
   hostBridge.registerScreen('ManageLookLecture', { load: () => import('./liveRooms').then((m) => m.ManageLookLecture) });
-  // OnPrivateDialog, SetManager
+  hostBridge.registerScreen('OnPrivateDialog', { load: () => import('./liveRooms').then((m) => m.OnPrivateDialog) });
+  hostBridge.registerScreen('SetManager', { load: () => import('./SetManager').then((m) => m.SetManager) });
   hostBridge.registerScreen('EmojiModule', { load: () => import('./parts/live/EmojiModule').then((m) => m.EmojiModuleScreen) });
 }

@@ -76,7 +76,10 @@ export function openRoomPrivateChat(roomid: string, target: RoomUser | undefined
   });
 }
 
-/** The room's users; `onUserHome` when the list closes with `homeCode` for a user's home page. */
+/**
+ * The room's users; `onUserHome` when the list closes with `homeCode` for a user's home page,
+ * or with the 108 the list itself closes with on a tapped row.
+ */
 export function openRoomUsers(
   users: readonly RoomUser[],
   courseid: Id,
@@ -86,6 +89,16 @@ export function openRoomUsers(
 ): void {
   const props = { listUsers: jsonText([...users]), courseid, roomid };
   hostBridge.popupView('OnLinePeopleModule', hostBridge.screenWidth(), hostBridge.screenHeight() / 2, 'slide', props, (code, data) => {
-    if (code === homeCode && data) onUserHome(data.userid);
+    if ((code === homeCode || code === ROOM_USER_HOME) && data) onUserHome(data.userid);
   });
+}
+
+/** 举报中心 for that lecture. */
+export function openReportLecture(courseid: Id): void {
+  hostBridge.presentView('ReportLecture', { courseid });
+}
+
+/** 讲座房间管理 of the lecturer's room. */
+export function openSetManager(roomid: string): void {
+  hostBridge.presentView('SetManager', { roomid });
 }

@@ -4,9 +4,9 @@ import type { Id } from '../../contract';
 import { hostBridge } from '../host';
 import type { ScreenCloseCallback } from '../host';
 
-/** A user's home page. */
-export function openUserHome(userid: Id): void {
-  hostBridge.presentView('UserHome', { userid });
+/** A user's home page; `onClosed` once it has closed. */
+export function openUserHome(userid: Id, onClosed?: () => void): void {
+  hostBridge.presentView('UserHome', { userid }, onClosed && (() => onClosed()));
 }
 
 /** A user's home page from a link in a chat, with the presentation flag set. */

@@ -1,6 +1,6 @@
 import { useImperativeHandle, useState } from 'react';
 import type { ReactNode, Ref } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { theme } from '../core';
 import { hostBridge } from '../host';
 
@@ -25,10 +25,13 @@ export interface RecyClerViewHandle<T> {
 }
 
 const emptyRow = () => <View />;
+const rowKey = (_row: unknown, index: number) => String(index);
+/** Rows a list draws before it knows its size: a screen of short rows, and a room's twenty administrators. */
+const LIST_FIRST_ROWS = 20;
 
 /**
  * A list or a grid of rows. It starts empty: the rows are those of the properties it is given
- * after mounting, or of `setData`.
+ * after mounting, or of `setData`. The list is windowed; a grid draws every cell.
  */
 export function RecyClerView<T>(props: RecyClerViewProps<T>) {
   const { showType = 'ListView', PageSize = 1, renderRow = emptyRow, ref } = props;
@@ -43,23 +46,27 @@ export function RecyClerView<T>(props: RecyClerViewProps<T>) {
 
   useImperativeHandle(ref, () => ({ setData: (list) => setRows(hostBridge.clone([...list], true)) }), []);
 
-  const grid = showType === 'GroidView';
+  if (showType !== 'GroidView') {
+    // A room's thousand users in a list draw only the rows near sight.
+    return (
+      <FlatList
+        testID="recyclerview"
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="always"
+        data={rows}
+        keyExtractor={rowKey}
+        initialNumToRender={LIST_FIRST_ROWS}
+        renderItem={({ item, index }) => <View>{renderRow(item, SECTION_ID, String(index))}</View>}
+      />
+    );
+  }
   return (
-    <ScrollView
-      testID="recyclerview"
-      keyboardDismissMode="on-drag"
-      keyboardShouldPersistTaps="always"
-      contentContainerStyle={grid ? styles.grid : undefined}
-    >
-      {rows.map((row, i) =>
-        grid ? (
-          <View key={i} style={[styles.cell, { width: cellWidth }]}>
-            {renderRow(row, SECTION_ID, String(i))}
-          </View>
-        ) : (
-          <View key={i}>{renderRow(row, SECTION_ID, String(i))}</View>
-        ),
-      )}
+    <ScrollView testID="recyclerview" keyboardDismissMode="on-drag" keyboardShouldPersistTaps="always" contentContainerStyle={styles.grid}>
+      {rows.map((row, i) => (
+        <View key={i} style={[styles.cell, { width: cellWidth }]}>
+          {renderRow(row, SECTION_ID, String(i))}
+        </View>
+      ))}
     </ScrollView>
   );
 }

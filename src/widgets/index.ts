@@ -19,6 +19,7 @@ export { RecyClerView } from './RecyClerView';
 export type { RecyClerRenderRow, RecyClerViewHandle, RecyClerViewProps } from './RecyClerView';
 export { HorizontalListView } from './HorizontalListView';
 export type { HorizontalListViewHandle, HorizontalListViewProps } from './HorizontalListView';
+export { listKeys } from './listKeys';
 export { backArrowPicture, clearPicture, defaultGroupPicture, defaultPortraitPicture, hintPicture } from './pictures';
 export { svgPicture, svgUri } from './svgPicture';
 export { sitePicture } from './sitePicture';

@@ -337,27 +337,32 @@ export function ChatView({ maxmsg = DEFAULT_MAX_LINES, privacy = false, fullscre
     };
   }, [testID]);
 
-  const shown = privacy ? rows : rows.filter((row) => !(row.entry.kind === 'message' && row.entry.line.to));
+  // Kept between drawings: a room drawn again for its users leaves the list of lines as it was.
+  const shown = useMemo(() => (privacy ? rows : rows.filter((row) => !(row.entry.kind === 'message' && row.entry.line.to))), [privacy, rows]);
 
   // Newest first in an inverted list: the newest line sits at the bottom without scrolling, and
   // only the lines in sight are drawn, so that a busy room costs a row a line, not a list.
   const newestFirst = useMemo(() => [...shown].reverse(), [shown]);
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) => (
+      <LineRow
+        seq={item.seq}
+        entry={item.entry}
+        marked={item.entry.kind === 'message' && item.entry.line === marked}
+        fullscreen={fullscreen}
+        testID={testID}
+        onMessage={handBack}
+      />
+    ),
+    [marked, fullscreen, testID, handBack],
+  );
   return (
     <FlatList
       testID={testID}
       inverted
       data={newestFirst}
       keyExtractor={(row) => String(row.seq)}
-      renderItem={({ item }) => (
-        <LineRow
-          seq={item.seq}
-          entry={item.entry}
-          marked={item.entry.kind === 'message' && item.entry.line === marked}
-          fullscreen={fullscreen}
-          testID={testID}
-          onMessage={handBack}
-        />
-      )}
+      renderItem={renderItem}
       extraData={marked}
       initialNumToRender={12}
       maxToRenderPerBatch={6}

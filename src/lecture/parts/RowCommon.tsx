@@ -43,6 +43,11 @@ export interface RowCommonProps {
   /** The picture; absent: the placeholder, null: none. */
   bigImgurl?: ImageSourcePropType | null;
   showType?: RowCommonShowType;
+  /**
+   * In "myLecture" mode: whether the lecture is the viewer's own, whose live card opens the
+   * broadcaster's room (by default it is). Another lecturer's live card opens the details page.
+   */
+  ownLecture?: boolean;
   /** "modules" inside the playback screen's own pages. */
   typeModule?: string;
   changeStateView?: ChangeStateView;
@@ -93,7 +98,7 @@ export function RowCommon(props: RowCommonProps) {
   const [watch, setWatch] = useState(props.watch ?? 0);
   // The state of this drawing decides between the broadcaster's room and the open steps.
   const { state } = lectureTiming(begintime, endtime);
-  const ownLive = state === 'live' && showType === 'myLecture';
+  const ownLive = state === 'live' && showType === 'myLecture' && props.ownLecture !== false;
   const id = String(courseid ?? '');
 
   const open = () => {

@@ -81,6 +81,14 @@ describe('the audience', () => {
     expect(screen.getAllByTestId(/^audience-row-/).map((row) => row.dataset.testid)).toEqual(['audience-row-10002']);
   });
 
+  it('a user who leaves takes their row alone: the others keep theirs; a user listed twice is two rows', () => {
+    showHost(() => <Audience listUsers={USERS} />);
+    const kept = screen.getByTestId('audience-row-10003');
+    act(() => bus.emit('UPDATE', [USERS[1]!, USERS[2]!, USERS[1]!]));
+    expect(screen.getAllByTestId(/^audience-row-/).map((row) => row.dataset.testid)).toEqual(['audience-row-10002', 'audience-row-10003', 'audience-row-10002']);
+    expect(screen.getByTestId('audience-row-10003')).toBe(kept);
+  });
+
   it('私聊 on the card of a pressed user turns the pager to the private route and hands the user on, with the room and lecture', () => {
     let card: unknown;
     const jumpTo = vi.fn();

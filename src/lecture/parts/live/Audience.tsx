@@ -1,11 +1,11 @@
 // The users of a live room as a list, in the room's order: the older room's 在线 page. A press
 // opens the user card; 私聊 on it turns the host's pager to the private page with that user.
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Id, RoomUser } from '../../../../contract';
 import { queryBuilder, theme } from '../../../core';
 import { bus } from '../../../host';
-import { defaultPortraitPicture } from '../../../widgets';
+import { defaultPortraitPicture, listKeys } from '../../../widgets';
 import { openUserCard } from '../../navigation';
 import { ownerBadgePicture } from './livePictures';
 
@@ -46,29 +46,39 @@ export function Audience<R>({ listUsers = NO_USERS, params, navigator, strack }:
     return () => heard.remove();
   }, []);
 
-  const press = (user: RoomUser) => {
-    const entry = { ...user, roomid: params?.roomid ?? '', courseid: params?.courseid ?? '' };
+  // One handler for every row, reading the latest properties: a row is drawn again only when its
+  // user changes, not whenever the room's list does.
+  const latest = useRef({ params, navigator, strack });
+  useEffect(() => {
+    latest.current = { params, navigator, strack };
+  });
+  const press = useCallback((user: RoomUser) => {
+    const { params: room, navigator: pager, strack: routes } = latest.current;
+    const entry = { ...user, roomid: room?.roomid ?? '', courseid: room?.courseid ?? '' };
     openUserCard(entry, () => {
-      const privateRoute = strack?.[1];
-      if (privateRoute !== undefined) navigator?.jumpTo(privateRoute);
+      const privateRoute = routes?.[1];
+      if (privateRoute !== undefined) pager?.jumpTo(privateRoute);
       bus.emit('Distribute', entry);
     });
-  };
+  }, []);
+
+  // A user listed twice (joined twice) is two rows.
+  const keys = useMemo(() => listKeys(rows, (user) => user.id), [rows]);
 
   return (
     <FlatList
       testID="audience"
       data={rows}
-      keyExtractor={(_, index) => String(index)}
+      keyExtractor={(_, index) => keys[index] ?? String(index)}
       getItemLayout={(_, index) => ({ length: ROW_HEIGHT + StyleSheet.hairlineWidth, offset: (ROW_HEIGHT + StyleSheet.hairlineWidth) * index, index })}
-      renderItem={({ item }) => <AudienceRow user={item} onPress={() => press(item)} />}
+      renderItem={({ item }) => <AudienceRow user={item} onPress={press} />}
     />
   );
 }
 
-function AudienceRow({ user, onPress }: { user: RoomUser; onPress: () => void }) {
+const AudienceRow = memo(function AudienceRow({ user, onPress }: { user: RoomUser; onPress: (user: RoomUser) => void }) {
   return (
-    <Pressable testID={`audience-row-${String(user.id)}`} onPress={onPress} style={styles.row}>
+    <Pressable testID={`audience-row-${String(user.id)}`} onPress={() => onPress(user)} style={styles.row}>
       <Image testID="audience-picture" source={roomUserPicture(user.icon)} style={styles.picture} />
       <View style={styles.texts}>
         <View style={styles.nameRow}>
@@ -81,7 +91,7 @@ function AudienceRow({ user, onPress }: { user: RoomUser; onPress: () => void })
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -1,6 +1,6 @@
 // The broadcaster's input bar: the microphone toggle, the camera toggle, message, private chat
 // and leave. Its emoji keyboard's delete key does nothing.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { leaveIconPicture, messageIconPicture, privateIconPicture } from './livePictures';
@@ -26,7 +26,8 @@ export interface LiveMobileButtomModuleProps extends RoomBarOps {
   ref?: Ref<RoomBarHandle>;
 }
 
-export function LiveMobileButtomModule({ exitRoom, onStart, onSwap, showPrivateMessage, ...bar }: LiveMobileButtomModuleProps) {
+// Drawn again only when the room hands it other operations, not for each join or quit.
+export const LiveMobileButtomModule = memo(function LiveMobileButtomModule({ exitRoom, onStart, onSwap, showPrivateMessage, ...bar }: LiveMobileButtomModuleProps) {
   const [onMic, setOnMic] = useState(false);
   const [facing, setFacing] = useState(0);
 
@@ -63,7 +64,7 @@ export function LiveMobileButtomModule({ exitRoom, onStart, onSwap, showPrivateM
       )}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   pill: { height: 32, paddingHorizontal: 12, borderRadius: 16, justifyContent: 'center' },

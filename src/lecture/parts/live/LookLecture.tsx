@@ -1,7 +1,7 @@
 // The viewer's live room: the lecturer's picture and sound while somebody holds the microphone,
 // the public chat, the room's users and their number, following the lecturer, writing, private
 // chat, sharing and leaving.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LookLectureParams, RoomUser } from '../../../../contract';
 import { chatRoomService, theme } from '../../../core';
@@ -14,7 +14,7 @@ import { openUserHome } from '../../../message';
 import { LookLectureBottomModule } from './LookLectureBottomModule';
 import { PublicChatPanel } from './PublicChatPanel';
 import type { RoomBarHandle } from './RoomInputBar';
-import { RoomFace, RoomPill } from './roomTopRow';
+import { RoomFace, roomFaceKey, RoomPill } from './roomTopRow';
 import { useLiveRoom } from './useLiveRoom';
 
 export const WAITING_TEXT = '讲师正在赶来的路上~';
@@ -81,24 +81,27 @@ export function LookLecture({ params, onJoinSent }: LookLectureProps) {
     };
   }, []);
 
-  const follow = () => {
+  const follow = useCallback(() => {
     if (followed === 1) return;
     void lectureApi.follow(lect.id).then((reply) => {
       if (reply.ok) {
         if (mounted()) setFollowed(1);
       } else if (!reply.network) hostBridge.showToast(reply.message);
     });
-  };
+  }, [followed, lect.id, mounted]);
 
-  const send = (text: string) => {
-    if (!text) {
-      hostBridge.showToast(EMPTY_TEXT_TOAST);
-      return;
-    }
-    chatRoomService.sendTextMessage(roomid, text);
-  };
+  const send = useCallback(
+    (text: string) => {
+      if (!text) {
+        hostBridge.showToast(EMPTY_TEXT_TOAST);
+        return;
+      }
+      chatRoomService.sendTextMessage(roomid, text);
+    },
+    [roomid],
+  );
 
-  const leave = () => {
+  const leave = useCallback(() => {
     if (leaving.current) return;
     leaving.current = true;
     void lectureApi.quitRoom(roomid).then((reply) => {
@@ -106,35 +109,39 @@ export function LookLecture({ params, onJoinSent }: LookLectureProps) {
       else if (!reply.network) hostBridge.showToast(reply.message);
       hostBridge.finishReactView();
     });
-  };
+  }, [roomid]);
+
+  const { showPrivateChat, showUserCard } = room;
+  const lectName = params.name;
+  const shareShow = useCallback(() => openShareDialog({ type: 'live', courseid, lect, lectName }), [courseid, lect, lectName]);
+  const showPrivateMessage = useCallback(() => showPrivateChat(), [showPrivateChat]);
+  const emojiBottomOffset = useCallback((height: number) => setChatOffset(height + CHAT_OFFSET), []);
+  const closeBar = useCallback(() => bar.current?.close(), []);
+  const renderFace = useCallback((user: RoomUser) => <RoomFace user={user} onPress={showUserCard} />, [showUserCard]);
 
   const { users, micUser } = room.state;
   const playing = micUser !== null;
+  // What a join or a quit leaves as it was is not drawn again: only the strip and the count are.
+  const pill = useMemo(
+    () => (
+      <RoomPill lect={lect}>
+        <Pressable testID="look-lecture-follow" onPress={follow} style={styles.follow}>
+          <Text style={styles.followText}>{followed === 1 ? '  已关注' : ' 关注'}</Text>
+        </Pressable>
+      </RoomPill>
+    ),
+    [lect, follow, followed],
+  );
 
   return (
     <View testID="look-lecture" style={styles.room}>
-      <LiveStreamView
-        testID="look-lecture-video"
-        mode={playing ? LIVE_MODE.PLAY : LIVE_MODE.STOP}
-        url={playing ? params.play : ''}
-        vWidth={theme.WIDTH}
-        vHeight={360}
-        style={StyleSheet.absoluteFill}
-      />
+      <RoomVideo playing={playing} url={params.play} />
       {/* Over the video, beside it rather than inside: the view's kit may still be loading. */}
       {/* A touch on the room outside its controls closes the bar's input row. */}
-      <Pressable testID="look-lecture-ground" style={StyleSheet.absoluteFill} onPress={() => bar.current?.close()} />
+      <RoomGround onPress={closeBar} />
       <View style={styles.top} pointerEvents="box-none">
-        <RoomPill lect={lect}>
-          <Pressable testID="look-lecture-follow" onPress={follow} style={styles.follow}>
-            <Text style={styles.followText}>{followed === 1 ? '  已关注' : ' 关注'}</Text>
-          </Pressable>
-        </RoomPill>
-        <HorizontalListView<RoomUser>
-          data={users}
-          style={styles.strip}
-          renderRow={(user) => <RoomFace user={user} onPress={() => room.showUserCard(user)} />}
-        />
+        {pill}
+        <HorizontalListView<RoomUser> data={users} style={styles.strip} rowKey={roomFaceKey} renderRow={renderFace} />
         <Pressable
           testID="look-lecture-count"
           onPress={() => openRoomUsers(users, courseid, roomid, ROOM_USER_HOME, openUserHome)}
@@ -157,14 +164,33 @@ export function LookLecture({ params, onJoinSent }: LookLectureProps) {
         ref={bar}
         back={leave}
         exitRoom={leave}
-        shareShow={() => openShareDialog({ type: 'live', courseid, lect, lectName: params.name })}
+        shareShow={shareShow}
         sendMessage={send}
-        showPrivateMessage={() => room.showPrivateChat()}
-        emojiBottomOffset={(height) => setChatOffset(height + CHAT_OFFSET)}
+        showPrivateMessage={showPrivateMessage}
+        emojiBottomOffset={emojiBottomOffset}
       />
     </View>
   );
 }
+
+/** The lecturer's picture and sound, drawn again only when the microphone changes hands. */
+const RoomVideo = memo(function RoomVideo({ playing, url }: { playing: boolean; url: string }) {
+  return (
+    <LiveStreamView
+      testID="look-lecture-video"
+      mode={playing ? LIVE_MODE.PLAY : LIVE_MODE.STOP}
+      url={playing ? url : ''}
+      vWidth={theme.WIDTH}
+      vHeight={360}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+});
+
+/** A touch on the room outside its controls. */
+const RoomGround = memo(function RoomGround({ onPress }: { onPress: () => void }) {
+  return <Pressable testID="look-lecture-ground" style={StyleSheet.absoluteFill} onPress={onPress} />;
+});
 
 const styles = StyleSheet.create({
   room: { flex: 1, backgroundColor: '#000000' },

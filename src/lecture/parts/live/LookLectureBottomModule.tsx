@@ -1,5 +1,6 @@
 // The viewer's input bar: message, private chat, share and leave; its emoji keyboard's delete
 // key takes the last emoji or character off the text.
+import { memo } from 'react';
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { emojDelete } from '../../../host';
@@ -17,7 +18,8 @@ export interface LookLectureBottomModuleProps extends RoomBarOps {
 /** A whole emoji, with its selector or keycap, or else one character. */
 const deleteLast = (text: string) => emojDelete(text, text.length);
 
-export function LookLectureBottomModule({ exitRoom, shareShow, showPrivateMessage, ...bar }: LookLectureBottomModuleProps) {
+// Drawn again only when the room hands it other operations, not for each join or quit.
+export const LookLectureBottomModule = memo(function LookLectureBottomModule({ exitRoom, shareShow, showPrivateMessage, ...bar }: LookLectureBottomModuleProps) {
   return (
     <RoomInputBar
       {...bar}
@@ -33,7 +35,7 @@ export function LookLectureBottomModule({ exitRoom, shareShow, showPrivateMessag
       )}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   gap: { flex: 1 },

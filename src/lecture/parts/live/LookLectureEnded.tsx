@@ -27,6 +27,8 @@ export function LookLectureEnded({ lect, followed: initial }: LookLectureEndedPr
   useEffect(() => {
     const owner = {};
     hostBridge.addHardwareBackPress(owner, () => {
+      // A screen over the end page takes the key itself.
+      if (hostBridge.activeModule() !== 'ManageLookLecture') return false;
       hostBridge.finishReactView();
       return true;
     });

@@ -1,6 +1,6 @@
 // The public chat lines of a live room: one chat view that the room feeds directly (through the
 // handle given to `reView`) or, in the older room, through "publicChat" on the bus.
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { bus, ChatView } from '../../../host';
@@ -28,7 +28,8 @@ export interface PublicChatPanelProps {
   ref?: Ref<ChatPanelHandle>;
 }
 
-export function PublicChatPanel({ marginBottom = 40, bgColor = '#f8f8f8', reView, testID = 'public-chat', ref }: PublicChatPanelProps) {
+// Drawn again only when its own properties change: the room's joins and quits leave the chat be.
+export const PublicChatPanel = memo(function PublicChatPanel({ marginBottom = 40, bgColor = '#f8f8f8', reView, testID = 'public-chat', ref }: PublicChatPanelProps) {
   const chat = useRef<ChatViewHandle>(null);
   const [privacy, setPrivacy] = useState(false);
   const handle = useRef<ChatPanelHandle>({
@@ -66,7 +67,7 @@ export function PublicChatPanel({ marginBottom = 40, bgColor = '#f8f8f8', reView
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },

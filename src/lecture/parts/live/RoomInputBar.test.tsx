@@ -17,11 +17,12 @@ const ops = () => ({
   shareShow: vi.fn(),
 });
 
+/** The bar in a room of its own (the key is the bar's only while its room is in front). */
 function showHost(content: () => React.ReactNode) {
   hostTest.reset({ clearRegistry: true });
-  hostTest.registerScreen('Home', content);
+  hostTest.registerScreen('ManageLookLecture', content);
   render(<HostShell />);
-  act(() => startHost('Home'));
+  act(() => startHost('ManageLookLecture'));
 }
 
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
@@ -43,7 +44,7 @@ describe("the viewer's bar", () => {
     act(() => hostTest.pressBack());
     expect(room.back).toHaveBeenCalledTimes(1);
     // The key is the bar's: the host does not close the screen under it.
-    expect(hostTest.stack()).toEqual(['Home']);
+    expect(hostTest.stack()).toEqual(['ManageLookLecture']);
   });
 
   it('opened before any soft keyboard, the emoji keyboard has height 0 and shows no emoji; after one it takes its height', () => {

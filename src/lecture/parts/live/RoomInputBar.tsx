@@ -10,6 +10,9 @@ import { hostBridge } from '../../../host';
 import { EmojiModule } from './EmojiModule';
 import { emojiKeyPicture } from './livePictures';
 
+/** The rooms the bar sits in: the key is the bar's only while one of them is in front. */
+const ROOM_SCREENS: ReadonlySet<string> = new Set(['MobileLive', 'ManageLookLecture']);
+
 // A mouse press in the page would take the focus from the input, and with it the input row,
 // before the press lands; on a phone a tap leaves the focus where it is.
 const keepFocus = { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object;
@@ -90,6 +93,8 @@ export function RoomInputBar({ buttons, deleteLast, back, sendMessage, emojiBott
       ops.current.emojiBottomOffset(0);
     });
     hostBridge.addHardwareBackPress(owner, () => {
+      // A screen over the room (a home page, the administrators) takes the key itself.
+      if (!ROOM_SCREENS.has(hostBridge.activeModule())) return false;
       if (ops.current.writing) closeRef.current();
       else ops.current.back();
       return true;

@@ -68,6 +68,30 @@ describe('texts', () => {
   });
 });
 
+describe('the sender of a line in a changing room', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a number', 20001, '王明'],
+    ['its text', '20001', '王明'],
+    ['a user listed twice: the later entry', 10002, '小李（二）'],
+    ['an id nobody has', 10099, undefined],
+    ['an empty id', '', undefined],
+    ['no id', undefined, undefined],
+  ])('by %s', (_, id, name) => {
+    const users: RoomUser[] = [ME, LECTURER, OTHER, { ...OTHER, name: '小李（二）' }];
+    expect(findRoomUser(users, id)?.name).toBe(name);
+  });
+
+  it('lines of a user are shown while listed, dropped after the quit, and shown again after a new join', () => {
+    let state = room();
+    const said = (n: number) => handleRoomMessage(state, text(10002, `第${n}句`)).effects.map((effect) => effect.kind);
+    expect(said(1)).toEqual(['public']);
+    state = handleRoomMessage(state, cmd('quit', { uid: 10002 })).state;
+    expect(said(2)).toEqual([]);
+    state = handleRoomMessage(state, cmd('join', { uid: 10002, name: '小李', icon: '' })).state;
+    expect(said(3)).toEqual(['public']);
+  });
+});
+
 describe('commands', () => {
   it('two joins of one user list them twice, each with a join line; one quit takes both out', () => {
     const once = handleRoomMessage(room([ME]), cmd('join', joinUser));

@@ -36,9 +36,20 @@ export const OTHER_ROOM_TOAST = 'invalid chatroom:';
 
 const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) !== '' && String(a) === String(b);
 
+// Each list of users by id, made once per list: a busy room looks its sender up for every line,
+// and the list changes only with a join or a quit.
+const byId = new WeakMap<readonly RoomUser[], Map<string, RoomUser>>();
+
 /** The later entry wins where one user is listed twice. */
 export function findRoomUser(users: readonly RoomUser[], id: unknown): RoomUser | undefined {
-  return users.findLast((user) => sameId(user.id, id));
+  if (id === undefined || id === null || String(id) === '') return undefined;
+  let index = byId.get(users);
+  if (!index) {
+    index = new Map();
+    for (const user of users) if (user.id !== undefined && user.id !== null && String(user.id) !== '') index.set(String(user.id), user);
+    byId.set(users, index);
+  }
+  return index.get(String(id));
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;

@@ -1,11 +1,12 @@
 // The top row's pieces of both rooms: the lecturer's pill and a face of the strip of users.
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LectureLecturer, RoomUser } from '../../../../contract';
 import { roomUserPicture } from './Audience';
 
 /** The lecturer's picture, name and id, and what the room puts after them. */
-export function RoomPill({ lect, children }: { lect: LectureLecturer; children?: ReactNode }) {
+export const RoomPill = memo(function RoomPill({ lect, children }: { lect: LectureLecturer; children?: ReactNode }) {
   return (
     <View testID="live-room-pill" style={styles.pill}>
       <Image source={roomUserPicture(lect.icon)} style={styles.lecturer} />
@@ -18,16 +19,22 @@ export function RoomPill({ lect, children }: { lect: LectureLecturer; children?:
       {children}
     </View>
   );
-}
+});
 
-/** A face of the strip, 31 across: its press opens the user's card. */
-export function RoomFace({ user, onPress }: { user: RoomUser; onPress: () => void }) {
+/**
+ * A face of the strip, 31 across: its press opens the user's card. Drawn again only for another
+ * user or handler, so that a join or a quit does not redraw the faces already there.
+ */
+export const RoomFace = memo(function RoomFace({ user, onPress }: { user: RoomUser; onPress: (user: RoomUser) => void }) {
   return (
-    <Pressable testID={`live-room-face-${user.id}`} onPress={onPress} style={styles.faceCell}>
+    <Pressable testID={`live-room-face-${user.id}`} onPress={() => onPress(user)} style={styles.faceCell}>
       <Image source={roomUserPicture(user.icon)} style={styles.face} />
     </Pressable>
   );
-}
+});
+
+/** The name a face keeps in the strip. */
+export const roomFaceKey = (user: RoomUser): string => String(user.id);
 
 const styles = StyleSheet.create({
   pill: { flexDirection: 'row', alignItems: 'center', padding: 3, paddingRight: 6, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.35)', maxWidth: 200 },
