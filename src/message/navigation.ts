@@ -6,7 +6,8 @@ import type { ScreenCloseCallback } from '../host';
 
 /** A user's home page; `onClosed` once it has closed. */
 export function openUserHome(userid: Id, onClosed?: () => void): void {
-  hostBridge.presentView('UserHome', { userid }, onClosed && (() => onClosed()));
+  if (onClosed) hostBridge.presentView('UserHome', { userid }, () => onClosed());
+  else hostBridge.presentView('UserHome', { userid });
 }
 
 /** A user's home page from a link in a chat, with the presentation flag set. */
