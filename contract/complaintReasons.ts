@@ -22,3 +22,12 @@ export const FASK_COMPLAINT_REASONS = Object.freeze([
   '  辱骂、歧视、挑衅、泄露他人隐私',
   '  发布仿冒品信息',
 ] as const);
+
+/** An overseas or a flight-pal group, reported from `ReportGroup`, leading blanks included. */
+export const FGROUP_COMPLAINT_REASONS = Object.freeze([
+  '  群成员存在赌博行为',
+  '  群成员存在欺诈骗钱行为',
+  '  群成员发布不适当的信息对我造成骚扰',
+  '  群成员传播谣言信息',
+  '  政治敏感',
+] as const);
