@@ -254,7 +254,7 @@ describe('the create button', () => {
     groupCount = refusal;
     tap('fgroup-create');
     if (toast === null) {
-      await until(() => expect(screen.getByTestId('planned-CreateFGroup')).toBeTruthy());
+      await until(() => expect(screen.getByTestId('fgroup-page-CreateFGroup')).toBeTruthy());
       expect(lastRoute()).toMatchObject({
         component: fgroupPages.CreateFGroup,
         params: { country: '美国', city: '西雅图', code: 'US.WA.SEA', enterStu: 'FGroup' },
@@ -262,7 +262,7 @@ describe('the create button', () => {
       });
     } else {
       await until(() => expect(hostTest.lastToast()).toBe(toast));
-      expect(screen.queryByTestId('planned-CreateFGroup')).toBeNull();
+      expect(screen.queryByTestId('fgroup-page-CreateFGroup')).toBeNull();
     }
   });
 });
