@@ -69,8 +69,11 @@ describe('"creategroup"', () => {
   it.each([
     ['join verification off, no position', { state: '0', position: '' }, 0, ''],
     ['join verification on, a place', { state: '1', position: '-122.3321,47.6062' }, 1, '-122.3321,47.6062'],
+    // As a device's numbers come out of the app, all their digits written.
+    ['a place of many decimals', { state: '1', position: '-122.20150000000001,47.610149999999997' }, 1, '-122.20150000000001,47.610149999999997'],
+    ['a place on the meridian', { state: '1', position: '1e-7,51.4769' }, 1, '1e-7,51.4769'],
   ])('keeps what the form sent: %s', async (_, o, needaudit, position) => {
-    const reply = await create(NEWCOMER, form({ ...o, groupname: `西雅图${needaudit}号美食`, classid: '103' }));
+    const reply = await create(NEWCOMER, form({ ...o, groupname: '西雅图周末聚餐美食', classid: '103' }));
     expect(reply.error).toBe(0);
     const { groupid } = reply.data as CreatedGroupData;
     expect(run.server.state.groups.get(groupid)?.needaudit).toBe(needaudit);
