@@ -93,8 +93,9 @@ async function answerUpload(init: RequestInit | undefined): Promise<Response> {
   uploads += 1;
   expect(hostTest.isWaiting()).toBe(true);
   if (uploadStatus !== 200) return new Response('', { status: uploadStatus });
-  const md5 = (init?.body as FormData).get('md5');
-  await local.server.state.files.put(String(md5), Buffer.from(String(md5)));
+  const body = init?.body;
+  const md5 = body instanceof FormData ? String(body.get('md5')) : '';
+  await local.server.state.files.put(md5, Buffer.from(md5));
   return new Response(JSON.stringify({ error: 0 }));
 }
 
