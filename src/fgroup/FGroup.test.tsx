@@ -260,6 +260,8 @@ describe('the create button', () => {
         params: { country: '美国', city: '西雅图', code: 'US.WA.SEA', enterStu: 'FGroup' },
         index: 1,
       });
+      // The form locates the device too: its answer comes in before the next test.
+      await idle();
     } else {
       await until(() => expect(hostTest.lastToast()).toBe(toast));
       expect(screen.queryByTestId('fgroup-page-CreateFGroup')).toBeNull();
