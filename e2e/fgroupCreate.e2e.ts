@@ -127,6 +127,9 @@ describe('joining and reporting the new group', () => {
     await popup.getByText('确认').click();
     await popup.waitFor({ state: 'detached' });
 
+    // The owner leaves the group list for the message tab.
+    await groups(owner.page).getByTestId('fgroup-back').click();
+    await groups(owner.page).waitFor({ state: 'detached' });
     await owner.page.getByTestId('tab-2').click();
     await owner.page.getByTestId('message-row-6-group').click();
     const request = screenOf(owner.page, 'MyMessage').getByTestId(`notice-join-${MEMBER.id}-${groupid}`).first();
