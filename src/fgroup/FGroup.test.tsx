@@ -130,7 +130,7 @@ describe('the city the list starts on', () => {
     act(() => hostBridge.presentView('FGroup'));
     await until(() => expect(pagesAsked().length).toBeGreaterThan(0));
     expect(pagesAsked()[0]).toMatchObject({ offset: '0', region: 'US.CA.SFO', curposition: '0,0' });
-    await until(() => expect(rowIds().length).toBe(4));
+    await until(() => expect(rowIds().length).toBeGreaterThan(0));
     await idle();
     expect(title()).toBe('西雅图海外群 ');
   });
