@@ -25,3 +25,11 @@ export const FASK_COMPLAINT_REASONS = Object.freeze([
 
 /** A lecture, reported from 举报中心 of a live room's user card, leading blanks included. */
 export const LECTURE_COMPLAINT_REASONS = Object.freeze(['  广告欺诈', '  淫秽色情', '  骚扰谩骂', '  反动政治', '  其他内容'] as const);
+/** An overseas or a flight-pal group, reported from `ReportGroup`, leading blanks included. */
+export const FGROUP_COMPLAINT_REASONS = Object.freeze([
+  '  群成员存在赌博行为',
+  '  群成员存在欺诈骗钱行为',
+  '  群成员发布不适当的信息对我造成骚扰',
+  '  群成员传播谣言信息',
+  '  政治敏感',
+] as const);

@@ -199,7 +199,28 @@ export type FgroupMethods = {
     params: { groupid: Id; username: string };
     data: null;
   };
+  /**
+   * A new group owned by the caller, refused when the caller owns `FGROUP_OWN_LIMIT` already.
+   * `image` a stored file's md5; `region` an open city; `classid` a section other than 107;
+   * `groupname` the city's name, an own name and the section's name joined; `introduce` not
+   * empty; `state` join verification, 1 or 0; `position` "longitude,latitude" or "".
+   */
+  'fgroup/creategroup': {
+    params: { image: string; classid: Id; region: string; groupname: string; introduce: string; state: number; position: string };
+    data: CreatedGroupData;
+  };
+  /**
+   * A report of an overseas or a flight-pal group: `content` one of `FGROUP_COMPLAINT_REASONS`
+   * (contract/complaintReasons.ts), sent as shown, leading blanks included.
+   */
+  'fgroup/addcomplaint': {
+    params: { groupid: Id; content: string };
+    data: null;
+  };
 };
+
+/** The data of "creategroup": the new group's id and the name the server stored. */
+export type CreatedGroupData = { groupid: number; groupname: string };
 
 /** The parameters of a member operation: the group and the member it is done to. */
 type MemberOperation = {

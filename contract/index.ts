@@ -34,7 +34,7 @@ export type * from './fask';
 export type * from './liveSignal';
 export { errorCodes, SESSION_ENDED_MESSAGE } from './errorCodes';
 export type { ErrorCodeName } from './errorCodes';
-export { FASK_COMPLAINT_REASONS, FEED_COMPLAINT_REASONS } from './complaintReasons';
+export { FASK_COMPLAINT_REASONS, FEED_COMPLAINT_REASONS, FGROUP_COMPLAINT_REASONS } from './complaintReasons';
 export { ANSWER_STATE, ASK_STATE } from './faskStates';
 export { SERVICES } from './services';
 export { FGROUP_ADMIN_LIMIT, FGROUP_ALL_CLASS, FGROUP_OWN_LIMIT, GROUP_AUTH_ADMIN, GROUP_AUTH_MEMBER, GROUP_AUTH_OWNER, MEMBER_STATE_BLACK, MEMBER_STATE_MUTED } from './fgroup';

@@ -9,9 +9,13 @@ export interface Place {
 
 const radians = (deg: number): number => (deg * Math.PI) / 180;
 
+// A degree as the app writes a device's number: up to 17 decimals, or an exponent near 0.
+const DEGREES = String.raw`(-?\d{1,3}(?:\.\d{1,17})?(?:e-\d{1,3})?)`;
+const PLACE = new RegExp(`^\\s*${DEGREES}\\s*,\\s*${DEGREES}\\s*$`);
+
 /** "longitude,latitude" in decimal degrees, in range; undefined for anything else. */
 export function placeOf(text: string | undefined): Place | undefined {
-  const m = /^\s*(-?\d{1,3}(?:\.\d{1,12})?)\s*,\s*(-?\d{1,2}(?:\.\d{1,12})?)\s*$/.exec(text ?? '');
+  const m = PLACE.exec(text ?? '');
   if (!m) return undefined;
   const longitude = Number(m[1]);
   const latitude = Number(m[2]);

@@ -169,6 +169,8 @@ describe('"getgrouplist"', () => {
     ['not located', '0,0', 0],
     ['a few streets east', '-122.3285,47.6062', 270.2],
     ['in the east and south', '151.2093,-33.8688', 12484234.6],
+    // A device's numbers as the app writes them, every digit of the double.
+    ['a device position of many decimals', '-122.32850000000001,47.606199999999997', 270.2],
   ])('works out "near" in metres with %s', async (_name, curposition, metres) => {
     const row = (await wholeList(B, { curposition })).find((g) => g.groupid === 20001)!;
     expect(row.position).toBe(SEA_CENTRE);

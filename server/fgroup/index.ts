@@ -1,8 +1,9 @@
 // The overseas groups' module service (/mod/fgroup): the open cities and sections, each city's
-// groups with their details, joining and admission. The groups and their members themselves are
+// groups with their details, joining and admission, creating a group and reports of groups. The groups and their members themselves are
 // the message module's; what only an overseas group has is kept in this module's tables.
 import { accountModule } from '../account';
 import { defineModule } from '../core/module';
+import { fgroupCreateMethods } from './createMethods';
 import { messageModule } from '../message';
 import { groupSendRefusal } from './groupSendRefusal';
 import { fgroupMemberMethods } from './memberMethods';
@@ -32,7 +33,7 @@ export const fgroupModule = defineModule({
     return {
       stores,
       exports: {},
-      methods: [fgroupMethods(context), fgroupMemberMethods(context)],
+      methods: [fgroupMethods(context), fgroupMemberMethods(context), fgroupCreateMethods(context)],
       // The group's muted and blacklisted members may not post to its chat.
       directory: { groupSendRefusal: (groupid, userid) => groupSendRefusal(stores.fgroups, groupid, userid) },
       ...(route ? { route } : {}),

@@ -1,4 +1,4 @@
-import { FGROUP_ALL_CLASS, FGROUP_OWN_LIMIT, type FGroupItem } from '../../contract';
+import { FGROUP_ALL_CLASS, type FGroupItem } from '../../contract';
 import type { AccountExports } from '../account';
 import { ZVE } from '../core/errorCodes';
 import type { CoreServices } from '../core/module';
@@ -6,6 +6,7 @@ import { invalid, isWhole, oneOf, pageOf } from '../core/params';
 import { defineMethods, type MethodReply } from '../core/registry';
 import { seedPictureName } from '../core/seedPictures';
 import { GROUP_RANK, type Group, type MessageExports } from '../message';
+import { ownsTheMost, OWN_LIMIT_MESSAGE } from './createMethods';
 import { nearMetres, placeOf } from './distance';
 import { membership } from './membership';
 import { GROUP_TYPE_FOREIGN } from './writeGroup';
@@ -19,7 +20,7 @@ export const GROUP_PAGE_MAX = 50;
 
 /** What the overseas groups' methods are made with. */
 export interface FgroupContext {
-  core: Pick<CoreServices, 'push' | 'tx' | 'im' | 'afterCommit'>;
+  core: Pick<CoreServices, 'push' | 'tx' | 'im' | 'afterCommit' | 'files'>;
   store: FGroupStore;
   pictures: FGroupPictures;
   account: AccountExports;
@@ -113,9 +114,7 @@ export const fgroupMethods = ({ core, store, pictures, account, message }: Fgrou
     getGroupCount: {
       auth: true,
       handler(ctx) {
-        const me = ctx.session!.userid;
-        const owned = message.groupsOfType(GROUP_TYPE_FOREIGN).filter((g) => g.owner === me).length;
-        if (owned >= FGROUP_OWN_LIMIT) return ctx.fail(ZVE.ZVE_UPPER_LIMIT, `您只能创建${FGROUP_OWN_LIMIT}个群！`);
+        if (ownsTheMost(message, ctx.session!.userid)) return ctx.fail(ZVE.ZVE_UPPER_LIMIT, OWN_LIMIT_MESSAGE);
         return ctx.ok();
       },
     },

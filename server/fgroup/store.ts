@@ -39,6 +39,14 @@ export interface MemberPart {
   state: number;
 }
 
+/** A report of a group, as kept for review. */
+export interface ComplaintRow {
+  groupid: number;
+  userid: number;
+  content: string;
+  at: number;
+}
+
 export type NewGroupDetails = Omit<GroupDetails, 'groupid' | 'noticecontent'> & { groupid?: number; noticecontent?: string };
 
 const statements = (db: Db) => ({
@@ -61,6 +69,10 @@ const statements = (db: Db) => ({
   ),
   setState: db.prepare<[number, number, number]>('INSERT INTO fgroup_members (groupid, userid, state) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET state = excluded.state'),
   leave: db.prepare<[number, number]>("UPDATE fgroup_members SET username = '' WHERE groupid = ? AND userid = ?"),
+  addComplaint: db.prepare<[number, number, string, number]>(
+    'INSERT INTO fgroup_complaints (groupid, userid, content, at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  ),
+  complaints: db.prepare<[number], ComplaintRow>('SELECT groupid, userid, content, at FROM fgroup_complaints WHERE groupid = ? ORDER BY id'),
   setDetails: db.prepare(
     'UPDATE fgroup_groups SET classid = @classid, introduce = @introduce, noticecontent = @noticecontent WHERE groupid = @groupid',
   ),
@@ -150,5 +162,15 @@ export class FGroupStore {
     if (!details) return;
     const { classid, introduce, noticecontent } = { ...details, ...changes };
     this.sql.setDetails.run({ groupid, classid, introduce, noticecontent });
+  }
+
+  /** Keeps a report; false when the user gave that reason for that group before. */
+  addComplaint(c: ComplaintRow): boolean {
+    return this.sql.addComplaint.run(c.groupid, c.userid, c.content, c.at).changes > 0;
+  }
+
+  /** The reports of a group, oldest first. */
+  complaints(groupid: number): ComplaintRow[] {
+    return this.sql.complaints.all(groupid);
   }
 }

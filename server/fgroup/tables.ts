@@ -53,6 +53,19 @@ CREATE TABLE fgroup_members (
 );
 `;
 
+// Reports of groups, overseas and flight-pal alike, kept for review with the reporter and the
+// time (Unix milliseconds); a user's repeat of the same reason of one group keeps nothing more.
+const V2 = `
+CREATE TABLE fgroup_complaints (
+  id INTEGER PRIMARY KEY,
+  groupid INTEGER NOT NULL,
+  userid INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  UNIQUE (groupid, userid, content)
+);
+`;
+
 export const SEED_CITIES = projectPath('server', 'fgroup', 'seed', 'cities.json');
 export const SEED_GROUPS = projectPath('server', 'fgroup', 'seed', 'groups.json');
 
@@ -135,7 +148,7 @@ function seedCities(db: Db, { countries, sections }: SeedCities): void {
 }
 
 export const fgroupTables: ModuleTables = {
-  migrations: [V1],
+  migrations: [V1, V2],
   // The groups need the message module's exports: the module writes them at its first start.
   seed(db) {
     seedCities(db, readSeedCities());

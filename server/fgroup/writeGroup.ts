@@ -1,10 +1,10 @@
 // Writing a new overseas group: its details here, the group itself with its members in the
 // message module, both in the caller's transaction.
-import { GROUP_RANK, type GroupMember, type MessageExports } from '../message';
+import { GROUP_RANK, GROUP_TYPE, type GroupMember, type MessageExports } from '../message';
 import type { FGroupStore, NewGroupDetails } from './store';
 
 /** The group type of the overseas groups. */
-export const GROUP_TYPE_FOREIGN = 3;
+export const GROUP_TYPE_FOREIGN = GROUP_TYPE.foreign;
 
 export interface NewGroup extends Omit<NewGroupDetails, 'groupid'> {
   /** A fixed id (the seed's); without one the next id never given. */

@@ -3,12 +3,12 @@ import type { AccountExports } from '../account';
 import { ZVE } from '../core/errorCodes';
 import { invalid, isWhole, oneOf, pageOf } from '../core/params';
 import { defineMethods } from '../core/registry';
-import type { Group, GroupMember, MessageExports } from '../message';
+import { GROUP_TYPE, type Group, type GroupMember, type MessageExports } from '../message';
 import { cityName } from './cities';
 import type { Schedule, ScheduledFlight } from './schedule';
 
 /** The group type of the flight-pal groups. */
-export const GROUP_TYPE_FLYPAL = 2;
+export const GROUP_TYPE_FLYPAL = GROUP_TYPE.flypal;
 /** A page of groups when the caller names no count. */
 export const GROUPLIST_PAGE = 20;
 const PAGE_MAX = 50;

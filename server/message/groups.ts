@@ -5,6 +5,9 @@ import { projectPath } from '../core/paths';
 /** Rank of a group member. */
 export const GROUP_RANK = { owner: 4, admin: 2, member: 1 } as const;
 
+/** The kinds of group (`Group.type`): the flight pals' and the overseas groups'. */
+export const GROUP_TYPE = { flypal: 2, foreign: 3 } as const;
+
 export interface GroupMember {
   userid: number;
   rank: number;

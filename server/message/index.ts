@@ -11,7 +11,7 @@ import { pushJoinRequest, pushNotice, seedNotices, type NoticeFields } from './n
 import { messageTables } from './tables';
 import type { MessageStores } from './context';
 
-export { GROUP_RANK, type Group, type GroupMember } from './groups';
+export { GROUP_RANK, GROUP_TYPE, type Group, type GroupMember } from './groups';
 export { pushNotice, type NoticeFields } from './notices';
 
 /** What other modules may use of the groups, the follows and the notices. */

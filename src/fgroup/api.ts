@@ -69,3 +69,21 @@ export const updGroupNotice = (groupid: Id, noticecontent: string) => send('fgro
 export const updGroupIntroduce = (groupid: Id, introduce: string) => send('fgroup/updgroupintroduce', { groupid, introduce });
 /** The full name; `classid` from the rename page only. */
 export const updGroupName = (groupid: Id, groupname: string, classid?: Id) => send('fgroup/updgroupname', { groupid, groupname, classid });
+
+/** What "creategroup" takes, in the order it is sent. */
+export interface NewGroup {
+  image: string;
+  classid: Id;
+  region: string;
+  groupname: string;
+  introduce: string;
+  state: number;
+  position: string;
+}
+
+/** A new group owned by the caller. */
+export const createGroup = ({ image, classid, region, groupname, introduce, state, position }: NewGroup) =>
+  send('fgroup/creategroup', { image, classid, region, groupname, introduce, state, position });
+
+/** A report of an overseas or a flight-pal group for one of the fixed reasons. */
+export const addComplaint = (groupid: Id, content: string) => send('fgroup/addcomplaint', { groupid, content });

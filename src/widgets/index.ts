@@ -22,6 +22,7 @@ export type { HorizontalListViewHandle, HorizontalListViewProps } from './Horizo
 export { listKeys } from './listKeys';
 export { backArrowPicture, clearPicture, defaultGroupPicture, defaultPortraitPicture, hintPicture } from './pictures';
 export { svgPicture, svgUri } from './svgPicture';
+export { channelPicture, channelPictureOff } from './channelPictures';
 export { sitePicture } from './sitePicture';
 export { shareLogo } from './shareLogo';
 // The road of a share outside the app, with the bonus after it, and its targets' pictures.

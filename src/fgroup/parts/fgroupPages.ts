@@ -3,8 +3,7 @@ import type { FGroupClass, GroupEditType } from '../../../contract';
 import type { Navigator } from '../../widgets';
 import type { OperateMode } from './memberSections';
 
-// The inner pages of the group screens by name, each loaded when first pushed. A page not built
-// yet stands as a placeholder that names it.
+// The inner pages of the group screens by name, each loaded when first pushed.
 
 /** The section list's parameters, from the section grid. */
 export type SectionPageParams = {
@@ -35,6 +34,12 @@ export type CityPageParams = {
   /** The opener's region code, absent while it has none to hand on. */
   code: string | undefined;
   enterStu: string;
+};
+
+/** The agreement page's parameters, which it does not read. */
+export type AgreementPageParams = {
+  enterStu: string;
+  code: string;
 };
 
 /** The member selection's parameters: the mode `stus` 1 to 6 with its title, item state and `op`. */
@@ -70,6 +75,7 @@ export type FGroupPageParams = {
   JoinGroup: JoinPageParams;
   FGroupCity: CityPageParams;
   CreateFGroup: CityPageParams;
+  GroupXieYi: AgreementPageParams;
   GroupOperate: OperatePageParams;
   GroupSeting: SettingsPageParams;
   InputInfo: InputPageParams;
@@ -80,7 +86,9 @@ export const fgroupPages = {
   FGroupSection: lazy(() => import('./FGroupSection').then((m) => ({ default: m.FGroupSection }))),
   JoinGroup: lazy(() => import('./JoinGroup').then((m) => ({ default: m.JoinGroup }))),
   FGroupCity: lazy(() => import('./FGroupCity').then((m) => ({ default: m.FGroupCity }))),
-  CreateFGroup: lazy(() => import('./PlannedPage').then((m) => ({ default: m.plannedPage('CreateFGroup') }))),
+  CreateFGroup: lazy(() => import('./CreateFGroup').then((m) => ({ default: m.CreateFGroup }))),
+  // The agreement comes with the web view's kit, only when the user opens it.
+  GroupXieYi: lazy(() => import('./GroupXieYi').then((m) => ({ default: m.GroupXieYi }))),
   // The member selection comes in a chunk of its own, with the pinyin tables.
   GroupOperate: lazy(() => import('./GroupOperate').then((m) => ({ default: m.GroupOperate }))),
   GroupSeting: lazy(() => import('./GroupSeting').then((m) => ({ default: m.GroupSeting }))),
