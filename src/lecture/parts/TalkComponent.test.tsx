@@ -124,9 +124,12 @@ describe('pages', () => {
     expect(shownSeqs()[0]).toBe(99);
     // A comment just written has no replies yet.
     expect(screen.queryByTestId('talk-reply-99')).toBeNull();
-    reachListEnd('talk-component');
     // Asked from 6: the five received and the one written here, which the server now counts first.
-    await until(() => expect(pages()).toEqual([['1', '0'], ['1', '6']]));
+    // (Reached again while nothing was asked: a busy machine may draw the list after the scroll.)
+    await until(() => {
+      if (pages().length < 2) reachListEnd('talk-component');
+      expect(pages()).toEqual([['1', '0'], ['1', '6']]);
+    });
   });
 });
 
