@@ -31,7 +31,7 @@ const CHINA_HOT_CITIES = '北京 重庆 长沙 成都 大连 福州 广州 杭�
 const INTER_HOT_CITIES = '香港 东京 台北 首尔 新加坡 曼谷 吉隆坡 大阪 澳门 胡志明市 马尼拉 名古屋 釜山 伦敦(英国) 巴黎 法兰克福 纽约 洛杉矶 温哥华 夏威夷 悉尼(澳大利亚)';
 
 // Readings the library gets wrong or that our table writes its own way, by city. Glosses in
-// parentheses are left out except on the Beijing and Shanghai airport rows; 市/县 as the Part
+// parentheses are left out except on the Beijing and Shanghai airport rows; 市/县 as part
 // of a name is dropped except where it belongs to the name.
 const PINYIN = {
   '北京(首都)': 'beijing(capital)',
