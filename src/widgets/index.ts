@@ -50,6 +50,9 @@ export type { EmojiToolHandle, EmojiToolProps } from './EmojiTool';
 export { ClearInput } from './ClearInput';
 export type { ClearInputProps } from './ClearInput';
 export { RadioButton } from './RadioButton';
+// The report screen each subsystem dresses in its own title bar.
+export { ReportCenter, NO_REASON_TEXT, REPORTED_TEXT } from './ReportCenter';
+export type { ReportCenterLook, ReportCenterProps } from './ReportCenter';
 export type { RadioButtonHandle, RadioButtonProps } from './RadioButton';
 export { ContainerButton } from './ContainerButton';
 export { TextButton } from './TextButton';
