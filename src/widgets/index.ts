@@ -5,6 +5,8 @@ export { TabView } from './TabView';
 export type { TabViewProps } from './TabView';
 export { MainNavigator } from './MainNavigator';
 export type { MainNavigatorProps, Navigator, NavigatorPageProps, NavigatorRoute } from './MainNavigator';
+export { PageStack } from './PageStack';
+export type { PageStackProps } from './PageStack';
 export { Loading } from './Loading';
 export type { LoadingProps } from './Loading';
 export { secondaryTheme } from './secondaryTheme';
