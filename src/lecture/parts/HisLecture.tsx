@@ -14,7 +14,7 @@ import { lectureApi } from '../api';
 import { LecturePagedList } from './LecturePagedList';
 import { livePicture, noticePicture, organBadgePicture, personBadgePicture } from './lecturePictures';
 import { lectureShowTime, lectureTiming } from './lectureTimes';
-import { RowCommon } from './RowCommon';
+import { lectureCardFields, RowCommon } from './RowCommon';
 import { RowView } from './RowView';
 
 export type HisLectureMode = 'modules' | 'pages';
@@ -110,6 +110,7 @@ export function HisLecture({ userid: given, typeModule = 'pages', navigator, cou
       if (wasComing || lectureTiming(row.begintime, row.endtime).state === 'upcoming') return null;
       return (
         <RowCommon
+          {...lectureCardFields(row)}
           showType="myLecture"
           ownLecture={own}
           typeModule={typeModule}
@@ -118,18 +119,8 @@ export function HisLecture({ userid: given, typeModule = 'pages', navigator, cou
           navigator={navigator}
           roomid={row.roomid}
           dvr={row.dvr}
-          addr={row.addr}
-          desc={row.desc}
-          tag={row.tag}
           watch={row.watch}
-          endtime={row.endtime}
           nowTime={row.now}
-          begintime={row.begintime}
-          courseid={row.courseid}
-          followed={row.followed}
-          onlineNum={row.online}
-          lectName={row.name}
-          lect={row.lect}
           bigImgurl={pictureOf(row.image)}
         />
       );

@@ -16,7 +16,7 @@ import type { LiveLectureOwner } from './lectureOwners';
 import { lecturePageOf } from './lecturePageOf';
 import { LecturePagedList } from './LecturePagedList';
 import { NoticeHome } from './NoticeHome';
-import { RowCommon } from './RowCommon';
+import { lectureCardFields, RowCommon } from './RowCommon';
 import { RowView } from './RowView';
 
 /** At most this many announced lectures head the list. */
@@ -92,18 +92,9 @@ export function LiveLecture({ code = '0', showType = 'livecourse', navigator }: 
   const renderItem = useCallback(
     (row: LectureCourse) => (
       <RowCommon
-        courseid={row.courseid}
-        lect={row.lect}
-        tag={row.tag}
-        begintime={row.begintime}
-        endtime={row.endtime}
-        desc={row.desc}
+        {...lectureCardFields(row)}
         speaker={row.speaker}
         tz={row.tz}
-        addr={row.addr}
-        followed={row.followed}
-        lectName={row.name}
-        onlineNum={row.online}
         bigImgurl={pictureOf(row.image)}
         dvr={row.dvr}
         watch={row.watch}

@@ -12,7 +12,7 @@ import { noticePill } from './lecturePills';
 import { lecturerOf, markFollowed } from './lectureOwners';
 import type { NoticeLectureOwner } from './lectureOwners';
 import { LecturePagedList } from './LecturePagedList';
-import { RowCommon } from './RowCommon';
+import { lectureCardFields, RowCommon } from './RowCommon';
 
 export function NoticeLectureList({ code = '0', navigator }: Partial<NavFragmentPageProps>) {
   const mounted = useMounted();
@@ -60,18 +60,9 @@ export function NoticeLectureList({ code = '0', navigator }: Partial<NavFragment
   const renderItem = useCallback(
     (row: LectureCourse) => (
       <RowCommon
-        courseid={row.courseid}
-        lect={row.lect}
-        tag={row.tag}
-        begintime={row.begintime}
-        endtime={row.endtime}
-        desc={row.desc}
+        {...lectureCardFields(row)}
         speaker={row.speaker}
         tz={row.tz}
-        addr={row.addr}
-        followed={row.followed}
-        lectName={row.name}
-        onlineNum={row.online}
         bigImgurl={row.image ? { uri: queryBuilder.downloadQuery(row.image) } : null}
         nowTime={row.now}
         showType="lectnotice"

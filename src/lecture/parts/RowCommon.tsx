@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
-import type { HistoryLectureInfo, Id, LectureLecturer, LectureRecording, LectureTag } from '../../../contract';
+import type { HistoryLectureInfo, Id, LectureCourse, LectureLecturer, LectureRecording, LectureTag } from '../../../contract';
 import { theme } from '../../core';
 import type { Navigator } from '../../widgets';
 import { useMounted } from '../../widgets';
@@ -79,6 +79,21 @@ export function pushDetails(navigator: Navigator | undefined, params: Omit<Lectu
   if (!navigator) return;
   navigator.push({ component: LectureDetails, params, index: navigator.getCurrentRoutes().length });
 }
+
+/** What every list's card takes from the lecture's record as it stands. */
+export const lectureCardFields = (row: LectureCourse) =>
+  ({
+    courseid: row.courseid,
+    lect: row.lect,
+    tag: row.tag,
+    begintime: row.begintime,
+    endtime: row.endtime,
+    desc: row.desc,
+    addr: row.addr,
+    followed: row.followed,
+    lectName: row.name,
+    onlineNum: row.online,
+  }) satisfies RowCommonProps;
 
 export function RowCommon(props: RowCommonProps) {
   const {
