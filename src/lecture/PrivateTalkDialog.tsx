@@ -9,7 +9,7 @@ import { openUserHome } from '../message';
 import { useMounted } from '../widgets';
 import { chatRoomApi, lectureApi } from './api';
 import { openReportLecture, PRIVATE_TALK_CHAT } from './navigation';
-import { roomUserPicture } from './parts/live/Audience';
+import { roomUserPicture } from './parts/live/RoomUserRow';
 import { roomCardUserShape } from './parts/live/roomUserShape';
 
 export const SELF_CHAT_TOAST = '自己不能对自己私聊！';

@@ -5,6 +5,8 @@ export { TabView } from './TabView';
 export type { TabViewProps } from './TabView';
 export { MainNavigator } from './MainNavigator';
 export type { MainNavigatorProps, Navigator, NavigatorPageProps, NavigatorRoute } from './MainNavigator';
+export { PageStack } from './PageStack';
+export type { PageStackProps } from './PageStack';
 export { Loading } from './Loading';
 export type { LoadingProps } from './Loading';
 export { secondaryTheme } from './secondaryTheme';
@@ -50,6 +52,9 @@ export type { EmojiToolHandle, EmojiToolProps } from './EmojiTool';
 export { ClearInput } from './ClearInput';
 export type { ClearInputProps } from './ClearInput';
 export { RadioButton } from './RadioButton';
+// The report screen each subsystem dresses in its own title bar.
+export { ReportCenter, NO_REASON_TEXT, REPORTED_TEXT } from './ReportCenter';
+export type { ReportCenterLook, ReportCenterProps } from './ReportCenter';
 export type { RadioButtonHandle, RadioButtonProps } from './RadioButton';
 export { ContainerButton } from './ContainerButton';
 export { TextButton } from './TextButton';

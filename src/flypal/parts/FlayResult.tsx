@@ -2,7 +2,7 @@
 // group to enter or join, or none yet to create. Re-sorted by time or by activity; the buttons
 // follow the user's groups ("mygroup"), asked once the page has slid in and at every reload.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo, ScrollViewProps } from 'react-native';
 import type { FlyGroup, FlyOwnGroup } from '../../../contract';
 import { Format, imService, theme } from '../../core';
@@ -15,10 +15,11 @@ import type { NavigatorPageProps } from '../../widgets';
 import { flypalApi } from '../api';
 import { openCreateFly } from '../navigation';
 import { flyPictureOf } from './HomeFly';
-import { planePicture, sortOffPicture, sortOnPicture } from './flypalPictures';
-import { COMMAND_BASES, flyClock, flyDate, isOwnGroup, SORT_ACTIVITY, SORT_TIME } from './flypalRecords';
+import { planePicture } from './flypalPictures';
+import { COMMAND_BASES, flyClock, flyDate, isOwnGroup, SORT_TIME } from './flypalRecords';
 import type { FlySort, TopData } from './flypalRecords';
 import { FlyViewModule } from './FlyViewModule';
+import { SortBar } from './SortBar';
 
 const BASE = COMMAND_BASES.FlayResult;
 // No overseas-group chat opens here: a base that no command equals.
@@ -200,13 +201,7 @@ export function FlayResult({ navigator, data, topData }: FlayResultProps) {
           {topData.city2}
         </Text>
       </View>
-      <View style={styles.sortBar}>
-        <Text style={styles.sortTitle}>搜索结果</Text>
-        <View style={styles.sorts}>
-          <SortButton testID="flayresult-sort-time" text="时间" on={sort === SORT_TIME} onPress={() => pressSort(SORT_TIME)} />
-          <SortButton testID="flayresult-sort-activity" text="活跃度" on={sort === SORT_ACTIVITY} onPress={() => pressSort(SORT_ACTIVITY)} />
-        </View>
-      </View>
+      <SortBar title="搜索结果" sorts={{ sort, onSort: pressSort, idPrefix: 'flayresult', activityText: '活跃度' }} />
       {shown && rows.length === 0 ? (
         <View testID="flayresult-empty" style={styles.empty}>
           <HintView hintText="暂无内容" marginBottom={0} />
@@ -233,15 +228,6 @@ export function FlayResult({ navigator, data, topData }: FlayResultProps) {
   );
 }
 
-function SortButton({ text, on, onPress, testID }: { text: string; on: boolean; onPress: () => void; testID: string }) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected: on }} onPress={onPress} style={styles.sort}>
-      <Text style={[styles.sortText, { color: on ? theme.MAINCOLOR : theme.FONTCOLOR }]}>{text}</Text>
-      <Image source={on ? sortOnPicture : sortOffPicture} style={styles.sortIcon} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.BG },
   loading: { textAlign: 'center', paddingVertical: 6, fontSize: theme.FONTSIZESMALL, color: theme.FONTCOLORT },
@@ -251,22 +237,6 @@ const styles = StyleSheet.create({
   routeMiddle: { alignItems: 'center', marginHorizontal: 10 },
   plane: { width: 40, height: 30 },
   routeDate: { fontSize: theme.FONTSIZESMALL, color: theme.FONTCOLORT },
-  sortBar: {
-    height: 36,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    marginTop: 8,
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: theme.LINECOLOR,
-  },
-  sortTitle: { fontSize: theme.FONTSIZE, color: theme.FONTCOLOR },
-  sorts: { flexDirection: 'row', alignItems: 'center' },
-  sort: { flexDirection: 'row', alignItems: 'center', marginLeft: 12, height: 36 },
-  sortText: { fontSize: theme.FONTSIZESMALL },
-  sortIcon: { width: 10, height: 11, marginLeft: 3 },
   monthRow: { marginBottom: 8 },
   empty: { height: theme.HEIGHT / 3 },
 });

@@ -15,10 +15,11 @@ import type { NavigatorPageProps } from '../../widgets';
 import { flypalApi } from '../api';
 import { openCreateFly } from '../navigation';
 import { FindFlyForm } from './FindFlyForm';
-import { bannerPicture, flyGroupPicture, roundBackPicture, searchIconPicture, sortOffPicture, sortOnPicture } from './flypalPictures';
-import { COMMAND_BASES, flyClock, isOwnGroup, SORT_ACTIVITY, SORT_TIME } from './flypalRecords';
+import { bannerPicture, flyGroupPicture, roundBackPicture, searchIconPicture } from './flypalPictures';
+import { COMMAND_BASES, flyClock, isOwnGroup, SORT_ACTIVITY } from './flypalRecords';
 import type { FlySort } from './flypalRecords';
 import { FLY_CARD_HEIGHT, FlyViewModule } from './FlyViewModule';
+import { SortBar } from './SortBar';
 
 const BASE = COMMAND_BASES.HomeFly;
 // No overseas-group chat opens here: a base that no command equals.
@@ -214,19 +215,11 @@ export function HomeFly({ navigator, index }: HomeFlyProps) {
       </ImageBackground>
       {featured ? (
         <View testID="homefly-featured-section">
-          <View style={styles.sectionBar}>
-            <Text testID="homefly-featured-bar" style={styles.sectionTitle}>{`${featured.owner?.name ?? ''}加入的群`}</Text>
-          </View>
+          <SortBar title={`${featured.owner?.name ?? ''}加入的群`} titleTestID="homefly-featured-bar" />
           <GroupCard group={featured} own={isOwnGroup(featured.groupid, own)} recommended={false} onPress={pressCard} testID="homefly-featured" />
         </View>
       ) : null}
-      <View style={styles.sectionBar}>
-        <Text style={styles.sectionTitle}>群推荐</Text>
-        <View style={styles.sorts}>
-          <SortButton testID="homefly-sort-time" text="时间" on={sort === SORT_TIME} onPress={() => sortBy(SORT_TIME)} />
-          <SortButton testID="homefly-sort-activity" text="   活跃度" on={sort === SORT_ACTIVITY} onPress={() => sortBy(SORT_ACTIVITY)} />
-        </View>
-      </View>
+      <SortBar title="群推荐" sorts={{ sort, onSort: sortBy, idPrefix: 'homefly', activityText: '   活跃度' }} />
       {groups.length === 0 ? (
         <View testID="homefly-empty" style={styles.empty}>
           <HintView hintText="暂无内容" marginBottom={0} />
@@ -255,15 +248,6 @@ export function HomeFly({ navigator, index }: HomeFlyProps) {
   );
 }
 
-function SortButton({ text, on, onPress, testID }: { text: string; on: boolean; onPress: () => void; testID: string }) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected: on }} onPress={onPress} style={styles.sort}>
-      <Text style={[styles.sortText, { color: on ? theme.MAINCOLOR : theme.FONTCOLOR }]}>{text}</Text>
-      <Image source={on ? sortOnPicture : sortOffPicture} style={styles.sortIcon} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.BG },
   banner: { width: '100%', height: 200, justifyContent: 'space-between' },
@@ -281,21 +265,5 @@ const styles = StyleSheet.create({
   },
   searchIcon: { width: 15, height: 15, marginRight: 8 },
   searchText: { fontSize: theme.FONTSIZE, color: theme.FONTCOLORT },
-  sectionBar: {
-    height: 36,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    marginTop: 8,
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: theme.LINECOLOR,
-  },
-  sectionTitle: { fontSize: theme.FONTSIZE, color: theme.FONTCOLOR },
-  sorts: { flexDirection: 'row', alignItems: 'center' },
-  sort: { flexDirection: 'row', alignItems: 'center', marginLeft: 12, height: 36 },
-  sortText: { fontSize: theme.FONTSIZESMALL },
-  sortIcon: { width: 10, height: 11, marginLeft: 3 },
   empty: { height: theme.HEIGHT / 3 },
 });

@@ -7,14 +7,14 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HistoryLectureInfo, LectureCourse, LecturerInfo, UserInfo } from '../../../contract';
 import { queryBuilder, theme } from '../../core';
 import { hostBridge } from '../../host';
-import { defaultPortraitPicture, Natop, PagedList, TextButton, useMounted } from '../../widgets';
+import { defaultPortraitPicture, Natop, TextButton, useMounted } from '../../widgets';
 import type { Navigator } from '../../widgets';
 import { openUserHome } from '../../message';
-import { LECTURE_PAGE_SIZE, lectureApi } from '../api';
-import { LECTURE_END_DISTANCE, lectureHint } from './LiveLecture';
+import { lectureApi } from '../api';
+import { LecturePagedList } from './LecturePagedList';
 import { livePicture, noticePicture, organBadgePicture, personBadgePicture } from './lecturePictures';
 import { lectureShowTime, lectureTiming } from './lectureTimes';
-import { RowCommon } from './RowCommon';
+import { lectureCardFields, RowCommon } from './RowCommon';
 import { RowView } from './RowView';
 
 export type HisLectureMode = 'modules' | 'pages';
@@ -110,6 +110,7 @@ export function HisLecture({ userid: given, typeModule = 'pages', navigator, cou
       if (wasComing || lectureTiming(row.begintime, row.endtime).state === 'upcoming') return null;
       return (
         <RowCommon
+          {...lectureCardFields(row)}
           showType="myLecture"
           ownLecture={own}
           typeModule={typeModule}
@@ -118,18 +119,8 @@ export function HisLecture({ userid: given, typeModule = 'pages', navigator, cou
           navigator={navigator}
           roomid={row.roomid}
           dvr={row.dvr}
-          addr={row.addr}
-          desc={row.desc}
-          tag={row.tag}
           watch={row.watch}
-          endtime={row.endtime}
           nowTime={row.now}
-          begintime={row.begintime}
-          courseid={row.courseid}
-          followed={row.followed}
-          onlineNum={row.online}
-          lectName={row.name}
-          lect={row.lect}
           bigImgurl={pictureOf(row.image)}
         />
       );
@@ -226,23 +217,14 @@ export function HisLecture({ userid: given, typeModule = 'pages', navigator, cou
   );
 
   const list = (
-    <PagedList<{ row: LectureCourse; coming: boolean }>
+    <LecturePagedList<{ row: LectureCourse; coming: boolean }>
       testID="his-lecture-list"
       load={load}
-      firstCount={LECTURE_PAGE_SIZE}
-      pageCount={LECTURE_PAGE_SIZE}
       renderItem={renderItem}
       keyExtractor={({ row }) => String(row.courseid)}
       header={header}
       waitingText="暂无讲座"
       emptyText="暂无讲座"
-      loadingText=" 正在加载中"
-      spinnerUntilEnd
-      endText=""
-      renderEmpty={lectureHint}
-      endDistance={LECTURE_END_DISTANCE}
-      initialNumToRender={LECTURE_PAGE_SIZE}
-      style={styles.list}
     />
   );
 
@@ -257,7 +239,6 @@ export function HisLecture({ userid: given, typeModule = 'pages', navigator, cou
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.BG },
-  list: { flex: 1, backgroundColor: theme.BG },
   course: { padding: theme.MARGINLR, backgroundColor: '#ffffff', borderBottomWidth: 0.5, borderBottomColor: theme.LINECOLOR },
   courseName: { fontSize: 17, color: theme.FONTCOLOR, marginBottom: 6 },
   courseLine: { fontSize: theme.FONTSIZET, color: '#666666', lineHeight: 22 },

@@ -11,6 +11,7 @@ import { afterInteractions, Natop, useMounted } from '../../widgets';
 import type { Navigator } from '../../widgets';
 import { lectureApi } from '../api';
 import { openBroadcasterRoom, openShareDialog, openViewerRoom } from '../navigation';
+import { LectureCoverMarks } from './LectureCoverMarks';
 import type { LiveLectureOwner, NoticeLectureOwner } from './lectureOwners';
 import {
   enterIdlePicture,
@@ -129,29 +130,27 @@ export function LectureDetails({ navigator, courseid, followed, liveLecture, not
                 resizeMode="cover"
                 style={styles.picture}
               />
-              <View testID="lecture-details-pill" style={styles.pill}>
-                {live ? (
-                  <>
-                    <Image source={livePicture} style={styles.pillIcon} />
-                    <Text style={styles.pillText}> 直播中</Text>
-                    <Image source={peoplePicture} style={[styles.pillIcon, styles.people]} />
-                    <Text style={styles.pillText}>{`${course.online ?? 0}  `}</Text>
-                  </>
-                ) : (
-                  <>
-                    <Image source={noticePicture} style={styles.pillIcon} />
-                    <Text style={styles.pillText}>{`${timing.begin}后直播`}</Text>
-                  </>
-                )}
-              </View>
-              <View style={styles.tagBox}>
-                <Text style={styles.tagText}>{` ${course.tag?.name ?? ''} `}</Text>
-              </View>
-              <View style={styles.shade}>
-                <Text testID="lecture-details-title" style={styles.title} numberOfLines={1}>
-                  {course.name}
-                </Text>
-              </View>
+              <LectureCoverMarks
+                pillTestID="lecture-details-pill"
+                pill={
+                  live ? (
+                    <>
+                      <Image source={livePicture} style={styles.pillIcon} />
+                      <Text style={styles.pillText}> 直播中</Text>
+                      <Image source={peoplePicture} style={[styles.pillIcon, styles.people]} />
+                      <Text style={styles.pillText}>{`${course.online ?? 0}  `}</Text>
+                    </>
+                  ) : (
+                    <>
+                      <Image source={noticePicture} style={styles.pillIcon} />
+                      <Text style={styles.pillText}>{`${timing.begin}后直播`}</Text>
+                    </>
+                  )
+                }
+                tagText={` ${course.tag?.name ?? ''} `}
+                titleTestID="lecture-details-title"
+                title={course.name}
+              />
             </View>
             <LabelRow label="主讲人:" testID="lecture-details-speaker" text={course.speaker} />
             <LabelRow label="讲座内容:" testID="lecture-details-desc" text={course.desc} />
@@ -202,26 +201,9 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   pictureFrame: { margin: 6, height: 0.75 * (theme.WIDTH - 12), overflow: 'hidden', backgroundColor: '#cfe9df' },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  pill: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: '#ffffff',
-    backgroundColor: 'rgba(0,0,0,0.35)',
-  },
   pillIcon: { width: 14, height: 14 },
   people: { marginLeft: 6 },
   pillText: { color: '#ffffff', fontSize: 12 },
-  tagBox: { position: 'absolute', top: 8, right: 8, borderWidth: 1, borderColor: '#ffffff' },
-  tagText: { color: '#ffffff', fontSize: 12 },
-  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, paddingVertical: 6, backgroundColor: 'rgba(0,0,0,0.4)' },
-  title: { color: '#ffffff', fontSize: theme.FONTSIZE },
   labelRow: { flexDirection: 'row', paddingHorizontal: theme.MARGINLR, paddingVertical: 8, backgroundColor: '#ffffff', alignItems: 'flex-start' },
   label: { width: 80, fontSize: theme.FONTSIZET, color: '#666666' },
   value: { flex: 1, fontSize: theme.FONTSIZET, color: theme.FONTCOLOR },

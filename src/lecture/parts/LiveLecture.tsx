@@ -6,31 +6,22 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Id, LectureCourse, LectureLecturer } from '../../../contract';
 import { queryBuilder, theme } from '../../core';
 import { bus, hostBridge } from '../../host';
-import { HintView, PagedList, useMounted } from '../../widgets';
+import { useMounted } from '../../widgets';
 import type { NavFragmentPageProps, Navigator, PagedListHandle } from '../../widgets';
-import { LECTURE_PAGE_SIZE, lectureApi } from '../api';
+import { lectureApi } from '../api';
 import { coursePill } from './lecturePills';
 import { noticePicture } from './lecturePictures';
 import { lecturerOf, markFollowed } from './lectureOwners';
 import type { LiveLectureOwner } from './lectureOwners';
 import { lecturePageOf } from './lecturePageOf';
+import { LecturePagedList } from './LecturePagedList';
 import { NoticeHome } from './NoticeHome';
-import { RowCommon } from './RowCommon';
+import { lectureCardFields, RowCommon } from './RowCommon';
 import { RowView } from './RowView';
 
 /** At most this many announced lectures head the list. */
 const NOTICE_COUNT = 2;
-/** How near the end a scroll asks for the next page. */
-export const LECTURE_END_DISTANCE = 20;
-
 const pictureOf = (image: string) => (image ? { uri: queryBuilder.downloadQuery(image) } : undefined);
-
-/** An empty list's hint, in a box as tall as the screen is wide. */
-export const lectureHint = (text: string) => (
-  <View style={{ height: theme.WIDTH }}>
-    <HintView hintText={text} />
-  </View>
-);
 
 export function LiveLecture({ code = '0', showType = 'livecourse', navigator }: Partial<NavFragmentPageProps>) {
   const mounted = useMounted();
@@ -101,18 +92,9 @@ export function LiveLecture({ code = '0', showType = 'livecourse', navigator }: 
   const renderItem = useCallback(
     (row: LectureCourse) => (
       <RowCommon
-        courseid={row.courseid}
-        lect={row.lect}
-        tag={row.tag}
-        begintime={row.begintime}
-        endtime={row.endtime}
-        desc={row.desc}
+        {...lectureCardFields(row)}
         speaker={row.speaker}
         tz={row.tz}
-        addr={row.addr}
-        followed={row.followed}
-        lectName={row.name}
-        onlineNum={row.online}
         bigImgurl={pictureOf(row.image)}
         dvr={row.dvr}
         watch={row.watch}
@@ -166,25 +148,14 @@ export function LiveLecture({ code = '0', showType = 'livecourse', navigator }: 
     );
 
   return (
-    <PagedList<LectureCourse>
+    <LecturePagedList<LectureCourse>
       ref={list}
       testID={`live-lecture-${code}`}
       lazy
       load={load}
-      firstCount={LECTURE_PAGE_SIZE}
-      pageCount={LECTURE_PAGE_SIZE}
       renderItem={renderItem}
       keyExtractor={(row) => String(row.courseid)}
       header={header}
-      waitingText="正在加载"
-      emptyText="暂无内容"
-      loadingText=" 正在加载中"
-      spinnerUntilEnd
-      endText=""
-      renderEmpty={lectureHint}
-      endDistance={LECTURE_END_DISTANCE}
-      initialNumToRender={LECTURE_PAGE_SIZE}
-      style={styles.list}
     />
   );
 }
@@ -195,7 +166,6 @@ function pushNoticeHome(navigator: Navigator | undefined, tag: string): void {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: theme.BG },
   spacer: { height: theme.SPACE, backgroundColor: theme.BG },
   noticeBar: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: theme.MARGINLR, backgroundColor: '#ffffff', borderBottomWidth: 0.5, borderBottomColor: theme.LINECOLOR },
   noticeIcon: { width: 16, height: 16, marginRight: 6, tintColor: theme.MAINCOLOR },

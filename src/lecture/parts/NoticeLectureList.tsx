@@ -1,19 +1,18 @@
 // The preview list of one category, a tab of the notice home: its announced lectures five at a
 // time. It loads on the first "NoticeLecture" + its code, once the tab has slid in.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
 import type { Id, LectureCourse, LectureLecturer } from '../../../contract';
-import { queryBuilder, theme } from '../../core';
+import { queryBuilder } from '../../core';
 import { bus, hostBridge } from '../../host';
-import { afterInteractions, PagedList, useMounted } from '../../widgets';
+import { afterInteractions, useMounted } from '../../widgets';
 import type { NavFragmentPageProps, PagedListHandle } from '../../widgets';
-import { LECTURE_PAGE_SIZE, lectureApi } from '../api';
+import { lectureApi } from '../api';
 import { lecturePageOf } from './lecturePageOf';
 import { noticePill } from './lecturePills';
 import { lecturerOf, markFollowed } from './lectureOwners';
 import type { NoticeLectureOwner } from './lectureOwners';
-import { LECTURE_END_DISTANCE, lectureHint } from './LiveLecture';
-import { RowCommon } from './RowCommon';
+import { LecturePagedList } from './LecturePagedList';
+import { lectureCardFields, RowCommon } from './RowCommon';
 
 export function NoticeLectureList({ code = '0', navigator }: Partial<NavFragmentPageProps>) {
   const mounted = useMounted();
@@ -61,18 +60,9 @@ export function NoticeLectureList({ code = '0', navigator }: Partial<NavFragment
   const renderItem = useCallback(
     (row: LectureCourse) => (
       <RowCommon
-        courseid={row.courseid}
-        lect={row.lect}
-        tag={row.tag}
-        begintime={row.begintime}
-        endtime={row.endtime}
-        desc={row.desc}
+        {...lectureCardFields(row)}
         speaker={row.speaker}
         tz={row.tz}
-        addr={row.addr}
-        followed={row.followed}
-        lectName={row.name}
-        onlineNum={row.online}
         bigImgurl={row.image ? { uri: queryBuilder.downloadQuery(row.image) } : null}
         nowTime={row.now}
         showType="lectnotice"
@@ -86,32 +76,17 @@ export function NoticeLectureList({ code = '0', navigator }: Partial<NavFragment
   );
 
   return (
-    <PagedList<LectureCourse>
+    <LecturePagedList<LectureCourse>
       ref={list}
       testID={`notice-lecture-${code}`}
       lazy
       load={load}
-      firstCount={LECTURE_PAGE_SIZE}
-      pageCount={LECTURE_PAGE_SIZE}
       renderItem={renderItem}
       keyExtractor={(row) => String(row.courseid)}
-      waitingText="正在加载"
-      emptyText="暂无内容"
-      loadingText=" 正在加载中"
-      spinnerUntilEnd
-      endText=""
-      renderEmpty={lectureHint}
-      endDistance={LECTURE_END_DISTANCE}
-      initialNumToRender={LECTURE_PAGE_SIZE}
       onFailure={(failure) => {
         // A refusal changes nothing; a failed request says why.
         if (failure.network) hostBridge.showToast(failure.message);
       }}
-      style={styles.list}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: theme.BG },
-});

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
-import type { HistoryLectureInfo, Id, LectureLecturer, LectureRecording, LectureTag } from '../../../contract';
+import type { HistoryLectureInfo, Id, LectureCourse, LectureLecturer, LectureRecording, LectureTag } from '../../../contract';
 import { theme } from '../../core';
 import type { Navigator } from '../../widgets';
 import { useMounted } from '../../widgets';
@@ -13,7 +13,9 @@ import { openBroadcasterRoom, openLecturePlayback } from '../navigation';
 import { LectureDetails } from './LectureDetails';
 import type { LectureDetailsProps } from './LectureDetails';
 import type { ChangeStateView, ClickFollowed, LiveLectureOwner, NoticeLectureOwner } from './lectureOwners';
-import { detailsPicture, followedPicture, followPicture, lecturePlaceholderPicture, organBadgePicture, personBadgePicture } from './lecturePictures';
+import { LectureActions } from './LectureActions';
+import { LectureCoverMarks } from './LectureCoverMarks';
+import { lecturePlaceholderPicture, organBadgePicture, personBadgePicture } from './lecturePictures';
 import { lectureTiming } from './lectureTimes';
 
 export type RowCommonShowType = 'livecourse' | 'lectnotice' | 'myLecture';
@@ -77,6 +79,21 @@ export function pushDetails(navigator: Navigator | undefined, params: Omit<Lectu
   if (!navigator) return;
   navigator.push({ component: LectureDetails, params, index: navigator.getCurrentRoutes().length });
 }
+
+/** What every list's card takes from the lecture's record as it stands. */
+export const lectureCardFields = (row: LectureCourse) =>
+  ({
+    courseid: row.courseid,
+    lect: row.lect,
+    tag: row.tag,
+    begintime: row.begintime,
+    endtime: row.endtime,
+    desc: row.desc,
+    addr: row.addr,
+    followed: row.followed,
+    lectName: row.name,
+    onlineNum: row.online,
+  }) satisfies RowCommonProps;
 
 export function RowCommon(props: RowCommonProps) {
   const {
@@ -156,17 +173,14 @@ export function RowCommon(props: RowCommonProps) {
     <View testID={`lecture-card-${id}`} style={styles.card}>
       <Pressable testID={`lecture-card-${id}-picture`} onPress={open} style={styles.pictureFrame}>
         {bigImgurl === null ? null : <Image source={bigImgurl ?? lecturePlaceholderPicture} resizeMode="stretch" style={styles.picture} />}
-        <View testID={`lecture-card-${id}-pill`} style={styles.pill}>
-          {changeStateView(begintime, onlineNum, endtime, watch)}
-        </View>
-        <View style={styles.tagBox}>
-          <Text style={styles.tagText}>{tag?.name ?? ''}</Text>
-        </View>
-        <View style={styles.shade}>
-          <Text testID={`lecture-card-${id}-title`} style={styles.title} numberOfLines={1}>
-            {lectName}
-          </Text>
-        </View>
+        <LectureCoverMarks
+          pillTestID={`lecture-card-${id}-pill`}
+          pill={changeStateView(begintime, onlineNum, endtime, watch)}
+          tagText={tag?.name ?? ''}
+          padTag
+          titleTestID={`lecture-card-${id}-title`}
+          title={lectName}
+        />
       </Pressable>
       <View style={styles.bottom}>
         <View style={styles.lecturer}>
@@ -180,23 +194,14 @@ export function RowCommon(props: RowCommonProps) {
             <Text style={styles.liveText}>直播中</Text>
           </Pressable>
         ) : (
-          <View style={styles.actions}>
-            {showType === 'myLecture' ? null : followed === 1 ? (
-              <View testID={`lecture-card-${id}-followed`} style={styles.action}>
-                <Image source={followedPicture} style={styles.icon} />
-                <Text style={styles.actionText}>已关注</Text>
-              </View>
-            ) : (
-              <Pressable testID={`lecture-card-${id}-follow`} onPress={() => clickFollowed?.(lect, courseid, 0)} style={styles.action}>
-                <Image source={followPicture} style={styles.icon} />
-                <Text style={styles.actionText}>关注</Text>
-              </Pressable>
-            )}
-            <Pressable testID={`lecture-card-${id}-details`} onPress={open} style={styles.action}>
-              <Image source={detailsPicture} style={styles.icon} />
-              <Text style={styles.actionText}>详情</Text>
-            </Pressable>
-          </View>
+          <LectureActions
+            idPrefix={`lecture-card-${id}`}
+            noFollow={showType === 'myLecture'}
+            followed={followed}
+            onFollow={() => clickFollowed?.(lect, courseid, 0)}
+            onDetails={open}
+            style={styles.actions}
+          />
         )}
       </View>
     </View>
@@ -207,31 +212,11 @@ const styles = StyleSheet.create({
   card: { height: LECTURE_CARD_HEIGHT, backgroundColor: theme.BG },
   pictureFrame: { marginTop: 6, marginHorizontal: 6, height: LECTURE_PICTURE_HEIGHT, overflow: 'hidden' },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  pill: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: '#ffffff',
-    backgroundColor: 'rgba(0,0,0,0.35)',
-  },
-  tagBox: { position: 'absolute', top: 8, right: 8, borderWidth: 1, borderColor: '#ffffff', paddingHorizontal: 4 },
-  tagText: { color: '#ffffff', fontSize: 12 },
-  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8, paddingVertical: 6, backgroundColor: 'rgba(0,0,0,0.4)' },
-  title: { color: '#ffffff', fontSize: theme.FONTSIZE },
   bottom: { height: 50, marginHorizontal: 6, paddingHorizontal: 8, flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff' },
   lecturer: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   lecturerName: { fontSize: theme.FONTSIZET, color: theme.FONTCOLOR, marginRight: 4, flexShrink: 1 },
   badge: { width: 16, height: 16 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
-  icon: { width: 18, height: 18, marginRight: 3 },
-  actionText: { fontSize: theme.FONTSIZET, color: '#666666' },
   liveButton: { backgroundColor: theme.MAINCOLOR, borderRadius: 4, paddingHorizontal: 10, paddingVertical: 5 },
   liveText: { color: '#ffffff', fontSize: theme.FONTSIZET },
 });

@@ -6,7 +6,8 @@ import type { Id, LectureLecturer, LectureTag } from '../../../contract';
 import { theme } from '../../core';
 import type { Navigator } from '../../widgets';
 import type { LiveLectureOwner } from './lectureOwners';
-import { detailsPicture, followedPicture, followPicture, lecturePlaceholderPicture } from './lecturePictures';
+import { LectureActions } from './LectureActions';
+import { lecturePlaceholderPicture } from './lecturePictures';
 import { lectureShowTime } from './lectureTimes';
 import { pushDetails } from './RowCommon';
 
@@ -71,23 +72,14 @@ export function RowView(props: RowViewProps) {
         <Text testID={`lecture-row-${id}-time`} style={styles.time}>
           {lectureShowTime(begintime)}
         </Text>
-        <View style={styles.actions}>
-          {pageType === 'HisLecture' ? null : followed === 1 ? (
-            <View testID={`lecture-row-${id}-followed`} style={styles.action}>
-              <Image source={followedPicture} style={styles.icon} />
-              <Text style={styles.actionText}>已关注</Text>
-            </View>
-          ) : (
-            <Pressable testID={`lecture-row-${id}-follow`} onPress={() => clickFollowedNotice?.(lect, courseid)} style={styles.action}>
-              <Image source={followPicture} style={styles.icon} />
-              <Text style={styles.actionText}>关注</Text>
-            </Pressable>
-          )}
-          <Pressable testID={`lecture-row-${id}-details`} onPress={open} style={styles.action}>
-            <Image source={detailsPicture} style={styles.icon} />
-            <Text style={styles.actionText}>详情</Text>
-          </Pressable>
-        </View>
+        <LectureActions
+          idPrefix={`lecture-row-${id}`}
+          noFollow={pageType === 'HisLecture'}
+          followed={followed}
+          onFollow={() => clickFollowedNotice?.(lect, courseid)}
+          onDetails={open}
+          style={styles.actions}
+        />
       </View>
     </Pressable>
   );
@@ -103,7 +95,4 @@ const styles = StyleSheet.create({
   tagText: { fontSize: 11, color: theme.MAINCOLOR },
   time: { fontSize: 12, color: '#999999' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  action: { flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
-  icon: { width: 18, height: 18, marginRight: 3 },
-  actionText: { fontSize: theme.FONTSIZET, color: '#666666' },
 });

@@ -3,14 +3,12 @@
 // until that lecture's first page replaces them) and the comments written from its bar.
 import { useCallback, useImperativeHandle, useMemo, useRef } from 'react';
 import type { Ref } from 'react';
-import { StyleSheet } from 'react-native';
 import type { HistoryLectureInfo, Id, LectureRemark } from '../../../contract';
-import { theme } from '../../core';
 import { hostBridge } from '../../host';
-import { PagedList, useMounted } from '../../widgets';
+import { useMounted } from '../../widgets';
 import type { PagedListHandle } from '../../widgets';
-import { LECTURE_PAGE_SIZE, lectureApi } from '../api';
-import { LECTURE_END_DISTANCE, lectureHint } from './LiveLecture';
+import { lectureApi } from '../api';
+import { LecturePagedList } from './LecturePagedList';
 import { TalkModule } from './TalkModule';
 
 export interface TalkComponentHandle {
@@ -87,27 +85,12 @@ export function TalkComponent({ dataInfo, finishTalkPage, ref }: TalkComponentPr
   const renderItem = useCallback((row: LectureRemark) => <TalkModule remark={row} onReply={reply} />, [reply]);
 
   return (
-    <PagedList<LectureRemark>
+    <LecturePagedList<LectureRemark>
       ref={list}
       testID="talk-component"
       load={load}
-      firstCount={LECTURE_PAGE_SIZE}
-      pageCount={LECTURE_PAGE_SIZE}
       renderItem={renderItem}
       keyExtractor={(row) => String(row.seq)}
-      waitingText="正在加载"
-      emptyText="暂无内容"
-      loadingText=" 正在加载中"
-      spinnerUntilEnd
-      endText=""
-      renderEmpty={lectureHint}
-      endDistance={LECTURE_END_DISTANCE}
-      initialNumToRender={LECTURE_PAGE_SIZE}
-      style={styles.list}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: theme.BG },
-});

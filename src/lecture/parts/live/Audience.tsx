@@ -1,15 +1,14 @@
 // The users of a live room as a list, in the room's order: the older room's 在线 page. A press
 // opens the user card; 私聊 on it turns the host's pager to the private page with that user.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
 import type { Id, RoomUser } from '../../../../contract';
-import { queryBuilder, theme } from '../../../core';
 import { bus } from '../../../host';
-import { defaultPortraitPicture, listKeys } from '../../../widgets';
+import { listKeys } from '../../../widgets';
 import { openUserCard } from '../../navigation';
-import { ownerBadgePicture } from './livePictures';
+import { ROOM_USER_ROW_HEIGHT, RoomUserRow } from './RoomUserRow';
 
-export const ROW_HEIGHT = 50;
+export const ROW_HEIGHT = ROOM_USER_ROW_HEIGHT;
 
 /** The pager the older room gives: its routes in tab order, public, private, users. */
 export interface AudiencePager<R> {
@@ -21,11 +20,6 @@ export interface AudienceProps<R> {
   params?: { roomid?: string; courseid?: Id };
   navigator?: AudiencePager<R>;
   strack?: readonly R[];
-}
-
-/** The user's picture, or the default head picture when it has none. */
-export function roomUserPicture(icon: string | undefined) {
-  return icon ? { uri: queryBuilder.downloadQuery(icon) } : defaultPortraitPicture;
 }
 
 const NO_USERS: readonly RoomUser[] = [];
@@ -71,42 +65,11 @@ export function Audience<R>({ listUsers = NO_USERS, params, navigator, strack }:
       data={rows}
       keyExtractor={(_, index) => keys[index] ?? String(index)}
       getItemLayout={(_, index) => ({ length: ROW_HEIGHT + StyleSheet.hairlineWidth, offset: (ROW_HEIGHT + StyleSheet.hairlineWidth) * index, index })}
-      renderItem={({ item }) => <AudienceRow user={item} onPress={press} />}
+      renderItem={({ item }) => <RoomUserRow user={item} onPress={press} idPrefix="audience" pictureTestID="audience-picture" style={styles.row} />}
     />
   );
 }
 
-const AudienceRow = memo(function AudienceRow({ user, onPress }: { user: RoomUser; onPress: (user: RoomUser) => void }) {
-  return (
-    <Pressable testID={`audience-row-${String(user.id)}`} onPress={() => onPress(user)} style={styles.row}>
-      <Image testID="audience-picture" source={roomUserPicture(user.icon)} style={styles.picture} />
-      <View style={styles.texts}>
-        <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1}>
-            {user.name}
-          </Text>
-          {user.flags === 1 ? <Image testID="audience-owner" source={ownerBadgePicture} style={styles.badge} /> : null}
-        </View>
-        <Text style={styles.id}>{`ID:${String(user.id)}`}</Text>
-      </View>
-    </Pressable>
-  );
-});
-
 const styles = StyleSheet.create({
-  row: {
-    height: ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: theme.MARGINLR,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: theme.LINECOLOR,
-    backgroundColor: '#ffffff',
-  },
-  picture: { width: 40, height: 40, borderRadius: 20 },
-  texts: { flex: 1, marginLeft: 10 },
-  nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, fontSize: theme.FONTSIZET, color: theme.FONTCOLOR },
-  badge: { width: 15, height: 15, marginLeft: 4 },
-  id: { fontSize: 12, color: '#999999', marginTop: 2 },
+  row: { backgroundColor: '#ffffff' },
 });

@@ -10,7 +10,7 @@ import { useMounted } from '../../../widgets';
 import { lectureApi } from '../../api';
 import { openLecturerPage } from '../../navigation';
 import { followedPicture, followPicture, organBadgePicture, personBadgePicture } from '../lecturePictures';
-import { roomUserPicture } from './Audience';
+import { roomUserPicture } from './RoomUserRow';
 import { closeMarkPicture } from './livePictures';
 
 export const ENDED_TEXT = '本场讲座已结束';

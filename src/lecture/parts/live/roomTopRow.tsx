@@ -3,7 +3,7 @@ import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LectureLecturer, RoomUser } from '../../../../contract';
-import { roomUserPicture } from './Audience';
+import { roomUserPicture } from './RoomUserRow';
 
 /** The lecturer's picture, name and id, and what the room puts after them. */
 export const RoomPill = memo(function RoomPill({ lect, children }: { lect: LectureLecturer; children?: ReactNode }) {
