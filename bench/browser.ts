@@ -123,6 +123,15 @@ export async function logIn(page: Page, user: { account: string; password: strin
   await step('the MQTT login', page.waitForFunction(() => window.__zimvo.core.sharedmqtt.isLogined(), null, { timeout: 15_000 }));
 }
 
+/** A page of its own plain context (nothing of other figures' watching runs in it), the app
+ * opened in it and the user logged in through the form. */
+export async function loggedInPage(browser: Browser, url: string, user: { account: string; password: string }): Promise<Page> {
+  const page = await (await browser.newContext(CONTEXT)).newPage();
+  await page.goto(url);
+  await logIn(page, user);
+  return page;
+}
+
 /** The storage of a context that logged in once through the form: a kept login for later starts
  * (the host keeps it in localStorage under its prefix, "zimvo:"). */
 export async function keptLogin(browser: Browser, url: string, user: { account: string; password: string }) {

@@ -7,9 +7,9 @@
 // against its budget: at most 5 kB gzip more than before the Q&A came in, and no module of the
 // Q&A in it but its entry.
 import type { Page } from 'playwright-core';
-import { ALICE, CONTEXT, withBrowser, logIn, step, within } from './browser';
+import { ALICE, withBrowser, step, within, loggedInPage } from './browser';
 import { bareList, report, scroll } from './listScroll';
-import { folderModulesIn, scriptsBefore, type Script } from './startupScripts';
+import { folderModulesIn, gzipSize, scriptsBefore } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
 
 const EXTRA_QUESTIONS = 1000;
@@ -54,8 +54,6 @@ async function pageToTheEnd(page: Page, last: number): Promise<void> {
   }
 }
 
-const sum = (xs: Script[]): number => xs.reduce((n, s) => n + s.gzip, 0);
-
 runBench(
   'fask-home',
   () =>
@@ -68,9 +66,7 @@ runBench(
         });
         if (!generated.ok) throw new Error(`generating the questions: HTTP ${generated.status} ${await generated.text()}`);
 
-        const page = await (await browser.newContext(CONTEXT)).newPage();
-        await page.goto(servers.app.url);
-        await logIn(page, ALICE);
+        const page = await loggedInPage(browser, servers.app.url, ALICE);
         await step('the Q&A tile', page.getByText('海外问答').first().click({ timeout: 30_000 }));
         await step('the Q&A home', page.getByTestId('fask').waitFor({ timeout: 30_000 }));
         await page.getByTestId('icon-title-1').click();
@@ -89,11 +85,11 @@ runBench(
 
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
         const stray = await folderModulesIn(startScripts, servers.app.url, 'fask', ['entry.ts', 'index.ts']);
-        const size = sum(startScripts) / 1024;
-        console.log(`start-up script: ${kB(sum(startScripts))} gzip; before the Q&A ${START_UP_BEFORE_KB.toFixed(1)} kB`);
+        const size = gzipSize(startScripts) / 1024;
+        console.log(`start-up script: ${kB(gzipSize(startScripts))} gzip; before the Q&A ${START_UP_BEFORE_KB.toFixed(1)} kB`);
         console.log(`  goal: at most ${START_UP_GROWTH_KB} kB more ${size - START_UP_BEFORE_KB <= START_UP_GROWTH_KB ? 'met' : 'NOT met'}`);
         console.log(stray.length ? `  Q&A modules in it beside the entry: ${stray.join(', ')}` : '  no module of the Q&A in it but its entry');
-        console.log(tableLine('start-up script with the Q&A, gzip', kB(sum(startScripts)), `${START_UP_BEFORE_KB.toFixed(1)} kB before`, size / START_UP_BEFORE_KB));
+        console.log(tableLine('start-up script with the Q&A, gzip', kB(gzipSize(startScripts)), `${START_UP_BEFORE_KB.toFixed(1)} kB before`, size / START_UP_BEFORE_KB));
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),

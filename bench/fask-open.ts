@@ -6,7 +6,7 @@
 // 60 Hz wait, so that an interval measures the work of a frame. Last, the page rests for 10 s at
 // its top and every long task (over 50 ms) is counted, beside the bare list resting as long.
 import type { Page } from 'playwright-core';
-import { ALICE, CONTEXT, withBrowser, logIn, step, within } from './browser';
+import { ALICE, CONTEXT, withBrowser, step, within, loggedInPage } from './browser';
 import { bareList, report, scroll } from './listScroll';
 import { ms, runBench, tableLine } from './table';
 
@@ -102,9 +102,7 @@ runBench(
         });
         if (!generated.ok) throw new Error(`generating the questions: HTTP ${generated.status} ${await generated.text()}`);
 
-        const page = await (await browser.newContext(CONTEXT)).newPage();
-        await page.goto(servers.app.url);
-        await logIn(page, ALICE);
+        const page = await loggedInPage(browser, servers.app.url, ALICE);
         await presentOpenQuestions(page);
         await step('the open questions', page.locator(`[data-testid="${LIST}"] ${ROWS}`).first().waitFor({ timeout: 30_000 }));
         const all = await openQuestions(page);

@@ -8,9 +8,9 @@
 // Last, the start-up script is checked against its budget: at most twice the bare page (gzip),
 // and no module of the feed in it but its entry and the open functions of its screens.
 import type { Page } from 'playwright-core';
-import { ALICE, CONTEXT, withBrowser, logIn, step, within } from './browser';
+import { ALICE, withBrowser, step, within, loggedInPage } from './browser';
 import { bareList, report, scroll, type Scrolled } from './listScroll';
-import { scriptsBefore, type Script } from './startupScripts';
+import { folderModulesIn, gzipSize, scriptsBefore } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
 
 const EXTRA_POSTS = 1000;
@@ -18,7 +18,7 @@ const SECTION = 'life';
 /** Paging to the end: at most this long. */
 const PAGING_MS = 5 * 60_000;
 /** What of the feed the start-up script holds: its entry and the open functions of its screens. */
-const FEED_STARTUP = ['src/discover/entry.ts', 'src/discover/navigation.ts'];
+const FEED_STARTUP = ['entry.ts', 'navigation.ts'];
 
 // The seed reads it when the server's fresh data folder is filled.
 process.env.ZV_FEED_EXTRA_POSTS = String(EXTRA_POSTS);
@@ -46,23 +46,6 @@ async function pageToTheEnd(page: Page, scope: string): Promise<void> {
   }
 }
 
-const sum = (xs: Script[]): number => xs.reduce((n, s) => n + s.gzip, 0);
-
-/** The modules of the feed that a start-up script's source maps name, but its entry and open functions. */
-async function feedModulesIn(scripts: Script[], base: string): Promise<string[]> {
-  const found = new Set<string>();
-  for (const script of scripts) {
-    const reply = await fetch(new URL(`${script.path}.map`, base));
-    if (!reply.ok) throw new Error(`${script.path}.map: HTTP ${reply.status}`);
-    const map = (await reply.json()) as { sources?: string[] };
-    for (const source of map.sources ?? []) {
-      const at = source.indexOf('src/discover/');
-      if (at >= 0 && !FEED_STARTUP.some((start) => source.endsWith(start))) found.add(source.slice(at));
-    }
-  }
-  return [...found];
-}
-
 /**
  * Pages the last feed list on the page, the one in the screen `scope` selects, to its end, and
  * scrolls it once measuring and once timed.
@@ -84,9 +67,7 @@ runBench(
     withBrowser(
       async (servers, browser) => {
         // Plain contexts: nothing of the other figures' watching runs in these pages.
-        const page = await (await browser.newContext(CONTEXT)).newPage();
-        await page.goto(servers.app.url);
-        await logIn(page, ALICE);
+        const page = await loggedInPage(browser, servers.app.url, ALICE);
         await page.getByTestId('tab-1').click();
         await step('the feed tab', page.getByTestId('discover-list').waitFor({ timeout: 30_000 }));
         const tab = await measureList(page, 'the feed tab', '[data-testid="discover-tab"]');
@@ -107,10 +88,10 @@ runBench(
 
         const bareScripts = await scriptsBefore(browser, servers.bare.url, 'bare');
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
-        const stray = await feedModulesIn(startScripts, servers.app.url);
-        console.log(`start-up script: ${kB(sum(startScripts))} gzip beside the bare page's ${kB(sum(bareScripts))}`);
+        const stray = await folderModulesIn(startScripts, servers.app.url, 'discover', FEED_STARTUP);
+        console.log(`start-up script: ${kB(gzipSize(startScripts))} gzip beside the bare page's ${kB(gzipSize(bareScripts))}`);
         console.log(stray.length ? `  feed modules in it beside the entry: ${stray.join(', ')}` : '  no module of the feed in it but its entry and open functions');
-        console.log(tableLine('start-up script with the feed, gzip', kB(sum(startScripts)), kB(sum(bareScripts)), sum(startScripts) / sum(bareScripts)));
+        console.log(tableLine('start-up script with the feed, gzip', kB(gzipSize(startScripts)), kB(gzipSize(bareScripts)), gzipSize(startScripts) / gzipSize(bareScripts)));
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { ALICE, CONTEXT, withBrowser, logIn, step, within } from './browser';
 import { bareList, report, scroll } from './listScroll';
-import { scriptsBefore, type Script } from './startupScripts';
+import { folderModulesIn, gzipSize, scriptsBefore } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
 
 const EXTRA_GROUPS = 1000;
@@ -18,7 +18,8 @@ const EXTRA_GROUPS = 1000;
  */
 const START_UP_BEFORE_KB = 139.1;
 const START_UP_GROWTH_KB = 2;
-const EAGER = ['src/fgroup/entry.ts', 'src/fgroup/index.ts', 'src/fgroup/navigation.ts'];
+/** What of the groups the start-up script may hold: the paths inside src/fgroup/ loaded at start. */
+const EAGER = ['entry.ts', 'index.ts', 'navigation.ts'];
 /** Paging to the end: at most this long. */
 const PAGING_MS = 10 * 60_000;
 const LIST = 'fgroup-groups';
@@ -55,23 +56,6 @@ async function pageToTheEnd(page: Page): Promise<void> {
   }
 }
 
-const sum = (xs: Script[]): number => xs.reduce((n, s) => n + s.gzip, 0);
-
-/** The modules of the groups that a start-up script's source maps name, but those loaded at start. */
-async function fgroupModulesIn(scripts: Script[], base: string): Promise<string[]> {
-  const found = new Set<string>();
-  for (const script of scripts) {
-    const reply = await fetch(new URL(`${script.path}.map`, base));
-    if (!reply.ok) throw new Error(`${script.path}.map: HTTP ${reply.status}`);
-    const map = (await reply.json()) as { sources?: string[] };
-    for (const source of map.sources ?? []) {
-      const at = source.indexOf('src/fgroup/');
-      if (at >= 0 && !EAGER.some((eager) => source.endsWith(eager))) found.add(source.slice(at));
-    }
-  }
-  return [...found];
-}
-
 runBench(
   'fgroup-list',
   () =>
@@ -106,12 +90,12 @@ runBench(
         report('group list', heights, timed, await bareList(browser, servers.bare.url, heights, timed), 1.5);
 
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
-        const stray = await fgroupModulesIn(startScripts, servers.app.url);
-        const size = sum(startScripts) / 1024;
-        console.log(`start-up script: ${kB(sum(startScripts))} gzip; before the groups ${START_UP_BEFORE_KB.toFixed(1)} kB`);
+        const stray = await folderModulesIn(startScripts, servers.app.url, 'fgroup', EAGER);
+        const size = gzipSize(startScripts) / 1024;
+        console.log(`start-up script: ${kB(gzipSize(startScripts))} gzip; before the groups ${START_UP_BEFORE_KB.toFixed(1)} kB`);
         console.log(`  goal: at most ${START_UP_GROWTH_KB} kB more ${size - START_UP_BEFORE_KB <= START_UP_GROWTH_KB ? 'met' : 'NOT met'}`);
         console.log(stray.length ? `  group modules in it beside the entry: ${stray.join(', ')}` : '  no module of the groups in it but its entry and index');
-        console.log(tableLine('start-up script with the groups, gzip', kB(sum(startScripts)), `${START_UP_BEFORE_KB.toFixed(1)} kB before`, size / START_UP_BEFORE_KB));
+        console.log(tableLine('start-up script with the groups, gzip', kB(gzipSize(startScripts)), `${START_UP_BEFORE_KB.toFixed(1)} kB before`, size / START_UP_BEFORE_KB));
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),

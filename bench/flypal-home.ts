@@ -6,9 +6,9 @@
 // frame. Last, the start-up script: within twice the bare page's, at most 2 kB gzip more than
 // before the flight pals came in, and no module of theirs in it but their entry.
 import type { Page } from 'playwright-core';
-import { ALICE, CONTEXT, logIn, step, withBrowser, within } from './browser';
+import { ALICE, step, withBrowser, within, loggedInPage } from './browser';
 import { bareList, report, scroll } from './listScroll';
-import { folderModulesIn, scriptsBefore, type Script } from './startupScripts';
+import { folderModulesIn, gzipSize, scriptsBefore } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
 
 const EXTRA_GROUPS = 500;
@@ -59,8 +59,6 @@ async function pageToTheEnd(page: Page, last: number): Promise<void> {
   }
 }
 
-const sum = (xs: Script[]): number => xs.reduce((n, s) => n + s.gzip, 0);
-
 runBench(
   'flypal-home',
   () =>
@@ -73,9 +71,7 @@ runBench(
         });
         if (!generated.ok) throw new Error(`generating the groups: HTTP ${generated.status} ${await generated.text()}`);
 
-        const page = await (await browser.newContext(CONTEXT)).newPage();
-        await page.goto(servers.app.url);
-        await logIn(page, ALICE);
+        const page = await loggedInPage(browser, servers.app.url, ALICE);
         await page.evaluate(() => window.__zimvo.hostBridge.presentView('FindFly'));
         await step('the flight-pal home', page.locator(`[data-testid="${LIST}"] ${ROWS}`).first().waitFor({ timeout: 30_000 }));
         const all = await recommended(page);
@@ -90,10 +86,10 @@ runBench(
         if (heights.length < EXTRA_GROUPS) throw new Error(`only ${heights.length} cards were seen on the way down`);
         report('flight-pal home', heights, timed, await bareList(browser, servers.bare.url, heights, timed), 1.5);
 
-        const bare = sum(await scriptsBefore(browser, servers.bare.url, 'bare'));
+        const bare = gzipSize(await scriptsBefore(browser, servers.bare.url, 'bare'));
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
         const stray = await folderModulesIn(startScripts, servers.app.url, 'flypal', ['entry.ts']);
-        const size = sum(startScripts);
+        const size = gzipSize(startScripts);
         console.log(`start-up script: ${kB(size)} gzip; the bare page's ${kB(bare)}; before the flight pals ${START_UP_BEFORE_KB.toFixed(1)} kB`);
         console.log(`  goal: at most ${BARE_RATIO_GOAL.toFixed(1)} times the bare page's ${size / bare <= BARE_RATIO_GOAL ? 'met' : 'NOT met'}`);
         console.log(`  goal: at most ${START_UP_GROWTH_KB} kB more than before ${size / 1024 - START_UP_BEFORE_KB <= START_UP_GROWTH_KB ? 'met' : 'NOT met'}`);

@@ -8,7 +8,8 @@
 import type { Page } from 'playwright-core';
 import { CITYLIST } from '../contract/flypalCities';
 import { matchCities } from '../src/flypal/parts/cityMatch';
-import { ALICE, CONTEXT, logIn, step, withBrowser } from './browser';
+import { ALICE, CONTEXT, step, withBrowser, loggedInPage } from './browser';
+import { keystrokes } from './keystrokes';
 import { median, ms, runBench, tableLine } from './table';
 
 const KEYSTROKES = 200;
@@ -17,19 +18,6 @@ const WORDS = ['b', 'bei', 'beijing', '北', '北京', 'bj', 'dongjing', 'xiyatu
 const MATCH_REPEATS = 500;
 const KEY_GOAL_MS = 50;
 const MATCH_GOAL_MS = 1;
-
-/** The texts the keystrokes leave in the box, in order: every prefix of each word, 200 in all. */
-function keystrokes(): string[][] {
-  const words: string[][] = [];
-  let count = 0;
-  for (let i = 0; count < KEYSTROKES; i++) {
-    const word = [...WORDS[i % WORDS.length]!];
-    const texts = word.map((_, k) => word.slice(0, k + 1).join('')).slice(0, KEYSTROKES - count);
-    words.push(texts);
-    count += texts.length;
-  }
-  return words;
-}
 
 const p95 = (xs: readonly number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -108,7 +96,7 @@ async function typeAll(page: Page, words: readonly string[][]): Promise<number[]
 runBench(
   'flypal-search',
   async () => {
-    const words = keystrokes();
+    const words = keystrokes(WORDS, KEYSTROKES);
     const texts = [...new Set(words.flat())];
     const matching = timePerCall(texts, (text) => matchCities(text));
     const plain = timePerCall(texts, (text) => {
@@ -120,9 +108,7 @@ runBench(
     console.log(tableLine('city search, one text against the table (median)', `${(matching * 1000).toFixed(1)} µs`, `${(plain * 1000).toFixed(1)} µs`, matching / plain));
 
     await withBrowser(async (servers, browser) => {
-      const page = await (await browser.newContext(CONTEXT)).newPage();
-      await page.goto(servers.app.url);
-      await logIn(page, ALICE);
+      const page = await loggedInPage(browser, servers.app.url, ALICE);
       await page.evaluate(`window.__zimvo.hostBridge.presentView('SearchCity', { code: 1 })`);
       await step('the city picker', page.getByTestId('searchcity-screen').waitFor({ timeout: 30_000 }));
       await page.evaluate(APP_KEY);

@@ -11,7 +11,8 @@
 import type { Page } from 'playwright-core';
 import type { FGroupMember } from '../contract';
 import { buildSections, OPERATE_ALL, searchSections, type OperatePerson } from '../src/fgroup/parts/memberSections';
-import { ALICE, CONTEXT, logIn, step, withBrowser, within } from './browser';
+import { ALICE, CONTEXT, step, withBrowser, within, loggedInPage } from './browser';
+import { keystrokes } from './keystrokes';
 import { bareList, report, scroll } from './listScroll';
 import { median, ms, runBench, tableLine } from './table';
 
@@ -61,19 +62,6 @@ function plainGrouping(members: readonly FGroupMember[]): Map<string, FGroupMemb
     else groups.set(key, [m]);
   }
   return groups;
-}
-
-/** The texts the keystrokes leave in the box, every prefix of each word, the box cleared between words; 200 in all. */
-function keystrokes(): string[][] {
-  const words: string[][] = [];
-  let count = 0;
-  for (let i = 0; count < KEYSTROKES; i++) {
-    const word = [...WORDS[i % WORDS.length]!];
-    const texts = word.map((_, k) => word.slice(0, k + 1).join('')).slice(0, KEYSTROKES - count);
-    words.push(texts);
-    count += texts.length;
-  }
-  return words;
 }
 
 /** The names of the first rows a search shows, headings left out. */
@@ -154,9 +142,7 @@ runBench(
         });
         if (!added.ok) throw new Error(`adding the members: HTTP ${added.status} ${await added.text()}`);
 
-        const page = await (await browser.newContext(CONTEXT)).newPage();
-        await page.goto(servers.app.url);
-        await logIn(page, ALICE);
+        const page = await loggedInPage(browser, servers.app.url, ALICE);
         const members = await step('the member list', membersOf(page));
         if (members.length < EXTRA_MEMBERS) throw new Error(`the group lists only ${members.length} members`);
 
@@ -164,7 +150,7 @@ runBench(
         const built = timeCall(() => allMembers(members), 20);
         const bareBuilt = timeCall(() => plainGrouping(members), 20);
         const sections = allMembers(members);
-        const texts = [...new Set(keystrokes().flat())];
+        const texts = [...new Set(keystrokes(WORDS, KEYSTROKES).flat())];
         const searched = median(texts.map((text) => timeCall(() => searchSections(sections, text), 50)));
         const bareSearched = median(texts.map((text) => timeCall(() => members.filter((m) => (m.username ?? '').includes(text)), 50)));
         console.log(`${members.length} members: 28 sections built in ${ms(built)} (a plain grouping ${ms(bareBuilt)}), median of ${BATCHES} batches`);
@@ -180,7 +166,7 @@ runBench(
         await info.getByTestId('group-row-members').click();
         await step('the member list drawn', info.locator('[data-testid^="indexedlist-item-"]').first().waitFor({ timeout: 30_000 }));
         await page.evaluate(APP_KEY);
-        const words = keystrokes();
+        const words = keystrokes(WORDS, KEYSTROKES);
         const expected = (text: string) => (text === '' ? firstNames(sections) : firstNames(searchSections(sections, text)));
         const app = await step('typing into the search field', typeAll(page, words, expected));
 

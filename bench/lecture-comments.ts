@@ -5,7 +5,7 @@
 // interval is recorded, beside the bare list with rows of the very heights the comment rows
 // measured. Chromium runs without the 60 Hz wait, so that an interval measures a frame's work.
 import type { Page } from 'playwright-core';
-import { ALICE, CONTEXT, withBrowser, logIn, step, within } from './browser';
+import { ALICE, withBrowser, step, within, loggedInPage } from './browser';
 import { bareList, report, scroll } from './listScroll';
 import { runBench } from './table';
 
@@ -59,9 +59,7 @@ runBench(
   () =>
     withBrowser(
       async (servers, browser) => {
-        const page = await (await browser.newContext(CONTEXT)).newPage();
-        await page.goto(servers.app.url);
-        await logIn(page, ALICE);
+        const page = await loggedInPage(browser, servers.app.url, ALICE);
         const added = await fetch(new URL('/__test/lecture/remarks', servers.app.url), {
           method: 'POST',
           headers: { 'content-type': 'application/json' },

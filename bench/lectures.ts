@@ -8,9 +8,9 @@
 // the lectures in it but its entry, its index and its open functions (navigation.ts, which the
 // message centre on Home opens the lecture screens with, as it did before the lectures).
 import type { Page } from 'playwright-core';
-import { ALICE, CONTEXT, withBrowser, logIn, step, within } from './browser';
+import { ALICE, withBrowser, step, within, loggedInPage } from './browser';
 import { bareList, report, scroll } from './listScroll';
-import { folderModulesIn, scriptsBefore, type Script } from './startupScripts';
+import { folderModulesIn, gzipSize, scriptsBefore } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
 
 const EXTRA_LECTURES = 500;
@@ -71,16 +71,12 @@ async function pageToTheEnd(page: Page, list: string, last: string): Promise<voi
   }
 }
 
-const sum = (xs: Script[]): number => xs.reduce((n, s) => n + s.gzip, 0);
-
 runBench(
   'lectures',
   () =>
     withBrowser(
       async (servers, browser) => {
-        const page = await (await browser.newContext(CONTEXT)).newPage();
-        await page.goto(servers.app.url);
-        await logIn(page, ALICE);
+        const page = await loggedInPage(browser, servers.app.url, ALICE);
         const tags = await categories(page);
         const tag = tags[0];
         if (!tag) throw new Error('the server has no lecture categories');
@@ -111,11 +107,11 @@ runBench(
 
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
         const stray = await folderModulesIn(startScripts, servers.app.url, 'lecture', ['entry.ts', 'index.ts', 'navigation.ts']);
-        const size = sum(startScripts) / 1024;
-        console.log(`start-up script: ${kB(sum(startScripts))} gzip; before the lectures ${START_UP_BEFORE_KB.toFixed(1)} kB`);
+        const size = gzipSize(startScripts) / 1024;
+        console.log(`start-up script: ${kB(gzipSize(startScripts))} gzip; before the lectures ${START_UP_BEFORE_KB.toFixed(1)} kB`);
         console.log(`  goal: at most ${START_UP_GROWTH_KB} kB more ${size - START_UP_BEFORE_KB <= START_UP_GROWTH_KB ? 'met' : 'NOT met'}`);
         console.log(stray.length ? `  lecture modules in it beside the entry, the index and the open functions: ${stray.join(', ')}` : '  no module of the lectures in it but its entry, its index and its open functions');
-        console.log(tableLine('start-up script with the lectures, gzip', kB(sum(startScripts)), `${START_UP_BEFORE_KB.toFixed(1)} kB before`, size / START_UP_BEFORE_KB));
+        console.log(tableLine('start-up script with the lectures, gzip', kB(gzipSize(startScripts)), `${START_UP_BEFORE_KB.toFixed(1)} kB before`, size / START_UP_BEFORE_KB));
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),

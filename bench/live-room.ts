@@ -15,7 +15,7 @@ import type { LectureCourse, LookLectureParams } from '../contract';
 import { FAKE_MEDIA_ARGS } from '../e2e/support/live';
 import { ALICE, CONTEXT, logIn, step, within, withBrowser } from './browser';
 import { spread, spreadText } from './listScroll';
-import { mapSources, scriptsBefore, type Script } from './startupScripts';
+import { gzipSize, mapSources, scriptsBefore } from './startupScripts';
 import { kB, median, ms, runBench, tableLine } from './table';
 
 /** The seed's lecturer with a lecture on air now. */
@@ -314,8 +314,6 @@ async function bareBroadcast(browser: Browser, bareBase: string): Promise<Viewer
 
 // --- the run -------------------------------------------------------------------------------------
 
-const sum = (xs: Script[]): number => xs.reduce((n, s) => n + s.gzip, 0);
-
 runBench(
   'live-room',
   () =>
@@ -360,9 +358,9 @@ runBench(
 
         // (c)
         const startScripts = await scriptsBefore(browser, base, 'login');
-        const size = sum(startScripts) / 1024;
+        const size = gzipSize(startScripts) / 1024;
         const socketModules = (await mapSources(startScripts, base)).filter((source) => SOCKET_IO.test(source));
-        console.log(`start-up script: ${kB(sum(startScripts))} gzip; before the live rooms ${START_UP_BEFORE_KB.toFixed(1)} kB`);
+        console.log(`start-up script: ${kB(gzipSize(startScripts))} gzip; before the live rooms ${START_UP_BEFORE_KB.toFixed(1)} kB`);
         console.log(`  goal: at most ${START_UP_GROWTH_KB} kB more ${met(size - START_UP_BEFORE_KB <= START_UP_GROWTH_KB)}`);
         console.log(socketModules.length ? `  socket.io-client in it: ${socketModules.join(', ')}` : '  no module of socket.io-client in it');
 
@@ -375,7 +373,7 @@ runBench(
         console.log(tableLine(`live room: lines kept of ${LINES}`, String(chat.kept), `${KEPT_LINES} most`, chat.kept / KEPT_LINES));
         console.log(tableLine(`live broadcast: first frame, slowest of ${PLAYERS}`, ms(slowest), ms(bareSlowest), slowest / bareSlowest));
         console.log(tableLine(`live broadcast: frames a second, fewest of ${PLAYERS}`, fewest.toFixed(1), bareFewest.toFixed(1), fewest / bareFewest));
-        console.log(tableLine('start-up script with the live rooms, gzip', kB(sum(startScripts)), `${START_UP_BEFORE_KB.toFixed(1)} kB before`, size / START_UP_BEFORE_KB));
+        console.log(tableLine('start-up script with the live rooms, gzip', kB(gzipSize(startScripts)), `${START_UP_BEFORE_KB.toFixed(1)} kB before`, size / START_UP_BEFORE_KB));
       },
       {
         server: { liveLoopbackOnly: true },

@@ -6,7 +6,7 @@
 // bare list scrolled alike. Chromium runs without the 60 Hz wait, so that an interval measures
 // a frame's work.
 import type { Browser, Page } from 'playwright-core';
-import { ALICE, CONTEXT, logIn, step, withBrowser, within } from './browser';
+import { ALICE, CONTEXT, step, withBrowser, within, loggedInPage } from './browser';
 import { bareList, report, scroll, type Scrolled } from './listScroll';
 import { median, ms, runBench, tableLine } from './table';
 
@@ -67,9 +67,7 @@ runBench(
   () =>
     withBrowser(
       async (servers, browser) => {
-        const page = await (await browser.newContext(CONTEXT)).newPage();
-        await page.goto(servers.app.url);
-        await logIn(page, ALICE);
+        const page = await loggedInPage(browser, servers.app.url, ALICE);
         const listUsers = JSON.stringify(roomUsers());
 
         // Once untimed: the live rooms' chunk loads with the first opening.

@@ -55,6 +55,9 @@ export async function scriptsBefore(browser: Browser, url: string, screen: Shown
   }
 }
 
+/** The scripts' compressed bytes, all together. */
+export const gzipSize = (scripts: readonly Script[]): number => scripts.reduce((n, s) => n + s.gzip, 0);
+
 /** Every module the scripts' source maps name, as the maps write them. */
 export async function mapSources(scripts: readonly Script[], base: string): Promise<string[]> {
   const found = new Set<string>();

@@ -13,10 +13,9 @@ import {
   LECTURER,
   broadcasterRoom,
   callIndex,
-  coursesOf,
   idle,
-  isLive,
   launchBrowser,
+  liveLectureOf,
   logIn,
   openApp,
   openLectureDetails,
@@ -95,9 +94,7 @@ beforeAll(async () => {
   aCalls = recordApiCalls(a.page);
   cCalls = recordApiCalls(c.page);
   await Promise.all([logIn(a.page, LECTURER, { im: true }), logIn(b.page, B, { im: true }), logIn(c.page, C, { im: true })]);
-  const own = (await coursesOf(a.page, '0')).find((row) => row.lect.id === LECTURER.id && isLive(row));
-  if (!own) throw new Error("no lecture of the seed's lecturer on air now");
-  live = own;
+  live = await liveLectureOf(a.page);
 });
 
 afterAll(async () => {

@@ -11,9 +11,8 @@ import {
   FAKE_MEDIA_ARGS,
   LECTURER,
   broadcasterRoom,
-  coursesOf,
-  isLive,
   launchBrowser,
+  liveLectureOf,
   lectureHome,
   logIn,
   openApp,
@@ -98,9 +97,7 @@ beforeAll(async () => {
     await app.page.waitForFunction(() => Boolean(window.__zimvo));
   }
   await Promise.all([logIn(a.page, LECTURER, { im: true }), logIn(b.page, DEMO_A, { im: true })]);
-  const own = (await coursesOf(a.page, '0')).find((row) => row.lect.id === LECTURER.id && isLive(row));
-  if (!own) throw new Error("no lecture of the seed's lecturer on air now");
-  live = own;
+  live = await liveLectureOf(a.page);
 });
 
 afterAll(async () => {

@@ -13,10 +13,9 @@ import {
   LECTURER,
   back,
   broadcasterRoom,
-  coursesOf,
   idle,
-  isLive,
   launchBrowser,
+  liveLectureOf,
   lectureHome,
   logIn,
   openApp,
@@ -100,9 +99,7 @@ beforeAll(async () => {
     if (query.get('method') === 'complaint') bReports.push(query.get('desc') ?? '');
   });
   await Promise.all([logIn(a.page, LECTURER, { im: true }), logIn(b.page, B, { im: true }), logIn(c.page, C, { im: true })]);
-  const own = (await coursesOf(a.page, '0')).find((row) => row.lect.id === LECTURER.id && isLive(row));
-  if (!own) throw new Error("no lecture of the seed's lecturer on air now");
-  live = own;
+  live = await liveLectureOf(a.page);
 });
 
 afterAll(async () => {

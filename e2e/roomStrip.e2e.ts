@@ -8,10 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LectureCourse } from '../contract';
 import {
   A as B,
-  LECTURER,
-  coursesOf,
-  isLive,
   launchBrowser,
+  liveLectureOf,
   lectureHome,
   logIn,
   openApp,
@@ -57,9 +55,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   b = await openApp(browser, server.url);
   await logIn(b.page, B, { im: true });
-  const row = (await coursesOf(b.page, '0')).find((course) => course.lect.id === LECTURER.id && isLive(course));
-  if (!row) throw new Error("no lecture of the seed's lecturer on air now");
-  live = row;
+  live = await liveLectureOf(b.page);
 });
 
 afterAll(async () => {

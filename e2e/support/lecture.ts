@@ -30,6 +30,13 @@ export const coursesOf = (page: Page, tag: string) =>
     }
   }, tag);
 
+/** The seed lecturer's lecture on air now, as this page's user is shown it in 最新. */
+export async function liveLectureOf(page: Page): Promise<LectureCourse> {
+  const row = (await coursesOf(page, '0')).find((course) => course.lect.id === LECTURER.id && isLive(course));
+  if (!row) throw new Error("no lecture of the seed's lecturer on air now");
+  return row;
+}
+
 /** The lecture home, the front screen of that name. */
 export const lectureHome = (page: Page) => screenOf(page, 'LectureHome');
 /** The list of a tab of the lecture home ("0" is 最新). */

@@ -1,7 +1,7 @@
 // The Q&A's own seed drawings (question and answer photos, the people's portraits, the category
 // icons): plain shapes, no text, drawn once on first need and stored under the MD5 of their bytes.
 import type { CoreServices } from '../core/module';
-import { photoDrawing, roundIcon, storeDrawings, type Drawing } from '../core/seedDrawings';
+import { photoDrawing, portraitDrawing, roundIcon, storeDrawings, type Drawing } from '../core/seedDrawings';
 import { seedPictureName, type StoredPicture } from '../core/seedPictures';
 
 const photo = photoDrawing;
@@ -75,16 +75,6 @@ const PORTRAITS: ReadonlyArray<[ground: string, shirt: string, hair: string]> = 
   ['#edf2ff', '#3b5bdb', '#222222'],
 ];
 
-const portrait = ([ground, shirt, hair]: readonly [string, string, string]): Drawing => ({
-  width: 160,
-  height: 160,
-  body:
-    `<rect width="160" height="160" fill="${ground}"/><ellipse cx="80" cy="160" rx="58" ry="42" fill="${shirt}"/>` +
-    `<circle cx="80" cy="74" r="34" fill="#f3cfb0"/><path d="M44 72 Q46 30 80 30 Q114 30 116 72 Q104 46 80 48 Q56 46 44 72 Z" fill="${hair}"/>` +
-    '<circle cx="68" cy="78" r="4" fill="#333333"/><circle cx="92" cy="78" r="4" fill="#333333"/>' +
-    '<path d="M70 94 Q80 101 90 94" fill="none" stroke="#b5523b" stroke-width="3" stroke-linecap="round"/>',
-});
-
 // Category icons: one sign on a round tile of the category's colour.
 const TAG_SIGNS: Record<string, [colour: string, sign: string]> = {
   house: ['#1c7ed6', '<path d="M22 50 L48 26 L74 50 L74 74 L22 74 Z" fill="#ffffff"/><rect x="42" y="56" width="12" height="18" fill="#1c7ed6"/>'],
@@ -101,7 +91,7 @@ const tagIcon = roundIcon;
 
 export const FASK_DRAWINGS: Record<string, Drawing> = {
   ...PHOTOS,
-  ...Object.fromEntries(PORTRAITS.map((c, i) => [`qa_face_${i + 1}`, portrait(c)])),
+  ...Object.fromEntries(PORTRAITS.map((c, i) => [`qa_face_${i + 1}`, portraitDrawing(c)])),
   ...Object.fromEntries(Object.entries(TAG_SIGNS).map(([code, s]) => [`qa_tag_${code}`, tagIcon(s)])),
 };
 

@@ -39,6 +39,16 @@ export const liveMethods = ({ core, store, mics }: LiveContext) => {
   };
   const isReply = (v: ChatRoom | MethodReply<never>): v is MethodReply<never> => 'error' in v;
 
+  // The lecture's and the chat room's lists of a room's people are one answer.
+  const userlist = {
+    auth: true,
+    handler(ctx: MethodContext<{ roomid?: string | undefined }, { users: ReturnType<typeof roomUsers> }>) {
+      const room = roomParam(ctx);
+      if (isReply(room)) return room;
+      return ctx.ok({ users: roomUsers(core, room.roomid) });
+    },
+  } as const;
+
   const lecture = defineMethods('lecture', {
     joinroom: {
       auth: true,
@@ -54,14 +64,7 @@ export const liveMethods = ({ core, store, mics }: LiveContext) => {
       },
     },
 
-    userlist: {
-      auth: true,
-      handler(ctx) {
-        const room = roomParam(ctx);
-        if (isReply(room)) return room;
-        return ctx.ok({ users: roomUsers(core, room.roomid) });
-      },
-    },
+    userlist,
 
     quitroom: {
       auth: true,
@@ -97,14 +100,7 @@ export const liveMethods = ({ core, store, mics }: LiveContext) => {
       },
     },
 
-    userlist: {
-      auth: true,
-      handler(ctx) {
-        const room = roomParam(ctx);
-        if (isReply(room)) return room;
-        return ctx.ok({ users: roomUsers(core, room.roomid) });
-      },
-    },
+    userlist,
 
     requpmic: {
       auth: true,

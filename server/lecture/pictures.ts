@@ -1,7 +1,7 @@
 // The lectures' own seed drawings (lecture backgrounds, the lecturers' portraits): plain shapes,
 // no text, drawn once on first need and stored under the MD5 of their bytes.
 import type { CoreServices } from '../core/module';
-import { storeDrawings, type Drawing } from '../core/seedDrawings';
+import { portraitDrawing, storeDrawings, type Drawing } from '../core/seedDrawings';
 import { seedPictureName, type StoredPicture } from '../core/seedPictures';
 
 // Each category's ground colours and a sign of its own on a 16:9 background.
@@ -39,19 +39,9 @@ const PORTRAITS: ReadonlyArray<[ground: string, shirt: string, hair: string]> = 
   ['#fff4e6', '#d9480f', '#4a3222'],
 ];
 
-const portrait = ([ground, shirt, hair]: readonly [string, string, string]): Drawing => ({
-  width: 160,
-  height: 160,
-  body:
-    `<rect width="160" height="160" fill="${ground}"/><ellipse cx="80" cy="160" rx="58" ry="42" fill="${shirt}"/>` +
-    `<circle cx="80" cy="74" r="34" fill="#f3cfb0"/><path d="M44 72 Q46 30 80 30 Q114 30 116 72 Q104 46 80 48 Q56 46 44 72 Z" fill="${hair}"/>` +
-    '<circle cx="68" cy="78" r="4" fill="#333333"/><circle cx="92" cy="78" r="4" fill="#333333"/>' +
-    '<path d="M70 94 Q80 101 90 94" fill="none" stroke="#b5523b" stroke-width="3" stroke-linecap="round"/>',
-});
-
 export const LECTURE_DRAWINGS: Record<string, Drawing> = {
   ...Object.fromEntries(Object.entries(BACKGROUNDS).flatMap(([tag, b]) => [1, 2].map((v) => [`lect_bg_${tag}_${v}`, background(b, v)]))),
-  ...Object.fromEntries(PORTRAITS.map((c, i) => [`lect_face_${i + 1}`, portrait(c)])),
+  ...Object.fromEntries(PORTRAITS.map((c, i) => [`lect_face_${i + 1}`, portraitDrawing(c)])),
 };
 
 /** A "@name" turned into the file id of its stored picture; any other text as it stands. */

@@ -4,8 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FGroupInfo, FGroupMember } from '../../contract';
 import { defineLooseMethods } from '../../server/testSupport';
-import { coreTest, imService } from '../core';
-import { bus, HostShell, hostBridge, hostTest, imChatTest, RNIMChat, startHost } from '../host';
+import { imService } from '../core';
+import { bus, HostShell, hostBridge, hostTest, startHost } from '../host';
+import { hostWithIm } from '../testing/hostWithIm';
 import { idle } from '../testing/idle';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
@@ -62,12 +63,7 @@ afterAll(() => local.close());
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  hostTest.reset({ clearRegistry: true, clearStorage: true });
-  coreTest.reset();
-  hostTest.setVars(local.vars);
-  imChatTest.useFakeTransport(true);
-  RNIMChat.connectIM('test');
-  imService.setupEventHandler();
+  hostWithIm(local.vars);
   group = info();
   users = [member(10101, '老板', 4), member(ME, '我自己', 1)];
   quitAnswer = null;

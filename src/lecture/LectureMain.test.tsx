@@ -9,6 +9,7 @@ import type { MethodDef } from '../../server/testSupport';
 import { constants, coreTest } from '../core';
 import { bus, HostShell, hostBridge, hostTest, startHost } from '../host';
 import { idle } from '../testing/idle';
+import { lectureCourse } from '../testing/lectureCourse';
 import { dragDown } from '../testing/pull';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
@@ -33,34 +34,12 @@ let nextPageGate: Promise<void> | null;
 
 const M = 60_000;
 const H = 60 * M;
-const utcText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
 const PERSON = { id: 20001, name: '王明', organ: '', icon: '' };
 const ORGAN = { id: 20002, name: '李华', organ: '海外移民中心', icon: '' };
 
-function course(courseid: number, lect: LectureCourse['lect'], begin: number, end: number, fields: Partial<LectureCourse> = {}): LectureCourse {
-  const now = Date.now();
-  return {
-    courseid,
-    name: `讲座${courseid}`,
-    desc: `内容${courseid}`,
-    speaker: `${lect.organ || lect.name} (主讲)`,
-    image: '',
-    tag: { name: '留学', code: '1' },
-    begintime: utcText(now + begin),
-    endtime: utcText(now + end),
-    tz: '',
-    addr: '',
-    roomid: `room-${lect.id}`,
-    lect,
-    followed: 0,
-    online: 12,
-    watch: 7,
-    play: '',
-    dvr: [],
-    ...fields,
-  };
-}
+const course = (courseid: number, lect: LectureCourse['lect'], begin: number, end: number, fields: Partial<LectureCourse> = {}) =>
+  lectureCourse(courseid, lect, begin, end, { online: 12, watch: 7, ...fields });
 
 const upcoming = (id: number, lect = PERSON, fields: Partial<LectureCourse> = {}) => course(id, lect, 3 * H, 4 * H, fields);
 

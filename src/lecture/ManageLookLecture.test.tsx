@@ -1,12 +1,13 @@
 // The viewer's room against the real server in process: the stream follows the microphone,
 // the room's pushes reach its chat and its count, an empty text is refused, leaving quits the
 // room, and the lecture's end swaps the room for the end page and quits the room too.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import type { LookLectureParams } from '../../contract';
-import { coreTest, imService } from '../core';
-import { bus, chatViewTest, HostShell, hostBridge, hostTest, IM_EVENTS, LIVE_MODE, liveStreamTest, mqttTest, startHost } from '../host';
+import { imService } from '../core';
+import { bus, chatViewTest, hostBridge, hostTest, IM_EVENTS, LIVE_MODE, liveStreamTest, mqttTest } from '../host';
+import { hostOverHome } from '../testing/hostOverHome';
 import { idle } from '../testing/idle';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { armEndTimer, LONGEST_TIMER_MS, ManageLookLecture } from './ManageLookLecture';
@@ -48,15 +49,8 @@ const video = () => liveStreamTest.views().find((view) => view.testID === 'look-
 const publicLines = () => chatViewTest.texts('public-chat-lines');
 
 async function openRoom(endTime = new Date(Date.now() + HOUR).toISOString()) {
-  hostTest.reset({ clearRegistry: true });
-  mqttTest.reset();
-  coreTest.reset();
-  hostTest.setVars(local.vars);
   fetchSpy = vi.spyOn(globalThis, 'fetch');
-  hostTest.registerScreen('Home', () => null);
-  hostBridge.registerScreen('ManageLookLecture', ManageLookLecture);
-  render(<HostShell />);
-  act(() => startHost('Home'));
+  hostOverHome(local.vars, () => hostBridge.registerScreen('ManageLookLecture', ManageLookLecture));
   act(() => openViewerRoom(params(endTime)));
   await idle();
 }

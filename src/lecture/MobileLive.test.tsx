@@ -1,11 +1,11 @@
 // The broadcaster's room against the real server in process, as the seed's lecturer: what it asks
 // on mount, the microphone granted and refused (someone else's room), the user card covering the
 // picture, the empty text, and leaving: the microphone given up first, the room quit only then.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import { coreTest } from '../core';
-import { bus, chatViewTest, HostShell, hostBridge, hostTest, LIVE_MODE, liveStreamTest, mqttTest, startHost } from '../host';
+import { bus, chatViewTest, hostBridge, hostTest, LIVE_MODE, liveStreamTest } from '../host';
+import { hostOverHome } from '../testing/hostOverHome';
 import { idle } from '../testing/idle';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { MobileLive } from './MobileLive';
@@ -32,15 +32,8 @@ const mic = () => screen.getByTestId('live-bar-mic').textContent;
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 
 async function openRoom(roomid = OWN_ROOM) {
-  hostTest.reset({ clearRegistry: true });
-  mqttTest.reset();
-  coreTest.reset();
-  hostTest.setVars(local.vars);
   fetchSpy = vi.spyOn(globalThis, 'fetch');
-  hostTest.registerScreen('Home', () => null);
-  hostBridge.registerScreen('MobileLive', MobileLive);
-  render(<HostShell />);
-  act(() => startHost('Home'));
+  hostOverHome(local.vars, () => hostBridge.registerScreen('MobileLive', MobileLive));
   act(() => openBroadcasterRoom(LECTURER, roomid, 1));
   await idle();
 }

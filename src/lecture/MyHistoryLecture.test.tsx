@@ -9,6 +9,7 @@ import type { MethodDef } from '../../server/testSupport';
 import { coreTest, errorCodes } from '../core';
 import { bus, HostShell, hostBridge, hostTest, orientationTest, readJsonText, startHost, statusBarTest } from '../host';
 import { idle } from '../testing/idle';
+import { lectureCourse, utcText } from '../testing/lectureCourse';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import { MyHistoryLecture } from './MyHistoryLecture';
@@ -17,7 +18,6 @@ import { BACK_SHOWN_MS } from './parts/HistoryPlayback';
 type Params = Record<string, string>;
 
 const H = 3_600_000;
-const utcText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 const LECT = { id: 20001, name: '王明', organ: '', icon: '' };
 
 let local: LocalServer;
@@ -29,31 +29,14 @@ let refusals: Record<string, { code: number; message: string }>;
 let gates: Record<string, Promise<void>>;
 let asked: Array<{ method: string; params: Params }>;
 
-function ended(courseid: number, fields: Partial<LectureCourse> = {}): LectureCourse {
-  const now = Date.now();
-  return {
-    courseid,
-    name: `讲座${courseid}`,
-    desc: `内容${courseid}`,
-    speaker: '王明 (主讲)',
-    image: '',
-    tag: { name: '留学', code: '1' },
-    begintime: utcText(now - 3 * H - courseid * 60_000),
-    endtime: utcText(now - 2 * H),
-    tz: '',
-    addr: '',
-    roomid: 'room-20001',
-    lect: LECT,
-    followed: 0,
-    online: 0,
+const ended = (courseid: number, fields: Partial<LectureCourse> = {}) =>
+  lectureCourse(courseid, LECT, -3 * H - courseid * 60_000, -2 * H, {
     watch: 4,
-    play: '',
     dvr: [{ url: `http://127.0.0.1:9/lecture/media/rec-${courseid}.webm` }],
     top: 5,
     remark: 2,
     ...fields,
-  };
-}
+  });
 
 beforeAll(async () => {
   const method = (name: string, answer: (p: Params) => unknown): MethodDef => ({

@@ -1,14 +1,14 @@
 // The user card of a live room against the real server in process: the fans and the follow mark
 // it reads, the gag the server grants or refuses, the private chat (never with oneself), and the
 // home page and the report it opens once it has closed.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import type { RoomCardUser } from '../../contract';
 import { callApi } from '../../server/testSupport';
-import { coreTest } from '../core';
-import { bus, HostShell, hostBridge, hostTest, startHost } from '../host';
+import { bus, hostBridge, hostTest } from '../host';
 import type { ScreenPropsOf } from '../host';
+import { hostOverHome } from '../testing/hostOverHome';
 import { idle } from '../testing/idle';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { openUserCard } from './navigation';
@@ -45,15 +45,9 @@ const press = (testID: string) => act(() => void fireEvent.click(screen.getByTes
 
 /** The host with the card registered, as `userid` logged in; `onPrivateChat` hears 私聊. */
 function showCard(as: number, user: RoomCardUser, onPrivateChat: () => void = () => {}) {
-  hostTest.reset({ clearRegistry: true });
-  coreTest.reset();
   const { session, httptoken } = sessionOf(as);
-  hostTest.setVars({ ...local.vars, session, httptoken, userid: String(as) });
   fetchSpy = vi.spyOn(globalThis, 'fetch');
-  hostTest.registerScreen('Home', () => null);
-  hostBridge.registerScreen('PrivateTalkDialog', PrivateTalkDialog);
-  render(<HostShell />);
-  act(() => startHost('Home'));
+  hostOverHome({ ...local.vars, session, httptoken, userid: String(as) }, () => hostBridge.registerScreen('PrivateTalkDialog', PrivateTalkDialog));
   act(() => openUserCard(user, onPrivateChat));
 }
 

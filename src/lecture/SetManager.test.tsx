@@ -1,12 +1,12 @@
 // 讲座房间管理 against the real server in process: the list the owner gets, an id added first in
 // it with its badge, the limit of twenty counted before sending, a refused list worded in the
 // input too, and a removal only after "确认".
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { callApi } from '../../server/testSupport';
-import { coreTest } from '../core';
-import { HostShell, hostBridge, hostTest, startHost } from '../host';
+import { hostBridge, hostTest } from '../host';
+import { hostOverHome } from '../testing/hostOverHome';
 import { idle } from '../testing/idle';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { openSetManager } from './navigation';
@@ -42,15 +42,9 @@ async function adminsOf(owner: number, roomid: string): Promise<number[]> {
 }
 
 async function openScreen(as: number, roomid: string) {
-  hostTest.reset({ clearRegistry: true });
-  coreTest.reset();
   const { session, httptoken } = sessionOf(as);
-  hostTest.setVars({ ...local.vars, session, httptoken, userid: String(as) });
   fetchSpy = vi.spyOn(globalThis, 'fetch');
-  hostTest.registerScreen('Home', () => null);
-  hostBridge.registerScreen('SetManager', SetManager);
-  render(<HostShell />);
-  act(() => startHost('Home'));
+  hostOverHome({ ...local.vars, session, httptoken, userid: String(as) }, () => hostBridge.registerScreen('SetManager', SetManager));
   act(() => openSetManager(roomid));
   await idle();
 }

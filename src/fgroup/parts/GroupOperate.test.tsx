@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FGroupMember, FollowRecord } from '../../../contract';
 import { defineLooseMethods } from '../../../server/testSupport';
 import type { MethodDef } from '../../../server/testSupport';
-import { coreTest, imService } from '../../core';
-import { bus, HostShell, hostBridge, hostTest, imChatTest, indexedListTest, RNIMChat, startHost } from '../../host';
+import { bus, HostShell, hostBridge, hostTest, indexedListTest, startHost } from '../../host';
 import type { Navigator } from '../../widgets';
+import { hostWithIm } from '../../testing/hostWithIm';
 import { idle } from '../../testing/idle';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
@@ -70,12 +70,7 @@ function Base(props: FGroupPageProps) {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  hostTest.reset({ clearRegistry: true, clearStorage: true });
-  coreTest.reset();
-  hostTest.setVars(local.vars);
-  imChatTest.useFakeTransport(true);
-  RNIMChat.connectIM('test');
-  imService.setupEventHandler();
+  hostWithIm(local.vars);
   fans = [fan(10201, 'amy'), fan(10202, 'Bo'), fan(10105, 'bob'), fan(10203, '张三')];
   asked = [];
   refuse = null;

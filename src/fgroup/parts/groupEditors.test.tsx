@@ -4,9 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineLooseMethods } from '../../../server/testSupport';
 import type { MethodDef } from '../../../server/testSupport';
-import { coreTest, imService } from '../../core';
-import { bus, HostShell, hostTest, imChatTest, RNIMChat, startHost } from '../../host';
+import { imService } from '../../core';
+import { bus, HostShell, hostTest, startHost } from '../../host';
 import type { Navigator } from '../../widgets';
+import { hostWithIm } from '../../testing/hostWithIm';
 import { idle } from '../../testing/idle';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
@@ -55,12 +56,7 @@ function Base(props: FGroupPageProps) {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  hostTest.reset({ clearRegistry: true, clearStorage: true });
-  coreTest.reset();
-  hostTest.setVars(local.vars);
-  imChatTest.useFakeTransport(true);
-  RNIMChat.connectIM('test');
-  imService.setupEventHandler();
+  hostWithIm(local.vars);
   asked = [];
   refuse = null;
   hostTest.registerScreen('Home', () => null);

@@ -3,8 +3,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CountryRecord } from '../../../contract';
-import { coreTest, imService } from '../../core';
-import { bus, HostShell, hostTest, imChatTest, popupMenuTest, RNIMChat, startHost } from '../../host';
+import { bus, HostShell, hostTest, imChatTest, popupMenuTest, startHost } from '../../host';
+import { hostWithIm } from '../../testing/hostWithIm';
 import { idle } from '../../testing/idle';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
@@ -114,12 +114,7 @@ afterAll(() => local.close());
 let urls: string[];
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  hostTest.reset({ clearRegistry: true, clearStorage: true });
-  coreTest.reset();
-  hostTest.setVars(local.vars);
-  imChatTest.useFakeTransport(true);
-  RNIMChat.connectIM('test');
-  imService.setupEventHandler();
+  hostWithIm(local.vars);
   urls = [];
   const realFetch = globalThis.fetch.bind(globalThis);
   vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {

@@ -11,6 +11,7 @@ import type { MethodDef } from '../../../server/testSupport';
 import { coreTest } from '../../core';
 import { HostShell, hostBridge, hostTest, startHost } from '../../host';
 import { idle } from '../../testing/idle';
+import { lectureCourse } from '../../testing/lectureCourse';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
 import { HisLectureMain } from '../HisLectureMain';
@@ -19,7 +20,6 @@ import { HisLecture, introLineCount } from './HisLecture';
 type Params = Record<string, string>;
 
 const H = 3_600_000;
-const utcText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 const ME = 10001;
 const LECT = { id: 20001, name: '王明', organ: '', icon: '' };
 
@@ -31,29 +31,8 @@ let refusals: Record<string, string>;
 let recordsGate: Promise<void> | null;
 let asked: Array<{ method: string; params: Params }>;
 
-function course(courseid: number, begin: number, end: number, fields: Partial<LectureCourse> = {}): LectureCourse {
-  const now = Date.now();
-  return {
-    courseid,
-    name: `讲座${courseid}`,
-    desc: `内容${courseid}`,
-    speaker: '王明 (主讲)',
-    image: '',
-    tag: { name: '留学', code: '1' },
-    begintime: utcText(now + begin),
-    endtime: utcText(now + end),
-    tz: '',
-    addr: '',
-    roomid: 'room-20001',
-    lect: LECT,
-    followed: 0,
-    online: 3,
-    watch: 9,
-    play: '',
-    dvr: [],
-    ...fields,
-  };
-}
+const course = (courseid: number, begin: number, end: number, fields: Partial<LectureCourse> = {}) =>
+  lectureCourse(courseid, LECT, begin, end, { online: 3, watch: 9, ...fields });
 const upcoming = (id: number) => course(id, 3 * H, 4 * H);
 const live = (id: number) => course(id, -H, H);
 const ended = (id: number) => course(id, -3 * H, -2 * H);
