@@ -179,9 +179,13 @@ describe('reloading', () => {
     await open();
     fly.mygroup.push({ groupid: 50001, title: '群50001' });
     act(() => bus.emit('changeFR', 'CreateFly', { groupid: 50001, title: '群50001' }));
-    await vi.waitFor(() => expect(text('flayresult-row-2-button')).toBe('进入'));
-    expect(methods()).toEqual(['mygroup', 'mygroup', 'queryfly']);
+    // The row turns with the "mygroup" reply; the query it brings may still be on its way.
+    await vi.waitFor(() => {
+      expect(text('flayresult-row-2-button')).toBe('进入');
+      expect(methods()).toEqual(['mygroup', 'mygroup', 'queryfly']);
+    });
     expect(queries()[0]).toMatchObject({ sort: '1' });
+    await idle();
     expect(hostTest.isWaiting()).toBe(false);
     chatCommand('22');
     expect(presented).toEqual([['FlyUser', { groupid: 50001 }]]);
