@@ -25,7 +25,8 @@ async function pair(stream: MediaStream): Promise<{ receiver: RTCPeerConnection;
   const answer = await receiver.createAnswer();
   await receiver.setLocalDescription(answer);
   await sender.setRemoteDescription(answer);
-  while ((await decoded(receiver)) === 0) await new Promise((r) => setTimeout(r, 20));
+  // Looked at once a drawn frame, as the app's view is.
+  while ((await decoded(receiver)) === 0) await new Promise((r) => requestAnimationFrame(r));
   return { receiver, firstFrameMs: performance.now() - started };
 }
 

@@ -51,7 +51,8 @@ export const videoFrames = (room: Locator): Promise<VideoFrames> =>
 
 /**
  * The loudest sample of the sound feeding the video element inside `room` over about `ms`
- * (0 to about 1), through an analyser of the page's own; 0 without a stream.
+ * (0 to about 1), through an analyser of the page's own, read once a drawn frame; 0 without a
+ * stream.
  */
 export const soundPeak = (room: Locator, ms = 300): Promise<number> =>
   room.evaluate(async (el, span) => {
@@ -69,7 +70,7 @@ export const soundPeak = (room: Locator, ms = 300): Promise<number> =>
       while (performance.now() < end) {
         analyser.getFloatTimeDomainData(samples);
         for (const s of samples) peak = Math.max(peak, Math.abs(s));
-        await new Promise((r) => setTimeout(r, 20));
+        await new Promise((r) => requestAnimationFrame(r));
       }
       return peak;
     } finally {

@@ -14,6 +14,7 @@ import { fgroupPages } from './parts/fgroupPages';
 import { FGroupNavigator } from './parts/FGroupNavigator';
 import type { FGroupPageProps } from './parts/FGroupNavigator';
 import { GroupList, groupListFooter } from './parts/GroupList';
+import { openFGroup } from './navigation';
 import { PopUpDialogView } from './PopUpDialogView';
 
 const USER = 10001;
@@ -103,7 +104,7 @@ const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestI
 async function openList(position: { latitude: number; longitude: number } | null = SEATTLE): Promise<void> {
   if (position) locationTest.setPosition(position.latitude, position.longitude);
   else hostTest.setPermission(PERMISSION_LOCATION, 'denied');
-  act(() => hostBridge.presentView('FGroup'));
+  act(() => openFGroup());
   await until(() => expect(rowIds().length).toBeGreaterThan(0));
   await idle();
 }
@@ -127,7 +128,7 @@ describe('the city the list starts on', () => {
   it('a stored city with an empty name keeps the title "西雅图" while its region is listed at once', async () => {
     await theme.setLittleInfo('groupList', { region: 'US.CA.SFO', city: '' });
     hostTest.setPermission(PERMISSION_LOCATION, 'denied');
-    act(() => hostBridge.presentView('FGroup'));
+    act(() => openFGroup());
     await until(() => expect(pagesAsked().length).toBeGreaterThan(0));
     expect(pagesAsked()[0]).toMatchObject({ offset: '0', region: 'US.CA.SFO', curposition: '0,0' });
     await until(() => expect(rowIds().length).toBeGreaterThan(0));

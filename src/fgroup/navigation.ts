@@ -20,9 +20,9 @@ export function openGroupMembers(groupid: Id, onClosed?: ScreenCloseCallback<'Gr
   hostBridge.presentView('GroupMembers', { groupid }, onClosed, true);
 }
 
-/** The notice that a join request waits for the managers, `width` wide; its code is not read. */
-export function popupJoinRequestSent(width: number, hasclose: number): void {
-  hostBridge.popupView('PopUpDialogView', width, 180, 'Slidle', { hasclose });
+/** The notice that a join request waits for the managers, `width` wide; its openers read no code, `onClosed` hears 110 for "确认". */
+export function popupJoinRequestSent(width: number, hasclose: number, onClosed?: ScreenCloseCallback<'PopUpDialogView'>): void {
+  hostBridge.popupView('PopUpDialogView', width, 180, 'Slidle', { hasclose }, onClosed);
 }
 
 /** The report of a group. */

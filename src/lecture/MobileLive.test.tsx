@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { bus, chatViewTest, hostBridge, hostTest, LIVE_MODE, liveStreamTest } from '../host';
+import { openUserHome } from '../message';
 import { hostOverHome } from '../testing/hostOverHome';
 import { idle } from '../testing/idle';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
@@ -103,7 +104,7 @@ describe('the broadcaster room', () => {
   it('the back key with another screen over the room closes that screen and leaves the room as it is', async () => {
     await openRoom();
     hostTest.registerScreen('UserHome', () => null);
-    act(() => hostBridge.presentView('UserHome', { userid: String(LECTURER.id) }));
+    act(() => openUserHome(LECTURER.id));
     const from = sent().length;
     act(() => hostTest.pressBack());
     expect(hostTest.stack()).toEqual(['Home', 'MobileLive']);

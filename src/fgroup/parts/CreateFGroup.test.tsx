@@ -12,6 +12,7 @@ import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
 import { LEAVE_MS } from './CreateFGroup';
 import { groupAgreementPage } from './groupAgreementPage';
+import { openFGroup } from '../navigation';
 import { FGroupNavigator } from './FGroupNavigator';
 import type { FGroupPageProps } from './FGroupNavigator';
 import { pushPage } from './fgroupPages';
@@ -112,7 +113,7 @@ const selected = (testID: string) => front(testID).getAttribute('aria-selected')
 
 async function openForm(params: Partial<CityPageParams> = FROM_LIST): Promise<void> {
   openParams = params;
-  act(() => hostBridge.presentView('FGroup'));
+  act(() => openFGroup());
   await until(() => expect(screen.getByTestId('opener')).toBeTruthy());
   tap('opener');
   await until(() => expect(screen.getByTestId('fgroup-page-CreateFGroup')).toBeTruthy());

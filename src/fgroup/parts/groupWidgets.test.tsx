@@ -4,6 +4,7 @@ import { createRef, useState } from 'react';
 import { Animated, Pressable, Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostShell, hostBridge, hostTest, startHost } from '../../host';
+import { popupGroupOperate, popupJoinRequestSent } from '../navigation';
 import { PopUpDialogView } from '../PopUpDialogView';
 import { Checkbox } from './Checkbox';
 import { Choose } from './Choose';
@@ -117,8 +118,12 @@ describe('PopUpDialogView', () => {
     render(<HostShell />);
     act(() => startHost('Home'));
   });
-  const open = (props: { type?: string; content?: string }) =>
-    act(() => hostBridge.popupView('PopUpDialogView', 300, 180, 'Slidle', props, (code) => void codes.push(code)));
+  const open = ({ content }: { content?: string }) =>
+    act(() => {
+      const heard = (code: number | undefined) => void codes.push(code);
+      if (content === undefined) popupJoinRequestSent(300, 1, heard);
+      else popupGroupOperate(300, content, heard);
+    });
 
   it.each([
     ['without properties is the join-request notice; "确认" gives 110', {}, '请求发送成功,等待管理员审核！', '确认', 110],
