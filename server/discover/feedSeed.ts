@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Db } from '../core/db';
 import { projectPath } from '../core/paths';
+import { utcText as utcTextOf } from '../core/utcText';
 import type { SeedPost } from './posts';
 
 export const SEED_FEED = projectPath('server', 'discover', 'seed', 'feed.json');
@@ -194,7 +195,7 @@ export function fillSearchSeed(db: Db, seed: FeedSeed): void {
 
 /** "yyyy-MM-dd hh:mm:ss" of a moment, on the UTC clock. */
 export function utcText(moment: Date): string {
-  return moment.toISOString().slice(0, 19).replace('T', ' ');
+  return utcTextOf(moment.getTime());
 }
 
 const minutesFrom = (now: Date, minutes: number): string => utcText(new Date(now.getTime() + minutes * 60_000));

@@ -9,7 +9,9 @@ import type { FileIdOf } from './pictures';
 import type { AnswerRow, FaskStore, FollowUpRow, QuestionRow, ReplyRow } from './store';
 
 /** UTC, "yyyy-MM-dd hh:mm:ss". */
-export const utcText = (ms: number): string => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+import { utcText } from '../core/utcText';
+
+export { utcText };
 
 /** Whole seconds until `end`: at least 1 while it is ahead, at most -1 once it is reached. */
 export function secondsLeft(end: number, now: number): number {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { ImTopic } from '../../contract';
 import { imPush, type PushService } from '../core/mqtt/push';
 import { projectPath } from '../core/paths';
+import { utcText } from '../core/utcText';
 import { GROUP_RANK, type Group } from './groups';
 
 export const SEED_NOTICES = projectPath('server', 'message', 'seed', 'notices.json');
@@ -24,7 +25,6 @@ interface SeedNotice extends NoticeFields {
   ago?: number;
 }
 
-const utcText = (seconds: number): string => new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
 
 /**
  * A notice in the user's system conversation `target` ("group", "info", "cash", "lecture",
@@ -71,7 +71,7 @@ export function seedNotices(push: PushService, file: string = SEED_NOTICES, now 
   const start = Math.floor(now / 1000);
   for (const { userid, target, ago = 0, ...notice } of notices) {
     const ts = start - ago;
-    const extra = notice.extra && notice.extra.money !== undefined && notice.extra.time === undefined ? { ...notice.extra, time: utcText(ts) } : notice.extra;
+    const extra = notice.extra && notice.extra.money !== undefined && notice.extra.time === undefined ? { ...notice.extra, time: utcText(ts * 1000) } : notice.extra;
     pushNotice(push, userid, target, { ...notice, extra, ts });
   }
 }
