@@ -7,10 +7,9 @@ import type { AccountExports } from '../account';
 import { COUNSELLOR_IDENTITIES, REGISTER_STATE, type CounsellorStore } from './counsellorStore';
 import type { FileIdOf } from './pictures';
 import type { AnswerRow, FaskStore, FollowUpRow, QuestionRow, ReplyRow } from './store';
-
-/** UTC, "yyyy-MM-dd hh:mm:ss". */
 import { utcText } from '../core/utcText';
 
+/** UTC, "yyyy-MM-dd hh:mm:ss": the core's, as the Q&A's tables and replies write it. */
 export { utcText };
 
 /** Whole seconds until `end`: at least 1 while it is ahead, at most -1 once it is reached. */
