@@ -152,7 +152,7 @@ export function Home({ autologin }: HomeProps) {
       hostBridge.showToast(EXIT_TOAST);
       lastExitToast = Date.now();
       return true;
-    });
+    }, { everywhere: true });
     hostBridge.setupEventHandler();
     loginService.setupEventHandler();
     imService.setupEventHandler();

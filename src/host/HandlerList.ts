@@ -5,12 +5,15 @@
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export class HandlerList<H extends (...args: any[]) => unknown> {
-  /** Owner, handler and the handler's place in the order of additions. */
-  private entries: Array<readonly [unknown, H, number]> = [];
+  /**
+   * Owner, handler, the handler's place in the order of additions, and whether it hears every
+   * call whatever mark the call is made since.
+   */
+  private entries: Array<readonly [unknown, H, number, boolean]> = [];
   private added = 0;
 
-  add(owner: unknown, handler: H): void {
-    this.entries.push([owner, handler, this.added++]);
+  add(owner: unknown, handler: H, everywhere = false): void {
+    this.entries.push([owner, handler, this.added++, everywhere]);
   }
 
   /** A mark of this moment: handlers added from now on count as added since it. */
@@ -73,9 +76,9 @@ export class HandlerList<H extends (...args: any[]) => unknown> {
     return this.callSinceUntilTrue(0, ...args);
   }
 
-  /** As callUntilTrue, over the handlers added since `mark` only. */
+  /** As callUntilTrue, over the handlers added since `mark` (and those that hear every call) only. */
   callSinceUntilTrue(mark: number, ...args: Parameters<H>): boolean {
-    const handlers = this.entries.filter(([, , at]) => at >= mark).map(([, h]) => h).reverse();
+    const handlers = this.entries.filter(([, , at, everywhere]) => everywhere || at >= mark).map(([, h]) => h).reverse();
     for (const handler of handlers) {
       try {
         if (handler(...args) === true) return true;

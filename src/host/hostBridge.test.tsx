@@ -248,6 +248,26 @@ describe('back key', () => {
     expect(handler).toHaveBeenCalledTimes(heard ? 1 : 0);
   });
 
+  // The same with a screen in front: the page stack of the screen it covers must not pop behind
+  // it, unless a handler asks to hear the key everywhere (the shell's exit rule).
+  it.each([
+    ['a handler of the covered screen', {}, ['A', 'B'], false],
+    ['a handler of the covered screen that hears the key everywhere', { everywhere: true }, ['A', 'B', 'C'], true],
+  ] as const)('past %s, the front screen closes first', (_case, options, stack, heard) => {
+    const handler = vi.fn(() => true);
+    act(() => startHost('A'));
+    act(() => hostTest.presentScreen('B'));
+    hostBridge.addHardwareBackPress('below', handler, options);
+    act(() => hostTest.presentScreen('C'));
+    act(() => hostTest.pressBack());
+    expect(hostTest.stack()).toEqual(stack);
+    expect(handler).toHaveBeenCalledTimes(heard ? 1 : 0);
+    if (heard) return;
+    // In front again, the screen's handler hears the key.
+    act(() => hostTest.pressBack());
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   it('gives the key back to the screen\'s handlers once the popup over it is closed', () => {
     const handler = vi.fn(() => true);
     act(() => startHost('A'));

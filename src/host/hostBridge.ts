@@ -74,7 +74,7 @@ export const hostBridge: HostBridge = {
     deviceState.eventHandlerCount = Math.max(0, deviceState.eventHandlerCount - 1);
   },
 
-  addHardwareBackPress: (owner, handler) => hostHandlers.back.add(owner, handler),
+  addHardwareBackPress: (owner, handler, options) => hostHandlers.back.add(owner, handler, options?.everywhere === true),
   removeHardwareBackPress: (owner) => void hostHandlers.back.remove(owner),
   addKeyboardHandler: (owner, handler) => hostHandlers.keyboard.add(owner, handler),
   removeKeyboardHandler: (owner) => void hostHandlers.keyboard.remove(owner),

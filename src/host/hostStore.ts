@@ -12,6 +12,11 @@ interface WindowBase {
   props: ScreenProps;
   /** Taken when the window opened: a later registration of the name changes only later windows. */
   registration: ScreenRegistration | undefined;
+  /**
+   * The back handlers' mark when it opened: while it is in front only later ones hear the key,
+   * so the page stack of a screen under it does not pop behind it.
+   */
+  backMark: number;
   onClose: CloseCallback | undefined;
   /** The window that was in front when this one opened; its callback is dropped once that is gone. */
   openerKey: number | undefined;
@@ -33,8 +38,6 @@ export interface PopupWindow extends WindowBase {
   width: number;
   height: number;
   animation: PopupAnimation;
-  /** The back handlers' mark when it opened: while it is in front only later ones hear the key. */
-  backMark: number;
 }
 
 export type HostWindow = ScreenWindow | PopupWindow;

@@ -8,8 +8,8 @@ import { screenStack } from './screenStack';
  * The hardware back key. A host window in front takes it first (the picture viewer closes,
  * an input dialog is cancelled, an alert or permission prompt ignores it); then the app's
  * handlers, newest first, until one consumes it (not while a host-owned screen is in front,
- * and with a popup in front only those added since it opened: the page stack of the screen
- * under it must not pop behind it); else the front popup or screen closes, its opener's
+ * and only those added since the front popup or screen opened, besides the few that ask to
+ * hear the key everywhere: the page stack of a screen under it must not pop behind it); else the front popup or screen closes, its opener's
  * callback gets BACK_CODE and no data, and at the root the app is left.
  */
 export function pressBack(): void {
@@ -26,10 +26,8 @@ export function pressBack(): void {
   }
   if (s.alerts.length || s.permissionRequests.length) return;
   const top = s.windows[s.windows.length - 1];
-  if (top?.kind === 'popup') {
-    if (hostHandlers.back.callSinceUntilTrue(top.backMark)) return;
-  } else if (!(top?.kind === 'screen' && top.hostOwned === true)) {
-    if (hostHandlers.back.callUntilTrue()) return;
+  if (!(top?.kind === 'screen' && top.hostOwned === true)) {
+    if (hostHandlers.back.callSinceUntilTrue(top?.backMark ?? 0)) return;
   }
   screenStack.closeFrontOnBack();
 }

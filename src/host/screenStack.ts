@@ -40,6 +40,7 @@ function screenWindow(
     onClose,
     openerKey,
     flag,
+    backMark: hostHandlers.back.mark(),
   };
 }
 

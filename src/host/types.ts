@@ -130,7 +130,11 @@ export interface HostBridge {
   // Handlers
   setupEventHandler(): void;
   removeEventHandler(): void;
-  addHardwareBackPress(owner: unknown, handler: HardwareBackHandler): void;
+  /**
+   * A handler hears the key while a screen or popup opened after it was added is in front only
+   * when it asks to hear it everywhere (the app shell's exit rule looks at the front screen itself).
+   */
+  addHardwareBackPress(owner: unknown, handler: HardwareBackHandler, options?: { everywhere?: boolean }): void;
   removeHardwareBackPress(owner: unknown): void;
   addKeyboardHandler(owner: unknown, handler: KeyboardHandler): void;
   removeKeyboardHandler(owner: unknown): void;
