@@ -133,6 +133,28 @@ export type LectureRemark = {
   reps: LectureRemarkReply[];
 };
 
+/**
+ * What "applycourse" sends: a new lecture, or with `courseid` the caller's own lecture under
+ * review or refused, which goes back under review with these values. `speaker` one line per
+ * speaker, "name (identity)", three lines at most; `image` a stored file id; `tag` a category
+ * code; `begin` the start as a UTC text, later than now; `tz` the name of a `cityGmt` row;
+ * `addr` always empty.
+ */
+export type CourseApplication = {
+  speaker: string;
+  name: string;
+  desc: string;
+  image: string;
+  tag: string;
+  begin: string;
+  tz: string;
+  addr: string;
+  courseid?: Id;
+};
+
+/** A room the caller administers ("myroom"): the lecturer's room and its owner, the lecturer. */
+export type ManagedRoom = { roomid: string; owner: { id: number; name: string } };
+
 /** The name the message centre reads `LecturerInfo` by. */
 export type LecturerRecord = LecturerInfo;
 
@@ -185,6 +207,17 @@ export type LectureMethods = {
   'lecture/roominfo': { params: { roomid: string }; data: { admin: RoomAdmin[] } };
   /** The room's owner names an administrator (20 at most): the new one. */
   'lecture/addroomadmin': { params: { userid: string; roomid: string }; data: RoomAdmin };
+  /**
+   * An approved lecturer's lecture sent for review (see `CourseApplication`): the lecture's id.
+   * A failed check is refused with its `message`.
+   */
+  'lecture/applycourse': { params: CourseApplication; data: { courseid: number } };
+  /** The caller's own lecture that has not started, whatever its review says, deleted. */
+  'lecture/delcourse': { params: { courseid: Id }; data: null };
+  /** The caller's own introduction as a lecturer, not empty. */
+  'lecture/setlecturer': { params: { intro: string }; data: null };
+  /** The rooms the caller administers, each with its owner. */
+  'lecture/myroom': { params: NoParams; data: { mgroom: ManagedRoom[] } };
   /** The caller's report of a lecture, `desc` one of LECTURE_COMPLAINT_REASONS. */
   'lecture/complaint': { params: { courseid: Id; desc: string }; data: null };
 
