@@ -346,4 +346,12 @@ export type LectureBusEvents = {
   IjkInsideBack: [shown: 0 | 1];
   IjkAttentionImg: [shown: 0 | 1];
   viewScrollMyHistoryLecture: [index: number];
+  viewScrollRealLecture: [index: number];
+  /**
+   * The review page: "PreviewLecture" (a submission from the preview) reloads it; without a
+   * payload (a submission from the form above it) it pops the form.
+   */
+  AuditCourses: [from?: 'PreviewLecture'];
+  /** The form: the preview above it has submitted, the form pops it. */
+  PublishLecture: [];
 };

@@ -53,6 +53,15 @@ export const lectureApi = {
   lecturerCourses: (lect: Id, offset: number, count: number) => send('lecture/livecourse', { lect, offset, count, notice: 1 }),
   /** The first follows of the caller, twenty of them (the introduction panel). */
   followsPage: () => send('getfollowed', { offset: 0, count: 20 }),
+  // The lecturer's own corner: the record, the introduction, the rooms managed, a cancelled lecture.
+  /** The caller's own lecturer record (no parameters). */
+  getOwnLecturer: () => send('lecture/getlecturer', {}),
+  /** The caller's introduction as a lecturer. */
+  setIntro: (intro: string) => send('lecture/setlecturer', { intro }),
+  /** The rooms the caller administers, each with its owner. */
+  managedRooms: () => send('lecture/myroom', {}),
+  /** Cancels the caller's own lecture that has not started. */
+  delCourse: (courseid: Id) => send('lecture/delcourse', { courseid }),
 };
 
 /** The broadcaster's room on the chat-room service: rights, membership and the microphone. */
