@@ -39,7 +39,7 @@ const loaders: Record<LecturePageName, () => Promise<ComponentType<LecturePagePr
   CheckFailure: () => Promise.resolve(placeholderPage('CheckFailure')),
   ApplyLectureRoom: () => Promise.resolve(placeholderPage('ApplyLectureRoom')),
   ApplyLectureRoomOrganization: () => Promise.resolve(placeholderPage('ApplyLectureRoomOrganization')),
-  AudiCourses: () => Promise.resolve(placeholderPage('AudiCourses')),
+  AudiCourses: () => import('./AudiCourses').then((m) => m.AudiCourses),
   PublishLecture: () => Promise.resolve(placeholderPage('PublishLecture')),
 };
 
