@@ -1,6 +1,7 @@
 // The lectures: their wire records and their methods on the "lecture" service (`modsvc`
 // /mod/lecture): key -> { params: what the app sends; data: the reply's data }. Times are UTC
 // texts "yyyy-MM-dd hh:mm:ss".
+import type { CityGmt } from './cityGmt';
 import type { NoParams } from './core';
 import type { ChatRoomUser } from './mqtt';
 import type { Id } from './records';
@@ -288,6 +289,8 @@ export type LectureShareData = {
 export interface LectureScreens {
   /** The lecture home: the categories' lectures. */
   LectureHome: ScreenRoute;
+  /** The city whose clock a lecture's start is entered on: closes with the chosen row, or nothing. */
+  GmtCityDialog: ScreenRoute<{ hasclose: number }, CityGmt>;
   /** The identity choice: closes with 505 (an organisation applies) or 506 (a person). */
   ApplyDialog: ScreenRoute<{ hasclose: number }>;
   /** The broadcaster's live room of the lecturer's own lecture. */

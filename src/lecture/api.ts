@@ -1,6 +1,6 @@
 // The web-API calls of the lecture screens, one function per method, each sending its
 // parameters in the order the service documents.
-import type { Id } from '../../contract';
+import type { CourseApplication, Id } from '../../contract';
 import { call, send, sendMulti } from '../core';
 
 /** Rows of every page of the lecture lists. */
@@ -60,6 +60,8 @@ export const lectureApi = {
   setIntro: (intro: string) => send('lecture/setlecturer', { intro }),
   /** The rooms the caller administers, each with its owner. */
   managedRooms: () => send('lecture/myroom', {}),
+  /** A lecture sent for review, its parameters in the order the caller put them. */
+  applyCourse: (application: CourseApplication) => send('lecture/applycourse', application),
   /** Cancels the caller's own lecture that has not started. */
   delCourse: (courseid: Id) => send('lecture/delcourse', { courseid }),
 };

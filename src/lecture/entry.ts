@@ -7,7 +7,8 @@ export function lectureEntry(): void {
   hostBridge.registerScreen('ReportLecture', { load: () => import('./ReportLecture').then((m) => m.ReportLecture) });
   // ApplyLectureRoom
   hostBridge.registerScreen('HisLectureMain', { load: () => import('./HisLectureMain').then((m) => m.HisLectureMain) });
-  // ZhiboLecture, GmtCityDialog
+  // ZhiboLecture
+  hostBridge.registerScreen('GmtCityDialog', { load: () => import('./GmtCityDialog').then((m) => m.GmtCityDialog) });
   hostBridge.registerScreen('LectureHome', { load: () => import('./LectureMain').then((m) => m.LectureMain) });
   // ApplyDialog
   hostBridge.registerScreen('PrivateTalkDialog', { load: () => import('./liveRooms').then((m) => m.PrivateTalkDialog) });
