@@ -12,7 +12,8 @@ export function lectureEntry(): void {
   hostBridge.registerScreen('LectureHome', { load: () => import('./LectureMain').then((m) => m.LectureMain) });
   // ApplyDialog
   hostBridge.registerScreen('PrivateTalkDialog', { load: () => import('./liveRooms').then((m) => m.PrivateTalkDialog) });
-  // PreviewPhoto, AreaCodeDialog, MyLecture
+  // PreviewPhoto, AreaCodeDialog
+  hostBridge.registerScreen('MyLecture', { load: () => import('./MyLectureMain').then((m) => m.MyLectureMain) });
   hostBridge.registerScreen('ShareDialog', { load: () => import('./ShareDialog').then((m) => m.ShareDialog) });
   hostBridge.registerScreen('MyHistoryLecture', { load: () => import('./MyHistoryLecture').then((m) => m.MyHistoryLecture) });
   hostBridge.registerScreen('MobileLive', { load: () => import('./liveRooms').then((m) => m.MobileLive) });
