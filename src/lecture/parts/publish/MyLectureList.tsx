@@ -52,7 +52,6 @@ export function MyLectureList({ navigator, myroom = false }: MyLectureListProps)
         <RowCommon
           {...lectureCardFields(row)}
           showType="myLecture"
-          ownLecture={!myroom}
           changeStateView={lecturerPill}
           navigator={navigator}
           roomid={row.roomid}

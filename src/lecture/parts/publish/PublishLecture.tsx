@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import type { CourseApplication, LecturerInfo, LectureTag } from '../../../../contract';
-import { Format, imagePicker, queryBuilder, theme } from '../../../core';
+import { imagePicker, queryBuilder, theme } from '../../../core';
 import { bus, dateTimePicker, hostBridge, platformAlert } from '../../../host';
 import { Natop, RecyClerView, useMounted } from '../../../widgets';
 import { lectureApi } from '../../api';
@@ -15,7 +15,7 @@ import { organBadgePicture, personBadgePicture } from '../lecturePictures';
 import { pushLecturePage, replaceLecturePage } from '../lecturePages';
 import type { LecturePageProps } from '../lecturePages';
 import { readCourseList, readMyLecture } from '../myLectureHandle';
-import { beijingTextOf, cityGmt, clockAt, deviceTextOf, gmtOfCity, instantOfServerText, serverTextOf, wholeSeconds, withCityDate, withCityTime } from './cityGmt';
+import { beijingTextOf, cityGmt, clockAt, clockText, deviceTextOf, gmtOfCity, instantOfServerText, serverTextOf, wholeSeconds, withCityDate, withCityTime } from './cityGmt';
 import { addPicturePicture, addSpeakerPicture, deleteSpeakerPicture, dropDownPicture } from './publishPictures';
 import { extraSpeakersOf, MAX_EXTRA_SPEAKERS, speakerText } from './speakers';
 import type { Speaker } from './speakers';
@@ -111,7 +111,8 @@ export function PublishLecture(props: LecturePageProps) {
   }, [mounted]);
 
   const uploadUtcTime = start.timeSet ? serverTextOf(start.instant) : '';
-  const cityClock = clockAt(start.instant, start.gmt);
+  // "yyyy-MM-dd hh:mm:ss" on the city's clock.
+  const cityText = clockText(start.instant, start.gmt);
 
   const addSpeaker = () => {
     if (extras.length >= MAX_EXTRA_SPEAKERS) {
@@ -151,7 +152,7 @@ export function PublishLecture(props: LecturePageProps) {
   };
 
   const pickDate = () => {
-    void dateTimePicker.pickDate({ date: cityClock }).then((answer) => {
+    void dateTimePicker.pickDate({ date: clockAt(start.instant, start.gmt) }).then((answer) => {
       if (answer.action !== dateTimePicker.dateSetAction || !mounted()) return;
       const { year, month, day } = answer;
       if (year === undefined || month === undefined || day === undefined) return;
@@ -160,7 +161,7 @@ export function PublishLecture(props: LecturePageProps) {
   };
 
   const pickTime = () => {
-    void dateTimePicker.pickTime({ hour: cityClock.getHours(), minute: cityClock.getMinutes(), is24Hour: true }).then((answer) => {
+    void dateTimePicker.pickTime({ hour: Number(cityText.slice(11, 13)), minute: Number(cityText.slice(14, 16)), is24Hour: true }).then((answer) => {
       if (answer.action !== dateTimePicker.timeSetAction || !mounted()) return;
       const { hour, minute } = answer;
       if (hour === undefined || minute === undefined) return;
@@ -341,8 +342,8 @@ export function PublishLecture(props: LecturePageProps) {
           <Text style={styles.label}>讲座时间:</Text>
           <View style={styles.timeRow}>
             <TimeField testID="publish-city" text={`${start.city}时间 `} onPress={chooseCity} />
-            <TimeField testID="publish-date" text={Format(cityClock, 'yyyy-MM-dd')} onPress={pickDate} />
-            <TimeField testID="publish-time" text={Format(cityClock, 'hh:mm')} onPress={pickTime} />
+            <TimeField testID="publish-date" text={cityText.slice(0, 10)} onPress={pickDate} />
+            <TimeField testID="publish-time" text={cityText.slice(11, 16)} onPress={pickTime} />
           </View>
           <Text testID="publish-beijing" style={styles.beijing}>{`北京时间  ${beijingTextOf(start.instant)}`}</Text>
         </View>

@@ -1,8 +1,8 @@
 // How a lecture's start moves between a city's clock, UTC, Beijing time and the device's clock.
-// The form holds the start as an instant (whole seconds) and the chosen city's offset; every
-// clock it shows is that instant read at some offset (the dates handed to `Format` and the
-// pickers carry that wall clock in their local fields), and a pick is turned back into an
-// instant by arithmetic on UTC fields, so the device's own zone has no say in a city's time.
+// The form holds the start as an instant (whole seconds) and the chosen city's offset. A city's
+// clock, UTC and Beijing are written from the UTC fields of the instant moved by their offset,
+// and a pick goes back the same way: a wall time held in a date's local fields would be an hour
+// off whenever it fell in the hour the device's own clock skips in spring.
 import { cityGmt, gmtOfCity } from '../../../../contract';
 import type { CityGmt } from '../../../../contract';
 import { dates, Format, theme, tzUtils } from '../../../core';
@@ -18,9 +18,15 @@ const HOUR_MS = 3_600_000;
 /** An instant to whole seconds. */
 export const wholeSeconds = (ms: number): number => Math.floor(ms / 1000) * 1000;
 
-/** The wall clock at UTC+hours of the instant, in a date's local fields. */
+/** The wall clock at UTC+hours of the instant, in a date's local fields: what the pickers open on. */
 export function clockAt(instant: number, hours: number): Date {
   return tzUtils.localToUTC(tzUtils.changeTZ(new Date(instant), 0, hours));
+}
+
+/** The wall clock at UTC+hours of the instant, "yyyy-MM-dd hh:mm:ss"; empty for no instant. */
+export function clockText(instant: number, hours: number): string {
+  const at = instant + hours * HOUR_MS;
+  return Number.isFinite(at) ? new Date(at).toISOString().slice(0, 19).replace('T', ' ') : '';
 }
 
 /** A server time text ("yyyy-MM-dd hh:mm:ss", UTC) as its instant; NaN when it does not read. */
@@ -30,12 +36,12 @@ export function instantOfServerText(text: string): number {
 
 /** The instant as the server keeps it: its UTC wall clock, "yyyy-MM-dd hh:mm:ss". */
 export function serverTextOf(instant: number): string {
-  return Format(clockAt(instant, 0), 'yyyy-MM-dd hh:mm:ss');
+  return clockText(instant, 0);
 }
 
 /** The form's Beijing line: the instant on the Beijing clock, "yyyy-MM-dd hh:mm". */
 export function beijingTextOf(instant: number): string {
-  return Format(clockAt(instant, BEIJING_GMT), 'yyyy-MM-dd hh:mm');
+  return clockText(instant, BEIJING_GMT).slice(0, 16);
 }
 
 /** The instant on the device's own clock (its offset at that instant), "yyyy-MM-dd hh:mm". */
