@@ -47,7 +47,7 @@ const loaders: Record<LecturePageName, () => Promise<ComponentType<LecturePagePr
   CheckFailure: () => Promise.resolve(placeholderPage('CheckFailure')),
   ApplyLectureRoom: () => Promise.resolve(placeholderPage('ApplyLectureRoom')),
   ApplyLectureRoomOrganization: () => Promise.resolve(placeholderPage('ApplyLectureRoomOrganization')),
-  AudiCourses: () => import('./AudiCourses').then((m) => m.AudiCourses),
+  AudiCourses: () => import('./publish/AudiCourses').then((m) => m.AudiCourses),
   PublishLecture: () => import('./publish/PublishLecture').then((m) => m.PublishLecture),
   PreviewLecture: () => import('./publish/PreviewLecture').then((m) => m.PreviewLecture),
   CheckLectureSubmit: () => import('./publish/CheckLectureSubmit').then((m) => m.CheckLectureSubmit),

@@ -4,19 +4,19 @@
 // submission above it asks for.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LectureCourse } from '../../../contract';
-import { defineLooseMethods } from '../../../server/testSupport';
-import type { MethodDef } from '../../../server/testSupport';
-import { constants, coreTest } from '../../core';
-import { bus, HostShell, hostTest, startHost } from '../../host';
-import { MainNavigator } from '../../widgets';
-import type { Navigator } from '../../widgets';
-import { idle } from '../../testing/idle';
-import { lectureCourse } from '../../testing/lectureCourse';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
-import { until } from '../../testing/until';
-import { pushLecturePage } from './lecturePages';
-import { MyLectureHandle } from './myLectureHandle';
+import type { LectureCourse } from '../../../../contract';
+import { defineLooseMethods } from '../../../../server/testSupport';
+import type { MethodDef } from '../../../../server/testSupport';
+import { constants, coreTest } from '../../../core';
+import { bus, HostShell, hostTest, startHost } from '../../../host';
+import { MainNavigator } from '../../../widgets';
+import type { Navigator } from '../../../widgets';
+import { idle } from '../../../testing/idle';
+import { lectureCourse } from '../../../testing/lectureCourse';
+import { startLocalServer, type LocalServer } from '../../../testing/localServer';
+import { until } from '../../../testing/until';
+import { pushLecturePage } from '../lecturePages';
+import { MyLectureHandle } from '../myLectureHandle';
 
 const savedTZ = process.env.TZ;
 process.env.TZ = 'Etc/GMT+8';

@@ -4,17 +4,17 @@
 // takes this page's place.
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { LectureCourse } from '../../../contract';
-import { constants, queryBuilder, theme } from '../../core';
-import { bus, hostBridge, platformAlert } from '../../host';
-import { Natop, svgPicture, useMounted } from '../../widgets';
-import type { Navigator } from '../../widgets';
-import { lectureApi } from '../api';
-import { LectureCoverMarks } from './LectureCoverMarks';
-import { pushLecturePage } from './lecturePages';
-import { lecturePlaceholderPicture, organBadgePicture, personBadgePicture } from './lecturePictures';
-import { lectureShowTime } from './lectureTimes';
-import { readCourseList, readMyLecture } from './myLectureHandle';
+import type { LectureCourse } from '../../../../contract';
+import { constants, queryBuilder, theme } from '../../../core';
+import { bus, hostBridge, platformAlert } from '../../../host';
+import { Natop, svgPicture, useMounted } from '../../../widgets';
+import type { Navigator } from '../../../widgets';
+import { lectureApi } from '../../api';
+import { LectureCoverMarks } from '../LectureCoverMarks';
+import { pushLecturePage } from '../lecturePages';
+import { lecturePlaceholderPicture, organBadgePicture, personBadgePicture } from '../lecturePictures';
+import { lectureShowTime } from '../lectureTimes';
+import { readCourseList, readMyLecture } from '../myLectureHandle';
 
 export const CANCEL_CONFIRM_TEXT = '您确定取消讲座吗？取消后无法恢复！';
 export const CANCELLED_TOAST = '取消成功！';
