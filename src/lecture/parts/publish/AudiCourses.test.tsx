@@ -137,7 +137,7 @@ describe('cancelling', () => {
 });
 
 describe('a submission above it', () => {
-  it('from the preview reloads it with the newest course; an empty or refused reload keeps the course shown', async () => {
+  it('from the preview reloads it with the newest course, which "重新编辑" then edits; an empty or refused reload keeps the course shown', async () => {
     await show([course(constants.ZV_COURSESTATE_FAILURE)]);
     audits = [];
     act(() => bus.emit('AuditCourses', 'PreviewLecture'));
@@ -160,6 +160,10 @@ describe('a submission above it', () => {
       { offset: '0', count: '5' },
       { offset: '0', count: '5' },
     ]);
+
+    // Edited again, the form starts from the course now shown.
+    tap('audi-courses-edit');
+    await until(() => expect(screen.queryByTestId('publish-name')).toHaveProperty('value', '新名字'));
   });
 
   it('from the form pops the top page', async () => {
