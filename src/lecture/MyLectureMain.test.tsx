@@ -22,7 +22,7 @@ const LINE = (360 - 24) / 15;
 const introOf = (lines: number) => '长'.repeat(Math.floor((lines - 0.5) * LINE));
 
 let local: LocalServer;
-let asked: Array<{ method: string; params: Record<string, string> }>;
+let asked: Array<{ method: string; params: Record<string, string | undefined> }>;
 let lecturer: Record<string, unknown>;
 let audits: LectureCourse[];
 let rooms: ManagedRoom[];
@@ -31,7 +31,7 @@ let refusals: Record<string, number>;
 let presented: Array<{ name: string; props: Record<string, unknown> }>;
 
 beforeAll(async () => {
-  const method = (name: string, answer: (params: Record<string, string>) => unknown): MethodDef => ({
+  const method = (name: string, answer: (params: Record<string, string | undefined>) => unknown): MethodDef => ({
     auth: true,
     handler(ctx) {
       const params = { ...ctx.params };

@@ -29,7 +29,7 @@ const H = 3_600_000;
 const LECT = { id: 10001, name: '王明', organ: '', icon: '' };
 
 let local: LocalServer;
-let asked: Array<{ method: string; params: Record<string, string> }>;
+let asked: Array<{ method: string; params: Record<string, string | undefined> }>;
 let audits: LectureCourse[];
 let refusals: Record<string, number>;
 
