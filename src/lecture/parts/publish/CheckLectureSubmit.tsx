@@ -10,18 +10,18 @@ export const SUBMITTED_TITLE = '提交成功';
 export function CheckLectureSubmit({ navigator, navTitle }: LecturePageProps) {
   const title = typeof navTitle === 'string' ? navTitle : SUBMITTED_TITLE;
   return (
-    <View testID="lecture-submitted" style={styles.page}>
+    <View testID="check-lecture-submit" style={styles.page}>
       <Natop textMeddile={title} backImage={() => navigator?.pop()} />
       <View style={styles.body}>
         <Image source={hintPicture} style={styles.picture} />
         <Text style={styles.big}>申请信息提交成功</Text>
         <Text style={styles.grey}>我们将会在三个工作日内审核</Text>
         <Text style={styles.red}>讲座需要下载电脑端直播工具</Text>
-        <Text testID="lecture-submitted-site" style={styles.red}>
+        <Text testID="check-lecture-submit-site" style={styles.red}>
           {settings.webSite}
         </Text>
       </View>
-      <Pressable testID="lecture-submitted-ok" accessibilityRole="button" onPress={() => navigator?.pop()} style={styles.button}>
+      <Pressable testID="check-lecture-submit-ok" accessibilityRole="button" onPress={() => navigator?.pop()} style={styles.button}>
         <Text style={styles.buttonText}>知道了</Text>
       </Pressable>
     </View>

@@ -60,31 +60,31 @@ export function PreviewLecture(props: LecturePageProps) {
   };
 
   return (
-    <View testID="lecture-preview" style={styles.page}>
+    <View testID="preview-lecture" style={styles.page}>
       <Natop textMeddile="预览效果" textRight="提交" goToLect={() => void submit()} backImage={() => navigator?.pop()} />
       <ScrollView style={styles.body}>
         <View style={styles.pictureFrame}>
           <Image source={{ uri: textOf(props.imageurl) }} resizeMode="stretch" style={styles.picture} />
           <LectureCoverMarks
-            pillTestID="lecture-preview-pill"
+            pillTestID="preview-lecture-pill"
             pill={
               <>
                 <Image source={noticePicture} style={styles.pillIcon} />
-                <Text testID="lecture-preview-countdown" style={styles.pillText}>{`${countdownTo(beiJinTime)}后直播`}</Text>
+                <Text testID="preview-lecture-countdown" style={styles.pillText}>{`${countdownTo(beiJinTime)}后直播`}</Text>
               </>
             }
             tagText={` ${textOf(props.tagName)} `}
-            titleTestID="lecture-preview-title"
+            titleTestID="preview-lecture-title"
             title={textOf(props.lectureName)}
           />
         </View>
-        <PreviewRow label="主讲人:" testID="lecture-preview-speaker" text={speakInfo} />
-        <PreviewRow label="讲座内容:" testID="lecture-preview-desc" text={textOf(props.lectureContent)} />
-        <PreviewRow label="讲座时间:" testID="lecture-preview-time" text={beiJinTime} />
+        <PreviewRow label="主讲人:" testID="preview-lecture-speaker" text={speakInfo} />
+        <PreviewRow label="讲座内容:" testID="preview-lecture-desc" text={textOf(props.lectureContent)} />
+        <PreviewRow label="讲座时间:" testID="preview-lecture-time" text={beiJinTime} />
         <View style={styles.row}>
           <Text style={styles.label}>主办方:</Text>
           <View style={styles.organiser}>
-            <Text testID="lecture-preview-organiser" style={styles.value}>
+            <Text testID="preview-lecture-organiser" style={styles.value}>
               {organiser}
             </Text>
             <Image source={organ ? organBadgePicture : personBadgePicture} style={styles.badge} />

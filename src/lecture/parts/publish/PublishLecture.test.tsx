@@ -156,45 +156,45 @@ async function openForm(params: Record<string, unknown> = {}, { overReview = fal
   await until(() => expect(nav).toBeTruthy());
   if (overReview) act(() => nav.push({ component: Review, params: {}, index: 1 }));
   act(() => pushLecturePage(nav, 'PublishLecture', params));
-  await until(() => expect(screen.getByTestId('publish-tag-2')).toBeTruthy());
+  await until(() => expect(screen.getByTestId('publish-lecture-tag-2')).toBeTruthy());
   await idle();
 }
 
 async function chooseCity(name: string): Promise<void> {
-  tap('publish-city');
+  tap('publish-lecture-city');
   await until(() => expect(screen.getByTestId(`gmt-city-${name}`)).toBeTruthy());
   act(() => void fireEvent.click(screen.getByTestId(`gmt-city-${name}`)));
   await until(() => expect(hostTest.popups()).toEqual([]));
 }
 
 async function pickDate(year: number, month: number, day: number): Promise<void> {
-  tap('publish-date');
+  tap('publish-lecture-date');
   await act(async () => pickerTest.setDateTime({ year, month: month - 1, day }));
 }
 
 async function pickTime(hour: number, minute: number): Promise<void> {
-  tap('publish-time');
+  tap('publish-lecture-time');
   await act(async () => pickerTest.setDateTime({ hour, minute }));
 }
 
 async function pickPicture(): Promise<void> {
-  tap('publish-picture');
+  tap('publish-lecture-picture');
   expect(pickerTest.current()).toMatchObject({ kind: 'image', options: { width: 1280, height: 960 } });
   await act(() => pickerTest.pick([{ name: 'poster.jpg', type: 'image/jpeg', bytes: Uint8Array.from([1, 2, 3, 4]) }]));
 }
 
 /** Everything but the start, as the checks want it. */
 async function fillAllButTime(): Promise<void> {
-  type('publish-name', '留学申请讲座');
-  type('publish-desc', '申请季的准备');
-  tap('publish-tag-1');
+  type('publish-lecture-name', '留学申请讲座');
+  type('publish-lecture-desc', '申请季的准备');
+  tap('publish-lecture-tag-1');
   await pickPicture();
 }
 
-const shown = () => [textOf('publish-city-text'), textOf('publish-date-text'), textOf('publish-time-text'), textOf('publish-beijing')];
+const shown = () => [textOf('publish-lecture-city'), textOf('publish-lecture-date'), textOf('publish-lecture-time'), textOf('publish-lecture-beijing')];
 
 async function submit(): Promise<void> {
-  tap('publish-submit');
+  tap('publish-lecture-submit');
   await idle();
 }
 
@@ -202,7 +202,7 @@ describe('the start on a city clock', () => {
   it('starts on the Beijing clock; 纽约 2017-03-01 20:00 is sent as 01:00 UTC the next day with the seconds of the opening', async () => {
     await openForm();
     expect(shown()).toEqual(['北京时间 ', '2017-02-20', '18:11', '北京时间  2017-02-20 18:11']);
-    tap('publish-city');
+    tap('publish-lecture-city');
     await until(() => expect(screen.getByTestId('gmt-city-list')).toBeTruthy());
     expect(Array.from(screen.getByTestId('gmt-city-list').querySelectorAll('[data-testid^="gmt-city-"]')).map((row) => row.textContent)).toEqual([
       '北京', '西雅图', '旧金山', '洛杉矶', '纽约', '芝加哥', '波士顿', '温哥华', '多伦多', '悉尼', '伦敦', '巴黎', '罗马', '伯明翰', '马德里', '东京', '大阪', '奥克兰',
@@ -214,11 +214,11 @@ describe('the start on a city clock', () => {
     await pickTime(20, 0);
     expect(shown()).toEqual(['纽约时间 ', '2017-03-01', '20:00', '北京时间  2017-03-02 09:00']);
     await fillAllButTime();
-    tap('publish-preview');
-    await until(() => expect(screen.getByTestId('lecture-preview')).toBeTruthy());
+    tap('publish-lecture-preview');
+    await until(() => expect(screen.getByTestId('preview-lecture')).toBeTruthy());
     // The preview reads the device's clock: 17:00 in Los Angeles.
-    expect(textOf('lecture-preview-time')).toBe('2017-03-01 17:00');
-    expect(textOf('lecture-preview-countdown')).toBe('9天14小时48分钟后直播');
+    expect(textOf('preview-lecture-time')).toBe('2017-03-01 17:00');
+    expect(textOf('preview-lecture-countdown')).toBe('9天14小时48分钟后直播');
     tap('natop-back');
     await until(() => expect(stack()).toEqual(['base', 'PublishLecture']));
     await submit();
@@ -235,7 +235,7 @@ describe('the start on a city clock', () => {
     const before = shown();
     await chooseCity('纽约');
     expect(shown()).toEqual(before);
-    tap('publish-city');
+    tap('publish-lecture-city');
     await until(() => expect(hostTest.popups()).toEqual(['GmtCityDialog']));
     act(() => hostTest.pressBack());
     await until(() => expect(hostTest.popups()).toEqual([]));
@@ -243,10 +243,10 @@ describe('the start on a city clock', () => {
     await chooseCity('伦敦');
     expect(shown()).toEqual(['伦敦时间 ', '2017-03-02', '01:00', '北京时间  2017-03-02 09:00']);
     // The pickers open on the city's clock.
-    tap('publish-time');
+    tap('publish-lecture-time');
     expect(pickerTest.current()).toMatchObject({ kind: 'datetime', mode: 'time', initial: { hour: 1, minute: 0 } });
     act(() => pickerTest.cancel());
-    tap('publish-date');
+    tap('publish-lecture-date');
     expect(pickerTest.current()).toMatchObject({ kind: 'datetime', mode: 'date', initial: { year: 2017, month: 2, day: 2 } });
     act(() => pickerTest.cancel());
     await fillAllButTime();
@@ -281,13 +281,13 @@ describe('the inputs', () => {
   it('are checked in their order, each missing one worded, the speakers never', async () => {
     await openForm();
     const steps: Array<[string, () => Promise<void> | void]> = [
-      ['请输入讲座名称', () => type('publish-name', '讲座')],
-      ['请输入讲座内容描述', () => type('publish-desc', '内容')],
-      ['请选择讲座类别', () => tap('publish-tag-2')],
+      ['请输入讲座名称', () => type('publish-lecture-name', '讲座')],
+      ['请输入讲座内容描述', () => type('publish-lecture-desc', '内容')],
+      ['请选择讲座类别', () => tap('publish-lecture-tag-2')],
       ['请选择选择背景图片', pickPicture],
       ['请选择讲座时间', () => pickTime(20, 0)],
     ];
-    type('publish-speaker-1-name', '');
+    type('publish-lecture-speaker-1-name', '');
     for (const [toast, fill] of steps) {
       await submit();
       expect(lastToast()).toBe(toast);
@@ -300,33 +300,33 @@ describe('the inputs', () => {
   it('a name takes 20 characters; the 21st is refused and the name stays', async () => {
     await openForm();
     const twenty = '一二三四五六七八九十一二三四五六七八九十';
-    type('publish-name', twenty);
-    expect([valueOf('publish-name'), hostTest.toasts()]).toEqual([twenty, []]);
-    type('publish-name', `${twenty}多`);
-    expect([valueOf('publish-name'), lastToast()]).toEqual([twenty, '讲座名称只能输入20个字']);
+    type('publish-lecture-name', twenty);
+    expect([valueOf('publish-lecture-name'), hostTest.toasts()]).toEqual([twenty, []]);
+    type('publish-lecture-name', `${twenty}多`);
+    expect([valueOf('publish-lecture-name'), lastToast()]).toEqual([twenty, '讲座名称只能输入20个字']);
   });
 
   it('takes two more speakers at most; deleting speaker 2 moves speaker 3 up; one without an identity is left out', async () => {
     await openForm();
-    tap('publish-speaker-add');
-    tap('publish-speaker-add');
-    tap('publish-speaker-add');
+    tap('publish-lecture-speaker-add');
+    tap('publish-lecture-speaker-add');
+    tap('publish-lecture-speaker-add');
     expect(lastToast()).toBe('最多只能添加3个主讲人！');
-    expect(screen.queryByTestId('publish-speaker-4-name')).toBeNull();
-    type('publish-speaker-2-name', '张三');
-    type('publish-speaker-2-skill', '律师');
-    type('publish-speaker-3-name', '李四');
-    type('publish-speaker-3-skill', '医生');
-    tap('publish-speaker-2-delete');
+    expect(screen.queryByTestId('publish-lecture-speaker-4-name')).toBeNull();
+    type('publish-lecture-speaker-2-name', '张三');
+    type('publish-lecture-speaker-2-skill', '律师');
+    type('publish-lecture-speaker-3-name', '李四');
+    type('publish-lecture-speaker-3-skill', '医生');
+    tap('publish-lecture-speaker-2-delete');
     expect(hostTest.currentAlert()).toMatchObject({ message: '您确定删除主讲人2', button1: '取消', button2: '确认' });
     act(() => hostTest.answerAlert(1));
-    expect(valueOf('publish-speaker-2-name')).toBe('张三');
-    tap('publish-speaker-2-delete');
+    expect(valueOf('publish-lecture-speaker-2-name')).toBe('张三');
+    tap('publish-lecture-speaker-2-delete');
     act(() => hostTest.answerAlert(2));
-    expect([valueOf('publish-speaker-2-name'), valueOf('publish-speaker-2-skill')]).toEqual(['李四', '医生']);
-    expect(screen.queryByTestId('publish-speaker-3-name')).toBeNull();
-    tap('publish-speaker-add');
-    type('publish-speaker-3-name', '王五');
+    expect([valueOf('publish-lecture-speaker-2-name'), valueOf('publish-lecture-speaker-2-skill')]).toEqual(['李四', '医生']);
+    expect(screen.queryByTestId('publish-lecture-speaker-3-name')).toBeNull();
+    tap('publish-lecture-speaker-add');
+    type('publish-lecture-speaker-3-name', '王五');
     await fillAllButTime();
     await pickTime(20, 0);
     await submit();
@@ -336,7 +336,7 @@ describe('the inputs', () => {
   it("an organisation's speaker 1 is its name with empty brackets; a refused lecturer record is worded", async () => {
     lecturer = ORGAN;
     await openForm();
-    expect([textOf('publish-lecturer'), valueOf('publish-speaker-1-name'), valueOf('publish-speaker-1-skill')]).toEqual(['海外移民中心   ', '海外移民中心', '']);
+    expect([textOf('publish-lecture-lecturer'), valueOf('publish-lecture-speaker-1-name'), valueOf('publish-lecture-speaker-1-skill')]).toEqual(['海外移民中心   ', '海外移民中心', '']);
     await fillAllButTime();
     await pickTime(20, 0);
     await submit();
@@ -345,7 +345,7 @@ describe('the inputs', () => {
     lecturerRefusal = '您还不是讲师';
     act(() => pushLecturePage(nav, 'PublishLecture'));
     await until(() => expect(lastToast()).toBe('您还不是讲师'));
-    expect([textOf('publish-lecturer'), valueOf('publish-speaker-1-name')]).toEqual(['   ', '']);
+    expect([textOf('publish-lecture-lecturer'), valueOf('publish-lecture-speaker-1-name')]).toEqual(['   ', '']);
   });
 });
 
@@ -366,11 +366,11 @@ describe('editing a submitted lecture again', () => {
 
   it('shows what was stored and, unchanged, sends it back with its id and the stored picture uploaded again', async () => {
     await openForm({ coursesData: [stored({})] });
-    expect([valueOf('publish-name'), valueOf('publish-desc')]).toEqual(['旧名称', '旧描述']);
-    expect(['2', '3'].map((k) => [valueOf(`publish-speaker-${k}-name`), valueOf(`publish-speaker-${k}-skill`)])).toEqual([['张三', '律师'], ['李四', '医生']]);
-    expect(front('publish-tag-2').getAttribute('aria-selected')).toBe('true');
+    expect([valueOf('publish-lecture-name'), valueOf('publish-lecture-desc')]).toEqual(['旧名称', '旧描述']);
+    expect(['2', '3'].map((k) => [valueOf(`publish-lecture-speaker-${k}-name`), valueOf(`publish-lecture-speaker-${k}-skill`)])).toEqual([['张三', '律师'], ['李四', '医生']]);
+    expect(front('publish-lecture-tag-2').getAttribute('aria-selected')).toBe('true');
     expect(shown()).toEqual(['纽约时间 ', '2017-03-01', '20:00', '北京时间  2017-03-02 09:00']);
-    tap('publish-speaker-add');
+    tap('publish-lecture-speaker-add');
     expect(lastToast()).toBe('最多只能添加3个主讲人！');
     await submit();
     expect(applied).toEqual([
@@ -393,8 +393,8 @@ describe('editing a submitted lecture again', () => {
   it('a city not in the table keeps the Beijing offset; one stored speaker more gets an empty second', async () => {
     await openForm({ coursesData: [stored({ tz: '火星', speaker: '王明 (会计师)\n张三 (律师)' })] });
     expect(shown()).toEqual(['火星时间 ', '2017-03-02', '09:00', '北京时间  2017-03-02 09:00']);
-    tap('publish-speaker-add');
-    expect(['2', '3'].map((k) => valueOf(`publish-speaker-${k}-name`))).toEqual(['张三', '']);
+    tap('publish-lecture-speaker-add');
+    expect(['2', '3'].map((k) => valueOf(`publish-lecture-speaker-${k}-name`))).toEqual(['张三', '']);
   });
 });
 
@@ -412,10 +412,10 @@ describe('submitting', () => {
     expect(sentOrder).toEqual([['speaker', 'name', 'desc', 'image', 'tag', 'begin', 'tz', 'addr']]);
     expect(audits).toBe(1);
     expect(hostTest.isWaiting()).toBe(false);
-    await until(() => expect(screen.getByTestId('lecture-submitted')).toBeTruthy());
+    await until(() => expect(screen.getByTestId('check-lecture-submit')).toBeTruthy());
     expect(textOf('natop-title')).toBe('提交成功');
-    expect(textOf('lecture-submitted')).toContain('申请信息提交成功我们将会在三个工作日内审核讲座需要下载电脑端直播工具https://www.zimvo.invalid');
-    tap('lecture-submitted-ok');
+    expect(textOf('check-lecture-submit')).toContain('申请信息提交成功我们将会在三个工作日内审核讲座需要下载电脑端直播工具https://www.zimvo.invalid');
+    tap('check-lecture-submit-ok');
     expect(stack()).toEqual(['base']);
   });
 
@@ -427,8 +427,8 @@ describe('submitting', () => {
 
   it('from the preview over the review page: the review page stays, reloaded, under the submitted page', async () => {
     await readyForm({ myLecture }, { overReview: true });
-    tap('publish-preview');
-    await until(() => expect(screen.getByTestId('lecture-preview')).toBeTruthy());
+    tap('publish-lecture-preview');
+    await until(() => expect(screen.getByTestId('preview-lecture')).toBeTruthy());
     tap('natop-right');
     await idle();
     expect([stack(), reviewReloads, audits]).toEqual([['base', 'review', 'CheckLectureSubmit'], 1, 1]);
@@ -443,7 +443,7 @@ describe('submitting', () => {
     await readyForm();
     fail();
     await submit();
-    expect([lastToast(), applied.length, stack(), hostTest.isWaiting(), valueOf('publish-name')]).toEqual([toast, sent, ['base', 'PublishLecture'], false, '留学申请讲座']);
+    expect([lastToast(), applied.length, stack(), hostTest.isWaiting(), valueOf('publish-lecture-name')]).toEqual([toast, sent, ['base', 'PublishLecture'], false, '留学申请讲座']);
   });
 });
 
@@ -466,12 +466,12 @@ describe('the preview', () => {
   async function openPreview(fields: Record<string, unknown>): Promise<void> {
     await until(() => expect(nav).toBeTruthy());
     act(() => pushLecturePage(nav, 'PreviewLecture', previewOf(fields)));
-    await until(() => expect(screen.getByTestId('lecture-preview')).toBeTruthy());
+    await until(() => expect(screen.getByTestId('preview-lecture')).toBeTruthy());
   }
 
   it('shows the lecture as viewers will, and a re-edit is sent with its id', async () => {
     await openPreview({ courseid: 31 });
-    expect([textOf('lecture-preview-title'), textOf('lecture-preview-speaker'), textOf('lecture-preview-organiser')]).toEqual([
+    expect([textOf('preview-lecture-title'), textOf('preview-lecture-speaker'), textOf('preview-lecture-organiser')]).toEqual([
       '移民讲座',
       '海外移民中心 ()\n张三 (律师)',
       '海外移民中心',
@@ -483,7 +483,7 @@ describe('the preview', () => {
 
   it('whose start has passed shows "后直播" alone and is not sent', async () => {
     await openPreview({ uploadUtcTime: '2017-02-20 10:11:00', beiJinTime: '2017-02-20 02:11' });
-    expect(textOf('lecture-preview-countdown')).toBe('后直播');
+    expect(textOf('preview-lecture-countdown')).toBe('后直播');
     tap('natop-right');
     await idle();
     expect([lastToast(), applied, uploads]).toEqual(['讲座时间不能小于当前时间', [], []]);

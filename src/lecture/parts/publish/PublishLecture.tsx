@@ -237,22 +237,22 @@ export function PublishLecture(props: LecturePageProps) {
       <Natop textMeddile="发布讲座" textRight="我的讲座" goToLect={() => openMyLecture()} backImage={() => navigator?.pop()} />
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.lecturerLine}>
-          <Text testID="publish-lecturer" style={styles.lecturerName}>
+          <Text testID="publish-lecture-lecturer" style={styles.lecturerName}>
             {`${lecturer?.organ ? lecturer.organ : (lecturer?.name ?? '')}   `}
           </Text>
           {lecturer ? <Image source={lecturer.organ ? organBadgePicture : personBadgePicture} style={styles.badge} /> : null}
         </View>
         <View style={styles.row}>
           <Text style={styles.label}>主讲人1:</Text>
-          <TextInput testID="publish-speaker-1-name" style={styles.input} value={first.name} onChangeText={(value) => setFirst((now) => ({ ...now, name: value }))} />
-          <TouchableOpacity testID="publish-speaker-add" accessibilityRole="button" onPress={addSpeaker}>
+          <TextInput testID="publish-lecture-speaker-1-name" style={styles.input} value={first.name} onChangeText={(value) => setFirst((now) => ({ ...now, name: value }))} />
+          <TouchableOpacity testID="publish-lecture-speaker-add" accessibilityRole="button" onPress={addSpeaker}>
             <Image source={addSpeakerPicture} style={styles.icon} />
           </TouchableOpacity>
         </View>
         <View style={styles.row}>
           <Text style={styles.label}>身份:</Text>
           <TextInput
-            testID="publish-speaker-1-skill"
+            testID="publish-lecture-speaker-1-skill"
             style={styles.input}
             placeholder="如房产经纪人，会计师！"
             placeholderTextColor="#cccccc"
@@ -267,21 +267,21 @@ export function PublishLecture(props: LecturePageProps) {
               <View style={styles.row}>
                 <Text style={styles.label}>{`主讲人${k}:`}</Text>
                 <TextInput
-                  testID={`publish-speaker-${k}-name`}
+                  testID={`publish-lecture-speaker-${k}-name`}
                   style={styles.input}
                   placeholder="输入主讲人姓名"
                   placeholderTextColor="#cccccc"
                   value={speaker.name}
                   onChangeText={(value) => changeExtra(at, { name: value })}
                 />
-                <TouchableOpacity testID={`publish-speaker-${k}-delete`} accessibilityRole="button" onPress={() => deleteSpeaker(at)}>
+                <TouchableOpacity testID={`publish-lecture-speaker-${k}-delete`} accessibilityRole="button" onPress={() => deleteSpeaker(at)}>
                   <Image source={deleteSpeakerPicture} style={styles.icon} />
                 </TouchableOpacity>
               </View>
               <View style={styles.row}>
                 <Text style={styles.label}>身份:</Text>
                 <TextInput
-                  testID={`publish-speaker-${k}-skill`}
+                  testID={`publish-lecture-speaker-${k}-skill`}
                   style={styles.input}
                   placeholder="如房产经济人，会计师！"
                   placeholderTextColor="#cccccc"
@@ -295,7 +295,7 @@ export function PublishLecture(props: LecturePageProps) {
         <View style={styles.row}>
           <Text style={styles.label}>讲座名称:</Text>
           <TextInput
-            testID="publish-name"
+            testID="publish-lecture-name"
             style={styles.input}
             placeholder="输入您的讲座名称"
             placeholderTextColor="#cccccc"
@@ -306,7 +306,7 @@ export function PublishLecture(props: LecturePageProps) {
         <View style={styles.column}>
           <Text style={styles.label}>讲座内容描述:</Text>
           <TextInput
-            testID="publish-desc"
+            testID="publish-lecture-desc"
             style={[styles.desc, { height: descBox.height }]}
             multiline
             numberOfLines={descBox.lines}
@@ -326,7 +326,7 @@ export function PublishLecture(props: LecturePageProps) {
               const selected = String(tag.code) === chosen.code;
               return (
                 <TouchableOpacity
-                  testID={`publish-tag-${tag.code}`}
+                  testID={`publish-lecture-tag-${tag.code}`}
                   accessibilityRole="button"
                   accessibilityState={{ selected }}
                   onPress={() => setChosen({ name: tag.name, code: String(tag.code) })}
@@ -341,24 +341,24 @@ export function PublishLecture(props: LecturePageProps) {
         <View style={styles.column}>
           <Text style={styles.label}>讲座时间:</Text>
           <View style={styles.timeRow}>
-            <TimeField testID="publish-city" text={`${start.city}时间 `} onPress={chooseCity} />
-            <TimeField testID="publish-date" text={cityText.slice(0, 10)} onPress={pickDate} />
-            <TimeField testID="publish-time" text={cityText.slice(11, 16)} onPress={pickTime} />
+            <TimeField testID="publish-lecture-city" text={`${start.city}时间 `} onPress={chooseCity} />
+            <TimeField testID="publish-lecture-date" text={cityText.slice(0, 10)} onPress={pickDate} />
+            <TimeField testID="publish-lecture-time" text={cityText.slice(11, 16)} onPress={pickTime} />
           </View>
-          <Text testID="publish-beijing" style={styles.beijing}>{`北京时间  ${beijingTextOf(start.instant)}`}</Text>
+          <Text testID="publish-lecture-beijing" style={styles.beijing}>{`北京时间  ${beijingTextOf(start.instant)}`}</Text>
         </View>
         <View style={styles.column}>
           <Text style={styles.label}>背景图</Text>
-          <TouchableOpacity testID="publish-picture" accessibilityRole="button" onPress={pickPicture}>
-            <Image testID="publish-picture-thumb" source={picture ? { uri: picture.uri } : addPicturePicture} style={styles.thumb} />
+          <TouchableOpacity testID="publish-lecture-picture" accessibilityRole="button" onPress={pickPicture}>
+            <Image testID="publish-lecture-picture-thumb" source={picture ? { uri: picture.uri } : addPicturePicture} style={styles.thumb} />
           </TouchableOpacity>
         </View>
       </ScrollView>
       <View style={styles.bar}>
-        <Pressable testID="publish-preview" accessibilityRole="button" onPress={preview} style={[styles.barButton, styles.outlined]}>
+        <Pressable testID="publish-lecture-preview" accessibilityRole="button" onPress={preview} style={[styles.barButton, styles.outlined]}>
           <Text style={styles.outlinedText}>预览效果</Text>
         </Pressable>
-        <Pressable testID="publish-submit" accessibilityRole="button" onPress={() => void submit()} style={[styles.barButton, styles.filled]}>
+        <Pressable testID="publish-lecture-submit" accessibilityRole="button" onPress={() => void submit()} style={[styles.barButton, styles.filled]}>
           <Text style={styles.filledText}>提交</Text>
         </Pressable>
       </View>
@@ -369,9 +369,7 @@ export function PublishLecture(props: LecturePageProps) {
 function TimeField({ testID, text, onPress }: { testID: string; text: string; onPress: () => void }) {
   return (
     <TouchableOpacity testID={testID} accessibilityRole="button" onPress={onPress} style={styles.timeField}>
-      <Text testID={`${testID}-text`} style={styles.timeText}>
-        {text}
-      </Text>
+      <Text style={styles.timeText}>{text}</Text>
       <Image source={dropDownPicture} style={styles.dropDown} />
     </TouchableOpacity>
   );
