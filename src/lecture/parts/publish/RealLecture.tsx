@@ -117,21 +117,24 @@ export function RealLecture({ navigator }: RealLectureProps) {
             </View>
           </View>
           <View style={styles.triangle} />
-          <Pressable testID="real-lecture-intro" onPress={toggleIntro} style={styles.intro}>
+          <View style={styles.intro}>
             <View style={styles.introHead}>
               <Pressable testID="real-lecture-edit" accessibilityRole="button" onPress={editIntro}>
                 <Text style={styles.edit}>编辑</Text>
               </Pressable>
             </View>
-            <Text testID="real-lecture-intro-text" style={styles.introText} numberOfLines={intro.shown}>
-              {intro.text}
-            </Text>
-            {intro.lines > FOLDED_LINES ? (
-              <Text testID="real-lecture-intro-more" style={styles.more}>
-                {intro.shown > FOLDED_LINES ? '收起' : '展开更多'}
+            {/* "编辑" stays outside the folding area, so that its tap folds nothing. */}
+            <Pressable testID="real-lecture-intro" onPress={toggleIntro}>
+              <Text testID="real-lecture-intro-text" style={styles.introText} numberOfLines={intro.shown}>
+                {intro.text}
               </Text>
-            ) : null}
-          </Pressable>
+              {intro.lines > FOLDED_LINES ? (
+                <Text testID="real-lecture-intro-more" style={styles.more}>
+                  {intro.shown > FOLDED_LINES ? '收起' : '展开更多'}
+                </Text>
+              ) : null}
+            </Pressable>
+          </View>
           {first ? (
             <>
               <Pressable testID="real-lecture-review" onPress={openReview} style={styles.panel}>
