@@ -1,7 +1,7 @@
 // The web-API calls of the lecture screens, one function per method, each sending its
 // parameters in the order the service documents.
 import type { CourseApplication, Id } from '../../contract';
-import { call, send, sendMulti } from '../core';
+import { call, send, sendForm, sendMulti } from '../core';
 
 /** Rows of every page of the lecture lists. */
 export const LECTURE_PAGE_SIZE = 5;
@@ -60,8 +60,11 @@ export const lectureApi = {
   setIntro: (intro: string) => send('lecture/setlecturer', { intro }),
   /** The rooms the caller administers, each with its owner. */
   managedRooms: () => send('lecture/myroom', {}),
-  /** A lecture sent for review, its parameters in the order the caller put them. */
-  applyCourse: (application: CourseApplication) => send('lecture/applycourse', application),
+  /**
+   * A lecture sent for review, its parameters in the order the caller put them. A form POST: a
+   * long description in a query would pass the server's limit of a request line and be lost.
+   */
+  applyCourse: (application: CourseApplication) => sendForm('lecture/applycourse', application),
   /** Cancels the caller's own lecture that has not started. */
   delCourse: (courseid: Id) => send('lecture/delcourse', { courseid }),
 };

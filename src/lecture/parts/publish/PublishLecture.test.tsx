@@ -129,7 +129,7 @@ beforeEach(() => {
       read.push(url);
       return new Response('picture');
     }
-    const query = new URL(url).searchParams;
+    const query = new URLSearchParams(typeof init?.body === 'string' ? init.body : new URL(url).search);
     if (query.get('method') === 'applycourse') sentOrder.push([...query.keys()].filter((key) => !['method', 'appkey', 'sess', 'ts', 'sign'].includes(key)));
     return realFetch(input, init);
   });
@@ -434,6 +434,14 @@ describe('submitting', () => {
     expect([stack(), reviewReloads, audits]).toEqual([['base', 'review', 'CheckLectureSubmit'], 1, 1]);
     // The preview puts "addr" before "tz", and sends no course id for a new lecture.
     expect(sentOrder).toEqual([['speaker', 'name', 'desc', 'image', 'tag', 'begin', 'addr', 'tz']]);
+  });
+
+  it('a long description arrives whole', async () => {
+    await readyForm();
+    const long = '讲座内容'.repeat(1000);
+    type('publish-lecture-desc', long);
+    await submit();
+    expect(applied.map(({ desc }) => desc)).toEqual([long]);
   });
 
   it.each([
