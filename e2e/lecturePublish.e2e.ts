@@ -304,7 +304,7 @@ describe('my lectures', () => {
     const counts = mine.getByTestId('real-lecture-counts');
     await expect.poll(() => counts.textContent()).toBe(`${own.ncourse}个讲座       ${own.notstart}个讲座未开始`);
     expect(own.ncourse).toBeGreaterThanOrEqual(1);
-    await mine.getByTestId(`lecture-card-${course.courseid}`).waitFor();
+    await mine.getByTestId('my-lecture-list').getByTestId(`lecture-card-${course.courseid}`).waitFor();
 
     // The seed's introduction runs to seven lines: folded to five.
     await expect.poll(() => mine.getByTestId('real-lecture-intro-more').textContent()).toBe('展开更多');
