@@ -163,7 +163,7 @@ describe('a submission above it', () => {
 
     // Edited again, the form starts from the course now shown.
     tap('audi-courses-edit');
-    await until(() => expect(screen.queryByTestId('publish-name')).toHaveProperty('value', '新名字'));
+    await until(() => expect(screen.queryByTestId('publish-lecture-name')).toHaveProperty('value', '新名字'));
   });
 
   it('from the form pops the top page', async () => {
