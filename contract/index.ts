@@ -39,6 +39,8 @@ export { ANSWER_STATE, ASK_STATE } from './faskStates';
 export { SERVICES } from './services';
 export { FGROUP_ADMIN_LIMIT, FGROUP_ALL_CLASS, FGROUP_OWN_LIMIT, GROUP_AUTH_ADMIN, GROUP_AUTH_MEMBER, GROUP_AUTH_OWNER, MEMBER_STATE_BLACK, MEMBER_STATE_MUTED } from './fgroup';
 export { LIVE_NAMESPACE, LIVE_SOCKET_PATH } from './liveSignal';
+export { cityGmt, gmtOfCity } from './cityGmt';
+export type { CityGmt } from './cityGmt';
 
 /** Every web-API method the app calls, by key ("<method>" or "<service>/<method>"). */
 export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods & WalletMethods & FaskMethods;

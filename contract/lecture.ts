@@ -1,6 +1,7 @@
 // The lectures: their wire records and their methods on the "lecture" service (`modsvc`
 // /mod/lecture): key -> { params: what the app sends; data: the reply's data }. Times are UTC
 // texts "yyyy-MM-dd hh:mm:ss".
+import type { CityGmt } from './cityGmt';
 import type { NoParams } from './core';
 import type { ChatRoomUser } from './mqtt';
 import type { Id } from './records';
@@ -133,6 +134,28 @@ export type LectureRemark = {
   reps: LectureRemarkReply[];
 };
 
+/**
+ * What "applycourse" sends: a new lecture, or with `courseid` the caller's own lecture under
+ * review or refused, which goes back under review with these values. `speaker` one line per
+ * speaker, "name (identity)", three lines at most; `image` a stored file id; `tag` a category
+ * code; `begin` the start as a UTC text, later than now; `tz` the name of a `cityGmt` row;
+ * `addr` always empty.
+ */
+export type CourseApplication = {
+  speaker: string;
+  name: string;
+  desc: string;
+  image: string;
+  tag: string;
+  begin: string;
+  tz: string;
+  addr: string;
+  courseid?: Id;
+};
+
+/** A room the caller administers ("myroom"): the lecturer's room and its owner, the lecturer. */
+export type ManagedRoom = { roomid: string; owner: { id: number; name: string } };
+
 /** The name the message centre reads `LecturerInfo` by. */
 export type LecturerRecord = LecturerInfo;
 
@@ -185,6 +208,17 @@ export type LectureMethods = {
   'lecture/roominfo': { params: { roomid: string }; data: { admin: RoomAdmin[] } };
   /** The room's owner names an administrator (20 at most): the new one. */
   'lecture/addroomadmin': { params: { userid: string; roomid: string }; data: RoomAdmin };
+  /**
+   * An approved lecturer's lecture sent for review (see `CourseApplication`): the lecture's id.
+   * A failed check is refused with its `message`.
+   */
+  'lecture/applycourse': { params: CourseApplication; data: { courseid: number } };
+  /** The caller's own lecture that has not started, whatever its review says, deleted. */
+  'lecture/delcourse': { params: { courseid: Id }; data: null };
+  /** The caller's own introduction as a lecturer, not empty. */
+  'lecture/setlecturer': { params: { intro: string }; data: null };
+  /** The rooms the caller administers, each with its owner. */
+  'lecture/myroom': { params: NoParams; data: { mgroom: ManagedRoom[] } };
   /** The caller's report of a lecture, `desc` one of LECTURE_COMPLAINT_REASONS. */
   'lecture/complaint': { params: { courseid: Id; desc: string }; data: null };
 
@@ -255,6 +289,8 @@ export type LectureShareData = {
 export interface LectureScreens {
   /** The lecture home: the categories' lectures. */
   LectureHome: ScreenRoute;
+  /** The city whose clock a lecture's start is entered on: closes with the chosen row, or nothing. */
+  GmtCityDialog: ScreenRoute<{ hasclose: number }, CityGmt>;
   /** The identity choice: closes with 505 (an organisation applies) or 506 (a person). */
   ApplyDialog: ScreenRoute<{ hasclose: number }>;
   /** The broadcaster's live room of the lecturer's own lecture. */
@@ -313,4 +349,12 @@ export type LectureBusEvents = {
   IjkInsideBack: [shown: 0 | 1];
   IjkAttentionImg: [shown: 0 | 1];
   viewScrollMyHistoryLecture: [index: number];
+  viewScrollRealLecture: [index: number];
+  /**
+   * The review page: "PreviewLecture" (a submission from the preview) reloads it; without a
+   * payload (a submission from the form above it) it pops the form.
+   */
+  AuditCourses: [from?: 'PreviewLecture'];
+  /** The form: the preview above it has submitted, the form pops it. */
+  PublishLecture: [];
 };

@@ -21,6 +21,7 @@ import {
   recordTexts,
   screenOf,
   seenTexts,
+  setPicker,
   textOf,
   toastShown,
   useLocalServer,
@@ -35,14 +36,6 @@ let bob: AppPage;
 
 const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
 let firstPhoto = '';
-
-/** Sets the date or the time in the picker sheet a tap opened. */
-async function setPicker(page: Page, field: 'date' | 'time', value: string): Promise<void> {
-  await page.getByTestId('datetimepicker-sheet').waitFor();
-  await page.getByTestId(`datetimepicker-${field}`).fill(value);
-  await page.getByTestId('datetimepicker-ok').click();
-  await page.getByTestId('datetimepicker-sheet').waitFor({ state: 'detached' });
-}
 
 /** The fields of a moment as read in zone UTC+hours. */
 function zoneFields(ms: number, hours: number) {

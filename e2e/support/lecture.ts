@@ -11,6 +11,19 @@ import './page';
 /** The seed's approved personal lecturer, with a lecture on air now and others later. */
 export const LECTURER: DemoUser = { id: 10301, account: '13800003001', password: 'demo1234', name: '林晓雯' };
 
+/** The seed's approved organisation lecturer, who has submitted no lecture yet. */
+export const ORGAN_LECTURER: DemoUser = { id: 10305, account: '13800003005', password: 'demo1234', name: '华人创业服务社' };
+
+/** Decides a submitted lecture at once through the test hook, as the review would; a refusal with its reason. */
+export async function decideLecture(baseUrl: string, courseid: number, decision: 'approve' | 'refuse', reason?: string): Promise<void> {
+  const reply = await fetch(new URL('/__test/lecture/review', baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ kind: 'course', id: courseid, decision, ...(reason === undefined ? {} : { reason }) }),
+  });
+  if (!reply.ok) throw new Error(`review of lecture ${courseid}: HTTP ${reply.status} ${await reply.text()}`);
+}
+
 /** A UTC text "yyyy-MM-dd hh:mm:ss" of the server as an instant. */
 export const instant = (utc: string) => new Date(`${utc.replace(' ', 'T')}Z`).getTime();
 /** How long until the lecture starts, in ms (negative once started). */

@@ -1,5 +1,5 @@
-// The sheets the host's kits show over the app: the list picker, and the share and pay sheets of
-// the share-and-pay kit, read and answered as the user would.
+// The sheets the host's kits show over the app: the list picker, the date and time picker, and
+// the share and pay sheets of the share-and-pay kit, read and answered as the user would.
 import type { Page } from 'playwright-core';
 import { textOf } from './screens';
 
@@ -8,6 +8,14 @@ export async function pickInSheet(page: Page, label: string): Promise<void> {
   await page.getByTestId('itempicker-sheet').waitFor();
   await page.getByTestId('itempicker-sheet').getByText(label, { exact: true }).click();
   await page.getByTestId('itempicker-sheet').waitFor({ state: 'detached' });
+}
+
+/** Sets the date ("yyyy-MM-dd") or the time ("hh:mm") in the picker sheet a tap opened. */
+export async function setPicker(page: Page, field: 'date' | 'time', value: string): Promise<void> {
+  await page.getByTestId('datetimepicker-sheet').waitFor();
+  await page.getByTestId(`datetimepicker-${field}`).fill(value);
+  await page.getByTestId('datetimepicker-ok').click();
+  await page.getByTestId('datetimepicker-sheet').waitFor({ state: 'detached' });
 }
 
 /** The share sheet's texts, once it shows. */

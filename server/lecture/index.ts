@@ -1,12 +1,16 @@
 // The lecture module: the categories, the lecturers with their application state, their
 // lectures with their review state, and the lists, details and viewing counts the browsing
 // screens ask for; the live rooms of the lecturers (their rights, microphones and the
-// signalling of their streams). Follows are the message module's; the share bonus is the
-// ledger's one rule.
-import { accountModule } from '../account';
+// signalling of their streams); the lecturers' own corner: their lectures sent for review and
+// decided as the review setting says (the decision told in a notice), cancelled before they
+// start, their introductions, the rooms they administer. Follows are the message module's; the
+// share bonus is the ledger's one rule.
+import { accountModule, PendingReviews } from '../account';
 import { defineModule, type HttpRoute } from '../core/module';
 import { messageModule } from '../message';
 import { mediaRoute } from './lectureMedia';
+import { courseMethods } from './courseMethods';
+import { courseReviewer } from './courseReview';
 import { LiveMics } from './liveMics';
 import { liveMethods } from './liveMethods';
 import { liveSignalling } from './liveSignalling';
@@ -47,7 +51,9 @@ export const lectureModule = defineModule({
     const pictures = new LecturePictures(core);
     const exports: LectureExports = { lecturerFlag: (userid) => stores.lecture.lecturer(userid)?.state ?? 0 };
     const remarks = new RemarkStore(core.db);
-    const testRoute = lectureTestRoute(core, stores.lecture, remarks, now);
+    const reviews = new PendingReviews();
+    const reviewer = courseReviewer(core, stores.lecture, message, reviews);
+    const testRoute = lectureTestRoute(core, stores.lecture, remarks, reviewer, now);
     const media = mediaRoute();
     // The recordings first; the test hooks only while they are on.
     const route: HttpRoute = testRoute ? async (req, res, pathname) => (await media(req, res, pathname)) ?? testRoute(req, res, pathname) : media;
@@ -73,12 +79,16 @@ export const lectureModule = defineModule({
       methods: [
         lectureMethods({ core, store: stores.lecture, message, pictures, now }),
         remarkMethods({ store: stores.lecture, remarks, account, pictures, now }),
+        courseMethods({ core, store: stores.lecture, reviewer, now }),
         ...liveMethods({ core, store: stores.lecture, mics }),
         ...roomAdminMethods({ core, store: stores.lecture, admins }),
       ],
       route,
       upgrade: signalling.upgrade,
-      close: () => signalling.close(),
+      close: () => {
+        reviews.close();
+        signalling.close();
+      },
     };
   },
 });

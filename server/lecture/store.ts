@@ -1,6 +1,6 @@
 // The lecture module's reads and writes, prepared once.
 import type { Db } from '../core/db';
-import { COURSE_SUCCESS, LECTURER_SUCCESS } from './tables';
+import { COURSE_AUDIT, COURSE_FAILURE, COURSE_SUCCESS, LECTURER_SUCCESS } from './tables';
 
 export interface TagRow {
   code: string;
@@ -38,10 +38,33 @@ export interface CourseRow {
   top: number;
   remark: number;
   dvr: string;
+  /** When it was last sent for review, Unix ms (0: before that was kept). */
+  submitted: number;
   lect_name: string | null;
   lect_organ: string | null;
   lect_icon: string | null;
   lect_roomid: string | null;
+}
+
+/** What a lecturer sends for review, as it is stored. */
+export interface CourseFields {
+  tag: string;
+  name: string;
+  descr: string;
+  speaker: string;
+  image: string;
+  begintime: string;
+  endtime: string;
+  tz: string;
+  addr: string;
+}
+
+/** A lecturer's room that a user administers, with its lecturer. */
+export interface ManagedRoomRow {
+  roomid: string;
+  userid: number;
+  name: string;
+  organ: string;
 }
 
 /** A page of rows and whether it is the last. */
@@ -83,7 +106,27 @@ export class LectureStore {
       notices: db.prepare<ListArgs, CourseRow>(
         `${COURSE} WHERE ${approved} AND (:tag = '0' OR c.tag = :tag) AND c.begintime > :now ORDER BY c.begintime, c.id LIMIT :limit OFFSET :offset`,
       ),
-      submitted: db.prepare<[number, number, number], CourseRow>(`${COURSE} WHERE c.userid = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`),
+      submitted: db.prepare<[number, number, number], CourseRow>(`${COURSE} WHERE c.userid = ? ORDER BY c.submitted DESC, c.id DESC LIMIT ? OFFSET ?`),
+      addCourse: db.prepare<CourseFields & { userid: number; submitted: number }>(
+        `INSERT INTO lecture_courses (userid, tag, name, descr, speaker, image, begintime, endtime, tz, addr, state, submitted)
+         VALUES (:userid, :tag, :name, :descr, :speaker, :image, :begintime, :endtime, :tz, :addr, ${COURSE_AUDIT}, :submitted)`,
+      ),
+      // Back under review with the new values; an approved lecture is never taken back this way.
+      resubmit: db.prepare<CourseFields & { id: number; submitted: number }>(
+        `UPDATE lecture_courses SET tag = :tag, name = :name, descr = :descr, speaker = :speaker, image = :image, begintime = :begintime,
+           endtime = :endtime, tz = :tz, addr = :addr, state = ${COURSE_AUDIT}, reason = '', submitted = :submitted
+         WHERE id = :id AND state <> ${COURSE_SUCCESS}`,
+      ),
+      decide: db.prepare<{ id: number; state: number; reason: string; submitted: number | null }>(
+        `UPDATE lecture_courses SET state = :state, reason = :reason WHERE id = :id AND state = ${COURSE_AUDIT} AND (:submitted IS NULL OR submitted = :submitted)`,
+      ),
+      deleteCourse: db.prepare<[number]>('DELETE FROM lecture_courses WHERE id = ?'),
+      deleteLikes: db.prepare<[number]>('DELETE FROM lecture_likes WHERE courseid = ?'),
+      setIntro: db.prepare<[string, number]>('UPDATE lecturers SET intro = ? WHERE userid = ?'),
+      managedRooms: db.prepare<[number], ManagedRoomRow>(
+        `SELECT a.roomid, l.userid, l.name, l.organ FROM lecture_room_admins a JOIN lecturers l ON l.roomid = a.roomid
+         WHERE a.userid = ? AND l.userid <> a.userid ORDER BY a.id`,
+      ),
       course: db.prepare<[number], CourseRow>(`${COURSE} WHERE c.id = ?`),
       addWatch: db.prepare<[number]>('UPDATE lecture_courses SET watch = watch + 1 WHERE id = ?'),
       watchOf: db.prepare<[number], number>('SELECT watch FROM lecture_courses WHERE id = ?').pluck(),
@@ -139,6 +182,40 @@ export class LectureStore {
   /** Everything the lecturer submitted, newest first. */
   submitted(userid: number, offset: number, size: number): RowPage {
     return pageOf(size, (limit) => this.sql.submitted.all(userid, limit, offset));
+  }
+
+  /** A new lecture of the lecturer's, under review: its id. */
+  addCourse(userid: number, fields: CourseFields, submitted: number): number {
+    return Number(this.sql.addCourse.run({ ...fields, userid, submitted }).lastInsertRowid);
+  }
+
+  /** The lecture with new values, under review again; false when it is gone or approved. */
+  resubmit(id: number, fields: CourseFields, submitted: number): boolean {
+    return this.sql.resubmit.run({ ...fields, id, submitted }).changes > 0;
+  }
+
+  /**
+   * The review's decision on a lecture still under review; with `submitted`, only on that very
+   * submission. False when there was nothing to decide.
+   */
+  decide(id: number, approve: boolean, reason: string, submitted?: number): boolean {
+    const state = approve ? COURSE_SUCCESS : COURSE_FAILURE;
+    return this.sql.decide.run({ id, state, reason: approve ? '' : reason, submitted: submitted ?? null }).changes > 0;
+  }
+
+  /** The lecture and its likes (a lecture not yet given has no comments). */
+  deleteCourse(id: number): void {
+    this.sql.deleteLikes.run(id);
+    this.sql.deleteCourse.run(id);
+  }
+
+  setIntro(userid: number, intro: string): void {
+    this.sql.setIntro.run(intro, userid);
+  }
+
+  /** The lecturers' rooms the user administers, in the order they were given. */
+  managedRooms(userid: number): ManagedRoomRow[] {
+    return this.sql.managedRooms.all(userid);
   }
 
   course(id: number): CourseRow | undefined {

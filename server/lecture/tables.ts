@@ -64,6 +64,14 @@ CREATE INDEX lecture_courses_by_tag ON lecture_courses (state, tag, begintime);
 CREATE INDEX lecture_courses_by_lecturer ON lecture_courses (userid, begintime);
 `;
 
+// When each lecture was last sent for review (Unix ms; 0 for those written before): the review
+// list shows the latest submission first, and a delayed decision acts only on the submission it
+// was started for.
+const V4 = `
+ALTER TABLE lecture_courses ADD COLUMN submitted INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX lecture_courses_by_submission ON lecture_courses (userid, submitted, id);
+`;
+
 export const SEED_LECTURES = projectPath('server', 'lecture', 'seed', 'lectures.json');
 
 /** A seed lecturer; `intro` one line an item. */
@@ -161,6 +169,7 @@ function seedRoomAdmins(db: Db, seed: SeedLectures): void {
 export const lectureTables: ModuleTables = {
   // 2: the comments, their replies and the likes. 3: the rooms' administrators, which a kept
   // data folder takes over from its seed as the chat rooms kept them before, and the reports.
+  // 4: the lectures' submission times.
   migrations: [
     V1,
     REMARK_TABLES,
@@ -168,6 +177,7 @@ export const lectureTables: ModuleTables = {
       db.exec(ROOM_ADMIN_TABLES);
       seedRoomAdmins(db, readSeedLectures());
     },
+    V4,
   ],
   seed(db) {
     const now = Date.now();

@@ -3,11 +3,15 @@
 //     all ended, one a day further back each, given to the category's lecturers in turn.
 //   POST /__test/lecture/remarks {courseid, count}: adds `count` comments to the lecture, a
 //     minute apart up to now, the n-th with n % 6 replies (none to five) among the seed's users.
+//   POST /__test/lecture/review {kind: "course", id, decision: "approve" | "refuse", reason?}:
+//     decides that lecture under review at once, as the review would, notice included; a refusal
+//     carries `reason` (the review's own when absent). `kind` leaves room for other reviews.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ZVE } from '../core/errorCodes';
 import { sendJson } from '../core/fileService';
 import type { CoreServices, HttpRoute } from '../core/module';
 import { readJsonObject } from '../core/readBody';
+import { COURSE_REFUSAL, type CourseReviewer } from './courseReview';
 import type { RemarkStore } from './remarkStore';
 import type { LectureStore } from './store';
 import { utcText } from '../core/utcText';
@@ -74,13 +78,44 @@ async function addRemarks(req: IncomingMessage, res: ServerResponse, core: CoreS
   return `courseid=${course.id} count=${count}`;
 }
 
+const REVIEW_KINDS = ['course'] as const;
+
+async function review(req: IncomingMessage, res: ServerResponse, core: CoreServices, reviewer: CourseReviewer): Promise<string> {
+  const body = await readJsonObject(req);
+  const { kind, id, decision, reason = COURSE_REFUSAL } = body ?? {};
+  if (
+    !REVIEW_KINDS.some((k) => k === kind) ||
+    typeof id !== 'number' ||
+    !Number.isInteger(id) ||
+    (decision !== 'approve' && decision !== 'refuse') ||
+    typeof reason !== 'string' ||
+    reason === ''
+  ) {
+    sendJson(res, 400, { error: ZVE.ZVE_INVALID_DATA, message: 'a JSON body {kind: "course", id, decision: "approve" | "refuse", reason?}' });
+    return '';
+  }
+  if (!core.tx(() => reviewer.decide(id, decision === 'approve', reason))) {
+    sendJson(res, 409, { error: ZVE.ZVE_INVALID_STATE, message: `no lecture ${id} under review` });
+    return `course=${id} none`;
+  }
+  sendJson(res, 200, { ok: true });
+  return `course=${id} ${decision}`;
+}
+
 /** The hooks' route; none unless the server's test hooks are on. */
-export function lectureTestRoute(core: CoreServices, store: LectureStore, remarks: RemarkStore, now: () => number): HttpRoute | undefined {
+export function lectureTestRoute(
+  core: CoreServices,
+  store: LectureStore,
+  remarks: RemarkStore,
+  reviewer: CourseReviewer,
+  now: () => number,
+): HttpRoute | undefined {
   if (!core.settings.testHooks) return undefined;
   return (req, res, pathname) => {
     if (req.method !== 'POST') return null;
     if (pathname === '/__test/lecture/generate') return generate(req, res, core, store, now);
     if (pathname === '/__test/lecture/remarks') return addRemarks(req, res, core, store, remarks, now);
+    if (pathname === '/__test/lecture/review') return review(req, res, core, reviewer);
     return null;
   };
 }

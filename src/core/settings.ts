@@ -38,6 +38,8 @@ export const settings = Object.freeze({
   pictureSite: setting('VITE_ZV_PICTURE_SITE', ''),
   /** The site of the service's share pages. */
   shareSite,
+  /** The service's web site, where lecturers find the desktop broadcasting tool. */
+  webSite: setting('VITE_ZV_WEB_SITE', 'https://www.zimvo.invalid'),
   /** The icon of a chat user without a portrait and of the group chats' tools; empty: a built-in one. */
   chatIcon: setting('VITE_ZV_CHAT_ICON', ''),
   /**

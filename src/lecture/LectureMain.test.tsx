@@ -348,7 +348,9 @@ describe('where a card leads', () => {
 });
 
 describe('the right-hand button', () => {
-  const page = (name: string) => screen.queryByTestId(`lecture-page-${name}`);
+  // The pages built show themselves; those to come show the properties they were pushed with.
+  const BUILT: Record<string, string> = { PublishLecture: 'publish-lecture', AudiCourses: 'audi-courses' };
+  const page = (name: string) => screen.queryByTestId(BUILT[name] ?? `lecture-page-${name}`);
   const propsOf = (name: string) => JSON.parse(text(`lecture-page-${name}-props`) ?? '{}');
 
   it.each<[string, Record<string, unknown>, () => void, string, string, Record<string, unknown>]>([
@@ -363,8 +365,9 @@ describe('the right-hand button', () => {
     await until(() => expect(text('natop-right-text')).toBe(label));
     tap('natop-right');
     await until(() => expect(page(target)).not.toBeNull());
-    if (target === 'AudiCourses') expect(propsOf(target).coursesData.map((c: LectureCourse) => c.courseid)).toEqual([5]);
-    else expect(propsOf(target)).toEqual(props);
+    // The review page shows the first of the lectures it was pushed with.
+    if (target === 'AudiCourses') await until(() => expect(text('audi-courses-name')).toBe('讲座5'));
+    else if (!BUILT[target]) expect(propsOf(target)).toEqual(props);
   });
 
   it.each<[string, number | undefined, string | null]>([
@@ -412,5 +415,7 @@ describe('the right-hand button', () => {
     await until(() => expect(requests('myauditcourse')).toHaveLength(1));
     await idle();
     expect(screen.queryAllByTestId(/^lecture-page-/)).toEqual([]);
+    expect(screen.queryByTestId('publish-lecture')).toBeNull();
+    expect(screen.queryByTestId('audi-courses')).toBeNull();
   });
 });

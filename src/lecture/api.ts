@@ -1,7 +1,7 @@
 // The web-API calls of the lecture screens, one function per method, each sending its
 // parameters in the order the service documents.
-import type { Id } from '../../contract';
-import { call, send, sendMulti } from '../core';
+import type { CourseApplication, Id } from '../../contract';
+import { call, send, sendForm, sendMulti } from '../core';
 
 /** Rows of every page of the lecture lists. */
 export const LECTURE_PAGE_SIZE = 5;
@@ -53,6 +53,20 @@ export const lectureApi = {
   lecturerCourses: (lect: Id, offset: number, count: number) => send('lecture/livecourse', { lect, offset, count, notice: 1 }),
   /** The first follows of the caller, twenty of them (the introduction panel). */
   followsPage: () => send('getfollowed', { offset: 0, count: 20 }),
+  // The lecturer's own corner: the record, the introduction, the rooms managed, a cancelled lecture.
+  /** The caller's own lecturer record (no parameters). */
+  getOwnLecturer: () => send('lecture/getlecturer', {}),
+  /** The caller's introduction as a lecturer. */
+  setIntro: (intro: string) => send('lecture/setlecturer', { intro }),
+  /** The rooms the caller administers, each with its owner. */
+  managedRooms: () => send('lecture/myroom', {}),
+  /**
+   * A lecture sent for review, its parameters in the order the caller put them. A form POST: a
+   * long description in a query would pass the server's limit of a request line and be lost.
+   */
+  applyCourse: (application: CourseApplication) => sendForm('lecture/applycourse', application),
+  /** Cancels the caller's own lecture that has not started. */
+  delCourse: (courseid: Id) => send('lecture/delcourse', { courseid }),
 };
 
 /** The broadcaster's room on the chat-room service: rights, membership and the microphone. */

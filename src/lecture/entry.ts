@@ -7,11 +7,13 @@ export function lectureEntry(): void {
   hostBridge.registerScreen('ReportLecture', { load: () => import('./ReportLecture').then((m) => m.ReportLecture) });
   // ApplyLectureRoom
   hostBridge.registerScreen('HisLectureMain', { load: () => import('./HisLectureMain').then((m) => m.HisLectureMain) });
-  // ZhiboLecture, GmtCityDialog
+  // ZhiboLecture
+  hostBridge.registerScreen('GmtCityDialog', { load: () => import('./GmtCityDialog').then((m) => m.GmtCityDialog) });
   hostBridge.registerScreen('LectureHome', { load: () => import('./LectureMain').then((m) => m.LectureMain) });
   // ApplyDialog
   hostBridge.registerScreen('PrivateTalkDialog', { load: () => import('./liveRooms').then((m) => m.PrivateTalkDialog) });
-  // PreviewPhoto, AreaCodeDialog, MyLecture
+  // PreviewPhoto, AreaCodeDialog
+  hostBridge.registerScreen('MyLecture', { load: () => import('./MyLectureMain').then((m) => m.MyLectureMain) });
   hostBridge.registerScreen('ShareDialog', { load: () => import('./ShareDialog').then((m) => m.ShareDialog) });
   hostBridge.registerScreen('MyHistoryLecture', { load: () => import('./MyHistoryLecture').then((m) => m.MyHistoryLecture) });
   hostBridge.registerScreen('MobileLive', { load: () => import('./liveRooms').then((m) => m.MobileLive) });

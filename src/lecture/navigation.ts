@@ -1,6 +1,6 @@
 // How other screens open the lectures' screens, by their names and properties: the records
 // they carry encoded here once. Those not built yet show what the host has under each name.
-import type { HistoryLectureInfo, Id, LectureLecturer, LectureShareData, LookLectureParams, RoomCardUser, RoomUser } from '../../contract';
+import type { CityGmt, HistoryLectureInfo, Id, LectureLecturer, LectureShareData, LookLectureParams, RoomCardUser, RoomUser } from '../../contract';
 import { hostBridge, jsonText } from '../host';
 
 /** The lecturer's own lectures. */
@@ -32,6 +32,15 @@ export function openApplyDialog(onChosen: (applicant: LectureApplicant | undefin
   hostBridge.popupView('ApplyDialog', hostBridge.screenWidth() / 1.2, APPLY_DIALOG_HEIGHT, 'Slidle', { hasclose: 1 }, (code) =>
     onChosen(code === APPLY_AS_ORGAN ? 'organ' : code === APPLY_AS_PERSON ? 'person' : undefined),
   );
+}
+
+const GMT_CITY_DIALOG_HEIGHT = 360;
+
+/** The city popup with its close mark; the opener hears the chosen row, or nothing when it was closed. */
+export function openGmtCityDialog(onChosen: (city: CityGmt) => void): void {
+  hostBridge.popupView('GmtCityDialog', hostBridge.screenWidth() / 1.2, GMT_CITY_DIALOG_HEIGHT, 'Slidle', { hasclose: 1 }, (_code, data) => {
+    if (data) onChosen(data);
+  });
 }
 
 /** The lecturer's own room, to broadcast the lecture. */

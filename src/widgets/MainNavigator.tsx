@@ -15,6 +15,8 @@ export interface Navigator {
   push(route: NavigatorRoute): void;
   /** Takes the top page off; the first page stays. */
   pop(): void;
+  /** Puts the route in place of the top page. Stand-in navigators of tests may leave it out. */
+  replace?(route: NavigatorRoute): void;
   /** The routes, first page first. */
   getCurrentRoutes(): NavigatorRoute[];
 }

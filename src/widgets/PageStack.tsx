@@ -65,6 +65,9 @@ export function PageStack({ testID, first, pageProps, tellsUserHome = false, sus
       pop() {
         if (stack.current.length > 1) change(stack.current.slice(0, -1));
       },
+      replace(route) {
+        change([...stack.current.slice(0, -1), { key: nextKey.current++, route: { ...route, params: route.params ?? {} } }]);
+      },
       getCurrentRoutes() {
         return stack.current.map((e) => e.route);
       },

@@ -15,7 +15,8 @@ import { lectureCourse } from '../../testing/lectureCourse';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
 import { HisLectureMain } from '../HisLectureMain';
-import { HisLecture, introLineCount } from './HisLecture';
+import { HisLecture } from './HisLecture';
+import { introLineCount } from './introLineCount';
 
 type Params = Record<string, string>;
 

@@ -11,8 +11,10 @@ import { defaultPortraitPicture, Natop, TextButton, useMounted } from '../../wid
 import type { Navigator } from '../../widgets';
 import { openUserHome } from '../../message';
 import { lectureApi } from '../api';
+import { introLineCount } from './introLineCount';
 import { LecturePagedList } from './LecturePagedList';
-import { livePicture, noticePicture, organBadgePicture, personBadgePicture } from './lecturePictures';
+import { lecturerPill } from './lecturePills';
+import { noticePicture, organBadgePicture, personBadgePicture } from './lecturePictures';
 import { lectureShowTime, lectureTiming } from './lectureTimes';
 import { lectureCardFields, RowCommon } from './RowCommon';
 import { RowView } from './RowView';
@@ -30,27 +32,9 @@ export interface HisLectureProps {
   clickIt?: (info: HistoryLectureInfo) => void;
 }
 
-/** The lines an introduction takes, estimated from its length and the characters a line holds. */
-export function introLineCount(intro: string): number {
-  return Math.ceil(intro.length / ((theme.WIDTH - 2 * theme.MARGINLR) / theme.FONTSIZE));
-}
-
 const SHOWN_LINES = 2;
 
 const pictureOf = (image: string) => (image ? { uri: queryBuilder.downloadQuery(image) } : undefined);
-
-/** The lecturer page's pill: viewings once ended, "直播中" while live, the countdown before. */
-function lecturerPill(begintime: string, _onlineNum: number, endtime: string, watch: number) {
-  const { state, begin } = lectureTiming(begintime, endtime);
-  if (state === null) return null;
-  const text = state === 'ended' ? `历史观看${watch}人` : state === 'live' ? '直播中' : `${begin}后直播`;
-  return (
-    <>
-      <Image source={state === 'live' ? livePicture : noticePicture} style={styles.pillIcon} />
-      <Text style={styles.pillText}>{text}</Text>
-    </>
-  );
-}
 
 interface Records {
   user: UserInfo;
@@ -259,6 +243,4 @@ const styles = StyleSheet.create({
   comingIcon: { width: 16, height: 16, marginRight: 6 },
   comingTitle: { fontSize: theme.FONTSIZE, color: theme.FONTCOLOR },
   spacer: { height: theme.SPACE },
-  pillIcon: { width: 14, height: 14, marginRight: 2 },
-  pillText: { color: '#ffffff', fontSize: 12 },
 });

@@ -6,9 +6,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { theme } from '../../core';
 
 export interface LectureCoverMarksProps {
-  pillTestID: string;
-  /** What the pill says of the lecture's state. */
-  pill: ReactNode;
+  pillTestID?: string;
+  /** What the pill says of the lecture's state; without one (the review page) there is no pill. */
+  pill?: ReactNode;
   tagText: string;
   /** The card pads its tag; the details page spaces the text instead. */
   padTag?: boolean;
@@ -19,9 +19,11 @@ export interface LectureCoverMarksProps {
 export function LectureCoverMarks({ pillTestID, pill, tagText, padTag = false, titleTestID, title }: LectureCoverMarksProps) {
   return (
     <>
-      <View testID={pillTestID} style={styles.pill}>
-        {pill}
-      </View>
+      {pill === undefined ? null : (
+        <View testID={pillTestID} style={styles.pill}>
+          {pill}
+        </View>
+      )}
       <View style={[styles.tagBox, padTag && styles.tagPadding]}>
         <Text style={styles.tagText}>{tagText}</Text>
       </View>

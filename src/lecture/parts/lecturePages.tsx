@@ -8,7 +8,15 @@ import { theme } from '../../core';
 import { Natop } from '../../widgets';
 import type { Navigator } from '../../widgets';
 
-export type LecturePageName = 'CheckLecting' | 'CheckFailure' | 'ApplyLectureRoom' | 'ApplyLectureRoomOrganization' | 'AudiCourses' | 'PublishLecture';
+export type LecturePageName =
+  | 'CheckLecting'
+  | 'CheckFailure'
+  | 'ApplyLectureRoom'
+  | 'ApplyLectureRoomOrganization'
+  | 'AudiCourses'
+  | 'PublishLecture'
+  | 'PreviewLecture'
+  | 'CheckLectureSubmit';
 
 /** What every page of the table gets: its own properties and the screen's navigator. */
 export type LecturePageProps = { navigator?: Navigator } & Record<string, unknown>;
@@ -39,8 +47,10 @@ const loaders: Record<LecturePageName, () => Promise<ComponentType<LecturePagePr
   CheckFailure: () => Promise.resolve(placeholderPage('CheckFailure')),
   ApplyLectureRoom: () => Promise.resolve(placeholderPage('ApplyLectureRoom')),
   ApplyLectureRoomOrganization: () => Promise.resolve(placeholderPage('ApplyLectureRoomOrganization')),
-  AudiCourses: () => Promise.resolve(placeholderPage('AudiCourses')),
-  PublishLecture: () => Promise.resolve(placeholderPage('PublishLecture')),
+  AudiCourses: () => import('./publish/AudiCourses').then((m) => m.AudiCourses),
+  PublishLecture: () => import('./publish/PublishLecture').then((m) => m.PublishLecture),
+  PreviewLecture: () => import('./publish/PreviewLecture').then((m) => m.PreviewLecture),
+  CheckLectureSubmit: () => import('./publish/CheckLectureSubmit').then((m) => m.CheckLectureSubmit),
 };
 
 const made = new Map<LecturePageName, ComponentType<LecturePageProps>>();
@@ -65,6 +75,11 @@ export function lecturePage(name: LecturePageName): ComponentType<LecturePagePro
 export function pushLecturePage(navigator: Navigator | undefined, name: LecturePageName, params: Record<string, unknown> = {}): void {
   if (!navigator) return;
   navigator.push({ component: lecturePage(name), params, index: navigator.getCurrentRoutes().length });
+}
+
+/** Puts the page of that name in place of the navigator's top page. */
+export function replaceLecturePage(navigator: Navigator | undefined, name: LecturePageName, params: Record<string, unknown> = {}): void {
+  navigator?.replace?.({ component: lecturePage(name), params, index: Math.max(navigator.getCurrentRoutes().length - 1, 0) });
 }
 
 const styles = StyleSheet.create({

@@ -8,13 +8,18 @@ const GREY = '#9a9a9a';
 /** A red dot in a ring: on air. */
 export const livePicture = svg('<circle cx="7" cy="7" r="6" fill="none" stroke="#ffffff" stroke-width="1.2"/><circle cx="7" cy="7" r="3" fill="#ff4b4b"/>', 14, 14);
 
+const bell = (color: string) =>
+  svg(
+    `<path d="M7 2 A4 4 0 0 1 11 6 V9 L12.5 11 H1.5 L3 9 V6 A4 4 0 0 1 7 2 Z" fill="none" stroke="${color}" stroke-width="1.2" stroke-linejoin="round"/>` +
+      `<path d="M5.5 12.3 A1.6 1.6 0 0 0 8.5 12.3" fill="none" stroke="${color}" stroke-width="1.2"/>`,
+    14,
+    14,
+  );
+
 /** A bell: announced. */
-export const noticePicture = svg(
-  '<path d="M7 2 A4 4 0 0 1 11 6 V9 L12.5 11 H1.5 L3 9 V6 A4 4 0 0 1 7 2 Z" fill="none" stroke="#ffffff" stroke-width="1.2" stroke-linejoin="round"/>' +
-    '<path d="M5.5 12.3 A1.6 1.6 0 0 0 8.5 12.3" fill="none" stroke="#ffffff" stroke-width="1.2"/>',
-  14,
-  14,
-);
+export const noticePicture = bell('#ffffff');
+/** The same bell on a white ground: the review of a submitted lecture. */
+export const reviewNoticePicture = bell(GREEN);
 
 /** A person: the viewers in the room. */
 export const peoplePicture = svg(

@@ -46,6 +46,19 @@ export function noticePill(begintime: string, _onlineNum: number, endtime: strin
   );
 }
 
+/** A lecturer's own lectures' pill: viewings once ended, "直播中" while live, the countdown before. */
+export function lecturerPill(begintime: string, _onlineNum: number, endtime: string, watch: number) {
+  const { state, begin } = lectureTiming(begintime, endtime);
+  if (state === null) return null;
+  const text = state === 'ended' ? `历史观看${watch}人` : state === 'live' ? '直播中' : `${begin}后直播`;
+  return (
+    <>
+      <Image source={state === 'live' ? livePicture : noticePicture} style={styles.icon} />
+      <Text style={styles.text}>{text}</Text>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   icon: { width: 14, height: 14, marginRight: 2 },
   people: { marginLeft: 6 },

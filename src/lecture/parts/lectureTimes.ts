@@ -18,11 +18,11 @@ export function lectureCountdown(text: string): string {
   return theme.timeOut(Format(instant, 'yyyy-MM-dd hh:mm'));
 }
 
-/** A lecture time on the device's clock, as the details page and the preview rows show it. */
-export function lectureShowTime(text: string): string {
+/** A lecture time on the device's clock: by default as the details page and the preview rows show it. */
+export function lectureShowTime(text: string, pattern = 'yyyy年MM月dd日 hh时mm分'): string {
   if (!text) return '';
   const instant = lectureInstant(text);
-  return Number.isNaN(instant.getTime()) ? '' : Format(instant, 'yyyy年MM月dd日 hh时mm分');
+  return Number.isNaN(instant.getTime()) ? '' : Format(instant, pattern);
 }
 
 /** Where a lecture stands; null when its end lies before its start. */
