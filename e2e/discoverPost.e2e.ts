@@ -189,8 +189,8 @@ describe('posting to the feed', () => {
     expect(await textOf(page, `post-card-${posted}`)).toContain(`${next.M}月${next.d}日 02:00`);
 
     const panel = page.getByTestId('popup-ShareView');
-    await panel.waitFor({ timeout: 5_000 });
-    expect(await panel.textContent()).toContain('发布成功');
+    // The popup's window comes before its lazily loaded content.
+    await expect.poll(async () => (await panel.textContent()) ?? '', { timeout: 10_000 }).toContain('发布成功');
     expect(await panel.textContent()).toContain('分享到');
     await page.getByTestId('share-cancel').click();
     await panel.waitFor({ state: 'detached' });
