@@ -38,6 +38,8 @@ export const settings = Object.freeze({
   pictureSite: setting('VITE_ZV_PICTURE_SITE', ''),
   /** The site of the service's share pages. */
   shareSite,
+  /** The service's web site with the reward draw page "/reward.html"; empty: the app's own server. */
+  rewardSite: setting('VITE_ZV_REWARD_SITE', ''),
   /** The icon of a chat user without a portrait and of the group chats' tools; empty: a built-in one. */
   chatIcon: setting('VITE_ZV_CHAT_ICON', ''),
   /**

@@ -1,5 +1,6 @@
 // The flight pals' web-API calls, one function each, their parameters in the order the service
 // documents. Every one resolves, never rejects; the screens word the failures themselves.
+import type { Id } from '../../contract';
 import { call, send, sendMulti } from '../core';
 import { hostBridge } from '../host';
 import type { FlySort } from './parts/flypalRecords';
@@ -34,4 +35,22 @@ export const flypalApi = {
 
   /** The user's flight-pal groups. */
   myGroups: () => send('flypal/mygroup', {}),
+
+  /** A group's members, one page of the server's size from `offset`. */
+  members: (groupid: Id, offset: number) => send('flypal/groupuser', { groupid, offset }),
+
+  /** The first ten members of a group, for a member strip. */
+  firstMembers: (groupid: Id) => send('flypal/groupuser', { groupid: Number(groupid), offset: 0, count: 10 }),
+
+  /** The group's members muted now. */
+  gagList: (groupid: Id) => send('flypal/gaglist', { groupid }),
+
+  /** The owner mutes a member for `minute` minutes. */
+  addGag: (groupid: Id, userid: Id, minute: number) => send('flypal/addgag', { groupid, userid: String(userid), minute }),
+
+  /** The owner lifts a member's mute. */
+  delGag: (groupid: Id, userid: Id) => send('flypal/delgag', { groupid, userid }),
+
+  /** The user leaves the group. */
+  quitGroup: (groupid: Id) => send('flypal/quitgroup', { groupid }),
 };
