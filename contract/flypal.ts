@@ -144,10 +144,10 @@ export type FlightCityPick = { text: string };
 /** What `FlyUser` hands back, with the code 321, after the user left the group: `text` empty. */
 export type QuitFlypalResult = { text: string };
 
-/**
- * The screens this subsystem registers, by name (see screens.ts), with what their openers pass.
- * `FlyUser` and `CreateFly` are not built yet: the host shows what it has under those names.
- */
+/** What the reward draw page is shown with: the draw, the group whose chat it reopens, and `stu` "1" to only close. */
+export type RewardData = { num: number | string; groupid: Id; title: string; stu: string };
+
+/** The screens this subsystem registers, by name (see screens.ts), with what their openers pass. */
 export interface FlypalScreens {
   /** The flight-pal home, with the search form and the results on its own page stack. */
   FindFly: ScreenRoute;
@@ -156,12 +156,14 @@ export interface FlypalScreens {
    * result code with the picked city.
    */
   SearchCity: ScreenRoute<{ code: number }, FlightCityPick>;
-  /** The members of one flight-pal group. */
+  /** The members of one flight-pal group; the code 321 after the user left it. */
   FlyUser: ScreenRoute<{ groupid: Id }, QuitFlypalResult>;
+  /** The service's draw page of a group, `data` as a JSON text. */
+  Reward: ScreenRoute<{ data: JsonText<Partial<RewardData>> }>;
   /**
-   * Create a group for a flight or join one: `flayData` is the group, which joins when it has a
-   * `groupid`; `enterStu` names the opener ("UserHome", "HomeFly"; empty from the search
-   * results), whose chat commands the opened chat uses.
+   * Create a group for a flight or join one, shown without a page stack: `flayData` is the
+   * group, which joins when it has a `groupid`; `enterStu` names the opener ("UserHome",
+   * "HomeFly"; empty or absent otherwise), whose chat commands the opened chat uses.
    */
-  CreateFly: ScreenRoute<{ enterStu: string; flayData: JsonText<Partial<FlyGroupRecord>> }>;
+  CreateFly: ScreenRoute<{ enterStu?: string; flayData: JsonText<Partial<FlyGroupRecord>> }>;
 }
