@@ -167,3 +167,15 @@ export interface FlypalScreens {
    */
   CreateFly: ScreenRoute<{ enterStu?: string; flayData: JsonText<Partial<FlyGroupRecord>> }>;
 }
+
+/**
+ * The identities a member joins with, in the order of their buttons, each with the tags it may
+ * choose (at most two), in order. The app offers them and the service checks them.
+ */
+export const FLY_IDENTITY_TAGS = {
+  留学生: ['代购', '陪游', '翻译', '回校'],
+  旅游者: ['代购', '同游', '拼车'],
+  当地人: ['代购', '陪游', '接机', '租车', '翻译', '住宿'],
+} as const satisfies Record<string, readonly string[]>;
+
+export type FlyIdentity = keyof typeof FLY_IDENTITY_TAGS;
