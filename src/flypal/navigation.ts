@@ -3,10 +3,14 @@
 // start-up code and other subsystems import it.
 import type { FlyGroup, Id, RewardData } from '../../contract';
 import { hostBridge, jsonText } from '../host';
+import type { ScreenCloseCallback } from '../host';
 
-/** A group's members from its chat's members command, with the presentation flag set. */
-export function openFlyUser(groupid: Id): void {
-  hostBridge.presentView('FlyUser', { groupid }, undefined, true);
+/**
+ * A group's members from its chat's members command, with the presentation flag set; `onClosed`
+ * hears 321 after the user left the group.
+ */
+export function openFlyUser(groupid: Id, onClosed?: ScreenCloseCallback<'FlyUser'>): void {
+  hostBridge.presentView('FlyUser', { groupid }, onClosed, true);
 }
 
 /**
