@@ -1,6 +1,6 @@
 // The flight pals' web-API calls, one function each, their parameters in the order the service
 // documents. Every one resolves, never rejects; the screens word the failures themselves.
-import type { Id } from '../../contract';
+import type { FlypalMethods, Id } from '../../contract';
 import { call, send, sendMulti } from '../core';
 import { hostBridge } from '../host';
 import type { FlySort } from './parts/flypalRecords';
@@ -17,6 +17,9 @@ export interface FlyQuery {
   sort: FlySort;
   inter: number;
 }
+
+/** What "newgroup" sends, in the service's order. */
+export type NewGroupParams = FlypalMethods['flypal/newgroup']['params'];
 
 export const flypalApi = {
   /** The home at once: the featured group, a page of recommended groups, and the user's own groups. */
@@ -53,4 +56,13 @@ export const flypalApi = {
 
   /** The user leaves the group. */
   quitGroup: (groupid: Id) => send('flypal/quitgroup', { groupid }),
+
+  /** Every member of a group at once, for the chat kit. */
+  chatMembers: (groupid: Id) => send('flypal/groupuser', { groupid }),
+
+  /** A new group for a flight or a month, the caller its owner; the reply is the group. */
+  newGroup: (params: NewGroupParams) => send('flypal/newgroup', params),
+
+  /** The caller joins a group with an identity and its tags. */
+  joinGroup: (groupid: Id, flags: number, idtag: string, tag: string) => send('flypal/joingroup', { groupid, flags, idtag, tag }),
 };
