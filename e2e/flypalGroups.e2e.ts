@@ -59,6 +59,7 @@ const createPage = (page: Page) => flyHome(page).getByTestId('createfly');
 const members = (page: Page) => screenOf(page, 'FlyUser');
 const memberRow = (page: Page, userid: number) => members(page).getByTestId(`flyuser-row-${userid}`);
 const muteButton = (page: Page, userid: number) => memberRow(page, userid).getByTestId(`flyuser-gag-${userid}`);
+const memberName = (page: Page, userid: number) => memberRow(page, userid).getByTestId(`flyuser-name-${userid}`);
 
 /** The web-API requests a page sent, by method, with their pairs (those inside a multicall too). */
 const requests = new Map<Page, Array<{ method: string; params: Record<string, string> }>>();
@@ -153,7 +154,10 @@ describe('A creates a group for a flight', () => {
     await form.getByText('同游', { exact: true }).click();
     await form.getByText('拼车', { exact: true }).click();
     // WeChat moments is chosen at first: pressed again, no channel is.
-    await form.getByTestId('createfly-share-1').click();
+    const moments = form.getByRole('button', { name: '微信朋友圈', exact: true });
+    expect(await moments.getAttribute('aria-selected')).toBe('true');
+    await moments.click();
+    await expect.poll(() => moments.getAttribute('aria-selected')).not.toBe('true');
     const held = await holdRequests(page, 'newgroup');
     const replied = page.waitForResponse((r) => new URL(r.url()).searchParams.get('method') === 'newgroup');
     await form.getByText('确定', { exact: true }).click();
@@ -240,10 +244,11 @@ describe('the members of the group', () => {
     await memberRow(page, B.id).waitFor({ timeout: 10_000 });
     const rows = await members(page).locator('[data-testid^="flyuser-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     expect(rows[0]).toBe(`flyuser-row-${A.id}`);
-    await memberRow(page, A.id).getByTestId('flyuser-owner').waitFor();
-    await memberRow(page, A.id).getByText(`${A.name}  (旅游者)`, { exact: true }).waitFor();
-    await memberRow(page, B.id).getByText(`${B.name}  (留学生)`, { exact: true }).waitFor();
-    expect(await memberRow(page, B.id).getByTestId(/^flyuser-tag-/).allTextContents()).toEqual(['代购', '翻译']);
+    await expect(memberRow(page, A.id).getByTestId('flyuser-owner-badge').count()).resolves.toBe(1);
+    await expect(memberRow(page, B.id).getByTestId('flyuser-owner-badge').count()).resolves.toBe(0);
+    expect(await memberName(page, A.id).textContent()).toBe(`${A.name}  (旅游者)`);
+    expect(await memberName(page, B.id).textContent()).toBe(`${B.name}  (留学生)`);
+    expect(await memberRow(page, B.id).getByTestId(`flyuser-tag-${B.id}`).allTextContents()).toEqual(['代购', '翻译']);
     expect(await muteButton(page, B.id).textContent()).toBe('禁言');
     await expect(memberRow(page, A.id).getByText(/^(禁言|恢复)$/).count()).resolves.toBe(0);
   });
@@ -273,7 +278,7 @@ describe('the members of the group', () => {
     await idle(page);
     await expect(members(page).getByText(/^(禁言|恢复)$/).count()).resolves.toBe(0);
 
-    await members(page).getByRole('switch').click();
+    await members(page).getByTestId('flyuser-quiet').click();
     await expect.poll(() => notificationStatus(page, made.groupid)).toBe(1);
 
     await members(page).getByTestId('natop-right').click();
@@ -292,7 +297,7 @@ describe('the members of the group', () => {
     const { page } = bob;
     // Her line made the conversation.
     expect(await groupConversations(page)).toContain(String(made.groupid));
-    await members(page).getByText('退出机友群', { exact: true }).click();
+    await members(page).getByTestId('flyuser-quit').click();
     await toastShown(page, '退出成功！');
     await members(page).waitFor({ state: 'detached', timeout: 10_000 });
     await chat(page).waitFor({ state: 'detached', timeout: 10_000 });
