@@ -94,6 +94,15 @@ async function holdRequests(page: Page, method: string): Promise<{ letGo: () => 
   };
 }
 
+/** The new group of a "newgroup" reply's body. */
+function groupOfReply(body: unknown): { groupid: number; title: string } {
+  const data = body !== null && typeof body === 'object' && 'error' in body && body.error === 0 && 'data' in body ? body.data : null;
+  if (data !== null && typeof data === 'object' && 'groupid' in data && typeof data.groupid === 'number' && 'title' in data && typeof data.title === 'string') {
+    return { groupid: data.groupid, title: data.title };
+  }
+  throw new Error(`no new group in ${JSON.stringify(body)}`);
+}
+
 /** The kit's notification status of a group conversation. */
 const notificationStatus = (page: Page, groupid: number) =>
   page.evaluate(
@@ -163,10 +172,9 @@ describe('A creates a group for a flight', () => {
     await form.getByText('确定', { exact: true }).click();
     await page.getByTestId('host-wait').getByText('请稍后').waitFor();
     await held.letGo();
-    const reply = (await (await replied).json()) as { error: number; data: { groupid: number; title: string } };
-    expect(reply.error).toBe(0);
-    made.groupid = reply.data.groupid;
-    made.title = reply.data.title;
+    const group = groupOfReply(await (await replied).json());
+    made.groupid = group.groupid;
+    made.title = group.title;
     expect(sent(page, 'newgroup').at(-1)?.params).toMatchObject({ city1: 'SEA', city2: 'TYO', idtag: '旅游者', tag: '同游 拼车 ', flags: '1' });
     await chat(page).waitFor({ timeout: 10_000 });
     expect(await textOf(page, 'imchat-title')).toBe(made.title);
@@ -336,7 +344,8 @@ describe("the group's draw page", () => {
     const session = await page.evaluate(() => window.__zimvo.hostBridge.getVar('session'));
     expect(session).not.toBe('');
     const frame = reward.locator('iframe');
-    expect(await frame.evaluate((el) => (el as HTMLIFrameElement).src)).toMatch(new RegExp(`/reward\\.html#/reward/${session}/7$`));
+    const address = (await frame.getAttribute('src')) ?? '';
+    expect(address.endsWith(`/reward.html#/reward/${encodeURIComponent(session)}/7`), address).toBe(true);
     await frame.contentFrame().getByText('抽奖 第7期').waitFor({ timeout: 10_000 });
     await reward.getByTestId('natop-back').click();
     await reward.waitFor({ state: 'detached' });
