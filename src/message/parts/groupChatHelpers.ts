@@ -19,7 +19,8 @@ function flypalMenus(base: number): ChatMenuItem[] {
   ];
 }
 
-function flyMemberOf(record: FlyUserRecord, groupid: number | string): ImUser {
+/** A flight-pal member as the chat kit draws them, with identity and tags. */
+export function flyMemberOf(record: FlyUserRecord, groupid: number | string): ImUser {
   return {
     uid: textOf(record.id),
     name: textOf(record.name),
