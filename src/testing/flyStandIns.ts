@@ -24,6 +24,8 @@ export interface FlyStandIns {
   /** "groupuser"'s members (the owner first) and "gaglist"'s mutes, of whatever group is asked. */
   members: FlyMember[];
   gags: FlyGag[];
+  /** What "newgroup" answers; "joingroup" answers nothing. */
+  created: FlyGroup;
   /** Calls refused with "查询失败" while they match. */
   refuse: Rule[];
   /** Holds the next call that matches until the function given back is called. */
@@ -47,6 +49,7 @@ export function flyStandIns(): FlyStandIns {
     mygroup: [],
     members: [],
     gags: [],
+    created: flyGroup(70001),
     refuse: [],
     hold(rule) {
       let release = () => {};
@@ -62,6 +65,7 @@ export function flyStandIns(): FlyStandIns {
       self.mygroup = [];
       self.members = [];
       self.gags = [];
+      self.created = flyGroup(70001);
       self.refuse = [];
       holds.length = 0;
     },
@@ -96,6 +100,8 @@ export function flyStandIns(): FlyStandIns {
     addgag: standIn('addgag', () => null),
     delgag: standIn('delgag', () => null),
     quitgroup: standIn('quitgroup', () => null),
+    newgroup: standIn('newgroup', () => self.created),
+    joingroup: standIn('joingroup', () => null),
   });
   return Object.assign(self, { group });
 }
