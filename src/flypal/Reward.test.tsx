@@ -46,7 +46,8 @@ describe('the page address', () => {
     expect(address()).toEqual([`${local.base}/reward.html#/reward/${local.vars.session}/7`]);
     // A new login while the page is open does not move it.
     act(() => hostTest.setVars({ ...local.vars, session: 'another-session' }));
-    act(() => void webViewTest.loadPage());
+    // Anything the host shows draws its screens again.
+    act(() => hostBridge.showToast('已登录'));
     expect(address()).toEqual([`${local.base}/reward.html#/reward/${local.vars.session}/7`]);
     // Its own links are not followed and do nothing.
     expect(webViewTest.followLink('zvapp://share')).toBe(true);
