@@ -148,8 +148,7 @@ export function CreateFlyPage({ flayData, enterStu, topData, rowID, navigator }:
     if (!navigator) return;
     flow.finishTimer = setTimeout(() => {
       flow.finishTimer = null;
-      // A page the user already left pulls nobody back; the home still reloads.
-      if (mounted()) while (navigator.getCurrentRoutes().length > 1) navigator.pop();
+      while (navigator.getCurrentRoutes().length > 1) navigator.pop();
       bus.emit('HomeFly', '');
     }, FINISH_MS);
   };
@@ -252,8 +251,11 @@ export function CreateFlyPage({ flayData, enterStu, topData, rowID, navigator }:
       hostBridge.removeHardwareBackPress(owner);
       hostBridge.removeViewStateHandler(owner);
       hostBridge.removeEventHandler();
+      // A page the user already left pulls nobody back.
+      if (flow.finishTimer) clearTimeout(flow.finishTimer);
+      flow.finishTimer = null;
     };
-  }, [owner, navigator]);
+  }, [owner, navigator, flow]);
 
   const card = createFlyCard(group, rowID);
 
