@@ -49,7 +49,7 @@ export type FlyMember = {
   flags: number;
 };
 
-/** A muted member of a group. */
+/** A muted member of a group: `time` the mute's end in UTC, "yyyy-MM-dd hh:mm:ss". */
 export type FlyGag = { uid: Id; time: string };
 
 /** One of the caller's flight-pal groups ("mygroup"). */
@@ -87,16 +87,17 @@ export type FlypalMethods = {
     params: {};
     data: { group: FlyOwnGroup[] };
   };
-  /** The owner first, then the members in the order they joined. */
+  /** The owner first, then the members in the order they joined; a page of 100 without `count`. */
   'flypal/groupuser': {
     params: { groupid: Id; offset?: number; count?: number };
     data: { user: FlyMember[] };
   };
+  /** The mutes not ended; for members only. */
   'flypal/gaglist': {
     params: { groupid: Id };
     data: { users: FlyGag[] };
   };
-  /** The owner mutes `userid` for `minute` minutes. */
+  /** The owner mutes the member `userid` (not the owner) for `minute` minutes, 1 to 1440. */
   'flypal/addgag': {
     params: { groupid: Id; userid: string; minute: number };
     data: null;
