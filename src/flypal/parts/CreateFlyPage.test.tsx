@@ -86,6 +86,8 @@ const chosen = (prefix: string) =>
     .filter((e) => e.getAttribute('aria-selected') === 'true')
     .map((e) => e.getAttribute('data-testid')!.slice(prefix.length + 1));
 const shown = (prefix: string) => screen.getAllByTestId(new RegExp(`^${prefix}-[^-]+$`)).map((e) => e.getAttribute('data-testid')!.slice(prefix.length + 1));
+const part = (name: string) => screen.queryByTestId(`createfly-card-${name}`)?.textContent ?? null;
+const card = () => ({ title: part('title'), content: part('content'), count: part('count'), city: part('city'), button: part('button') });
 const callsOf = (method: string) => fly.calls.filter((c) => c.method === method);
 /** The parameter names of a method's requests as the app sent them, in the order of the address. */
 const sentNames = (method: string) =>
@@ -114,6 +116,8 @@ describe('identity and tags', () => {
   it('starts with 留学生; a new identity sends "TAG" and empties the tags; the one pressed last changes nothing; two tags at most', async () => {
     await openPushed({ flayData: flight, topData, rowID: 1 });
     expect(screen.getByText('创建机友群')).toBeTruthy();
+    // A flight without a group is titled by its day, airline and number; no count, no city over the picture.
+    expect(card()).toEqual({ title: '2031-08-05 全日空NH177', content: '13:25 西雅图飞东京', count: null, city: null, button: null });
     expect(chosen('createfly-identity')).toEqual(['留学生']);
     expect(shown('createfly-tag')).toEqual(['代购', '陪游', '翻译', '回校']);
     tap('createfly-tag-代购');
@@ -140,6 +144,7 @@ describe('identity and tags', () => {
   it('"确定" without a tag toasts "请选择Zimvo标签" and sends nothing', async () => {
     await openPushed({ flayData: group, enterStu: 'HomeFly' });
     expect(screen.getByText('加入机友群')).toBeTruthy();
+    expect(card()).toEqual({ title: '群50001', content: '13:25 北京飞西雅图', count: '3人', city: null, button: null });
     tap('createfly-confirm');
     expect(hostTest.toasts()).toEqual(['请选择Zimvo标签']);
     await idle();
