@@ -159,9 +159,9 @@ describe('A creates a group for a flight', () => {
   it('"旅游者", "同游", "拼车" and no channel: "确定" waits with "请稍后", creates the group and opens its chat', async () => {
     const { page } = alice;
     const form = createPage(page);
-    await form.getByText('旅游者', { exact: true }).click();
-    await form.getByText('同游', { exact: true }).click();
-    await form.getByText('拼车', { exact: true }).click();
+    await form.getByTestId('createfly-identity-旅游者').click();
+    await form.getByTestId('createfly-tag-同游').click();
+    await form.getByTestId('createfly-tag-拼车').click();
     // WeChat moments is chosen at first: pressed again, no channel is.
     const moments = form.getByRole('button', { name: '微信朋友圈', exact: true });
     expect(await moments.getAttribute('aria-selected')).toBe('true');
@@ -169,7 +169,7 @@ describe('A creates a group for a flight', () => {
     await expect.poll(() => moments.getAttribute('aria-selected')).not.toBe('true');
     const held = await holdRequests(page, 'newgroup');
     const replied = page.waitForResponse((r) => new URL(r.url()).searchParams.get('method') === 'newgroup');
-    await form.getByText('确定', { exact: true }).click();
+    await form.getByTestId('createfly-confirm').click();
     await page.getByTestId('host-wait').getByText('请稍后').waitFor();
     await held.letGo();
     const group = groupOfReply(await (await replied).json());
@@ -209,7 +209,7 @@ describe('B joins it', () => {
     await button.click();
     const form = createPage(page);
     await form.getByTestId('natop-title').getByText('加入机友群').waitFor();
-    await form.getByText('确定', { exact: true }).click();
+    await form.getByTestId('createfly-confirm').click();
     await toastShown(page, '请选择Zimvo标签');
     await idle(page);
     expect(sent(page, 'joingroup')).toEqual([]);
@@ -218,16 +218,18 @@ describe('B joins it', () => {
   it('"留学生", "代购", "翻译"; a third tag "回校" is refused with "Zimvo标签只能选择两个"', async () => {
     const { page } = bob;
     const form = createPage(page);
-    await form.getByText('留学生', { exact: true }).click();
-    await form.getByText('代购', { exact: true }).click();
-    await form.getByText('翻译', { exact: true }).click();
-    await form.getByText('回校', { exact: true }).click();
+    await form.getByTestId('createfly-identity-留学生').click();
+    await form.getByTestId('createfly-tag-代购').click();
+    await form.getByTestId('createfly-tag-翻译').click();
+    await form.getByTestId('createfly-tag-回校').click();
     await toastShown(page, 'Zimvo标签只能选择两个');
+    const chosen = (tag: string) => form.getByTestId(`createfly-tag-${tag}`).getAttribute('aria-selected');
+    expect([await chosen('代购'), await chosen('翻译'), await chosen('回校')]).toEqual(['true', 'true', 'false']);
   });
 
   it('with WeChat moments, "确定" shows its sheet with a share text and the group link; "取消" still opens the chat', async () => {
     const { page } = bob;
-    await createPage(page).getByText('确定', { exact: true }).click();
+    await createPage(page).getByTestId('createfly-confirm').click();
     const sheet = await shareSheet(page);
     expect(sheet.all).toContain('微信朋友圈');
     expect(SHARE_TEXTS).toContain(sheet.text);
