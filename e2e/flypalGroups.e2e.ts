@@ -94,9 +94,10 @@ async function holdRequests(page: Page, method: string): Promise<{ letGo: () => 
   };
 }
 
-/** The new group of a "newgroup" reply's body. */
+/** The new group of a "newgroup" reply's body, `{response: {error, message, data}}`. */
 function groupOfReply(body: unknown): { groupid: number; title: string } {
-  const data = body !== null && typeof body === 'object' && 'error' in body && body.error === 0 && 'data' in body ? body.data : null;
+  const response = body !== null && typeof body === 'object' && 'response' in body ? body.response : null;
+  const data = response !== null && typeof response === 'object' && 'error' in response && response.error === 0 && 'data' in response ? response.data : null;
   if (data !== null && typeof data === 'object' && 'groupid' in data && typeof data.groupid === 'number' && 'title' in data && typeof data.title === 'string') {
     return { groupid: data.groupid, title: data.title };
   }
