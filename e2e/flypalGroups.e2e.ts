@@ -78,17 +78,19 @@ function watchRequests(page: Page): void {
 }
 const sent = (page: Page, method: string) => (requests.get(page) ?? []).filter((r) => r.method === method);
 
-/** Holds the next requests of `method` at the network until `letGo` is called. */
-async function holdRequests(page: Page, method: string): Promise<{ letGo: () => Promise<void> }> {
+/** Holds the next request of `method` at the network until `letGo` is called. */
+async function holdRequest(page: Page, method: string): Promise<{ letGo: () => Promise<void> }> {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
+  // Settles once the held request has gone on.
+  let caught = (_passing: Promise<void>) => {};
+  const passed = new Promise<void>((resolve) => (caught = resolve));
   const matches = (url: URL) => url.searchParams.get('method') === method;
-  const passing: Array<Promise<void>> = [];
-  await page.route(matches, (route) => void passing.push(held.then(() => route.continue())));
+  await page.route(matches, (route) => caught(held.then(() => route.continue())));
   return {
     letGo: async () => {
       release();
-      await Promise.all(passing);
+      await passed;
       await page.unroute(matches);
     },
   };
@@ -168,7 +170,7 @@ describe('A creates a group for a flight', () => {
     expect(await moments.getAttribute('aria-selected')).toBe('true');
     await moments.click();
     await expect.poll(() => moments.getAttribute('aria-selected')).not.toBe('true');
-    const held = await holdRequests(page, 'newgroup');
+    const held = await holdRequest(page, 'newgroup');
     const replied = page.waitForResponse((r) => new URL(r.url()).searchParams.get('method') === 'newgroup');
     await form.getByTestId('createfly-confirm').click();
     await page.getByTestId('host-wait').getByText('请稍后').waitFor();
