@@ -77,7 +77,7 @@ describe('"newgroup"', () => {
     const made = reply.data as FlyGroup;
     const day = dayFrom(5);
     expect(made).toMatchObject({
-      title: `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日DL167飞东京`,
+      title: `${day.slice(5, 7)}月${day.slice(8, 10)}日DL167飞东京`,
       image: '',
       time: `${day} 13:10:00`,
       flight: 'DL167',
@@ -98,7 +98,7 @@ describe('"newgroup"', () => {
   it('makes a month group titled by the month and the arrival', async () => {
     const reply = await flypal(LI, 'newgroup', month({ idtag: '留学生', tag: '回校' }));
     expect(reply.error, reply.message).toBe(0);
-    expect(reply.data).toMatchObject({ title: `${Number(monthFrom(2).slice(5))}月飞东京群`, flight: '', city1: { code: '', name: '' }, time: `${monthFrom(2)}-01 00:00:00` });
+    expect(reply.data).toMatchObject({ title: `${monthFrom(2).slice(5)}月飞东京群`, flight: '', city1: { code: '', name: '' }, time: `${monthFrom(2)}-01 00:00:00` });
   });
 
   it.each<[string, Record<string, string>]>([

@@ -45,9 +45,10 @@ function detailsOf(params: { idtag?: string; tag?: string; flags?: string }): Re
   return flags !== undefined && tagsFit(idtag, tag) ? { idtag, tag, flags: Number(flags) } : undefined;
 }
 
-/** Month and day as the titles write them: without a leading zero ("3月飞东京群"). */
-const monthOf = (time: string) => Number(time.slice(5, 7));
-const dayOf = (time: string) => Number(time.slice(8, 10));
+// Month and day as the search results title their rows, two digits each ("03月12日DL167飞东京"), so
+// that a new group keeps the title its row showed.
+const monthOf = (time: string) => time.slice(5, 7);
+const dayOf = (time: string) => time.slice(8, 10);
 
 interface Made {
   flight: GroupFlight;
