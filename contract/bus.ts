@@ -202,6 +202,12 @@ export type BusEvents = {
   HomeFly: [kind: string, group?: FlyGroupRef];
   /** "CreateFly" with the group just created or joined, or the empty text: the search results reload. */
   changeFR: [kind: string, group?: FlyGroupRef];
+  /** The create-or-join page's identity changed: the tags of the new one, none chosen. */
+  TAG: [tags: readonly string[]];
+  /** "Finish": a flight-pal chat's member strip is up; the create-or-join page ends its work. */
+  backThis: [what: string];
+  /** The empty text: the user left a flight-pal group; a member strip closes the open chat. */
+  jieshu: [what: string];
   /** The city picker's tab about to show: 0 国内城市, 1 国际城市. */
   CITY: [tab: number];
   /** The city picker's search text, as typed. */

@@ -49,7 +49,7 @@ export type FlyMember = {
   flags: number;
 };
 
-/** A muted member of a group. */
+/** A muted member of a group: `time` the mute's end in UTC, "yyyy-MM-dd hh:mm:ss". */
 export type FlyGag = { uid: Id; time: string };
 
 /** One of the caller's flight-pal groups ("mygroup"). */
@@ -87,16 +87,17 @@ export type FlypalMethods = {
     params: {};
     data: { group: FlyOwnGroup[] };
   };
-  /** The owner first, then the members in the order they joined. */
+  /** The owner first, then the members in the order they joined; a page of 100 without `count`. */
   'flypal/groupuser': {
     params: { groupid: Id; offset?: number; count?: number };
     data: { user: FlyMember[] };
   };
+  /** The mutes not ended; for members only. */
   'flypal/gaglist': {
     params: { groupid: Id };
     data: { users: FlyGag[] };
   };
-  /** The owner mutes `userid` for `minute` minutes. */
+  /** The owner mutes the member `userid` (not the owner) for `minute` minutes, 1 to 1440. */
   'flypal/addgag': {
     params: { groupid: Id; userid: string; minute: number };
     data: null;
@@ -144,10 +145,10 @@ export type FlightCityPick = { text: string };
 /** What `FlyUser` hands back, with the code 321, after the user left the group: `text` empty. */
 export type QuitFlypalResult = { text: string };
 
-/**
- * The screens this subsystem registers, by name (see screens.ts), with what their openers pass.
- * `FlyUser` and `CreateFly` are not built yet: the host shows what it has under those names.
- */
+/** What the reward draw page is shown with: the draw, the group whose chat it reopens, and `stu` "1" to only close. */
+export type RewardData = { num: number | string; groupid: Id; title: string; stu: string };
+
+/** The screens this subsystem registers, by name (see screens.ts), with what their openers pass. */
 export interface FlypalScreens {
   /** The flight-pal home, with the search form and the results on its own page stack. */
   FindFly: ScreenRoute;
@@ -156,12 +157,26 @@ export interface FlypalScreens {
    * result code with the picked city.
    */
   SearchCity: ScreenRoute<{ code: number }, FlightCityPick>;
-  /** The members of one flight-pal group. */
+  /** The members of one flight-pal group; the code 321 after the user left it. */
   FlyUser: ScreenRoute<{ groupid: Id }, QuitFlypalResult>;
+  /** The service's draw page of a group, `data` as a JSON text. */
+  Reward: ScreenRoute<{ data: JsonText<Partial<RewardData>> }>;
   /**
-   * Create a group for a flight or join one: `flayData` is the group, which joins when it has a
-   * `groupid`; `enterStu` names the opener ("UserHome", "HomeFly"; empty from the search
-   * results), whose chat commands the opened chat uses.
+   * Create a group for a flight or join one, shown without a page stack: `flayData` is the
+   * group, which joins when it has a `groupid`; `enterStu` names the opener ("UserHome",
+   * "HomeFly"; empty or absent otherwise), whose chat commands the opened chat uses.
    */
-  CreateFly: ScreenRoute<{ enterStu: string; flayData: JsonText<Partial<FlyGroupRecord>> }>;
+  CreateFly: ScreenRoute<{ enterStu?: string; flayData: JsonText<Partial<FlyGroupRecord>> }>;
 }
+
+/**
+ * The identities a member joins with, in the order of their buttons, each with the tags it may
+ * choose (at most two), in order. The app offers them and the service checks them.
+ */
+export const FLY_IDENTITY_TAGS = {
+  留学生: ['代购', '陪游', '翻译', '回校'],
+  旅游者: ['代购', '同游', '拼车'],
+  当地人: ['代购', '陪游', '接机', '租车', '翻译', '住宿'],
+} as const satisfies Record<string, readonly string[]>;
+
+export type FlyIdentity = keyof typeof FLY_IDENTITY_TAGS;

@@ -4,7 +4,7 @@
 // (温哥华李姐) sees "进入" on her own groups only. Back walks the page stack down and closes it.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { A, B, back, chat, idle, inSeattle, launchBrowser, logIn, openApp, scrollList, screenOf, shareSheet, textOf, toastShown, useLocalServer, type AppPage } from './support';
+import { A, B, back, chat, dayAhead, flyHome, idle, inSeattle, launchBrowser, logIn, openApp, openFindFly, scrollList, screenOf, shareSheet, textOf, toastShown, useLocalServer, type AppPage } from './support';
 
 const server = useLocalServer();
 let browser: Browser;
@@ -24,19 +24,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const home = (page: Page) => screenOf(page, 'FindFly');
+const home = flyHome;
 const cards = (page: Page) => home(page).locator('[data-testid^="homefly-group-"][data-testid$="-button"]');
 /** The group ids of the recommended cards drawn, in order. */
 const cardIds = async (page: Page) =>
   (await home(page).locator('[data-testid^="homefly-group-"][data-testid$="-button"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))).map((id) =>
     Number(/homefly-group-(\d+)-button/.exec(id)?.[1]),
   );
-
-async function openFindFly(page: Page): Promise<void> {
-  await page.evaluate(() => window.__zimvo.hostBridge.presentView('FindFly'));
-  await home(page).getByTestId('homefly-featured').waitFor({ timeout: 10_000 });
-  await idle(page);
-}
 
 /** Scrolls the home to its end until no new page comes. */
 async function pageToEnd(page: Page): Promise<number> {
@@ -117,11 +111,7 @@ describe("A's flight-pal home", () => {
 });
 
 describe("A's flight search", () => {
-  const ahead = new Date(Date.now() + 5 * 24 * 3600 * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const day = `${ahead.getFullYear()}-${two(ahead.getMonth() + 1)}-${two(ahead.getDate())}`;
-  const MM = two(ahead.getMonth() + 1);
-  const dd = two(ahead.getDate());
+  const { day, MM, dd } = dayAhead(5);
   const form = (page: Page) => home(page).getByTestId('findflyform');
 
   it('opens "寻找机友" with the located 西雅图 and asks for the arrival first', async () => {

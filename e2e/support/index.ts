@@ -1,7 +1,7 @@
 // What the browser scenarios share, written once: the browser and the app page, each file's own
 // server, the demo users and logging in, reading the screens, waiting for the page to be idle,
 // long presses, lists, pictures, the kits' sheets, the balance, the chat, the feed, the Q&A, the
-// lectures, the live rooms and a group from the inside.
+// lectures, the live rooms, a group from the inside and the flight pals.
 export * from './accounts';
 export * from './balance';
 export * from './boxes';
@@ -9,6 +9,7 @@ export * from './browser';
 export * from './chat';
 export * from './fask';
 export * from './feed';
+export * from './flypal';
 export * from './groups';
 export * from './idle';
 export * from './lecture';

@@ -47,7 +47,8 @@ export interface Directory {
   isMember(groupid: number, userid: number): boolean;
   /**
    * Why the member `userid` may not post to the group at present (muted, say), as the chat
-   * shows it; undefined when they may.
+   * shows it; undefined when they may. Several modules may fill it in, each for its own kind of
+   * group: the first refusal stands.
    */
   groupSendRefusal(groupid: number, userid: number): string | undefined;
   /** Whether `owner` blocked `sender`. */

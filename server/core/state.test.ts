@@ -50,6 +50,13 @@ describe('the modules of a server', () => {
   ])('refuses %s', (_name, modules, message) => {
     expect(() => make(modules)).toThrow(message);
   });
+
+  it('asks every module that keeps group refusals, each of its own groups: the first refusal stands', () => {
+    const refusing = (name: string, groupid: number) =>
+      defineModule({ name, create: () => ({ stores: {}, exports: {}, directory: { groupSendRefusal: (g: number) => (g === groupid ? `${name} says no` : undefined) } }) });
+    const { state } = make([refusing('first', 1), refusing('second', 2), refusing('third', 2)]);
+    expect([1, 2, 3].map((g) => state.directory.groupSendRefusal(g, 10001))).toEqual(['first says no', 'second says no', undefined]);
+  });
 });
 
 describe('a change and what it tells', () => {

@@ -126,6 +126,15 @@ function build<M extends readonly AnyModule[]>(modules: M, settings: Settings, d
 
   const made = new Map<AnyModule, ModuleParts>();
   const filled = new Set<string>();
+  // Each kind of group keeps its own mutes: every module that knows some is asked, the first refusal stands.
+  const sendRefusals: Array<Directory['groupSendRefusal']> = [];
+  directory.groupSendRefusal = (groupid, userid) => {
+    for (const ask of sendRefusals) {
+      const refusal = ask(groupid, userid);
+      if (refusal !== undefined) return refusal;
+    }
+    return undefined;
+  };
   for (const module of modules) {
     if (made.has(module)) throw new Error(`module ${module.name} listed twice`);
     const deps: Record<string, object> = {};
@@ -142,7 +151,9 @@ function build<M extends readonly AnyModule[]>(modules: M, settings: Settings, d
       return module.create(core, deps as never);
     });
     made.set(module, parts);
-    for (const [key, fn] of Object.entries(parts.directory ?? {})) {
+    const { groupSendRefusal, ...answers } = parts.directory ?? {};
+    if (groupSendRefusal) sendRefusals.push(groupSendRefusal);
+    for (const [key, fn] of Object.entries(answers)) {
       if (filled.has(key)) throw new Error(`module ${module.name}: the directory's ${key} is filled in twice`);
       filled.add(key);
       Object.assign(directory, { [key]: fn });

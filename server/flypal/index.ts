@@ -3,7 +3,10 @@
 import { accountModule } from '../account';
 import { defineModule } from '../core/module';
 import { messageModule } from '../message';
+import { Gags } from './gags';
+import { flypalMemberMethods, flypalSendRefusal } from './memberMethods';
 import { flypalMethods } from './methods';
+import { rewardRoute } from './rewardPage';
 import { Schedule } from './schedule';
 import { flypalTables } from './tables';
 import { flypalTestRoute } from './testHooks';
@@ -14,7 +17,14 @@ export const flypalModule = defineModule({
   tables: flypalTables,
   create(core, deps) {
     const schedule = new Schedule(core.db);
-    const route = flypalTestRoute({ core, ...deps, flights: () => schedule.all() });
-    return { stores: { schedule }, exports: {}, methods: [flypalMethods({ ...deps, schedule })], ...(route ? { route } : {}) };
+    const gags = new Gags(core.db);
+    const hooks = flypalTestRoute({ core, ...deps, flights: () => schedule.all() });
+    return {
+      stores: { schedule, gags },
+      exports: {},
+      methods: [flypalMethods({ ...deps, schedule }), flypalMemberMethods({ ...deps, schedule, core, gags })],
+      route: (req, res, pathname) => rewardRoute(req, res, pathname) ?? hooks?.(req, res, pathname) ?? null,
+      directory: { groupSendRefusal: flypalSendRefusal(gags) },
+    };
   },
 });

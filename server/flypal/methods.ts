@@ -1,63 +1,27 @@
-import type { FlyGroup, FlyMember } from '../../contract';
-import type { AccountExports } from '../account';
+import type { FlyGroup } from '../../contract';
 import { ZVE } from '../core/errorCodes';
-import { invalid, isWhole, oneOf, pageOf } from '../core/params';
+import { invalid, oneOf, pageOf } from '../core/params';
 import { defineMethods } from '../core/registry';
-import { GROUP_TYPE, type Group, type GroupMember, type MessageExports } from '../message';
+import type { Group } from '../message';
 import { cityName } from './cities';
-import type { Schedule, ScheduledFlight } from './schedule';
+import { flypalGroups, GROUP_TYPE_FLYPAL, isCalendarDay, isMonthGroup, NO_PLACE as NONE, type FlypalContext } from './flyGroups';
+import type { ScheduledFlight } from './schedule';
 
-/** The group type of the flight-pal groups. */
-export const GROUP_TYPE_FLYPAL = GROUP_TYPE.flypal;
 /** A page of groups when the caller names no count. */
 export const GROUPLIST_PAGE = 20;
 const PAGE_MAX = 50;
-/** "groupuser" without a count gives every member, up to this many. */
-export const GROUPUSER_PAGE = 500;
+/** "groupuser" gives a page of this many when the caller names no count, and never more. */
+export const GROUPUSER_PAGE = 100;
 /** The sort codes: 1 by time, 0 by members. */
 const SORTS = ['0', '1'] as const;
-
-/** What the flight-pal methods are made with. */
-export interface FlypalContext {
-  account: AccountExports;
-  message: MessageExports;
-  schedule: Schedule;
-}
-
-const NONE = { code: '', name: '' };
-
-const isMonthGroup = (g: Group) => g.flight !== undefined && g.flight.city1.code === '' && g.flight.flight === '';
 
 const byMembersThenNewest = (a: Group, b: Group) => b.members.length - a.members.length || b.groupid - a.groupid;
 const byDeparture = (a: Group, b: Group) => (a.flight!.time < b.flight!.time ? -1 : a.flight!.time > b.flight!.time ? 1 : a.groupid - b.groupid);
 
-// The flight-pal service: its groups (the message module's), the flight search and the members.
-export const flypalMethods = ({ account, message, schedule }: FlypalContext) => {
-  /** The flight-pal group of `groupid`. */
-  function groupOf(groupid: string | undefined): Group | undefined {
-    if (!isWhole(groupid)) return undefined;
-    const group = message.group(Number(groupid));
-    return group?.type === GROUP_TYPE_FLYPAL ? group : undefined;
-  }
-
-  function flyMember(m: GroupMember): FlyMember[] {
-    const user = account.user(m.userid);
-    return user ? [{ id: user.userid, name: user.nickname, icon: user.portrait, idtag: m.idtag ?? '', tag: m.tag ?? '', flags: m.flags ?? 0 }] : [];
-  }
-
-  /** The members as the member lists show them: the owner first, then in the order they joined. */
-  function membersOf(g: Group): GroupMember[] {
-    const owner = g.members.filter((m) => m.userid === g.owner);
-    return [...owner, ...g.members.filter((m) => m.userid !== g.owner)];
-  }
-
-  /** Whether the group's flight has left, or its month (a month group's) ended; one without a journey counts as over. */
-  function isOver(g: Group, at: Date): boolean {
-    const f = g.flight;
-    if (!f) return true;
-    if (isMonthGroup(g)) return f.time.slice(0, 7) < schedule.clockAt(f.city2.code, at).slice(0, 7);
-    return f.time < schedule.clockAt(f.city1.code, at);
-  }
+// The flight-pal service's lists: its groups (the message module's), the flight search and the members.
+export const flypalMethods = (context: FlypalContext) => {
+  const { account, message, schedule } = context;
+  const { groupOf, flyMember, membersOf, isOver, flyGroups } = flypalGroups(context);
 
   /** The flight-pal groups not over, in the list's order. */
   function current(order: (a: Group, b: Group) => number): Group[] {
@@ -66,23 +30,6 @@ export const flypalMethods = ({ account, message, schedule }: FlypalContext) => 
       .groupsOfType(GROUP_TYPE_FLYPAL)
       .filter((g) => !isOver(g, at))
       .sort(order);
-  }
-
-  /** The groups as the lists read them, their pictures as file ids. */
-  async function flyGroups(groups: readonly Group[], more: (g: Group) => Partial<FlyGroup> = () => ({})): Promise<FlyGroup[]> {
-    const image = await message.groupImages(groups.map((g) => g.image));
-    return groups.map((g) => ({
-      groupid: g.groupid,
-      title: g.title,
-      image: image(g.image),
-      time: g.flight?.time ?? '',
-      flight: g.flight?.flight ?? '',
-      aircomp: g.flight?.aircomp ?? NONE,
-      city1: g.flight?.city1 ?? { ...NONE, code: g.extra.city1 },
-      city2: g.flight?.city2 ?? NONE,
-      ucount: g.members.length,
-      ...more(g),
-    }));
   }
 
   /** A flight of the schedule on `day`, with its group when one exists. */
@@ -180,7 +127,7 @@ export const flypalMethods = ({ account, message, schedule }: FlypalContext) => 
       },
     },
 
-    // The owner first, then the members in the order they joined; every member without a count.
+    // The owner first, then the members in the order they joined; one page of 100 without a count.
     groupuser: {
       auth: true,
       handler(ctx) {
@@ -193,9 +140,3 @@ export const flypalMethods = ({ account, message, schedule }: FlypalContext) => 
     },
   });
 };
-
-/** Whether year, month and day name a day of the calendar (no 31 April). */
-function isCalendarDay(year: number, month: number, day: number): boolean {
-  const d = new Date(Date.UTC(year, month - 1, day));
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
-}

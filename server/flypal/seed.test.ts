@@ -57,7 +57,7 @@ describe('the seed of the flight pals', () => {
     expect(flightGroups.length + months.length).toBeGreaterThanOrEqual(14);
   });
 
-  it('has members of 2 to 9, the owner among them, with an identity and at most two of its tags', () => {
+  it('has members of 2 to 9, the owner among them, with an identity and at most two of its tags (but the odd two of 40001)', () => {
     const { accounts } = run.server.state;
     for (const g of flypalGroups()) {
       expect(g.members.length, g.title).toBeGreaterThanOrEqual(2);
@@ -65,11 +65,17 @@ describe('the seed of the flight pals', () => {
       expect(g.members.filter((m) => m.rank === 4).map((m) => m.userid), g.title).toEqual([g.owner]);
       for (const m of g.members) {
         expect(accounts.byUserid(m.userid), `${g.title}: ${m.userid}`).toBeDefined();
-        const tags = (m.tag ?? '').split(' ');
+        // Tags stored as sent: maybe with one blank after them, which the member list shows as an empty box.
+        const tags = (m.tag ?? '').replace(/ $/, '').split(' ').filter((t) => t !== '');
         expect(tags.length).toBeLessThanOrEqual(2);
-        for (const tag of tags) expect(TAGS[m.idtag ?? '']).toContain(tag);
+        if (m.idtag === '') expect([g.groupid, tags]).toEqual([40001, []]);
+        else for (const tag of tags) expect(TAGS[m.idtag ?? '']).toContain(tag);
       }
     }
+    // The member screen's odd rows: "()" and the empty tag box.
+    const odd = run.server.state.groups.get(40001)!.members;
+    expect(odd.filter((m) => m.idtag === '').map((m) => m.userid)).toEqual([10404]);
+    expect(odd.filter((m) => m.tag?.endsWith(' ')).map((m) => [m.userid, m.tag])).toEqual([[10405, '代购 陪游 ']]);
   });
 
   it('features the biggest group, owned by 北京小李; 西雅图小王 and 温哥华李姐 are in the groups of the story', () => {

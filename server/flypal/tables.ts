@@ -53,8 +53,19 @@ export function fillSchedule(db: Db, schedule: SeedSchedule): void {
   }
 }
 
+// A member the group's owner muted, until a moment in epoch milliseconds; an ended mute may stay
+// until the next mute or lift of that member overwrites or drops it.
+const V2 = `
+CREATE TABLE flypal_gags (
+  groupid INTEGER NOT NULL,
+  userid INTEGER NOT NULL,
+  until INTEGER NOT NULL,
+  PRIMARY KEY (groupid, userid)
+);
+`;
+
 export const flypalTables: ModuleTables = {
-  migrations: [V1],
+  migrations: [V1, V2],
   seed(db) {
     fillSchedule(db, readSeedSchedule());
   },

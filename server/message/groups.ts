@@ -18,6 +18,9 @@ export interface GroupMember {
   flags?: number;
 }
 
+/** What a flight-pal member gives at the join. */
+export type MemberDetails = Pick<GroupMember, 'idtag' | 'tag' | 'flags'>;
+
 /** A flight-pal group's journey. */
 export interface GroupFlight {
   city1: { code: string; name: string };
@@ -127,6 +130,7 @@ const statements = (db: Db) => ({
     `INSERT INTO user_groups (groupid, title, image, type, owner, city1, city2s, needaudit, flight)
      VALUES (@groupid, @title, @image, @type, @owner, @city1, @city2s, @needaudit, @flight) ON CONFLICT DO NOTHING`,
   ),
+  deleteGroup: db.prepare<[number]>('DELETE FROM user_groups WHERE groupid = ?'),
   addMember: db.prepare<[number, number, number, string | null, string | null, number | null]>(
     'INSERT INTO user_group_members (groupid, userid, rank, idtag, tag, flags) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
   ),
@@ -191,13 +195,30 @@ export class GroupStore {
 
   /** A new group with its members; false when its id is taken. */
   create(group: Group): boolean {
-    const { groupid, title, image, type, owner, extra, needaudit, flight, members } = group;
-    const row = { groupid, title, image, type, owner, city1: extra.city1, city2s: extra.city2s, needaudit, flight: flight ? JSON.stringify(flight) : null };
+    return inTransaction(this.db, () => this.insert(group, group.groupid) !== undefined);
+  }
+
+  /**
+   * A new group with its members under an id above every one the table ever gave: a deleted
+   * group's id never comes back, with its old chat lines, to a new group.
+   */
+  createNew(group: Omit<Group, 'groupid'>): Group {
+    return inTransaction(this.db, () => this.get(this.insert(group, null)!)!);
+  }
+
+  /** Deletes the group with its members; its id stays taken (`wasDeleted`). False when the group is none. */
+  delete(groupid: number): boolean {
     return inTransaction(this.db, () => {
-      if (this.sql.addGroup.run(row).changes === 0) return false;
-      for (const m of members) this.sql.addMember.run(groupid, m.userid, m.rank, m.idtag ?? null, m.tag ?? null, m.flags ?? null);
+      if (this.sql.deleteGroup.run(groupid).changes === 0) return false;
+      // Prepared here, not with the others: older migrations make stores before this table exists.
+      this.db.prepare<[number]>('INSERT INTO user_groups_gone (groupid) VALUES (?) ON CONFLICT DO NOTHING').run(groupid);
       return true;
     });
+  }
+
+  /** Whether `groupid` was a deleted group's: a group made with a given id must not take it. */
+  wasDeleted(groupid: number): boolean {
+    return this.db.prepare<[number], number>('SELECT 1 FROM user_groups_gone WHERE groupid = ?').pluck().get(groupid) !== undefined;
   }
 
   /** Changes what the group's owner may change of it; false when the group is none. */
@@ -208,10 +229,13 @@ export class GroupStore {
     return this.sql.update.run({ groupid, title, image, city1: extra.city1, city2s: extra.city2s, needaudit }).changes > 0;
   }
 
-  /** Adds a plain member; false when the group is none or the user is in it already. */
-  addMember(groupid: number, userid: number): boolean {
+  /**
+   * Adds a plain member, with what a flight-pal member gives at the join; false when the group is
+   * none or the user is in it already.
+   */
+  addMember(groupid: number, userid: number, given: MemberDetails = {}): boolean {
     if (!this.sql.group.get(groupid)) return false;
-    return this.sql.addMember.run(groupid, userid, GROUP_RANK.member, null, null, null).changes > 0;
+    return this.sql.addMember.run(groupid, userid, GROUP_RANK.member, given.idtag ?? null, given.tag ?? null, given.flags ?? null).changes > 0;
   }
 
   /** Gives a member another rank; false when the user is no member. */
@@ -237,6 +261,17 @@ export class GroupStore {
   /** False when the user was no member. */
   removeMember(groupid: number, userid: number): boolean {
     return this.sql.removeMember.run(groupid, userid).changes > 0;
+  }
+
+  /** Writes the group under `groupid` (null: the next new id); its id, or undefined when that one is taken. */
+  private insert(group: Omit<Group, 'groupid'>, groupid: number | null): number | undefined {
+    const { title, image, type, owner, extra, needaudit, flight, members } = group;
+    const row = { groupid, title, image, type, owner, city1: extra.city1, city2s: extra.city2s, needaudit, flight: flight ? JSON.stringify(flight) : null };
+    const written = this.sql.addGroup.run(row);
+    if (written.changes === 0) return undefined;
+    const id = groupid ?? Number(written.lastInsertRowid);
+    for (const m of members) this.sql.addMember.run(id, m.userid, m.rank, m.idtag ?? null, m.tag ?? null, m.flags ?? null);
+    return id;
   }
 
   private withMembers(rows: GroupRow[]): Group[] {

@@ -5,13 +5,13 @@ import { defineModule } from '../core/module';
 import { discoverModule } from '../discover';
 import { FollowStore } from './follows';
 import { GroupPictures } from './groupPictures';
-import { GROUP_RANK, GroupStore, type Group } from './groups';
+import { GROUP_RANK, GroupStore, type Group, type MemberDetails } from './groups';
 import { messageMethods } from './methods';
 import { pushJoinRequest, pushNotice, seedNotices, type NoticeFields } from './notices';
 import { messageTables } from './tables';
 import type { MessageStores } from './context';
 
-export { GROUP_RANK, GROUP_TYPE, type Group, type GroupMember } from './groups';
+export { GROUP_RANK, GROUP_TYPE, type Group, type GroupFlight, type GroupMember, type MemberDetails } from './groups';
 export { pushNotice, type NoticeFields } from './notices';
 
 /** What other modules may use of the groups, the follows and the notices. */
@@ -25,8 +25,11 @@ export interface MessageExports {
   isMember(groupid: number, userid: number): boolean;
   /** The member's rank in the group, 0 for none. */
   rankOf(groupid: number, userid: number): number;
-  /** Adds a plain member; false when the group is none or the user is in it already. */
-  addMember(groupid: number, userid: number): boolean;
+  /**
+   * Adds a plain member, with a flight-pal member's identity, tags and flags when given; false
+   * when the group is none or the user is in it already.
+   */
+  addMember(groupid: number, userid: number, given?: MemberDetails): boolean;
   /** Removes a member other than the owner; false when the user was none or is the owner. */
   removeMember(groupid: number, userid: number): boolean;
   /** Makes a member an administrator or a plain member again (never the owner); false when the user is none. */
@@ -37,8 +40,16 @@ export interface MessageExports {
   renameGroup(groupid: number, title: string): boolean;
   /** Whether joining waits for approval (1) or not (0); false when the group is none. */
   setNeedAudit(groupid: number, needaudit: 0 | 1): boolean;
-  /** A new group with its members; false when its id is taken. */
+  /** A new group with its members; false when its id is taken or was a deleted group's. */
   createGroup(group: Group): boolean;
+  /** A new group with its members under an id never given before; the group as written. */
+  newGroup(group: Omit<Group, 'groupid'>): Group;
+  /**
+   * The member leaves the group: an owner's rank passes to the longest-standing member left, and
+   * a group left empty is deleted. Undefined when the user was no member; otherwise whether the
+   * group is gone and who owns it now.
+   */
+  leaveGroup(groupid: number, userid: number): { deleted: boolean; owner: number } | undefined;
   /** Gives the group another picture (a file id); false when the group is none. */
   setGroupImage(groupid: number, image: string): boolean;
   /** How many members each of the groups has (one read for a whole list); unknown groups are left out. */
@@ -48,6 +59,20 @@ export interface MessageExports {
   requestToJoin(group: Group, userid: number): void;
   /** A notice in the user's system conversation `target`. */
   notify(userid: number, target: string, notice: NoticeFields): void;
+}
+
+function leaveGroup(groups: GroupStore, groupid: number, userid: number): { deleted: boolean; owner: number } | undefined {
+  const group = groups.get(groupid);
+  if (!group?.members.some((m) => m.userid === userid)) return undefined;
+  const rest = group.members.filter((m) => m.userid !== userid);
+  if (rest.length === 0) {
+    groups.delete(groupid);
+    return { deleted: true, owner: group.owner };
+  }
+  // Members come in the order they joined.
+  if (group.owner === userid) groups.changeOwner(groupid, rest[0]!.userid);
+  groups.removeMember(groupid, userid);
+  return { deleted: false, owner: group.owner === userid ? rest[0]!.userid : group.owner };
 }
 
 export const messageModule = defineModule({
@@ -71,13 +96,15 @@ export const messageModule = defineModule({
       groupImages: (images) => pictures.resolver(images),
       isMember: (groupid, userid) => stores.groups.isMember(groupid, userid),
       rankOf: (groupid, userid) => stores.groups.rankOf(groupid, userid),
-      addMember: (groupid, userid) => stores.groups.addMember(groupid, userid),
+      addMember: (groupid, userid, given) => stores.groups.addMember(groupid, userid, given),
       removeMember: (groupid, userid) => stores.groups.get(groupid)?.owner !== userid && stores.groups.removeMember(groupid, userid),
       setRank: (groupid, userid, rank) => stores.groups.rankOf(groupid, userid) !== GROUP_RANK.owner && stores.groups.setRank(groupid, userid, rank),
       changeOwner: (groupid, userid) => stores.groups.changeOwner(groupid, userid),
       renameGroup: (groupid, title) => stores.groups.update(groupid, { title }),
       setNeedAudit: (groupid, needaudit) => stores.groups.update(groupid, { needaudit }),
-      createGroup: (group) => stores.groups.create(group),
+      createGroup: (group) => !stores.groups.wasDeleted(group.groupid) && stores.groups.create(group),
+      newGroup: (group) => stores.groups.createNew(group),
+      leaveGroup: (groupid, userid) => leaveGroup(stores.groups, groupid, userid),
       setGroupImage: (groupid, image) => stores.groups.update(groupid, { image }),
       memberCounts: (groupids) => stores.groups.memberCounts(groupids),
       isFollowing: (follower, userid) => stores.follows.isFollowing(follower, userid),

@@ -98,6 +98,19 @@ describe('the groups', () => {
     expect(groups.ofMember(C)).toEqual([]);
   });
 
+  it('never gives a deleted group\'s id again, to a new group or to one made with that id', () => {
+    const { groups } = emptyTables();
+    groups.create(group(OPEN, [{ userid: A, rank: 4 }]));
+    const made = groups.createNew({ ...group(0, [{ userid: A, rank: 4 }, { userid: B, rank: 1 }]) });
+    expect(made.groupid).toBe(OPEN + 1);
+    expect(made.members.map((m) => m.userid)).toEqual([A, B]);
+    expect(groups.delete(made.groupid)).toBe(true);
+    expect(groups.isMember(made.groupid, B)).toBe(false);
+    expect(groups.createNew(group(0, [{ userid: C, rank: 4 }])).groupid).toBe(OPEN + 2);
+    expect(groups.wasDeleted(made.groupid)).toBe(true);
+    expect(groups.delete(made.groupid)).toBe(false);
+  });
+
   it('hands out copies: a change to one is not the store\'s', () => {
     const { groups } = emptyTables();
     groups.create(group(OPEN, [{ userid: A, rank: 4 }]));

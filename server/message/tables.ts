@@ -1,5 +1,5 @@
 // The message module's tables: the users' groups with their members, and the follows.
-import type { Db, ModuleTables } from '../core/db';
+import { autoincrementKeys, type Db, type ModuleTables } from '../core/db';
 import { FollowStore, readSeedFollows } from './follows';
 import { GroupStore, readSeedGroups } from './groups';
 
@@ -36,6 +36,15 @@ function flypalSeedGroups(db: Db): void {
   }
   // A group id taken since stays its owner's.
   for (const g of seed) store.create(g);
+}
+
+/**
+ * Groups made on the server take ids above every id the table ever gave, and a deleted group's id
+ * stays taken, so that a later group never shows the old group's chat lines to its members.
+ */
+function groupsOnceOnly(db: Db): void {
+  autoincrementKeys([{ table: 'user_groups', column: 'groupid' }])(db);
+  db.exec('CREATE TABLE user_groups_gone (groupid INTEGER PRIMARY KEY)');
 }
 
 export const messageTables: ModuleTables = {
@@ -77,6 +86,7 @@ export const messageTables: ModuleTables = {
     CREATE INDEX follows_fans ON follows (userid);
     `,
     flypalSeedGroups,
+    groupsOnceOnly,
   ],
   seed(db) {
     GroupStore.fill(db, readSeedGroups());

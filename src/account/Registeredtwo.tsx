@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { resolveServerUrl, settings, textHelpers, theme } from '../core';
+import { ownSiteOrigins, textHelpers, theme } from '../core';
 import type { DiscoverPost } from '../../contract';
-import { AppSchemeWebView, hostBridge, readJsonText, webOrigin } from '../host';
+import { AppSchemeWebView, hostBridge, readJsonText } from '../host';
 import type { ScreenPropsOf, WebViewSource } from '../host';
 import { openPostShare } from '../discover';
 import { backArrowPicture, secondaryTheme, shareLogo } from '../widgets';
@@ -29,12 +29,6 @@ function titleOf(url: string | undefined, tag: string | undefined, title: string
   if (tag === 'goods') return '商品详情';
   if (tag === 'url') return title ?? '';
   return '隐私政策';
-}
-
-/** The origins of the service's own sites, the only pages that get the user's login. */
-export function ownSiteOrigins(): string[] {
-  const origins = settings.ownSites.map((site) => webOrigin(resolveServerUrl(site)));
-  return origins.filter((origin): origin is string => origin !== null);
 }
 
 /** The app's general web page: an address given to it, or the built-in agreement. */

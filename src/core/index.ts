@@ -55,6 +55,7 @@ export { cityOfRegion, nearestCity } from './nearestCity';
 export { textHelpers } from './textHelpers';
 export { pictureAddresses } from './pictureAddresses';
 export { resolveServerUrl } from './serverUrl';
+export { ownSiteOrigins } from './ownSiteOrigins';
 export { locationService, PERMISSION_REFUSED } from './locationService';
 export type { DeviceLocation, LocationAnswer, LocationCallback, LocationFailure, LocationHandler } from './locationService';
 export { regeoService } from './regeoService';

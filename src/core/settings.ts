@@ -40,6 +40,8 @@ export const settings = Object.freeze({
   shareSite,
   /** The service's web site, where lecturers find the desktop broadcasting tool. */
   webSite: setting('VITE_ZV_WEB_SITE', 'https://www.zimvo.invalid'),
+  /** The service's web site with the reward draw page "/reward.html"; empty: the app's own server. */
+  rewardSite: setting('VITE_ZV_REWARD_SITE', ''),
   /** The icon of a chat user without a portrait and of the group chats' tools; empty: a built-in one. */
   chatIcon: setting('VITE_ZV_CHAT_ICON', ''),
   /**

@@ -141,7 +141,10 @@ describe('the cards', () => {
   it('pushes the join page for another group and opens the chat of an own one with the base 80', async () => {
     await openHome();
     tap('homefly-group-50002-button');
-    expect(presented).toEqual([['CreateFly', { enterStu: 'HomeFly', flayData: JSON.stringify(fly.bySort['0']![1]) }]]);
+    // On FindFly's own stack, not a screen of its own.
+    await screen.findByText('加入机友群');
+    expect(screen.getByTestId('createfly-card-title').textContent).toBe(fly.bySort['0']![1]!.title);
+    expect(presented).toEqual([]);
     tap('homefly-featured-button');
     await vi.waitFor(() => expect(imChatTest.openSpec()?.target).toBe(String(OWN)));
     expect(imChatTest.openSpec()!.menus!.map((m) => m.cmd)).toEqual([81, 82]);

@@ -1,5 +1,6 @@
 // The flight pals' web-API calls, one function each, their parameters in the order the service
 // documents. Every one resolves, never rejects; the screens word the failures themselves.
+import type { FlypalMethods, Id } from '../../contract';
 import { call, send, sendMulti } from '../core';
 import { hostBridge } from '../host';
 import type { FlySort } from './parts/flypalRecords';
@@ -16,6 +17,9 @@ export interface FlyQuery {
   sort: FlySort;
   inter: number;
 }
+
+/** What "newgroup" sends, in the service's order. */
+export type NewGroupParams = FlypalMethods['flypal/newgroup']['params'];
 
 export const flypalApi = {
   /** The home at once: the featured group, a page of recommended groups, and the user's own groups. */
@@ -34,4 +38,31 @@ export const flypalApi = {
 
   /** The user's flight-pal groups. */
   myGroups: () => send('flypal/mygroup', {}),
+
+  /** A group's members, one page of the server's size from `offset`. */
+  members: (groupid: Id, offset: number) => send('flypal/groupuser', { groupid, offset }),
+
+  /** The first ten members of a group, for a member strip. */
+  firstMembers: (groupid: Id) => send('flypal/groupuser', { groupid: Number(groupid), offset: 0, count: 10 }),
+
+  /** The group's members muted now. */
+  gagList: (groupid: Id) => send('flypal/gaglist', { groupid }),
+
+  /** The owner mutes a member for `minute` minutes. */
+  addGag: (groupid: Id, userid: Id, minute: number) => send('flypal/addgag', { groupid, userid: String(userid), minute }),
+
+  /** The owner lifts a member's mute. */
+  delGag: (groupid: Id, userid: Id) => send('flypal/delgag', { groupid, userid }),
+
+  /** The user leaves the group. */
+  quitGroup: (groupid: Id) => send('flypal/quitgroup', { groupid }),
+
+  /** Every member of a group at once, for the chat kit. */
+  chatMembers: (groupid: Id) => send('flypal/groupuser', { groupid }),
+
+  /** A new group for a flight or a month, the caller its owner; the reply is the group. */
+  newGroup: (params: NewGroupParams) => send('flypal/newgroup', params),
+
+  /** The caller joins a group with an identity and its tags. */
+  joinGroup: (groupid: Id, flags: number, idtag: string, tag: string) => send('flypal/joingroup', { groupid, flags, idtag, tag }),
 };

@@ -217,6 +217,40 @@ describe('groups of the user', () => {
   });
 });
 
+describe('flight-pal groups of the user', () => {
+  // 10002 is in 40003, which 10001 has not joined.
+  afterEach(() => void local.server.state.groups.removeMember(40003, A));
+
+  it('pushes the join page on its own stack; the join reloads the page, whose next tap opens the chat', async () => {
+    const chats = vi.spyOn(imService, 'startGroupChat');
+    show(B);
+    await until(() => screen.queryByTestId('userhome-group-40003') !== null);
+    tap('userhome-group-40003');
+    await screen.findByText('加入机友群');
+    expect(screen.getByTestId('createfly-card-title').textContent).toBe('北京飞温哥华 CA997');
+    expect(hostTest.stack()).toEqual(['Home', 'UserHome']);
+
+    tap('createfly-identity-旅游者');
+    tap('createfly-tag-拼车');
+    tap('share-channel-34');
+    tap('createfly-confirm');
+    await until(() => imChatTest.openSpec()?.target === '40003');
+    expect(local.server.state.groups.isMember(40003, A)).toBe(true);
+    expect(imChatTest.openSpec()!.menus!.map((m) => m.cmd)).toEqual([41, 42]);
+    chatCommand('42');
+    expect(hostTest.stack().at(-1)).toBe('FlyUser');
+    act(() => hostTest.pressBack());
+
+    // Two seconds later the stack is back at the home page, which knows the new membership.
+    await until(() => screen.queryByTestId('createfly') === null, 5000);
+    tap('userhome-group-40003');
+    await until(() => chats.mock.calls.length === 2);
+    expect(chats.mock.calls[1]!.slice(1, 2)).toEqual(['40003']);
+    await idle();
+    expect(screen.queryByTestId('createfly')).toBeNull();
+  });
+});
+
 describe('the posts row', () => {
   /** What the pushed page was given, each time it was drawn. */
   let given: Array<Record<string, unknown>>;

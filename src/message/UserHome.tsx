@@ -4,7 +4,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { DiscoverPost, UserInfo } from '../../contract';
 import { constants, imService, pictureAddresses, queryBuilder, theme } from '../core';
 import { popupJoinRequestSent } from '../fgroup';
-import { openCreateFly } from '../flypal';
+import { pushCreateFly } from '../flypal';
 import { bus, hostBridge } from '../host';
 import type { ChatMenuItem, ImUserCommand, ScreenPropsOf } from '../host';
 import { MainNavigator, Natop, useMounted } from '../widgets';
@@ -234,9 +234,10 @@ export function UserHomePage({ userid: rawUserid, navigator, index }: NavigatorP
         hostBridge.showToast(reply.message);
         return;
       }
+      if (!mounted()) return;
       const flyGroup = reply.data.group[0] ?? {};
-      // The flight-pal join page belongs to the flight pals; it is shown by its name.
-      openCreateFly('UserHome', flyGroup);
+      // The flight pals' join page, on this page's stack: its finish step brings the user back here.
+      pushCreateFly(navigator, index, { enterStu: 'UserHome', flayData: flyGroup });
     });
   };
 

@@ -1,7 +1,7 @@
 // What other subsystems use of the message centre: its entry and the group-chat openers.
 export { messageEntry } from './entry';
 export { foreignGroupChat } from './parts/foreignGroupChat';
-export { groupChatHelpers, SHARE_FGROUP, SHARE_FLYPAL } from './parts/groupChatHelpers';
+export { flyMemberOf, flypalShareLink, groupChatHelpers, SHARE_FGROUP, SHARE_FLYPAL } from './parts/groupChatHelpers';
 export { runGroupChatCommand } from './parts/groupChatCommands';
 export type { GroupChatBases, OpenedGroupChat } from './parts/groupChatCommands';
 export { commandNumber } from './parts/chatUsers';

@@ -1,6 +1,6 @@
 // The flight-pal service as the screen tests want it for a case: the lists they set, refusals
 // and held replies where a case needs them, and the calls as the server received them.
-import type { FlyGroup } from '../../contract';
+import type { FlyGag, FlyGroup, FlyMember } from '../../contract';
 import { defineLooseMethods, type MethodDef, type MethodGroup } from '../../server/testSupport';
 
 export interface FlyCall {
@@ -21,6 +21,11 @@ export interface FlyStandIns {
   /** "queryfly"'s rows of each sort code. */
   fly: Record<string, FlyGroup[]>;
   mygroup: Array<{ groupid: number; title: string }>;
+  /** "groupuser"'s members (the owner first) and "gaglist"'s mutes, of whatever group is asked. */
+  members: FlyMember[];
+  gags: FlyGag[];
+  /** What "newgroup" answers; "joingroup" answers nothing. */
+  created: FlyGroup;
   /** Calls refused with "查询失败" while they match. */
   refuse: Rule[];
   /** Holds the next call that matches until the function given back is called. */
@@ -42,6 +47,9 @@ export function flyStandIns(): FlyStandIns {
     bySort: { '0': [], '1': [] },
     fly: { '0': [], '1': [] },
     mygroup: [],
+    members: [],
+    gags: [],
+    created: flyGroup(70001),
     refuse: [],
     hold(rule) {
       let release = () => {};
@@ -55,6 +63,9 @@ export function flyStandIns(): FlyStandIns {
       self.bySort = { '0': [], '1': [] };
       self.fly = { '0': [], '1': [] };
       self.mygroup = [];
+      self.members = [];
+      self.gags = [];
+      self.created = flyGroup(70001);
       self.refuse = [];
       holds.length = 0;
     },
@@ -84,6 +95,13 @@ export function flyStandIns(): FlyStandIns {
     grouplist: standIn('grouplist', (p) => ({ group: page(self.bySort[p.sort ?? '0'], p) })),
     queryfly: standIn('queryfly', (p) => ({ fly: self.fly[p.sort ?? '1'] ?? [] })),
     mygroup: standIn('mygroup', () => ({ group: self.mygroup })),
+    groupuser: standIn('groupuser', (p) => ({ user: self.members.slice(Number(p.offset ?? 0), Number(p.offset ?? 0) + Number(p.count ?? 100)) })),
+    gaglist: standIn('gaglist', () => ({ users: self.gags })),
+    addgag: standIn('addgag', () => null),
+    delgag: standIn('delgag', () => null),
+    quitgroup: standIn('quitgroup', () => null),
+    newgroup: standIn('newgroup', () => self.created),
+    joingroup: standIn('joingroup', () => null),
   });
   return Object.assign(self, { group });
 }

@@ -9,11 +9,13 @@ export interface TextButtonProps {
   textStyle?: StyleProp<TextStyle>;
   /** Without it the text is a tag that takes no taps. */
   onPress?: () => void;
+  /** A button that is one of a choice: whether it is the chosen one, told to assistive readers. */
+  selected?: boolean;
   testID?: string;
 }
 
 /** A short text in a box: a button when it has `onPress`, else a tag. */
-export function TextButton({ text, style, textStyle, onPress, testID }: TextButtonProps) {
+export function TextButton({ text, style, textStyle, onPress, selected, testID }: TextButtonProps) {
   const label = (
     <Text testID={testID === undefined ? undefined : `${testID}-text`} style={[styles.text, textStyle]} numberOfLines={1}>
       {text}
@@ -27,7 +29,14 @@ export function TextButton({ text, style, textStyle, onPress, testID }: TextButt
     );
   }
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={[styles.box, style]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      onPress={onPress}
+      style={[styles.box, style]}
+    >
       {label}
     </Pressable>
   );

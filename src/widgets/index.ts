@@ -31,6 +31,8 @@ export { shareLogo } from './shareLogo';
 export { claimOnce, claimShareBonus, shareForBonus, SOCIAL_SHARE_TARGETS } from './shareForBonus';
 export type { SocialShare, SocialShareTarget, SocialTargetKey } from './shareForBonus';
 export { shareTargetPicture, socialTargetPictures } from './shareTargetPictures';
+export { NO_SHARE, ShareComponent } from './ShareComponent';
+export type { ShareChannel, ShareComponentProps } from './ShareComponent';
 export { afterInteractions } from './afterInteractions';
 export { useMounted } from './useMounted';
 export { urgentValue, useUrgentValue } from './urgentValue';

@@ -4,7 +4,8 @@ import type { FGroupClass, Id } from '../../../contract';
 import { constants, imagePicker, locationService, loginService, queryBuilder, resolveServerUrl, settings, theme } from '../../core';
 import type { PickedImage } from '../../core';
 import { bus, hostBridge } from '../../host';
-import { defaultGroupPicture, Natop, shareLogo, useMounted } from '../../widgets';
+import { defaultGroupPicture, Natop, NO_SHARE, ShareComponent, shareLogo, useMounted } from '../../widgets';
+import type { ShareChannel } from '../../widgets';
 import { createGroup } from '../api';
 import { Checkbox } from './Checkbox';
 import { Choose } from './Choose';
@@ -14,8 +15,6 @@ import type { CityPageParams } from './fgroupPages';
 import { LIST_BASE, openGroupChat } from './groupChats';
 import { rowArrowPicture } from './pictures';
 import { SectionComponent } from './SectionComponent';
-import { NO_SHARE, ShareComponent } from './ShareComponent';
-import type { ShareChannel } from './ShareComponent';
 
 export type CreateFGroupProps = FGroupPageProps & Partial<CityPageParams>;
 

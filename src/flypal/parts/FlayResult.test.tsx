@@ -117,14 +117,18 @@ describe('the first display', () => {
 });
 
 describe('the buttons', () => {
-  it('pushes the join page for a group and the create page for a flight without one', async () => {
+  it('pushes the join page for a group and the create page for a flight without one on its own stack', async () => {
     await open();
     tap('flayresult-row-2-button');
+    await screen.findByText('加入机友群');
+    expect(text('createfly-card-title')).toBe('群50001');
+    act(() => hostTest.pressBack());
+    await vi.waitFor(() => expect(screen.queryByTestId('createfly')).toBeNull());
     tap('flayresult-row-0-button');
-    expect(presented.map(([name, props]) => [name, JSON.parse(String(props.flayData))])).toEqual([
-      ['CreateFly', rows[2]],
-      ['CreateFly', rows[0]],
-    ]);
+    await screen.findByText('创建机友群');
+    // Row 0 is the month group: its city over the picture.
+    expect(text('createfly-card-city')).toBe('东京(成田)');
+    expect(presented).toEqual([]);
   });
 
   it('opens an own group\'s chat with the base 20 and acts on 21 and 22 only', async () => {

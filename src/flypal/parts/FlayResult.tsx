@@ -13,9 +13,8 @@ import type { ShareData } from '../../message';
 import { afterInteractions, HintView, Natop, PullScrollView, useMounted } from '../../widgets';
 import type { NavigatorPageProps } from '../../widgets';
 import { flypalApi } from '../api';
-import { openCreateFly } from '../navigation';
-import { flyPictureOf } from './HomeFly';
-import { planePicture } from './flypalPictures';
+import { pushCreateFly } from '../createFlyPage';
+import { flyPictureOf, planePicture } from './flypalPictures';
 import { COMMAND_BASES, flyClock, flyDate, isOwnGroup, SORT_TIME } from './flypalRecords';
 import type { FlySort, TopData } from './flypalRecords';
 import { FlyViewModule } from './FlyViewModule';
@@ -66,7 +65,7 @@ const ResultRow = memo(function ResultRow({ row, i, topData, own, onPress }: Row
   );
 });
 
-export function FlayResult({ navigator, data, topData }: FlayResultProps) {
+export function FlayResult({ navigator, index, data, topData }: FlayResultProps) {
   const mounted = useMounted();
   const [rows, setRows] = useState<FlyGroup[]>(data);
   const [own, setOwn] = useState<FlyOwnGroup[]>([]);
@@ -138,13 +137,13 @@ export function FlayResult({ navigator, data, topData }: FlayResultProps) {
     query(code);
   };
 
-  const onRow = (row: FlyGroup, _i: number, mine: boolean) => {
+  const onRow = (row: FlyGroup, i: number, mine: boolean) => {
     if (mine) {
       shareData.current = { groupid: row.groupid ?? '', title: row.title ?? '' };
       void groupChatHelpers.onFlypalGroup(row.groupid ?? '', row.title ?? '', BASE);
       return;
     }
-    openCreateFly('', row);
+    pushCreateFly(navigator, index, { flayData: row, topData, rowID: i });
   };
 
   const actions = useRef({ reload, onRow, loadOwn });

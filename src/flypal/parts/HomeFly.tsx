@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
 import type { FlyGroup, UserGroupRecord } from '../../../contract';
-import { imService, queryBuilder, theme } from '../../core';
+import { imService, theme } from '../../core';
 import type { ImUserCommand } from '../../host';
 import { bus, hostBridge } from '../../host';
 import { commandNumber, groupChatHelpers, runGroupChatCommand } from '../../message';
@@ -13,9 +13,9 @@ import type { ShareData } from '../../message';
 import { HintView, PullScrollView, useMounted } from '../../widgets';
 import type { NavigatorPageProps } from '../../widgets';
 import { flypalApi } from '../api';
-import { openCreateFly } from '../navigation';
+import { pushCreateFly } from '../createFlyPage';
 import { FindFlyForm } from './FindFlyForm';
-import { bannerPicture, flyGroupPicture, roundBackPicture, searchIconPicture } from './flypalPictures';
+import { bannerPicture, flyPictureOf, roundBackPicture, searchIconPicture } from './flypalPictures';
 import { COMMAND_BASES, flyClock, isOwnGroup, SORT_ACTIVITY } from './flypalRecords';
 import type { FlySort } from './flypalRecords';
 import { FLY_CARD_HEIGHT, FlyViewModule } from './FlyViewModule';
@@ -34,9 +34,6 @@ export const ENTER_TEXT = '  进入  ';
 export const JOIN_TEXT = '  加入  ';
 
 type HomeFlyProps = Pick<NavigatorPageProps, 'navigator' | 'index'>;
-
-/** The picture address of a group: its own, else the default flight-group picture. */
-export const flyPictureOf = (group: Pick<FlyGroup, 'image'>): string => (group.image ? queryBuilder.downloadQuery(group.image) : flyGroupPicture);
 
 /** "<hh:mm>寻找一起飞<city>的伙伴"; a recommended card writes a clock of 00:00 as one blank. */
 export function homeContentText(group: FlyGroup, recommended: boolean): string {
@@ -156,7 +153,7 @@ export function HomeFly({ navigator, index }: HomeFlyProps) {
   const onCard = (group: FlyGroup, mine: boolean) => {
     shareData.current = { groupid: group.groupid ?? '', title: group.title ?? '' };
     if (mine) void groupChatHelpers.onFlypalGroup(group.groupid ?? '', group.title ?? '', BASE);
-    else openCreateFly('HomeFly', group);
+    else pushCreateFly(navigator, index, { enterStu: 'HomeFly', flayData: group });
   };
 
   const actions = useRef({ reload, onCard });

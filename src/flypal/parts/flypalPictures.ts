@@ -1,7 +1,13 @@
+import type { FlyGroup } from '../../../contract';
+import { queryBuilder } from '../../core';
+import { flypalGroupPicture } from '../../message';
 import { svgPicture } from '../../widgets';
 
 // The default picture of a flight-pal group is the message centre's, which its lists draw too.
-export { flypalGroupPicture as flyGroupPicture } from '../../message';
+export { flypalGroupPicture as flyGroupPicture };
+
+/** The picture address of a group: its own, else the default flight-group picture. */
+export const flyPictureOf = (group: Pick<FlyGroup, 'image'>): string => (group.image ? queryBuilder.downloadQuery(group.image) : flypalGroupPicture);
 
 // The flight pals' built-in pictures, drawn as small vector images.
 

@@ -1,6 +1,6 @@
 // What every flight-pal screen shares: the records' helpers, the sort codes, the member screen's
 // result code and the command bases of the group chats the lists open.
-import type { Id } from '../../../contract';
+import type { FlyGroup, FlyPlace, Id } from '../../../contract';
 
 /** `FlyUser` closes with this code after the user left the group. */
 export const QUIT_FLYPAL_RESULT = 321;
@@ -55,4 +55,29 @@ export function isOwnGroup(groupid: Id | undefined, own: readonly { groupid: Id 
   if (groupid === undefined || groupid === null || groupid === '') return false;
   const id = String(groupid);
   return own.some((g) => String(g.groupid) === id);
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const textField = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
+const placeOf = (v: unknown): FlyPlace | undefined => (isRecord(v) ? { code: textField(v.code) ?? '', name: textField(v.name) ?? '' } : undefined);
+
+/**
+ * A group or flight as a page property brings it (a link or an outside caller may bring
+ * anything): the fields of the right kind, the others left out; no record gives an empty one.
+ */
+export function readFlyGroup(value: unknown): Partial<FlyGroup> {
+  if (!isRecord(value)) return {};
+  const group: Partial<FlyGroup> = {};
+  const id = value.groupid;
+  if (typeof id === 'number' || (typeof id === 'string' && id.trim() !== '' && Number.isFinite(Number(id)))) group.groupid = Number(id);
+  for (const key of ['title', 'image', 'time', 'flight'] as const) {
+    const text = textField(value[key]);
+    if (text !== undefined) group[key] = text;
+  }
+  for (const key of ['aircomp', 'city1', 'city2'] as const) {
+    const place = placeOf(value[key]);
+    if (place) group[key] = place;
+  }
+  if (typeof value.ucount === 'number') group.ucount = value.ucount;
+  return group;
 }

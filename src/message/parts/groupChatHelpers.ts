@@ -19,7 +19,8 @@ function flypalMenus(base: number): ChatMenuItem[] {
   ];
 }
 
-function flyMemberOf(record: FlyUserRecord, groupid: number | string): ImUser {
+/** A flight-pal member as the chat kit draws them, with identity and tags. */
+export function flyMemberOf(record: FlyUserRecord, groupid: number | string): ImUser {
   return {
     uid: textOf(record.id),
     name: textOf(record.name),
@@ -31,8 +32,12 @@ function flyMemberOf(record: FlyUserRecord, groupid: number | string): ImUser {
   };
 }
 
-/** Opens the chat of a flight-pal group once its members are known; a failure opens nothing. */
-function onFlypalGroup(groupid: number | string, title: string, menuCmdBase: number): Promise<void> {
+/**
+ * Opens the chat of a flight-pal group once its members are known; a failure opens nothing. An
+ * opener that handles no menu commands gives no base: its entries then carry 1 and 2, which no
+ * screen's base answers, rather than numbers that are none.
+ */
+function onFlypalGroup(groupid: number | string, title: string, menuCmdBase = 0): Promise<void> {
   const id = String(groupid);
   void loadFlypalGroupChat(groupid).then((result) => {
     const answer = allParts(result);
@@ -75,6 +80,9 @@ function privateTalk(userid: number | string, _title?: string): void {
   });
 }
 
+/** The share page of a flight-pal group. */
+export const flypalShareLink = (groupid: number | string): string => `${messageSettings.shareSite()}/flypal?groupid=${groupid}`;
+
 function pick<T>(first: T, second: T): T {
   // A whole number from 0 to 9, then its remainder by 2.
   return Math.floor(Math.random() * 10) % 2 === 0 ? first : second;
@@ -91,7 +99,7 @@ function shareAll(shareData: ShareData | null | undefined, kind: string): void {
     link = `${messageSettings.shareSite()}/fgroup?groupid=${groupid}`;
   } else if (kind === SHARE_FLYPAL) {
     text = pick(`组团${title}再也不单飞`, '一款勾搭机友的神器，旅途不寂寞，再也不单飞');
-    link = `${messageSettings.shareSite()}/flypal?groupid=${groupid}`;
+    link = flypalShareLink(groupid);
   } else {
     return;
   }

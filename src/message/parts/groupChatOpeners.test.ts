@@ -61,6 +61,12 @@ describe('command bases', () => {
     expect(commandsOf(spec.menus)).toEqual([base + 1, base + 2]);
     expect(commandsOf(spec.tools)).toEqual([103, 104]);
   });
+
+  it('a flight-pal chat opened without a base carries 1 and 2, numbers no opener answers', async () => {
+    void groupChatHelpers.onFlypalGroup(40001, '西雅图-温哥华 6月机友');
+    await until(() => imChatTest.openSpec() !== null);
+    expect(commandsOf(imChatTest.openSpec()!.menus)).toEqual([1, 2]);
+  });
 });
 
 describe('the users handed to the kit', () => {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { constants } from '../../core';
-import { channelPicture, channelPictureOff, SOCIAL_SHARE_TARGETS } from '../../widgets';
+import { constants } from '../core';
+import { channelPicture, channelPictureOff } from './channelPictures';
+import { SOCIAL_SHARE_TARGETS } from './shareForBonus';
 
 /** No invitation share. */
 export const NO_SHARE = '';
@@ -12,7 +13,7 @@ export interface ShareComponentProps {
   onChannel: (channel: ShareChannel) => void;
 }
 
-/** The invitation's channel: four icons, at most one on, moments on at first. */
+/** The channel of an invitation to a group: four icons, at most one on, moments on at first. */
 export function ShareComponent({ onChannel }: ShareComponentProps) {
   const [on, setOn] = useState<ShareChannel>(constants.ZV_SHARE_TYPE_WECHATMM);
   const tap = (type: number) => {
