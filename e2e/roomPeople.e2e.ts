@@ -108,7 +108,10 @@ afterAll(async () => {
 
 describe('the people of a live room', () => {
   it('has the lecturer on the microphone and the two viewers in the room, each face in the strips', async () => {
+    // The lecturer is in the room before the viewers come, so that their user lists name her.
+    const joined = a.page.waitForResponse((response) => new URL(response.url()).searchParams.get('method') === 'joinroom');
     await enter(a.page);
+    await joined;
     await Promise.all([enter(b.page), enter(c.page)]);
     for (const user of [B, C]) await broadcasterRoom(a.page).getByTestId(`live-room-face-${user.id}`).waitFor({ timeout: 15_000 });
     for (const page of [b.page, c.page]) {
