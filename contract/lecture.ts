@@ -156,6 +156,26 @@ export type CourseApplication = {
 /** A room the caller administers ("myroom"): the lecturer's room and its owner, the lecturer. */
 export type ManagedRoom = { roomid: string; owner: { id: number; name: string } };
 
+/**
+ * What "applylecturer" sends, in this order: a person's application (`organ` and `phone` empty or
+ * absent, `cert1` the hand-held identity picture) or an organisation's (`organ` its name, `name`
+ * the contact, `skill` empty, `phone` the dialling code's digits followed by the number, no
+ * `cert1`). `skillcert`: one to five stored file ids joined by ",". Texts are kept as sent.
+ * The certificate and identity file ids, the phone, the e-mail and WeChat are the applicant's own:
+ * no reply to anybody else carries them.
+ */
+export type LecturerApplication = {
+  name: string;
+  organ: string;
+  skill: string;
+  intro: string;
+  skillcert: string;
+  cert1?: string;
+  phone?: string;
+  email: string;
+  wechat: string;
+};
+
 /** The name the message centre reads `LecturerInfo` by. */
 export type LecturerRecord = LecturerInfo;
 
@@ -219,6 +239,12 @@ export type LectureMethods = {
   'lecture/setlecturer': { params: { intro: string }; data: null };
   /** The rooms the caller administers, each with its owner. */
   'lecture/myroom': { params: NoParams; data: { mgroom: ManagedRoom[] } };
+  /**
+   * The caller's application for a lecture room (see `LecturerApplication`), for one who is no
+   * lecturer and has none under review; the caller's state becomes ZV_UF_LECTURER_AUDIT. A failed
+   * check is refused with its `message`.
+   */
+  'lecture/applylecturer': { params: LecturerApplication; data: null };
   /** The caller's report of a lecture, `desc` one of LECTURE_COMPLAINT_REASONS. */
   'lecture/complaint': { params: { courseid: Id; desc: string }; data: null };
 
