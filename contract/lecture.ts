@@ -176,6 +176,9 @@ export type LecturerApplication = {
   wechat: string;
 };
 
+/** A row of the dialling codes before an organisation's phone: `areacode` digits without a plus ("001" for 美国). */
+export type AreaCodeRow = { text: string; areacode: string };
+
 /** The name the message centre reads `LecturerInfo` by. */
 export type LecturerRecord = LecturerInfo;
 
@@ -319,6 +322,12 @@ export interface LectureScreens {
   GmtCityDialog: ScreenRoute<{ hasclose: number }, CityGmt>;
   /** The identity choice: closes with 505 (an organisation applies) or 506 (a person). */
   ApplyDialog: ScreenRoute<{ hasclose: number }>;
+  /** The dialling codes of the organisation's phone: closes with the row's index and the row, or nothing. */
+  AreaCodeDialog: ScreenRoute<{ hasclose: number }, AreaCodeRow>;
+  /** A person's application for a lecture room; only ever used as a page. */
+  ApplyLectureRoom: ScreenRoute;
+  /** An application picture full screen, with its delete mark; only ever used as a page. */
+  PreviewPhoto: ScreenRoute<{ pickImgs?: string; typeNum?: number }>;
   /** The broadcaster's live room of the lecturer's own lecture. */
   MobileLive: ScreenRoute<{ lect: JsonText<LectureLecturer>; roomid: string; courseid: Id }>;
   /** The viewer's live room. */
@@ -339,8 +348,6 @@ export interface LectureScreens {
   MyLecture: ScreenRoute;
   /** One lecturer's lectures, by the lecturer's user id; without it the property is absent. */
   HisLectureMain: ScreenRoute<{ userid?: string }>;
-  /** The refused lecturer application: the refusal's reason and organisation. */
-  CheckFailure: ScreenRoute<{ reason: string; organ: string }>;
   /** 讲座房间管理: the administrators of the lecturer's room. */
   SetManager: ScreenRoute<{ roomid: string }>;
   /** 举报中心: a report of a lecture for one of the fixed reasons. */
@@ -383,4 +390,8 @@ export type LectureBusEvents = {
   AuditCourses: [from?: 'PreviewLecture'];
   /** The form: the preview above it has submitted, the form pops it. */
   PublishLecture: [];
+  /** The picture preview's delete: a certificate (kind 1) or the hand-held identity picture (kind 2) of the person's form. */
+  ApplyLectureRoom: [uri: string, kind: number];
+  /** The picture preview's delete: the organisation's licence, whatever the address. */
+  ApplyLectureRoomOrganization: [uri: string];
 };
