@@ -244,13 +244,26 @@ describe('opening a notice', () => {
     ['approved, no id', ZV_UF_LECTURER_SUCCESS, 'zimvo://lecturer', [['MyLecture', {}]]],
     ['approved, own id', ZV_UF_LECTURER_SUCCESS, 'zimvo://lecturer:10001', [['MyLecture', {}]]],
     ['approved, another id', ZV_UF_LECTURER_SUCCESS, 'zimvo://lecturer:10002', [['HisLectureMain', { userid: '10002' }]]],
-    ['refused', ZV_UF_LECTURER_FAILURE, 'zimvo://lecturer', [['CheckFailure', { reason: '资料不全', organ: '' }]]],
+    ['refused', ZV_UF_LECTURER_FAILURE, 'zimvo://lecturer', []],
     ['never applied, an id', undefined, 'zimvo://lecturer:10002', [['HisLectureMain', { userid: '10002' }]]],
     ['never applied, no id', undefined, 'zimvo://lecturer', [['HisLectureMain', {}]]],
   ])('a lecturer link for a user whose application is %s', async (_state, state, link, screens) => {
     lecturerState = state === undefined ? {} : { state, reason: '资料不全', organ: '' };
     await openNotice({ link });
     expect(presented()).toEqual(screens);
+  });
+
+  it('a lecturer link of a refused application pushes the refusal page, with its reason, on the notices\' own stack', async () => {
+    lecturerState = { state: ZV_UF_LECTURER_FAILURE, reason: '资料不全', organ: '' };
+    await openNotice({ link: 'zimvo://lecturer' });
+    await screen.findByTestId('check-failure');
+    expect(screen.getByTestId('check-failure-reason').textContent).toBe('资料不全');
+    expect(screen.getByTestId('check-failure-other-text').textContent).toBe('申请机构房间');
+    expect(hostTest.stack().at(-1)).toBe('MyMessage');
+    // Back leaves the page, not the screen.
+    act(() => void fireEvent.click(screen.getAllByTestId('natop-back').at(-1)!));
+    await waitFor(() => expect(screen.queryByTestId('check-failure')).toBeNull());
+    expect(screen.getByTestId('notices')).toBeTruthy();
   });
 
   it.each([
