@@ -283,7 +283,9 @@ describe('approved', () => {
     expect(record).toMatchObject({ userid: A.id, state: LECTURER_SUCCESS, organ: ORGAN.organ });
     expect(record.roomid).toMatch(/\d/);
 
-    // Every answer B's page has had since it opened, the home page's among them.
+    // Every answer B's page has had since it opened, the home page's own among them.
+    const homePage = answers.find((c) => c.key === 'api/multicall' && Object.values(c.params).some((v) => v.includes('method=getuserinfo') && v.includes(`userid=${A.id}`)));
+    expect(homePage, "the home page's record, lectures, posts and groups").toBeDefined();
     const [person, organ] = applications();
     const secrets = [
       ...person!.skillcert!.split(','),
