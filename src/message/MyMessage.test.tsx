@@ -62,6 +62,8 @@ const joinRequest = (userid: number, groupid: number): NoticeIn => ({
 
 let present: MockInstance<typeof hostBridge.presentView>;
 let lecturerState: Record<string, unknown> | null;
+/** While set, the answer about the own application waits for it. */
+let lecturerGate: Promise<void> | null;
 let realFetch: typeof fetch;
 /** This test's requests and the replies the screen has handled; a reply of an earlier test counts there. */
 let replies: { sent: number; handled: number };
@@ -122,12 +124,14 @@ beforeEach(() => {
   coreTest.reset();
   hostBridge.registerScreen('MyMessage', MyMessage);
   lecturerState = null;
+  lecturerGate = null;
   realFetch = globalThis.fetch.bind(globalThis);
   const counts = (replies = { sent: 0, handled: 0 });
   // The lecture service's answer about the user's own application, where a test names one.
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
     counts.sent += 1;
     if (lecturerState && new URL(String(url)).searchParams.get('method') === 'getlecturer') {
+      if (lecturerGate) await lecturerGate;
       return counted(new Response(JSON.stringify({ response: { error: 0, message: '', data: lecturerState } })), counts);
     }
     return counted(await realFetch(url, init), counts);
@@ -264,6 +268,19 @@ describe('opening a notice', () => {
     act(() => void fireEvent.click(screen.getAllByTestId('natop-back').at(-1)!));
     await waitFor(() => expect(screen.queryByTestId('check-failure')).toBeNull());
     expect(screen.getByTestId('notices')).toBeTruthy();
+  });
+
+  it('a lecturer link tapped before the own state came waits for it', async () => {
+    let answer = () => {};
+    lecturerGate = new Promise((resolve) => (answer = resolve));
+    lecturerState = { state: ZV_UF_LECTURER_FAILURE, reason: '资料不全', organ: '' };
+    const [id] = await notices('info', { extra: { link: 'zimvo://lecturer' } });
+    open(screenProps('info'));
+    await screen.findByTestId(`notice-card-${id}`);
+    tap(`notice-card-${id}`);
+    answer();
+    await screen.findByTestId('check-failure');
+    expect(presented()).toEqual([]);
   });
 
   it.each([

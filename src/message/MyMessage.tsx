@@ -77,6 +77,8 @@ function NoticesPage({ type, target = '', nav = '', msgType, navigator }: Notice
   // Allows the next users request: set at start and after each one that succeeded.
   const mayAskUsers = useRef(true);
   const lecturer = useRef<Lecturer>({});
+  // The lecturer link waits for the own state: tapped before it came, it would lead elsewhere.
+  const lecturerRead = useRef<Promise<void>>(Promise.resolve());
 
   const requestUsers = useCallback(() => {
     if (!userIds.current.length) return;
@@ -109,7 +111,7 @@ function NoticesPage({ type, target = '', nav = '', msgType, navigator }: Notice
   }, [conversationType, target, msgType, mounted, requestUsers]);
 
   useEffect(() => {
-    void getMyLecturerApplication().then((reply) => {
+    lecturerRead.current = getMyLecturerApplication().then((reply) => {
       const application = reply.ok ? asRecord(reply.data) : undefined;
       if (!application) return;
       const { state, reason, organ } = application;
@@ -140,6 +142,12 @@ function NoticesPage({ type, target = '', nav = '', msgType, navigator }: Notice
   };
 
   const lecturerStep = (id: string) => {
+    void lecturerRead.current.then(() => {
+      if (mounted()) lecturerStepNow(id);
+    });
+  };
+
+  const lecturerStepNow = (id: string) => {
     const { state, reason = '', organ = '' } = lecturer.current;
     if (state === ZV_UF_LECTURER_AUDIT) return;
     if (state === ZV_UF_LECTURER_SUCCESS) {
