@@ -156,6 +156,29 @@ export type CourseApplication = {
 /** A room the caller administers ("myroom"): the lecturer's room and its owner, the lecturer. */
 export type ManagedRoom = { roomid: string; owner: { id: number; name: string } };
 
+/**
+ * What "applylecturer" sends, in this order: a person's application (`organ` and `phone` empty or
+ * absent, `cert1` the hand-held identity picture) or an organisation's (`organ` its name, `name`
+ * the contact, `skill` empty, `phone` the dialling code's digits followed by the number, no
+ * `cert1`). `skillcert`: one to five stored file ids joined by ",". Texts are kept as sent.
+ * The certificate and identity file ids, the phone, the e-mail and WeChat are the applicant's own:
+ * no reply to anybody else carries them.
+ */
+export type LecturerApplication = {
+  name: string;
+  organ: string;
+  skill: string;
+  intro: string;
+  skillcert: string;
+  cert1?: string;
+  phone?: string;
+  email: string;
+  wechat: string;
+};
+
+/** A row of the dialling codes before an organisation's phone: `areacode` digits without a plus ("001" for 美国). */
+export type AreaCodeRow = { text: string; areacode: string };
+
 /** The name the message centre reads `LecturerInfo` by. */
 export type LecturerRecord = LecturerInfo;
 
@@ -219,6 +242,12 @@ export type LectureMethods = {
   'lecture/setlecturer': { params: { intro: string }; data: null };
   /** The rooms the caller administers, each with its owner. */
   'lecture/myroom': { params: NoParams; data: { mgroom: ManagedRoom[] } };
+  /**
+   * The caller's application for a lecture room (see `LecturerApplication`), for one who is no
+   * lecturer and has none under review; the caller's state becomes ZV_UF_LECTURER_AUDIT. A failed
+   * check is refused with its `message`.
+   */
+  'lecture/applylecturer': { params: LecturerApplication; data: null };
   /** The caller's report of a lecture, `desc` one of LECTURE_COMPLAINT_REASONS. */
   'lecture/complaint': { params: { courseid: Id; desc: string }; data: null };
 
@@ -293,6 +322,12 @@ export interface LectureScreens {
   GmtCityDialog: ScreenRoute<{ hasclose: number }, CityGmt>;
   /** The identity choice: closes with 505 (an organisation applies) or 506 (a person). */
   ApplyDialog: ScreenRoute<{ hasclose: number }>;
+  /** The dialling codes of the organisation's phone: closes with the row's index and the row, or nothing. */
+  AreaCodeDialog: ScreenRoute<{ hasclose: number }, AreaCodeRow>;
+  /** A person's application for a lecture room; only ever used as a page. */
+  ApplyLectureRoom: ScreenRoute;
+  /** An application picture full screen, with its delete mark; only ever used as a page. */
+  PreviewPhoto: ScreenRoute<{ pickImgs?: string; typeNum?: number }>;
   /** The broadcaster's live room of the lecturer's own lecture. */
   MobileLive: ScreenRoute<{ lect: JsonText<LectureLecturer>; roomid: string; courseid: Id }>;
   /** The viewer's live room. */
@@ -313,8 +348,6 @@ export interface LectureScreens {
   MyLecture: ScreenRoute;
   /** One lecturer's lectures, by the lecturer's user id; without it the property is absent. */
   HisLectureMain: ScreenRoute<{ userid?: string }>;
-  /** The refused lecturer application: the refusal's reason and organisation. */
-  CheckFailure: ScreenRoute<{ reason: string; organ: string }>;
   /** 讲座房间管理: the administrators of the lecturer's room. */
   SetManager: ScreenRoute<{ roomid: string }>;
   /** 举报中心: a report of a lecture for one of the fixed reasons. */
@@ -357,4 +390,8 @@ export type LectureBusEvents = {
   AuditCourses: [from?: 'PreviewLecture'];
   /** The form: the preview above it has submitted, the form pops it. */
   PublishLecture: [];
+  /** The picture preview's delete: a certificate (kind 1) or the hand-held identity picture (kind 2) of the person's form. */
+  ApplyLectureRoom: [uri: string, kind: number];
+  /** The picture preview's delete: the organisation's licence, whatever the address. */
+  ApplyLectureRoomOrganization: [uri: string];
 };

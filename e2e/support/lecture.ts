@@ -14,15 +14,26 @@ export const LECTURER: DemoUser = { id: 10301, account: '13800003001', password:
 /** The seed's approved organisation lecturer, who has submitted no lecture yet. */
 export const ORGAN_LECTURER: DemoUser = { id: 10305, account: '13800003005', password: 'demo1234', name: '华人创业服务社' };
 
-/** Decides a submitted lecture at once through the test hook, as the review would; a refusal with its reason. */
-export async function decideLecture(baseUrl: string, courseid: number, decision: 'approve' | 'refuse', reason?: string): Promise<void> {
+/** A demo user of the seed who has never applied for a lecture room. */
+export const NEW_APPLICANT: DemoUser = { id: 10306, account: '13800003006', password: 'demo1234', name: '温哥华周老师' };
+
+type Decision = 'approve' | 'refuse';
+
+/** Decides one thing under review at once through the test hook, as the review would; a refusal with its reason. */
+async function review(baseUrl: string, kind: 'course' | 'lecturer', id: number, decision: Decision, reason?: string): Promise<void> {
   const reply = await fetch(new URL('/__test/lecture/review', baseUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ kind: 'course', id: courseid, decision, ...(reason === undefined ? {} : { reason }) }),
+    body: JSON.stringify({ kind, id, decision, ...(reason === undefined ? {} : { reason }) }),
   });
-  if (!reply.ok) throw new Error(`review of lecture ${courseid}: HTTP ${reply.status} ${await reply.text()}`);
+  if (!reply.ok) throw new Error(`review of ${kind} ${id}: HTTP ${reply.status} ${await reply.text()}`);
 }
+
+/** Decides a submitted lecture. */
+export const decideLecture = (baseUrl: string, courseid: number, decision: Decision, reason?: string) => review(baseUrl, 'course', courseid, decision, reason);
+
+/** Decides the lecture-room application of that user, which must be under review. */
+export const decideApplication = (baseUrl: string, userid: number, decision: Decision, reason?: string) => review(baseUrl, 'lecturer', userid, decision, reason);
 
 /** A UTC text "yyyy-MM-dd hh:mm:ss" of the server as an instant. */
 export const instant = (utc: string) => new Date(`${utc.replace(' ', 'T')}Z`).getTime();

@@ -89,9 +89,13 @@ export interface ApiCall {
   key: string;
   /** When the request went out, or when its answer had come. */
   at: 'sent' | 'answered';
+  /** The parameters as sent: those of the address and those of a form post's body. */
+  params: Record<string, string>;
   /** The answer's `error` and `message`, once read (answers only). */
   error?: number;
   message?: string;
+  /** The answer's text as it came, once read (answers only). */
+  body?: string;
 }
 
 /** A request's "<service>/<method>"; the method is in the address, or in the body of a form post. */
@@ -102,6 +106,11 @@ const apiKeyOf = (request: Request): string | null => {
   return service && method ? `${service}/${method}` : null;
 };
 
+const paramsOf = (request: Request): Record<string, string> => ({
+  ...Object.fromEntries(new URL(request.url()).searchParams),
+  ...Object.fromEntries(new URLSearchParams(request.postData() ?? '')),
+});
+
 /**
  * Records from now on every web-API request of the page as it goes out and as its answer comes,
  * in that order; the list grows as the page works (also across reloads of the page).
@@ -110,17 +119,19 @@ export function recordApiCalls(page: Page): ApiCall[] {
   const calls: ApiCall[] = [];
   page.on('request', (request) => {
     const key = apiKeyOf(request);
-    if (key) calls.push({ key, at: 'sent' });
+    if (key) calls.push({ key, at: 'sent', params: paramsOf(request) });
   });
   page.on('requestfinished', (request) => {
     const key = apiKeyOf(request);
     if (!key) return;
-    const call: ApiCall = { key, at: 'answered' };
+    const call: ApiCall = { key, at: 'answered', params: paramsOf(request) };
     calls.push(call);
     void request
       .response()
-      .then((response) => response?.json())
-      .then((body: { response?: { error?: number; message?: string } } | undefined) => {
+      .then((response) => response?.text())
+      .then((text) => {
+        call.body = text;
+        const body = (text === undefined ? undefined : JSON.parse(text)) as { response?: { error?: number; message?: string } } | undefined;
         call.error = body?.response?.error;
         call.message = body?.response?.message;
       })

@@ -84,6 +84,12 @@ export class FileStore {
   }
 }
 
+/** Whether every id names a file the store holds (an id that is no MD5 names none). */
+export async function allStored(files: Pick<FileStore, 'get'>, ids: readonly string[]): Promise<boolean> {
+  for (const id of ids) if (!isMd5(id) || !(await files.get(id))) return false;
+  return true;
+}
+
 async function exists(file: string): Promise<boolean> {
   try {
     await stat(file);

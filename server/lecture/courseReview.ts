@@ -10,10 +10,11 @@ import type { LectureStore } from './store';
 /** Why an automatic review turns a lecture down. */
 export const COURSE_REFUSAL = '讲座信息不完整，请修改后重新提交';
 
-const NOTICE_TARGET = 'lecture';
+/** The system conversation the lecture reviews are told in. */
+export const NOTICE_TARGET = 'lecture';
 const NOTICE_TITLE = '讲座审核';
 /** The notice opens the lecturer's own corner. */
-const NOTICE_LINK = 'zimvo://lecturer';
+export const NOTICE_LINK = 'zimvo://lecturer';
 
 export type CourseReview = IdentityReview;
 

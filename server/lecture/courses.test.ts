@@ -236,7 +236,7 @@ describe('the review', () => {
 
     // Once decided there is nothing left to decide; a body that does not read is refused.
     expect((await hook({ kind: 'course', id: approved, decision: 'refuse' })).status).toBe(409);
-    for (const bad of [{ kind: 'lecturer', id: approved, decision: 'approve' }, { kind: 'course', id: String(refused), decision: 'approve' }, { kind: 'course', id: refused, decision: 'maybe' }]) {
+    for (const bad of [{ kind: 'room', id: approved, decision: 'approve' }, { kind: 'course', id: String(refused), decision: 'approve' }, { kind: 'course', id: refused, decision: 'maybe' }]) {
       expect((await hook(bad)).status).toBe(400);
     }
     expect(noticesOf(run, ORGAN)).toHaveLength(2);

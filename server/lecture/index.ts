@@ -3,14 +3,18 @@
 // screens ask for; the live rooms of the lecturers (their rights, microphones and the
 // signalling of their streams); the lecturers' own corner: their lectures sent for review and
 // decided as the review setting says (the decision told in a notice), cancelled before they
-// start, their introductions, the rooms they administer. Follows are the message module's; the
-// share bonus is the ledger's one rule.
+// start, their introductions, the rooms they administer; the applications for a lecture room,
+// decided as the identity review setting says, an approval making a lecturer with a room of
+// their own. Follows are the message module's; the share bonus is the ledger's one rule.
 import { accountModule, PendingReviews } from '../account';
+import { applicationMethods } from './applicationMethods';
+import { ApplicationStore } from './applicationStore';
 import { defineModule, type HttpRoute } from '../core/module';
 import { messageModule } from '../message';
 import { mediaRoute } from './lectureMedia';
 import { courseMethods } from './courseMethods';
 import { courseReviewer } from './courseReview';
+import { lecturerReviewer } from './lecturerReview';
 import { LiveMics } from './liveMics';
 import { liveMethods } from './liveMethods';
 import { liveSignalling } from './liveSignalling';
@@ -53,7 +57,9 @@ export const lectureModule = defineModule({
     const remarks = new RemarkStore(core.db);
     const reviews = new PendingReviews();
     const reviewer = courseReviewer(core, stores.lecture, message, reviews);
-    const testRoute = lectureTestRoute(core, stores.lecture, remarks, reviewer, now);
+    const applications = new ApplicationStore(core.db);
+    const lecturers = lecturerReviewer(core, applications, account, message, reviews);
+    const testRoute = lectureTestRoute(core, stores.lecture, remarks, { course: reviewer, lecturer: lecturers }, now);
     const media = mediaRoute();
     // The recordings first; the test hooks only while they are on.
     const route: HttpRoute = testRoute ? async (req, res, pathname) => (await media(req, res, pathname)) ?? testRoute(req, res, pathname) : media;
@@ -80,6 +86,7 @@ export const lectureModule = defineModule({
         lectureMethods({ core, store: stores.lecture, message, pictures, now }),
         remarkMethods({ store: stores.lecture, remarks, account, pictures, now }),
         courseMethods({ core, store: stores.lecture, reviewer, now }),
+        applicationMethods({ core, store: stores.lecture, applications, reviewer: lecturers, now }),
         ...liveMethods({ core, store: stores.lecture, mics }),
         ...roomAdminMethods({ core, store: stores.lecture, admins }),
       ],

@@ -72,6 +72,30 @@ ALTER TABLE lecture_courses ADD COLUMN submitted INTEGER NOT NULL DEFAULT 0;
 CREATE INDEX lecture_courses_by_submission ON lecture_courses (userid, submitted, id);
 `;
 
+// The applications for a lecture room, each kept as sent with its pictures and the applicant's
+// contact fields, which no other user is shown; the applicant's state is the lecturer record's.
+const V5 = `
+CREATE TABLE lecture_applications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  userid INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  organ TEXT NOT NULL,
+  skill TEXT NOT NULL,
+  intro TEXT NOT NULL,
+  -- The certificates' (or the licence's) file ids, a comma list in the order sent.
+  skillcert TEXT NOT NULL,
+  cert1 TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  email TEXT NOT NULL,
+  wechat TEXT NOT NULL,
+  state INTEGER NOT NULL CHECK (state IN (${LECTURER_STATES.join(', ')})),
+  reason TEXT NOT NULL DEFAULT '',
+  -- Unix ms.
+  submitted INTEGER NOT NULL
+);
+CREATE INDEX lecture_applications_by_user ON lecture_applications (userid, id);
+`;
+
 export const SEED_LECTURES = projectPath('server', 'lecture', 'seed', 'lectures.json');
 
 /** A seed lecturer; `intro` one line an item. */
@@ -169,7 +193,7 @@ function seedRoomAdmins(db: Db, seed: SeedLectures): void {
 export const lectureTables: ModuleTables = {
   // 2: the comments, their replies and the likes. 3: the rooms' administrators, which a kept
   // data folder takes over from its seed as the chat rooms kept them before, and the reports.
-  // 4: the lectures' submission times.
+  // 4: the lectures' submission times. 5: the applications for a lecture room.
   migrations: [
     V1,
     REMARK_TABLES,
@@ -178,6 +202,7 @@ export const lectureTables: ModuleTables = {
       seedRoomAdmins(db, readSeedLectures());
     },
     V4,
+    V5,
   ],
   seed(db) {
     const now = Date.now();

@@ -3,15 +3,17 @@
 //     all ended, one a day further back each, given to the category's lecturers in turn.
 //   POST /__test/lecture/remarks {courseid, count}: adds `count` comments to the lecture, a
 //     minute apart up to now, the n-th with n % 6 replies (none to five) among the seed's users.
-//   POST /__test/lecture/review {kind: "course", id, decision: "approve" | "refuse", reason?}:
-//     decides that lecture under review at once, as the review would, notice included; a refusal
-//     carries `reason` (the review's own when absent). `kind` leaves room for other reviews.
+//   POST /__test/lecture/review {kind: "course" | "lecturer", id, decision: "approve" | "refuse", reason?}:
+//     decides at once, as the review would, notice included, that lecture under review ("course",
+//     `id` the lecture's) or that user's application for a lecture room ("lecturer", `id` the
+//     applicant's user id); a refusal carries `reason` (the review's own when absent).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ZVE } from '../core/errorCodes';
 import { sendJson } from '../core/fileService';
 import type { CoreServices, HttpRoute } from '../core/module';
 import { readJsonObject } from '../core/readBody';
 import { COURSE_REFUSAL, type CourseReviewer } from './courseReview';
+import { LECTURER_REFUSAL, type LecturerReviewer } from './lecturerReview';
 import type { RemarkStore } from './remarkStore';
 import type { LectureStore } from './store';
 import { utcText } from '../core/utcText';
@@ -78,28 +80,39 @@ async function addRemarks(req: IncomingMessage, res: ServerResponse, core: CoreS
   return `courseid=${course.id} count=${count}`;
 }
 
-const REVIEW_KINDS = ['course'] as const;
+const REVIEW_KINDS = ['course', 'lecturer'] as const;
+type ReviewKind = (typeof REVIEW_KINDS)[number];
 
-async function review(req: IncomingMessage, res: ServerResponse, core: CoreServices, reviewer: CourseReviewer): Promise<string> {
+/** The reviews the hook decides for. */
+export interface Reviewers {
+  course: CourseReviewer;
+  lecturer: LecturerReviewer;
+}
+
+async function review(req: IncomingMessage, res: ServerResponse, core: CoreServices, reviewers: Reviewers): Promise<string> {
   const body = await readJsonObject(req);
-  const { kind, id, decision, reason = COURSE_REFUSAL } = body ?? {};
+  const { kind, id, decision } = body ?? {};
+  const known = REVIEW_KINDS.find((k): k is ReviewKind => k === kind);
+  const { reason = known === 'lecturer' ? LECTURER_REFUSAL : COURSE_REFUSAL } = body ?? {};
   if (
-    !REVIEW_KINDS.some((k) => k === kind) ||
+    known === undefined ||
     typeof id !== 'number' ||
     !Number.isInteger(id) ||
     (decision !== 'approve' && decision !== 'refuse') ||
     typeof reason !== 'string' ||
     reason === ''
   ) {
-    sendJson(res, 400, { error: ZVE.ZVE_INVALID_DATA, message: 'a JSON body {kind: "course", id, decision: "approve" | "refuse", reason?}' });
+    sendJson(res, 400, { error: ZVE.ZVE_INVALID_DATA, message: 'a JSON body {kind: "course" | "lecturer", id, decision: "approve" | "refuse", reason?}' });
     return '';
   }
-  if (!core.tx(() => reviewer.decide(id, decision === 'approve', reason))) {
-    sendJson(res, 409, { error: ZVE.ZVE_INVALID_STATE, message: `no lecture ${id} under review` });
-    return `course=${id} none`;
+  const approve = decision === 'approve';
+  const decided = core.tx(() => (known === 'course' ? reviewers.course.decide(id, approve, reason) : reviewers.lecturer.decideFor(id, approve, reason)));
+  if (!decided) {
+    sendJson(res, 409, { error: ZVE.ZVE_INVALID_STATE, message: known === 'course' ? `no lecture ${id} under review` : `no application of user ${id} under review` });
+    return `${known}=${id} none`;
   }
   sendJson(res, 200, { ok: true });
-  return `course=${id} ${decision}`;
+  return `${known}=${id} ${decision}`;
 }
 
 /** The hooks' route; none unless the server's test hooks are on. */
@@ -107,7 +120,7 @@ export function lectureTestRoute(
   core: CoreServices,
   store: LectureStore,
   remarks: RemarkStore,
-  reviewer: CourseReviewer,
+  reviewers: Reviewers,
   now: () => number,
 ): HttpRoute | undefined {
   if (!core.settings.testHooks) return undefined;
@@ -115,7 +128,7 @@ export function lectureTestRoute(
     if (req.method !== 'POST') return null;
     if (pathname === '/__test/lecture/generate') return generate(req, res, core, store, now);
     if (pathname === '/__test/lecture/remarks') return addRemarks(req, res, core, store, remarks, now);
-    if (pathname === '/__test/lecture/review') return review(req, res, core, reviewer);
+    if (pathname === '/__test/lecture/review') return review(req, res, core, reviewers);
     return null;
   };
 }

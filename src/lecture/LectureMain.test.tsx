@@ -348,26 +348,50 @@ describe('where a card leads', () => {
 });
 
 describe('the right-hand button', () => {
-  // The pages built show themselves; those to come show the properties they were pushed with.
-  const BUILT: Record<string, string> = { PublishLecture: 'publish-lecture', AudiCourses: 'audi-courses' };
-  const page = (name: string) => screen.queryByTestId(BUILT[name] ?? `lecture-page-${name}`);
-  const propsOf = (name: string) => JSON.parse(text(`lecture-page-${name}-props`) ?? '{}');
+  const PAGE_IDS: Record<string, string> = {
+    CheckLecting: 'check-lecting',
+    CheckFailure: 'check-failure',
+    ApplyLectureRoom: 'apply-person',
+    ApplyLectureRoomOrganization: 'apply-organ',
+    PublishLecture: 'publish-lecture',
+    AudiCourses: 'audi-courses',
+  };
+  const page = (name: string) => screen.queryByTestId(PAGE_IDS[name] ?? name);
+  const topTitle = () => screen.getAllByTestId('natop-title').at(-1)!.textContent;
 
-  it.each<[string, Record<string, unknown>, () => void, string, string, Record<string, unknown>]>([
-    ['under review', { state: constants.ZV_UF_LECTURER_AUDIT }, () => {}, '申请讲座', 'CheckLecting', { navTitle: '申请讲座房间' }],
-    ['refused', { state: constants.ZV_UF_LECTURER_FAILURE, reason: '资料不全', organ: '海外移民中心' }, () => {}, '申请讲座', 'CheckFailure', { reason: '资料不全', organ: '海外移民中心' }],
-    ['approved, nothing submitted', { state: constants.ZV_UF_LECTURER_SUCCESS }, () => {}, '发布讲座', 'PublishLecture', {}],
-    ['approved, lectures submitted', { state: constants.ZV_UF_LECTURER_SUCCESS }, () => (audits = [upcoming(5, PERSON, { state: 0 })]), '发布讲座', 'AudiCourses', {}],
-  ])('%s', async (_, record, arrange, label, target, props) => {
+  it.each<[string, Record<string, unknown>, () => void, string, string, () => void]>([
+    ['under review', { state: constants.ZV_UF_LECTURER_AUDIT }, () => {}, '申请讲座', 'CheckLecting', () => expect(topTitle()).toBe('申请讲座房间')],
+    [
+      'refused',
+      { state: constants.ZV_UF_LECTURER_FAILURE, reason: '资料不全', organ: '海外移民中心' },
+      () => {},
+      '申请讲座',
+      'CheckFailure',
+      () => {
+        expect(text('check-failure-reason')).toBe('资料不全');
+        expect(text('check-failure-other-text')).toBe('申请个人房间');
+      },
+    ],
+    ['approved, nothing submitted', { state: constants.ZV_UF_LECTURER_SUCCESS }, () => {}, '发布讲座', 'PublishLecture', () => {}],
+    [
+      'approved, lectures submitted',
+      { state: constants.ZV_UF_LECTURER_SUCCESS },
+      () => (audits = [upcoming(5, PERSON, { state: 0, desc: '第五讲' })]),
+      '发布讲座',
+      'AudiCourses',
+      () => expect(text('audi-courses-desc')).toBe('第五讲'),
+    ],
+  ])('%s', async (_, record, arrange, label, target, shows) => {
     lecturer = { userid: 10001, ncourse: 0, ...record };
     arrange();
     show();
-    await until(() => expect(text('natop-right-text')).toBe(label));
+    // Under review and refused read as before the answer: the answer must be in first.
+    await until(() => expect(requests('getlecturer')).toHaveLength(1));
+    await idle();
+    expect(text('natop-right-text')).toBe(label);
     tap('natop-right');
     await until(() => expect(page(target)).not.toBeNull());
-    // The review page shows the first of the lectures it was pushed with.
-    if (target === 'AudiCourses') await until(() => expect(text('audi-courses-name')).toBe('讲座5'));
-    else if (!BUILT[target]) expect(propsOf(target)).toEqual(props);
+    shows();
   });
 
   it.each<[string, number | undefined, string | null]>([
@@ -392,7 +416,7 @@ describe('the right-hand button', () => {
     if (form) await until(() => expect(page(form)).not.toBeNull());
     open();
     await idle();
-    expect(screen.queryAllByTestId(/^lecture-page-[A-Za-z]+$/).map((el) => el.getAttribute('data-testid'))).toEqual(form ? [`lecture-page-${form}`] : []);
+    expect(['apply-person', 'apply-organ'].filter((id) => screen.queryByTestId(id))).toEqual(form ? [PAGE_IDS[form]] : []);
   });
 
   it('"LectureHome" turns it to "审核中", which leads to the page of the review', async () => {
@@ -414,8 +438,6 @@ describe('the right-hand button', () => {
     tap('natop-right');
     await until(() => expect(requests('myauditcourse')).toHaveLength(1));
     await idle();
-    expect(screen.queryAllByTestId(/^lecture-page-/)).toEqual([]);
-    expect(screen.queryByTestId('publish-lecture')).toBeNull();
-    expect(screen.queryByTestId('audi-courses')).toBeNull();
+    expect(Object.values(PAGE_IDS).filter((id) => screen.queryByTestId(id))).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // The web-API calls of the lecture screens, one function per method, each sending its
 // parameters in the order the service documents.
-import type { CourseApplication, Id } from '../../contract';
+import type { CourseApplication, Id, LecturerApplication } from '../../contract';
 import { call, send, sendForm, sendMulti } from '../core';
 
 /** Rows of every page of the lecture lists. */
@@ -67,6 +67,8 @@ export const lectureApi = {
   applyCourse: (application: CourseApplication) => sendForm('lecture/applycourse', application),
   /** Cancels the caller's own lecture that has not started. */
   delCourse: (courseid: Id) => send('lecture/delcourse', { courseid }),
+  /** The caller's application for a lecture room, its keys in the order the service documents. */
+  applyLecturer: (application: LecturerApplication) => send('lecture/applylecturer', application),
 };
 
 /** The broadcaster's room on the chat-room service: rights, membership and the microphone. */

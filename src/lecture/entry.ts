@@ -5,14 +5,15 @@ import { hostBridge } from '../host';
 export function lectureEntry(): void {
   hostBridge.setupEventHandler();
   hostBridge.registerScreen('ReportLecture', { load: () => import('./ReportLecture').then((m) => m.ReportLecture) });
-  // ApplyLectureRoom
+  hostBridge.registerScreen('ApplyLectureRoom', { load: () => import('./parts/publish/ApplyLectureRoom').then((m) => m.ApplyLectureRoom) });
   hostBridge.registerScreen('HisLectureMain', { load: () => import('./HisLectureMain').then((m) => m.HisLectureMain) });
   // ZhiboLecture
   hostBridge.registerScreen('GmtCityDialog', { load: () => import('./GmtCityDialog').then((m) => m.GmtCityDialog) });
   hostBridge.registerScreen('LectureHome', { load: () => import('./LectureMain').then((m) => m.LectureMain) });
-  // ApplyDialog
+  hostBridge.registerScreen('ApplyDialog', { load: () => import('./ApplyDialog').then((m) => m.ApplyDialog) });
   hostBridge.registerScreen('PrivateTalkDialog', { load: () => import('./liveRooms').then((m) => m.PrivateTalkDialog) });
-  // PreviewPhoto, AreaCodeDialog
+  hostBridge.registerScreen('PreviewPhoto', { load: () => import('./parts/publish/PreviewPhoto').then((m) => m.PreviewPhoto) });
+  hostBridge.registerScreen('AreaCodeDialog', { load: () => import('./AreaCodeDialog').then((m) => m.AreaCodeDialog) });
   hostBridge.registerScreen('MyLecture', { load: () => import('./MyLectureMain').then((m) => m.MyLectureMain) });
   hostBridge.registerScreen('ShareDialog', { load: () => import('./ShareDialog').then((m) => m.ShareDialog) });
   hostBridge.registerScreen('MyHistoryLecture', { load: () => import('./MyHistoryLecture').then((m) => m.MyHistoryLecture) });

@@ -2,11 +2,11 @@
 // functions. Light on purpose: no screen module is imported here.
 export { lectureEntry } from './entry';
 export { lectureService } from './lectureService';
+export { applicationPages } from './applicationPages';
 export {
   openApplyDialog,
   openBroadcasterRoom,
   openLecturePlayback,
-  openLectureRefusal,
   openLecturerPage,
   openMyLecture,
   openViewerRoom,

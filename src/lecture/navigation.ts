@@ -1,6 +1,6 @@
 // How other screens open the lectures' screens, by their names and properties: the records
 // they carry encoded here once. Those not built yet show what the host has under each name.
-import type { CityGmt, HistoryLectureInfo, Id, LectureLecturer, LectureShareData, LookLectureParams, RoomCardUser, RoomUser } from '../../contract';
+import type { AreaCodeRow, CityGmt, HistoryLectureInfo, Id, LectureLecturer, LectureShareData, LookLectureParams, RoomCardUser, RoomUser } from '../../contract';
 import { hostBridge, jsonText } from '../host';
 
 /** The lecturer's own lectures. */
@@ -13,16 +13,11 @@ export function openLecturerPage(userid: string): void {
   hostBridge.presentView('HisLectureMain', userid ? { userid } : {});
 }
 
-/** The refused lecturer application, with the refusal's reason and organisation. */
-export function openLectureRefusal(reason: string, organ: string): void {
-  hostBridge.presentView('CheckFailure', { reason, organ });
-}
-
 /** How high the identity choice is. */
 const APPLY_DIALOG_HEIGHT = 180;
 /** The identity choice's close codes: an organisation applies, a person applies. */
-const APPLY_AS_ORGAN = 505;
-const APPLY_AS_PERSON = 506;
+export const APPLY_AS_ORGAN = 505;
+export const APPLY_AS_PERSON = 506;
 
 /** Who applies for a lecture room, as the identity choice closes. */
 export type LectureApplicant = 'organ' | 'person';
@@ -32,6 +27,18 @@ export function openApplyDialog(onChosen: (applicant: LectureApplicant | undefin
   hostBridge.popupView('ApplyDialog', hostBridge.screenWidth() / 1.2, APPLY_DIALOG_HEIGHT, 'Slidle', { hasclose: 1 }, (code) =>
     onChosen(code === APPLY_AS_ORGAN ? 'organ' : code === APPLY_AS_PERSON ? 'person' : undefined),
   );
+}
+
+const AREA_CODE_DIALOG_HEIGHT = 360;
+
+/**
+ * The dialling codes; the opener hears the chosen row. The first row closes with code 0, so the
+ * row is what tells a choice from a popup closed without one.
+ */
+export function openAreaCodeDialog(onChosen: (row: AreaCodeRow) => void): void {
+  hostBridge.popupView('AreaCodeDialog', hostBridge.screenWidth() / 1.2, AREA_CODE_DIALOG_HEIGHT, 'Slidle', { hasclose: 1 }, (_code, data) => {
+    if (data) onChosen(data);
+  });
 }
 
 const GMT_CITY_DIALOG_HEIGHT = 360;

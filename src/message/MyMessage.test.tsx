@@ -62,6 +62,8 @@ const joinRequest = (userid: number, groupid: number): NoticeIn => ({
 
 let present: MockInstance<typeof hostBridge.presentView>;
 let lecturerState: Record<string, unknown> | null;
+/** While set, the answer about the own application waits for it. */
+let lecturerGate: Promise<void> | null;
 let realFetch: typeof fetch;
 /** This test's requests and the replies the screen has handled; a reply of an earlier test counts there. */
 let replies: { sent: number; handled: number };
@@ -122,12 +124,14 @@ beforeEach(() => {
   coreTest.reset();
   hostBridge.registerScreen('MyMessage', MyMessage);
   lecturerState = null;
+  lecturerGate = null;
   realFetch = globalThis.fetch.bind(globalThis);
   const counts = (replies = { sent: 0, handled: 0 });
   // The lecture service's answer about the user's own application, where a test names one.
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
     counts.sent += 1;
     if (lecturerState && new URL(String(url)).searchParams.get('method') === 'getlecturer') {
+      if (lecturerGate) await lecturerGate;
       return counted(new Response(JSON.stringify({ response: { error: 0, message: '', data: lecturerState } })), counts);
     }
     return counted(await realFetch(url, init), counts);
@@ -244,13 +248,39 @@ describe('opening a notice', () => {
     ['approved, no id', ZV_UF_LECTURER_SUCCESS, 'zimvo://lecturer', [['MyLecture', {}]]],
     ['approved, own id', ZV_UF_LECTURER_SUCCESS, 'zimvo://lecturer:10001', [['MyLecture', {}]]],
     ['approved, another id', ZV_UF_LECTURER_SUCCESS, 'zimvo://lecturer:10002', [['HisLectureMain', { userid: '10002' }]]],
-    ['refused', ZV_UF_LECTURER_FAILURE, 'zimvo://lecturer', [['CheckFailure', { reason: '资料不全', organ: '' }]]],
+    ['refused', ZV_UF_LECTURER_FAILURE, 'zimvo://lecturer', []],
     ['never applied, an id', undefined, 'zimvo://lecturer:10002', [['HisLectureMain', { userid: '10002' }]]],
     ['never applied, no id', undefined, 'zimvo://lecturer', [['HisLectureMain', {}]]],
   ])('a lecturer link for a user whose application is %s', async (_state, state, link, screens) => {
     lecturerState = state === undefined ? {} : { state, reason: '资料不全', organ: '' };
     await openNotice({ link });
     expect(presented()).toEqual(screens);
+  });
+
+  it('a lecturer link of a refused application pushes the refusal page, with its reason, on the notices\' own stack', async () => {
+    lecturerState = { state: ZV_UF_LECTURER_FAILURE, reason: '资料不全', organ: '' };
+    await openNotice({ link: 'zimvo://lecturer' });
+    await screen.findByTestId('check-failure');
+    expect(screen.getByTestId('check-failure-reason').textContent).toBe('资料不全');
+    expect(screen.getByTestId('check-failure-other-text').textContent).toBe('申请机构房间');
+    expect(hostTest.stack().at(-1)).toBe('MyMessage');
+    // Back leaves the page, not the screen.
+    act(() => void fireEvent.click(screen.getAllByTestId('natop-back').at(-1)!));
+    await waitFor(() => expect(screen.queryByTestId('check-failure')).toBeNull());
+    expect(screen.getByTestId('notices')).toBeTruthy();
+  });
+
+  it('a lecturer link tapped before the own state came waits for it', async () => {
+    let answer = () => {};
+    lecturerGate = new Promise((resolve) => (answer = resolve));
+    lecturerState = { state: ZV_UF_LECTURER_FAILURE, reason: '资料不全', organ: '' };
+    const [id] = await notices('info', { extra: { link: 'zimvo://lecturer' } });
+    open(screenProps('info'));
+    await screen.findByTestId(`notice-card-${id}`);
+    tap(`notice-card-${id}`);
+    answer();
+    await screen.findByTestId('check-failure');
+    expect(presented()).toEqual([]);
   });
 
   it.each([

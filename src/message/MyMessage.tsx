@@ -7,7 +7,7 @@ import type { ImMessage } from '../core';
 import { openIdentityRefused } from '../account';
 import { hostBridge } from '../host';
 import type { ScreenPropsOf } from '../host';
-import { openLectureRefusal, openLecturerPage, openMyLecture } from '../lecture';
+import { applicationPages, openLecturerPage, openMyLecture } from '../lecture';
 import { openMoneyRecord } from '../wallet';
 import { MainNavigator, Natop, useMounted } from '../widgets';
 import type { NavigatorPageProps } from '../widgets';
@@ -65,7 +65,7 @@ async function isRen(): Promise<boolean> {
   return (flags & ZV_UF_IDENTITY_SUCCESS) !== 0;
 }
 
-function NoticesPage({ type, target = '', nav = '', msgType }: NoticesPageProps) {
+function NoticesPage({ type, target = '', nav = '', msgType, navigator }: NoticesPageProps) {
   const mounted = useMounted();
   const conversationType = Number(type);
   const [notices, setNotices] = useState<readonly Notice[]>([]);
@@ -77,6 +77,8 @@ function NoticesPage({ type, target = '', nav = '', msgType }: NoticesPageProps)
   // Allows the next users request: set at start and after each one that succeeded.
   const mayAskUsers = useRef(true);
   const lecturer = useRef<Lecturer>({});
+  // The lecturer link waits for the own state: tapped before it came, it would lead elsewhere.
+  const lecturerRead = useRef<Promise<void>>(Promise.resolve());
 
   const requestUsers = useCallback(() => {
     if (!userIds.current.length) return;
@@ -109,7 +111,7 @@ function NoticesPage({ type, target = '', nav = '', msgType }: NoticesPageProps)
   }, [conversationType, target, msgType, mounted, requestUsers]);
 
   useEffect(() => {
-    void getMyLecturerApplication().then((reply) => {
+    lecturerRead.current = getMyLecturerApplication().then((reply) => {
       const application = reply.ok ? asRecord(reply.data) : undefined;
       if (!application) return;
       const { state, reason, organ } = application;
@@ -140,6 +142,12 @@ function NoticesPage({ type, target = '', nav = '', msgType }: NoticesPageProps)
   };
 
   const lecturerStep = (id: string) => {
+    void lecturerRead.current.then(() => {
+      if (mounted()) lecturerStepNow(id);
+    });
+  };
+
+  const lecturerStepNow = (id: string) => {
     const { state, reason = '', organ = '' } = lecturer.current;
     if (state === ZV_UF_LECTURER_AUDIT) return;
     if (state === ZV_UF_LECTURER_SUCCESS) {
@@ -147,9 +155,11 @@ function NoticesPage({ type, target = '', nav = '', msgType }: NoticesPageProps)
       else openLecturerPage(id);
       return;
     }
-    // The refusal page and the unverified page belong to subsystems not built yet: their names.
+    // The refusal is a page of the lectures, pushed on this screen's own stack once it has loaded.
     if (state === ZV_UF_LECTURER_FAILURE) {
-      openLectureRefusal(reason, organ);
+      void applicationPages.CheckFailure().then((page) => {
+        if (mounted()) navigator.push({ component: page, params: { reason, organ }, index: navigator.getCurrentRoutes().length });
+      });
       return;
     }
     openLecturerPage(id);
