@@ -12,6 +12,7 @@ import { mediaRoute } from './lectureMedia';
 import { courseMethods } from './courseMethods';
 import { courseReviewer } from './courseReview';
 import { LiveMics } from './liveMics';
+import { livecastMethods } from './livecastMethods';
 import { liveMethods } from './liveMethods';
 import { liveSignalling } from './liveSignalling';
 import { lectureMethods } from './methods';
@@ -81,6 +82,7 @@ export const lectureModule = defineModule({
         remarkMethods({ store: stores.lecture, remarks, account, pictures, now }),
         courseMethods({ core, store: stores.lecture, reviewer, now }),
         ...liveMethods({ core, store: stores.lecture, mics }),
+        ...livecastMethods({ core, store: stores.lecture, message, pictures, now }),
         ...roomAdminMethods({ core, store: stores.lecture, admins }),
       ],
       route,
