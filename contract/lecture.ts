@@ -345,6 +345,17 @@ export interface LectureScreens {
   SetManager: ScreenRoute<{ roomid: string }>;
   /** 举报中心: a report of a lecture for one of the fixed reasons. */
   ReportLecture: ScreenRoute<{ courseid: Id }>;
+  /** The developer page: the live area's raw replies. */
+  LiveHome: ScreenRoute;
+  /** A live page nobody presents; it names itself. */
+  NewLive: ScreenRoute;
+  /** The recruiting page of lecturers and translators; the wallet's entry registers it. */
+  Recruit: ScreenRoute;
+  // Named by the older pages, registered nowhere: the host shows that the page is not there.
+  ApplyCourse: ScreenRoute;
+  LectureList: ScreenRoute;
+  NoticeMain: ScreenRoute;
+  LectForecast: ScreenRoute;
 }
 
 // ---------------------------------------------------------------------------------------------

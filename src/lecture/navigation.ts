@@ -111,3 +111,11 @@ export function openReportLecture(courseid: Id): void {
 export function openSetManager(roomid: string): void {
   hostBridge.presentView('SetManager', { roomid });
 }
+
+/**
+ * The pages the older lecture pages name and nobody registers, presented by name without a
+ * callback: the host shows that the page is not there.
+ */
+export function openOlderLecturePage(name: 'ApplyCourse' | 'LectureList' | 'NoticeMain' | 'LectForecast'): void {
+  hostBridge.presentView(name);
+}
