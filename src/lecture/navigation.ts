@@ -1,6 +1,6 @@
 // How other screens open the lectures' screens, by their names and properties: the records
 // they carry encoded here once. Those not built yet show what the host has under each name.
-import type { CityGmt, HistoryLectureInfo, Id, LectureLecturer, LectureShareData, LookLectureParams, RoomCardUser, RoomUser } from '../../contract';
+import type { CityGmt, HistoryLectureInfo, Id, LectureLecturer, LectureShareData, LookLectureParams, RoomCardUser, RoomUser, ZhiboLectureParams } from '../../contract';
 import { hostBridge, jsonText } from '../host';
 
 /** The lecturer's own lectures. */
@@ -51,6 +51,11 @@ export function openBroadcasterRoom(lect: LectureLecturer, roomid: string, cours
 /** A viewer's room of a lecture on air or about to start. */
 export function openViewerRoom(params: LookLectureParams): void {
   hostBridge.presentView('ManageLookLecture', { params: jsonText(params) }, undefined, true);
+}
+
+/** The older viewer's room of a lecture on air; `hasclose` when the host draws its own close bar above it. */
+export function openZhiboLecture(params: ZhiboLectureParams, hasclose?: boolean): void {
+  hostBridge.presentView('ZhiboLecture', hasclose ? { params: jsonText(params), hasclose: 1 } : { params: jsonText(params) });
 }
 
 /** The recorded playback of an ended lecture. */
