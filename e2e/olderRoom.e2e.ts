@@ -4,8 +4,8 @@
 // it), another (C) watches in the viewer's room. B waits on the placeholder, then plays A's
 // picture; reads the tabs, A's public line and the users with A first; chooses A on the users
 // page for a private line that A reads and C never sees; follows A; turns the player full
-// screen and back; leaves with the back key. Last, the developer page's raw reply of the
-// lecture categories.
+// screen and back; leaves with the back key. Last, the developer page's raw replies of the
+// lecture categories and of the lectures on air.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LectureCourse, LectureTag, ZhiboLectureParams } from '../contract';
@@ -27,6 +27,7 @@ import {
   openLectureHome,
   recordApiCalls,
   roomCount,
+  screenCount,
   screenOf,
   toastShown,
   useLocalServer,
@@ -121,7 +122,7 @@ describe('the older live room', () => {
     await framesGrow(10);
   });
 
-  it("shows A's public line on B's 公聊, and A first on 在线 with the owner's badge", async () => {
+  it("shows A's public line on B's 公聊, A's name on it opening the card, and A first on 在线 with the owner's badge", async () => {
     const bar = broadcasterRoom(a.page);
     await bar.getByTestId('live-bar-message').click();
     await bar.getByTestId('live-bar-input').fill(PUBLIC_LINE);
@@ -130,6 +131,15 @@ describe('the older live room', () => {
     // The back key closes A's input again, with the bar's buttons back.
     await back(a.page);
     await bar.getByTestId('live-bar-private').waitFor();
+
+    // A's name on the line opens A's card in the room, and no home page from the message tab over it.
+    await room(b.page).getByTestId('public-chat').locator('[data-testid$="-from"]').filter({ hasText: LECTURER.name }).last().click();
+    const card = popupOf(b.page, 'PrivateTalkDialog');
+    await expect.poll(() => card.getByTestId('user-card-name').textContent()).toBe(LECTURER.name);
+    await idle(b.page);
+    expect(await screenCount(b.page, 'UserHome')).toBe(0);
+    await card.getByTestId('user-card-close').click();
+    await card.waitFor({ state: 'detached' });
 
     await room(b.page).getByTestId('zhibo-tab-2').click();
     const first = room(b.page).getByTestId('audience').locator('[data-testid^="audience-row-"]').first();
@@ -188,10 +198,10 @@ describe('the older live room', () => {
 
     // Shown on entering, hidden a while later; a tap on the picture shows them again.
     const overlay = room(page).getByTestId('ijk-inside-back');
-    await expect.poll(() => opacityOf(overlay), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => opacityOf(overlay)).toBe(0);
     await room(page).getByTestId('zhibo-player-picture').click();
     await expect.poll(() => opacityOf(overlay)).toBe(1);
-    await expect.poll(() => opacityOf(overlay), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => opacityOf(overlay)).toBe(0);
 
     await back(page);
     await expect.poll(() => turned(page)).toBe(false);
@@ -210,7 +220,7 @@ describe('the older live room', () => {
     await expect.poll(() => roomCount(broadcasterRoom(a.page))).toBe(2);
   });
 
-  it('shows the raw reply of the lecture categories on the developer page', async () => {
+  it('shows the raw replies of the lecture categories and of the lectures on air on the developer page', async () => {
     await b.page.evaluate(() => window.__zimvo.hostBridge.presentView('LiveHome'));
     const home = screenOf(b.page, 'LiveHome');
     await home.getByTestId('live-home-tags').click();
@@ -224,6 +234,14 @@ describe('the older live room', () => {
     });
     expect(tags.length).toBeGreaterThan(0);
     expect(shown.response).toMatchObject({ error: 0, data: { tag: tags } });
+
+    // The lectures on air, the one B was watching among them.
+    const before = await home.getByTestId('live-home-text').textContent();
+    await home.getByTestId('live-home-lives').click();
+    await expect.poll(() => home.getByTestId('live-home-text').textContent()).not.toBe(before);
+    const lives = JSON.parse((await home.getByTestId('live-home-text').textContent())!) as { response: { error: number; data: { live: LectureCourse[] } } };
+    expect(lives.response.error).toBe(0);
+    expect(lives.response.data.live.map((course) => course.courseid)).toContain(live.courseid);
   });
 
   it('raised no page errors', () => {
