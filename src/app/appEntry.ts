@@ -11,7 +11,7 @@ import { fgroupEntry } from '../fgroup';
 import { flypalEntry } from '../flypal/entry';
 import { homeEntry } from '../home';
 import { hostBridge, MQTT_LOGIN_KEY, preloadScreen, startHost, storage } from '../host';
-import { lectureEntry } from '../lecture';
+import { lectureEntry, liveEntry } from '../lecture';
 import type { ScreenPropsOf } from '../host';
 import { messageEntry } from '../message';
 
@@ -38,7 +38,8 @@ export function appEntry(): void {
   // The message centre: its MyMessage replaces the core's placeholder.
   messageEntry();
   // walletEntry: wallet, vouchers and orders
-  // liveEntry: live pages
+  // The live pages: LiveHome and NewLive.
+  liveEntry();
   // The lectures.
   lectureEntry();
   // escortEntry: escort orders

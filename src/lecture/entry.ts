@@ -7,7 +7,7 @@ export function lectureEntry(): void {
   hostBridge.registerScreen('ReportLecture', { load: () => import('./ReportLecture').then((m) => m.ReportLecture) });
   hostBridge.registerScreen('ApplyLectureRoom', { load: () => import('./parts/publish/ApplyLectureRoom').then((m) => m.ApplyLectureRoom) });
   hostBridge.registerScreen('HisLectureMain', { load: () => import('./HisLectureMain').then((m) => m.HisLectureMain) });
-  // ZhiboLecture
+  hostBridge.registerScreen('ZhiboLecture', { load: () => import('./liveRooms').then((m) => m.ZhiboLecture) });
   hostBridge.registerScreen('GmtCityDialog', { load: () => import('./GmtCityDialog').then((m) => m.GmtCityDialog) });
   hostBridge.registerScreen('LectureHome', { load: () => import('./LectureMain').then((m) => m.LectureMain) });
   hostBridge.registerScreen('ApplyDialog', { load: () => import('./ApplyDialog').then((m) => m.ApplyDialog) });
