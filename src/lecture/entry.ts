@@ -1,5 +1,5 @@
 // The lectures' names, in their order, each in a chunk of its own; registering loads nothing.
-// The names not built yet are left to the host, which shows that the page is not there.
+// Every name is bound; a later registration of a name would serve it instead.
 import { hostBridge } from '../host';
 
 export function lectureEntry(): void {
