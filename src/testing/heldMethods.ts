@@ -1,0 +1,44 @@
+// A real server method with a gate in front, for the tests of late and overlapping replies:
+// calls wait at the gate until released, and then get the real method's answer (or the refusal
+// given). `restore` puts the real method back.
+import { defineLooseMethods, type MethodContext, type MethodDef, type MethodReply, type ZimvoServer } from '../../server/testSupport';
+
+export interface HeldMethod {
+  /** The parameters of each call that reached the gate, oldest first. */
+  calls: Array<Record<string, unknown>>;
+  /** Lets every call waiting, and every later one, through. */
+  release(): void;
+  restore(): void;
+}
+
+export function holdMethod(server: ZimvoServer, name: string, answer?: (ctx: MethodContext) => MethodReply): HeldMethod {
+  const real: MethodDef | undefined = server.methods.find('', name);
+  if (!real) throw new Error(`no method ${name}`);
+  let release = () => {};
+  const open = new Promise<void>((resolve) => (release = resolve));
+  const calls: Array<Record<string, unknown>> = [];
+  server.methods.replace(
+    defineLooseMethods('', {
+      [name]: {
+        auth: real.auth,
+        async handler(ctx) {
+          calls.push({ ...ctx.params });
+          await open;
+          return answer ? answer(ctx) : real.handler(ctx);
+        },
+      },
+    }),
+  );
+  return { calls, release, restore: () => void server.methods.replace(defineLooseMethods('', { [name]: real })) };
+}
+
+/** Makes the user's wallet and bonus hold these dollars, through the ledger. */
+export function setBalance(server: ZimvoServer, userid: number, usd: number, bonus = 0): void {
+  const { ledger } = server.state;
+  const held = ledger.balances(userid);
+  const legs = [
+    { userid, kind: 'usd' as const, cents: Math.round(usd * 100) - held.usd },
+    { userid, kind: 'bonus' as const, cents: Math.round(bonus * 100) - held.bonus },
+  ].filter((leg) => leg.cents !== 0);
+  if (legs.length && !ledger.post({ reason: 'topup', ref: 'test', legs }).ok) throw new Error('balance not set');
+}
