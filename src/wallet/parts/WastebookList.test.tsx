@@ -1,23 +1,17 @@
 // The money-record lists against a stand-in "getwastebook" that pages a table of records: the
 // first page and the pages after it down to the empty one, the footers, the empty and failed
 // views, the pull, and how each list writes its columns.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WastebookEntry } from '../../../contract';
-import { defineLooseMethods } from '../../../server/testSupport';
-import { coreTest } from '../../core';
-import { HostShell, hostBridge, hostTest, startHost } from '../../host';
+import { hostTest } from '../../host';
 import { idle } from '../../testing/idle';
 import { reachListEnd } from '../../testing/listEnd';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { dragDown } from '../../testing/pull';
-import { MainNavigator } from '../../widgets';
-import type { NavigatorPageProps } from '../../widgets';
-import { Accountdetailsfive } from './Accountdetailsfive';
-import { RechargedetailsSeven } from './RechargedetailsSeven';
-import { WithdrawalsDetailedthree } from './WithdrawalsDetailedthree';
+import { resetWastebook, sampleRecords, wastebook, wastebookMethods } from '../../testing/wastebookStandIn';
+import { openRecords, resetRecordsHost } from './wastebookTest';
+import type { RecordPageName } from './wastebookTest';
 
 // A zone without summer time, eight hours ahead of UTC: a record of 08:30 UTC is 16:30 here.
 const savedTZ = process.env.TZ;
@@ -27,85 +21,25 @@ afterAll(() => {
   else process.env.TZ = savedTZ;
 });
 
-/** The records the stand-in pages, newest first; a test may leave fields out. */
-let book: Partial<WastebookEntry>[];
-/** Each request as "<type> <offset>,<count>". */
-let calls: string[];
-/** How the next requests are answered. */
-let answer: 'page' | 'refused' | 'network';
-
-const kindOf = (type: number, { money = 0, desc = '' }: Partial<WastebookEntry>): boolean => {
-  if (type === 101) return money < 0;
-  if (type === 100) return money >= 0;
-  if (type === 31) return desc.startsWith('提现');
-  if (type === 33) return desc.startsWith('充值');
-  return true;
-};
-
 let local: LocalServer;
 beforeAll(async () => {
-  local = await startLocalServer({
-    methods: [
-      defineLooseMethods('', {
-        getwastebook: {
-          auth: true,
-          handler: (ctx) => {
-            const { type, offset, count } = ctx.params;
-            calls.push(`${type} ${offset},${count}`);
-            if (answer === 'refused') return ctx.fail(1, '服务器忙');
-            const from = Number(offset);
-            return ctx.ok(book.filter((entry) => kindOf(Number(type), entry)).slice(from, from + Number(count)));
-          },
-        },
-      }),
-    ],
-  });
+  local = await startLocalServer({ methods: [wastebookMethods] });
 });
 afterAll(() => local.close());
 
-const PAGES = { records: Accountdetailsfive, withdrawals: WithdrawalsDetailedthree, recharges: RechargedetailsSeven };
-type PageName = keyof typeof PAGES;
-
-/** The host page's first page pushes the page under test at once, as the wallet's pages do. */
-function First({ navigator, page, sourcetag }: NavigatorPageProps & { page: PageName; sourcetag: number }) {
-  useEffect(() => navigator.push({ component: PAGES[page], params: { sourcetag }, index: 1 }), [navigator, page, sourcetag]);
-  return <Text testID="first-page">first</Text>;
-}
-
-function Records({ page, sourcetag }: { page: PageName; sourcetag: number }) {
-  return <MainNavigator Obj={First} params={{ page, sourcetag }} tellsUserHome={false} />;
-}
-
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  hostTest.reset({ clearRegistry: true, clearStorage: true });
-  coreTest.reset();
-  hostTest.setVars(local.vars);
-  book = [];
-  calls = [];
-  answer = 'page';
-  const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-    answer === 'network' && String(input).includes('method=getwastebook&') ? Promise.reject(new TypeError('offline')) : realFetch(input, init),
-  );
-  hostBridge.registerScreen('Home', () => null);
-  hostTest.registerScreen('Records', Records);
-  render(<HostShell />);
-  act(() => startHost('Home'));
+  resetWastebook();
+  resetRecordsHost(local.vars);
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-const open = (page: PageName, sourcetag = 0) => act(() => hostTest.presentScreen('Records', { page, sourcetag }));
+const open = openRecords;
 const query = (testID: string) => screen.queryByTestId(testID);
 const text = (testID: string) => screen.getByTestId(testID).textContent;
 const hint = () => query('hintview-text')?.textContent;
-
-/** `n` records, newest first, one dollar in each, the balance rising towards the newest. */
-const records = (n: number): WastebookEntry[] =>
-  Array.from({ length: n }, (_, i) => ({ desc: `分享ZimvoAPP获得$1 #${n - i}`, money: 1, time: '2026-12-01 08:30:00', balance: n - i }));
 
 describe('paging on tab 明细', () => {
   const LIST = 'record-list-0';
@@ -116,9 +50,9 @@ describe('paging on tab 明细', () => {
     [15, ['0 0,15', '0 15,5'], '已经没有更多数据了', undefined],
     [23, ['0 0,15', '0 15,5', '0 20,5', '0 23,5'], '已经没有更多数据了', undefined],
   ])('%i records: scrolled to the end until nothing more comes, asks %j; footer %j, hint %j', async (n, asked, footer, shownHint) => {
-    book = records(n);
+    wastebook.book = sampleRecords(n);
     open('records');
-    await waitFor(() => expect(calls).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(wastebook.calls).toHaveLength(1), { timeout: 5000 });
     await idle();
     if (n > 0) {
       expect(text(`wastebook-title-0`)).toBe(`分享ZimvoAPP获得$1 #${n}`);
@@ -131,39 +65,39 @@ describe('paging on tab 明细', () => {
       reachListEnd(`${LIST}-list`);
       await idle();
     }
-    expect(calls).toEqual(asked);
+    expect(wastebook.calls).toEqual(asked);
     expect(query(`${LIST}-footer`)?.textContent ?? null).toBe(footer);
     expect(hint()).toBe(shownHint);
   });
 
   it('while a next page is on its way the footer is the spinner with "上拉刷新数据"; a refused one leaves it there and asks nothing more', async () => {
-    book = records(20);
+    wastebook.book = sampleRecords(20);
     open('records');
     await waitFor(() => expect(query(`${LIST}-footer`)).toBeTruthy(), { timeout: 5000 });
-    answer = 'refused';
+    wastebook.answer = 'refused';
     reachListEnd(`${LIST}-list`);
     await idle();
     expect(text(`${LIST}-footer`)).toBe('上拉刷新数据');
     reachListEnd(`${LIST}-list`);
     await idle();
-    expect(calls).toEqual(['0 0,15', '0 15,5']);
+    expect(wastebook.calls).toEqual(['0 0,15', '0 15,5']);
     expect(hostTest.toasts()).toEqual([]);
   });
 
   it('a refused first page keeps "正在加载中..." and toasts nothing', async () => {
-    answer = 'refused';
+    wastebook.answer = 'refused';
     open('records');
-    await waitFor(() => expect(calls).toHaveLength(1), { timeout: 5000 });
+    await waitFor(() => expect(wastebook.calls).toHaveLength(1), { timeout: 5000 });
     await idle();
     expect(query(`${LIST}-loading`)?.textContent).toBe('正在加载中...');
     expect(hostTest.toasts()).toEqual([]);
   });
 
   it('a transport failure of a next page puts "无网络连接" in place of the rows', async () => {
-    book = records(20);
+    wastebook.book = sampleRecords(20);
     open('records');
     await waitFor(() => expect(query(`${LIST}-footer`)).toBeTruthy(), { timeout: 5000 });
-    answer = 'network';
+    wastebook.answer = 'network';
     reachListEnd(`${LIST}-list`);
     await waitFor(() => expect(hint()).toBe('无网络连接'));
     expect(query('wastebook-row-0')).toBeNull();
@@ -171,19 +105,19 @@ describe('paging on tab 明细', () => {
   });
 
   it('a pull empties the list at once and asks the first page again a second later; an empty answer then leaves the list empty without "暂无记录"', async () => {
-    book = records(20);
+    wastebook.book = sampleRecords(20);
     open('records');
     await waitFor(() => expect(query('wastebook-row-0')).toBeTruthy(), { timeout: 5000 });
-    book = [];
+    wastebook.book = [];
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     dragDown(screen.getByTestId(`${LIST}-list`));
     expect(query('wastebook-row-0')).toBeNull();
     expect(screen.getAllByText('Loading...').length).toBeGreaterThan(0);
     act(() => vi.advanceTimersByTime(999));
-    expect(calls).toEqual(['0 0,15']);
+    expect(wastebook.calls).toEqual(['0 0,15']);
     act(() => vi.advanceTimersByTime(1));
     vi.useRealTimers();
-    await waitFor(() => expect(calls).toEqual(['0 0,15', '0 0,15']));
+    await waitFor(() => expect(wastebook.calls).toEqual(['0 0,15', '0 0,15']));
     await idle();
     expect(query(`${LIST}-list`)).toBeTruthy();
     expect(query('wastebook-row-0')).toBeNull();
@@ -204,7 +138,7 @@ describe('the columns', () => {
   const rows = (n: number) =>
     Array.from({ length: n }, (_, i) => [text(`wastebook-title-${i}`), text(`wastebook-under-${i}`), text(`wastebook-time-${i}`), text(`wastebook-side-${i}`)]);
 
-  it.each<[string, PageName, number, string[], string[][]]>([
+  it.each<[string, RecordPageName, number, string[], string[][]]>([
     [
       'tab 明细: the amount with its sign, local time and "余额: $" with the balance',
       'records',
@@ -230,27 +164,27 @@ describe('the columns', () => {
     ['提现明细: the time and the amount as the server sent them', 'withdrawals', 0, ['31 0,15'], [['提现', '余额: 0', UTC, '-12.5']]],
     ['充值明细: local time and the amount as sent', 'recharges', 0, ['33 0,15'], [['充值', '余额: 3', LOCAL, '3']]],
   ])('%s', async (_, page, sourcetag, asked, shown) => {
-    book = ENTRIES;
+    wastebook.book = ENTRIES;
     open(page, sourcetag);
     await waitFor(() => expect(query(`wastebook-row-${shown.length - 1}`)).toBeTruthy(), { timeout: 5000 });
     await idle();
     expect(rows(shown.length)).toEqual(shown);
     expect(query(`wastebook-row-${shown.length}`)).toBeNull();
-    expect(calls).toEqual(asked);
+    expect(wastebook.calls).toEqual(asked);
   });
 
   it('a record without its fields shows nothing in their places', async () => {
-    book = [{}];
+    wastebook.book = [{}];
     open('records');
     await waitFor(() => expect(query('wastebook-row-0')).toBeTruthy(), { timeout: 5000 });
     expect(rows(1)).toEqual([['', '', '', '余额: $']]);
   });
 
-  it.each<[PageName, string, string]>([
+  it.each<[RecordPageName, string, string]>([
     ['withdrawals', 'withdrawals-bar-title', '提现明细'],
     ['recharges', 'recharges-bar-title', '充值明细'],
   ])('%s: the title %s is %s, and the back arrow pops the page', async (page, titleID, title) => {
-    book = ENTRIES;
+    wastebook.book = ENTRIES;
     open(page);
     expect(text(titleID)).toBe(title);
     act(() => void fireEvent.click(screen.getByTestId(titleID.replace('-title', '-left'))));
