@@ -1,6 +1,6 @@
 // A real server method with a gate in front, for the tests of late and overlapping replies:
 // calls wait at the gate until released, and then get the real method's answer (or the refusal
-// given). `restore` puts the real method back.
+// given). `restore` puts the real method back (`restoreHeldMethods` every one).
 import { defineLooseMethods, type MethodContext, type MethodDef, type MethodReply, type ZimvoServer } from '../../server/testSupport';
 
 export interface HeldMethod {
@@ -9,6 +9,13 @@ export interface HeldMethod {
   /** Lets every call waiting, and every later one, through. */
   release(): void;
   restore(): void;
+}
+
+const held = new Set<() => void>();
+
+/** Puts back every real method still held, as a test's clean-up. */
+export function restoreHeldMethods(): void {
+  for (const restore of [...held]) restore();
 }
 
 export function holdMethod(server: ZimvoServer, name: string, answer?: (ctx: MethodContext) => MethodReply): HeldMethod {
@@ -29,7 +36,13 @@ export function holdMethod(server: ZimvoServer, name: string, answer?: (ctx: Met
       },
     }),
   );
-  return { calls, release, restore: () => void server.methods.replace(defineLooseMethods('', { [name]: real })) };
+  const restore = () => {
+    held.delete(restore);
+    release();
+    server.methods.replace(defineLooseMethods('', { [name]: real }));
+  };
+  held.add(restore);
+  return { calls, release, restore };
 }
 
 /** Makes the user's wallet and bonus hold these dollars, through the ledger. */

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { MockInstance } from 'vitest';
 import { coreTest } from '../core';
 import { bus, hostBridge, HostShell, hostTest, startHost } from '../host';
-import { holdMethod, setBalance } from '../testing/heldMethods';
+import { holdMethod, restoreHeldMethods, setBalance } from '../testing/heldMethods';
 import { idle } from '../testing/idle';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
@@ -32,7 +32,10 @@ beforeEach(() => {
   render(<HostShell />);
   act(() => startHost('Home'));
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  restoreHeldMethods();
+  vi.restoreAllMocks();
+});
 
 const hub = () => within(screen.getByTestId('wallet-hub'));
 const balance = () => screen.getByTestId('wallet-balance').textContent;
@@ -63,7 +66,6 @@ describe('the balance', () => {
     expect(balance()).toBe('');
     tapWithdraw();
     expect(hostTest.lastToast()).toBe('当前金额不足无法提现');
-    held?.restore();
   });
 
   it('follows a withdrawal while the form covers the page, to the cent, and not a recharge', async () => {
@@ -89,7 +91,6 @@ describe('the balance', () => {
     held.release();
     await idle();
     expect(hostTest.toasts()).toEqual([]);
-    held.restore();
   });
 });
 
@@ -117,7 +118,6 @@ describe('"提现"', () => {
     await until(() => expect(balance()).toBe('128.5'));
     tapWithdraw();
     expect(await screen.findByText('余额提现')).toBeTruthy();
-    held.restore();
   });
 });
 
