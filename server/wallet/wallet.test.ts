@@ -277,3 +277,39 @@ describe('"getwastebook"', () => {
     expect(await page(stranger, 0)).toMatchObject({ error: 0, data: [] });
   });
 });
+
+describe('the test hook that makes money records', () => {
+  let hooked: Running;
+  beforeAll(async () => {
+    hooked = await startServer({ testHooks: true });
+  });
+  afterAll(() => hooked.close());
+  const post = async (body: unknown) => {
+    const res = await fetch(new URL('/__test/wallet/generate', hooked.url), { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+    return { status: res.status, body: (await res.json()) as { balances?: { usd: number } } };
+  };
+
+  it('posts the movements through the ledger, so that the records page to the end', async () => {
+    const userid = 10002;
+    const made = await post({ userid, count: 1000 });
+    expect(made.status).toBe(200);
+    const l = hooked.server.state.ledger;
+    expect(made.body.balances?.usd).toBe((l.balances(userid).usd + l.balances(userid).bonus) / 100);
+    const session = hooked.server.state.sessions.createSession(userid);
+    let offset = 0;
+    for (let count = 15; ; count = 5) {
+      const reply = await callApi(hooked, session, 'getwastebook', [['currency', 'USD'], ['type', '0'], ['offset', String(offset)], ['count', String(count)]]);
+      const n = (reply.data as unknown[]).length;
+      if (n === 0) break;
+      offset += n;
+    }
+    expect(offset).toBe(1007);
+    for (const body of [{ userid, count: 0 }, { userid: 'x', count: 5 }, { userid, count: 5001 }, null]) expect((await post(body)).status, JSON.stringify(body)).toBe(400);
+  });
+
+  it('is not there without the test hooks', async () => {
+    const res = await fetch(new URL('/__test/wallet/generate', run.url), { method: 'POST', body: JSON.stringify({ userid: 10001, count: 5 }) });
+    expect(res.status).not.toBe(200);
+    expect(ledger().records(10001, 0, 0, 100).length).toBeLessThan(30);
+  });
+});
