@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { MockInstance } from 'vitest';
 import { coreTest } from '../../core';
 import { abListViewTest, bus, hostBridge, HostShell, hostTest, startHost } from '../../host';
-import { holdMethod, restoreHeldMethods, setBalance } from '../../testing/heldMethods';
+import { holdMethod, restoreHeldMethods } from '../../testing/holdMethod';
+import { setBalance } from '../../testing/setBalance';
 import { idle } from '../../testing/idle';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
