@@ -1,7 +1,7 @@
 // A real server method with a gate in front, for the tests of late and overlapping replies:
 // calls wait at the gate until released, and then get the real method's answer (or the refusal
 // given). `restore` puts the real method back (`restoreHeldMethods` every one).
-import { defineLooseMethods, type MethodContext, type MethodDef, type MethodReply, type ZimvoServer } from '../../server/testSupport';
+import { defineLooseMethods, type MethodContext, type MethodDef, type ZimvoServer } from '../../server/testSupport';
 
 export interface HeldMethod {
   /** The parameters of each call that reached the gate, oldest first. */
@@ -18,7 +18,7 @@ export function restoreHeldMethods(): void {
   for (const restore of [...held]) restore();
 }
 
-export function holdMethod(server: ZimvoServer, name: string, answer?: (ctx: MethodContext) => MethodReply): HeldMethod {
+export function holdMethod(server: ZimvoServer, name: string, answer?: (ctx: MethodContext) => ReturnType<MethodDef['handler']>): HeldMethod {
   const real: MethodDef | undefined = server.methods.find('', name);
   if (!real) throw new Error(`no method ${name}`);
   let release = () => {};

@@ -57,11 +57,10 @@ describe('the balance', () => {
   });
 
   it.each([
-    ['a refusal shows its message', () => holdMethod(local.server, 'getuserinfo', (ctx) => ctx.fail(9, '查询失败')), '查询失败'],
+    ['a refusal shows its message', () => holdMethod(local.server, 'getuserinfo', (ctx) => ctx.fail(9, '查询失败')).release(), '查询失败'],
     ['no answer shows "网络错误"', () => hostTest.setVars({ websvc: 'http://127.0.0.1:1/api' }), '网络错误'],
   ])('%s and leaves the balance empty, so "提现" refuses', async (_case, fail, text) => {
-    const held = fail();
-    held?.release();
+    fail();
     act(() => openWallet());
     await until(() => expect(hostTest.toasts()).toEqual([text]));
     expect(balance()).toBe('');
