@@ -15,7 +15,7 @@ const inType = (type: number, { money = 0, desc = '' }: Partial<WastebookEntry>)
 export const wastebook = {
   /** The records paged, newest first; a test may leave fields out. */
   book: [] as Partial<WastebookEntry>[],
-  /** Each request as "<type> <offset>,<count>". */
+  /** Each request sent, as "<type> <offset>,<count>" (to the stand-in or to the real method alike). */
   calls: [] as string[],
   /** How the requests are answered: a page, a refusal, or no reply at all. */
   answer: 'page' as 'page' | 'refused' | 'network',
@@ -27,7 +27,6 @@ export const wastebookMethods = defineLooseMethods('', {
     auth: true,
     handler: (ctx) => {
       const { type, offset, count } = ctx.params;
-      wastebook.calls.push(`${type} ${offset},${count}`);
       if (wastebook.answer === 'refused') return ctx.fail(1, '服务器忙');
       const from = Number(offset);
       return ctx.ok(wastebook.book.filter((entry) => inType(Number(type), entry)).slice(from, from + Number(count)));
@@ -41,9 +40,13 @@ export function resetWastebook(): void {
   wastebook.calls = [];
   wastebook.answer = 'page';
   const realFetch = globalThis.fetch;
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-    wastebook.answer === 'network' && String(input).includes('method=getwastebook&') ? Promise.reject(new TypeError('offline')) : realFetch(input, init),
-  );
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const url = new URL(String(input), 'http://localhost');
+    if (url.searchParams.get('method') !== 'getwastebook') return realFetch(input, init);
+    const [type, offset, count] = ['type', 'offset', 'count'].map((key) => url.searchParams.get(key) ?? '');
+    wastebook.calls.push(`${type} ${offset},${count}`);
+    return wastebook.answer === 'network' ? Promise.reject(new TypeError('offline')) : realFetch(input, init);
+  });
 }
 
 /** `n` records, newest first, a dollar each, the balance rising towards the newest. */

@@ -4,6 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WastebookEntry } from '../../../contract';
+import { send } from '../../core';
 import { hostTest } from '../../host';
 import { idle } from '../../testing/idle';
 import { reachListEnd } from '../../testing/listEnd';
@@ -190,5 +191,39 @@ describe('the columns', () => {
     act(() => void fireEvent.click(screen.getByTestId(titleID.replace('-title', '-left'))));
     await waitFor(() => expect(query(titleID)).toBeNull());
     expect(query('first-page')).toBeTruthy();
+  });
+});
+
+describe('against the ledger of the seed', () => {
+  let seeded: LocalServer;
+  beforeAll(async () => {
+    seeded = await startLocalServer({ userid: 10001 });
+  });
+  afterAll(() => seeded.close());
+
+  it.each<[string, number, number, string]>([
+    ['明细: pages of 15 and then 5 down to the empty page', 0, 0, '+-'],
+    ['消费: only amounts out', 1, 101, '-'],
+    ['收入: only amounts in', 2, 100, '+'],
+  ])("西雅图小王's %s; the newest record holds the balance Mine shows", async (_, tab, type, signs) => {
+    hostTest.setVars(seeded.vars);
+    const all = await send('getwastebook', { currency: 'USD', type, offset: 0, count: 50 });
+    const total = all.ok ? all.data.length : NaN;
+    if (tab === 0) expect(total).toBeGreaterThan(20);
+    wastebook.calls = [];
+    openRecords('records', tab);
+    const list = `record-list-${tab}`;
+    await waitFor(() => expect(query('wastebook-row-0')).toBeTruthy(), { timeout: 5000 });
+    for (let i = 0; i < 8 && query(`${list}-footer`)?.textContent !== '已经没有更多数据了'; i++) {
+      reachListEnd(`${list}-list`);
+      await idle();
+    }
+    // 15 first, then 5 at a time while pages bring records, the last ask answered by an empty page.
+    const offsets = [0, Math.min(15, total)];
+    while (offsets.at(-1)! < total) offsets.push(Math.min(offsets.at(-1)! + 5, total));
+    expect(wastebook.calls).toEqual(offsets.map((offset, i) => `${type} ${offset},${i === 0 ? 15 : 5}`));
+    const amounts = screen.getAllByTestId(/^wastebook-under-/).map((cell) => cell.textContent?.[0]);
+    expect([...new Set(amounts)].sort().join('')).toBe(signs);
+    if (tab === 0) expect(text('wastebook-side-0')).toBe('余额: $128.5');
   });
 });
