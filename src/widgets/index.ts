@@ -54,6 +54,8 @@ export {
   startRecordPull,
 } from './recordList';
 export type { RecordFooter, RecordListState, RecordLoad, RecordReply, RecordView } from './recordList';
+export { RecordFooterView } from './RecordFooterView';
+export type { RecordFooterViewProps } from './RecordFooterView';
 export { PullScrollView, PULL_TO_REFRESH_DISTANCE } from './PullScrollView';
 export type { PullScrollViewProps } from './PullScrollView';
 // The host's native views and popup menu, where screens look for widgets.

@@ -13,7 +13,7 @@ import {
   RECORD_FIRST_PAGE,
   receiveRecordPage,
   recordFooter,
-  secondaryTheme,
+  RecordFooterView,
   startRecordLoad,
   startRecordNextPage,
   startRecordPull,
@@ -180,7 +180,7 @@ export function SearchDetails({ tag, keyword, ref }: SearchDetailsProps) {
           renderScrollComponent={renderScroll}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          ListFooterComponent={footer === null ? undefined : <Footer tag={tag} footer={footer} />}
+          ListFooterComponent={footer === null ? undefined : <RecordFooterView testID={`search-footer-${tag}`} footer={footer} />}
           style={styles.page}
         />
       ) : list.view === 'loading' ? (
@@ -195,28 +195,9 @@ export function SearchDetails({ tag, keyword, ref }: SearchDetailsProps) {
   );
 }
 
-function Footer({ tag, footer }: { tag: number; footer: 'more' | 'end' }) {
-  if (footer === 'end') {
-    return (
-      <View testID={`search-footer-${tag}`} style={styles.end}>
-        <Text style={styles.footerText}>已经没有更多数据了</Text>
-      </View>
-    );
-  }
-  return (
-    <View testID={`search-footer-${tag}`} style={styles.more}>
-      {secondaryTheme.Progress}
-      <Text style={styles.footerText}>上拉刷新数据</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.BG },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 50 },
   spinner: { width: 30, height: 30 },
   hint: { marginTop: 10, fontSize: theme.FONTSIZE, color: theme.FONTCOLOR },
-  end: { height: 45, alignItems: 'center', justifyContent: 'center', backgroundColor: '#eeeeee' },
-  more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 50 },
-  footerText: { marginLeft: 8, fontSize: theme.FONTSIZE, color: '#999999' },
 });

@@ -12,13 +12,13 @@ import {
   RECORD_FIRST_PAGE,
   receiveRecordPage,
   recordFooter,
-  secondaryTheme,
+  RecordFooterView,
   startRecordLoad,
   startRecordNextPage,
   startRecordPull,
   useMounted,
 } from '../../widgets';
-import type { RecordFooter, RecordListState, RecordLoad, RecordReply } from '../../widgets';
+import type { RecordListState, RecordLoad, RecordReply } from '../../widgets';
 import { getWastebook } from '../api';
 import { ROW_HEIGHT, WastebookRow } from './WastebookRow';
 import type { WastebookColumns } from './WastebookRow';
@@ -133,7 +133,7 @@ export function WastebookList({ type, columns, testID, ref }: WastebookListProps
           renderScrollComponent={renderScroll}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          ListFooterComponent={footer === null ? undefined : <Footer testID={`${testID}-footer`} footer={footer} />}
+          ListFooterComponent={footer === null ? undefined : <RecordFooterView testID={`${testID}-footer`} footer={footer} />}
           style={styles.page}
         />
       ) : list.view === 'loading' ? (
@@ -148,28 +148,9 @@ export function WastebookList({ type, columns, testID, ref }: WastebookListProps
   );
 }
 
-function Footer({ testID, footer }: { testID: string; footer: RecordFooter }) {
-  if (footer === 'end') {
-    return (
-      <View testID={testID} style={styles.end}>
-        <Text style={styles.footerText}>已经没有更多数据了</Text>
-      </View>
-    );
-  }
-  return (
-    <View testID={testID} style={styles.more}>
-      {secondaryTheme.Progress}
-      <Text style={styles.footerText}>上拉刷新数据</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.BG },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 50 },
   spinner: { width: 30, height: 30 },
   hint: { marginTop: 10, fontSize: theme.FONTSIZE, color: theme.FONTCOLOR },
-  end: { height: 45, alignItems: 'center', justifyContent: 'center' },
-  more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 50 },
-  footerText: { marginLeft: 8, fontSize: theme.FONTSIZE, color: '#999999' },
 });
