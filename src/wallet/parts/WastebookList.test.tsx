@@ -3,7 +3,7 @@
 // views, the pull, and how each list writes its columns.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WastebookEntry } from '../../../contract';
+import type { WastebookEntry, WastebookType } from '../../../contract';
 import { send } from '../../core';
 import { hostTest } from '../../host';
 import { idle } from '../../testing/idle';
@@ -201,7 +201,7 @@ describe('against the ledger of the seed', () => {
   });
   afterAll(() => seeded.close());
 
-  it.each<[string, number, number, string]>([
+  it.each<[string, number, WastebookType, string]>([
     ['明细: pages of 15 and then 5 down to the empty page', 0, 0, '+-'],
     ['消费: only amounts out', 1, 101, '-'],
     ['收入: only amounts in', 2, 100, '+'],
