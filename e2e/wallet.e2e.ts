@@ -202,6 +202,8 @@ describe('the wallet of 西雅图小王', () => {
     expect(await toastCount(page, '申请提现成功')).toBe(1);
     expect(await requests('withdrawcash')).toBe(sent + 1);
     expect(await balance(page)).toBe(78.5);
+    // Mine, under the wallet, heard the withdrawal: no reload.
+    await expect.poll(() => mineBalance(page)).toBe('余额$78.5');
 
     await hub(page).getByTestId('natop-back').first().click();
     await wallet(page).waitFor({ state: 'detached' });
