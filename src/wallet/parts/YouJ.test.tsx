@@ -208,4 +208,17 @@ describe('the request', () => {
     expect(hostTest.toasts()).toEqual(['申请提现成功']);
     expect(screen.getByTestId('wallet-balance').textContent).toBe('78.5');
   });
+
+  it('takes a press that comes after the acceptance but before the form has gone as no new withdrawal', async () => {
+    await fillAll();
+    const button = form().getByTestId('youj-submit');
+    // Pressed the moment the acceptance is heard, while the form is still drawn.
+    const seen = bus.addListener('reducesMoney', () => void fireEvent.click(button));
+    submit();
+    await until(() => expect(hostTest.toasts()).toEqual(['申请提现成功']));
+    seen.remove();
+    await idle();
+    expect(withdrawUrls()).toHaveLength(1);
+    expect(local.server.state.ledger.balances(10001).usd).toBe(5000);
+  });
 });

@@ -92,11 +92,12 @@ export function YouJ({ navigator }: NavigatorPageProps) {
     sending.current = true;
     const sent = form;
     void withdrawByMailedCheck(sent).then((reply) => {
-      sending.current = false;
       if (!reply.ok) {
+        sending.current = false;
         hostBridge.showToast(reply.network ? NETWORK_ERROR_TEXT : reply.message);
         return;
       }
+      // Accepted: the page is on its way out, and a press before it has gone is no new withdrawal.
       // The server took only a plain decimal, so the number is exactly what it recorded.
       bus.emit('reducesMoney', Number(sent.money));
       while (navigator.getCurrentRoutes().length > 1) navigator.pop();
