@@ -101,7 +101,7 @@ describe('the wallet of 西雅图小王', () => {
   it('shows the balance of the seed on Mine and in the wallet', async () => {
     const { page } = wang;
     await openMine(page);
-    await expect(mineBalance(page)).resolves.toBe('余额$128.5');
+    await expect.poll(() => mineBalance(page)).toBe('余额$128.5');
     await openWallet(page);
     await hub(page).getByText('我的钱包').waitFor();
     await hubShows(page, '128.5');
@@ -242,7 +242,7 @@ describe('the wallet of 温哥华李姐', () => {
   it('shows her balance and her seven records without a footer', async () => {
     const { page } = li;
     await openMine(page);
-    await expect(mineBalance(page)).resolves.toBe('余额$20');
+    await expect.poll(() => mineBalance(page)).toBe('余额$20');
     await page.getByTestId('mine-row-我的钱包').click();
     await hubShows(page, '20');
     await openRecords(page);
