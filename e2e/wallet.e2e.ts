@@ -7,7 +7,7 @@
 // A fresh account (a first WeChat login) has nothing to withdraw.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { WastebookEntry } from '../contract';
+import type { WastebookType } from '../contract';
 import { A, B, balance, idle, launchBrowser, logIn, mineBalance, openApp, openMine, screenOf, scrollList, serverLog, toastShown, useLocalServer, type AppPage } from './support';
 
 const server = useLocalServer();
@@ -32,15 +32,12 @@ const toastCount = async (page: Page, text: string) => (await toasts(page)).filt
 const requests = async (method: string) => (await serverLog(server.url)).filter((l) => new RegExp(`^\\S+ GET /api ${method}( error \\d+)? \\d{3}$`).test(l)).length;
 
 /** One page of the user's records as the server answers it: the oracle the rows are read against. */
-const wastebook = (page: Page, type: number, offset: number, count: number) =>
-  page.evaluate(
-    async ([t, o, c]) => {
-      const reply = await window.__zimvo.core.send('getwastebook', { currency: 'USD', type: t as 0, offset: o as number, count: c as number });
-      if (!reply.ok) throw new Error(reply.message);
-      return reply.data;
-    },
-    [type, offset, count] as const,
-  ) as Promise<WastebookEntry[]>;
+const wastebook = (page: Page, type: WastebookType, offset: number, count: number) =>
+  page.evaluate(async (params) => {
+    const reply = await window.__zimvo.core.send('getwastebook', params);
+    if (!reply.ok) throw new Error(reply.message);
+    return reply.data;
+  }, { currency: 'USD' as const, type, offset, count });
 
 /** The amount as the tabs write it: "+3", "-12.5". */
 const signed = (money: number) => (money < 0 ? `-${-money}` : `+${money}`);
@@ -168,6 +165,7 @@ describe('the wallet of 西雅图小王', () => {
     await form(page).getByTestId('youj-state').click();
     const picker = page.getByTestId('popup-MyState');
     await picker.getByText('选择州（Select the state）').waitFor();
+    // The index jumps to W, the nineteenth section, whose rows the list draws only near them.
     await picker.getByTestId('rnablistview-index-18').click();
     await picker.getByTestId('rnablistview-item-WA').click();
     await picker.waitFor({ state: 'detached' });
