@@ -27,6 +27,10 @@ import type { WastebookColumns } from './WastebookRow';
 const PULL_DELAY_MS = 1000;
 /** The next page is asked when the list is scrolled this near its end. */
 const END_DISTANCE = 5;
+// The rows are small and all alike: a few screens of them around the visible one, drawn a few at
+// a time, keep a scroll through a thousand records smooth.
+const WINDOW_SIZE = 5;
+const BATCH = 3;
 
 export interface WastebookListHandle {
   /** Asks for the first page; works once in the list's life. */
@@ -130,6 +134,8 @@ export function WastebookList({ type, columns, testID, ref }: WastebookListProps
           keyExtractor={keyOf}
           getItemLayout={layoutOf}
           initialNumToRender={RECORD_FIRST_PAGE}
+          windowSize={WINDOW_SIZE}
+          maxToRenderPerBatch={BATCH}
           renderScrollComponent={renderScroll}
           onScroll={onScroll}
           scrollEventThrottle={16}

@@ -68,15 +68,15 @@ export const WastebookRow = memo(function WastebookRow({ entry, columns, index }
         <Text testID={`wastebook-title-${index}`} style={styles.title} numberOfLines={1}>
           {cells.title}
         </Text>
-        <Text testID={`wastebook-under-${index}`} style={underIsAmount ? styles.amount : styles.small} numberOfLines={1}>
+        <Text testID={`wastebook-under-${index}`} style={underIsAmount ? styles.amount : styles.small}>
           {cells.under}
         </Text>
       </View>
       <View style={styles.right}>
-        <Text testID={`wastebook-time-${index}`} style={styles.time} numberOfLines={1}>
+        <Text testID={`wastebook-time-${index}`} style={styles.time}>
           {cells.time}
         </Text>
-        <Text testID={`wastebook-side-${index}`} style={cells.sideIsAmount ? styles.amount : styles.small} numberOfLines={1}>
+        <Text testID={`wastebook-side-${index}`} style={cells.sideIsAmount ? styles.amount : styles.small}>
           {cells.side}
         </Text>
       </View>
