@@ -14,6 +14,7 @@ import { hostBridge, MQTT_LOGIN_KEY, preloadScreen, startHost, storage } from '.
 import { lectureEntry, liveEntry } from '../lecture';
 import type { ScreenPropsOf } from '../host';
 import { messageEntry } from '../message';
+import { walletEntry } from '../wallet';
 
 /** The entry without screens of its own. */
 function emptyEntry(): void {
@@ -37,7 +38,8 @@ export function appEntry(): void {
   faskEntry();
   // The message centre: its MyMessage replaces the core's placeholder.
   messageEntry();
-  // walletEntry: wallet, vouchers and orders
+  // The wallet, which also registers Mine as a screen.
+  walletEntry();
   // The live pages: LiveHome and NewLive.
   liveEntry();
   // The lectures.
