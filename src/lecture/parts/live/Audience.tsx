@@ -27,6 +27,8 @@ export interface AudienceProps<R> {
 }
 
 const NO_USERS: readonly RoomUser[] = [];
+/** Rows enough to fill a phone's page. */
+const ROWS_FIRST_DRAWN = 15;
 
 const rowLayout = (_: ArrayLike<RoomUser> | null | undefined, index: number) => ({
   length: ROW_HEIGHT + StyleSheet.hairlineWidth,
@@ -92,6 +94,11 @@ export function Audience<R>({ listUsers = NO_USERS, params, navigator, strack, i
       keyExtractor={keyOf}
       getItemLayout={rowLayout}
       renderItem={renderRow}
+      // About the rows in view and a screen either side: a join redraws the cells drawn, and
+      // hundreds of them per join cost the frame.
+      initialNumToRender={ROWS_FIRST_DRAWN}
+      maxToRenderPerBatch={ROWS_FIRST_DRAWN}
+      windowSize={3}
     />
   );
 }
