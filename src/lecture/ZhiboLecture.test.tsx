@@ -124,6 +124,36 @@ describe('the user list', () => {
   });
 });
 
+describe('the 在线 page', () => {
+  const rowIds = () => screen.getAllByTestId(/^audience-row-/).map((row) => Number(row.dataset.testid?.replace('audience-row-', '')));
+
+  it('out of view through the joins, it shows the list as it stands once in view, and again when full screen has rebuilt it', async () => {
+    await openRoom();
+    command('join', { uid: 20021, name: '管理三', flags: 2 });
+    command('join', { uid: 20022, name: '路人乙', flags: 0 });
+    tap('zhibo-tab-2');
+    const firstRows = (n: number) => lastUpdate.slice(0, n).map((user) => user.id);
+    const shown = Math.min(lastUpdate.length, 5);
+    expect(rowIds().slice(0, shown)).toEqual(firstRows(shown));
+    expect(lastUpdate.map((user) => user.id)).toEqual(expect.arrayContaining([20021, 20022]));
+
+    // In view, a join reaches the rows at once.
+    command('join', { uid: LECTURER.id, name: LECTURER.name, flags: 1 });
+    expect(rowIds()[0]).toBe(LECTURER.id);
+
+    tap('zhibo-tab-0');
+    command('startpub', { uid: LECTURER.id, name: LECTURER.name, flags: 1 });
+    tap('ijk-inside-module-button');
+    command('join', { uid: 20023, name: '管理四', flags: 2 });
+    act(() => hostTest.pressBack());
+    expect(screen.queryByTestId('zhibo-fullscreen')).toBeNull();
+    tap('zhibo-tab-2');
+    expect(rowIds().slice(0, shown)).toEqual(firstRows(shown));
+    expect(rowIds()).toContain(20023);
+    expect(tabText(2)).toBe(`在线(${lastUpdate.length}人)`);
+  });
+});
+
 describe('private lines', () => {
   const guest = { uid: 20010, name: '小王', flags: 0 };
 

@@ -2,10 +2,10 @@
 // the microphone, the tabs 公聊, 私聊 and 在线 with the follow block, the tab pages, and an input
 // bar with an emoji panel of its own. Lines reach the pages through the bus; full screen shows
 // the player alone with fading overlays; the share popup comes once, five minutes in.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { ComponentRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ComponentRef, Ref, RefObject } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { RoomUser, ZhiboLectureParams } from '../../contract';
+import type { ChatRoomUser, RoomUser, ZhiboLectureParams } from '../../contract';
 import { chatRoomService, imService, orientation, theme } from '../core';
 import { bus, hostBridge, readJsonText, RNView, statusBar, VideoPlayerView } from '../host';
 import type { ScreenPropsOf } from '../host';
@@ -77,7 +77,10 @@ export function ZhiboLecture({ params: paramsText, hasclose }: ScreenPropsOf<'Zh
   const { lect, roomid, courseid } = params;
   const mounted = useMounted();
 
-  const [room, setRoom] = useState<LiveRoomState>(() => ({ roomid, me: hostBridge.getVar('userid'), users: [], micUser: null }));
+  // The room's list lives between draws; a draw needs only its length and the mic user, so a join
+  // draws the tab count and leaves the pages, the player and the bar be.
+  const [userCount, setUserCount] = useState(0);
+  const [micUser, setMicUser] = useState<ChatRoomUser | null>(null);
   const [tab, setTabState] = useState(0);
   const [shown, setShown] = useState({ page: 0 });
   const [emojiOpen, setEmojiOpenState] = useState(false);
@@ -90,10 +93,12 @@ export function ZhiboLecture({ params: paramsText, hasclose }: ScreenPropsOf<'Zh
   const [focusAsked, setFocusAsked] = useState(0);
 
   // What the handlers read between draws, set together with the state drawn.
-  const live = useRef({ room, tab, emojiOpen, fullscreen, followed, target });
+  const [firstRoom] = useState<LiveRoomState>(() => ({ roomid, me: hostBridge.getVar('userid'), users: [], micUser: null }));
+  const live = useRef({ room: firstRoom, tab, emojiOpen, fullscreen, followed, target });
   const setRoomNow = useCallback((next: LiveRoomState) => {
     live.current.room = next;
-    setRoom(next);
+    setUserCount(next.users.length);
+    setMicUser(next.micUser);
   }, []);
   const setTab = (page: number) => {
     live.current.tab = page;
@@ -455,11 +460,33 @@ export function ZhiboLecture({ params: paramsText, hasclose }: ScreenPropsOf<'Zh
     [toggleFullScreen, leave, shareData, lect.id],
   );
 
+  // The memoised parts below get these once; each reads the latest handler when called.
+  const latest = useRef({ pressTab, pressFollow, pressEmojiKey, send });
+  useLayoutEffect(() => {
+    latest.current = { pressTab, pressFollow, pressEmojiKey, send };
+  });
+  const bar = useMemo<BarActions>(
+    () => ({
+      tab: (page) => latest.current.pressTab(page),
+      follow: () => latest.current.pressFollow(),
+      emojiKey: () => latest.current.pressEmojiKey(),
+      send: () => latest.current.send(),
+      focused: () => setEmojiOpen(false),
+      touched: () => {
+        barTouched.current = true;
+      },
+      changeText: setText,
+      emoji: (emoji) => setText((t) => t + emoji),
+      deleteKey: () => setText(zhiboEmojiDelete),
+    }),
+    [setEmojiOpen],
+  );
+  const pageShown = useCallback((page: number) => setShown({ page }), []);
+  // The pages are built with the list as it stands; later lists reach them by "UPDATE".
+  const usersNow = useCallback(() => live.current.room.users, []);
+
   const contentHeight = hostBridge.clientHeight(!hasclose);
-  const playing = room.micUser !== null;
-  const markBarTouch = () => {
-    barTouched.current = true;
-  };
+  const playing = micUser !== null;
 
   if (fullscreen) {
     return (
@@ -473,7 +500,7 @@ export function ZhiboLecture({ params: paramsText, hasclose }: ScreenPropsOf<'Zh
             style={StyleSheet.absoluteFill}
             onPress={playerTap}
             onFullScreen={toggleFullScreen}
-            onMediaControl={() => {}}
+            onMediaControl={noMediaControl}
           >
             <IjkShareImg zhiboLecture={overlayHost} showType="landscape" />
             {followed ? null : <IjkAttentionImg zhiboLecture={overlayHost} attentionClick={setFollowed} />}
@@ -486,85 +513,157 @@ export function ZhiboLecture({ params: paramsText, hasclose }: ScreenPropsOf<'Zh
 
   return (
     <View testID="zhibo-lecture" style={[styles.room, { height: contentHeight }]}>
-      <View style={styles.player}>
-        {playing ? (
-          <RNView style={StyleSheet.absoluteFill}>
-            <VideoPlayerView
-              testID="zhibo-player"
-              url={params.play}
-              live
-              fullscreen={false}
-              style={StyleSheet.absoluteFill}
-              onPress={playerTap}
-              onFullScreen={toggleFullScreen}
-              onMediaControl={() => {}}
-            >
-              <IjkShareImg zhiboLecture={overlayHost} showType="vertical" />
-              <IjkInsideBack zhiboLecture={overlayHost} />
-              <IjkInsideModule zhiboLecture={overlayHost} />
-            </VideoPlayerView>
-          </RNView>
-        ) : (
-          <View testID="zhibo-placeholder" style={styles.placeholder}>
-            <Image source={placeholderPicture} resizeMode="contain" style={styles.placeholderPicture} />
-            <IjkInsideBack zhiboLecture={overlayHost} />
-          </View>
-        )}
-      </View>
-      <View testID="zhibo-tabs" style={styles.tabBar}>
-        {TAB_TITLES.map((title, page) => (
-          <Pressable key={title} testID={`zhibo-tab-${page}`} accessibilityRole="tab" onPress={() => pressTab(page)} style={styles.tab}>
-            <Text style={[styles.tabText, page === tab ? styles.current : null]}>{page === 2 ? `${title}(${room.users.length}人)` : title}</Text>
-            <View style={[styles.underline, page === tab ? styles.currentLine : null]} />
-          </Pressable>
-        ))}
-        <Pressable testID="zhibo-follow" onPress={pressFollow} style={styles.follow}>
-          <Text style={styles.followText}>{followed ? `  ${fans}\n粉丝` : '+关注'}</Text>
-        </Pressable>
-      </View>
-      <View style={styles.pages}>
-        <SwipePages ref={pager} index={tab} onDidShow={(page) => setShown({ page })} testID="zhibo-pages">
-          <PublicChatPanel bgColor="#f8f8f8" marginBottom={barShown ? INPUT_BAR_HEIGHT : 0} />
-          <PrivateChatPanel reView2={privateReView} />
-          <Audience<TabRoute> listUsers={room.users} params={params} navigator={pageNavigator} strack={TAB_ROUTES} />
-        </SwipePages>
-      </View>
-      {barShown ? (
-        <View style={styles.layer} pointerEvents="box-none">
-          <View style={styles.through} pointerEvents="none" />
-          <ScrollView scrollEnabled={false} keyboardShouldPersistTaps="handled" style={styles.barScroll}>
-            <View onPointerDown={markBarTouch}>
-              <View testID="zhibo-bar" style={styles.bar}>
-                <Pressable testID="zhibo-emoji-key" accessibilityLabel="表情" onPress={pressEmojiKey} style={styles.emojiKey}>
-                  <Image source={emojiKeyPicture} style={styles.emojiPicture} />
-                </Pressable>
-                <TextInput
-                  ref={input}
-                  testID="zhibo-input"
-                  value={text}
-                  placeholder={hint}
-                  onChangeText={setText}
-                  onFocus={() => setEmojiOpen(false)}
-                  style={styles.input}
-                />
-                <TextButton
-                  testID="zhibo-send"
-                  text="发送"
-                  style={[styles.send, text ? styles.sendReady : null]}
-                  textStyle={[styles.sendText, text ? styles.sendTextReady : null]}
-                  onPress={send}
-                />
-              </View>
-              {emojiOpen ? (
-                <ZhiboEmojiPanel width={hostBridge.screenWidth()} onEmoji={(emoji) => setText((t) => t + emoji)} onDelete={() => setText(zhiboEmojiDelete)} />
-              ) : null}
-            </View>
-          </ScrollView>
-        </View>
-      ) : null}
+      <ZhiboPlayer playing={playing} url={params.play} overlayHost={overlayHost} onPress={playerTap} onFullScreen={toggleFullScreen} />
+      <ZhiboTabBar tab={tab} userCount={userCount} followed={followed} fans={fans} actions={bar} />
+      <ZhiboPages
+        pager={pager}
+        tab={tab}
+        onDidShow={pageShown}
+        barShown={barShown}
+        privateReView={privateReView}
+        usersNow={usersNow}
+        params={params}
+        navigator={pageNavigator}
+      />
+      {barShown ? <ZhiboBar input={input} text={text} hint={hint} emojiOpen={emojiOpen} actions={bar} /> : null}
     </View>
   );
 }
+
+const noMediaControl = () => {};
+
+/** What the tab bar and the input bar call; the same object for the room's whole life. */
+interface BarActions {
+  tab(page: number): void;
+  follow(): void;
+  emojiKey(): void;
+  send(): void;
+  focused(): void;
+  touched(): void;
+  changeText(text: string): void;
+  emoji(emoji: string): void;
+  deleteKey(): void;
+}
+
+interface ZhiboPlayerProps {
+  playing: boolean;
+  url: string;
+  overlayHost: PlayerOverlayHost;
+  onPress: () => void;
+  onFullScreen: () => void;
+}
+
+const ZhiboPlayer = memo(function ZhiboPlayer({ playing, url, overlayHost, onPress, onFullScreen }: ZhiboPlayerProps) {
+  return (
+    <View style={styles.player}>
+      {playing ? (
+        <RNView style={StyleSheet.absoluteFill}>
+          <VideoPlayerView
+            testID="zhibo-player"
+            url={url}
+            live
+            fullscreen={false}
+            style={StyleSheet.absoluteFill}
+            onPress={onPress}
+            onFullScreen={onFullScreen}
+            onMediaControl={noMediaControl}
+          >
+            <IjkShareImg zhiboLecture={overlayHost} showType="vertical" />
+            <IjkInsideBack zhiboLecture={overlayHost} />
+            <IjkInsideModule zhiboLecture={overlayHost} />
+          </VideoPlayerView>
+        </RNView>
+      ) : (
+        <View testID="zhibo-placeholder" style={styles.placeholder}>
+          <Image source={placeholderPicture} resizeMode="contain" style={styles.placeholderPicture} />
+          <IjkInsideBack zhiboLecture={overlayHost} />
+        </View>
+      )}
+    </View>
+  );
+});
+
+interface ZhiboTabBarProps {
+  tab: number;
+  userCount: number;
+  followed: boolean;
+  fans: number;
+  actions: BarActions;
+}
+
+const ZhiboTabBar = memo(function ZhiboTabBar({ tab, userCount, followed, fans, actions }: ZhiboTabBarProps) {
+  return (
+    <View testID="zhibo-tabs" style={styles.tabBar}>
+      {TAB_TITLES.map((title, page) => (
+        <Pressable key={title} testID={`zhibo-tab-${page}`} accessibilityRole="tab" onPress={() => actions.tab(page)} style={styles.tab}>
+          <Text style={[styles.tabText, page === tab ? styles.current : null]}>{page === 2 ? `${title}(${userCount}人)` : title}</Text>
+          <View style={[styles.underline, page === tab ? styles.currentLine : null]} />
+        </Pressable>
+      ))}
+      <Pressable testID="zhibo-follow" onPress={actions.follow} style={styles.follow}>
+        <Text style={styles.followText}>{followed ? `  ${fans}\n粉丝` : '+关注'}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+interface ZhiboPagesProps {
+  pager: Ref<SwipePagesHandle>;
+  tab: number;
+  onDidShow: (page: number) => void;
+  barShown: boolean;
+  privateReView: (panel: ChatPanelHandle) => void;
+  usersNow: () => readonly RoomUser[];
+  params: ZhiboLectureParams;
+  navigator: { jumpTo(route: TabRoute): void };
+}
+
+const ZhiboPages = memo(function ZhiboPages({ pager, tab, onDidShow, barShown, privateReView, usersNow, params, navigator }: ZhiboPagesProps) {
+  const [firstUsers] = useState(usersNow);
+  return (
+    <View style={styles.pages}>
+      <SwipePages ref={pager} index={tab} onDidShow={onDidShow} testID="zhibo-pages">
+        <PublicChatPanel bgColor="#f8f8f8" marginBottom={barShown ? INPUT_BAR_HEIGHT : 0} />
+        <PrivateChatPanel reView2={privateReView} />
+        <Audience<TabRoute> listUsers={firstUsers} params={params} navigator={navigator} strack={TAB_ROUTES} inView={tab === 2} />
+      </SwipePages>
+    </View>
+  );
+});
+
+interface ZhiboBarProps {
+  input: RefObject<ComponentRef<typeof TextInput> | null>;
+  text: string;
+  hint: string;
+  emojiOpen: boolean;
+  actions: BarActions;
+}
+
+const ZhiboBar = memo(function ZhiboBar({ input, text, hint, emojiOpen, actions }: ZhiboBarProps) {
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <View style={styles.through} pointerEvents="none" />
+      <ScrollView scrollEnabled={false} keyboardShouldPersistTaps="handled" style={styles.barScroll}>
+        <View onPointerDown={actions.touched}>
+          <View testID="zhibo-bar" style={styles.bar}>
+            <Pressable testID="zhibo-emoji-key" accessibilityLabel="表情" onPress={actions.emojiKey} style={styles.emojiKey}>
+              <Image source={emojiKeyPicture} style={styles.emojiPicture} />
+            </Pressable>
+            <TextInput ref={input} testID="zhibo-input" value={text} placeholder={hint} onChangeText={actions.changeText} onFocus={actions.focused} style={styles.input} />
+            <TextButton
+              testID="zhibo-send"
+              text="发送"
+              style={[styles.send, text ? styles.sendReady : null]}
+              textStyle={[styles.sendText, text ? styles.sendTextReady : null]}
+              onPress={actions.send}
+            />
+          </View>
+          {emojiOpen ? <ZhiboEmojiPanel width={hostBridge.screenWidth()} onEmoji={actions.emoji} onDelete={actions.deleteKey} /> : null}
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   room: { backgroundColor: theme.BG },

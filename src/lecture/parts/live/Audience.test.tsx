@@ -1,5 +1,6 @@
 // The chat panels and the audience of the live rooms inside the host shell: what the bus
 // events add, the users list's pictures and badges, and the user card's 私聊 from the list.
+import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatViewMessage, RoomUser } from '../../../../contract';
@@ -87,6 +88,30 @@ describe('the audience', () => {
     act(() => bus.emit('UPDATE', [USERS[1]!, USERS[2]!, USERS[1]!]));
     expect(screen.getAllByTestId(/^audience-row-/).map((row) => row.dataset.testid)).toEqual(['audience-row-10002', 'audience-row-10003', 'audience-row-10002']);
     expect(screen.getByTestId('audience-row-10003')).toBe(kept);
+  });
+
+  it('out of view its rows stay as drawn; in view they take the last list received, by "UPDATE" or by new properties', () => {
+    const set: { inView?: (on: boolean) => void; list?: (users: RoomUser[]) => void } = {};
+    function Page() {
+      const [inView, setInView] = useState(false);
+      const [list, setList] = useState(USERS);
+      set.inView = setInView;
+      set.list = setList;
+      return <Audience listUsers={list} inView={inView} />;
+    }
+    showHost(() => <Page />);
+    const rows = () => screen.getAllByTestId(/^audience-row-/).map((row) => row.dataset.testid);
+    expect(rows()).toHaveLength(3);
+    act(() => bus.emit('UPDATE', [USERS[1]!]));
+    expect(rows()).toHaveLength(3);
+    act(() => set.inView?.(true));
+    expect(rows()).toEqual(['audience-row-10002']);
+
+    act(() => set.inView?.(false));
+    act(() => set.list?.([USERS[2]!, USERS[0]!]));
+    expect(rows()).toEqual(['audience-row-10002']);
+    act(() => set.inView?.(true));
+    expect(rows()).toEqual(['audience-row-10003', 'audience-row-20001']);
   });
 
   it('私聊 on the card of a pressed user turns the pager to the private route and hands the user on, with the room and lecture', () => {
