@@ -117,7 +117,8 @@ describe('pages', () => {
   });
 
   it('a comment written here stands first and moves the next page on by one', async () => {
-    remarks['1'] = many(1, 12);
+    // Eleven on the server: the page from 6 is the last, so a list still at its end asks no third.
+    remarks['1'] = many(1, 11);
     const list = show(1);
     await until(() => expect(shownSeqs()).toEqual([1, 2, 3, 4, 5]));
     act(() => list.current!.addRemark(remark(99, { reps: [{ userid1: 1, uname1: 'x', userid2: 2, uname2: 'y', text: 'z' }] })));
