@@ -290,8 +290,8 @@ describe('"getUserInfo"', () => {
     const card = await photo(run, 'info');
     expect(await fask.call(TOM, 'createregister', form(card, { identity: 'LAW' }))).toMatchObject({ error: 0 });
     expect((await fask.call(TOM, 'getUserInfo')).data).toMatchObject({ auth: [] });
-    const [{ id }] = run.server.state.db.prepare('SELECT id FROM fask_registers WHERE userid = ? ORDER BY id DESC').all(TOM) as Array<{ id: number }>;
-    expect(run.server.state.faskCounsellors.decide(id!, true, '')).toBe(true);
+    const id = run.server.state.db.prepare('SELECT max(id) FROM fask_registers WHERE userid = ?').pluck().get(TOM) as number;
+    expect(run.server.state.faskCounsellors.decide(id, true, '')).toBe(true);
     expect((await fask.call(TOM, 'getUserInfo')).data).toMatchObject({ auth: [{ identityname: '法律咨询师' }] });
   });
 });
