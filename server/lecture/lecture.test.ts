@@ -236,6 +236,8 @@ describe('lecturers', () => {
     expect(await lecturerRecord(OTHER, { lect: OTHER })).toMatchObject({ userid: OTHER, state: 8192, ncourse: 3 });
     const { course } = await pageOf(OTHER, 'livecourse', { lect: OTHER, offset: 0, count: 1 });
     expect(course.map((c) => c.name)).toEqual(['在温哥华租房要注意什么']);
+    // Her lecture room is there to open.
+    expect(run.server.state.rooms.get('810002')?.owner).toBe(OTHER);
   });
 
   it('the caller\'s own record, never applied, is a user without lectures', async () => {
