@@ -1,6 +1,7 @@
 import type { LocList } from '../../contract';
 
-/** The one locale the destination list is kept in. */
+/** The name "getdata" gives the destination list under, and the one locale it is kept in. */
+export const LOC_LIST_NAME = 'loclist';
 export const LOC_LIST_LOCALE = 'zh_CN';
 
 /** Where the escort interpreters go with their clients. */
