@@ -14,12 +14,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { LectureCourse, LookLectureParams } from '../contract';
 import { FAKE_MEDIA_ARGS } from '../e2e/support/live';
 import { ALICE, CONTEXT, logIn, step, within, withBrowser } from './browser';
+import { command, LECTURER, line, liveLecture, push } from './liveRoomFeed';
 import { spread, spreadText } from './listScroll';
 import { gzipSize, mapSources, scriptsBefore } from './startupScripts';
 import { kB, median, ms, runBench, tableLine } from './table';
 
-/** The seed's lecturer with a lecture on air now. */
-const LECTURER = { id: 10301, account: '13800003001', password: 'demo1234' };
 const ROOM_USERS = 300;
 const LINES = 1000;
 const LINES_PER_SECOND = 100;
@@ -41,24 +40,6 @@ const fine = (x: number): string => `${x.toFixed(3)} ms`;
 /** The page's clock, without cross-origin isolation, steps a tenth of a millisecond. */
 const CLOCK_STEP_MS = 0.1;
 
-/** The lecturer's lecture on air now, as the server lists it. */
-async function liveLecture(page: Page): Promise<LectureCourse> {
-  const all = (await page.evaluate(`(async () => {
-    const all = [];
-    for (;;) {
-      const reply = await window.__zimvo.core.send('lecture/livecourse', { offset: all.length, count: 20, tag: '0' });
-      if (!reply.ok) throw new Error(reply.message);
-      all.push(...reply.data.course);
-      if (reply.data.eol === 1 || reply.data.course.length === 0) return all;
-    }
-  })()`)) as LectureCourse[];
-  const instant = (utc: string) => new Date(`${utc.replace(' ', 'T')}Z`).getTime();
-  const now = Date.now();
-  const live = all.find((row) => row.lect.id === LECTURER.id && instant(row.begintime) <= now && instant(row.endtime) > now);
-  if (!live) throw new Error("no lecture of the seed's lecturer on air now");
-  return live;
-}
-
 /** The viewer's room, presented by name with what the details page would hand it. */
 async function openViewerRoom(page: Page, course: LectureCourse): Promise<void> {
   const params: LookLectureParams = {
@@ -75,21 +56,6 @@ async function openViewerRoom(page: Page, course: LectureCourse): Promise<void> 
   await step('the viewer room', page.getByTestId('look-lecture-waiting').waitFor({ timeout: 30_000 }));
 }
 
-/** One push on the room's topic to one user, through the server's test hook. */
-function push(base: string, userid: number, roomid: string, payload: Record<string, unknown>): Promise<void> {
-  return fetch(new URL('/__test/push', base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userid, topic: `/im/chat/${roomid}`, payload }),
-  }).then((reply) => {
-    if (!reply.ok) throw new Error(`push: HTTP ${reply.status}`);
-  });
-}
-
-const now = () => Math.floor(Date.now() / 1000);
-const roomUser = (uid: number) => ({ uid, name: `听众${uid}`, icon: '', flags: 0 });
-const command = (op: 'join' | 'quit', uid: number) => ({ type: 'cmd', content: '', ts: now(), snduid: 0, extra: JSON.stringify({ op, user: roomUser(uid) }) });
-const line = (uid: number, n: number) => ({ type: 'text', content: `第${n}条：老师讲得真好`, ts: now(), snduid: uid });
 const FIRST_UID = 50001;
 
 /** The number of the room's count ("   301人" gives 301). */

@@ -29,6 +29,8 @@ const SCRIPTS = [
   { name: 'group-members', browser: true },
   { name: 'lecture-comments', browser: true },
   { name: 'room-people', browser: true },
+  { name: 'older-room', browser: true },
+  { name: 'wallet-records', browser: true },
 ];
 /** A script that runs longer than this is stopped and counted as failed. */
 const SCRIPT_LIMIT_MS = 15 * 60_000;

@@ -194,8 +194,11 @@ export type BusEvents = {
   MyGroup: [detail?: unknown];
   /** The user who is no longer followed. */
   MyFollowed: [userid: Id];
-  /** A screen followed (true) or unfollowed (false) a user; or a room's users page chose a user to chat with. */
-  Distribute: [screen: string, followed: boolean] | [user: RoomCardUser];
+  /**
+   * A screen followed (true) or unfollowed (false) a user, the user's id after it where the screen
+   * says whom; or a room's users page chose a user to chat with.
+   */
+  Distribute: [screen: string, followed: boolean, userid?: Id] | [user: RoomCardUser];
 
   // The flight pals.
   /** "JoinFLy" with the group just joined, or the empty text: the flight-pal home reloads. */

@@ -19,4 +19,6 @@ export interface HomeScreens {
    * may pass `url` and `notify`, which the shell does not read.
    */
   Home: ScreenRoute<{ autologin?: boolean; url?: string; notify?: string }>;
+  /** The Mine tab page as a screen of its own; the wallet's entry registers it. */
+  Mine: ScreenRoute;
 }

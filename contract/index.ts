@@ -41,6 +41,7 @@ export { SERVICES } from './services';
 export { FGROUP_ADMIN_LIMIT, FGROUP_ALL_CLASS, FGROUP_OWN_LIMIT, GROUP_AUTH_ADMIN, GROUP_AUTH_MEMBER, GROUP_AUTH_OWNER, MEMBER_STATE_BLACK, MEMBER_STATE_MUTED } from './fgroup';
 export { LIVE_NAMESPACE, LIVE_SOCKET_PATH } from './liveSignal';
 export { cityGmt, gmtOfCity } from './cityGmt';
+export { MAIL_STATES } from './wallet';
 export type { CityGmt } from './cityGmt';
 export * from './walletOrders';
 

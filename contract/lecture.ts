@@ -182,6 +182,9 @@ export type AreaCodeRow = { text: string; areacode: string };
 /** The name the message centre reads `LecturerInfo` by. */
 export type LecturerRecord = LecturerInfo;
 
+/** One live notice ("livenotice"): an announced lecture, `begin` its start as a UTC text. */
+export type LiveNotice = { courseid: number; title: string; begin: string };
+
 /** A page request of the lecture lists. */
 type PageParams = { offset: number; count: number };
 
@@ -251,6 +254,17 @@ export type LectureMethods = {
   /** The caller's report of a lecture, `desc` one of LECTURE_COMPLAINT_REASONS. */
   'lecture/complaint': { params: { courseid: Id; desc: string }; data: null };
 
+  // The live service ("livecast", /mod/livecast) of the older live pages.
+  /** The live notices: the announced lectures of every category, soonest first; `eol` 1: no further page. */
+  'livecast/livenotice': { params: PageParams; data: { live: LiveNotice[]; eol: number } };
+  /** A page of the lectures on air now, the latest started first; `eol` 1: no further page. */
+  'livecast/listlive': { params: PageParams; data: { live: LectureCourse[]; eol: number } };
+  /**
+   * A general data table by `name` in `locale`: "livetag" in "zh_CN" is the lecture categories
+   * (`tag`, as "lecttag" gives them); other names and locales are refused with a message.
+   */
+  getdata: { params: { name: string; locale: string }; data: { tag: LectureTag[] } };
+
   // The live rooms' rights and microphone, on the chat-room service. Every right is the session's
   // user's in the room, whoever `userid` names.
   /** Error 0 when the caller has `perm` in the room; a refusal's `message` says why not. */
@@ -286,6 +300,13 @@ export type LookLectureParams = {
   courseid: Id;
   endTime: string;
 };
+
+/**
+ * What the older live room is opened with: the lecture's room and id, the lecturer record (its
+ * `id` followed, the whole record shared), the lecture's name, the stream's address and whether
+ * the viewer follows the lecturer (1).
+ */
+export type ZhiboLectureParams = Pick<LookLectureParams, 'lect' | 'roomid' | 'name' | 'play' | 'followed' | 'courseid'>;
 
 /** What a card hands the recorded playback of an ended lecture; `lect` as its JSON text. */
 export type HistoryLectureInfo = {
@@ -332,6 +353,11 @@ export interface LectureScreens {
   MobileLive: ScreenRoute<{ lect: JsonText<LectureLecturer>; roomid: string; courseid: Id }>;
   /** The viewer's live room. */
   ManageLookLecture: ScreenRoute<{ params: JsonText<LookLectureParams> }>;
+  /**
+   * The older viewer's live room; `hasclose` set when the host draws a close bar of its own
+   * above it. Nothing of the app presents it.
+   */
+  ZhiboLecture: ScreenRoute<{ params: JsonText<ZhiboLectureParams>; hasclose?: number }>;
   /** The emoji keyboard of the live rooms' bars; nobody presents it. */
   EmojiModule: ScreenRoute<{ pageCount?: number; height?: number }>;
   /** The user card of a room's user: closes with 2 (PRIVATE_TALK_CHAT) to chat privately with them. */
@@ -352,6 +378,17 @@ export interface LectureScreens {
   SetManager: ScreenRoute<{ roomid: string }>;
   /** 举报中心: a report of a lecture for one of the fixed reasons. */
   ReportLecture: ScreenRoute<{ courseid: Id }>;
+  /** The developer page: the live area's raw replies. */
+  LiveHome: ScreenRoute;
+  /** A live page nobody presents; it names itself. */
+  NewLive: ScreenRoute;
+  /** The recruiting page of lecturers and translators; the wallet's entry registers it. */
+  Recruit: ScreenRoute;
+  // Named by the older pages, registered nowhere: the host shows that the page is not there.
+  ApplyCourse: ScreenRoute;
+  LectureList: ScreenRoute;
+  NoticeMain: ScreenRoute;
+  LectForecast: ScreenRoute;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -373,6 +410,8 @@ export type LectureBusEvents = {
   OnPrivateDialog: [line: ChatViewMessage];
   /** The older room's public lines: the privacy flag, then a text, a join line, a notice. */
   publicChat: [privacy: boolean, message?: ChatViewMessage, join?: ChatViewJoin, notice?: ChatViewNotice];
+  /** The older room's private lines and its first notice: the privacy flag, then a text, none, a notice. */
+  privateChat: [privacy: boolean, message?: ChatViewMessage, join?: ChatViewJoin, notice?: ChatViewNotice];
   /** The older room's user list for its users page. */
   UPDATE: [users?: RoomUser[]];
   /** The user card around a user's home page: true covers the broadcaster's room, false uncovers it. */
@@ -381,6 +420,10 @@ export type LectureBusEvents = {
   IjkInsideModule: [shown: 0 | 1];
   IjkInsideBack: [shown: 0 | 1];
   IjkAttentionImg: [shown: 0 | 1];
+  /** The older room's emoji panel: the page coming into view, for its dots. */
+  circleComponent: [page: number];
+  /** The older room's emoji panel: a page (its index as decimal text) has come into view with its emoji. */
+  [page: `${number}`]: [emoji: readonly string[]];
   viewScrollMyHistoryLecture: [index: number];
   viewScrollRealLecture: [index: number];
   /**

@@ -4,6 +4,62 @@ import type { JsonText, ScreenRoute } from './screens';
 /** What one share earned: the US dollars credited to the bonus balance, 0 when none was due. */
 export type ShareBonus = { paid: number; money: number };
 
+/**
+ * One money record: a movement of the user's US-dollar balance (wallet and bonus). `money` in
+ * dollars, signed (below 0 is money out); `time` a UTC text "yyyy-MM-dd hh:mm:ss"; `balance` the
+ * balance in dollars just after the movement.
+ */
+export type WastebookEntry = { desc: string; money: number; time: string; balance: number };
+
+/** The kinds of money record a page asks for: 0 all, 101 spending, 100 income, 31 withdrawals, 33 recharges. */
+export type WastebookType = 0 | 101 | 100 | 31 | 33;
+
+/** The 57 two-letter codes a mailed check may go to, in the order of the state popup's sections. */
+export const MAIL_STATES = [
+  'AL', 'AK', 'AR', 'AS', 'AZ',
+  'CA', 'CO', 'CT',
+  'DC', 'DE',
+  'FL',
+  'GA', 'GU',
+  'HI',
+  'IA', 'ID', 'IL', 'IN',
+  'KS', 'KY',
+  'LA',
+  'MA', 'MD', 'ME', 'MI', 'MN', 'MO', 'MP', 'MS', 'MT', 'MW',
+  'NC', 'ND', 'NE', 'NH', 'NJ', 'NM', 'NV', 'NY',
+  'OH', 'OK', 'OR',
+  'PA', 'PR',
+  'RI',
+  'SC', 'SD',
+  'TN', 'TX',
+  'UT',
+  'VA', 'VI', 'VT',
+  'WA', 'WI', 'WV', 'WY',
+] as const;
+export type MailState = (typeof MAIL_STATES)[number];
+
+/** A withdrawal as a bank check mailed to a US address; phone and e-mail are sent empty when left blank. */
+export type MailedCheckWithdrawal = {
+  money: string;
+  way: 1;
+  account: string;
+  addr: string;
+  state: string;
+  city: string;
+  zip: string;
+  phone: string;
+  email: string;
+};
+
+/** A withdrawal by quick bank transfer to the account behind an e-mail address. */
+export type BankTransferWithdrawal = { money: string; way: 0; account: string; email: string; phone: string };
+
+/** A withdrawal of whole dollars to a card; the server pays it to the user's verified identity. */
+export type CardWithdrawal = { money: string; cardid: string; account: string };
+
+/** Every field any form of "withdrawcash" sends, each optional: how the server reads the three forms alike. */
+export type WithdrawalFields = Partial<Record<keyof MailedCheckWithdrawal | keyof BankTransferWithdrawal | keyof CardWithdrawal, string>>;
+
 export type WalletMethods = {
   /**
    * After a completed share. `msg` names what was shared, with "${MONEY}" left for the server
@@ -12,11 +68,17 @@ export type WalletMethods = {
   sharebonus: { params: { msg: string }; data: ShareBonus };
   /** Yuan per US dollar, two decimals: the rate the server's yuan bills are worked out at. */
   getxrate: { params: { currency1: 'USD'; currency2: 'CNY' }; data: { xrate: number } };
+  /** One page of the user's money records, newest first; an empty page means there are no more. `count` at most 50. */
+  getwastebook: { params: { currency: 'USD'; type: WastebookType; offset: number; count: number }; data: WastebookEntry[] };
+  /** Asks for money of the withdrawable wallet to be paid out; the reply's data is not read. */
+  withdrawcash: { params: MailedCheckWithdrawal | BankTransferWithdrawal | CardWithdrawal; data: { order: string } };
 };
 
+/** What the state popup closes with: the code tapped. */
+export type MailStatePick = { code: string };
+
 /**
- * The screens this subsystem registers, by name (see screens.ts). The subsystem is not built yet:
- * these are the names other subsystems open today, with what they pass.
+ * The screens this subsystem registers, by name (see screens.ts), with what their openers pass.
  */
 export interface WalletScreens {
   /** The wallet with its balance. */
@@ -28,4 +90,6 @@ export interface WalletScreens {
   MySevicersFirst: ScreenRoute;
   /** One wallet notice: `info` the notice's extra record, `messageType` the notice's title. */
   RecordOfMoney: ScreenRoute<{ info: JsonText<Record<string, unknown>>; messageType: string }>;
+  /** The state picker of the mailed-check form; `rowdata` is not read. Closes with the code tapped, or nothing. */
+  MyState: ScreenRoute<{ rowdata: string }, MailStatePick>;
 }

@@ -10,6 +10,7 @@ import { homeModule } from './home';
 import { lectureModule } from './lecture';
 import { ledgerModule } from './ledger';
 import { messageModule } from './message';
+import { walletModule } from './wallet';
 
 export const serverModules = [
   coreModule,
@@ -22,4 +23,5 @@ export const serverModules = [
   fgroupModule,
   flypalModule,
   faskModule,
+  walletModule,
 ] as const;

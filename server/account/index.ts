@@ -7,7 +7,7 @@ import { AccountStore, newUserInfo, type AccountUser } from './accounts';
 import { Blacklist } from './blacklist';
 import { blockMethods } from './blocks';
 import type { AccountContext, AccountStores } from './context';
-import { FeedbackStore, IdentityStore, PendingReviews } from './identity';
+import { FeedbackStore, IDENTITY_FLAGS, IdentityStore, PendingReviews } from './identity';
 import { LoginGuard } from './loginGuard';
 import { passwordMethods } from './password';
 import { profileMethods } from './profile';
@@ -30,6 +30,8 @@ export interface AccountExports {
   isBlocked(owner: number, userid: number): boolean;
   /** A new user that cannot log in (no password), for the test hooks' generated people; its user id. */
   addPerson(nickname: string): number;
+  /** The name on the user's verified identity; none while it is not verified. */
+  verifiedName(userid: number): string | undefined;
 }
 
 export const accountModule = defineModule({
@@ -64,6 +66,11 @@ export const accountModule = defineModule({
         const userid = stores.accounts.nextUserid();
         stores.accounts.add({ account: `person${userid}`, password: '', user: newUserInfo(userid, nickname, { flags: 1 }) });
         return userid;
+      },
+      verifiedName(userid) {
+        const flags = stores.accounts.byUserid(userid)?.user.flags ?? 0;
+        const application = stores.identity.of(userid);
+        return (flags & IDENTITY_FLAGS.success) !== 0 && application?.state === 'success' ? application.idname : undefined;
       },
     };
     return {

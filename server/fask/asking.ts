@@ -141,7 +141,7 @@ export function askingMethods({ core, store, ledger, message, now, tick }: FaskC
   function payAndPublish(q: QuestionRow, voucher: number, wallet: number, minutes: number, credited = 0): boolean {
     const { legs, paid } = bountyLegs(q.userid, voucher, wallet, credited);
     const before = ledger.balances(q.userid).vouchers;
-    if (legs.length > 0 && !ledger.post({ reason: 'question', ref: questionRef(q.id), legs }).ok) return false;
+    if (legs.length > 0 && !ledger.post({ reason: 'question', ref: questionRef(q.id), desc: '提问支付赏金', legs }).ok) return false;
     const vouchers = before - ledger.balances(q.userid).vouchers;
     if (!store.publish(q.id, { ...paid, price: voucher + wallet + credited, vouchers }, now(), minutes)) throw new Error(`fask: question ${q.id} was not unpaid`);
     return true;

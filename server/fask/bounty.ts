@@ -16,7 +16,7 @@ export function payoutCents(cents: number, sharePercent: number): number {
 export function payBounty(ledger: Pick<LedgerExports, 'credit'>, q: QuestionRow, answerer: number, sharePercent: number): void {
   const cents = payoutCents(q.price_cents, sharePercent);
   if (cents <= 0) return;
-  const posted = ledger.credit(answerer, 'usd', cents, 'question', questionRef(q.id));
+  const posted = ledger.credit(answerer, 'usd', cents, 'question', questionRef(q.id), undefined, { desc: '回答问题获得赏金' });
   // A credit only: nothing can fall below zero.
   if (!posted.ok) throw new Error(`fask: the bounty of question ${q.id} was refused`);
 }

@@ -20,7 +20,7 @@ export function refundBounty(store: FaskStore, ledger: Pick<LedgerExports, 'post
   // The ledger gives the vouchers' cents back to the vouchers the payment took them from.
   if (q.paid_voucher_cents > 0) legs.push({ userid: q.userid, kind: 'voucher', cents: q.paid_voucher_cents });
   if (legs.length === 0) return;
-  const posted = ledger.post({ reason: 'question', ref: questionRef(q.id), legs });
+  const posted = ledger.post({ reason: 'question', ref: questionRef(q.id), desc: '提问赏金退回', legs });
   // Credits only: nothing can fall below zero.
   if (!posted.ok) throw new Error(`fask: the refund of question ${q.id} was refused`);
 }

@@ -22,7 +22,7 @@ export function paySeedBounties(store: FaskStore, ledger: Pick<LedgerExports, 'p
       // In: one new voucher of that value; out: exactly one voucher used up.
       ...(voucher > 0 ? [{ userid: q.userid, kind: 'voucher' as const, cents: sign * voucher, ...(sign > 0 ? { values: [voucher] } : { count: -1 }) }] : []),
     ];
-    if (!ledger.post({ reason: 'opening', ref: 'seed', legs: legs(1) }).ok || !ledger.post({ reason: 'question', ref: questionRef(q.id), legs: legs(-1) }).ok) {
+    if (!ledger.post({ reason: 'opening', ref: 'seed', legs: legs(1) }).ok || !ledger.post({ reason: 'question', ref: questionRef(q.id), desc: '提问支付赏金', legs: legs(-1) }).ok) {
       throw new Error(`fask seed: the bounty of question ${q.id} was refused`);
     }
     store.setPaid(q.id, { usd: wallet, voucher, vouchers: voucher > 0 ? 1 : 0 });

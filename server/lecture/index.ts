@@ -16,6 +16,7 @@ import { courseMethods } from './courseMethods';
 import { courseReviewer } from './courseReview';
 import { lecturerReviewer } from './lecturerReview';
 import { LiveMics } from './liveMics';
+import { livecastMethods } from './livecastMethods';
 import { liveMethods } from './liveMethods';
 import { liveSignalling } from './liveSignalling';
 import { lectureMethods } from './methods';
@@ -88,6 +89,7 @@ export const lectureModule = defineModule({
         courseMethods({ core, store: stores.lecture, reviewer, now }),
         applicationMethods({ core, store: stores.lecture, applications, reviewer: lecturers, now }),
         ...liveMethods({ core, store: stores.lecture, mics }),
+        ...livecastMethods({ core, store: stores.lecture, message, pictures, now }),
         ...roomAdminMethods({ core, store: stores.lecture, admins }),
       ],
       route,

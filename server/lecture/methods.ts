@@ -32,17 +32,16 @@ const NO_COURSE = '讲座不存在';
 const NOT_ENDED = '讲座还没有结束';
 const BAD_REASON = '举报类型不对';
 
-/** A page of at least one row, or null. */
-function page(params: { offset: string | undefined; count: string | undefined }): Page | null {
+/** A page of at least one row (at most twenty), or null. */
+export function page(params: { offset: string | undefined; count: string | undefined }): Page | null {
   const p = pageOf(params, PAGE, PAGE_MAX);
   return p !== null && p.size > 0 ? p : null;
 }
 
-// The lecture service (/mod/lecture) of the browsing screens. Every answer is the caller's: a
-// user id the caller names only picks a public record.
-export const lectureMethods = ({ core, store, message, pictures, now }: LectureContext) => {
-  // The streams' addresses point where the caller reached the server.
-  const viewerOf = async (userid: number, host: string): Promise<CourseViewer> => ({
+/** What the caller's records are made with; the streams' addresses point where the caller reached the server. */
+export const courseViewerOf =
+  ({ core, message, pictures, now }: Omit<LectureContext, 'store'>) =>
+  async (userid: number, host: string): Promise<CourseViewer> => ({
     userid,
     now: utcText(now()),
     isFollowing: (follower, lect) => message.isFollowing(follower, lect),
@@ -51,6 +50,11 @@ export const lectureMethods = ({ core, store, message, pictures, now }: LectureC
     mediaUrl: (pathname) => recordingUrl(host, pathname),
     fileId: await pictures.fileIds(),
   });
+
+// The lecture service (/mod/lecture) of the browsing screens. Every answer is the caller's: a
+// user id the caller names only picks a public record.
+export const lectureMethods = ({ core, store, message, pictures, now }: LectureContext) => {
+  const viewerOf = courseViewerOf({ core, message, pictures, now });
   const listed = (rows: CourseRow[], v: CourseViewer) => rows.map((r) => courseRecord(r, v));
   const pageReply = ({ rows, eol }: RowPage, v: CourseViewer) => ({ course: listed(rows, v), eol: eol ? 1 : 0 });
 

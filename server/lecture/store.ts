@@ -106,6 +106,9 @@ export class LectureStore {
       notices: db.prepare<ListArgs, CourseRow>(
         `${COURSE} WHERE ${approved} AND (:tag = '0' OR c.tag = :tag) AND c.begintime > :now ORDER BY c.begintime, c.id LIMIT :limit OFFSET :offset`,
       ),
+      liveNow: db.prepare<Omit<ListArgs, 'tag'>, CourseRow>(
+        `${COURSE} WHERE ${approved} AND c.begintime <= :now AND c.endtime > :now ORDER BY c.begintime DESC, c.id DESC LIMIT :limit OFFSET :offset`,
+      ),
       submitted: db.prepare<[number, number, number], CourseRow>(`${COURSE} WHERE c.userid = ? ORDER BY c.submitted DESC, c.id DESC LIMIT ? OFFSET ?`),
       addCourse: db.prepare<CourseFields & { userid: number; submitted: number }>(
         `INSERT INTO lecture_courses (userid, tag, name, descr, speaker, image, begintime, endtime, tz, addr, state, submitted)
@@ -177,6 +180,11 @@ export class LectureStore {
   /** Upcoming approved lectures of a category ("0" every one), soonest first. */
   notices(tag: string, now: string, offset: number, size: number): RowPage {
     return pageOf(size, (limit) => this.sql.notices.all({ now, tag, limit, offset }));
+  }
+
+  /** Approved lectures on air at `now`, the latest started first. */
+  liveNow(now: string, offset: number, size: number): RowPage {
+    return pageOf(size, (limit) => this.sql.liveNow.all({ now, limit, offset }));
   }
 
   /** Everything the lecturer submitted, newest first. */

@@ -7,8 +7,10 @@ import { shareBonusMethods } from './shareBonus';
 import { xrateMethods, yuanCents } from './xrate';
 import { ledgerTables } from './tables';
 
-export type { Balances, Bill, Currency, Entry, Kind, Leg, Operation, Payer, Posted, Purpose, Reason, SettleCheck, Settlement } from './ledger';
+export type { Balances, Bill, Currency, Described, Entry, Kind, Leg, Operation, Payer, Posted, Purpose, Reason, SettleCheck, Settlement } from './ledger';
 export { KINDS, REASONS } from './ledger';
+export type { MoneyRecord, RecordFilter } from './records';
+export { RECORD_FILTERS, WASTE_TYPE } from './records';
 
 /** The balance fields of the own user's record, in US dollars as the app shows them. */
 export type WireBalances = Pick<OwnUserInfo, 'usd' | 'usdwd' | 'usdstat' | 'voucher'>;
@@ -16,7 +18,7 @@ export type WireBalances = Pick<OwnUserInfo, 'usd' | 'usdwd' | 'usdstat' | 'vouc
 /** What other modules may use of the ledger. */
 export type LedgerExports = Pick<
   Ledger,
-  'balances' | 'voucherValues' | 'post' | 'credit' | 'debit' | 'transfer' | 'entries' | 'openBill' | 'bill' | 'settleBill' | 'onSettle'
+  'balances' | 'voucherValues' | 'post' | 'credit' | 'debit' | 'transfer' | 'entries' | 'records' | 'openBill' | 'bill' | 'settleBill' | 'onSettle'
 > & {
   wireBalances(userid: number): WireBalances;
   /** Yuan per US dollar, two decimals, as the yuan bills are worked out at. */
@@ -47,6 +49,7 @@ export const ledgerModule = defineModule({
       debit: (...args) => ledger.debit(...args),
       transfer: (...args) => ledger.transfer(...args),
       entries: (...args) => ledger.entries(...args),
+      records: (...args) => ledger.records(...args),
       openBill: (...args) => ledger.openBill(...args),
       bill: (billid) => ledger.bill(billid),
       settleBill: (billid, by) => ledger.settleBill(billid, by),

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { ZVE } from '../core/errorCodes';
 import type { Db } from '../core/db';
+import { isMoney, recordDesc, recordType, RecordReader, WASTE_TYPE, type MoneyRecord, type RecordFilter } from './records';
 
 /**
  * A user's money is held apart by kind: `usd` the wallet's US dollars, which may be withdrawn;
@@ -30,6 +31,8 @@ export interface Leg {
   count?: number;
   /** For a credit of vouchers: the values of the new vouchers, in cents, instead of `count` equal ones. */
   values?: readonly number[];
+  /** What the user's money record of the operation says, instead of the operation's `desc`. */
+  desc?: string;
 }
 
 /** Entries that stand or fall together. */
@@ -37,7 +40,14 @@ export interface Operation {
   reason: Reason;
   ref: string;
   legs: readonly Leg[];
+  /** The money records' type (ZV_WASTETYPE_*); by the reason and the sign when left out. */
+  type?: number;
+  /** What the money records say; the reason's own words when left out. */
+  desc?: string;
 }
+
+/** What a poster may say of an operation's money records. */
+export type Described = Pick<Operation, 'type' | 'desc'>;
 
 export type Posted = { ok: true; operation: number } | { ok: false; error: typeof ZVE.ZVE_MONEY_LACK };
 
@@ -162,6 +172,7 @@ export class Ledger {
   private readonly q;
   private readonly settleListeners = new Map<Reason, Array<(bill: Bill) => void>>();
   private readonly settleChecks = new Map<Reason, SettleCheck[]>();
+  private readonly reader: RecordReader;
 
   constructor(
     db: Db,
@@ -196,7 +207,9 @@ export class Ledger {
            WHERE v.userid = ? AND o.reason = ? AND o.ref = ? AND s.cents > s.returned ORDER BY s.id DESC`,
       ),
       returnSpend: db.prepare('UPDATE ledger_voucher_spends SET returned = returned + ? WHERE id = ?'),
+      insertRecord: db.prepare('INSERT INTO ledger_records (operation, userid, type, description, cents, balance, at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
     };
+    this.reader = new RecordReader(db);
   }
 
   balances(userid: number): Balances {
@@ -252,7 +265,8 @@ export class Ledger {
         const held = (this.q.account.get(userid, kind) as { cents: number; count: number } | undefined) ?? { cents: 0, count: 0 };
         if (held.cents + cents < 0 || held.count + count < 0) return { ok: false, error: ZVE.ZVE_MONEY_LACK } as const;
       }
-      const operation = Number(this.q.insertOperation.run(op.reason, op.ref, this.now()).lastInsertRowid);
+      const at = this.now();
+      const operation = Number(this.q.insertOperation.run(op.reason, op.ref, at).lastInsertRowid);
       for (const leg of op.legs) {
         const count = leg.kind === 'voucher' ? plans.get(leg.userid)!.count : (leg.count ?? 0);
         this.q.insertEntry.run(operation, leg.userid, leg.kind, leg.cents, count);
@@ -266,8 +280,31 @@ export class Ledger {
         for (const { voucher, cents } of plan.spent) this.q.insertSpend.run(operation, voucher, cents);
         for (const { spend, cents } of plan.returned) this.q.returnSpend.run(cents, spend);
       }
+      this.record(op, operation, at);
       return { ok: true, operation } as const;
     });
+  }
+
+  /** One money record per user whose wallet or bonus the operation moved, with the balance after it. */
+  private record(op: Operation, operation: number, at: number): void {
+    const users = new Map<number, { cents: number; desc: string | undefined }>();
+    for (const leg of op.legs) {
+      if (!isMoney(leg.kind)) continue;
+      const user = users.get(leg.userid) ?? { cents: 0, desc: undefined };
+      user.cents += leg.cents;
+      user.desc ??= leg.desc;
+      users.set(leg.userid, user);
+    }
+    for (const [userid, { cents, desc }] of users) {
+      const b = this.balances(userid);
+      const type = op.type ?? recordType(op.reason, cents);
+      this.q.insertRecord.run(operation, userid, type, desc ?? op.desc ?? recordDesc(op.reason, op.ref, cents), cents, b.usd + b.bonus, at);
+    }
+  }
+
+  /** One page of the user's money records, newest first. */
+  records(userid: number, filter: RecordFilter, offset: number, count: number): MoneyRecord[] {
+    return this.reader.page(userid, filter, offset, count);
   }
 
   /**
@@ -310,15 +347,15 @@ export class Ledger {
   }
 
   /** For vouchers `count` is the number of new ones (see `Leg`). */
-  credit(userid: number, kind: Kind, cents: number, reason: Reason, ref: string, count?: number): Posted {
+  credit(userid: number, kind: Kind, cents: number, reason: Reason, ref: string, count?: number, described: Described = {}): Posted {
     if (!positive(cents)) throw new Error(`ledger: a credit of ${cents} cents`);
-    return this.post({ reason, ref, legs: [{ userid, kind, cents, ...(count === undefined ? {} : { count }) }] });
+    return this.post({ reason, ref, ...described, legs: [{ userid, kind, cents, ...(count === undefined ? {} : { count }) }] });
   }
 
   /** For vouchers `count`, when given, is the number of them the debit must use up. */
-  debit(userid: number, kind: Kind, cents: number, reason: Reason, ref: string, count?: number): Posted {
+  debit(userid: number, kind: Kind, cents: number, reason: Reason, ref: string, count?: number, described: Described = {}): Posted {
     if (!positive(cents)) throw new Error(`ledger: a debit of ${cents} cents`);
-    return this.post({ reason, ref, legs: [{ userid, kind, cents: -cents, ...(count === undefined ? {} : { count: -count }) }] });
+    return this.post({ reason, ref, ...described, legs: [{ userid, kind, cents: -cents, ...(count === undefined ? {} : { count: -count }) }] });
   }
 
   /** The values of the user's vouchers in cents, the least first. */
@@ -371,7 +408,9 @@ export class Ledger {
       if (row.settled_at !== null) return { status: 'settled' };
       const open = billOf(row);
       if (!(this.settleChecks.get(row.reason) ?? []).every((check) => check(open))) return { status: 'refused' };
-      const posted = this.credit(row.userid, 'usd', row.usd_cents, row.reason, billid);
+      // Whatever the bill was for, the wallet takes the money in as a recharge first.
+      const desc = `充值${row.currency === 'CNY' ? '¥' : '$'}${row.cents / 100}`;
+      const posted = this.credit(row.userid, 'usd', row.usd_cents, row.reason, billid, undefined, { type: WASTE_TYPE.RECHARGE, desc });
       if (!posted.ok) throw new Error('ledger: a credit refused');
       const at = this.now();
       this.q.settleBill.run(at, by.payType, posted.operation, billid);

@@ -27,7 +27,8 @@ export function payShareBonus(ledger: Ledger, settings: Settings, userid: number
   ) {
     return { paid: 0, money: 0 };
   }
-  ledger.credit(userid, 'bonus', cents, 'share', msg.replaceAll(MONEY_PLACEHOLDER, `$${cents / 100}`));
+  const text = msg.replaceAll(MONEY_PLACEHOLDER, `$${cents / 100}`);
+  ledger.credit(userid, 'bonus', cents, 'share', text, undefined, { desc: text });
   return { paid: 1, money: cents / 100 };
 }
 

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { Db, ModuleTables } from '../core/db';
 import { projectPath } from '../core/paths';
-import { Ledger, type Leg } from './ledger';
+import { Ledger } from './ledger';
+import { fillRecords, RECORDS_TABLE } from './records';
 
-export const SEED_OPENING = projectPath('server', 'ledger', 'seed', 'opening.json');
+export const SEED_HISTORY = projectPath('server', 'ledger', 'seed', 'history.json');
 
 // The balances are kept beside the entries so that a payment checks one row; the CHECKs are the
 // last guard of "never below zero" should a write ever get past the ledger's own check.
@@ -81,21 +82,55 @@ function V2(db: Db): void {
   }
 }
 
-/** A seed balance; vouchers with their `values` or as `count` equal ones. */
-type SeedBalance = Leg;
+/** Money records: what each user's movements were and the balance after each; the old ones filled in. */
+function V3(db: Db): void {
+  db.exec(RECORDS_TABLE);
+  fillRecords(db);
+}
 
-/** The demo users' opening balances, each an "opening" entry of its own. */
-function seedOpening(db: Db, file: string = SEED_OPENING): void {
-  const { balances } = JSON.parse(readFileSync(file, 'utf8')) as { balances: SeedBalance[] };
+/** One movement of the seed history: `daysAgo` days before the start, at `time` (UTC "hh:mm:ss"). */
+interface SeedMovement {
+  userid: number;
+  daysAgo: number;
+  time: string;
+  kind: 'usd' | 'bonus';
+  cents: number;
+  desc: string;
+  type?: number;
+}
+
+interface SeedHistory {
+  history: SeedMovement[];
+  vouchers: Array<{ userid: number; values: number[] }>;
+}
+
+const DAY_MS = 86_400_000;
+
+/** The moment of a seed movement, counted back from the start of today (UTC). */
+export function seedMoment(now: number, daysAgo: number, time: string): number {
+  const [h = 0, m = 0, s = 0] = time.split(':').map(Number);
+  return Math.floor(now / DAY_MS) * DAY_MS - daysAgo * DAY_MS + ((h * 60 + m) * 60 + s) * 1000;
+}
+
+/** The demo users' dated history, which ends at their balances of today, and their vouchers. */
+export function seedHistory(db: Db, file: string = SEED_HISTORY, now: number = Date.now()): void {
+  const { history, vouchers } = JSON.parse(readFileSync(file, 'utf8')) as SeedHistory;
+  let at = now;
   // The migration's transaction holds the writes.
-  const ledger = new Ledger(db, (work) => work(), Date.now);
-  for (const leg of balances) {
-    const posted = ledger.post({ reason: 'opening', ref: 'seed', legs: [leg] });
-    if (!posted.ok) throw new Error(`ledger seed: ${JSON.stringify(leg)} refused`);
+  const ledger = new Ledger(db, (work) => work(), () => at);
+  for (const m of history) {
+    at = seedMoment(now, m.daysAgo, m.time);
+    const posted = ledger.post({ reason: 'opening', ref: 'seed', desc: m.desc, ...(m.type === undefined ? {} : { type: m.type }), legs: [{ userid: m.userid, kind: m.kind, cents: m.cents }] });
+    if (!posted.ok) throw new Error(`ledger seed: ${JSON.stringify(m)} refused`);
+  }
+  at = now;
+  for (const { userid, values } of vouchers) {
+    const cents = values.reduce((a, v) => a + v, 0);
+    if (!ledger.post({ reason: 'opening', ref: 'seed', legs: [{ userid, kind: 'voucher', cents, values }] }).ok) throw new Error(`ledger seed: vouchers of ${userid} refused`);
   }
 }
 
 export const ledgerTables: ModuleTables = {
-  migrations: [V1, V2],
-  seed: (db) => seedOpening(db),
+  migrations: [V1, V2, V3],
+  seed: (db) => seedHistory(db),
 };

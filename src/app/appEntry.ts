@@ -11,9 +11,10 @@ import { fgroupEntry } from '../fgroup';
 import { flypalEntry } from '../flypal/entry';
 import { homeEntry } from '../home';
 import { hostBridge, MQTT_LOGIN_KEY, preloadScreen, startHost, storage } from '../host';
-import { lectureEntry } from '../lecture';
+import { lectureEntry, liveEntry } from '../lecture';
 import type { ScreenPropsOf } from '../host';
 import { messageEntry } from '../message';
+import { walletEntry } from '../wallet';
 
 /** The entry without screens of its own. */
 function emptyEntry(): void {
@@ -37,8 +38,10 @@ export function appEntry(): void {
   faskEntry();
   // The message centre: its MyMessage replaces the core's placeholder.
   messageEntry();
-  // walletEntry: wallet, vouchers and orders
-  // liveEntry: live pages
+  // The wallet, which also registers Mine as a screen.
+  walletEntry();
+  // The live pages: LiveHome and NewLive.
+  liveEntry();
   // The lectures.
   lectureEntry();
   // escortEntry: escort orders

@@ -71,6 +71,16 @@ export const lectureApi = {
   applyLecturer: (application: LecturerApplication) => send('lecture/applylecturer', application),
 };
 
+/** The older live pages: the live service and the general data table of the categories. */
+export const liveApi = {
+  /** A page of the live notices, soonest first. */
+  liveNotices: (offset: number, count: number) => send('livecast/livenotice', { offset, count }),
+  /** A page of the lectures on air now. */
+  liveList: (offset: number, count: number) => send('livecast/listlive', { offset, count }),
+  /** A general data table by name, in a locale. */
+  getData: (name: string, locale: string) => send('getdata', { name, locale }),
+};
+
 /** The broadcaster's room on the chat-room service: rights, membership and the microphone. */
 export const chatRoomApi = {
   /** Whether the session's user has the right; `userid` is sent as the service names it, the server reads the session. */

@@ -1,5 +1,5 @@
 // The lectures' names, in their order, each in a chunk of its own; registering loads nothing.
-// The names not built yet are left to the host, which shows that the page is not there.
+// Every name is bound; a later registration of a name would serve it instead.
 import { hostBridge } from '../host';
 
 export function lectureEntry(): void {
@@ -7,7 +7,7 @@ export function lectureEntry(): void {
   hostBridge.registerScreen('ReportLecture', { load: () => import('./ReportLecture').then((m) => m.ReportLecture) });
   hostBridge.registerScreen('ApplyLectureRoom', { load: () => import('./parts/publish/ApplyLectureRoom').then((m) => m.ApplyLectureRoom) });
   hostBridge.registerScreen('HisLectureMain', { load: () => import('./HisLectureMain').then((m) => m.HisLectureMain) });
-  // ZhiboLecture
+  hostBridge.registerScreen('ZhiboLecture', { load: () => import('./liveRooms').then((m) => m.ZhiboLecture) });
   hostBridge.registerScreen('GmtCityDialog', { load: () => import('./GmtCityDialog').then((m) => m.GmtCityDialog) });
   hostBridge.registerScreen('LectureHome', { load: () => import('./LectureMain').then((m) => m.LectureMain) });
   hostBridge.registerScreen('ApplyDialog', { load: () => import('./ApplyDialog').then((m) => m.ApplyDialog) });

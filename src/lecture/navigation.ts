@@ -1,6 +1,6 @@
 // How other screens open the lectures' screens, by their names and properties: the records
 // they carry encoded here once. Those not built yet show what the host has under each name.
-import type { AreaCodeRow, CityGmt, HistoryLectureInfo, Id, LectureLecturer, LectureShareData, LookLectureParams, RoomCardUser, RoomUser } from '../../contract';
+import type { AreaCodeRow, CityGmt, HistoryLectureInfo, Id, LectureLecturer, LectureShareData, LookLectureParams, RoomCardUser, RoomUser, ZhiboLectureParams } from '../../contract';
 import { hostBridge, jsonText } from '../host';
 
 /** The lecturer's own lectures. */
@@ -60,6 +60,11 @@ export function openViewerRoom(params: LookLectureParams): void {
   hostBridge.presentView('ManageLookLecture', { params: jsonText(params) }, undefined, true);
 }
 
+/** The older viewer's room of a lecture on air; `hasclose` when the host draws its own close bar above it. */
+export function openZhiboLecture(params: ZhiboLectureParams, hasclose?: boolean): void {
+  hostBridge.presentView('ZhiboLecture', hasclose ? { params: jsonText(params), hasclose: 1 } : { params: jsonText(params) });
+}
+
 /** The recorded playback of an ended lecture. */
 export function openLecturePlayback(info: HistoryLectureInfo): void {
   hostBridge.presentView('MyHistoryLecture', { dataInfo: jsonText(info) });
@@ -117,4 +122,12 @@ export function openReportLecture(courseid: Id): void {
 /** 讲座房间管理 of the lecturer's room. */
 export function openSetManager(roomid: string): void {
   hostBridge.presentView('SetManager', { roomid });
+}
+
+/**
+ * The pages the older lecture pages name and nobody registers, presented by name without a
+ * callback: the host shows that the page is not there.
+ */
+export function openOlderLecturePage(name: 'ApplyCourse' | 'LectureList' | 'NoticeMain' | 'LectForecast'): void {
+  hostBridge.presentView(name);
 }

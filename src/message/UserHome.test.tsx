@@ -111,7 +111,7 @@ describe('private message', () => {
     await until(() => hostTest.toasts().includes('关注成功'));
     expect(label('userhome-follow')).toBe('✓已关注');
     expect(local.server.state.follows.isFollowing(A, B)).toBe(true);
-    expect(heard).toContainEqual(['Distribute', ['UserHome', true]]);
+    expect(heard).toContainEqual(['Distribute', ['UserHome', true, String(B)]]);
 
     tap('userhome-chat');
     expect(imChatTest.openSpec()).toMatchObject({
@@ -133,8 +133,8 @@ describe('private message', () => {
     await until(() => label('userhome-follow') === '+关注');
     expect(local.server.state.follows.isFollowing(A, B)).toBe(false);
     expect(heard.filter(([name]) => name === 'Distribute')).toEqual([
-      ['Distribute', ['UserHome', true]],
-      ['Distribute', ['UserHome', false]],
+      ['Distribute', ['UserHome', true, String(B)]],
+      ['Distribute', ['UserHome', false, String(B)]],
     ]);
     expect(hostTest.toasts()).toEqual(['关注成功']);
   });

@@ -176,7 +176,8 @@ export function UserHomePage({ userid: rawUserid, navigator, index }: NavigatorP
       }
       if (!undo) hostBridge.showToast('关注成功');
       markChanges.current += 1;
-      bus.emit('Distribute', 'UserHome', !undo);
+      // Whom: a live room takes only its own lecturer's follow state from this.
+      bus.emit('Distribute', 'UserHome', !undo, userid);
       if (mounted()) setFollowed(undo ? 0 : 1);
     });
   };

@@ -1,2 +1,3 @@
-// The wallet. Its screens are not built yet; other subsystems open them here by name.
+// The wallet, as other subsystems use it: its entry and the open functions of its screens.
+export { walletEntry } from './entry';
 export { openMoneyRecord, openRedEnvelopes, openVouchers, openWallet } from './navigation';

@@ -1,5 +1,5 @@
-// How other screens open the wallet's screens, by their names and properties. The wallet is not
-// built yet: the host shows what it has under each name.
+// How screens open the wallet's screens and popups, by their names and properties. Light on
+// purpose: start-up code and other subsystems import it.
 import { hostBridge, jsonText } from '../host';
 
 /** The wallet with its balance. */
@@ -19,4 +19,11 @@ export function openRedEnvelopes(): void {
 /** One wallet notice: its extra record and its title. */
 export function openMoneyRecord(extra: Record<string, unknown>, title: string): void {
   hostBridge.presentView('RecordOfMoney', { info: jsonText(extra), messageType: title });
+}
+
+/** The US state picker over the window less its bottom 100; `onPicked` hears only a tapped code. */
+export function pickMailState(onPicked: (code: string) => void): void {
+  hostBridge.popupView('MyState', hostBridge.screenWidth(), hostBridge.screenHeight() - 100, 'fade', { rowdata: '' }, (_code, data) => {
+    if (typeof data?.code === 'string') onPicked(data.code);
+  });
 }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { Ref } from 'react';
-import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ColorValue, NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance, ScrollViewProps, ViewStyle } from 'react-native';
 import { Loading } from './Loading';
 
@@ -11,6 +11,8 @@ export interface PullScrollViewProps extends ScrollViewProps {
   onRefresh?: () => void;
   /** The spinner's colour (the shared dark one by default). */
   spinnerColor?: ColorValue;
+  /** A line beside the spinner ("Loading..."), where a list's refresh indicator has a title. */
+  title?: string;
   ref?: Ref<ScrollViewInstance>;
 }
 
@@ -35,7 +37,7 @@ const webOnly = { userSelect: 'none', overscrollBehavior: 'contain' } as unknown
  * the content, a drag downwards takes the gesture over from the rows (the browser has no
  * native pull for a scroll view) and moves the content down over a spinner.
  */
-export function PullScrollView({ refreshing = false, onRefresh, spinnerColor, onScroll, style, children, ref, ...rest }: PullScrollViewProps) {
+export function PullScrollView({ refreshing = false, onRefresh, spinnerColor, title, onScroll, style, children, ref, ...rest }: PullScrollViewProps) {
   const drag = useRef(new Animated.Value(0)).current;
   const held = useRef(new Animated.Value(refreshing ? SPINNER_ROOM : 0)).current;
   const offset = useMemo(() => Animated.add(drag, held), [drag, held]);
@@ -78,6 +80,7 @@ export function PullScrollView({ refreshing = false, onRefresh, spinnerColor, on
       <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>
         <Animated.View testID="pull-spinner" pointerEvents="none" style={[styles.spinner, { opacity: spinnerOpacity }]}>
           <Loading style={styles.spinnerBox} {...(spinnerColor === undefined ? {} : { color: spinnerColor })} />
+          {title === undefined ? null : <Text style={styles.title}>{title}</Text>}
         </Animated.View>
         <ScrollView ref={ref} {...rest} style={[styles.fill, webOnly]} onScroll={handleScroll} scrollEventThrottle={16}>
           {children}
@@ -90,6 +93,16 @@ export function PullScrollView({ refreshing = false, onRefresh, spinnerColor, on
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
-  spinner: { position: 'absolute', left: 0, right: 0, top: -SPINNER_ROOM, height: SPINNER_ROOM, alignItems: 'center', justifyContent: 'center' },
+  spinner: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: -SPINNER_ROOM,
+    height: SPINNER_ROOM,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   spinnerBox: { width: 30, height: 30 },
+  title: { marginLeft: 8, fontSize: 13, color: '#999999' },
 });

@@ -41,6 +41,21 @@ export { PagedList, EMPTY_TEXT, END_TEXT, LOADING_TEXT } from './PagedList';
 export type { PageLoader, PageWithEnd, PagedListHandle, PagedListProps } from './PagedList';
 export { beginFirstPage, beginNextPage, isCurrentPage, noPageRequests, pageBusy, settlePage } from './pageRequests';
 export type { PageBegun, PageRequests, PageTicket } from './pageRequests';
+// The paging of record lists that end on an empty page (money records, post search results).
+export {
+  initialRecordList,
+  RECORD_FIRST_PAGE,
+  RECORD_FOOTER_FROM,
+  RECORD_NEXT_PAGE,
+  receiveRecordPage,
+  recordFooter,
+  startRecordLoad,
+  startRecordNextPage,
+  startRecordPull,
+} from './recordList';
+export type { RecordFooter, RecordListState, RecordLoad, RecordReply, RecordView } from './recordList';
+export { RecordFooterView } from './RecordFooterView';
+export type { RecordFooterViewProps } from './RecordFooterView';
 export { PullScrollView, PULL_TO_REFRESH_DISTANCE } from './PullScrollView';
 export type { PullScrollViewProps } from './PullScrollView';
 // The host's native views and popup menu, where screens look for widgets.

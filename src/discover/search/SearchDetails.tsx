@@ -5,11 +5,23 @@ import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent, Scrol
 import type { DiscoverAuthor, DiscoverPost } from '../../../contract';
 import { dates, listHelpers, theme } from '../../core';
 import { bus, hostBridge } from '../../host';
-import { HintView, Loading, PullScrollView, secondaryTheme, useMounted } from '../../widgets';
+import {
+  HintView,
+  initialRecordList,
+  Loading,
+  PullScrollView,
+  RECORD_FIRST_PAGE,
+  receiveRecordPage,
+  recordFooter,
+  RecordFooterView,
+  startRecordLoad,
+  startRecordNextPage,
+  startRecordPull,
+  useMounted,
+} from '../../widgets';
+import type { RecordListState, RecordLoad, RecordReply } from '../../widgets';
 import { searchAuthors, searchPosts } from '../api';
 import { AuthorRow, PostRow } from './rows';
-import { FIRST_PAGE, initialSearchList, receivePage, shownFooter, startFirstLoad, startNextPage, startPull } from './searchList';
-import type { SearchListState, SearchLoad, SearchReply } from './searchList';
 
 /** After a pull the first page is asked again this much later. */
 const PULL_DELAY_MS = 1000;
@@ -36,7 +48,7 @@ function localPost(post: DiscoverPost): DiscoverPost {
   return { ...post, time: local(post.time), reps: post.reps?.map((reply) => ({ ...reply, time: local(reply.time) })) };
 }
 
-async function askPage(tag: 0 | 1, keyword: string, offset: number, count: number): Promise<SearchReply<Row>> {
+async function askPage(tag: 0 | 1, keyword: string, offset: number, count: number): Promise<RecordReply<Row>> {
   const reply = tag === 0 ? await searchPosts(keyword, offset, count) : await searchAuthors(keyword, offset, count);
   if (!reply.ok) return { kind: reply.network ? 'failed' : 'refused' };
   const items: Row[] = Array.isArray(reply.data?.item) ? reply.data.item : [];
@@ -48,12 +60,12 @@ const keyOf = (row: Row, index: number) => `${index}-${String('discid' in row ? 
 /** One tab of the search results: the posts (tag 0) or the authors (tag 1) found for the keyword. */
 export function SearchDetails({ tag, keyword, ref }: SearchDetailsProps) {
   const mounted = useMounted();
-  const [list, setList] = useState<SearchListState<Row>>(initialSearchList);
+  const [list, setList] = useState<RecordListState<Row>>(initialRecordList);
   const listRef = useRef(list);
   const loaded = useRef(false);
   const pullTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const update = useCallback((step: (state: SearchListState<Row>) => SearchListState<Row>) => {
+  const update = useCallback((step: (state: RecordListState<Row>) => RecordListState<Row>) => {
     const next = step(listRef.current);
     if (next === listRef.current) return;
     listRef.current = next;
@@ -61,10 +73,10 @@ export function SearchDetails({ tag, keyword, ref }: SearchDetailsProps) {
   }, []);
 
   const getWithdrawalsDetailed = useCallback(
-    (load: SearchLoad) => {
+    (load: RecordLoad) => {
       if (!mounted()) return;
       void askPage(tag, keyword, load.offset, load.count).then((reply) => {
-        if (mounted()) update((state) => receivePage(state, load, reply));
+        if (mounted()) update((state) => receiveRecordPage(state, load, reply));
       });
     },
     [mounted, tag, keyword, update],
@@ -76,7 +88,7 @@ export function SearchDetails({ tag, keyword, ref }: SearchDetailsProps) {
       loadData() {
         if (loaded.current || !mounted()) return;
         loaded.current = true;
-        const started = startFirstLoad(listRef.current);
+        const started = startRecordLoad(listRef.current);
         update(() => started.state);
         getWithdrawalsDetailed(started.load);
       },
@@ -130,7 +142,7 @@ export function SearchDetails({ tag, keyword, ref }: SearchDetailsProps) {
 
   const onPull = useCallback(() => {
     if (!mounted()) return;
-    const started = startPull(listRef.current);
+    const started = startRecordPull(listRef.current);
     update(() => started.state);
     clearTimeout(pullTimer.current);
     pullTimer.current = setTimeout(() => getWithdrawalsDetailed(started.load), PULL_DELAY_MS);
@@ -140,7 +152,7 @@ export function SearchDetails({ tag, keyword, ref }: SearchDetailsProps) {
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
       if (contentOffset.y + layoutMeasurement.height < contentSize.height - END_DISTANCE) return;
-      const started = startNextPage(listRef.current);
+      const started = startRecordNextPage(listRef.current);
       if (!started) return;
       update(() => started.state);
       getWithdrawalsDetailed(started.load);
@@ -155,7 +167,7 @@ export function SearchDetails({ tag, keyword, ref }: SearchDetailsProps) {
   );
   const renderScroll = useCallback((scrollProps: ScrollViewProps) => <PullScrollView {...scrollProps} refreshing={false} onRefresh={onPull} />, [onPull]);
 
-  const footer = shownFooter(list);
+  const footer = recordFooter(list);
   return (
     <View testID={`search-page-${tag}`} style={styles.page}>
       {list.view === 'list' ? (
@@ -164,11 +176,11 @@ export function SearchDetails({ tag, keyword, ref }: SearchDetailsProps) {
           data={list.rows}
           renderItem={renderItem}
           keyExtractor={keyOf}
-          initialNumToRender={FIRST_PAGE}
+          initialNumToRender={RECORD_FIRST_PAGE}
           renderScrollComponent={renderScroll}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          ListFooterComponent={footer === null ? undefined : <Footer tag={tag} footer={footer} />}
+          ListFooterComponent={footer === null ? undefined : <RecordFooterView testID={`search-footer-${tag}`} footer={footer} />}
           style={styles.page}
         />
       ) : list.view === 'loading' ? (
@@ -183,28 +195,9 @@ export function SearchDetails({ tag, keyword, ref }: SearchDetailsProps) {
   );
 }
 
-function Footer({ tag, footer }: { tag: number; footer: 'more' | 'end' }) {
-  if (footer === 'end') {
-    return (
-      <View testID={`search-footer-${tag}`} style={styles.end}>
-        <Text style={styles.footerText}>已经没有更多数据了</Text>
-      </View>
-    );
-  }
-  return (
-    <View testID={`search-footer-${tag}`} style={styles.more}>
-      {secondaryTheme.Progress}
-      <Text style={styles.footerText}>上拉刷新数据</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.BG },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 50 },
   spinner: { width: 30, height: 30 },
   hint: { marginTop: 10, fontSize: theme.FONTSIZE, color: theme.FONTCOLOR },
-  end: { height: 45, alignItems: 'center', justifyContent: 'center', backgroundColor: '#eeeeee' },
-  more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 50 },
-  footerText: { marginLeft: 8, fontSize: theme.FONTSIZE, color: '#999999' },
 });

@@ -1,0 +1,50 @@
+// What the live-room figures share: the seed lecturer's lecture on air, and the room's messages
+// pushed to one member through the server's test hook, as the chat room delivers them.
+import type { Page } from 'playwright-core';
+import type { LectureCourse } from '../contract';
+
+/** The seed's lecturer with a lecture on air now. */
+export const LECTURER = { id: 10301, account: '13800003001', password: 'demo1234', name: '林晓雯' };
+
+/** The lecturer's lecture on air now, as the server lists it to the page's user. */
+export async function liveLecture(page: Page): Promise<LectureCourse> {
+  const all = (await page.evaluate(`(async () => {
+    const all = [];
+    for (;;) {
+      const reply = await window.__zimvo.core.send('lecture/livecourse', { offset: all.length, count: 20, tag: '0' });
+      if (!reply.ok) throw new Error(reply.message);
+      all.push(...reply.data.course);
+      if (reply.data.eol === 1 || reply.data.course.length === 0) return all;
+    }
+  })()`)) as LectureCourse[];
+  const instant = (utc: string) => new Date(`${utc.replace(' ', 'T')}Z`).getTime();
+  const now = Date.now();
+  const live = all.find((row) => row.lect.id === LECTURER.id && instant(row.begintime) <= now && instant(row.endtime) > now);
+  if (!live) throw new Error("no lecture of the seed's lecturer on air now");
+  return live;
+}
+
+/** One push on the room's topic to one user, through the server's test hook. */
+export function push(base: string, userid: number, roomid: string, payload: Record<string, unknown>): Promise<void> {
+  return fetch(new URL('/__test/push', base), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userid, topic: `/im/chat/${roomid}`, payload }),
+  }).then((reply) => {
+    if (!reply.ok) throw new Error(`push: HTTP ${reply.status}`);
+  });
+}
+
+const now = () => Math.floor(Date.now() / 1000);
+/** A listener of the room; `flags` 1 the owner, 2 a manager. */
+export const roomUser = (uid: number, flags = 0) => ({ uid, name: `听众${uid}`, icon: '', flags });
+/** A join or a quit of that listener. */
+export const command = (op: 'join' | 'quit', uid: number, flags = 0) => ({
+  type: 'cmd',
+  content: '',
+  ts: now(),
+  snduid: 0,
+  extra: JSON.stringify({ op, user: roomUser(uid, flags) }),
+});
+/** The n-th public line, said by that listener. */
+export const line = (uid: number, n: number) => ({ type: 'text', content: `第${n}条：老师讲得真好`, ts: now(), snduid: uid });

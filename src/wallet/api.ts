@@ -1,0 +1,25 @@
+// The wallet's web-API methods: the balance and the withdrawals. Every amount comes from the
+// server's ledger; the pages show what these answer.
+import type { MailedCheckWithdrawal, WastebookType } from '../../contract';
+import { send } from '../core';
+
+/** The own record, whose `usd` is the balance the wallet shows. */
+export const getUserInfo = () => send('getuserinfo', {});
+
+/** A withdrawal paid as a bank check mailed to a US address. */
+export const withdrawByMailedCheck = (form: Omit<MailedCheckWithdrawal, 'way'>) =>
+  // The server reads the pairs in this order.
+  send('withdrawcash', {
+    money: form.money,
+    way: 1,
+    account: form.account,
+    addr: form.addr,
+    state: form.state,
+    city: form.city,
+    zip: form.zip,
+    phone: form.phone,
+    email: form.email,
+  });
+
+/** A page of the money records of one kind, newest first, in US dollars; empty past the end. */
+export const getWastebook = (type: WastebookType, offset: number, count: number) => send('getwastebook', { currency: 'USD', type, offset, count });
