@@ -3,16 +3,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ORDER_STATES, type WalletOrder } from '../../contract';
 import { ZVE } from '../core/errorCodes';
-import { callApi, type Pair } from '../testSupport';
+import { callApi, startServer, type Pair, type Running } from '../testSupport';
 import { ESCORT_TEXT } from './orders';
-import { startOrderServer, type OrderServer } from './orderTestServer';
 
 const XIAOWANG = 10001;
 const LIJIE = 10002;
 
-let run: OrderServer;
+let run: Running;
 beforeAll(async () => {
-  run = await startOrderServer();
+  run = await startServer();
 });
 afterAll(() => run.close());
 

@@ -2,13 +2,12 @@
 // figure, rounded down, credited once, with one wallet notice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ZVE } from '../core/errorCodes';
-import { callApi, type Pair } from '../testSupport';
-import { startOrderServer, type OrderServer } from './orderTestServer';
+import { callApi, startServer, type Pair, type Running } from '../testSupport';
 import { RECHARGE_TEXT } from './recharge';
 
-let run: OrderServer;
+let run: Running;
 beforeAll(async () => {
-  run = await startOrderServer();
+  run = await startServer();
 });
 afterAll(() => run.close());
 
@@ -76,7 +75,7 @@ describe('"newrecharge"', () => {
   });
 
   it('goes by the rate set', async () => {
-    const other = await startOrderServer({ xrate: 7.25 });
+    const other = await startServer({ xrate: 7.25 });
     try {
       const session = other.server.state.sessions.createSession(60100);
       expect((await callApi(other, session, 'newrecharge', [['money', '100']])).data).toMatchObject({ usd: 13.79 });
