@@ -1,6 +1,7 @@
 // The wallet's web-API methods: the balance and the withdrawals. Every amount comes from the
 // server's ledger; the pages show what these answer.
 import type { MailedCheckWithdrawal, WastebookType } from '../../contract';
+import type { BankTransferWithdrawal, CardWithdrawal } from '../../contract';
 import { send } from '../core';
 import { call, sendMulti } from '../core';
 import type { Id } from '../../contract';
@@ -25,6 +26,19 @@ export const withdrawByMailedCheck = (form: Omit<MailedCheckWithdrawal, 'way'>) 
 
 /** A page of the money records of one kind, newest first, in US dollars; empty past the end. */
 export const getWastebook = (type: WastebookType, offset: number, count: number) => send('getwastebook', { currency: 'USD', type, offset, count });
+
+/** The user's identity review, whose `idname` is the verified name a card withdrawal goes to. */
+export const queryIdentity = () => send('queryidentity', {});
+
+/** A withdrawal by quick bank transfer to the account behind an e-mail address; the phone may be empty. */
+export const withdrawByBankTransfer = (form: Omit<BankTransferWithdrawal, 'way'>) =>
+  send('withdrawcash', { money: form.money, way: 0, account: form.account, email: form.email, phone: form.phone });
+
+/** A withdrawal of whole dollars to a card; the server pays its own record of the verified name. */
+export const withdrawToCard = (form: CardWithdrawal) => send('withdrawcash', { money: form.money, cardid: form.cardid, account: form.account });
+
+/** A bill for a recharge of whole yuan; `usd` is what the wallet takes in once it is paid. */
+export const newRecharge = (money: number) => send('newrecharge', { money });
 
 // The services page, the share task, and the bare order and escort requests.
 

@@ -2,3 +2,4 @@
 export { walletEntry } from './entry';
 export { escortEntry, myOrderScreen } from './escortEntry';
 export { openMoneyRecord, openRedEnvelopes, openVouchers, openWallet } from './navigation';
+export { walletTest } from './walletPages';
