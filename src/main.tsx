@@ -14,4 +14,4 @@ launchApp(() => void startApp());
 
 // Browser scenarios drive the host through its test controls, as the unit tests do, and
 // reach the core services and the bus where no screen offers the step yet.
-(window as unknown as { __zimvo: unknown }).__zimvo = { host: hostTest, hostBridge, bus, core, liveStreamTest, chatViewTest, wallet: walletTest };
+(window as unknown as { __zimvo: unknown }).__zimvo = { host: hostTest, hostBridge, bus, core, liveStreamTest, chatViewTest, walletTest };
