@@ -73,7 +73,7 @@ export function Rule({ discid, lastcontent, image, url }: ScreenPropsOf<'Rule'>)
       </View>
       <View style={styles.heading}>
         <View style={styles.marker} />
-        <Text style={styles.headingText}>规则</Text>
+        <Text style={styles.headingLabel}>规则</Text>
       </View>
       <RewardBox amount="1" text="分享ZimvoAPP，每次获$1" />
       <RewardBox amount="2" text="新用户首次登陆，获$2" />
@@ -116,6 +116,7 @@ const styles = StyleSheet.create({
   barTitle: { flex: 1, textAlign: 'center', color: '#ffffff', fontSize: 18 },
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: 15, marginBottom: 10, marginHorizontal: 15 },
   marker: { width: 3, height: 14, backgroundColor: '#27c08a', marginRight: 8 },
+  headingLabel: { fontSize: 15, color: '#333333' },
   headingText: { fontSize: 15, color: '#333333', marginHorizontal: 15, marginTop: 10 },
   box: { marginHorizontal: 15, marginBottom: 12, paddingVertical: 12, borderWidth: 1, borderColor: '#e3e3e3', alignItems: 'center' },
   amount: { flexDirection: 'row', alignItems: 'flex-end' },
