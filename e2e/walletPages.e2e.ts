@@ -155,6 +155,7 @@ describe('the wallet pages of 西雅图小王', () => {
     await form.getByText('账户充值').waitFor();
     await form.getByTestId('rechargesive-method').click();
     await pickInSheet(page, '微信充值');
+    await form.getByTestId('rechargesive-logo-2').waitFor();
 
     const amount = form.getByPlaceholder('请输入充值金额');
     const next = form.getByText('下一步', { exact: true });
@@ -281,8 +282,8 @@ describe('"做任务 赢现金" sharing a post for the bonus', () => {
   const shareToWeibo = async (page: Page, shown: Awaited<ReturnType<typeof props>>) => {
     await page.evaluate((p) => window.__zimvo.host.presentScreen('Rule', p), shown);
     await rule(page).getByText('做任务 赢现金').waitFor();
-    await rule(page).getByTestId('rule-target-4').click();
-    await rule(page).getByText('确定', { exact: true }).click();
+    await rule(page).getByTestId('rule-target-weibo').click();
+    await rule(page).getByTestId('rule-confirm').click();
     const sheet = await shareSheet(page);
     const bonuses = await requests('sharebonus');
     await answerShare(page, 'ok');
@@ -331,8 +332,8 @@ describe('the order page', () => {
     await page.evaluate(() => window.__zimvo.host.presentScreen('MyOrder', {}));
     const shown = screenOf(page, 'MyOrder');
     await shown.getByText('发起的翻译订单', { exact: true }).click();
-    const raw = shown.getByText(/^\{"response":\{"error":0,/);
-    await raw.waitFor();
+    const raw = shown.getByTestId('my-order-text');
+    await expect.poll(() => raw.textContent()).toMatch(/^\{"response":\{"error":0,/);
     const reply = JSON.parse((await raw.textContent()) ?? '') as { response: { error: number; data: unknown[] } };
     expect(reply.response.error).toBe(0);
     expect(reply.response.data.length).toBeGreaterThan(0);
