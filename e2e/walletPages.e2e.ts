@@ -248,6 +248,8 @@ describe('"我的服务" by its app link', () => {
     const shown = services(page);
     await shown.getByText('最新讲座：在温哥华租房要注意什么').waitFor();
     for (const text of ['我已开通的服务', '我的讲座房间', '3个讲座']) await shown.getByText(text, { exact: true }).waitFor();
+    // Both replies are in: she has no counsellor identity, and nothing is left to open.
+    await idle(page);
     await expect(shown.getByText('我还未开通的服务').count()).resolves.toBe(0);
     await expect(shown.getByText('海外问答').count()).resolves.toBe(0);
   });
