@@ -28,6 +28,7 @@ import {
   paySheet,
   pickInSheet,
   screenOf,
+  serverLog,
   shareSheet,
   textOf,
   TOP_POST,
@@ -64,11 +65,8 @@ async function tapFor(page: Page, tap: () => Promise<void>, text: string): Promi
 }
 
 /** How many requests of `method` the server has logged, under any service, refused ones included. */
-const requests = async (method: string) => {
-  const reply = await fetch(new URL('/__test/log', server.url));
-  const lines = (await reply.json()) as string[];
-  return lines.filter((l) => new RegExp(`^\\S+ GET /\\S+ ${method}( error \\d+)? \\d{3}$`).test(l)).length;
-};
+const requests = async (method: string) =>
+  (await serverLog(server.url)).filter((l) => new RegExp(`^\\S+ GET /\\S+ ${method}( error \\d+)? \\d{3}$`).test(l)).length;
 
 /** Dollars plus dollars, to the cent, as the app writes them. */
 const plus = (a: number, b: number) => Math.round((a + b) * 100) / 100;
