@@ -46,7 +46,13 @@ export function MySevicersPage({ navigator }: NavigatorPageProps) {
             if (!result.network) hostBridge.showToast(result.message);
             return;
           }
-          const lecturer = result.data.lecturer?.data;
+          // The lecturer call refused within the joined call says why, as a refused whole does.
+          const reply = result.data.lecturer;
+          if (reply && reply.error !== 0) {
+            hostBridge.showToast(reply.message);
+            return;
+          }
+          const lecturer = reply?.data;
           if (!mounted() || !lecturer) return;
           reason.current = typeof lecturer.reason === 'string' ? lecturer.reason : '';
           const course = result.data.courses?.data?.course;
