@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mineScreen } from '../home';
 import { hostBridge } from '../host';
+import { loadRecruit } from '../lecture';
 import { walletEntry } from './entry';
 
 afterEach(() => vi.restoreAllMocks());
@@ -17,7 +18,7 @@ describe('walletEntry', () => {
     const [mine, ...own] = registered.mock.calls.map(([, source]) => source);
     expect(mine).toBe(mineScreen);
     const { MyState } = await import('./MyState');
-    const { Recruit } = await import('../lecture/Recruit');
+    const Recruit = await loadRecruit();
     const { MySevicersFirst } = await import('./MySevicersFirst');
     const { Rule } = await import('./Rule');
     const { MyWalletThree } = await import('./MyWalletThree');
