@@ -6,7 +6,7 @@ import { invalid } from '../core/params';
 import { defineMethods } from '../core/registry';
 import { utcText } from '../core/utcText';
 import { courseViewerOf, page, type LectureContext } from './methods';
-import { LOC_LIST_NAME, locList } from '../wallet/locList';
+import { LOC_LIST_NAME, locList } from '../wallet';
 import { courseRecord } from './records';
 
 /** The lectures' table "getdata" keeps, in its one locale; the wallet's region list is the other. */

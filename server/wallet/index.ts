@@ -11,6 +11,8 @@ import { walletTables } from './tables';
 import { walletTestRoute } from './testHooks';
 import { WithdrawalStore } from './withdrawals';
 
+export { LOC_LIST_NAME, locList } from './locList';
+
 /** The wallet's stores by their names in the server's state; tests set the clock. */
 export interface WalletStores {
   withdrawals: WithdrawalStore;
