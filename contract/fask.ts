@@ -115,6 +115,9 @@ export type FaskCityGroup = { citylist: { root: CountryRecord[] }; group: { root
  */
 export type FaskRegisterApplication = { state: number; cexplain: string; time: string };
 
+/** The caller as a counsellor: the identities approved applications verify, and how many answers they wrote. */
+export type FaskUserInfo = { auth: Array<{ identityname: string }>; answercount: number };
+
 // ---------------------------------------------------------------------------------------------
 // Methods
 
@@ -177,6 +180,7 @@ export type FaskMethods = {
     data: null;
   };
   'fask/getUserRegisterList': { params: { identity: string }; data: FaskRegisterApplication[] };
+  'fask/getUserInfo': { params: NoParams; data: FaskUserInfo };
   'fask/getmyanswerlist': { params: { offset: number; sort: number; count: number; userid: Id }; data: FaskMyAnswerRow[] };
   'fask/changenewanswer': { params: { askid: Id }; data: null };
   'fask/changeNewAsk': { params: { answerid: Id }; data: null };

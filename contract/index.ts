@@ -11,6 +11,7 @@ import type { FlypalMethods, FlypalScreens } from './flypal';
 import type { LectureMethods, LectureScreens } from './lecture';
 import type { WalletMethods, WalletScreens } from './wallet';
 import type { FaskMethods, FaskScreens } from './fask';
+import type { WalletOrderMethods } from './walletOrders';
 
 export type * from './webApi';
 export type * from './screens';
@@ -42,9 +43,10 @@ export { LIVE_NAMESPACE, LIVE_SOCKET_PATH } from './liveSignal';
 export { cityGmt, gmtOfCity } from './cityGmt';
 export { MAIL_STATES } from './wallet';
 export type { CityGmt } from './cityGmt';
+export * from './walletOrders';
 
 /** Every web-API method the app calls, by key ("<method>" or "<service>/<method>"). */
-export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods & WalletMethods & FaskMethods;
+export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods & WalletMethods & WalletOrderMethods & FaskMethods;
 
 /**
  * Every screen and popup by name, with its properties and result (screens.ts). A name stands in

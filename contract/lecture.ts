@@ -6,6 +6,7 @@ import type { NoParams } from './core';
 import type { ChatRoomUser } from './mqtt';
 import type { Id } from './records';
 import type { JsonText, ScreenRoute } from './screens';
+import type { LocList } from './walletOrders';
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -263,7 +264,8 @@ export type LectureMethods = {
    * A general data table by `name` in `locale`: "livetag" in "zh_CN" is the lecture categories
    * (`tag`, as "lecttag" gives them); other names and locales are refused with a message.
    */
-  getdata: { params: { name: string; locale: string }; data: { tag: LectureTag[] } };
+  /** "livetag": the lecture categories; "loclist": the wallet's regions. */
+  getdata: { params: { name: string; locale: string }; data: { tag: LectureTag[] } | LocList };
 
   // The live rooms' rights and microphone, on the chat-room service. Every right is the session's
   // user's in the room, whoever `userid` names.

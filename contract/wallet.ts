@@ -1,4 +1,5 @@
 // Web-API methods of the wallet: key -> { params: what the app sends; data: the reply's data }.
+import type { Id } from './records';
 import type { JsonText, ScreenRoute } from './screens';
 
 /** What one share earned: the US dollars credited to the bonus balance, 0 when none was due. */
@@ -88,6 +89,12 @@ export interface WalletScreens {
   RedEnvelope: ScreenRoute;
   /** The user's services. */
   MySevicersFirst: ScreenRoute;
+  /** The share task: `lastcontent` [title, text] of the post `discid` shared with its `image` and `url`. */
+  Rule: ScreenRoute<{ discid: Id; lastcontent: JsonText<readonly string[]>; image: string; url: string }>;
+  /** The bare order requests and the escort application and order, each over its raw replies. */
+  MyOrder: ScreenRoute;
+  ApplyEscort: ScreenRoute;
+  NewEscortOrder: ScreenRoute;
   /** One wallet notice: `info` the notice's extra record, `messageType` the notice's title. */
   RecordOfMoney: ScreenRoute<{ info: JsonText<Record<string, unknown>>; messageType: string }>;
   /** The state picker of the mailed-check form; `rowdata` is not read. Closes with the code tapped, or nothing. */

@@ -3,6 +3,7 @@
 // page gets before the app loads (pageWatch.ts).
 import type * as core from '../../src/core';
 import type { bus, chatViewTest, hostBridge, hostTest, liveStreamTest } from '../../src/host';
+import type { walletTest } from '../../src/wallet';
 import type { PageWatch } from './pageWatch';
 
 declare global {
@@ -15,6 +16,8 @@ declare global {
       /** The live views' and the chat lines' test controls (those of views drawn so far). */
       liveStreamTest: typeof liveStreamTest;
       chatViewTest: typeof chatViewTest;
+      /** Pushes a wallet page by name, as the entry that would push it. */
+      walletTest: typeof walletTest;
     };
     __zimvoWatch: PageWatch;
   }

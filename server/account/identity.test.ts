@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callApi, md5, startServer, type Running } from '../testSupport';
-import { IDENTITY_FLAGS, PendingReviews, REFUSAL_REASON } from './identity';
+import { ZVE } from '../core/errorCodes';
+import { IDENTITY_FLAG_MASK, IDENTITY_FLAGS, PendingReviews, REFUSAL_REASON } from './identity';
 
 const USERID = 10002;
 const env = { ZV_IDENTITY_REVIEW: process.env.ZV_IDENTITY_REVIEW, ZV_IDENTITY_DELAY_MS: process.env.ZV_IDENTITY_DELAY_MS };
@@ -74,5 +75,23 @@ describe('an identity review on a timer', () => {
     reviews.after(10, () => decided.push('after'));
     vi.advanceTimersByTime(10);
     expect(decided).toEqual([]);
+  });
+});
+
+describe('the seed identities', () => {
+  it('agree with the flags of their accounts: 西雅图小王 verified as 王晓明, 温哥华李姐 never applied', async () => {
+    const run = await start();
+    const cases: Array<[number, Record<string, unknown> | string]> = [
+      [10001, { state: IDENTITY_FLAGS.success, idname: '王晓明', reason: '', endtime: '' }],
+      [10002, '您还未申请实名认证'],
+    ];
+    for (const [userid, expected] of cases) {
+      const session = run.server.state.sessions.createSession(userid);
+      const reply = await callApi(run, session, 'queryidentity');
+      if (typeof expected === 'string') expect(reply, String(userid)).toMatchObject({ error: ZVE.ZVE_INVALID_STATE, message: expected });
+      else expect(reply, String(userid)).toEqual({ error: 0, message: '', data: expected });
+      const flags = ((await callApi(run, session, 'getuserinfo')).data as { flags: number }).flags;
+      expect(flags & IDENTITY_FLAG_MASK, String(userid)).toBe(typeof expected === 'string' ? 0 : IDENTITY_FLAGS.success);
+    }
   });
 });

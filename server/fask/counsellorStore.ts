@@ -46,6 +46,9 @@ export class CounsellorStore {
         'SELECT state FROM fask_registers WHERE userid = ? AND identity = ? ORDER BY at DESC, id DESC LIMIT 1',
       ).pluck(),
       approved: db.prepare<[number, string], number>('SELECT 1 FROM fask_registers WHERE userid = ? AND identity = ? AND state = 1 LIMIT 1').pluck(),
+      approvedOf: db.prepare<[number], string>(
+        'SELECT identity FROM fask_registers WHERE userid = ? AND state = 1 GROUP BY identity ORDER BY min(at), min(id)',
+      ).pluck(),
       underReview: db.prepare<[number, string], number>('SELECT 1 FROM fask_registers WHERE userid = ? AND identity = ? AND state = 0 LIMIT 1').pluck(),
       dropRejected: db.prepare<[number, string]>('DELETE FROM fask_registers WHERE userid = ? AND identity = ? AND state = 2'),
       insert: db.prepare(
@@ -73,6 +76,11 @@ export class CounsellorStore {
   /** Whether an approved application verifies the user for the identity. */
   isVerified(userid: number, identity: string): boolean {
     return this.q.approved.get(userid, identity) !== undefined;
+  }
+
+  /** The identities approved applications verify the user for, the earliest approved first. */
+  approvedIdentities(userid: number): string[] {
+    return this.q.approvedOf.all(userid);
   }
 
   isUnderReview(userid: number, identity: string): boolean {

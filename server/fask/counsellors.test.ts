@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { FaskQuestion } from '../../contract';
 import { md5, startServer, type Running } from '../testSupport';
 import { REGISTER_REFUSAL } from './counsellors';
-import { readSeedQuestions } from './tables';
+import { readSeedQuestions, readSeedRegisters } from './tables';
 import { faskCaller, type Params } from './testCalls';
 
 const A = 10001;
@@ -80,7 +80,7 @@ describe('"createregister"', () => {
       const reply = await fask.call(JIE, 'createregister', params);
       expect({ what, error: reply.error, message: reply.message }).toEqual({ what, error, message });
     }
-    expect(rowCount(run)).toBe(4);
+    expect(rowCount(run)).toBe(readSeedRegisters().length);
 
     expect(await fask.call(JIE, 'createregister', form([one, two, three].join(','), { name: '李'.repeat(50) }))).toMatchObject({ error: 0 });
     expect(await fask.call(JIE, 'createregister', form(one))).toEqual({ error: 14, message: '您的身份认证审核中，请耐心等待', data: null });
@@ -113,7 +113,7 @@ describe('"getUserRegisterList"', () => {
     ]);
     for (const identity of ['HOUSE', 'LAW', '', 'NOSUCH']) expect((await fask.call(B, 'getUserRegisterList', { identity })).data).toEqual([]);
     // Nobody reads another's.
-    expect((await fask.call(A, 'getUserRegisterList', { identity: 'TAX' })).data).toEqual([]);
+    expect((await fask.call(TOM, 'getUserRegisterList', { identity: 'TAX' })).data).toEqual([]);
     expect((await fask.call(null, 'getUserRegisterList', { identity: 'TAX' })).error).toBe(11);
 
     const card = await photo(run, 'again');
@@ -220,8 +220,9 @@ describe('the per-viewer fields', () => {
       expect({ group, author, row: row?.isbestauthentication, answeruid: row?.answeruid }).toEqual({ group, author, row: badge, answeruid: author });
       const { question, answerlist } = await fask.info(B, q.id);
       expect({ group, author, detail: question.isBestAuthentication }).toEqual({ group, author, detail: badge });
-      const verified = { HOUSE: LISA, TAX: CHEN, LAW: WANG }[group];
-      expect(answerlist!.map((a) => [a.nuserid, a.isauthentication])).toEqual(answerlist!.map((a) => [a.nuserid, a.nuserid === verified ? 1 : 0]));
+      // 10001 is verified for house and tax in the seed too.
+      const verified = { HOUSE: [LISA, A], TAX: [CHEN, A], LAW: [WANG] }[group] ?? [];
+      expect(answerlist!.map((a) => [a.nuserid, a.isauthentication])).toEqual(answerlist!.map((a) => [a.nuserid, verified.includes(a.nuserid) ? 1 : 0]));
     }
   });
 });
@@ -257,5 +258,40 @@ describe('"createlook"', () => {
     expect((await fask.call(B, 'createlook', { askid: 'x' })).error).toBe(5);
     expect(run.server.state.fask.question(unpaid.id)!.nlook).toBe(0);
     expect(money()).toEqual(before.money);
+  });
+});
+
+describe('"getUserInfo"', () => {
+  let run: Running;
+  let fask: ReturnType<typeof faskCaller>;
+  beforeAll(async () => {
+    run = await startServer();
+    fask = faskCaller(run);
+  });
+  afterAll(() => run.close());
+
+  it("gives the identities of the caller's approved applications, in the order approved, and the caller's answer count", async () => {
+    const seed = readSeedQuestions();
+    const answers = (userid: number) => seed.flatMap((q) => q.answers ?? []).filter((a) => a.userid === userid).length;
+    const cases: Array<[string, number, string[], number]> = [
+      ['two approved identities and 12 answers', A, ['房产经纪人', '税务咨询师'], 12],
+      ['a refused application only', B, [], answers(B)],
+      ['one approved identity', LISA, ['房产经纪人'], answers(LISA)],
+      ['no application', TOM, [], answers(TOM)],
+    ];
+    for (const [what, userid, names, answercount] of cases) {
+      expect(await fask.call(userid, 'getUserInfo'), what).toEqual({ error: 0, message: '', data: { auth: names.map((identityname) => ({ identityname })), answercount } });
+    }
+    expect((await fask.call(null, 'getUserInfo')).error).toBe(11);
+  });
+
+  it('counts an identity once it is approved, not while it is under review', async () => {
+    review('manual');
+    const card = await photo(run, 'info');
+    expect(await fask.call(TOM, 'createregister', form(card, { identity: 'LAW' }))).toMatchObject({ error: 0 });
+    expect((await fask.call(TOM, 'getUserInfo')).data).toMatchObject({ auth: [] });
+    const id = run.server.state.db.prepare('SELECT max(id) FROM fask_registers WHERE userid = ?').pluck().get(TOM) as number;
+    expect(run.server.state.faskCounsellors.decide(id, true, '')).toBe(true);
+    expect((await fask.call(TOM, 'getUserInfo')).data).toMatchObject({ auth: [{ identityname: '法律咨询师' }] });
   });
 });

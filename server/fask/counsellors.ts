@@ -33,6 +33,7 @@ const fits = (text: string | undefined, max: number): text is string => text !==
 export function counsellorMethods({
   core,
   message,
+  store,
   counsellors,
   reviews,
   now,
@@ -85,6 +86,16 @@ export function counsellorMethods({
           });
         }
         return ctx.ok(null);
+      },
+    },
+
+    // The services page's summary of the caller as a counsellor.
+    getUserInfo: {
+      auth: true,
+      handler(ctx) {
+        const userid = ctx.session!.userid;
+        const auth = counsellors.approvedIdentities(userid).map((identity) => ({ identityname: IDENTITY_NAMES[identity as CounsellorIdentity] ?? identity }));
+        return ctx.ok({ auth, answercount: store.answersCountOf(userid) });
       },
     },
 

@@ -187,6 +187,7 @@ export class FaskStore {
       ),
       addNewAsk: db.prepare<[number]>('UPDATE fask_answers SET newask = newask + 1 WHERE id = ?'),
       clearNewAsk: db.prepare<[number]>('UPDATE fask_answers SET newask = 0 WHERE id = ?'),
+      answersCountOf: db.prepare<[number], number>('SELECT count(*) FROM fask_answers WHERE userid = ?').pluck(),
       answersByUser: db.prepare<[number, number, number], AnswerRow>('SELECT * FROM fask_answers WHERE userid = ? ORDER BY at DESC, id DESC LIMIT ? OFFSET ?'),
       praise: db.prepare<[number, number]>('INSERT OR IGNORE INTO fask_praise (answerid, userid) VALUES (?, ?)'),
       unpraise: db.prepare<[number, number]>('DELETE FROM fask_praise WHERE answerid = ? AND userid = ?'),
@@ -461,6 +462,11 @@ export class FaskStore {
 
   clearNewAsk(answerid: number): void {
     this.q.clearNewAsk.run(answerid);
+  }
+
+  /** How many answers the user wrote, to any question. */
+  answersCountOf(userid: number): number {
+    return this.q.answersCountOf.get(userid) ?? 0;
   }
 
   /** A page of the user's answers, the newest first. */

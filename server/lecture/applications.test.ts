@@ -8,9 +8,9 @@ import { callApi, md5, startServer, type Running } from '../testSupport';
 import { IS_LECTURER, UNDER_REVIEW } from './applicationMethods';
 import { APPROVED_NOTICE, LECTURER_REFUSAL, refusedNotice } from './lecturerReview';
 
-/** A demo user who never applied, another demo user, the seed's refused applicant, an approved lecturer. */
+/** A demo user who never applied, another demo user who is no lecturer, the seed's refused applicant, an approved lecturer. */
 const NEWCOMER = 10306;
-const OTHER = 10002;
+const OTHER = 10209;
 const REFUSED = 10303;
 const LECTURER = 10301;
 const AUDIT = 4096;

@@ -232,6 +232,14 @@ describe('lecturers', () => {
     expect(await lecturerRecord(OTHER, { lect: of })).toEqual({ userid: of, ncourse: 0 });
   });
 
+  it('温哥华李姐, asked as the services page asks, is an approved lecturer with 3 lectures, the newest first', async () => {
+    expect(await lecturerRecord(OTHER, { lect: OTHER })).toMatchObject({ userid: OTHER, state: 8192, ncourse: 3 });
+    const { course } = await pageOf(OTHER, 'livecourse', { lect: OTHER, offset: 0, count: 1 });
+    expect(course.map((c) => c.name)).toEqual(['在温哥华租房要注意什么']);
+    // Her lecture room is there to open.
+    expect(run.server.state.rooms.get('810002')?.owner).toBe(OTHER);
+  });
+
   it('the caller\'s own record, never applied, is a user without lectures', async () => {
     expect(await lecturerRecord(VIEWER, { myapply: 0 })).toEqual({ userid: VIEWER, ncourse: 0 });
   });

@@ -87,7 +87,7 @@ describe('"getdata"', () => {
   });
 
   it.each([
-    ['an unknown name', { name: 'loclist', locale: 'zh_CN' }, UNKNOWN_DATA],
+    ['an unknown name', { name: 'nosuch', locale: 'zh_CN' }, UNKNOWN_DATA],
     ['no name', { locale: 'zh_CN' }, UNKNOWN_DATA],
     ['another locale', { name: 'livetag', locale: 'en_US' }, UNKNOWN_LOCALE],
   ])('%s is refused in words', async (_what, params, message) => {

@@ -6,9 +6,10 @@ import { invalid } from '../core/params';
 import { defineMethods } from '../core/registry';
 import { utcText } from '../core/utcText';
 import { courseViewerOf, page, type LectureContext } from './methods';
+import { LOC_LIST_NAME, locList } from '../wallet';
 import { courseRecord } from './records';
 
-/** The one table "getdata" keeps, in its one locale. */
+/** The lectures' table "getdata" keeps, in its one locale; the wallet's region list is the other. */
 const LIVE_TAGS = 'livetag';
 const LOCALE = 'zh_CN';
 export const UNKNOWN_DATA = '没有这项数据';
@@ -44,6 +45,10 @@ export const livecastMethods = (ctx: LectureContext) => {
         auth: true,
         handler(c) {
           const { name, locale } = c.params;
+          if (name === LOC_LIST_NAME) {
+            const list = locList(locale);
+            return list ? c.ok(list) : c.fail(ZVE.ZVE_INVALID_DATA, UNKNOWN_LOCALE);
+          }
           if (name !== LIVE_TAGS) return c.fail(ZVE.ZVE_INVALID_DATA, UNKNOWN_DATA);
           if (locale !== LOCALE) return c.fail(ZVE.ZVE_INVALID_DATA, UNKNOWN_LOCALE);
           return c.ok({ tag: store.tags() });

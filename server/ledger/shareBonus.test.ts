@@ -64,6 +64,22 @@ describe('"sharebonus"', () => {
     expect((await share(b)).data).toEqual({ paid: 1, money: CENTS / 100 });
     expect([30103, 30104].map((u) => run.server.state.ledger.balances(u).bonus)).toEqual([2 * CENTS, CENTS]);
   });
+  it('fills the amount in where either placeholder form stands, and nowhere else', async () => {
+    // Each on a day of its own, so that every one is paid.
+    const texts: Array<[string, string]> = [
+      ['分享获得{MONEY}', '分享获得$0.1'],
+      ['分享获得${MONEY}', '分享获得$0.1'],
+      ['{MONEY}与${MONEY}', '$0.1与$0.1'],
+      ['分享获得MONEY', '分享获得MONEY'],
+    ];
+    const userid = 30106;
+    const s = run.server.state.sessions.createSession(userid);
+    for (const [i, [msg]] of texts.entries()) {
+      run.server.state.ledgerClock = () => Date.parse(`2033-0${i + 1}-10T10:00:00Z`);
+      expect((await share(s, msg)).data, msg).toEqual({ paid: 1, money: CENTS / 100 });
+    }
+    expect(run.server.state.ledger.entries(userid).map((e) => e.ref).sort()).toEqual(texts.map(([, ref]) => ref).sort());
+  });
 });
 
 describe('"sharebonus" as set by default, for the Q&A\'s share', () => {

@@ -7,8 +7,8 @@ import type { Ledger } from './ledger';
 /** Longer texts are no share's name. */
 const MSG_MAX = 200;
 
-/** The text in which the app leaves the amount to the server. */
-const MONEY_PLACEHOLDER = '${MONEY}';
+/** Where the app leaves the amount to the server: "${MONEY}", or "{MONEY}" as the share-task page writes it. */
+const MONEY_PLACEHOLDER = /\$?\{MONEY\}/g;
 
 /**
  * Pays the share bonus unless the user had the day's or the month's (UTC) number of them: the

@@ -5,9 +5,13 @@ import { defineModule } from '../core/module';
 import { ledgerModule } from '../ledger';
 import { messageModule } from '../message';
 import { walletMethods } from './methods';
+import { walletOrderParts } from './orderParts';
+import { seedOrders, walletOrderMigrations } from './orderTables';
 import { walletTables } from './tables';
 import { walletTestRoute } from './testHooks';
 import { WithdrawalStore } from './withdrawals';
+
+export { LOC_LIST_NAME, locList } from './locList';
 
 /** The wallet's stores by their names in the server's state; tests set the clock. */
 export interface WalletStores {
@@ -19,14 +23,15 @@ export interface WalletStores {
 export const walletModule = defineModule({
   name: 'wallet',
   needs: { ledger: ledgerModule, account: accountModule, message: messageModule },
-  tables: walletTables,
+  tables: { migrations: [...walletTables.migrations, ...walletOrderMigrations], seed: (db) => seedOrders(db) },
   create(core, { ledger, account, message }) {
     const stores: WalletStores = { withdrawals: new WithdrawalStore(core.db), walletClock: Date.now };
     const route = walletTestRoute(core, ledger);
+    const orders = walletOrderParts(core, ledger, message);
     return {
-      stores,
+      stores: { ...stores, ...orders.stores },
       exports: {},
-      methods: [walletMethods({ core, ledger, account, message, withdrawals: stores.withdrawals, now: () => stores.walletClock() })],
+      methods: [walletMethods({ core, ledger, account, message, withdrawals: stores.withdrawals, now: () => stores.walletClock() }), ...orders.methods],
       ...(route ? { route } : {}),
     };
   },

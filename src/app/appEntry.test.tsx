@@ -7,8 +7,8 @@ import type { MqttEvent } from '../host';
 import { appEntry, firstScreen, RESUME_LOGIN_MS, resumeKeptLogin, startApp } from './appEntry';
 
 // The names that come with the login screen and the settings, the account's names of the core's
-// table, then the tab shell's.
-const CORE_ORDER = ['LoginView', 'VIdentity', 'Login', 'MyOrder', 'MyMessage', 'MySetting', 'Boundphoneten', 'Register', 'ZVLogin', 'Personaldatatwo22', 'Registeredtwo', 'Home'];
+// table, the tab shell's, then the wallet's order page.
+const CORE_ORDER = ['LoginView', 'VIdentity', 'Login', 'MyMessage', 'MySetting', 'Boundphoneten', 'Register', 'ZVLogin', 'Personaldatatwo22', 'Registeredtwo', 'Home', 'MyOrder'];
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -14,7 +14,7 @@ import { hostBridge, MQTT_LOGIN_KEY, preloadScreen, startHost, storage } from '.
 import { lectureEntry, liveEntry } from '../lecture';
 import type { ScreenPropsOf } from '../host';
 import { messageEntry } from '../message';
-import { walletEntry } from '../wallet';
+import { escortEntry, myOrderScreen, walletEntry } from '../wallet';
 
 /** The entry without screens of its own. */
 function emptyEntry(): void {
@@ -23,10 +23,11 @@ function emptyEntry(): void {
 
 export function appEntry(): void {
   coreEntry();
-  // The core's table of names, under the core's set-up: the account's (Login first), then the
-  // tab shell. MyOrder (wallet) and MyMessage (the message centre's, below) have no screen here.
+  // The core's table of names, under the core's set-up: the account's (Login first), the tab
+  // shell, then the wallet's order page. MyMessage (the message centre's, below) has no screen here.
   accountEntry();
   homeEntry();
+  hostBridge.registerScreen('MyOrder', myOrderScreen);
   // The flight pals: FindFly and its city picker SearchCity.
   flypalEntry();
   emptyEntry();
@@ -44,7 +45,8 @@ export function appEntry(): void {
   liveEntry();
   // The lectures.
   lectureEntry();
-  // escortEntry: escort orders
+  // The escort interpreters' pages.
+  escortEntry();
   // TestReact: the developer test app, last
 }
 

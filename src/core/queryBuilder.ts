@@ -36,7 +36,9 @@ export type ServicePath =
   | 'askabroad'
   | 'discover'
   | 'fgroup'
-  | 'fask';
+  | 'fask'
+  | 'escort'
+  | 'askorder';
 
 const BLANK = /\s/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -226,6 +228,8 @@ export const queryBuilder = Object.freeze({
   discoverQuery: serviceQuery('discover'),
   fgroupQuery: serviceQuery('fgroup'),
   faskQuery: serviceQuery('fask'),
+  escortQuery: serviceQuery('escort'),
+  askQuery: serviceQuery('askorder'),
   uploadFile,
   downloadQuery,
   thumbnailQuery,

@@ -36,6 +36,8 @@ export const settings = Object.freeze({
   makerName: setting('VITE_ZV_MAKER_NAME', 'Zimvo 团队'),
   /** The public picture site, whose stored pictures go by name under "/dfile?md5=" ("share_logo"). */
   pictureSite: setting('VITE_ZV_PICTURE_SITE', ''),
+  /** The company that runs the service, in whose name the bank-transfer withdrawal's note speaks. */
+  companyName: setting('VITE_ZV_COMPANY_NAME', 'Zimvo 公司'),
   /** The site of the service's share pages. */
   shareSite,
   /** The service's web site, where lecturers find the desktop broadcasting tool. */

@@ -22,9 +22,12 @@ export const APPLY_AS_PERSON = 506;
 /** Who applies for a lecture room, as the identity choice closes. */
 export type LectureApplicant = 'organ' | 'person';
 
-/** The identity choice with its close mark; the opener hears who applies, or nothing when it was closed. */
-export function openApplyDialog(onChosen: (applicant: LectureApplicant | undefined) => void): void {
-  hostBridge.popupView('ApplyDialog', hostBridge.screenWidth() / 1.2, APPLY_DIALOG_HEIGHT, 'Slidle', { hasclose: 1 }, (code) =>
+/**
+ * The identity choice with its close mark; the opener hears who applies, or nothing when it was
+ * closed. Openers that draw it at a fixed width pass it.
+ */
+export function openApplyDialog(onChosen: (applicant: LectureApplicant | undefined) => void, width = hostBridge.screenWidth() / 1.2): void {
+  hostBridge.popupView('ApplyDialog', width, APPLY_DIALOG_HEIGHT, 'Slidle', { hasclose: 1 }, (code) =>
     onChosen(code === APPLY_AS_ORGAN ? 'organ' : code === APPLY_AS_PERSON ? 'person' : undefined),
   );
 }

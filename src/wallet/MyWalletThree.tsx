@@ -8,6 +8,7 @@ import { hostBridge } from '../host';
 import { MainNavigator } from '../widgets';
 import type { Navigator, NavigatorPageProps } from '../widgets';
 import { MyWalletTwo } from './parts/MyWalletTwo';
+import { addWalletStack } from './walletPages';
 
 /** The first page, which lends the screen its navigator so the back key can count the routes. */
 function FirstPage({ stackOf, ...page }: NavigatorPageProps & { stackOf: RefObject<Navigator | null> }) {
@@ -27,6 +28,9 @@ export function MyWalletThree() {
     });
     return () => hostBridge.removeHardwareBackPress(owner);
   }, []);
+
+  // The front wallet stack while open, for the pages only an entry pushes.
+  useEffect(() => (stack.current ? addWalletStack(stack.current) : undefined), []);
 
   return (
     <View testID="wallet" style={styles.screen}>

@@ -16,8 +16,8 @@ export function walletEntry(): void {
   // Businessverificationcode
   // Businessverificationcode1
   // Voucherinstructions
-  // MySevicersFirst
-  // Rule
+  hostBridge.registerScreen('MySevicersFirst', { load: () => import('./MySevicersFirst').then((m) => m.MySevicersFirst) });
+  hostBridge.registerScreen('Rule', { load: () => import('./Rule').then((m) => m.Rule) });
   hostBridge.registerScreen('MyWalletThree', { load: () => import('./MyWalletThree').then((m) => m.MyWalletThree) });
   // RedEnvelope
 }

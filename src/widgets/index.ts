@@ -83,3 +83,6 @@ export { NavFragment, TitleComponent, ViewScroll } from './NavFragment';
 export type { NavFragmentHandle, NavFragmentId, NavFragmentNavigator, NavFragmentPageProps, NavFragmentProps, NavShowType, NavTab, ViewScrollProps } from './NavFragment';
 export { SwipePages } from './SwipePages';
 export type { SwipePagesHandle, SwipePagesProps } from './SwipePages';
+// The developer pages of bare requests and their raw replies.
+export { RawReplyPage, replyText } from './RawReplyPage';
+export type { RawReplyButton, RawReplyPageProps } from './RawReplyPage';
