@@ -61,7 +61,7 @@ export function queuedNotices(run: Running, userid: number) {
 }
 
 /** The environment variables as they are now, for a test that changes them to put back. */
-export function keptEnv(keys: readonly string[]): { restore(): void } {
+function keptEnv(keys: readonly string[]): { restore(): void } {
   const kept = keys.map((key) => [key, process.env[key]] as const);
   return {
     restore() {
@@ -70,5 +70,22 @@ export function keptEnv(keys: readonly string[]): { restore(): void } {
         else process.env[key] = value;
       }
     },
+  };
+}
+
+/**
+ * A review's two settings, `<name>_REVIEW` (its mode) and `<name>_DELAY_MS`, which the server
+ * reads at each request: `review` sets them, `restore` puts back what they were.
+ */
+export function reviewSettings(name: string): { review(mode: string, delayMs?: number): void; restore(): void } {
+  const mode = `${name}_REVIEW`;
+  const delay = `${name}_DELAY_MS`;
+  const env = keptEnv([mode, delay]);
+  return {
+    review(value, delayMs = 1000) {
+      process.env[mode] = value;
+      process.env[delay] = String(delayMs);
+    },
+    restore: env.restore,
   };
 }

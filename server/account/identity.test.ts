@@ -1,20 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { callApi, keptEnv, startServer, storedFile, type Running } from '../testSupport';
+import { callApi, reviewSettings, startServer, storedFile, type Running } from '../testSupport';
 import { IDENTITY_FLAGS, PendingReviews, REFUSAL_REASON } from './identity';
 
 const USERID = 10002;
-const env = keptEnv(['ZV_IDENTITY_REVIEW', 'ZV_IDENTITY_DELAY_MS']);
 const running: Running[] = [];
 
 // The review mode is read at each application.
-function review(mode: string, delayMs: number): void {
-  process.env.ZV_IDENTITY_REVIEW = mode;
-  process.env.ZV_IDENTITY_DELAY_MS = String(delayMs);
-}
+const { review, restore: restoreReview } = reviewSettings('ZV_IDENTITY');
 
 afterEach(async () => {
   vi.useRealTimers();
-  env.restore();
+  restoreReview();
   await Promise.all(running.splice(0).map((r) => r.close()));
 });
 

@@ -3,7 +3,7 @@
 // per-viewer fields that only approved applications set, and the free peek.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FaskQuestion } from '../../contract';
-import { keptEnv, startServer, storedFile, type Running } from '../testSupport';
+import { reviewSettings, startServer, storedFile, type Running } from '../testSupport';
 import { REGISTER_REFUSAL } from './counsellors';
 import { readSeedQuestions } from './tables';
 import { faskCaller, type Params } from './testCalls';
@@ -17,15 +17,11 @@ const JIE = 10206;
 const TOM = 10209;
 const SEA = 'US.WA.SEA';
 
-const env = keptEnv(['ZV_IDENTITY_REVIEW', 'ZV_IDENTITY_DELAY_MS']);
-/** The review mode is read at each application. */
-function review(mode: string, delayMs = 1000): void {
-  process.env.ZV_IDENTITY_REVIEW = mode;
-  process.env.ZV_IDENTITY_DELAY_MS = String(delayMs);
-}
+// The review mode is read at each application.
+const { review, restore: restoreReview } = reviewSettings('ZV_IDENTITY');
 afterEach(() => {
   vi.useRealTimers();
-  env.restore();
+  restoreReview();
 });
 
 /** A certificate photo in the file store: its id. */

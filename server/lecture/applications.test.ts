@@ -4,7 +4,7 @@
 // and the applicant's pictures and contact fields kept from every other user and from the log.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LecturerInfo } from '../../contract';
-import { keptEnv, md5, queuedNotices, startServer, storedFile, userCalls, type CallParams, type Running } from '../testSupport';
+import { md5, queuedNotices, reviewSettings, startServer, storedFile, userCalls, type CallParams, type Running } from '../testSupport';
 import { IS_LECTURER, UNDER_REVIEW } from './applicationMethods';
 import { APPROVED_NOTICE, LECTURER_REFUSAL, refusedNotice } from './lecturerReview';
 
@@ -68,15 +68,11 @@ const stored = (run: Running) => ({
   lecturers: tableOf(run, 'SELECT * FROM lecturers ORDER BY userid'),
 });
 
-const env = keptEnv(['ZV_IDENTITY_REVIEW', 'ZV_IDENTITY_DELAY_MS']);
-/** The review setting is read at each application. */
-function review(mode: string, delayMs = 1000): void {
-  process.env.ZV_IDENTITY_REVIEW = mode;
-  process.env.ZV_IDENTITY_DELAY_MS = String(delayMs);
-}
+// The review setting is read at each application.
+const { review, restore: restoreReview } = reviewSettings('ZV_IDENTITY');
 afterEach(() => {
   vi.useRealTimers();
-  env.restore();
+  restoreReview();
 });
 
 describe('"applylecturer"', () => {

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LectureCourse, LecturePage } from '../../contract';
 import { utcText } from '../core/utcText';
-import { keptEnv, md5, queuedNotices, startServer, storedFile, userCalls, type CallParams, type Running } from '../testSupport';
+import { md5, queuedNotices, reviewSettings, startServer, storedFile, userCalls, type CallParams, type Running } from '../testSupport';
 import { COURSE_LENGTH_MS } from './courseMethods';
 import { COURSE_REFUSAL } from './courseReview';
 
@@ -35,15 +35,11 @@ const picture = (run: Running, text: string): Promise<string> => storedFile(run,
 
 const rowsOf = (run: Running): unknown[] => run.server.state.db.prepare('SELECT * FROM lecture_courses ORDER BY id').all();
 
-const env = keptEnv(['ZV_COURSE_REVIEW', 'ZV_COURSE_DELAY_MS']);
-/** The review setting is read at each submission. */
-function review(mode: string, delayMs = 1000): void {
-  process.env.ZV_COURSE_REVIEW = mode;
-  process.env.ZV_COURSE_DELAY_MS = String(delayMs);
-}
+// The review setting is read at each submission.
+const { review, restore: restoreReview } = reviewSettings('ZV_COURSE');
 afterEach(() => {
   vi.useRealTimers();
-  env.restore();
+  restoreReview();
 });
 
 describe('"applycourse"', () => {
