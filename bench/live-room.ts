@@ -14,7 +14,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { LectureCourse, LookLectureParams } from '../contract';
 import { FAKE_MEDIA_ARGS } from '../e2e/support/live';
 import { ALICE, CONTEXT, logIn, step, within, withBrowser } from './browser';
-import { command, LECTURER, line, liveLecture, push } from './liveRoomFeed';
+import { bareChat, command, joiningNotice, LECTURER, line, liveLectureSeenBy, push, WATCH_FRAMES } from './liveRoomFeed';
 import { spread, spreadText } from './listScroll';
 import { gzipSize, mapSources, scriptsBefore } from './startupScripts';
 import { kB, median, ms, runBench, tableLine } from './table';
@@ -88,13 +88,7 @@ async function chatFeed(browser: Browser, base: string, course: LectureCourse): 
       });
     })()`);
     await openViewerRoom(page, course);
-    // The chat view's test controls answer once its script has come.
-    await step(
-      "the room's joining notice",
-      page.waitForFunction(`(() => { try { return window.__zimvo.chatViewTest.texts('public-chat-lines').length > 0; } catch { return false; } })()`, null, {
-        timeout: 30_000,
-      }),
-    );
+    await joiningNotice(page);
     await page.evaluate(`window.__zimvo.core.chatRoomService.addMessageHandler('bench-first', () => { window.__benchChat.pending = performance.now(); })`);
 
     const before = await roomCount(page);
@@ -107,15 +101,8 @@ async function chatFeed(browser: Browser, base: string, course: LectureCourse): 
     await page.evaluate(`(() => {
       window.__benchChat.times = [];
       window.__benchChat.texts = 0;
-      const frames = (window.__benchFrames = { on: true, intervals: [] });
-      let last = 0;
-      const frame = (t) => {
-        if (last) frames.intervals.push(t - last);
-        last = t;
-        if (frames.on) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
     })()`);
+    await page.evaluate(WATCH_FRAMES);
 
     // The lines at their pace, the joins and quits at theirs, each when it is due.
     const started = Date.now();
@@ -148,27 +135,6 @@ async function chatFeed(browser: Browser, base: string, course: LectureCourse): 
       return { frames: window.__benchFrames.intervals, handling: window.__benchChat.times, kept };
     })()`)) as ChatFigures;
     return result;
-  } finally {
-    await context.close();
-  }
-}
-
-interface BareChat {
-  frames: number[];
-  handling: number[];
-}
-
-async function bareChat(browser: Browser, bareBase: string): Promise<BareChat> {
-  const context = await browser.newContext(CONTEXT);
-  try {
-    const page = await context.newPage();
-    await page.goto(new URL('liveChat.html', bareBase).href);
-    await page.waitForFunction('Boolean(window.__bareChat)', null, { timeout: 15_000 });
-    return (await within(
-      120_000,
-      'the bare chat',
-      page.evaluate(`window.__bareChat.run(${LINES}, ${LINES_PER_SECOND}, ${CHANGES_PER_SECOND})`),
-    )) as BareChat;
   } finally {
     await context.close();
   }
@@ -286,16 +252,12 @@ runBench(
     withBrowser(
       async (servers, browser) => {
         const base = servers.app.url;
-        const probe = await (await browser.newContext(CONTEXT)).newPage();
-        await probe.goto(base);
-        await logIn(probe, ALICE);
-        const course = await liveLecture(probe);
-        await probe.context().close();
+        const course = await liveLectureSeenBy(browser, base, ALICE);
         console.log(`the live lecture ${course.courseid} in room ${course.roomid}`);
 
         // (a)
         const chat = await step('the chat feed', chatFeed(browser, base, course));
-        const bare = await step('the bare chat', bareChat(browser, servers.bare.url));
+        const bare = await step('the bare chat', bareChat(browser, servers.bare.url, LINES, LINES_PER_SECOND, CHANGES_PER_SECOND));
         const app = spread(chat.frames);
         const baseline = spread(bare.frames);
         console.log(`a viewer room of ${ROOM_USERS} users, ${LINES} lines at ${LINES_PER_SECOND}/s and ${CHANGES_PER_SECOND} joins or quits a second`);

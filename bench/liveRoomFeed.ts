@@ -1,7 +1,9 @@
-// What the live-room figures share: the seed lecturer's lecture on air, and the room's messages
-// pushed to one member through the server's test hook, as the chat room delivers them.
-import type { Page } from 'playwright-core';
+// What the live-room figures share: the seed lecturer's lecture on air, the room's messages
+// pushed to one member through the server's test hook, as the chat room delivers them, the
+// watch on the page's frames and the bare chat page fed alike.
+import type { Browser, Page } from 'playwright-core';
 import type { LectureCourse } from '../contract';
+import { CONTEXT, loggedInPage, step, within } from './browser';
 
 /** The seed's lecturer with a lecture on air now. */
 export const LECTURER = { id: 10301, account: '13800003001', password: 'demo1234', name: '林晓雯' };
@@ -48,3 +50,51 @@ export const command = (op: 'join' | 'quit', uid: number, flags = 0) => ({
 });
 /** The n-th public line, said by that listener. */
 export const line = (uid: number, n: number) => ({ type: 'text', content: `第${n}条：老师讲得真好`, ts: now(), snduid: uid });
+
+/** The lecturer's lecture on air now, as the server lists it to `user`, asked from a page of its own. */
+export async function liveLectureSeenBy(browser: Browser, url: string, user: { account: string; password: string }): Promise<LectureCourse> {
+  const probe = await loggedInPage(browser, url, user);
+  try {
+    return await liveLecture(probe);
+  } finally {
+    await probe.context().close();
+  }
+}
+
+/** Waits for the room's joining notice; the chat view's test controls answer once its script has come. */
+export function joiningNotice(page: Page): Promise<unknown> {
+  return step(
+    "the room's joining notice",
+    page.waitForFunction(`(() => { try { return window.__zimvo.chatViewTest.texts('public-chat-lines').length > 0; } catch { return false; } })()`, null, {
+      timeout: 30_000,
+    }),
+  );
+}
+
+/** Starts keeping the intervals between the page's frames, in `window.__benchFrames`. */
+export const WATCH_FRAMES = `(() => {
+  const frames = (window.__benchFrames = { on: true, intervals: [] });
+  let last = 0;
+  const frame = (t) => {
+    if (last) frames.intervals.push(t - last);
+    last = t;
+    if (frames.on) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+/** The bare chat page fed `lines` lines and the joins or quits at their rates: its frame intervals and handling times. */
+export async function bareChat(browser: Browser, bareBase: string, lines: number, linesPerSecond: number, changesPerSecond: number): Promise<{ frames: number[]; handling: number[] }> {
+  const context = await browser.newContext(CONTEXT);
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL('liveChat.html', bareBase).href);
+    await page.waitForFunction('Boolean(window.__bareChat)', null, { timeout: 15_000 });
+    return (await within(120_000, 'the bare chat', page.evaluate(`window.__bareChat.run(${lines}, ${linesPerSecond}, ${changesPerSecond})`))) as {
+      frames: number[];
+      handling: number[];
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -8,7 +8,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { LectureCourse, ZhiboLectureParams } from '../contract';
 import { ALICE, CONTEXT, logIn, step, within, withBrowser } from './browser';
-import { command, LECTURER, line, liveLecture, push } from './liveRoomFeed';
+import { bareChat, command, joiningNotice, LECTURER, line, liveLectureSeenBy, push, WATCH_FRAMES } from './liveRoomFeed';
 import { spread, spreadText } from './listScroll';
 import { ms, runBench, tableLine } from './table';
 
@@ -56,13 +56,7 @@ async function feedRoom(browser: Browser, base: string, course: LectureCourse, t
     })()`);
     const params: ZhiboLectureParams = { lect: course.lect, roomid: course.roomid, name: course.name, play: course.play, followed: 0, courseid: course.courseid };
     await page.evaluate(`window.__zimvo.hostBridge.presentView('ZhiboLecture', ${JSON.stringify({ params: JSON.stringify(params) })})`);
-    // The chat view's test controls answer once its script has come.
-    await step(
-      "the room's joining notice",
-      page.waitForFunction(`(() => { try { return window.__zimvo.chatViewTest.texts('public-chat-lines').length > 0; } catch { return false; } })()`, null, {
-        timeout: 30_000,
-      }),
-    );
+    await joiningNotice(page);
     await step('the user list', within(30_000, 'the user list', (async () => {
       while (!((await usersCounted(page)) >= 1)) await sleep(100);
     })()));
@@ -71,16 +65,7 @@ async function feedRoom(browser: Browser, base: string, course: LectureCourse, t
       await page.getByTestId('zhibo-tab-2').click();
       await step('the users page', page.getByTestId('audience').locator('[data-testid^="audience-row-"]').first().waitFor({ timeout: 15_000 }));
     }
-    await page.evaluate(`(() => {
-      const frames = (window.__benchFrames = { on: true, intervals: [] });
-      let last = 0;
-      const frame = (t) => {
-        if (last) frames.intervals.push(t - last);
-        last = t;
-        if (frames.on) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    })()`);
+    await page.evaluate(WATCH_FRAMES);
 
     // The joins at their pace, the lines at theirs, each when it is due.
     const started = Date.now();
@@ -124,38 +109,17 @@ async function feedRoom(browser: Browser, base: string, course: LectureCourse, t
   }
 }
 
-async function bareFeed(browser: Browser, bareBase: string): Promise<number[]> {
-  const context = await browser.newContext(CONTEXT);
-  try {
-    const page = await context.newPage();
-    await page.goto(new URL('liveChat.html', bareBase).href);
-    await page.waitForFunction('Boolean(window.__bareChat)', null, { timeout: 15_000 });
-    const result = (await within(
-      120_000,
-      'the bare chat',
-      page.evaluate(`window.__bareChat.run(${LINES}, ${LINES_PER_SECOND}, ${JOINS_PER_SECOND})`),
-    )) as { frames: number[] };
-    return result.frames;
-  } finally {
-    await context.close();
-  }
-}
-
 runBench(
   'older-room',
   () =>
     withBrowser(
       async (servers, browser) => {
         const base = servers.app.url;
-        const probe = await (await browser.newContext(CONTEXT)).newPage();
-        await probe.goto(base);
-        await logIn(probe, ALICE);
-        const course = await liveLecture(probe);
-        await probe.context().close();
+        const course = await liveLectureSeenBy(browser, base, ALICE);
         console.log(`the live lecture ${course.courseid} in room ${course.roomid}`);
         console.log(`${JOINS} users joining at ${JOINS_PER_SECOND}/s (a manager every ${MANAGER_EVERY}, the owner halfway) while ${LINES_PER_SECOND} lines a second come`);
 
-        const bare = spread(await step('the bare list', bareFeed(browser, servers.bare.url)));
+        const bare = spread(await step('the bare list', bareChat(browser, servers.bare.url, LINES, LINES_PER_SECOND, JOINS_PER_SECOND).then((bare) => bare.frames)));
         console.log(`  bare list      ${spreadText(bare)}`);
         const pages = [
           { tab: 0 as const, label: '公聊 in view' },

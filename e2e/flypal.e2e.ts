@@ -4,7 +4,7 @@
 // (温哥华李姐) sees "进入" on her own groups only. Back walks the page stack down and closes it.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { A, B, back, chat, dayAhead, flyHome, idle, inSeattle, launchBrowser, logIn, openApp, openFindFly, scrollList, screenOf, shareSheet, textOf, toastShown, useLocalServer, type AppPage } from './support';
+import { A, B, back, chat, dayAhead, flyHome, idle, inSeattle, launchBrowser, logIn, openApp, openFindFly, scrollList, screenOf, shareSheet, textOf, toastShown, sentRequests, useLocalServer, type AppPage, type SentRequest } from './support';
 
 const server = useLocalServer();
 let browser: Browser;
@@ -46,28 +46,15 @@ async function pageToEnd(page: Page): Promise<number> {
 }
 
 /** The flight-pal requests the page sent, by method, with their pairs (those inside a multicall too). */
-function flypalRequests(app: AppPage): Array<{ method: string; params: Record<string, string> }> {
+function flypalRequests(app: AppPage): SentRequest[] {
   return watched.get(app) ?? [];
 }
-const watched = new Map<AppPage, Array<{ method: string; params: Record<string, string> }>>();
-function watchRequests(app: AppPage): void {
-  const seen: Array<{ method: string; params: Record<string, string> }> = [];
-  watched.set(app, seen);
-  const note = (url: URL) => {
-    const method = url.searchParams.get('method') ?? '';
-    if (method === 'multicall') {
-      for (const [key, inner] of url.searchParams) if (/^url\d$/.test(key)) note(new URL(inner));
-      return;
-    }
-    seen.push({ method, params: Object.fromEntries(url.searchParams) });
-  };
-  app.page.on('request', (request) => note(new URL(request.url())));
-}
+const watched = new Map<AppPage, SentRequest[]>();
 
 describe("A's flight-pal home", () => {
   it('names the featured group\'s owner and shows five recommended groups, five more at the end', async () => {
     const { page } = alice;
-    watchRequests(alice);
+    watched.set(alice, sentRequests(alice.page));
     await openFindFly(page);
     expect(await textOf(page, 'homefly-featured-bar')).toBe('北京小李加入的群');
     expect(await cards(page).count()).toBe(5);

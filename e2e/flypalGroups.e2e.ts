@@ -26,11 +26,13 @@ import {
   reveal,
   screenOf,
   searchFlights,
+  sentRequests,
   shareSheet,
   textOf,
   toastShown,
   useLocalServer,
   type AppPage,
+  type SentRequest,
 } from './support';
 
 const server = useLocalServer();
@@ -61,21 +63,8 @@ const memberRow = (page: Page, userid: number) => members(page).getByTestId(`fly
 const muteButton = (page: Page, userid: number) => memberRow(page, userid).getByTestId(`flyuser-gag-${userid}`);
 const memberName = (page: Page, userid: number) => memberRow(page, userid).getByTestId(`flyuser-name-${userid}`);
 
-/** The web-API requests a page sent, by method, with their pairs (those inside a multicall too). */
-const requests = new Map<Page, Array<{ method: string; params: Record<string, string> }>>();
-function watchRequests(page: Page): void {
-  const seen: Array<{ method: string; params: Record<string, string> }> = [];
-  requests.set(page, seen);
-  const note = (url: URL) => {
-    const method = url.searchParams.get('method') ?? '';
-    if (method === 'multicall') {
-      for (const [key, inner] of url.searchParams) if (/^url\d$/.test(key)) note(new URL(inner));
-      return;
-    }
-    seen.push({ method, params: Object.fromEntries(url.searchParams) });
-  };
-  page.on('request', (request) => note(new URL(request.url())));
-}
+/** The web-API requests each page sent, by method, with their pairs (those inside a multicall too). */
+const requests = new Map<Page, SentRequest[]>();
 const sent = (page: Page, method: string) => (requests.get(page) ?? []).filter((r) => r.method === method);
 
 /** Holds the next request of `method` at the network until `letGo` is called. */
@@ -136,8 +125,8 @@ beforeAll(async () => {
   bob = await openApp(browser, server.url);
   await inSeattle(alice);
   await inSeattle(bob);
-  watchRequests(alice.page);
-  watchRequests(bob.page);
+  requests.set(alice.page, sentRequests(alice.page));
+  requests.set(bob.page, sentRequests(bob.page));
   await logIn(alice.page, A, { im: true });
   await logIn(bob.page, B, { im: true });
 });

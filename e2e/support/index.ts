@@ -1,7 +1,7 @@
 // What the browser scenarios share, written once: the browser and the app page, each file's own
 // server, the demo users and logging in, reading the screens, waiting for the page to be idle,
 // long presses, lists, pictures, the kits' sheets, the balance, the chat, the feed, the Q&A, the
-// lectures, the live rooms, a group from the inside and the flight pals.
+// lectures, the live rooms, a group from the inside, the flight pals and the requests a page sent.
 export * from './accounts';
 export * from './balance';
 export * from './boxes';
@@ -21,5 +21,6 @@ export * from './pictures';
 export * from './recordTexts';
 export * from './restartableServer';
 export * from './screens';
+export * from './sentRequests';
 export * from './sheets';
 import './page';

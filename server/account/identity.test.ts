@@ -1,24 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { callApi, md5, startServer, type Running } from '../testSupport';
+import { callApi, reviewSettings, startServer, storedFile, type Running } from '../testSupport';
 import { ZVE } from '../core/errorCodes';
 import { IDENTITY_FLAG_MASK, IDENTITY_FLAGS, PendingReviews, REFUSAL_REASON } from './identity';
 
 const USERID = 10002;
-const env = { ZV_IDENTITY_REVIEW: process.env.ZV_IDENTITY_REVIEW, ZV_IDENTITY_DELAY_MS: process.env.ZV_IDENTITY_DELAY_MS };
 const running: Running[] = [];
 
 // The review mode is read at each application.
-function review(mode: string, delayMs: number): void {
-  process.env.ZV_IDENTITY_REVIEW = mode;
-  process.env.ZV_IDENTITY_DELAY_MS = String(delayMs);
-}
+const { review, restore: restoreReview } = reviewSettings('ZV_IDENTITY');
 
 afterEach(async () => {
   vi.useRealTimers();
-  for (const [key, value] of Object.entries(env)) {
-    if (value === undefined) delete process.env[key];
-    else process.env[key] = value;
-  }
+  restoreReview();
   await Promise.all(running.splice(0).map((r) => r.close()));
 });
 
@@ -31,11 +24,7 @@ async function start(): Promise<Running> {
 /** An application with two uploaded photos; the session it was made with. */
 async function apply(run: Running): Promise<{ session: string; httptoken: string }> {
   const photos: string[] = [];
-  for (const text of ['front', 'held']) {
-    const bytes = Buffer.from(`photo ${text}`);
-    await run.server.state.files.put(md5(bytes), bytes);
-    photos.push(md5(bytes));
-  }
+  for (const text of ['front', 'held']) photos.push(await storedFile(run, `photo ${text}`));
   const session = run.server.state.sessions.createSession(USERID);
   const pairs: Array<[string, string]> = [['idname', '王小明'], ['idnumber', '110101199001011234'], ['photo1', photos[0]!], ['photo2', photos[1]!]];
   expect(await callApi(run, session, 'applyidentity', pairs)).toMatchObject({ error: 0 });

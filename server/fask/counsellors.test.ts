@@ -3,7 +3,7 @@
 // per-viewer fields that only approved applications set, and the free peek.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FaskQuestion } from '../../contract';
-import { md5, startServer, type Running } from '../testSupport';
+import { reviewSettings, startServer, storedFile, type Running } from '../testSupport';
 import { REGISTER_REFUSAL } from './counsellors';
 import { readSeedQuestions, readSeedRegisters } from './tables';
 import { faskCaller, type Params } from './testCalls';
@@ -17,26 +17,15 @@ const JIE = 10206;
 const TOM = 10209;
 const SEA = 'US.WA.SEA';
 
-const env = { ZV_IDENTITY_REVIEW: process.env.ZV_IDENTITY_REVIEW, ZV_IDENTITY_DELAY_MS: process.env.ZV_IDENTITY_DELAY_MS };
-/** The review mode is read at each application. */
-function review(mode: string, delayMs = 1000): void {
-  process.env.ZV_IDENTITY_REVIEW = mode;
-  process.env.ZV_IDENTITY_DELAY_MS = String(delayMs);
-}
+// The review mode is read at each application.
+const { review, restore: restoreReview } = reviewSettings('ZV_IDENTITY');
 afterEach(() => {
   vi.useRealTimers();
-  for (const [key, value] of Object.entries(env)) {
-    if (value === undefined) delete process.env[key];
-    else process.env[key] = value;
-  }
+  restoreReview();
 });
 
 /** A certificate photo in the file store: its id. */
-async function photo(run: Running, text: string): Promise<string> {
-  const bytes = Buffer.from(`certificate ${text}`);
-  await run.server.state.files.put(md5(bytes), bytes);
-  return md5(bytes);
-}
+const photo = (run: Running, text: string): Promise<string> => storedFile(run, `certificate ${text}`);
 
 const form = (card: string, extra: Params = {}): Params => ({
   name: '李娜',

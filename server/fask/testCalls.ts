@@ -1,19 +1,13 @@
 // What the Q&A's tests share: signed calls of the "fask" service as a given user, and the hooks.
 import type { FaskAskInfo, FaskQuestion } from '../../contract';
-import { callApi, type Running } from '../testSupport';
+import { userCalls, type CallParams, type Running } from '../testSupport';
 
 /** A call's pairs; an absent value is left out. */
-export type Params = Record<string, string | number | undefined>;
+export type Params = CallParams;
 
 export function faskCaller(run: Running) {
-  const sessions = new Map<number, { session: string; httptoken: string }>();
-  const as = (userid: number) => {
-    let s = sessions.get(userid);
-    if (!s) sessions.set(userid, (s = run.server.state.sessions.createSession(userid)));
-    return s;
-  };
-  const call = (who: number | null, method: string, params: Params = {}) =>
-    callApi(run, who === null ? null : as(who), method, Object.entries(params).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)] as [string, string]])), 'mod/fask');
+  const calls = userCalls(run);
+  const call = (who: number | null, method: string, params: Params = {}) => calls.call(who, method, params, 'mod/fask');
   return {
     call,
     async list(who: number, params: Params): Promise<FaskQuestion[]> {

@@ -4,7 +4,7 @@
 // and the applicant's pictures and contact fields kept from every other user and from the log.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LecturerInfo } from '../../contract';
-import { callApi, md5, startServer, type Running } from '../testSupport';
+import { md5, queuedNotices, reviewSettings, startServer, storedFile, userCalls, type CallParams, type Running } from '../testSupport';
 import { IS_LECTURER, UNDER_REVIEW } from './applicationMethods';
 import { APPROVED_NOTICE, LECTURER_REFUSAL, refusedNotice } from './lecturerReview';
 
@@ -18,32 +18,19 @@ const SUCCESS = 8192;
 const FAILURE = 16384;
 const LINK = { link: 'zimvo://lecturer' };
 
-type Params = Record<string, string | number | undefined>;
-const pairs = (params: Params) =>
-  Object.entries(params)
-    .filter((e): e is [string, string | number] => e[1] !== undefined)
-    .map(([k, v]) => [k, String(v)] as [string, string]);
+type Params = CallParams;
 
 function caller(run: Running) {
-  const sessions = new Map<number, { session: string; httptoken: string }>();
-  const as = (userid: number) => {
-    let s = sessions.get(userid);
-    if (!s) sessions.set(userid, (s = run.server.state.sessions.createSession(userid)));
-    return s;
-  };
-  const call = (who: number, method: string, params: Params = {}) => callApi(run, as(who), method, pairs(params), 'mod/lecture');
-  const general = (who: number, method: string, params: Params = {}) => callApi(run, as(who), method, pairs(params));
+  const { call: anyCall } = userCalls(run);
+  const call = (who: number, method: string, params: Params = {}) => anyCall(who, method, params, 'mod/lecture');
+  const general = (who: number, method: string, params: Params = {}) => anyCall(who, method, params);
   const own = async (who: number) => (await call(who, 'getlecturer', { myapply: 0 })).data as LecturerInfo;
   const flags = async (who: number) => ((await general(who, 'getuserinfo')).data as { flags: number }).flags & (AUDIT | SUCCESS | FAILURE);
   return { call, general, own, flags };
 }
 
 /** A picture in the file store: its id. */
-async function picture(run: Running, text: string): Promise<string> {
-  const bytes = Buffer.from(`application picture ${text}`);
-  await run.server.state.files.put(md5(bytes), bytes);
-  return md5(bytes);
-}
+const picture = (run: Running, text: string): Promise<string> => storedFile(run, `application picture ${text}`);
 
 /** The pictures of one application: five certificates and the hand-held identity picture. */
 async function pictures(run: Running, tag: string) {
@@ -80,24 +67,12 @@ const stored = (run: Running) => ({
   applications: tableOf(run, 'SELECT * FROM lecture_applications ORDER BY id'),
   lecturers: tableOf(run, 'SELECT * FROM lecturers ORDER BY userid'),
 });
-const noticesOf = (run: Running, userid: number) =>
-  run.server.state.push.queued(userid).map((p) => {
-    const { title, content, extra } = JSON.parse(p.payload) as { title: string; content: string; extra: string };
-    return { topic: p.topic, title, content, extra: JSON.parse(extra) as unknown };
-  });
 
-const env = { ZV_IDENTITY_REVIEW: process.env.ZV_IDENTITY_REVIEW, ZV_IDENTITY_DELAY_MS: process.env.ZV_IDENTITY_DELAY_MS };
-/** The review setting is read at each application. */
-function review(mode: string, delayMs = 1000): void {
-  process.env.ZV_IDENTITY_REVIEW = mode;
-  process.env.ZV_IDENTITY_DELAY_MS = String(delayMs);
-}
+// The review setting is read at each application.
+const { review, restore: restoreReview } = reviewSettings('ZV_IDENTITY');
 afterEach(() => {
   vi.useRealTimers();
-  for (const [key, value] of Object.entries(env)) {
-    if (value === undefined) delete process.env[key];
-    else process.env[key] = value;
-  }
+  restoreReview();
 });
 
 describe('"applylecturer"', () => {
@@ -213,7 +188,7 @@ describe('the review of an application', () => {
     vi.advanceTimersByTime(1);
     expect(await api.flags(NEWCOMER)).toBe(state);
     expect((await api.own(NEWCOMER)).state).toBe(state);
-    expect(noticesOf(run, NEWCOMER)).toEqual(notices);
+    expect(queuedNotices(run, NEWCOMER)).toEqual(notices);
   });
 
   it('through the test hook: refused with its reason the applicant applies again, approved they lecture in a room of their own', async () => {
@@ -248,7 +223,7 @@ describe('the review of an application', () => {
     expect(run.server.state.rooms.get(`8${NEWCOMER}`)?.owner).toBe(NEWCOMER);
     expect((await api.call(NEWCOMER, 'roominfo', { roomid: `8${NEWCOMER}` })).error).toBe(0);
     expect(await api.call(NEWCOMER, 'applylecturer', person(certs, id))).toMatchObject({ error: 14, message: IS_LECTURER });
-    expect(noticesOf(run, NEWCOMER).map((n) => [n.content, n.extra])).toEqual([
+    expect(queuedNotices(run, NEWCOMER).map((n) => [n.content, n.extra])).toEqual([
       [refusedNotice('证件照片不清晰'), LINK],
       [APPROVED_NOTICE, LINK],
     ]);

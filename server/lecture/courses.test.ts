@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { LectureCourse, LecturePage } from '../../contract';
 import { utcText } from '../core/utcText';
-import { callApi, md5, startServer, type Running } from '../testSupport';
+import { md5, queuedNotices, reviewSettings, startServer, storedFile, userCalls, type CallParams, type Running } from '../testSupport';
 import { COURSE_LENGTH_MS } from './courseMethods';
 import { COURSE_REFUSAL } from './courseReview';
 
@@ -21,50 +21,25 @@ const VIEWER = 10001;
 const ADMIN = 10205;
 const DAY = 24 * 60 * 60_000;
 
-type Params = Record<string, string | number | undefined>;
-const pairs = (params: Params) =>
-  Object.entries(params)
-    .filter((e): e is [string, string | number] => e[1] !== undefined)
-    .map(([k, v]) => [k, String(v)] as [string, string]);
+type Params = CallParams;
 
 function caller(run: Running) {
-  const sessions = new Map<number, { session: string; httptoken: string }>();
-  const as = (userid: number) => {
-    let s = sessions.get(userid);
-    if (!s) sessions.set(userid, (s = run.server.state.sessions.createSession(userid)));
-    return s;
-  };
-  const call = (who: number, method: string, params: Params = {}) => callApi(run, as(who), method, pairs(params), 'mod/lecture');
+  const { call: anyCall } = userCalls(run);
+  const call = (who: number, method: string, params: Params = {}) => anyCall(who, method, params, 'mod/lecture');
   const submitted = async (who: number): Promise<LectureCourse[]> => ((await call(who, 'myauditcourse', { offset: 0, count: 20 })).data as LecturePage).course;
   return { call, submitted };
 }
 
 /** A picture in the file store: its id. */
-async function picture(run: Running, text: string): Promise<string> {
-  const bytes = Buffer.from(`lecture background ${text}`);
-  await run.server.state.files.put(md5(bytes), bytes);
-  return md5(bytes);
-}
+const picture = (run: Running, text: string): Promise<string> => storedFile(run, `lecture background ${text}`);
 
 const rowsOf = (run: Running): unknown[] => run.server.state.db.prepare('SELECT * FROM lecture_courses ORDER BY id').all();
-const noticesOf = (run: Running, userid: number) =>
-  run.server.state.push.queued(userid).map((p) => {
-    const { title, content, extra } = JSON.parse(p.payload) as { title: string; content: string; extra: string };
-    return { topic: p.topic, title, content, extra: JSON.parse(extra) as unknown };
-  });
 
-const env = { ZV_COURSE_REVIEW: process.env.ZV_COURSE_REVIEW, ZV_COURSE_DELAY_MS: process.env.ZV_COURSE_DELAY_MS };
-/** The review setting is read at each submission. */
-function review(mode: string, delayMs = 1000): void {
-  process.env.ZV_COURSE_REVIEW = mode;
-  process.env.ZV_COURSE_DELAY_MS = String(delayMs);
-}
+// The review setting is read at each submission.
+const { review, restore: restoreReview } = reviewSettings('ZV_COURSE');
 afterEach(() => {
   vi.useRealTimers();
-  for (const [key, value] of Object.entries(env)) {
-    if (value === undefined) delete process.env[key];
-    else process.env[key] = value;
-  }
+  restoreReview();
 });
 
 describe('"applycourse"', () => {
@@ -197,7 +172,7 @@ describe('the review', () => {
     expect((await api.submitted(ORGAN))[0]).toMatchObject({ courseid, state: 0 });
     vi.advanceTimersByTime(1);
     expect((await api.submitted(ORGAN))[0]).toMatchObject({ courseid, state, reason });
-    expect(noticesOf(run, ORGAN)).toEqual(notices);
+    expect(queuedNotices(run, ORGAN)).toEqual(notices);
   });
 
   it('decides only the submission it was started for: a re-edit waits for its own delay', async () => {
@@ -215,7 +190,7 @@ describe('the review', () => {
     expect((await api.submitted(ORGAN))[0]).toMatchObject({ courseid, name: '第二版', state: 0 });
     vi.advanceTimersByTime(DELAY_MS / 2);
     expect((await api.submitted(ORGAN))[0]).toMatchObject({ courseid, name: '第二版', state: 1 });
-    expect(noticesOf(run, ORGAN)).toHaveLength(1);
+    expect(queuedNotices(run, ORGAN)).toHaveLength(1);
   });
 
   it('through the test hook: approved, the lecture is listed for viewers; refused, it carries the reason', async () => {
@@ -232,14 +207,14 @@ describe('the review', () => {
 
     expect((await hook({ kind: 'course', id: refused, decision: 'refuse', reason: '图片不清晰' })).status).toBe(200);
     expect((await api.submitted(ORGAN)).find((c) => c.courseid === refused)).toMatchObject({ state: 2, reason: '图片不清晰' });
-    expect(noticesOf(run, ORGAN).map((n) => n.content)).toEqual(['您的讲座“路演准备”已通过审核。', '您的讲座“融资入门”未通过审核，原因:图片不清晰']);
+    expect(queuedNotices(run, ORGAN).map((n) => n.content)).toEqual(['您的讲座“路演准备”已通过审核。', '您的讲座“融资入门”未通过审核，原因:图片不清晰']);
 
     // Once decided there is nothing left to decide; a body that does not read is refused.
     expect((await hook({ kind: 'course', id: approved, decision: 'refuse' })).status).toBe(409);
     for (const bad of [{ kind: 'room', id: approved, decision: 'approve' }, { kind: 'course', id: String(refused), decision: 'approve' }, { kind: 'course', id: refused, decision: 'maybe' }]) {
       expect((await hook(bad)).status).toBe(400);
     }
-    expect(noticesOf(run, ORGAN)).toHaveLength(2);
+    expect(queuedNotices(run, ORGAN)).toHaveLength(2);
   });
 });
 

@@ -10,7 +10,7 @@ import { chatRoomService, imService, orientation, theme } from '../core';
 import { bus, hostBridge, readJsonText, RNView, statusBar, VideoPlayerView } from '../host';
 import type { ScreenPropsOf } from '../host';
 import { openUserHome } from '../message';
-import { SwipePages, svgPicture, TextButton, useMounted } from '../widgets';
+import { SwipePages, svgPicture, useMounted } from '../widgets';
 import type { SwipePagesHandle } from '../widgets';
 import { lectureApi } from './api';
 import { lookLectureShape } from './ManageLookLecture';
@@ -22,7 +22,7 @@ import { IjkAttentionImg } from './parts/live/IjkAttentionImg';
 import { IjkInsideBack } from './parts/live/IjkInsideBack';
 import { IjkInsideModule } from './parts/live/IjkInsideModule';
 import { IjkShareImg } from './parts/live/IjkShareImg';
-import { emojiKeyPicture } from './parts/live/livePictures';
+import { ROOM_INPUT_ROW_HEIGHT, RoomInputRow } from './parts/live/RoomInputRow';
 import type { PlayerOverlayHost } from './parts/live/playerOverlays';
 import { PrivateChatPanel } from './parts/live/PrivateChatPanel';
 import type { ChatPanelHandle } from './parts/live/PublicChatPanel';
@@ -43,7 +43,6 @@ export const OVERLAYS_HIDE_MS = 3000;
 
 const PLAYER_HEIGHT = 0.75 * (theme.WIDTH - 2 * theme.SPACE);
 const TAB_BAR_HEIGHT = 40;
-const INPUT_BAR_HEIGHT = 50;
 const TAB_TITLES = ['公聊', '私聊', '在线'] as const;
 /** The routes the pages are given, in tab order: public, private, users. */
 const TAB_ROUTES = ['publicChat', 'privateChat', 'audience'] as const;
@@ -623,7 +622,7 @@ const ZhiboPages = memo(function ZhiboPages({ pager, tab, onDidShow, barShown, p
   return (
     <View style={styles.pages}>
       <SwipePages ref={pager} index={tab} onDidShow={onDidShow} testID="zhibo-pages">
-        <PublicChatPanel bgColor="#f8f8f8" marginBottom={barShown ? INPUT_BAR_HEIGHT : 0} />
+        <PublicChatPanel bgColor="#f8f8f8" marginBottom={barShown ? ROOM_INPUT_ROW_HEIGHT : 0} />
         <PrivateChatPanel reView2={privateReView} />
         <Audience<TabRoute> listUsers={firstUsers} params={params} navigator={navigator} strack={TAB_ROUTES} inView={tab === 2} />
       </SwipePages>
@@ -645,19 +644,18 @@ const ZhiboBar = memo(function ZhiboBar({ input, text, hint, emojiOpen, actions 
       <View style={styles.through} pointerEvents="none" />
       <ScrollView scrollEnabled={false} keyboardShouldPersistTaps="handled" style={styles.barScroll}>
         <View onPointerDown={actions.touched}>
-          <View testID="zhibo-bar" style={styles.bar}>
-            <Pressable testID="zhibo-emoji-key" accessibilityLabel="表情" onPress={actions.emojiKey} style={styles.emojiKey}>
-              <Image source={emojiKeyPicture} style={styles.emojiPicture} />
-            </Pressable>
-            <TextInput ref={input} testID="zhibo-input" value={text} placeholder={hint} onChangeText={actions.changeText} onFocus={actions.focused} style={styles.input} />
-            <TextButton
-              testID="zhibo-send"
-              text="发送"
-              style={[styles.send, text ? styles.sendReady : null]}
-              textStyle={[styles.sendText, text ? styles.sendTextReady : null]}
-              onPress={actions.send}
-            />
-          </View>
+          <RoomInputRow
+            testID="zhibo-bar"
+            idPrefix="zhibo"
+            input={input}
+            text={text}
+            placeholder={hint}
+            onChangeText={actions.changeText}
+            onFocus={actions.focused}
+            onEmojiKey={actions.emojiKey}
+            onSend={actions.send}
+            greyWhileEmpty
+          />
           {emojiOpen ? <ZhiboEmojiPanel width={hostBridge.screenWidth()} onEmoji={actions.emoji} onDelete={actions.deleteKey} /> : null}
         </View>
       </ScrollView>
@@ -682,22 +680,6 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   through: { flex: 1 },
   barScroll: { flexGrow: 0 },
-  bar: {
-    height: INPUT_BAR_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    backgroundColor: '#ffffff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.LINECOLOR,
-  },
-  emojiKey: { padding: 4 },
-  emojiPicture: { width: 28, height: 28 },
-  input: { flex: 1, height: 36, marginHorizontal: 8, paddingHorizontal: 8, fontSize: theme.FONTSIZE, borderRadius: 4, backgroundColor: '#f3f3f3' },
-  send: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, backgroundColor: '#dddddd' },
-  sendReady: { backgroundColor: theme.MAINCOLOR },
-  sendText: { color: theme.FONTCOLOR, fontSize: theme.FONTSIZET },
-  sendTextReady: { color: '#f8f8f8' },
   fullScreen: { flex: 1, backgroundColor: '#000000' },
   fullFrame: { width: theme.HEIGHT + 10, height: theme.WIDTH, backgroundColor: '#000000' },
 });

@@ -56,6 +56,10 @@ export {
 export type { RecordFooter, RecordListState, RecordLoad, RecordReply, RecordView } from './recordList';
 export { RecordFooterView } from './RecordFooterView';
 export type { RecordFooterViewProps } from './RecordFooterView';
+export { RECORD_END_DISTANCE, RECORD_PULL_DELAY_MS, useRecordList } from './useRecordList';
+export type { RecordListControls, RecordListHandle, RecordPageAsker } from './useRecordList';
+export { RecordListWaiting } from './RecordListWaiting';
+export type { RecordListWaitingProps } from './RecordListWaiting';
 export { PullScrollView, PULL_TO_REFRESH_DISTANCE } from './PullScrollView';
 export type { PullScrollViewProps } from './PullScrollView';
 // The host's native views and popup menu, where screens look for widgets.

@@ -1,39 +1,18 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { Ref } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
 import type { DiscoverAuthor, DiscoverPost } from '../../../contract';
 import { dates, listHelpers, theme } from '../../core';
 import { bus, hostBridge } from '../../host';
-import {
-  HintView,
-  initialRecordList,
-  Loading,
-  PullScrollView,
-  RECORD_FIRST_PAGE,
-  receiveRecordPage,
-  recordFooter,
-  RecordFooterView,
-  startRecordLoad,
-  startRecordNextPage,
-  startRecordPull,
-  useMounted,
-} from '../../widgets';
-import type { RecordListState, RecordLoad, RecordReply } from '../../widgets';
+import { RECORD_FIRST_PAGE, recordFooter, RecordFooterView, RecordListWaiting, useMounted, useRecordList } from '../../widgets';
+import type { RecordListHandle, RecordReply } from '../../widgets';
 import { searchAuthors, searchPosts } from '../api';
 import { AuthorRow, PostRow } from './rows';
 
-/** After a pull the first page is asked again this much later. */
-const PULL_DELAY_MS = 1000;
-/** The next page is asked when the list is scrolled this near its end. */
-const END_DISTANCE = 5;
-
 type Row = DiscoverPost | DiscoverAuthor;
 
-export interface SearchDetailsHandle {
-  /** Asks the first page; works once in the page's life. */
-  loadData(): void;
-}
+export type SearchDetailsHandle = RecordListHandle;
 
 export interface SearchDetailsProps {
   /** 0 posts, 1 authors. */
@@ -60,41 +39,8 @@ const keyOf = (row: Row, index: number) => `${index}-${String('discid' in row ? 
 /** One tab of the search results: the posts (tag 0) or the authors (tag 1) found for the keyword. */
 export function SearchDetails({ tag, keyword, ref }: SearchDetailsProps) {
   const mounted = useMounted();
-  const [list, setList] = useState<RecordListState<Row>>(initialRecordList);
-  const listRef = useRef(list);
-  const loaded = useRef(false);
-  const pullTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const update = useCallback((step: (state: RecordListState<Row>) => RecordListState<Row>) => {
-    const next = step(listRef.current);
-    if (next === listRef.current) return;
-    listRef.current = next;
-    setList(next);
-  }, []);
-
-  const getWithdrawalsDetailed = useCallback(
-    (load: RecordLoad) => {
-      if (!mounted()) return;
-      void askPage(tag, keyword, load.offset, load.count).then((reply) => {
-        if (mounted()) update((state) => receiveRecordPage(state, load, reply));
-      });
-    },
-    [mounted, tag, keyword, update],
-  );
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      loadData() {
-        if (loaded.current || !mounted()) return;
-        loaded.current = true;
-        const started = startRecordLoad(listRef.current);
-        update(() => started.state);
-        getWithdrawalsDetailed(started.load);
-      },
-    }),
-    [mounted, update, getWithdrawalsDetailed],
-  );
+  const ask = useCallback((offset: number, count: number) => askPage(tag, keyword, offset, count), [tag, keyword]);
+  const { list, update, onScroll, renderScroll } = useRecordList(ask, ref);
 
   useEffect(() => {
     const heard = [bus.addListener('SearchDetailsrequestdata', () => mounted() && hostBridge.showToast('数据已加载'))];
@@ -136,36 +82,14 @@ export function SearchDetails({ tag, keyword, ref }: SearchDetailsProps) {
     }
     return () => {
       for (const subscription of heard) subscription.remove();
-      clearTimeout(pullTimer.current);
     };
   }, [mounted, tag, update]);
-
-  const onPull = useCallback(() => {
-    if (!mounted()) return;
-    const started = startRecordPull(listRef.current);
-    update(() => started.state);
-    clearTimeout(pullTimer.current);
-    pullTimer.current = setTimeout(() => getWithdrawalsDetailed(started.load), PULL_DELAY_MS);
-  }, [mounted, update, getWithdrawalsDetailed]);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      if (contentOffset.y + layoutMeasurement.height < contentSize.height - END_DISTANCE) return;
-      const started = startRecordNextPage(listRef.current);
-      if (!started) return;
-      update(() => started.state);
-      getWithdrawalsDetailed(started.load);
-    },
-    [update, getWithdrawalsDetailed],
-  );
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Row>) =>
       tag === 0 ? <PostRow post={item as DiscoverPost} keyword={keyword} /> : <AuthorRow author={item as DiscoverAuthor} keyword={keyword} />,
     [tag, keyword],
   );
-  const renderScroll = useCallback((scrollProps: ScrollViewProps) => <PullScrollView {...scrollProps} refreshing={false} onRefresh={onPull} />, [onPull]);
 
   const footer = recordFooter(list);
   return (
@@ -183,13 +107,8 @@ export function SearchDetails({ tag, keyword, ref }: SearchDetailsProps) {
           ListFooterComponent={footer === null ? undefined : <RecordFooterView testID={`search-footer-${tag}`} footer={footer} />}
           style={styles.page}
         />
-      ) : list.view === 'loading' ? (
-        <View testID={`search-loading-${tag}`} style={styles.center}>
-          <Loading style={styles.spinner} />
-          <Text style={styles.hint}>正在加载中...</Text>
-        </View>
       ) : (
-        <HintView hintText={list.view === 'empty' ? '暂无记录' : '无网络连接'} />
+        <RecordListWaiting view={list.view} loadingTestID={`search-loading-${tag}`} />
       )}
     </View>
   );
@@ -197,7 +116,4 @@ export function SearchDetails({ tag, keyword, ref }: SearchDetailsProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.BG },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', marginBottom: 50 },
-  spinner: { width: 30, height: 30 },
-  hint: { marginTop: 10, fontSize: theme.FONTSIZE, color: theme.FONTCOLOR },
 });

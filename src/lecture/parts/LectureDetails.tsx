@@ -12,6 +12,7 @@ import type { Navigator } from '../../widgets';
 import { lectureApi } from '../api';
 import { openBroadcasterRoom, openShareDialog, openViewerRoom } from '../navigation';
 import { LectureCoverMarks } from './LectureCoverMarks';
+import { LectureFacts } from './LectureFacts';
 import type { LiveLectureOwner, NoticeLectureOwner } from './lectureOwners';
 import {
   enterIdlePicture,
@@ -20,9 +21,7 @@ import {
   followPicture,
   livePicture,
   noticePicture,
-  organBadgePicture,
   peoplePicture,
-  personBadgePicture,
   sharePicture,
 } from './lecturePictures';
 import { lectureInstant, lectureShowTime, lectureTiming, mayEnterRoom } from './lectureTimes';
@@ -152,18 +151,15 @@ export function LectureDetails({ navigator, courseid, followed, liveLecture, not
                 title={course.name}
               />
             </View>
-            <LabelRow label="主讲人:" testID="lecture-details-speaker" text={course.speaker} />
-            <LabelRow label="讲座内容:" testID="lecture-details-desc" text={course.desc} />
-            <LabelRow label="讲座时间:" testID="lecture-details-time" text={lectureShowTime(course.begintime)} />
-            <View style={styles.labelRow}>
-              <Text style={styles.label}>主办方:</Text>
-              <View style={styles.organiser}>
-                <Text testID="lecture-details-organiser" style={styles.organiserName}>
-                  {course.lect?.organ ? course.lect.organ : (course.lect?.name ?? '')}
-                </Text>
-                <Image source={course.lect?.organ ? organBadgePicture : personBadgePicture} style={styles.badge} />
-              </View>
-            </View>
+            <LectureFacts
+              idPrefix="lecture-details"
+              speaker={course.speaker}
+              desc={course.desc}
+              time={lectureShowTime(course.begintime)}
+              organ={course.lect?.organ ?? ''}
+              name={course.lect?.name ?? ''}
+              labelColor="#666666"
+            />
           </ScrollView>
           <View style={styles.bar}>
             <Pressable testID="lecture-details-follow" onPress={() => mark !== 1 && follow()} style={styles.control}>
@@ -185,17 +181,6 @@ export function LectureDetails({ navigator, courseid, followed, liveLecture, not
   );
 }
 
-function LabelRow({ label, text, testID }: { label: string; text: string; testID: string }) {
-  return (
-    <View style={styles.labelRow}>
-      <Text style={styles.label}>{label}</Text>
-      <Text testID={testID} style={styles.value}>
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.BG },
   body: { flex: 1 },
@@ -204,12 +189,6 @@ const styles = StyleSheet.create({
   pillIcon: { width: 14, height: 14 },
   people: { marginLeft: 6 },
   pillText: { color: '#ffffff', fontSize: 12 },
-  labelRow: { flexDirection: 'row', paddingHorizontal: theme.MARGINLR, paddingVertical: 8, backgroundColor: '#ffffff', alignItems: 'flex-start' },
-  label: { width: 80, fontSize: theme.FONTSIZET, color: '#666666' },
-  value: { flex: 1, fontSize: theme.FONTSIZET, color: theme.FONTCOLOR },
-  organiser: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  organiserName: { flexShrink: 1, fontSize: theme.FONTSIZET, color: theme.FONTCOLOR },
-  badge: { width: 16, height: 16, marginLeft: 4 },
   bar: { height: 45, flexDirection: 'row', backgroundColor: '#ffffff', borderTopWidth: 0.5, borderTopColor: theme.LINECOLOR },
   control: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   controlIcon: { width: 18, height: 18, marginRight: 4 },

@@ -4,21 +4,16 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ComponentRef, ReactNode, Ref } from 'react';
 import type { ImageSourcePropType } from 'react-native';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { theme } from '../../../core';
 import { hostBridge } from '../../../host';
 import { EmojiModule } from './EmojiModule';
-import { emojiKeyPicture } from './livePictures';
+import { RoomInputRow } from './RoomInputRow';
 
 /** The rooms the bar sits in: the key is the bar's only while one of them is in front. */
 const ROOM_SCREENS: ReadonlySet<string> = new Set(['MobileLive', 'ManageLookLecture']);
 
-// A mouse press in the page would take the focus from the input, and with it the input row,
-// before the press lands; on a phone a tap leaves the focus where it is.
-const keepFocus = { onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object;
-
 export const BUTTON_ROW_HEIGHT = 60;
-const INPUT_ROW_HEIGHT = 50;
 
 /** What a room may do with its bar: a touch on the room closes the input row. */
 export interface RoomBarHandle {
@@ -148,26 +143,21 @@ export function RoomInputBar({ buttons, deleteLast, back, sendMessage, emojiBott
           </View>
         )}
         {writing ? (
-          <View testID="live-bar-input-row" style={styles.inputRow}>
-            <Pressable testID="live-bar-emoji-key" accessibilityLabel="表情" onPress={emojiKey} style={styles.emojiKey} {...keepFocus}>
-              <Image source={emojiKeyPicture} style={styles.emojiPicture} />
-            </Pressable>
-            <TextInput
-              ref={input}
-              testID="live-bar-input"
-              value={text}
-              onChangeText={setText}
-              onFocus={() => {
-                setInputOpen(true);
-                setEmojiOpen(false);
-              }}
-              onBlur={() => setInputOpen(false)}
-              style={styles.input}
-            />
-            <Pressable testID="live-bar-send" onPress={send} style={styles.send} {...keepFocus}>
-              <Text style={styles.sendText}>发送</Text>
-            </Pressable>
-          </View>
+          <RoomInputRow
+            testID="live-bar-input-row"
+            idPrefix="live-bar"
+            input={input}
+            text={text}
+            onChangeText={setText}
+            onFocus={() => {
+              setInputOpen(true);
+              setEmojiOpen(false);
+            }}
+            onBlur={() => setInputOpen(false)}
+            onEmojiKey={emojiKey}
+            onSend={send}
+            keepFocus
+          />
         ) : null}
         {emojiOpen ? (
           <EmojiModule
@@ -198,18 +188,4 @@ const styles = StyleSheet.create({
   container: { position: 'absolute', left: 0, right: 0, bottom: 0, flexGrow: 0 },
   content: { justifyContent: 'flex-end' },
   buttons: { height: BUTTON_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: theme.MARGINLR },
-  inputRow: {
-    height: INPUT_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    backgroundColor: '#ffffff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: theme.LINECOLOR,
-  },
-  emojiKey: { padding: 4 },
-  emojiPicture: { width: 28, height: 28 },
-  input: { flex: 1, height: 36, marginHorizontal: 8, paddingHorizontal: 8, fontSize: theme.FONTSIZE, borderRadius: 4, backgroundColor: '#f3f3f3' },
-  send: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, backgroundColor: theme.MAINCOLOR },
-  sendText: { color: '#ffffff', fontSize: theme.FONTSIZET },
 });

@@ -3,23 +3,24 @@
 // field. The checks run in their order on "提交"; then the pictures are uploaded one after
 // another and the application goes out. Stored, the submitted page takes the form's place.
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
-import type { LecturerApplication } from '../../../../contract';
+import { ScrollView, Text, View } from 'react-native';
 import { imagePicker } from '../../../core';
-import { bus, hostBridge } from '../../../host';
+import { bus } from '../../../host';
 import { Natop, TextButton, useMounted } from '../../../widgets';
-import { lectureApi } from '../../api';
-import { pushLecturePage, replaceLecturePage } from '../lecturePages';
+import { pushLecturePage } from '../lecturePages';
 import type { LecturePageProps } from '../lecturePages';
 import { ApplicationField, applicationStyles } from './ApplicationField';
-import { isApplicationEmail, leavePage, MAX_CERTIFICATES, PHOTO_BOX, SUBMITTING_TEXT, uploadEvery } from './applicationForm';
+import { ApplicationPhotoTile } from './ApplicationPhotoTile';
+import { isApplicationEmail, leavePage, MAX_CERTIFICATES, PHOTO_BOX } from './applicationForm';
 import type { ApplicationPhoto } from './applicationForm';
-import { addPhotoPicture } from './applicationPictures';
+import { useApplicationSubmit } from './useApplicationSubmit';
 
 export const PERSON_TITLE = '申请讲座房间-个人';
 /** `typeNum` of the picture preview: a certificate, the hand-held identity picture. */
 const CERTIFICATE = 1;
 const IDENTITY = 2;
+// A lost request toasts its own text too.
+const PERSON_ROAD = { uploadFailedText: '图片上传失败', tellsNetworkFailure: true };
 
 export function ApplyLectureRoom({ navigator }: LecturePageProps) {
   const mounted = useMounted();
@@ -32,7 +33,7 @@ export function ApplyLectureRoom({ navigator }: LecturePageProps) {
   const [domain, setDomain] = useState('');
   // The certificate pictures' addresses, so that a picture listed already is not added twice.
   const keySet = useRef(new Set<string>());
-  const busy = useRef(false);
+  const send = useApplicationSubmit(navigator, PERSON_ROAD);
   const now = useRef({ name, identityText, pickImgs, pickImgsID, weiXinNum, email, domain });
   now.current = { name, identityText, pickImgs, pickImgsID, weiXinNum, email, domain };
 
@@ -85,49 +86,26 @@ export function ApplyLectureRoom({ navigator }: LecturePageProps) {
     return '';
   };
 
-  const submit = async () => {
-    if (busy.current) return;
-    const refusal = checkForm();
-    if (refusal) {
-      hostBridge.showToast(refusal);
-      return;
-    }
-    const s = now.current;
-    const identity = s.pickImgsID!;
-    busy.current = true;
-    hostBridge.showWaitAnimate(SUBMITTING_TEXT);
-    try {
-      const stored = await uploadEvery([...s.pickImgs, identity]);
-      // A page gone meanwhile sends nothing more and says nothing.
-      if (!mounted()) return;
-      if (!stored) {
-        hostBridge.showToast('图片上传失败');
-        return;
-      }
-      const application: LecturerApplication = {
-        name: s.name,
-        organ: '',
-        skill: s.identityText,
-        intro: s.domain,
-        skillcert: s.pickImgs.map((photo) => photo.md5).join(','),
-        cert1: identity.md5,
-        email: s.email,
-        wechat: s.weiXinNum,
+  const submit = () =>
+    send(() => {
+      const refusal = checkForm();
+      if (refusal) return refusal;
+      const s = now.current;
+      const identity = s.pickImgsID!;
+      return {
+        photos: [...s.pickImgs, identity],
+        application: {
+          name: s.name,
+          organ: '',
+          skill: s.identityText,
+          intro: s.domain,
+          skillcert: s.pickImgs.map((photo) => photo.md5).join(','),
+          cert1: identity.md5,
+          email: s.email,
+          wechat: s.weiXinNum,
+        },
       };
-      const reply = await lectureApi.applyLecturer(application);
-      if (reply.ok) {
-        bus.emit('LectureHome', '');
-        hostBridge.hideWaitAnimate();
-        if (mounted()) replaceLecturePage(navigator, 'CheckLecting');
-        return;
-      }
-      // A refusal gives the server's reason, a lost request its own text; the input stays.
-      if (mounted()) hostBridge.showToast(reply.message);
-    } finally {
-      hostBridge.hideWaitAnimate();
-      busy.current = false;
-    }
-  };
+    });
 
   return (
     <View testID="apply-person" style={styles.page}>
@@ -141,28 +119,18 @@ export function ApplyLectureRoom({ navigator }: LecturePageProps) {
           </Text>
           <View style={styles.tiles}>
             {pickImgs.map((photo, i) => (
-              <Pressable key={photo.uri} testID={`apply-person-cert-${i}`} onPress={() => preview(photo.uri, CERTIFICATE)} style={styles.tile}>
-                <Image source={{ uri: photo.uri }} style={styles.tile} />
-              </Pressable>
+              <ApplicationPhotoTile key={photo.uri} uri={photo.uri} testID={`apply-person-cert-${i}`} onPress={() => preview(photo.uri, CERTIFICATE)} />
             ))}
-            {pickImgs.length < MAX_CERTIFICATES ? (
-              <Pressable testID="apply-person-add-cert" accessibilityRole="button" accessibilityLabel="添加证件" onPress={addCertificates} style={styles.tile}>
-                <Image source={addPhotoPicture} style={styles.tile} />
-              </Pressable>
-            ) : null}
+            {pickImgs.length < MAX_CERTIFICATES ? <ApplicationPhotoTile addLabel="添加证件" testID="apply-person-add-cert" onPress={addCertificates} /> : null}
           </View>
         </View>
         <View style={styles.pictures}>
           <Text style={styles.label}>本人手持身份证</Text>
           <View style={styles.tiles}>
             {pickImgsID ? (
-              <Pressable testID="apply-person-id" onPress={() => preview(pickImgsID.uri, IDENTITY)} style={styles.tile}>
-                <Image source={{ uri: pickImgsID.uri }} style={styles.tile} />
-              </Pressable>
+              <ApplicationPhotoTile uri={pickImgsID.uri} testID="apply-person-id" onPress={() => preview(pickImgsID.uri, IDENTITY)} />
             ) : (
-              <Pressable testID="apply-person-add-id" accessibilityRole="button" accessibilityLabel="添加手持身份证" onPress={addIdentity} style={styles.tile}>
-                <Image source={addPhotoPicture} style={styles.tile} />
-              </Pressable>
+              <ApplicationPhotoTile addLabel="添加手持身份证" testID="apply-person-add-id" onPress={addIdentity} />
             )}
           </View>
         </View>

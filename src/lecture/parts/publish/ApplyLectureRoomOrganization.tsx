@@ -3,20 +3,22 @@
 // checks run in their order on "提交"; the licence is uploaded and the application goes out.
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { LecturerApplication } from '../../../../contract';
 import { imagePicker, theme } from '../../../core';
-import { bus, hostBridge } from '../../../host';
+import { bus } from '../../../host';
 import { Natop, TextButton, useMounted } from '../../../widgets';
-import { lectureApi } from '../../api';
 import { openAreaCodeDialog } from '../../navigation';
-import { pushLecturePage, replaceLecturePage } from '../lecturePages';
+import { pushLecturePage } from '../lecturePages';
 import type { LecturePageProps } from '../lecturePages';
 import { ApplicationField, applicationStyles } from './ApplicationField';
-import { PHOTO_BOX, SUBMITTING_TEXT, uploadEvery } from './applicationForm';
+import { ApplicationPhotoTile } from './ApplicationPhotoTile';
+import { PHOTO_BOX } from './applicationForm';
 import type { ApplicationPhoto } from './applicationForm';
-import { addPhotoPicture, areaDownPicture } from './applicationPictures';
+import { areaDownPicture } from './applicationPictures';
+import { useApplicationSubmit } from './useApplicationSubmit';
 
 export const ORGAN_TITLE = '申请讲座房间-机构';
+// A lost request says nothing.
+const ORGAN_ROAD = { uploadFailedText: '提交失败!', tellsNetworkFailure: false };
 
 export function ApplyLectureRoomOrganization({ navigator }: LecturePageProps) {
   const mounted = useMounted();
@@ -29,7 +31,7 @@ export function ApplyLectureRoomOrganization({ navigator }: LecturePageProps) {
   const [otherNum, setOtherNum] = useState('');
   const [emailNum, setEmailNum] = useState('');
   const [organizationDesc, setOrganizationDesc] = useState('');
-  const busy = useRef(false);
+  const send = useApplicationSubmit(navigator, ORGAN_ROAD);
   const now = useRef({ organizationName, linkman, pickImgs, areacode, phoneNum, otherNum, emailNum, organizationDesc });
   now.current = { organizationName, linkman, pickImgs, areacode, phoneNum, otherNum, emailNum, organizationDesc };
 
@@ -65,48 +67,26 @@ export function ApplyLectureRoomOrganization({ navigator }: LecturePageProps) {
     return '';
   };
 
-  const submit = async () => {
-    if (busy.current) return;
-    const refusal = checkForm();
-    if (refusal) {
-      hostBridge.showToast(refusal);
-      return;
-    }
-    const s = now.current;
-    const licence = s.pickImgs!;
-    busy.current = true;
-    hostBridge.showWaitAnimate(SUBMITTING_TEXT);
-    try {
-      const stored = await uploadEvery([licence]);
-      if (!mounted()) return;
-      if (!stored) {
-        hostBridge.showToast('提交失败!');
-        return;
-      }
-      const application: LecturerApplication = {
-        name: s.linkman,
-        organ: s.organizationName,
-        skill: '',
-        intro: s.organizationDesc,
-        skillcert: licence.md5,
-        phone: s.areacode + s.phoneNum,
-        email: s.emailNum,
-        wechat: s.otherNum,
+  const submit = () =>
+    send(() => {
+      const refusal = checkForm();
+      if (refusal) return refusal;
+      const s = now.current;
+      const licence = s.pickImgs!;
+      return {
+        photos: [licence],
+        application: {
+          name: s.linkman,
+          organ: s.organizationName,
+          skill: '',
+          intro: s.organizationDesc,
+          skillcert: licence.md5,
+          phone: s.areacode + s.phoneNum,
+          email: s.emailNum,
+          wechat: s.otherNum,
+        },
       };
-      const reply = await lectureApi.applyLecturer(application);
-      if (reply.ok) {
-        bus.emit('LectureHome', '');
-        hostBridge.hideWaitAnimate();
-        if (mounted()) replaceLecturePage(navigator, 'CheckLecting');
-        return;
-      }
-      // A refusal gives the server's reason; a lost request says nothing, and the input stays.
-      if (!reply.network && mounted()) hostBridge.showToast(reply.message);
-    } finally {
-      hostBridge.hideWaitAnimate();
-      busy.current = false;
-    }
-  };
+    });
 
   return (
     <View testID="apply-organ" style={styles.page}>
@@ -118,13 +98,9 @@ export function ApplyLectureRoomOrganization({ navigator }: LecturePageProps) {
           <Text style={styles.label}>上传机构相关执照:</Text>
           <View style={styles.tiles}>
             {pickImgs ? (
-              <Pressable testID="apply-organ-licence" onPress={() => pushLecturePage(navigator, 'PreviewPhoto', { pickImgs: pickImgs.uri })} style={styles.tile}>
-                <Image source={{ uri: pickImgs.uri }} style={styles.tile} />
-              </Pressable>
+              <ApplicationPhotoTile uri={pickImgs.uri} testID="apply-organ-licence" onPress={() => pushLecturePage(navigator, 'PreviewPhoto', { pickImgs: pickImgs.uri })} />
             ) : (
-              <Pressable testID="apply-organ-add-licence" accessibilityRole="button" accessibilityLabel="添加执照" onPress={addLicence} style={styles.tile}>
-                <Image source={addPhotoPicture} style={styles.tile} />
-              </Pressable>
+              <ApplicationPhotoTile addLabel="添加执照" testID="apply-organ-add-licence" onPress={addLicence} />
             )}
           </View>
         </View>

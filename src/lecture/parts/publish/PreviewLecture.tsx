@@ -8,7 +8,8 @@ import { theme } from '../../../core';
 import { bus, hostBridge } from '../../../host';
 import { Natop, useMounted } from '../../../widgets';
 import { LectureCoverMarks } from '../LectureCoverMarks';
-import { noticePicture, organBadgePicture, personBadgePicture } from '../lecturePictures';
+import { LectureFacts } from '../LectureFacts';
+import { noticePicture } from '../lecturePictures';
 import { replaceLecturePage } from '../lecturePages';
 import type { LecturePageProps } from '../lecturePages';
 import { readMyLecture } from '../myLectureHandle';
@@ -24,7 +25,6 @@ export function PreviewLecture(props: LecturePageProps) {
   const myLecture = readMyLecture(props.myLecture);
   const lecturer = isRecord(props.lectInfo) ? props.lectInfo : {};
   const organ = textOf(lecturer.organ);
-  const organiser = organ || textOf(lecturer.name);
   const speakInfo = textOf(props.speakInfo);
   const beiJinTime = textOf(props.beiJinTime);
   const uploadUtcTime = textOf(props.uploadUtcTime);
@@ -78,30 +78,16 @@ export function PreviewLecture(props: LecturePageProps) {
             title={textOf(props.lectureName)}
           />
         </View>
-        <PreviewRow label="主讲人:" testID="preview-lecture-speaker" text={speakInfo} />
-        <PreviewRow label="讲座内容:" testID="preview-lecture-desc" text={textOf(props.lectureContent)} />
-        <PreviewRow label="讲座时间:" testID="preview-lecture-time" text={beiJinTime} />
-        <View style={styles.row}>
-          <Text style={styles.label}>主办方:</Text>
-          <View style={styles.organiser}>
-            <Text testID="preview-lecture-organiser" style={styles.value}>
-              {organiser}
-            </Text>
-            <Image source={organ ? organBadgePicture : personBadgePicture} style={styles.badge} />
-          </View>
-        </View>
+        <LectureFacts
+          idPrefix="preview-lecture"
+          speaker={speakInfo}
+          desc={textOf(props.lectureContent)}
+          time={beiJinTime}
+          organ={organ}
+          name={textOf(lecturer.name)}
+          labelColor={theme.MAINCOLOR}
+        />
       </ScrollView>
-    </View>
-  );
-}
-
-function PreviewRow({ label, text, testID }: { label: string; text: string; testID: string }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <Text testID={testID} style={styles.value}>
-        {text}
-      </Text>
     </View>
   );
 }
@@ -113,9 +99,4 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   pillIcon: { width: 14, height: 14 },
   pillText: { color: '#ffffff', fontSize: 12 },
-  row: { flexDirection: 'row', paddingHorizontal: theme.MARGINLR, paddingVertical: 8, backgroundColor: '#ffffff', alignItems: 'flex-start' },
-  label: { width: 80, fontSize: theme.FONTSIZET, color: theme.MAINCOLOR },
-  value: { flexShrink: 1, fontSize: theme.FONTSIZET, color: theme.FONTCOLOR },
-  organiser: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  badge: { width: 16, height: 16, marginLeft: 4 },
 });
