@@ -92,6 +92,14 @@ export interface WalletScreens {
   RecordOfMoney: ScreenRoute<{ info: JsonText<Record<string, unknown>>; messageType: string }>;
   /** The state picker of the mailed-check form; `rowdata` is not read. Closes with the code tapped, or nothing. */
   MyState: ScreenRoute<{ rowdata: string }, MailStatePick>;
+  /** The cash vouchers' usage rules; `sourcetag` is not read. */
+  Vouchers: ScreenRoute<{ sourcetag: number }>;
+  /** The details of a used cash voucher: `rowData` the voucher as the list holds it, its times local. */
+  Voucherinstructions: ScreenRoute<{ rowData: JsonText<Coupon> }>;
+  /** The merchant keys its shop code and bill number; closes with the voucher's code once the server has spent it. */
+  Businessverificationcode: ScreenRoute<{ len: number; couponID: number; ordername: string }, { code: string }>;
+  /** An unfinished layout of the same popup that no screen opens; closes with nothing. */
+  Businessverificationcode1: ScreenRoute<{ len?: number; couponID?: number; ordername?: string }>;
 }
 
 /** What a cash voucher or a red envelope is: 0 not spent and in date, 1 spent, 2 past its end. */
