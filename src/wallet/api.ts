@@ -23,3 +23,12 @@ export const withdrawByMailedCheck = (form: Omit<MailedCheckWithdrawal, 'way'>) 
 
 /** A page of the money records of one kind, newest first, in US dollars; empty past the end. */
 export const getWastebook = (type: WastebookType, offset: number, count: number) => send('getwastebook', { currency: 'USD', type, offset, count });
+
+/** A page of the own cash vouchers, newest first. */
+export const getCoupons = (offset: number, count: number) => send('discover/mycoupon', { offset, count });
+
+/** A page of the partner merchants where a cash voucher may be spent. */
+export const getCouponShops = (offset: number, count: number) => send('discover/couponshop', { offset, count });
+
+/** Spends a cash voucher at the merchant of `shop` for its bill `order`; the server checks all and answers the voucher's code. */
+export const spendCoupon = (coupid: number, shop: string, order: string) => send('discover/usecoupon', { coupid, shop, order });
