@@ -2,15 +2,10 @@
 // text, a refusal just like a success. A request that got no reply leaves the text as it was.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { replyText } from '../core';
 import type { ApiResult } from '../core';
 import { TextButton, useMounted } from '../widgets';
 import { liveApi } from './api';
-
-/** The reply as the server wrote it: the envelope with its error, message and data. */
-export function replyText(result: ApiResult<unknown>): string {
-  const { error, message } = result;
-  return JSON.stringify({ response: { error, message, data: result.ok ? result.data : null } });
-}
 
 export function LiveHome() {
   const mounted = useMounted();
