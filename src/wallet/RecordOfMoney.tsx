@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     borderRadius: theme.RADIUS,
     backgroundColor: '#f7f7f7',
   },
-  state: { fontSize: theme.FONTSIZE, color: theme.REDCOLOR },
+  state: { fontSize: theme.FONTSIZE, color: '#e64340' },
   detail: { marginTop: 6, fontSize: theme.FONTSIZET, color: theme.FONTCOLOR, lineHeight: 20 },
   button: { height: 48, backgroundColor: theme.MAINCOLOR },
   buttonText: { fontSize: theme.BTNFONTSIZE, color: '#ffffff' },
