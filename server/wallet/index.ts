@@ -6,12 +6,17 @@ import { ledgerModule } from '../ledger';
 import { messageModule } from '../message';
 import { walletMethods } from './methods';
 import { walletTables } from './tables';
+import { CouponStore } from './coupons';
+import { walletVoucherMethods } from './voucherMethods';
+import { seedVouchers, walletVoucherMigrations } from './voucherTables';
+import { voucherTestRoute } from './voucherTestHooks';
 import { walletTestRoute } from './testHooks';
 import { WithdrawalStore } from './withdrawals';
 
 /** The wallet's stores by their names in the server's state; tests set the clock. */
 export interface WalletStores {
   withdrawals: WithdrawalStore;
+  coupons: CouponStore;
   /** Unix milliseconds the withdrawals and their notices are dated by. */
   walletClock: () => number;
 }
@@ -19,14 +24,17 @@ export interface WalletStores {
 export const walletModule = defineModule({
   name: 'wallet',
   needs: { ledger: ledgerModule, account: accountModule, message: messageModule },
-  tables: walletTables,
+  tables: { migrations: [...walletTables.migrations, ...walletVoucherMigrations], seed: (db) => seedVouchers(db) },
   create(core, { ledger, account, message }) {
-    const stores: WalletStores = { withdrawals: new WithdrawalStore(core.db), walletClock: Date.now };
-    const route = walletTestRoute(core, ledger);
+    const stores: WalletStores = { withdrawals: new WithdrawalStore(core.db), coupons: new CouponStore(core.db), walletClock: Date.now };
+    const route = voucherTestRoute(core, stores.coupons, () => stores.walletClock(), walletTestRoute(core, ledger));
     return {
       stores,
       exports: {},
-      methods: [walletMethods({ core, ledger, account, message, withdrawals: stores.withdrawals, now: () => stores.walletClock() })],
+      methods: [
+        walletMethods({ core, ledger, account, message, withdrawals: stores.withdrawals, now: () => stores.walletClock() }),
+        ...walletVoucherMethods({ coupons: stores.coupons, ledger, now: () => stores.walletClock(), log: (line) => core.log.write(line) }),
+      ],
       ...(route ? { route } : {}),
     };
   },
