@@ -238,3 +238,34 @@ describe('on a data folder filled before vouchers had times', () => {
     }
   });
 });
+
+describe('the test hook that issues vouchers', () => {
+  it('issues them newest first in all three states, beside the hook of the money records, and only with the hooks on', async () => {
+    const hooked = await startServer({ testHooks: true });
+    try {
+      const post = (hook: string, body: unknown) => fetch(new URL(hook, hooked.url), { method: 'POST', body: JSON.stringify(body) });
+      const made = await post('/__test/wallet/coupons', { userid: B, count: 300 });
+      expect(await made.json()).toEqual({ ok: true, count: 303 });
+      const session = hooked.server.state.sessions.createSession(B);
+      const listed: Coupon[] = [];
+      for (let count = 25; ; count = 5) {
+        const reply = await callApi(hooked, session, 'mycoupon', pairs({ offset: listed.length, count }), 'mod/discover');
+        const page = (reply.data as { coupon: Coupon[] }).coupon;
+        if (page.length === 0) break;
+        listed.push(...page);
+      }
+      expect(listed).toHaveLength(303);
+      const now = new Date().toISOString().replace('T', ' ');
+      expect(listed.slice(0, 3).map((c) => [c.state, c.dend < now])).toEqual([
+        [0, false],
+        [1, false],
+        [0, true],
+      ]);
+      for (const body of [{ userid: B, count: 0 }, { userid: B, count: 5001 }, null]) expect((await post('/__test/wallet/coupons', body)).status).toBe(400);
+      expect((await post('/__test/wallet/generate', { userid: B, count: 2 })).status).toBe(200);
+    } finally {
+      await hooked.close();
+    }
+    expect((await fetch(new URL('/__test/wallet/coupons', run.url), { method: 'POST', body: JSON.stringify({ userid: B, count: 5 }) })).status).not.toBe(200);
+  });
+});
