@@ -13,8 +13,8 @@ const EXTRA_VOUCHERS = 300;
 /** Paging to the end: at most this long (sixty pages of five). */
 const PAGING_MS = 5 * 60_000;
 /** The voucher list and its cards. */
-const LIST = 'voucher-list';
-const ROWS = '[data-testid^="voucher-card-"]';
+const LIST = 'vouchers-list';
+const ROWS = '[data-testid^="voucher-"]';
 const END_TEXT = '已经看到最后啦';
 
 /** How many vouchers the server lists for the user, paged as the server allows. */
@@ -52,7 +52,7 @@ runBench(
   () =>
     withBrowser(
       async (servers, browser) => {
-        const generated = await fetch(new URL('/__test/wallet/vouchers', servers.app.url), {
+        const generated = await fetch(new URL('/__test/wallet/coupons', servers.app.url), {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ userid: ALICE.id, count: EXTRA_VOUCHERS }),
