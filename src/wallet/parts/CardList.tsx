@@ -46,25 +46,28 @@ export function CardList<T>({ pages, renderCard, rowHeight, gap, testID }: CardL
     [refreshing, pull],
   );
 
+  // Busy while the refresh indicator shows, as assistive readers are told.
   return (
-    <FlatList
-      testID={testID}
-      data={state.rows}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={layoutOf}
-      initialNumToRender={FIRST_PAGE}
-      windowSize={WINDOW_SIZE}
-      maxToRenderPerBatch={BATCH}
-      renderScrollComponent={renderScroll}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      ListHeaderComponent={<View style={{ height: gap }} />}
-      ListFooterComponent={
-        state.footer === 'none' ? undefined : <RecordFooterView testID={`${testID}-footer`} footer={state.footer} endText={END_TEXT} endColor="#f3f3f3" />
-      }
-      style={styles.list}
-    />
+    <View testID={`${testID}-frame`} accessibilityState={{ busy: refreshing }} style={styles.list}>
+      <FlatList
+        testID={testID}
+        data={state.rows}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={layoutOf}
+        initialNumToRender={FIRST_PAGE}
+        windowSize={WINDOW_SIZE}
+        maxToRenderPerBatch={BATCH}
+        renderScrollComponent={renderScroll}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        ListHeaderComponent={<View style={{ height: gap }} />}
+        ListFooterComponent={
+          state.footer === 'none' ? undefined : <RecordFooterView testID={`${testID}-footer`} footer={state.footer} endText={END_TEXT} endColor="#f3f3f3" />
+        }
+        style={styles.list}
+      />
+    </View>
   );
 }
 
