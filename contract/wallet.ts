@@ -86,6 +86,8 @@ export interface WalletScreens {
   /** The cash vouchers. */
   MyWallet: ScreenRoute;
   RedEnvelope: ScreenRoute;
+  /** A bare page that shows the whole reply of "getvoucher". */
+  MyVoucher: ScreenRoute;
   /** The user's services. */
   MySevicersFirst: ScreenRoute;
   /** One wallet notice: `info` the notice's extra record, `messageType` the notice's title. */

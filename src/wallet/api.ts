@@ -32,3 +32,6 @@ export const getCouponShops = (offset: number, count: number) => send('discover/
 
 /** Spends a cash voucher at the merchant of `shop` for its bill `order`; the server checks all and answers the voucher's code. */
 export const spendCoupon = (coupid: number, shop: string, order: string) => send('discover/usecoupon', { coupid, shop, order });
+
+/** A page of the own red envelopes, newest first; empty past the end. */
+export const getVoucher = (offset: number, count: number) => send('getvoucher', { offset, count });

@@ -10,7 +10,7 @@ export function walletEntry(): void {
   // The cash vouchers are registered twice, the same screen both times.
   const myWallet = { load: () => import('./MyWallet').then((m) => m.MyWallet) };
   hostBridge.registerScreen('MyWallet', myWallet);
-  // MyVoucher
+  hostBridge.registerScreen('MyVoucher', { load: () => import('./MyVoucher').then((m) => m.MyVoucher) });
   hostBridge.registerScreen('Vouchers', { load: () => import('./Vouchers').then((m) => m.Vouchers) });
   hostBridge.registerScreen('MyState', { load: () => import('./MyState').then((m) => m.MyState) });
   hostBridge.registerScreen('Recruit', { load: loadRecruit });
@@ -21,5 +21,5 @@ export function walletEntry(): void {
   // MySevicersFirst
   // Rule
   hostBridge.registerScreen('MyWalletThree', { load: () => import('./MyWalletThree').then((m) => m.MyWalletThree) });
-  // RedEnvelope
+  hostBridge.registerScreen('RedEnvelope', { load: () => import('./RedEnvelope').then((m) => m.RedEnvelope) });
 }
