@@ -136,7 +136,8 @@ export type CouponShop = { name: string; addr: string; len: number; ordername: s
 export type Voucher = {
   coupid: number;
   money: number;
-  state: (typeof VOUCHER_STATE)[keyof typeof VOUCHER_STATE];
+  /** VOUCHER_STATE's 0, 1 or 2; the app shows no label for any other. */
+  state: number;
   usetime: string;
   begtime: string;
   endtime: string;
