@@ -70,17 +70,18 @@ describe('交易记录', () => {
     expect(text('record-of-money-time')).toBe('2026-07-01 05:00:00');
   });
 
-  it.each([
-    ['no detail: no box, the button', { detail: undefined }, false, true],
-    ['a detail and an empty state: the detail alone, no button', { state: '' }, true, false],
-    ['a state and no action: the box, no button', { action: undefined }, true, false],
-    ['no detail, no state: nothing below the rows', { detail: '', state: undefined }, false, false],
-  ])('%s', async (_case, change, box, button) => {
+  // The state shown in the box, or null for no box; whether the button shows.
+  it.each<[string, Record<string, unknown>, string | null, boolean]>([
+    ['no detail: no box, the button', { detail: undefined }, null, true],
+    ['a detail and an empty state: the detail alone, no button', { state: '' }, '', false],
+    ['a state and no action: the box, no button', { action: undefined }, '审核通过', false],
+    ['no detail, no state: nothing below the rows', { detail: '', state: undefined }, null, false],
+  ])('%s', async (_case, change, boxState, button) => {
     await openNotice({ ...withdrawal, ...change });
-    expect(screen.queryByTestId('record-of-money-box') !== null).toBe(box);
+    expect(screen.queryByTestId('record-of-money-state')?.textContent ?? null).toBe(boxState);
+    expect(screen.queryByTestId('record-of-money-box') !== null).toBe(boxState !== null);
+    if (boxState !== null) expect(text('record-of-money-detail')).toBe('您的支票已寄出，请留意查收');
     expect(screen.queryByTestId('record-of-money-action') !== null).toBe(button);
-    if (box) expect(text('record-of-money-detail')).toBe('您的支票已寄出，请留意查收');
-    if (box) expect(text('record-of-money-state')).toBe(change.state ?? '审核通过');
   });
 
   it('shows the money as it came, text or number', async () => {

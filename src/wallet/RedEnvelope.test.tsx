@@ -192,7 +192,7 @@ describe('我的红包 of 西雅图小王 from the seed', () => {
     await open();
     await screen.findByTestId('envelope-row-24');
     expect(asked()).toEqual(['0,25']);
-    const labels = { 0: '待使用', 1: '已使用', 2: '已过期' };
+    const labels: Record<number, string> = { 0: '待使用', 1: '已使用', 2: '已过期' };
     const shown = first.data.vou.map((_, i) => screen.getByTestId(`envelope-label-${i}`).textContent);
     expect(shown).toEqual(first.data.vou.map(({ state }) => labels[state]));
     expect(shown.filter((label) => label === '待使用')).toHaveLength(2);
