@@ -63,11 +63,14 @@ describe('交易记录', () => {
     for (const label of ['交易方式', '交易说明', '创建时间', '交易单号']) expect(screen.getByText(label)).toBeTruthy();
   });
 
-  it('writes a time by the zone\'s rules at that time, not by today\'s offset', async () => {
+  // One side of the change or the other differs from today's offset, whenever the test runs.
+  it.each([
+    ['2026-07-01 12:00:00', '2026-07-01 05:00:00'],
+    ['2026-01-15 12:00:00', '2026-01-15 04:00:00'],
+  ])('writes %s UTC by the zone\'s rules at that time, not by today\'s offset', async (utc, local) => {
     process.env.TZ = 'America/Los_Angeles';
-    await openNotice({ ...withdrawal, time: '2026-07-01 12:00:00' });
-    // Summer time (UTC-7) in July, whatever the offset is on the day the notice is read.
-    expect(text('record-of-money-time')).toBe('2026-07-01 05:00:00');
+    await openNotice({ ...withdrawal, time: utc });
+    expect(text('record-of-money-time')).toBe(local);
   });
 
   // The state shown in the box, or null for no box; whether the button shows.
