@@ -247,6 +247,31 @@ describe('"Refreshthevoucher"', () => {
   });
 });
 
+describe('the merchants', () => {
+  it('page like the vouchers once the page has slid in, and end without a word; the back icon returns to the vouchers', async () => {
+    couponServer.shops = sampleShops(27);
+    await openWith(sampleCoupons(1));
+    tap('voucher-0');
+    expect(await screen.findByText('选择现金券使用的商家')).toBeTruthy();
+    await until(() => expect(couponServer.calls).toEqual(['mycoupon 0,25', 'couponshop 0,25']));
+    await screen.findByTestId('shop-0');
+    reachListEnd('merchants-list');
+    await until(() => expect(couponServer.calls.at(-1)).toBe('couponshop 25,5'));
+    await until(() => expect(screen.queryByTestId('merchants-list-footer')).toBeNull());
+    reachListEnd('merchants-list');
+    await until(() => expect(couponServer.calls.at(-1)).toBe('couponshop 27,5'));
+    await idle();
+    expect(screen.queryByTestId('merchants-list-footer')).toBeNull();
+    expect(screen.queryByText('已经看到最后啦')).toBeNull();
+    reachListEnd('merchants-list');
+    await idle();
+    expect(couponServer.calls).toHaveLength(4);
+    act(() => void fireEvent.click(within(screen.getByTestId('merchants')).getByTestId('natop-back')));
+    await until(() => expect(screen.queryByTestId('merchants')).toBeNull());
+    expect(screen.getByTestId('voucher-0')).toBeTruthy();
+  });
+});
+
 describe('spending a voucher at a merchant', () => {
   it('goes from "使用" through the merchants and the code popup to the code, and back to the list with the card used, without a new request', async () => {
     couponServer.shops = sampleShops(2, 4);
