@@ -13,6 +13,7 @@ import { backToListTop, reachListEnd } from '../testing/listEnd';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { dragDown, pullDown } from '../testing/pull';
 import { until } from '../testing/until';
+import { getCoupons } from './api';
 import { Businessverificationcode } from './Businessverificationcode';
 import { MyWallet } from './MyWallet';
 import { openVouchers } from './navigation';
@@ -57,6 +58,7 @@ const card = (i: number) => within(screen.getByTestId(`voucher-${i}`));
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 const footerText = () => screen.queryByTestId(`${LIST}-footer`)?.textContent;
 const busy = () => screen.getByTestId(`${LIST}-frame`).getAttribute('aria-busy');
+const shownBoxes = () => screen.queryAllByTestId(/^code-box-\d$/).length;
 const utcNow = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
 
 async function openWith(coupons: Coupon[]): Promise<void> {
@@ -341,5 +343,37 @@ describe('spending a voucher at a merchant', () => {
     expect(hostTest.stack()).toEqual(['Home']);
     expect(hostTest.eventHandlerCount()).toBe(0);
     expect(log.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('当前路由长度：'))).toEqual(['当前路由长度：2', '当前路由长度：1']);
+  });
+});
+
+describe('against the seed', () => {
+  let seeded: LocalServer;
+  beforeAll(async () => {
+    seeded = await startLocalServer();
+  });
+  afterAll(() => seeded.close());
+  beforeEach(() => hostTest.setVars(seeded.vars));
+
+  it('西雅图小王 spends his newest voucher at 蜀香园川菜馆 and the card he used reads "已使用" with the code the server keeps', async () => {
+    const first = await getCoupons(0, 1);
+    if (!first.ok) throw new Error(first.message);
+    const newest = first.data.coupon[0]!;
+    act(() => openVouchers());
+    await screen.findByTestId('voucher-0');
+    expect(card(0).getByText('使用')).toBeTruthy();
+    expect(screen.getAllByText('已使用').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('已过期').length).toBeGreaterThan(0);
+    tap('voucher-0');
+    await screen.findByText('蜀香园川菜馆');
+    tap('shop-0');
+    await screen.findByTestId('merchant-code');
+    expect(shownBoxes()).toBe(6);
+    expect(screen.getByText('消费单号')).toBeTruthy();
+    ['1', '2', '3', '4', '5', '6'].forEach((digit, i) => act(() => void fireEvent.change(screen.getByTestId(`code-box-${i + 1}`), { target: { value: digit } })));
+    tap('code-confirm');
+    expect((await screen.findByTestId('voucher-code-text')).textContent).toBe(newest.code);
+    act(() => void fireEvent.click(within(screen.getByTestId('voucher-code')).getByTestId('natop-back')));
+    await until(() => expect(screen.queryByTestId('voucher-code')).toBeNull());
+    expect(card(0).getByText('已使用')).toBeTruthy();
   });
 });
