@@ -12,20 +12,24 @@ export function MomeyQuan({ navigator, code }: NavigatorPageProps & { code: stri
   return (
     <View testID="voucher-code" style={styles.page}>
       <Natop textMeddile="现金券" backImage={toVouchers} />
-      <Text style={styles.lead}>您的条码为：</Text>
-      <View style={styles.card}>
-        <Image source={usableCardPicture} style={styles.picture} />
-        <Text testID="voucher-code-text" style={styles.code}>
-          {code}
-        </Text>
+      <View style={styles.body}>
+        <Text style={styles.lead}>您的条码为：</Text>
+        <View style={styles.card}>
+          <Image source={usableCardPicture} style={styles.picture} />
+          <Text testID="voucher-code-text" style={styles.code}>
+            {code}
+          </Text>
+        </View>
+        <Text style={styles.note}>本条码只能使用一次，使用后即失效</Text>
       </View>
-      <Text style={styles.note}>本条码只能使用一次，使用后即失效</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  // The title bar keeps the full width; what is under it is centred.
+  body: { alignItems: 'center' },
   lead: { alignSelf: 'stretch', marginTop: 30, marginBottom: 15, paddingHorizontal: 20, fontSize: theme.FONTSIZE, color: theme.FONTCOLOR },
   card: { width: CARD_WIDTH, height: CARD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   picture: { position: 'absolute', left: 0, top: 0, width: CARD_WIDTH, height: CARD_HEIGHT },
