@@ -6,7 +6,7 @@
 // voucher, nor can W spend it twice. W's red envelopes page 25 and then 5. Last, W on a phone in
 // Asia/Shanghai reads the notice of a withdrawal as "交易记录" in local time, and its button
 // opens the vouchers.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Coupon, Voucher } from '../contract';
 import { A, B, idle, launchBrowser, logIn, openApp, openMine, screenOf, scrollList, useLocalServer, type AppPage } from './support';
@@ -30,7 +30,15 @@ const merchants = (page: Page) => vouchers(page).getByTestId('merchants').last()
 const popup = (page: Page, name: string) => page.getByTestId(`popup-${name}`);
 const envelopes = (page: Page) => screenOf(page, 'RedEnvelope');
 const ENVELOPE_LIST = 'envelope-list';
-const envelopeRows = (page: Page) => envelopes(page).getByTestId(ENVELOPE_LIST).locator('[data-testid^="envelope-row-"]');
+/** The envelope rows drawn, by their index, each with its text. */
+const envelopeCells = (list: Locator) =>
+  list.locator('[data-testid^="envelope-row-"]').evaluateAll((rows) =>
+    rows.map((row) => ({
+      index: Number(row.getAttribute('data-testid')?.replace('envelope-row-', '')),
+      text: row.textContent ?? '',
+    })),
+  );
+const LABELS: Record<number, string> = { 0: '待使用', 1: '已使用', 2: '已过期' };
 
 const toastCount = async (page: Page, text: string) => (await page.evaluate(() => window.__zimvo.host.toasts())).filter((t) => t === text).length;
 
@@ -110,12 +118,12 @@ const useCoupon = (page: Page, coupid: number, order: string) =>
     { coupid, shop: SHOP_CODE, order },
   );
 
-/** The drawn cards by their index, each as the texts of its leaves in order ("$", "10", "现金券", ...). */
+/** The drawn cards by their index, each with its text. */
 const cardTexts = (list: Locator) =>
   list.locator(CARD).evaluateAll((rows) =>
     rows.map((row) => ({
       index: Number(row.getAttribute('data-testid')?.replace('voucher-', '')),
-      texts: [...row.querySelectorAll('*')].filter((el) => el.children.length === 0 && (el.textContent ?? '') !== '').map((el) => el.textContent ?? ''),
+      text: row.textContent ?? '',
     })),
   );
 
@@ -126,11 +134,21 @@ const localDate = (utc: string) => {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 };
 
+/** The local "yyyy-MM-dd hh:mm:ss" of a UTC text, as the machine running the browser reads it. */
+const localTime = (utc: string) => {
+  const at = new Date(`${utc.replace(' ', 'T')}Z`);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${localDate(utc)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+};
+
 /** Whether a card reads as in date on a phone of this machine's zone: the start of its local end date lies ahead. */
 const inDate = (coupon: Coupon) => coupon.dend !== '' && new Date(`${localDate(coupon.dend)}T00:00:00`).getTime() > Date.now();
 
 /** What the card's right label or corner tag says, by the card state table. */
 const expectedTag = (coupon: Coupon) => (!inDate(coupon) ? '已过期' : coupon.state === 0 ? '使用' : '已使用');
+
+/** What a card reads: its value, "现金券", its validity in local dates, and "使用" or its corner tag. */
+const cardText = (coupon: Coupon, tag: string) => `$${coupon.money}现金券有效期：${localDate(coupon.dtime)}-${localDate(coupon.dend)}${tag}`;
 
 let all: Coupon[] = [];
 let spent: Coupon | undefined;
@@ -149,27 +167,27 @@ afterAll(async () => {
 describe('the cash vouchers of 西雅图小王', () => {
   it('shows "现金券" with usable, used and expired cards, the one ending today among the expired', async () => {
     const { page } = wang;
-    const asked = watchPages(page, 'mycoupon');
     await openMine(page);
-    await page.getByTestId('mine-row-我的现金券').click();
-    await vouchers(page).getByText('现金券', { exact: true }).first().waitFor();
     all = await serverVouchers(page);
     expect(all).toHaveLength(27);
+    const asked = watchPages(page, 'mycoupon');
+    await page.getByTestId('mine-row-我的现金券').click();
+    await vouchers(page).getByText('现金券', { exact: true }).first().waitFor();
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
-    expect(asked[0]).toBe('0,25');
+    expect(asked).toEqual(['0,25']);
     const drawn = await cardTexts(voucherList(page));
     expect(drawn.length).toBeGreaterThan(2);
-    for (const { index, texts } of drawn) {
+    // Each card: its value, its validity in local dates, and "使用" or its corner tag last.
+    for (const { index, text } of drawn) {
       const coupon = all[index]!;
-      const tag = expectedTag(coupon);
-      expect(texts, `card ${index}`).toEqual(['$', String(coupon.money), '现金券', `有效期：${localDate(coupon.dtime)}-${localDate(coupon.dend)}`, tag]);
+      expect(text, `card ${index}`).toBe(cardText(coupon, expectedTag(coupon)));
     }
-    expect(new Set(drawn.map(({ texts }) => texts.at(-1)))).toEqual(new Set(['使用', '已使用', '已过期']));
+    expect(new Set(drawn.map(({ index }) => expectedTag(all[index]!)))).toEqual(new Set(['使用', '已使用', '已过期']));
     // The voucher that ends today, unspent, reads as expired: out of date from the start of its end date.
     const today = new Date().toISOString().slice(0, 10);
     const endsToday = all.findIndex((c) => c.dend.slice(0, 10) === today);
     expect(all[endsToday]).toMatchObject({ state: 0 });
-    expect(drawn.find(({ index }) => index === endsToday)?.texts.at(-1)).toBe('已过期');
+    expect(drawn.find(({ index }) => index === endsToday)?.text).toMatch(/已过期$/);
   });
 
   it('shows the rules: "使用规则" and its three steps', async () => {
@@ -243,7 +261,18 @@ describe('the cash vouchers of 西雅图小王', () => {
     // The last box of a four-digit bill gives the focus up: the keyboard closes.
     await expect.poll(() => focusedBox(page)).toBe('');
     expect(await boxes.evaluateAll((inputs) => inputs.map((i) => (i instanceof HTMLInputElement ? i.value : '')))).toEqual(['1', '2', '3', '4', '5', '6']);
+    // A second press while the first is on its way sends nothing more: the first is held in the
+    // network until the second has been made.
+    const spending = watchPages(page, 'usecoupon');
+    const held: Route[] = [];
+    let holding = true;
+    const isSpending = (url: URL) => url.searchParams.get('method') === 'usecoupon';
+    await page.route(isSpending, (route) => void (holding ? held.push(route) : route.continue()));
     await confirm.click();
+    await expect.poll(() => held.length).toBe(1);
+    await confirm.click();
+    holding = false;
+    for (const route of held) await route.continue();
 
     const codeView = vouchers(page).getByTestId('voucher-code').last();
     await codeView.getByText('您的条码为：').waitFor();
@@ -253,18 +282,21 @@ describe('the cash vouchers of 西雅图小王', () => {
 
     await codeView.getByTestId('natop-back').first().click();
     await codeView.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await card(page, index).textContent()) ?? '').toContain('已使用');
+    await expect.poll(() => card(page, index).textContent()).toBe(cardText(spent, '已使用'));
     await idle(page);
     expect(asked).toEqual([]);
+    expect(spending).toHaveLength(1);
+    await page.unroute(isSpending);
     const after = (await serverVouchers(page)).find((c) => c.coupid === spent!.coupid)!;
     expect(after).toMatchObject({ state: 1, shop_name: MERCHANT, order: '3456', code });
   });
 
   it('refuses that voucher to 温哥华李姐, and to 西雅图小王 a second time', async () => {
-    const refusal = await useCoupon(li.page, spent!.coupid, '3456');
-    expect(refusal).toHaveProperty('refused');
-    expect(refusal).not.toHaveProperty('code');
-    await expect(useCoupon(wang.page, spent!.coupid, '3456')).resolves.toEqual({ refused: '该现金券已使用' });
+    // Another user's voucher is no voucher of hers: the server tells nothing of it.
+    await expect(useCoupon(li.page, spent!.coupid, '3456')).resolves.toEqual({ refused: '该现金券不存在' });
+    await expect(useCoupon(wang.page, spent!.coupid, '7788')).resolves.toEqual({ refused: '该现金券已使用' });
+    const after = (await serverVouchers(wang.page)).find((c) => c.coupid === spent!.coupid);
+    expect(after).toMatchObject({ state: 1, shop_name: MERCHANT, order: '3456' });
   });
 });
 
@@ -273,24 +305,37 @@ describe('the red envelopes of 西雅图小王', () => {
     const { page } = wang;
     await vouchers(page).getByTestId('natop-back').first().click();
     await vouchers(page).waitFor({ state: 'detached' });
+    // The server's list first, so that its own requests are not counted as the screen's.
+    const server = await serverEnvelopes(page);
+    expect(server).toHaveLength(30);
     const asked = watchPages(page, 'getvoucher');
     await page.getByTestId('mine-row-我的红包').click();
     await envelopes(page).getByText('我的红包').waitFor();
     const list = envelopes(page).getByTestId(ENVELOPE_LIST);
     await list.getByText('问答提问红包').first().waitFor();
-    expect(asked[0]).toBe('0,25');
-    const server = await serverEnvelopes(page);
-    expect(server).toHaveLength(30);
-    for (const label of ['待使用', '已使用', '已过期']) await expect(list.getByText(label, { exact: true }).count()).resolves.toBeGreaterThan(0);
-    await expect(list.getByText(/^有效期至/).count()).resolves.toBeGreaterThan(0);
-    await scrollList(page, ENVELOPE_LIST, 'end');
-    await expect.poll(() => asked).toContain('25,5');
-    await envelopes(page).getByTestId('envelope-row-29').waitFor({ state: 'attached' });
-    await scrollList(page, ENVELOPE_LIST, 'end');
+    expect(asked).toEqual(['0,25']);
+    await expect.poll(() => list.getByText('已经看到最后啦').count()).toBe(0);
+
+    // Down the list half a screen at a time, noting every row drawn on the way: the 26th comes
+    // with the second page, and the end text after the empty third.
+    const seen = new Map<number, string>();
+    for (let step = 0; step < 100; step += 1) {
+      for (const row of await envelopeCells(list)) seen.set(row.index, row.text);
+      if ((await list.getByText('已经看到最后啦').count()) > 0) break;
+      if (!(await scrollList(page, ENVELOPE_LIST, 'down'))) await scrollList(page, ENVELOPE_LIST, 'end');
+      await idle(page, { within: 100 });
+    }
     await list.getByText('已经看到最后啦').waitFor();
+    for (const row of await envelopeCells(list)) seen.set(row.index, row.text);
+    expect([...seen.keys()].sort((x, y) => x - y)).toEqual(server.map((_, i) => i));
+    // Each row: its value, "问答提问红包", its end in local time, and the label of its state.
+    for (const [index, text] of seen) {
+      const envelope = server[index]!;
+      expect(text, `row ${index}`).toBe(`$${envelope.money}问答提问红包有效期至${localTime(envelope.usetime)}${LABELS[envelope.state] ?? ''}`);
+    }
+    expect(new Set(server.map((envelope) => LABELS[envelope.state]))).toEqual(new Set(['待使用', '已使用', '已过期']));
     await idle(page);
     expect(asked).toEqual(['0,25', '25,5', '30,5']);
-    await expect(envelopeRows(page).count()).resolves.toBeLessThanOrEqual(30);
   });
 });
 
