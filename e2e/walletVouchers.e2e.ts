@@ -9,7 +9,7 @@
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Coupon, Voucher } from '../contract';
-import { A, B, idle, launchBrowser, logIn, openApp, openMine, screenOf, scrollList, useLocalServer, type AppPage } from './support';
+import { A, B, idle, launchBrowser, logIn, openApp, openMine, reveal, screenOf, scrollList, useLocalServer, type AppPage } from './support';
 
 const server = useLocalServer();
 let browser: Browser;
@@ -152,7 +152,6 @@ const cardText = (coupon: Coupon, tag: string) => `$${coupon.money}现金券有�
 
 let all: Coupon[] = [];
 let spent: Coupon | undefined;
-let code = '';
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -221,7 +220,7 @@ describe('the cash vouchers of 西雅图小王', () => {
     const index = all.findIndex((c) => expectedTag(c) === '已使用');
     const used = all[index]!;
     expect(used.shop_name).not.toBe('');
-    await card(page, index).scrollIntoViewIfNeeded();
+    await reveal(page, VOUCHER_LIST, `voucher-${index}`);
     await card(page, index).click();
     const details = popup(page, 'Voucherinstructions');
     await details.getByText('使用商家：').waitFor();
@@ -236,7 +235,7 @@ describe('the cash vouchers of 西雅图小王', () => {
     const { page } = wang;
     const index = all.findIndex((c) => expectedTag(c) === '使用');
     spent = all[index]!;
-    await card(page, index).scrollIntoViewIfNeeded();
+    await reveal(page, VOUCHER_LIST, `voucher-${index}`);
     const asked = watchPages(page, 'mycoupon');
     await card(page, index).getByText('使用', { exact: true }).click();
     await merchants(page).getByText('选择现金券使用的商家').waitFor();
@@ -278,7 +277,6 @@ describe('the cash vouchers of 西雅图小王', () => {
     await codeView.getByText('您的条码为：').waitFor();
     await codeView.getByText(spent.code, { exact: true }).waitFor();
     await codeView.getByText('本条码只能使用一次，使用后即失效').waitFor();
-    code = spent.code;
 
     await codeView.getByTestId('natop-back').first().click();
     await codeView.waitFor({ state: 'detached' });
@@ -288,7 +286,7 @@ describe('the cash vouchers of 西雅图小王', () => {
     expect(spending).toHaveLength(1);
     await page.unroute(isSpending);
     const after = (await serverVouchers(page)).find((c) => c.coupid === spent!.coupid)!;
-    expect(after).toMatchObject({ state: 1, shop_name: MERCHANT, order: '3456', code });
+    expect(after).toMatchObject({ state: 1, shop_name: MERCHANT, order: '3456', code: spent.code });
   });
 
   it('refuses that voucher to 温哥华李姐, and to 西雅图小王 a second time', async () => {
