@@ -31,6 +31,7 @@ const SCRIPTS = [
   { name: 'room-people', browser: true },
   { name: 'older-room', browser: true },
   { name: 'wallet-records', browser: true },
+  { name: 'wallet-vouchers', browser: true },
 ];
 /** A script that runs longer than this is stopped and counted as failed. */
 const SCRIPT_LIMIT_MS = 15 * 60_000;

@@ -182,6 +182,10 @@ export type BusEvents = {
   /** Dollars, as a number or its decimal text. */
   updateMoney: [amount: number | string];
   reducesMoney: [amount: number | string];
+  /** A cash voucher was spent at a merchant: its code, so the voucher list marks that card used. */
+  Refreshthevoucher: [code: string];
+  /** Sent after a voucher was spent, with an empty text; nothing hears it. */
+  Refreshthevouchermoney: [detail: string];
   /** The identity check was sent: its status text. */
   WaitingPass: [status: string];
 

@@ -42,6 +42,7 @@ export { FGROUP_ADMIN_LIMIT, FGROUP_ALL_CLASS, FGROUP_OWN_LIMIT, GROUP_AUTH_ADMI
 export { LIVE_NAMESPACE, LIVE_SOCKET_PATH } from './liveSignal';
 export { cityGmt, gmtOfCity } from './cityGmt';
 export { MAIL_STATES } from './wallet';
+export { VOUCHER_STATE } from './wallet';
 export type { CityGmt } from './cityGmt';
 export * from './walletOrders';
 

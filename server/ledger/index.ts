@@ -7,8 +7,8 @@ import { shareBonusMethods } from './shareBonus';
 import { xrateMethods, yuanCents } from './xrate';
 import { ledgerTables } from './tables';
 
-export type { Balances, Bill, Currency, Described, Entry, Kind, Leg, Operation, Payer, Posted, Purpose, Reason, SettleCheck, Settlement } from './ledger';
-export { KINDS, REASONS } from './ledger';
+export type { Balances, Bill, Currency, Described, Entry, Kind, Leg, Operation, Payer, Posted, Purpose, Reason, SettleCheck, Settlement, VoucherRecord } from './ledger';
+export { KINDS, REASONS, VOUCHER_DAYS } from './ledger';
 export type { MoneyRecord, RecordFilter } from './records';
 export { RECORD_FILTERS, WASTE_TYPE } from './records';
 
@@ -18,7 +18,7 @@ export type WireBalances = Pick<OwnUserInfo, 'usd' | 'usdwd' | 'usdstat' | 'vouc
 /** What other modules may use of the ledger. */
 export type LedgerExports = Pick<
   Ledger,
-  'balances' | 'voucherValues' | 'post' | 'credit' | 'debit' | 'transfer' | 'entries' | 'records' | 'openBill' | 'bill' | 'settleBill' | 'onSettle'
+  'balances' | 'voucherValues' | 'vouchers' | 'post' | 'credit' | 'debit' | 'transfer' | 'entries' | 'records' | 'openBill' | 'bill' | 'settleBill' | 'onSettle'
 > & {
   wireBalances(userid: number): WireBalances;
   /** Yuan per US dollar, two decimals, as the yuan bills are worked out at. */
@@ -44,6 +44,7 @@ export const ledgerModule = defineModule({
     const exports: LedgerExports = {
       balances: (userid) => ledger.balances(userid),
       voucherValues: (userid) => ledger.voucherValues(userid),
+      vouchers: (...args) => ledger.vouchers(...args),
       post: (op) => ledger.post(op),
       credit: (...args) => ledger.credit(...args),
       debit: (...args) => ledger.debit(...args),

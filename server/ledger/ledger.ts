@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { VOUCHER_STATE } from '../../contract/wallet';
 import { ZVE } from '../core/errorCodes';
 import type { Db } from '../core/db';
 import { isMoney, recordDesc, recordType, RecordReader, WASTE_TYPE, type MoneyRecord, type RecordFilter } from './records';
@@ -9,13 +10,14 @@ import { isMoney, recordDesc, recordType, RecordReader, WASTE_TYPE, type MoneyRe
  * withdrawn; `voucher` the value of the user's cash vouchers, with their number. Each voucher
  * keeps its own value: a spend takes from the vouchers of least value first, a voucher spent to
  * nothing no longer counts, and a credit first gives back what spends of its reason and reference
- * took, to the vouchers they took it from.
+ * took, to the vouchers they took it from. A voucher is good until its end: what is left of it
+ * then is taken out by an expiry of the ledger's own before the user's vouchers are read or spent.
  */
 export const KINDS = ['usd', 'bonus', 'voucher'] as const;
 export type Kind = (typeof KINDS)[number];
 
 /** Why money moved; the operation's `ref` names the question, lecture, gift, order or bill. */
-export const REASONS = ['opening', 'topup', 'withdrawal', 'question', 'lecture', 'gift', 'order', 'share'] as const;
+export const REASONS = ['opening', 'topup', 'withdrawal', 'question', 'lecture', 'gift', 'order', 'share', 'expiry'] as const;
 export type Reason = (typeof REASONS)[number];
 
 /** One account's part of an operation, in US cents: positive in, negative out. */
@@ -31,6 +33,8 @@ export interface Leg {
   count?: number;
   /** For a credit of vouchers: the values of the new vouchers, in cents, instead of `count` equal ones. */
   values?: readonly number[];
+  /** For a credit of vouchers: when the new vouchers end (Unix ms); VOUCHER_DAYS after the operation when left out. */
+  ends?: number;
   /** What the user's money record of the operation says, instead of the operation's `desc`. */
   desc?: string;
 }
@@ -143,6 +147,33 @@ const billOf = (r: BillRow): Bill => ({
 
 const isCents = (n: number): boolean => Number.isSafeInteger(n);
 
+/** How long a voucher issued without an end of its own is good for. */
+export const VOUCHER_DAYS = 90;
+const DAY_MS = 86_400_000;
+
+/** One voucher of a user as the red-envelope list shows it; times in Unix ms. */
+export interface VoucherRecord {
+  id: number;
+  /** The value it was issued with, in cents. */
+  issued: number;
+  /** What is left of it, in cents. */
+  cents: number;
+  issuedAt: number;
+  endsAt: number;
+  /** When a spend took the last of it; null while something is left or when it ran out by its end. */
+  spentAt: number | null;
+  state: (typeof VOUCHER_STATE)[keyof typeof VOUCHER_STATE];
+}
+
+interface VoucherRow {
+  id: number;
+  issued_cents: number;
+  cents: number;
+  issued_at: number;
+  ends_at: number;
+  spent_at: number | null;
+}
+
 /** `cents` as `count` values, the odd cents on the first. */
 function equalValues(cents: number, count: number): number[] {
   const each = Math.floor(cents / count);
@@ -198,8 +229,14 @@ export class Ledger {
       settleBill: db.prepare('UPDATE ledger_bills SET settled_at = ?, pay_type = ?, operation = ? WHERE billid = ? AND settled_at IS NULL'),
       vouchers: db.prepare('SELECT id, cents FROM ledger_vouchers WHERE userid = ? AND cents > 0 ORDER BY cents, id'),
       voucherValue: db.prepare('SELECT cents FROM ledger_vouchers WHERE id = ?').pluck(),
-      insertVoucher: db.prepare('INSERT INTO ledger_vouchers (userid, cents, operation) VALUES (?, ?, ?)'),
-      setVoucher: db.prepare('UPDATE ledger_vouchers SET cents = ? WHERE id = ?'),
+      insertVoucher: db.prepare('INSERT INTO ledger_vouchers (userid, cents, operation, issued_cents, issued_at, ends_at) VALUES (?, ?, ?, ?, ?, ?)'),
+      // A voucher spent to nothing keeps when; one given something back is no longer spent.
+      setVoucher: db.prepare('UPDATE ledger_vouchers SET cents = @cents, spent_at = CASE WHEN @cents = 0 THEN @at ELSE NULL END WHERE id = @id'),
+      dueVouchers: db.prepare('SELECT id, cents FROM ledger_vouchers WHERE userid = ? AND cents > 0 AND ends_at <= ? ORDER BY id'),
+      expireVoucher: db.prepare('UPDATE ledger_vouchers SET cents = 0 WHERE id = ?'),
+      voucherPage: db.prepare(
+        'SELECT id, issued_cents, cents, issued_at, ends_at, spent_at FROM ledger_vouchers WHERE userid = ? ORDER BY issued_at DESC, id DESC LIMIT ? OFFSET ?',
+      ),
       insertSpend: db.prepare('INSERT INTO ledger_voucher_spends (operation, voucher, cents) VALUES (?, ?, ?)'),
       openSpends: db.prepare(
         `SELECT s.id, s.voucher, s.cents - s.returned AS open FROM ledger_voucher_spends s
@@ -213,6 +250,7 @@ export class Ledger {
   }
 
   balances(userid: number): Balances {
+    this.expireDue(userid);
     const b: Balances = { usd: 0, bonus: 0, voucher: 0, vouchers: 0 };
     for (const row of this.q.accounts.all(userid) as Array<{ kind: Kind; cents: number; count: number }>) {
       b[row.kind] = row.cents;
@@ -242,6 +280,7 @@ export class Ledger {
         if (leg.values !== undefined && (leg.cents < 0 || leg.values.some((v) => !positive(v)) || leg.values.reduce((a, v) => a + v, 0) !== leg.cents)) {
           throw new Error(`ledger: voucher values that are not the entry's ${JSON.stringify(leg)}`);
         }
+        if (leg.ends !== undefined && (leg.cents < 0 || !Number.isSafeInteger(leg.ends))) throw new Error(`ledger: an end for vouchers not issued ${JSON.stringify(leg)}`);
         voucherLegs.set(leg.userid, leg);
       } else if (leg.cents === 0 && count === 0) {
         throw new Error('ledger: an entry that moves nothing');
@@ -253,6 +292,7 @@ export class Ledger {
       net.set(key, sum);
     }
     return this.tx(() => {
+      for (const userid of voucherLegs.keys()) this.expireDue(userid);
       const plans = new Map<number, VoucherPlan>();
       for (const [userid, leg] of voucherLegs) {
         const plan = this.planVouchers(leg, op);
@@ -275,8 +315,9 @@ export class Ledger {
         if (this.q.addToAccount.run(cents, count, userid, kind).changes === 0) this.q.openAccount.run(userid, kind, cents, count);
       }
       for (const [userid, plan] of plans) {
-        for (const [voucher, cents] of plan.values) this.q.setVoucher.run(cents, voucher);
-        for (const cents of plan.issued) this.q.insertVoucher.run(userid, cents, operation);
+        for (const [voucher, cents] of plan.values) this.q.setVoucher.run({ cents, at, id: voucher });
+        const ends = voucherLegs.get(userid)!.ends ?? at + VOUCHER_DAYS * DAY_MS;
+        for (const cents of plan.issued) this.q.insertVoucher.run(userid, cents, operation, cents, at, ends);
         for (const { voucher, cents } of plan.spent) this.q.insertSpend.run(operation, voucher, cents);
         for (const { spend, cents } of plan.returned) this.q.returnSpend.run(cents, spend);
       }
@@ -360,7 +401,44 @@ export class Ledger {
 
   /** The values of the user's vouchers in cents, the least first. */
   voucherValues(userid: number): number[] {
+    this.expireDue(userid);
     return (this.q.vouchers.all(userid) as Array<{ cents: number }>).map((v) => v.cents);
+  }
+
+  /**
+   * Takes out what is left of the user's vouchers past their end, as one operation of its own
+   * (an entry of the voucher balance and a spend of each voucher), so that the balances and the
+   * vouchers' values stay the sum of the entries. No money record: vouchers are no money.
+   */
+  private expireDue(userid: number): void {
+    const now = this.now();
+    const due = this.q.dueVouchers.all(userid, now) as Array<{ id: number; cents: number }>;
+    if (due.length === 0) return;
+    this.tx(() => {
+      const cents = due.reduce((a, v) => a + v.cents, 0);
+      const operation = Number(this.q.insertOperation.run('expiry', 'voucher', now).lastInsertRowid);
+      this.q.insertEntry.run(operation, userid, 'voucher', -cents, -due.length);
+      this.q.addToAccount.run(-cents, -due.length, userid, 'voucher');
+      for (const v of due) {
+        this.q.expireVoucher.run(v.id);
+        this.q.insertSpend.run(operation, v.id, v.cents);
+      }
+    });
+  }
+
+  /** One page of the user's vouchers, newest first, each with its state now. */
+  vouchers(userid: number, offset: number, count: number): VoucherRecord[] {
+    this.expireDue(userid);
+    const now = this.now();
+    return (this.q.voucherPage.all(userid, count, offset) as VoucherRow[]).map((r) => ({
+      id: r.id,
+      issued: r.issued_cents,
+      cents: r.cents,
+      issuedAt: r.issued_at,
+      endsAt: r.ends_at,
+      spentAt: r.spent_at,
+      state: r.spent_at !== null ? VOUCHER_STATE.USED : r.ends_at <= now ? VOUCHER_STATE.PAST : VOUCHER_STATE.INIT,
+    }));
   }
 
   /** Moves `cents` of one kind from one user to another: both entries or neither. */

@@ -49,6 +49,8 @@ export function recordDesc(reason: Reason, ref: string, cents: number): string {
       return '订单';
     case 'share':
       return ref;
+    case 'expiry':
+      return '红包过期';
   }
 }
 

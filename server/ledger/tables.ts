@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Db, ModuleTables } from '../core/db';
 import { projectPath } from '../core/paths';
-import { Ledger } from './ledger';
+import { Ledger, VOUCHER_DAYS } from './ledger';
 import { fillRecords, RECORDS_TABLE } from './records';
 
 export const SEED_HISTORY = projectPath('server', 'ledger', 'seed', 'history.json');
@@ -88,6 +88,35 @@ function V3(db: Db): void {
   fillRecords(db);
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * Each voucher's value as issued, its issue time, its end and when it was spent to nothing. A
+ * voucher held from before gets its issue from its operation (the migration's time when it has
+ * none) and, while something is left of it, the whole period from now, so that none ends the
+ * moment the server starts.
+ */
+function V4(db: Db, now: number = Date.now()): void {
+  db.exec(`
+ALTER TABLE ledger_vouchers ADD COLUMN issued_cents INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE ledger_vouchers ADD COLUMN issued_at INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE ledger_vouchers ADD COLUMN ends_at INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE ledger_vouchers ADD COLUMN spent_at INTEGER;
+CREATE INDEX ledger_vouchers_issued ON ledger_vouchers (userid, issued_at, id);
+`);
+  db.prepare(
+    `UPDATE ledger_vouchers SET
+       issued_cents = cents + COALESCE((SELECT SUM(s.cents - s.returned) FROM ledger_voucher_spends s WHERE s.voucher = ledger_vouchers.id), 0),
+       issued_at = COALESCE((SELECT o.at FROM ledger_operations o WHERE o.id = ledger_vouchers.operation), @now)`,
+  ).run({ now });
+  db.prepare(
+    `UPDATE ledger_vouchers SET
+       ends_at = CASE WHEN cents > 0 THEN MAX(issued_at, @now) + @period ELSE issued_at + @period END,
+       spent_at = CASE WHEN cents > 0 THEN NULL ELSE COALESCE(
+         (SELECT MAX(o.at) FROM ledger_voucher_spends s JOIN ledger_operations o ON o.id = s.operation WHERE s.voucher = ledger_vouchers.id), issued_at) END`,
+  ).run({ now, period: VOUCHER_DAYS * DAY_MS });
+}
+
 /** One movement of the seed history: `daysAgo` days before the start, at `time` (UTC "hh:mm:ss"). */
 interface SeedMovement {
   userid: number;
@@ -99,12 +128,22 @@ interface SeedMovement {
   type?: number;
 }
 
-interface SeedHistory {
-  history: SeedMovement[];
-  vouchers: Array<{ userid: number; values: number[] }>;
+/** One red envelope of the seed: issued `daysAgo` days before the start, good for `days` days, spent `spentDaysAgo` days before it or never. */
+interface SeedEnvelope {
+  userid: number;
+  cents: number;
+  daysAgo: number;
+  days: number;
+  spentDaysAgo?: number;
 }
 
-const DAY_MS = 86_400_000;
+interface SeedHistory {
+  history: SeedMovement[];
+  envelopes: SeedEnvelope[];
+}
+
+const ISSUE_TIME = '09:00:00';
+const SPEND_TIME = '19:30:00';
 
 /** The moment of a seed movement, counted back from the start of today (UTC). */
 export function seedMoment(now: number, daysAgo: number, time: string): number {
@@ -112,9 +151,9 @@ export function seedMoment(now: number, daysAgo: number, time: string): number {
   return Math.floor(now / DAY_MS) * DAY_MS - daysAgo * DAY_MS + ((h * 60 + m) * 60 + s) * 1000;
 }
 
-/** The demo users' dated history, which ends at their balances of today, and their vouchers. */
+/** The demo users' dated history, which ends at their balances of today, and their red envelopes. */
 export function seedHistory(db: Db, file: string = SEED_HISTORY, now: number = Date.now()): void {
-  const { history, vouchers } = JSON.parse(readFileSync(file, 'utf8')) as SeedHistory;
+  const { history, envelopes } = JSON.parse(readFileSync(file, 'utf8')) as SeedHistory;
   let at = now;
   // The migration's transaction holds the writes.
   const ledger = new Ledger(db, (work) => work(), () => at);
@@ -123,14 +162,38 @@ export function seedHistory(db: Db, file: string = SEED_HISTORY, now: number = D
     const posted = ledger.post({ reason: 'opening', ref: 'seed', desc: m.desc, ...(m.type === undefined ? {} : { type: m.type }), legs: [{ userid: m.userid, kind: m.kind, cents: m.cents }] });
     if (!posted.ok) throw new Error(`ledger seed: ${JSON.stringify(m)} refused`);
   }
-  at = now;
-  for (const { userid, values } of vouchers) {
-    const cents = values.reduce((a, v) => a + v, 0);
-    if (!ledger.post({ reason: 'opening', ref: 'seed', legs: [{ userid, kind: 'voucher', cents, values }] }).ok) throw new Error(`ledger seed: vouchers of ${userid} refused`);
+  seedEnvelopes(ledger, envelopes, now, (t) => (at = t));
+}
+
+/**
+ * Issues, spends and lets run out the seed's envelopes in the order of their moments, each at its
+ * own moment, so that every spend (exactly one voucher of its value) takes the one it names.
+ */
+function seedEnvelopes(ledger: Ledger, envelopes: readonly SeedEnvelope[], now: number, setClock: (at: number) => void): void {
+  type Step = { at: number; order: number; run: () => boolean };
+  const steps: Step[] = [];
+  for (const e of envelopes) {
+    const issued = e.daysAgo === 0 ? now : seedMoment(now, e.daysAgo, ISSUE_TIME);
+    const ends = issued + e.days * DAY_MS;
+    // An end is taken out by the ledger itself when the user's vouchers are next read.
+    steps.push({ at: ends, order: 0, run: () => (ledger.balances(e.userid), true) });
+    steps.push({ at: issued, order: 1, run: () => ledger.post({ reason: 'opening', ref: 'seed', legs: [{ userid: e.userid, kind: 'voucher', cents: e.cents, values: [e.cents], ends }] }).ok });
+    if (e.spentDaysAgo !== undefined) {
+      const spent = seedMoment(now, e.spentDaysAgo, SPEND_TIME);
+      if (spent <= issued || spent >= ends) throw new Error(`ledger seed: an envelope spent outside its time ${JSON.stringify(e)}`);
+      steps.push({ at: spent, order: 2, run: () => ledger.post({ reason: 'question', ref: 'seed', legs: [{ userid: e.userid, kind: 'voucher', cents: -e.cents, count: -1 }] }).ok });
+    }
   }
+  steps.sort((a, b) => a.at - b.at || a.order - b.order);
+  for (const step of steps) {
+    if (step.at > now) continue;
+    setClock(step.at);
+    if (!step.run()) throw new Error(`ledger seed: an envelope step at ${step.at} refused`);
+  }
+  setClock(now);
 }
 
 export const ledgerTables: ModuleTables = {
-  migrations: [V1, V2, V3],
+  migrations: [V1, V2, V3, (db) => V4(db)],
   seed: (db) => seedHistory(db),
 };

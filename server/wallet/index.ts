@@ -8,6 +8,10 @@ import { walletMethods } from './methods';
 import { walletOrderParts } from './orderParts';
 import { seedOrders, walletOrderMigrations } from './orderTables';
 import { walletTables } from './tables';
+import { CouponStore } from './coupons';
+import { walletVoucherMethods } from './voucherMethods';
+import { seedVouchers, walletVoucherMigrations } from './voucherTables';
+import { voucherTestRoute } from './voucherTestHooks';
 import { walletTestRoute } from './testHooks';
 import { WithdrawalStore } from './withdrawals';
 
@@ -16,6 +20,7 @@ export { LOC_LIST_NAME, locList } from './locList';
 /** The wallet's stores by their names in the server's state; tests set the clock. */
 export interface WalletStores {
   withdrawals: WithdrawalStore;
+  coupons: CouponStore;
   /** Unix milliseconds the withdrawals and their notices are dated by. */
   walletClock: () => number;
 }
@@ -23,15 +28,25 @@ export interface WalletStores {
 export const walletModule = defineModule({
   name: 'wallet',
   needs: { ledger: ledgerModule, account: accountModule, message: messageModule },
-  tables: { migrations: [...walletTables.migrations, ...walletOrderMigrations], seed: (db) => seedOrders(db) },
+  tables: {
+    migrations: [...walletTables.migrations, ...walletOrderMigrations, ...walletVoucherMigrations],
+    seed: (db) => {
+      seedOrders(db);
+      seedVouchers(db);
+    },
+  },
   create(core, { ledger, account, message }) {
-    const stores: WalletStores = { withdrawals: new WithdrawalStore(core.db), walletClock: Date.now };
-    const route = walletTestRoute(core, ledger);
+    const stores: WalletStores = { withdrawals: new WithdrawalStore(core.db), coupons: new CouponStore(core.db), walletClock: Date.now };
+    const route = voucherTestRoute(core, stores.coupons, () => stores.walletClock(), walletTestRoute(core, ledger));
     const orders = walletOrderParts(core, ledger, message);
     return {
       stores: { ...stores, ...orders.stores },
       exports: {},
-      methods: [walletMethods({ core, ledger, account, message, withdrawals: stores.withdrawals, now: () => stores.walletClock() }), ...orders.methods],
+      methods: [
+        walletMethods({ core, ledger, account, message, withdrawals: stores.withdrawals, now: () => stores.walletClock() }),
+        ...walletVoucherMethods({ coupons: stores.coupons, ledger, now: () => stores.walletClock(), log: (line) => core.log.write(line) }),
+        ...orders.methods,
+      ],
       ...(route ? { route } : {}),
     };
   },

@@ -11,7 +11,7 @@ export { md5 } from './md5';
 export { APP_KEY, QueryParamError, queryBuilder } from './queryBuilder';
 export type { QueryParams, QueryValue, ServicePath } from './queryBuilder';
 export { settings } from './settings';
-export { fetchMultiReply, fetchReply, NETWORK_ERROR_TEXT } from './webApi';
+export { fetchMultiReply, fetchReply, NETWORK_ERROR_TEXT, replyText } from './webApi';
 export type { ApiResult, MultiCallEntry, MultiCallReply, ServerReply } from './webApi';
 export { call, holdCallsUntil, send, sendForm, sendMulti } from './api';
 export type { ApiCall, MultiResults } from './api';
@@ -35,7 +35,7 @@ export type {
 export { chatRoomService } from './chatRoomService';
 export type { ChatRoomCallback, ChatRoomHandler, ChatRoomMessage } from './chatRoomService';
 export { Format, installFormat } from './Format';
-export { tzUtils } from './tzUtils';
+export { readLocalTime, tzUtils } from './tzUtils';
 export {
   enter,
   MESSAGE_FGROUP_MEMBER,

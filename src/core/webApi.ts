@@ -29,6 +29,12 @@ export type ApiResult<T> =
 
 export const NETWORK_ERROR_TEXT = '网络错误';
 
+/** A reply as the server wrote it, the envelope with its error, message and data, for pages that show it raw. */
+export function replyText(result: ApiResult<unknown>): string {
+  const { error, message } = result;
+  return JSON.stringify({ response: { error, message, data: result.ok ? result.data : null } });
+}
+
 function networkFailure(): ApiResult<never> {
   return {
     ok: false,

@@ -2,6 +2,7 @@ import { hostBridge } from '../host';
 import type { ScreenSource } from '../host';
 import { registerTabPage } from '../home';
 import type { TabPageProps } from '../home';
+import { loadRecordOfMoney } from '../wallet';
 
 /** The message tab: the third page of `Home`, and a screen of its own. */
 const messagePage: ScreenSource<TabPageProps> = { load: () => import('./Message').then((m) => m.Message) };
@@ -19,7 +20,7 @@ export function messageEntry(): void {
   hostBridge.registerScreen('UserHome', { load: () => import('./UserHome').then((m) => m.UserHome) });
   // Replaces the core's empty placeholder of the same name.
   hostBridge.registerScreen('MyMessage', { load: () => import('./MyMessage').then((m) => m.MyMessage) });
-  // `RecordOfMoney`, the wallet's money record of a notice, registers here once the wallet is built.
+  hostBridge.registerScreen('RecordOfMoney', { load: loadRecordOfMoney });
   hostBridge.registerScreen('DeleteConversationDialog', {
     load: () => import('./DeleteConversationDialog').then((m) => m.DeleteConversationDialog),
   });

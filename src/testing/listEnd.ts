@@ -6,8 +6,17 @@ let scrollClock = 0;
 
 /** The windowed list `testID` reports a scroll to its end, as a hand's scroll would in a browser. */
 export function reachListEnd(testID: string): void {
+  scrollListTo(testID, 4990);
+}
+
+/** The windowed list `testID` reports a scroll back to its top, where a pull may start. */
+export function backToListTop(testID: string): void {
+  scrollListTo(testID, 0);
+}
+
+function scrollListTo(testID: string, top: number): void {
   const el = screen.getAllByTestId(testID).at(-1)!;
-  for (const [key, value] of [['scrollTop', 4990], ['scrollHeight', 5000], ['offsetHeight', 500]] as const) {
+  for (const [key, value] of [['scrollTop', top], ['scrollHeight', 5000], ['offsetHeight', 500]] as const) {
     Object.defineProperty(el, key, { configurable: true, writable: true, value });
   }
   scrollClock += 1000;

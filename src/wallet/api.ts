@@ -86,3 +86,15 @@ export const orderRequests = {
     }),
   loclist: () => send('getdata', { name: 'loclist', locale: 'zh_CN' }),
 };
+
+/** A page of the own cash vouchers, newest first. */
+export const getCoupons = (offset: number, count: number) => send('discover/mycoupon', { offset, count });
+
+/** A page of the partner merchants where a cash voucher may be spent. */
+export const getCouponShops = (offset: number, count: number) => send('discover/couponshop', { offset, count });
+
+/** Spends a cash voucher at the merchant of `shop` for its bill `order`; the server checks all and answers the voucher's code. */
+export const spendCoupon = (coupid: number, shop: string, order: string) => send('discover/usecoupon', { coupid, shop, order });
+
+/** A page of the own red envelopes, newest first; empty past the end. */
+export const getVoucher = (offset: number, count: number) => send('getvoucher', { offset, count });

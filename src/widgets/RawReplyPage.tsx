@@ -3,15 +3,10 @@
 // text as it was and only warns on the console.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { replyText } from '../core';
 import type { ApiResult } from '../core';
 import { TextButton } from './TextButton';
 import { useMounted } from './useMounted';
-
-/** The reply as the server wrote it: the envelope with its error, message and data. */
-export function replyText(result: ApiResult<unknown>): string {
-  const { error, message } = result;
-  return JSON.stringify({ response: { error, message, data: result.ok ? result.data : null } });
-}
 
 export interface RawReplyButton {
   text: string;

@@ -6,14 +6,17 @@ import { secondaryTheme } from './secondaryTheme';
 export interface RecordFooterViewProps {
   footer: RecordFooter;
   testID: string;
+  /** The end's text and strip colour, for lists that word their end otherwise. */
+  endText?: string;
+  endColor?: string;
 }
 
 /** Under a record list: the spinner with "上拉刷新数据" while more may come, or the end. */
-export function RecordFooterView({ footer, testID }: RecordFooterViewProps) {
+export function RecordFooterView({ footer, testID, endText = '已经没有更多数据了', endColor = '#eeeeee' }: RecordFooterViewProps) {
   if (footer === 'end') {
     return (
-      <View testID={testID} style={styles.end}>
-        <Text style={styles.text}>已经没有更多数据了</Text>
+      <View testID={testID} style={[styles.end, { backgroundColor: endColor }]}>
+        <Text style={styles.text}>{endText}</Text>
       </View>
     );
   }
@@ -26,7 +29,7 @@ export function RecordFooterView({ footer, testID }: RecordFooterViewProps) {
 }
 
 const styles = StyleSheet.create({
-  end: { height: 45, alignItems: 'center', justifyContent: 'center', backgroundColor: '#eeeeee' },
+  end: { height: 45, alignItems: 'center', justifyContent: 'center' },
   more: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 50 },
   text: { marginLeft: 8, fontSize: theme.FONTSIZE, color: '#999999' },
 });

@@ -88,5 +88,5 @@ export type { NavFragmentHandle, NavFragmentId, NavFragmentNavigator, NavFragmen
 export { SwipePages } from './SwipePages';
 export type { SwipePagesHandle, SwipePagesProps } from './SwipePages';
 // The developer pages of bare requests and their raw replies.
-export { RawReplyPage, replyText } from './RawReplyPage';
+export { RawReplyPage } from './RawReplyPage';
 export type { RawReplyButton, RawReplyPageProps } from './RawReplyPage';

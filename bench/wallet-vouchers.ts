@@ -1,0 +1,81 @@
+// Scrolling the cash vouchers (`npm run bench -- wallet-vouchers`): with 300 more vouchers of one
+// user (the test hook), the user opens "我的现金券" from Mine and pages "现金券" to its end
+// ("已经看到最后啦"), 25 and then 5 a page; then the list is scrolled from top to bottom and back
+// at 40 units an animation frame, and every frame's interval is recorded, beside the bare list
+// with rows of the very heights the cards measured. Chromium runs without the 60 Hz wait, so
+// that an interval measures the work of a frame.
+import type { Page } from 'playwright-core';
+import { ALICE, withBrowser, step, within, loggedInPage } from './browser';
+import { bareList, report, scroll } from './listScroll';
+import { runBench } from './table';
+
+const EXTRA_VOUCHERS = 300;
+/** Paging to the end: at most this long (sixty pages of five). */
+const PAGING_MS = 5 * 60_000;
+/** The voucher list and its cards. */
+const LIST = 'vouchers-list';
+const ROWS = '[data-testid^="voucher-"]';
+const END_TEXT = '已经看到最后啦';
+
+/** How many vouchers the server lists for the user, paged as the server allows. */
+async function serverVouchers(page: Page): Promise<number> {
+  return (await page.evaluate(`(async () => {
+    let offset = 0;
+    for (;;) {
+      const reply = await window.__zimvo.core.send('discover/mycoupon', { offset, count: 50 });
+      if (!reply.ok) throw new Error(reply.message);
+      if (reply.data.coupon.length === 0) return offset;
+      offset += reply.data.coupon.length;
+    }
+  })()`)) as number;
+}
+
+/** Scrolls the list to its end until its footer says there is no more: every page loaded. */
+async function pageToTheEnd(page: Page): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    if (Date.now() - started > PAGING_MS) throw new Error(`the vouchers did not reach their end in ${PAGING_MS / 1000} s`);
+    const ended = await page.evaluate(`(() => {
+      const marked = [...document.querySelectorAll('[data-testid="${LIST}"]')].at(-1);
+      if (!marked) return false;
+      const scroller = [marked, ...marked.querySelectorAll('*')].find((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight);
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+      return marked.textContent.includes('${END_TEXT}');
+    })()`);
+    if (ended) return;
+    await page.waitForTimeout(50);
+  }
+}
+
+runBench(
+  'wallet-vouchers',
+  () =>
+    withBrowser(
+      async (servers, browser) => {
+        const generated = await fetch(new URL('/__test/wallet/coupons', servers.app.url), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ userid: ALICE.id, count: EXTRA_VOUCHERS }),
+        });
+        if (!generated.ok) throw new Error(`generating the vouchers: HTTP ${generated.status} ${await generated.text()}`);
+
+        const page = await loggedInPage(browser, servers.app.url, ALICE);
+        const count = await serverVouchers(page);
+        if (count < EXTRA_VOUCHERS) throw new Error(`the server lists only ${count} vouchers`);
+        await step('the Mine tab', page.getByTestId('tab-3').click({ timeout: 30_000 }));
+        await step('the vouchers', page.getByTestId('mine-row-我的现金券').click({ timeout: 30_000 }));
+        await step('the first cards', page.locator(`[data-testid="${LIST}"] ${ROWS}`).first().waitFor({ timeout: 30_000 }));
+        const paging = Date.now();
+        await step('paging to the end of the vouchers', pageToTheEnd(page));
+        console.log(`paged to the end of the vouchers (${count}) in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
+
+        const measured = await within(8 * 60_000, 'measuring the cards', scroll(page, LIST, ROWS, true));
+        const timed = await within(8 * 60_000, 'scrolling the vouchers', scroll(page, LIST, ROWS, false));
+        const heights = Object.values(measured.heights);
+        if (heights.length < EXTRA_VOUCHERS) throw new Error(`only ${heights.length} cards were seen`);
+        report('vouchers', heights, timed, await bareList(browser, servers.bare.url, heights, timed), 1.5);
+      },
+      { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
+    ),
+  15 * 60_000,
+);
