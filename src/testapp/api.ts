@@ -1,6 +1,9 @@
-// The web-API methods the test pages call, one function each.
+// The test app's web-API methods.
 import type { Id } from '../../contract';
 import { constants, send, sendForm } from '../core';
+
+/** The sample records behind the menu's "Go". */
+export const getTestJson = () => send('testjson', {});
 
 /** The own record, whose flags tell the identity and Alipay certifications. */
 export const getOwnInfo = () => send('getuserinfo', {});
