@@ -17,6 +17,3 @@ export const bindAlipay = (code: string, openid: string, userid: Id) =>
 
 /** A bill of 0.1 yuan to pay through the share and payment kit. */
 export const newRecharge = () => send('newrecharge', { money1: 0.1, currency1: 'CNY' });
-
-/** The sample records behind the menu's "Go". */
-export const getTestJson = () => send('testjson', {});
