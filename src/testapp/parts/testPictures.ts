@@ -1,4 +1,4 @@
-import { svgPicture } from '../../widgets';
+import { svgPicture, svgUri } from '../../widgets';
 
 // The menu's local sample pictures, drawn so that no asset files ship.
 
@@ -18,8 +18,8 @@ export const housePicture = svgPicture(
   138,
 );
 
-/** The sample picture when no picture site is set. */
-export const samplePicture = svgPicture(
+/** The address of the sample picture when no picture site is set. */
+export const samplePictureUri = svgUri(
   '<rect width="217" height="138" fill="#dddddd"/><circle cx="70" cy="50" r="18" fill="#f1c40f"/>' +
     '<path d="M0 138 L80 70 L130 110 L170 80 L217 120 L217 138 Z" fill="#27ae60"/>',
   217,
@@ -32,3 +32,6 @@ export const backToNativePicture = svgPicture(
   22,
   22,
 );
+
+/** The sample picture when no picture site is set. */
+export const samplePicture = { uri: samplePictureUri, width: 217, height: 138 };
