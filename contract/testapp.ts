@@ -42,4 +42,6 @@ export interface TestappScreens {
   TestRoot: ScreenRoute;
   /** The radio-button demo the message centre registers. */
   MyFollowme: ScreenRoute;
+  /** The host's own native screen, which the sample record's page opens; the app registers none. */
+  MainView: ScreenRoute;
 }

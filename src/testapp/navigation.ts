@@ -35,3 +35,8 @@ export function presentTestImagePreview(images: readonly string[], lowres?: read
 export function closeTestApp(): void {
   hostBridge.finishReactView();
 }
+
+/** The host's own native screen, without properties. */
+export function presentNativeMainView(): void {
+  hostBridge.presentView('MainView');
+}

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { regeoService } from '../../core';
-import { hostBridge } from '../../host';
+import { ConfirmationCodeInput, hostBridge } from '../../host';
 import { TextButton, useMounted } from '../../widgets';
 import { getTestJson } from '../api';
 import { closeTestApp, popupTestPopup, presentTestAvCapture, presentTestAvPlay, presentTestRoot } from '../navigation';
@@ -108,6 +108,17 @@ export function SearchPage({ navigator, index }: TestPageProps) {
 
   return (
     <ScrollView testID="search-page" style={styles.page} contentContainerStyle={styles.content}>
+      {/* The comparison's result is not used: the demo only shows the cells. */}
+      <ConfirmationCodeInput
+        testID="menu-code"
+        codeLength={5}
+        keyboardType="numeric"
+        autoFocus={false}
+        compareWithCode={testSettings.demoCode()}
+        activeColor="#48bbec"
+        inactiveColor="#cccccc"
+        onFulfill={() => {}}
+      />
       <Text testID="menu-paragraph" numberOfLines={lineNum} onPress={() => setLineNum(lineNum > 2 ? 2 : 10)} style={styles.paragraph}>
         <Text testID="menu-search-word" style={styles.red} onPress={query}>
           Search
