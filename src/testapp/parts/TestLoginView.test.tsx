@@ -40,7 +40,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const emit = (event: string, message: unknown = {}) => act(() => mqttTest.emit({ clientRef: 1, event, message }));
+type MqttReport = Parameters<typeof mqttTest.emit>[0];
+const emit = (event: MqttReport['event'], message: MqttReport['message'] = {}) => act(() => mqttTest.emit({ clientRef: 1, event, message }));
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 const requests = (method: string) => fetchSpy.mock.calls.map(([url]) => String(url)).filter((url) => url.includes(`method=${method}&`));
 
