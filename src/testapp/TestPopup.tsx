@@ -15,6 +15,7 @@ export function TestPopup({ hasclose }: TestPopupProps) {
     <View testID="test-popup" style={styles.popup}>
       <Text style={styles.text}>This is a test popup view!</Text>
       <ConfirmationCodeInput
+        testID="test-popup-code"
         codeLength={5}
         keyboardType="numeric"
         compareWithCode={testSettings.demoCode()}
