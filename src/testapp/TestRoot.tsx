@@ -1,12 +1,13 @@
 // The developer test app: a navigator of test pages over the menu, under a title bar of its own.
 import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { imService, loginService } from '../core';
 import { hostBridge } from '../host';
 import { PageStack } from '../widgets';
 import type { Navigator, NavigatorRoute } from '../widgets';
 import { SearchPage } from './parts/SearchPage';
-import type { TestMainWindow, TestNavigator, TestRoute } from './parts/testRoute';
+import type { TestMainWindow, TestNavigator, TestPageProps, TestRoute } from './parts/testRoute';
 
 /** The test app's English display name, the menu's title. */
 export const TEST_APP_TITLE = 'Zimvo Test';
@@ -76,7 +77,8 @@ function TestPageFrame({ testRoute, testNavigator, mainwindow, hidenavbar }: Tes
   );
 }
 
-export function TestRoot() {
+/** The root's navigator over its first page: the menu in the app, a page of their own in tests. */
+export function TestPages({ menu }: { menu: ComponentType<TestPageProps> }) {
   const [hidenavbar, setHidenavbar] = useState(false);
   // The page stack's own navigator, known from its first render on.
   const stackNavigator = useRef<Navigator | null>(null);
@@ -98,8 +100,8 @@ export function TestRoot() {
   );
   const mainwindow = useMemo<TestMainWindow>(() => ({ showNavBar: (visible) => setHidenavbar(!visible) }), []);
   const first = useMemo<NavigatorRoute>(
-    () => ({ component: TestPageFrame, index: 0, params: { testRoute: { component: SearchPage, index: 0, title: TEST_APP_TITLE } } }),
-    [],
+    () => ({ component: TestPageFrame, index: 0, params: { testRoute: { component: menu, index: 0, title: TEST_APP_TITLE } } }),
+    [menu],
   );
   const pageProps = useCallback(
     (navigator: Navigator) => {
@@ -125,6 +127,10 @@ export function TestRoot() {
 
   // The stack takes the back key: a pushed page pops, the menu leaves it to the host.
   return <PageStack testID="test-root" first={first} pageProps={pageProps} ownsBack={rootInFront} />;
+}
+
+export function TestRoot() {
+  return <TestPages menu={SearchPage} />;
 }
 
 const styles = StyleSheet.create({
