@@ -12,7 +12,11 @@ export interface TestAvCaptureProps {
   hasclose?: number | string | boolean;
 }
 
-/** The scrolling layer takes taps from this far above the bottom, leaving the buttons above it free. */
+/**
+ * The scrolling layer takes taps from this far above the bottom, leaving the buttons above it
+ * free. It is anchored to the page's own bottom: pushed, the page shares the client height with
+ * the root's title bar.
+ */
 const LAYER_TOP = 52;
 
 const SIZES = [
@@ -30,7 +34,6 @@ export function TestAvCapture({ hasclose }: TestAvCaptureProps) {
   const [size, setSize] = useState(0);
   useKeyboardToasts(() => setShowedit(false));
 
-  const height = hostBridge.clientHeight(!closable);
   const { vwidth, vheight } = SIZES[size] ?? SIZES[0];
 
   const shoot = async () => {
@@ -44,7 +47,7 @@ export function TestAvCapture({ hasclose }: TestAvCaptureProps) {
   );
 
   return (
-    <View testID="test-av-capture" style={[styles.page, { height }]}>
+    <View testID="test-av-capture" style={styles.page}>
       <RNAvCapture testID="test-av-capture-view" url={url} vwidth={vwidth} vheight={vheight} facing={facing} start={start} style={StyleSheet.absoluteFill}>
         <View style={styles.buttons}>
           {closable ? button('关闭', () => hostBridge.finishReactView(1, { text: 'capture' })) : null}
@@ -55,7 +58,7 @@ export function TestAvCapture({ hasclose }: TestAvCaptureProps) {
           {button('停止', () => setStart(false))}
         </View>
       </RNAvCapture>
-      <ScrollView style={[styles.layer, { top: height - LAYER_TOP }]} keyboardShouldPersistTaps="handled">
+      <ScrollView style={styles.layer} keyboardShouldPersistTaps="handled">
         {showedit ? (
           <TextInput testID="test-av-capture-input" autoFocus style={styles.input} />
         ) : (
@@ -67,11 +70,11 @@ export function TestAvCapture({ hasclose }: TestAvCaptureProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: '#000000' },
   buttons: { position: 'absolute', top: 10, right: 10 },
   button: { width: 60, height: 24, marginBottom: 8, backgroundColor: 'rgba(0,0,0,0.5)' },
   buttonText: { color: '#ffffff', fontSize: 18 },
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, height: LAYER_TOP },
   keyboard: { alignSelf: 'flex-start', margin: 8, paddingHorizontal: 12, height: 32, backgroundColor: '#ffffff', borderRadius: 4 },
   keyboardText: { fontSize: 16, color: '#333333' },
   input: { height: 40, margin: 6, paddingHorizontal: 8, borderWidth: 1, borderColor: '#cccccc', backgroundColor: '#ffffff' },

@@ -18,7 +18,11 @@ export interface TestAvPlayProps {
 /** Sample symbols of the emoji list. */
 export const SAMPLE_EMOJI: readonly string[] = ['☀', '☁', '☂', '☃', '☺', '☹', '♥', '⏰', '⌛', '⛄', '⛅', '⛎', '✈', '✉', '✌', '❄'];
 
-/** The scrolling layer takes taps from this far above the bottom, the emoji list's height more while it is open. */
+/**
+ * The scrolling layer takes taps from this far above the bottom, the emoji list's height more
+ * while it is open. It is anchored to the page's own bottom: pushed, the page shares the client
+ * height with the root's title bar.
+ */
 const LAYER_TOP = 52;
 const EMOJI_HEIGHT = 100;
 const PLAYER_HEIGHT = 200;
@@ -89,7 +93,6 @@ export function TestAvPlay({ hasclose, mainwindow }: TestAvPlayProps) {
   };
 
   const width = hostBridge.screenWidth();
-  const clientHeight = hostBridge.clientHeight(!closable);
   const sButton = <TextButton testID="av-play-S" text="S" style={styles.small} textStyle={styles.smallText} onPress={toggleFullScreen} />;
 
   if (fullscreen) {
@@ -118,7 +121,7 @@ export function TestAvPlay({ hasclose, mainwindow }: TestAvPlayProps) {
   );
 
   return (
-    <View testID="test-av-play" style={[styles.page, { height: clientHeight }]}>
+    <View testID="test-av-play" style={styles.page}>
       <VideoPlayerView
         testID="test-av-play-player"
         url={url}
@@ -140,7 +143,7 @@ export function TestAvPlay({ hasclose, mainwindow }: TestAvPlayProps) {
         {source('财经回放', testSettings.replayUrl, false)}
         {source('MP4播放', testSettings.vodUrl, false)}
       </View>
-      <ScrollView style={[styles.layer, { top: clientHeight - LAYER_TOP - (emoj ? EMOJI_HEIGHT : 0) }]} keyboardShouldPersistTaps="handled">
+      <ScrollView style={[styles.layer, { height: LAYER_TOP + (emoj ? EMOJI_HEIGHT : 0) }]} keyboardShouldPersistTaps="handled">
         <View style={styles.inputRow}>
           <TextInput
             ref={input}
@@ -170,7 +173,7 @@ export function TestAvPlay({ hasclose, mainwindow }: TestAvPlayProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: '#ffffff' },
   corner: { position: 'absolute', top: 6, right: 6, flexDirection: 'row' },
   small: { width: 24, height: 24, marginLeft: 6, backgroundColor: 'rgba(0,0,0,0.5)' },
   smallText: { color: '#ffffff', fontSize: 14 },
