@@ -73,23 +73,25 @@ export function TestWebView() {
 
   return (
     <View testID="test-web-view" style={styles.page}>
-      <AppSchemeWebView
-        ref={web}
-        testID="test-web"
-        source={source}
-        appscheme={APP_SCHEME}
-        onAppScheme={onAppScheme}
-        injectedJavaScript={session}
-        injectedJavaScriptSites={ownSiteOrigins()}
-        injectedJavaScriptInText
-        javaScriptEnabled
-        domStorageEnabled
-        decelerationRate="normal"
-        startInLoadingState
-        scalesPageToFit
-        automaticallyAdjustContentInsets={false}
-        style={styles.web}
-      />
+      <View style={styles.webBox}>
+        <AppSchemeWebView
+          ref={web}
+          testID="test-web"
+          source={source}
+          appscheme={APP_SCHEME}
+          onAppScheme={onAppScheme}
+          injectedJavaScript={session}
+          injectedJavaScriptSites={ownSiteOrigins()}
+          injectedJavaScriptInText
+          javaScriptEnabled
+          domStorageEnabled
+          decelerationRate="normal"
+          startInLoadingState
+          scalesPageToFit
+          automaticallyAdjustContentInsets={false}
+          style={styles.web}
+        />
+      </View>
       <View style={styles.row}>
         <TextInput
           key={url}
@@ -112,7 +114,8 @@ export function TestWebView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  web: { height: 300, flex: 0 },
+  webBox: { height: 300 },
+  web: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   input: { flex: 1, height: 36, paddingHorizontal: 6, borderWidth: 1, borderColor: '#cccccc', borderRadius: 4 },
   button: { marginLeft: 8, paddingHorizontal: 12, height: 36, justifyContent: 'center', backgroundColor: '#27c08a', borderRadius: 4 },
