@@ -1,10 +1,12 @@
 // The sample records as a list; a row opens its page. The input under the list keeps the fifth
 // row in view when the keyboard comes up.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentRef } from 'react';
-import { Dimensions, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Dimensions, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ScrollViewProps } from 'react-native';
 import type { PropertyListing } from '../../../contract';
 import { hostBridge } from '../../host';
+import { PullScrollView } from '../../widgets';
 import { listingPrice } from './listingPrice';
 import type { TestPageProps } from './testRoute';
 import { TestPropertyView } from './TestPropertyView';
@@ -48,12 +50,16 @@ export function TestSearchResults({ listings, navigator, index }: TestSearchResu
     };
   }, []);
 
-  const refresh = () => {
+  const refresh = useCallback(() => {
     hostBridge.showToast('refresh');
     setRefreshing(true);
     clearTimeout(refreshTimer.current);
     refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_MS);
-  };
+  }, []);
+  const renderScroll = useCallback(
+    (scrollProps: ScrollViewProps) => <PullScrollView {...scrollProps} refreshing={refreshing} onRefresh={refresh} title="Loading..." />,
+    [refreshing, refresh],
+  );
 
   const open = (property: PropertyListing) => navigator.push({ component: TestPropertyView, index: index + 1, title: 'Property', passProps: { property } });
 
@@ -65,7 +71,7 @@ export function TestSearchResults({ listings, navigator, index }: TestSearchResu
           testID="search-results"
           data={listings}
           keyExtractor={(item) => item.guid}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} title="Loading..." />}
+          renderScrollComponent={renderScroll}
           renderItem={({ item, index: row }) => (
             <Pressable
               testID={`listing-${item.guid}`}
