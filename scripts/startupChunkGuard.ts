@@ -48,10 +48,6 @@ export const LAZY_MODULES: readonly LazyModule[] = [
     pattern: /^src\/widgets\/(ABListView|ClearInput|EmojiTool|HorizontalListView|ImagePreview|MainNavigator|PagedList|PullScrollView|RadioButton|RecyClerView|TabView|TextButton)\.tsx$/,
     what: 'a widget the login screen does not draw, which loads with the screens that draw it',
   },
-  {
-    pattern: /^src\/testapp\/(?!(entry|index|navigation)\.ts$)/,
-    what: 'the developer test app, which loads when a screen of it is first shown (only its entry, index and open functions start with the app)',
-  },
 ];
 
 /** The project-relative path of a module id; ids outside the project (virtual ones) stay as they are. */
