@@ -128,6 +128,29 @@ describe('the payments', () => {
   });
 });
 
+describe('shares and the form POST', () => {
+  it.each([
+    ['test-login-share', '分享', true, '分享成功: ok'],
+    ['test-login-share-qq', 'QQ', false, '分享错误: -1'],
+  ])('%s opens the %s sheet with "hello" and "world"; the answer toasts "%s"', async (button, channel, ok, text) => {
+    open(true);
+    tap(button);
+    await until(() => expect(sharePayTest.current()).toMatchObject({ kind: 'share', channel, title: 'hello', text: 'world' }));
+    act(() => sharePayTest.answerShare(ok));
+    await until(() => expect(hostTest.toasts()).toEqual([text]));
+  });
+
+  it('"测试Post" posts the signed "getuserinfo" as a form and toasts the user id; the flags on opening set the identity', async () => {
+    open(true);
+    await until(() => expect(screen.getByText('身份证实名认证: 1')).toBeTruthy());
+    tap('test-login-post');
+    await until(() => expect(hostTest.toasts()).toEqual(['10001']));
+    const post = fetchSpy.mock.calls.find(([, init]) => init?.method === 'POST');
+    expect(String(post?.[0])).not.toContain('?');
+    expect(String(post?.[1]?.body)).toContain('method=getuserinfo');
+  });
+});
+
 describe('the Alipay binding', () => {
   it('a cancelled social login shows "登录失败:" and sends no binding', async () => {
     open(true);
