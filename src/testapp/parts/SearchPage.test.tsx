@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Pressable, Text } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreTest } from '../../core';
-import { HostShell, hostBridge, hostTest, startHost } from '../../host';
+import { HostShell, hostBridge, hostTest, locationTest, PERMISSION_LOCATION, startHost } from '../../host';
 import { idle } from '../../testing/idle';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
@@ -186,6 +186,20 @@ describe('the direct actions', () => {
     expect(hostTest.stack()).toEqual(['Home', 'TestRoot', 'TestRoot']);
     act(() => hostTest.pressBack());
     expect(hostTest.stack()).toEqual(['Home', 'TestRoot']);
+  });
+
+  it('"Location" toasts the place with its code and, side by side, the position; a failed position toasts its error', async () => {
+    hostTest.setPermission(PERMISSION_LOCATION, 'granted');
+    locationTest.reset();
+    locationTest.setPosition(40.7128, -74.006);
+    tap('menu-Location');
+    await until(() => expect(toasts()).toEqual(expect.arrayContaining(['美国 纽约州 纽约(US.NY.NYC)', '40.7128:-74.006'])));
+    locationTest.failNext(1);
+    tap('menu-Location');
+    // The place comes from the cache now; the position fails and its error is toasted.
+    await until(() => expect(toasts()).toHaveLength(4));
+    expect(toasts().slice(2)).toEqual(['美国 纽约州 纽约(US.NY.NYC)', expect.not.stringContaining(':')]);
+    expect(toasts()[3]).not.toBe('');
   });
 
   it('"Back To Native" closes the test app', () => {
