@@ -112,6 +112,8 @@ describe('the query', () => {
     tap(button);
     await until(() => expect(toasts()).toEqual(['20']));
     expect(screen.getByTestId('menu-message').textContent).toBe('');
+    // The red word's tap is the query's alone: the paragraph stays folded.
+    expect(getComputedStyle(screen.getByTestId('menu-paragraph')).getPropertyValue('-webkit-line-clamp')).toBe('2');
   });
 
   it.each([
