@@ -10,6 +10,7 @@ import {
   FAKE_MEDIA_ARGS,
   answerPay,
   back,
+  balance,
   idle,
   launchBrowser,
   logIn,
@@ -95,6 +96,7 @@ describe('the test app in the browser', () => {
     const view = root().getByTestId('test-login-view').last();
     await view.getByText(`当前登录帐号: ${A.id}`, { exact: true }).waitFor();
 
+    const before = await balance(page);
     await view.getByTestId('test-login-pay-alipay').click();
     const sheet = await paySheet(page);
     expect(sheet).toContain('支付宝');
@@ -103,11 +105,14 @@ describe('the test app in the browser', () => {
     await answerPay(page, 'ok');
     await toastShown(page, '支付成功');
     await expect.poll(() => textOf(page, 'test-login-pays')).toBe('支付成功: 1 支付失败: 0');
+    // 0.1 yuan credited once, at the server's rate.
+    expect(await balance(page)).toBeCloseTo(before + 0.01, 6);
 
     await view.getByTestId('test-login-pay-paypal').click();
     await answerPay(page, 'ok');
     expect(await toastLike(/^支付错误: /)).toMatch(/^支付错误: -?\d+$/);
     await expect.poll(() => textOf(page, 'test-login-pays')).toBe('支付成功: 1 支付失败: 1');
+    expect(await balance(page)).toBeCloseTo(before + 0.01, 6);
 
     await closeRoots();
   });
@@ -152,7 +157,11 @@ describe('the test app in the browser', () => {
     await toastShown(page, '上传成功!');
 
     // The stored frame is opened by its download address: a JPEG whose MD5 is the one it was sent under.
-    const address = new URL((await opened).url());
+    const tab = await opened;
+    const address = new URL(tab.url());
+    // The new tab would leave the app's page in the background, its timers slowed.
+    await tab.close();
+    await page.bringToFront();
     expect(address.origin).toBe(new URL(server.url).origin);
     const reply = await fetch(address);
     expect(reply.status).toBe(200);
