@@ -80,10 +80,16 @@ afterAll(async () => {
 });
 
 describe('the test app in the browser', () => {
-  it('shows the root by name as the active module, and the back key on the menu closes it', async () => {
+  it('shows the root by name as the active module; the back key pops a page, then on the menu closes the root', async () => {
     await openMenu();
     expect(await page.evaluate(() => window.__zimvo.hostBridge.activeModule())).toBe('TestRoot');
-    expect(await title().textContent()).not.toBe('');
+    const menuTitle = await title().textContent();
+
+    await openEntry('Test Video', '播放视频');
+    await back(page);
+    await expect.poll(() => title().textContent()).toBe(menuTitle);
+    await idle(page);
+    expect(await screenCount(page, 'TestRoot')).toBe(1);
 
     await back(page);
     await expect.poll(() => screenCount(page, 'TestRoot')).toBe(0);
