@@ -8,7 +8,16 @@ export type NoParams = Record<never, never>;
 export type RegeoPlace = { country: string; state: string; city: string; code: string };
 
 /** The app account a social login was bound to, with a one-time secret standing for its password. */
-export type UserBind = { account: string; session: string };
+export type UserBind = { account: string; session: string; certified?: undefined };
+
+/** "userbind" before any login. */
+export type SocialBindParams = { platform: string; type: number; openid: string; token: string; nickname: string; icon: string };
+
+/** "userbind" with a session: the provider's identity certifies the logged-in user. */
+export type IdentityBindParams = { type: number; code: string; openid: string; cert: number; userid: Id };
+
+/** The logged-in form's answer. */
+export type IdentityBound = { certified: boolean; account?: undefined; session?: undefined };
 
 export type CoreMethods = {
   /** The device's push token, whenever the user, the endpoint or the token changes. */
@@ -16,10 +25,15 @@ export type CoreMethods = {
   /** The instant-messaging kit's token for the session. */
   getimtoken: { params: NoParams; data: { token: string } };
   upbadge: { params: { count: number }; data: null };
-  /** Before any login: the provider's token stands for the user. */
+  /**
+   * Two forms. Before any login the provider's `token` stands for the user, and the reply names
+   * the bound account. With a session, the provider's authorisation `code` of `openid` binds that
+   * identity to the session's own user (`cert` 1; `userid` is sent and not trusted), and the
+   * reply says `certified`.
+   */
   userbind: {
-    params: { platform: string; type: number; openid: string; token: string; nickname: string; icon: string };
-    data: UserBind;
+    params: SocialBindParams | IdentityBindParams;
+    data: UserBind | IdentityBound;
   };
   /** By position, by IP, or both; each left out when unknown. */
   regeo: { params: { ip?: string; lat?: number; lng?: number }; data: RegeoPlace };

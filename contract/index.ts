@@ -12,6 +12,7 @@ import type { LectureMethods, LectureScreens } from './lecture';
 import type { WalletMethods, WalletScreens } from './wallet';
 import type { FaskMethods, FaskScreens } from './fask';
 import type { WalletOrderMethods } from './walletOrders';
+import type { TestappMethods, TestappScreens } from './testapp';
 
 export type * from './webApi';
 export type * from './screens';
@@ -33,6 +34,7 @@ export type * from './lecture';
 export type * from './wallet';
 export type * from './fask';
 export type * from './liveSignal';
+export type * from './testapp';
 export { errorCodes, SESSION_ENDED_MESSAGE } from './errorCodes';
 export type { ErrorCodeName } from './errorCodes';
 export { FASK_COMPLAINT_REASONS, FEED_COMPLAINT_REASONS, FGROUP_COMPLAINT_REASONS } from './complaintReasons';
@@ -47,7 +49,7 @@ export type { CityGmt } from './cityGmt';
 export * from './walletOrders';
 
 /** Every web-API method the app calls, by key ("<method>" or "<service>/<method>"). */
-export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods & WalletMethods & WalletOrderMethods & FaskMethods;
+export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods & WalletMethods & WalletOrderMethods & FaskMethods & TestappMethods;
 
 /**
  * Every screen and popup by name, with its properties and result (screens.ts). A name stands in
@@ -63,7 +65,8 @@ export interface ScreenTable
     FlypalScreens,
     LectureScreens,
     WalletScreens,
-    FaskScreens {}
+    FaskScreens,
+    TestappScreens {}
 
 export type MethodKey = keyof WebApiMethods & string;
 export type ParamsOf<K extends MethodKey> = WebApiMethods[K]['params'];

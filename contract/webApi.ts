@@ -42,5 +42,11 @@ export type KeysOfService<T, S extends ServiceName> = {
   [K in keyof T & string]: ServiceOf<K> extends S ? (S extends ServiceOf<K> ? K : never) : never;
 }[keyof T & string];
 
-/** The parameters as the server reads them: each a text, or absent. */
-export type WireParams<P> = { readonly [K in keyof P]-?: string | undefined };
+/** Every key of every form a method's parameters take. */
+type KeysOfForms<P> = P extends unknown ? keyof P : never;
+
+/**
+ * The parameters as the server reads them: each a text, or absent. A method sent in several
+ * forms is read as one record of all their keys: what came decides the form, not the caller.
+ */
+export type WireParams<P> = { readonly [K in KeysOfForms<P>]-?: string | undefined };

@@ -10,6 +10,7 @@ import { homeModule } from './home';
 import { lectureModule } from './lecture';
 import { ledgerModule } from './ledger';
 import { messageModule } from './message';
+import { testappModule } from './testapp';
 import { walletModule } from './wallet';
 
 export const serverModules = [
@@ -24,4 +25,5 @@ export const serverModules = [
   flypalModule,
   faskModule,
   walletModule,
+  testappModule,
 ] as const;

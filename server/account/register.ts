@@ -4,6 +4,11 @@ import { hashDigest, newUserInfo } from './accounts';
 import type { AccountContext } from './context';
 import { splitAtTyped } from './phones';
 
+/** The social type of Alipay, the one provider whose identity certifies a logged-in user. */
+const ALIPAY_TYPE = '39';
+/** The user flag of an identity certified through Alipay. */
+export const ALIPAY_IDENTITY_FLAG = 2048;
+
 /** The code every SMS of the development server carries, unless ZV_DEMO_VCODE names another. */
 export const DEFAULT_DEMO_VCODE = '123456';
 
@@ -111,10 +116,20 @@ export const registerMethods = ({ core, stores, codes }: AccountContext) => defi
     },
   },
 
-  // Called before any login: the provider's token stands for the user.
+  // Before any login the provider's token stands for the user. With a session and a `code`, the
+  // provider's identity certifies the session's own user: whatever `userid` says is not read.
   userbind: {
     handler(ctx) {
-      const { type = '', openid = '', token = '', nickname, icon } = ctx.params;
+      const { type = '', openid = '', token = '', nickname, icon, code } = ctx.params;
+      if (code !== undefined) {
+        const user = ctx.session ? stores.accounts.byUserid(ctx.session.userid)?.user : undefined;
+        if (!user) return ctx.fail(ZVE.ZVE_USER_NOTLOGIN, '请先登录');
+        if (type !== ALIPAY_TYPE || ctx.params.cert !== '1') return ctx.fail(ZVE.ZVE_INVALID_DATA, '无效的参数');
+        if (!stores.social.certify(type, openid, code)) return ctx.fail(ZVE.ZVE_INVALID_SIGN, '无效的授权');
+        stores.accounts.update(user.userid, { flags: user.flags | ALIPAY_IDENTITY_FLAG });
+        core.log.write(`userbind certify type ${type} -> ${user.userid}`);
+        return ctx.ok({ certified: true });
+      }
       const bound = stores.social.bind({ type, openid, token, nickname, icon });
       if (!bound) return ctx.fail(ZVE.ZVE_INVALID_SIGN, '无效的授权');
       core.log.write(`userbind type ${type.slice(0, 4)} -> ${bound.account.slice(0, 64)}`);

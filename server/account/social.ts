@@ -128,6 +128,20 @@ export class SocialLogins {
     });
   }
 
+  /**
+   * Uses up a live token issued for that type and openid: true when it was one. The logged-in
+   * binding asks only this; the account is the session's, never one named by the caller.
+   */
+  certify(type: string, openid: string, token: string): boolean {
+    return inTransaction(this.db, () => {
+      const key = hashOf(token);
+      const grant = this.grant.get(key) as Grant | undefined;
+      if (!grant || grant.type !== type || grant.openid !== openid) return false;
+      this.dropGrant.run(key);
+      return grant.expires > this.now();
+    });
+  }
+
   /** True, once, for the digest of a live secret of that account. */
   useLoginSecret(account: string, digest: string): boolean {
     return this.takeSecret.run(hashOf(digest), account, this.now()).changes > 0;

@@ -169,6 +169,35 @@ export function rangeOf(header: string, size: number): { start: number; end: num
   return { start, end };
 }
 
+/**
+ * Answers a GET or HEAD with a small file kept in memory, honouring one byte range, so that a
+ * player can seek; returns what the log line says.
+ */
+export function sendRangedBytes(req: IncomingMessage, res: ServerResponse, whole: Buffer, contentType: string): string {
+  const size = whole.length;
+  const headers: Record<string, string | number> = { 'content-type': contentType, 'accept-ranges': 'bytes', 'cache-control': 'public, max-age=3600' };
+  let bytes = whole;
+  let status = 200;
+  const header = req.headers.range;
+  if (header !== undefined) {
+    const range = rangeOf(header, size);
+    if (range === 'unsatisfiable') {
+      res.writeHead(416, { ...headers, 'content-range': `bytes */${size}`, 'content-length': 0 });
+      res.end();
+      return 'range past the end';
+    }
+    if (range) {
+      status = 206;
+      headers['content-range'] = `bytes ${range.start}-${range.end}/${size}`;
+      bytes = whole.subarray(range.start, range.end + 1);
+    }
+  }
+  headers['content-length'] = bytes.length;
+  res.writeHead(status, headers);
+  res.end(req.method === 'HEAD' ? undefined : bytes);
+  return '';
+}
+
 export type AppFileHandler = (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
 
 /** Answers GET and HEAD for the built app in `distDir`; a path it does not have outside /assets/ is a screen path and gets the page. */

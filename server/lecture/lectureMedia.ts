@@ -3,7 +3,7 @@
 // the folder is served: no path, no hidden file, nothing but WebM.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { rangeOf } from '../core/assets';
+import { sendRangedBytes } from '../core/assets';
 import { ZVE } from '../core/errorCodes';
 import { sendJson } from '../core/fileService';
 import type { HttpRoute } from '../core/module';
@@ -42,31 +42,11 @@ export function mediaRoute(dir: string = MEDIA_DIR): HttpRoute {
       sendJson(res, 400, { error: ZVE.ZVE_INVALID_DATA, message: 'not a recording name' });
       return 'bad name';
     }
-    let bytes = fileOf(name);
+    const bytes = fileOf(name);
     if (!bytes) {
       sendJson(res, 404, { error: ZVE.ZVE_INVALID_DATA, message: 'no such recording' });
       return '';
     }
-    const size = bytes.length;
-    const headers: Record<string, string | number> = { 'content-type': 'video/webm', 'accept-ranges': 'bytes', 'cache-control': 'public, max-age=3600' };
-    let status = 200;
-    const header = req.headers.range;
-    if (header !== undefined) {
-      const range = rangeOf(header, size);
-      if (range === 'unsatisfiable') {
-        res.writeHead(416, { ...headers, 'content-range': `bytes */${size}`, 'content-length': 0 });
-        res.end();
-        return 'range past the end';
-      }
-      if (range) {
-        status = 206;
-        headers['content-range'] = `bytes ${range.start}-${range.end}/${size}`;
-        bytes = bytes.subarray(range.start, range.end + 1);
-      }
-    }
-    headers['content-length'] = bytes.length;
-    res.writeHead(status, headers);
-    res.end(method === 'HEAD' ? undefined : bytes);
-    return '';
+    return sendRangedBytes(req, res, bytes, 'video/webm');
   };
 }

@@ -14,6 +14,7 @@ import { hostBridge, MQTT_LOGIN_KEY, preloadScreen, startHost, storage } from '.
 import { lectureEntry, liveEntry } from '../lecture';
 import type { ScreenPropsOf } from '../host';
 import { messageEntry } from '../message';
+import { testappEntry } from '../testapp';
 import { escortEntry, myOrderScreen, walletEntry } from '../wallet';
 
 /** The entry without screens of its own. */
@@ -47,7 +48,8 @@ export function appEntry(): void {
   lectureEntry();
   // The escort interpreters' pages.
   escortEntry();
-  // TestReact: the developer test app, last
+  // The developer test app, last: its root is TestRoot.
+  testappEntry();
 }
 
 /** The screen the app starts with, by its name and properties. */

@@ -14,7 +14,7 @@ export { defaultHostVars } from './hostVars';
 export { HandlerList } from './HandlerList';
 export { hostSettings } from './hostSettings';
 export { HostShell } from './HostShell';
-export { preloadScreen } from './screenRegistry';
+export { preloadScreen, registeredScreenNames } from './screenRegistry';
 export { jsonText, readJsonText } from './screenProps';
 export type * from './types';
 // Device kits: location, pickers, orientation and connectivity.
@@ -76,10 +76,17 @@ export type { CarouselProps } from './native/Carousel';
 // The web view with the app's own link scheme.
 export { AppSchemeWebView, webViewTest } from './native/kits';
 export { webOrigin } from './native/webOrigin';
-export type { AppSchemeWebViewProps, WebViewSource } from './native/AppSchemeWebView';
+export type { AppSchemeWebViewHandle, AppSchemeWebViewProps, WebViewSource } from './native/AppSchemeWebView';
 // The live views: the live stream with its modes and cameras, the capture view, the video
 // player and the chat lines of a live room.
 export { LiveStreamView, RNAvCapture, VideoPlayerView, liveStreamTest, ChatView, chatViewTest } from './native/kits';
+// A bare player of one video file, and a photo of the camera outside any view.
+export { FileVideoPlayer, fileVideoTest } from './native/kits';
+export type { FileVideoPlayerProps, FileVideoState } from './native/FileVideoPlayer';
+export { RNAvUtils, avUtilsTest } from './native/RNAvUtils';
+// The row of code cells.
+export { ConfirmationCodeInput } from './native/ConfirmationCodeInput';
+export type { ConfirmationCodeInputProps } from './native/ConfirmationCodeInput';
 export { FACING_BACK, FACING_FRONT, LIVE_MODE, parseLiveAddress } from './native/liveMedia';
 export type { Facing, LiveAddress, LiveFrames, LiveMode, LiveScreenshot, LiveState } from './native/liveMedia';
 export type { LiveStreamHandle, LiveStreamViewProps } from './native/LiveStreamView';

@@ -41,6 +41,11 @@ export const screenRegistry = {
     return registry.get(name);
   },
 
+  /** Every registered name, in the order first registered. */
+  names(): string[] {
+    return [...registry.keys()];
+  },
+
   clear(): void {
     registry.clear();
   },
@@ -72,4 +77,9 @@ export function loadScreen(registration: ScreenRegistration): Promise<ScreenComp
 export function preloadScreen(name: string): Promise<void> {
   const registration = registry.get(name);
   return registration ? loadScreen(registration).then(() => undefined) : Promise.resolve();
+}
+
+/** The names registered so far, in the order first registered: what the app may read of the registry. */
+export function registeredScreenNames(): string[] {
+  return screenRegistry.names();
 }

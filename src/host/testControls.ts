@@ -5,6 +5,7 @@ import { hostStore } from './hostStore';
 import { hostVars } from './hostVars';
 import { screenRegistry } from './screenRegistry';
 import { kitResets } from './native/kits';
+import { avUtilsTest } from './native/RNAvUtils';
 import { loadAllKits } from './native/lazyKit';
 import { popupMenuTest } from './native/PopupMenu';
 import { abListViewTest } from './native/abListViews';
@@ -173,7 +174,7 @@ export const hostTest = {
    * gone, variables back to their defaults, the kept permission answers forgotten (each is
    * asked again), toasts forgotten, the MQTT module as after a reload (see mqttTest.reset), no
    * share or pay sheet, the IM kit logged out on its real transport (see imChatTest.reset), the
-   * clipboard empty, the status bar shown. A kit that has not loaded yet holds nothing to reset.
+   * clipboard empty, the status bar shown, no camera photo lined up. A kit that has not loaded yet holds nothing to reset.
    */
   reset(options: HostResetOptions = {}): void {
     hostActions.resetState();
@@ -190,6 +191,7 @@ export const hostTest = {
     appStateTest.reset();
     clipboardTest.reset();
     statusBarTest.reset();
+    avUtilsTest.reset();
     bus.removeAllListeners();
     if (options.clearRegistry) screenRegistry.clear();
     if (options.clearStorage) {

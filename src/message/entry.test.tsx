@@ -30,7 +30,7 @@ describe('the message-centre entry', () => {
     vi.spyOn(hostBridge, 'setupEventHandler').mockImplementation(() => void calls.push('setupEventHandler'));
     vi.spyOn(hostBridge, 'registerScreen').mockImplementation((name) => void calls.push(name));
     messageEntry();
-    expect(calls).toEqual(['setupEventHandler', 'Message', 'MyGroup', 'MyFollowed', 'UserHome', 'MyMessage', 'RecordOfMoney', 'DeleteConversationDialog']);
+    expect(calls).toEqual(['setupEventHandler', 'Message', 'MyGroup', 'MyFollowed', 'MyFollowme', 'UserHome', 'MyMessage', 'RecordOfMoney', 'DeleteConversationDialog']);
   });
 
   it('puts the notices screen in place of the core\'s empty MyMessage', async () => {

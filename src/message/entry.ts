@@ -1,6 +1,7 @@
 import { hostBridge } from '../host';
 import type { ScreenSource } from '../host';
 import { registerTabPage } from '../home';
+import { danXuanScreen } from '../testapp';
 import type { TabPageProps } from '../home';
 import { loadRecordOfMoney } from '../wallet';
 
@@ -16,7 +17,8 @@ export function messageEntry(): void {
   registerTabPage('Message', messagePage);
   hostBridge.registerScreen('MyGroup', { load: () => import('./MyGroup').then((m) => m.MyGroup) });
   hostBridge.registerScreen('MyFollowed', { load: () => import('./MyFollowed').then((m) => m.MyFollowed) });
-  // `MyFollowme`, the test app's demo screen, registers here once that app is built.
+  // The test app's radio-button demo.
+  hostBridge.registerScreen('MyFollowme', danXuanScreen);
   hostBridge.registerScreen('UserHome', { load: () => import('./UserHome').then((m) => m.UserHome) });
   // Replaces the core's empty placeholder of the same name.
   hostBridge.registerScreen('MyMessage', { load: () => import('./MyMessage').then((m) => m.MyMessage) });

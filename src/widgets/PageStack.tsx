@@ -18,6 +18,8 @@ export interface PageStackProps {
   tellsUserHome?: boolean;
   /** Pages that load late show nothing until they are there. */
   suspense?: boolean;
+  /** The back key is the stack's only while this holds (the test app's, while it is in front). */
+  ownsBack?: () => boolean;
 }
 
 interface Entry {
@@ -47,7 +49,7 @@ function Scene({ first, covered, children }: { first: boolean; covered: boolean;
   );
 }
 
-export function PageStack({ testID, first, pageProps, tellsUserHome = false, suspense = false }: PageStackProps) {
+export function PageStack({ testID, first, pageProps, tellsUserHome = false, suspense = false, ownsBack }: PageStackProps) {
   const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, route: first }]);
   // The stack as it stands between renders: pages push and pop from handlers and effects.
   const stack = useRef(entries);
@@ -77,6 +79,7 @@ export function PageStack({ testID, first, pageProps, tellsUserHome = false, sus
   useEffect(() => {
     const owner = {};
     hostBridge.addHardwareBackPress(owner, () => {
+      if (ownsBack && !ownsBack()) return false;
       if (stack.current.length > 1) {
         navigator.pop();
         return true;
@@ -90,7 +93,7 @@ export function PageStack({ testID, first, pageProps, tellsUserHome = false, sus
       hostBridge.removeHardwareBackPress(owner);
       hostBridge.removeEventHandler();
     };
-  }, [navigator, tellsUserHome]);
+  }, [navigator, tellsUserHome, ownsBack]);
 
   // Covered pages stay mounted, as they do on the phone, but out of reach.
   const top = entries.length - 1;

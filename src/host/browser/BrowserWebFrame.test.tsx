@@ -1,6 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserWebFrame } from './BrowserWebFrame';
+import type { WebFrameHandle } from '../native/AppSchemeWebView';
 
 // jsdom loads no addresses and no text documents: a frame without either holds an empty page
 // of the app's own origin, which is what the frame can read in a browser too.
@@ -33,5 +35,18 @@ describe('BrowserWebFrame', () => {
     expect(click('share')).toBe(true);
     expect(click('web')).toBe(false);
     expect(onLink.mock.calls).toEqual([['zvapp://share'], ['https://example.com/']]);
+  });
+
+  it('runs a script the view asks for in the page it can read, as the page\'s own', async () => {
+    const handle = createRef<WebFrameHandle>();
+    const onPageLoad = vi.fn(() => 'window.addReply = function (t) { var p = document.createElement("p"); p.textContent = t; document.body.appendChild(p); };');
+    render(<BrowserWebFrame ref={handle} testID="frame" onPageLoad={onPageLoad} onLink={() => false} />);
+    const frame = screen.getByTestId('frame') as HTMLIFrameElement;
+    await waitFor(() => expect(onPageLoad).toHaveBeenCalled());
+    handle.current!.evaluate(`addReply(${JSON.stringify('<b>好</b>')})`);
+    const doc = frame.contentDocument!;
+    expect(doc.body.textContent).toBe('<b>好</b>');
+    expect(doc.querySelector('b')).toBeNull();
+    expect(doc.querySelectorAll('script')).toHaveLength(0);
   });
 });

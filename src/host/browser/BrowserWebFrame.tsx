@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useImperativeHandle, useRef } from 'react';
 import type { SyntheticEvent } from 'react';
 import type { WebFrameProps } from '../native/AppSchemeWebView';
 
@@ -18,13 +18,33 @@ function readableDocument(frame: HTMLIFrameElement): { doc: Document; href: stri
   }
 }
 
+/** Runs a script in a page the frame can read, as the page's own. */
+function runScript(doc: Document, script: string): void {
+  const el = doc.createElement('script');
+  el.textContent = script;
+  (doc.head ?? doc.documentElement).appendChild(el);
+  el.remove();
+}
+
 /**
  * The web view's frame in the browser: an iframe. In pages it can read (the app's own origin
  * and documents given as text) it runs the view's script after each load and hands links to
  * the view before they are followed. Pages of other origins are closed to it: they get no
  * script, and their links are followed as the page says (app-scheme links there go nowhere).
  */
-export function BrowserWebFrame({ uri, html, testID, onPageLoad, onLink }: WebFrameProps) {
+export function BrowserWebFrame({ uri, html, testID, onPageLoad, onLink, ref }: WebFrameProps) {
+  const element = useRef<HTMLIFrameElement>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      evaluate(script) {
+        const page = element.current ? readableDocument(element.current) : null;
+        if (page) runScript(page.doc, script);
+      },
+    }),
+    [],
+  );
+
   const onLoad = useCallback(
     (event: SyntheticEvent<HTMLIFrameElement>) => {
       const page = readableDocument(event.currentTarget);
@@ -34,12 +54,7 @@ export function BrowserWebFrame({ uri, html, testID, onPageLoad, onLink }: WebFr
       }
       const { doc, href } = page;
       const script = onPageLoad(href);
-      if (script) {
-        const el = doc.createElement('script');
-        el.textContent = script;
-        (doc.head ?? doc.documentElement).appendChild(el);
-        el.remove();
-      }
+      if (script) runScript(doc, script);
       // Each load is a new document: the listener goes with the old one.
       doc.addEventListener(
         'click',
@@ -56,6 +71,7 @@ export function BrowserWebFrame({ uri, html, testID, onPageLoad, onLink }: WebFr
 
   return (
     <iframe
+      ref={element}
       data-testid={testID}
       title={testID}
       src={html === undefined ? uri : undefined}

@@ -483,7 +483,7 @@ function makePicture(link: BrowserLink): ComponentType<{ style?: StyleProp<ViewS
 }
 
 /** A file by address in a `<video>`, following its player's pause, jumps and progress. */
-function FileVideo({ uri, paused, seek, onProgress, onEnded, style }: FileVideoProps) {
+function FileVideo({ uri, paused, seek, repeat = false, muted = false, resizeMode, onProgress, onEnded, style }: FileVideoProps) {
   const ref = useRef<HTMLVideoElement>(null);
   const callbacks = useRef({ onProgress, onEnded });
   callbacks.current = { onProgress, onEnded };
@@ -504,7 +504,9 @@ function FileVideo({ uri, paused, seek, onProgress, onEnded, style }: FileVideoP
         src={uri}
         autoPlay
         playsInline
-        style={pictureStyle}
+        loop={repeat}
+        muted={muted}
+        style={resizeMode ? { ...pictureStyle, objectFit: resizeMode === 'stretch' ? 'fill' : resizeMode } : pictureStyle}
         onTimeUpdate={(event) => callbacks.current.onProgress(event.currentTarget.currentTime, event.currentTarget.duration || 0)}
         onLoadedMetadata={(event) => callbacks.current.onProgress(event.currentTarget.currentTime, event.currentTarget.duration || 0)}
         onEnded={() => callbacks.current.onEnded()}
@@ -513,10 +515,52 @@ function FileVideo({ uri, paused, seek, onProgress, onEnded, style }: FileVideoP
   );
 }
 
+/** How long the camera has to give its first frame for a photo. */
+const SHOT_FRAME_MS = 5000;
+
+/** A JPEG of the camera's first frame; null without a camera, a permission or a frame. */
+async function captureShot(win: Window): Promise<LiveScreenshot | null> {
+  let stream: MediaStream;
+  try {
+    stream = await win.navigator.mediaDevices.getUserMedia({ video: true });
+  } catch {
+    return null;
+  }
+  const video = win.document.createElement('video');
+  try {
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = stream;
+    const framed = await new Promise<boolean>((resolve) => {
+      const timer = win.setTimeout(() => resolve(false), SHOT_FRAME_MS);
+      video.addEventListener('loadeddata', () => {
+        win.clearTimeout(timer);
+        resolve(true);
+      }, { once: true });
+      void video.play().catch(() => undefined);
+    });
+    if (!framed || !video.videoWidth || !video.videoHeight) return null;
+    const canvas = win.document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', SNAPSHOT_QUALITY));
+    if (!blob) return null;
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    return { uri: URL.createObjectURL(blob), md5: md5OfBytes(bytes) };
+  } finally {
+    for (const track of stream.getTracks()) track.stop();
+    video.srcObject = null;
+  }
+}
+
 /** The engine of this page. */
 export function createBrowserLiveMedia(win: Window): LiveMediaPlatform {
   return {
     openLink: (onState) => new BrowserLink(win, onState),
     FileVideo,
+    captureShot: () => captureShot(win),
   };
 }

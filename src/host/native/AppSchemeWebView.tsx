@@ -1,5 +1,5 @@
-import { createElement, useEffect, useMemo, useRef, useState } from 'react';
-import type { ComponentType } from 'react';
+import { createElement, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import type { ComponentType, Ref } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { webOrigin } from './webOrigin';
@@ -19,6 +19,11 @@ export interface AppSchemeWebViewProps {
   injectedJavaScript?: string;
   /** Origins ("https://host[:port]") whose pages get `injectedJavaScript`; pages of any other site never do. */
   injectedJavaScriptSites?: readonly string[];
+  /**
+   * The caller's own text document (`source.html`) gets `injectedJavaScript` too. A page the
+   * user goes on to from there gets it only when its site is listed.
+   */
+  injectedJavaScriptInText?: boolean;
   /** The browser frame always runs page scripts and keeps page storage; these are accepted for the callers that set them. */
   javaScriptEnabled?: boolean;
   domStorageEnabled?: boolean;
@@ -30,6 +35,23 @@ export interface AppSchemeWebViewProps {
   automaticallyAdjustContentInsets?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  ref?: Ref<AppSchemeWebViewHandle>;
+}
+
+/** What a screen may do with the page shown. */
+export interface AppSchemeWebViewHandle {
+  /** Loads the view's source again. */
+  reload(): void;
+  /**
+   * Runs the script in the page shown when it is a text document or of the app's own origin;
+   * in a page of another site, or before any page has loaded, it does nothing.
+   */
+  evaluateJavaScript(script: string): void;
+}
+
+/** What the view asks of its frame; the frame runs a script only in a page it can read. */
+export interface WebFrameHandle {
+  evaluate(script: string): void;
 }
 
 /**
@@ -50,6 +72,7 @@ export interface WebFrameProps extends WebFrameEvents {
   uri?: string;
   html?: string;
   testID: string;
+  ref?: Ref<WebFrameHandle>;
 }
 
 export type WebFrameComponent = ComponentType<WebFrameProps>;
@@ -75,6 +98,9 @@ interface MountedWebView {
   source: WebViewSource;
   events: WebFrameEvents;
   loaded(): boolean;
+  reloads(): number;
+  /** The scripts run in its pages through `evaluateJavaScript`, oldest first. */
+  evaluated: string[];
 }
 
 /** Mounted views, oldest first, for the test controls. */
@@ -87,20 +113,31 @@ export function AppSchemeWebView({
   onAppScheme,
   injectedJavaScript,
   injectedJavaScriptSites,
+  injectedJavaScriptInText = false,
   startInLoadingState = false,
   style,
   testID = 'app-scheme-webview',
+  ref,
 }: AppSchemeWebViewProps) {
   const [loaded, setLoaded] = useState(false);
-  const live = useRef({ appscheme, onAppScheme, injectedJavaScript, injectedJavaScriptSites, loaded });
-  live.current = { appscheme, onAppScheme, injectedJavaScript, injectedJavaScriptSites, loaded };
+  const [reloads, setReloads] = useState(0);
+  const frame = useRef<WebFrameHandle | null>(null);
+  // The page now in the frame: null before the first load and while it shows another site's page.
+  const page = useRef<string | null>(null);
+  const entryRef = useRef<MountedWebView | null>(null);
+  const isText = 'html' in source;
+  const live = useRef({ appscheme, onAppScheme, injectedJavaScript, injectedJavaScriptSites, injectedJavaScriptInText, isText, loaded, reloads });
+  live.current = { appscheme, onAppScheme, injectedJavaScript, injectedJavaScriptSites, injectedJavaScriptInText, isText, loaded, reloads };
 
   const events = useMemo<WebFrameEvents>(
     () => ({
       onPageLoad(href) {
         setLoaded(true);
-        const { injectedJavaScript: script, injectedJavaScriptSites: sites = [] } = live.current;
+        page.current = href;
+        const { injectedJavaScript: script, injectedJavaScriptSites: sites = [], injectedJavaScriptInText: inText, isText: text } = live.current;
         if (!script || href === null) return null;
+        // The caller's own document, decided again at every load: a page reached from it is not.
+        if (href === TEXT_PAGE_HREF) return inText && text ? script : null;
         // Only pages of the listed sites get the script: it may carry the user's login.
         const origin = webOrigin(href);
         return origin !== null && sites.includes(origin) ? script : null;
@@ -119,21 +156,53 @@ export function AppSchemeWebView({
     [],
   );
 
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload() {
+        page.current = null;
+        setReloads((n) => n + 1);
+      },
+      evaluateJavaScript(script) {
+        // Nothing runs in a page the frame cannot read, nor before a page is there.
+        if (page.current === null) return;
+        entryRef.current?.evaluated.push(script);
+        try {
+          frame.current?.evaluate(script);
+        } catch (err) {
+          console.error('evaluateJavaScript failed:', err);
+        }
+      },
+    }),
+    [],
+  );
+
   const uri = 'uri' in source ? source.uri : undefined;
   const html = 'html' in source ? source.html : undefined;
 
   useEffect(() => {
-    const entry: MountedWebView = { testID, source: uri !== undefined ? { uri } : { html: html ?? '' }, events, loaded: () => live.current.loaded };
+    page.current = null;
+    const entry: MountedWebView = {
+      testID,
+      source: uri !== undefined ? { uri } : { html: html ?? '' },
+      events,
+      loaded: () => live.current.loaded,
+      reloads: () => live.current.reloads,
+      evaluated: [],
+    };
+    entryRef.current = entry;
     mounted.push(entry);
     return () => {
       const at = mounted.indexOf(entry);
       if (at >= 0) mounted.splice(at, 1);
+      if (entryRef.current === entry) entryRef.current = null;
     };
   }, [testID, uri, html, events]);
 
   return (
     <View testID={testID} style={[styles.fill, style]}>
-      {createElement(frameComponent, { uri, html, testID: `${testID}-frame`, ...events })}
+      {/* A reload is a fresh frame on the same source. */}
+      {createElement(frameComponent, { key: reloads, uri, html, testID: `${testID}-frame`, ref: frame, ...events })}
       {startInLoadingState && !loaded ? (
         <View testID={`${testID}-loading`} style={styles.loading}>
           <ActivityIndicator animating size="large" color="#646464" />
@@ -151,8 +220,8 @@ function view(at: number): MountedWebView {
 
 export const webViewTest = {
   /** The mounted web views, oldest first: their sources and whether their first page has loaded. */
-  views(): Array<{ testID: string; source: WebViewSource; loaded: boolean }> {
-    return mounted.map((m) => ({ testID: m.testID, source: m.source, loaded: m.loaded() }));
+  views(): Array<{ testID: string; source: WebViewSource; loaded: boolean; reloads: number; evaluated: string[] }> {
+    return mounted.map((m) => ({ testID: m.testID, source: m.source, loaded: m.loaded(), reloads: m.reloads(), evaluated: [...m.evaluated] }));
   },
 
   /**

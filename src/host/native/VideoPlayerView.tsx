@@ -43,7 +43,7 @@ function clock(seconds: number): string {
 }
 
 /** The file engine comes with the live one; until then nothing is drawn. */
-function useMediaPlatform(): LiveMediaPlatform {
+export function useMediaPlatform(): LiveMediaPlatform {
   const [media, setMedia] = useState(liveMediaPlatform);
   useEffect(() => {
     let gone = false;

@@ -8,7 +8,7 @@ import type { DateTimePicker, NativeImagePicker, NativeItemPicker, NativeMultiIm
 import type { EmojiPanelProps } from './EmojiPanel';
 import type { ImageSwiperProps } from './ImageSwiper';
 import type { IndexedListViewProps } from './IndexedListView';
-import type { AppSchemeWebViewProps, WebFrameComponent } from './AppSchemeWebView';
+import type { AppSchemeWebViewHandle, AppSchemeWebViewProps, WebFrameComponent } from './AppSchemeWebView';
 import { lazyKit } from './lazyKit';
 import type { Calls } from './lazyKit';
 import type { NativeIMChat, NativeMqtt, NativeSharePay, NativeSQLite, NativeOnlineState } from './types';
@@ -17,6 +17,7 @@ import type { ZoomImageViewProps } from './ZoomImageView';
 import type { LiveStreamHandle, LiveStreamViewProps } from './LiveStreamView';
 import type { RNAvCaptureProps } from './RNAvCapture';
 import type { VideoPlayerViewProps } from './VideoPlayerView';
+import type { FileVideoPlayerProps } from './FileVideoPlayer';
 import type { ChatViewHandle, ChatViewProps } from './ChatView';
 
 /** Native callbacks come later, never inside the call, as the kits themselves answer. */
@@ -229,7 +230,11 @@ export const indexedListTest = indexedListKit.controls((m) => m.indexedListTest,
 // --- the web view -------------------------------------------------------------------------------
 
 const webViewKit = lazyKit('the web view', () => import('./AppSchemeWebView'));
-export const AppSchemeWebView: ComponentType<AppSchemeWebViewProps> = webViewKit.view((m) => m.AppSchemeWebView);
+/** A reload or a script asked for before the view's script has come runs once it is there. */
+export const AppSchemeWebView: ComponentType<AppSchemeWebViewProps> = webViewKit.handleView<AppSchemeWebViewProps, AppSchemeWebViewHandle>((m) => m.AppSchemeWebView, {
+  reload: true,
+  evaluateJavaScript: true,
+});
 export const webViewTest = webViewKit.controls((m) => m.webViewTest, {
   views: true,
   loadPage: true,
@@ -242,11 +247,14 @@ export const webViewTest = webViewKit.controls((m) => m.webViewTest, {
 // The three video views share a chunk; the WebRTC engine with its signalling client comes in
 // one more, when the first of them is drawn in a browser (see liveMedia).
 const liveKit = lazyKit('the live views', () =>
-  Promise.all([import('./LiveStreamView'), import('./RNAvCapture'), import('./VideoPlayerView')]).then(([stream, capture, player]) => ({
-    ...stream,
-    ...capture,
-    ...player,
-  })),
+  Promise.all([import('./LiveStreamView'), import('./RNAvCapture'), import('./VideoPlayerView'), import('./FileVideoPlayer')]).then(
+    ([stream, capture, player, file]) => ({
+      ...stream,
+      ...capture,
+      ...player,
+      ...file,
+    }),
+  ),
 );
 /** A screenshot asked for before the view's script has come is taken once it is there. */
 export const LiveStreamView: ComponentType<LiveStreamViewProps> = liveKit.handleView<LiveStreamViewProps, LiveStreamHandle>((m) => m.LiveStreamView, {
@@ -254,6 +262,8 @@ export const LiveStreamView: ComponentType<LiveStreamViewProps> = liveKit.handle
 });
 export const RNAvCapture: ComponentType<RNAvCaptureProps> = liveKit.view((m) => m.RNAvCapture);
 export const VideoPlayerView: ComponentType<VideoPlayerViewProps> = liveKit.view((m) => m.VideoPlayerView);
+export const FileVideoPlayer: ComponentType<FileVideoPlayerProps> = liveKit.view((m) => m.FileVideoPlayer);
+export const fileVideoTest = liveKit.controls((m) => m.fileVideoTest, { views: true });
 export const liveStreamTest = liveKit.controls((m) => m.liveStreamTest, { views: true, frames: true, screenshot: true, soundPeak: true });
 
 const chatViewKit = lazyKit('the chat line view', () => import('./ChatView'));

@@ -90,6 +90,12 @@ export interface FileVideoProps {
   paused: boolean;
   /** A jump asked for: played from `seconds` on; each jump has a new `id`. */
   seek: { seconds: number; id: number } | null;
+  /** Starts again at the end; `onEnded` is not heard then. */
+  repeat?: boolean;
+  /** Without sound; the players of the rooms leave it off. */
+  muted?: boolean;
+  /** How the picture fills the view: whole inside it, covering it (the rooms' players), or stretched. */
+  resizeMode?: 'contain' | 'cover' | 'stretch';
   onProgress(position: number, duration: number): void;
   onEnded(): void;
   style?: StyleProp<ViewStyle>;
@@ -99,6 +105,8 @@ export interface LiveMediaPlatform {
   openLink(onState: (state: LiveState) => void): LiveLink;
   /** Plays a file by address (http or https). */
   readonly FileVideo: ComponentType<FileVideoProps>;
+  /** One frame of the camera as a JPEG, kept like a picked picture; null without a camera. */
+  captureShot?(): Promise<LiveScreenshot | null>;
 }
 
 /** What the stand-in would reach: it has no camera and no publisher, so a player keeps waiting. */

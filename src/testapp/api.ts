@@ -1,0 +1,19 @@
+// The test app's web-API methods.
+import type { Id } from '../../contract';
+import { constants, send, sendForm } from '../core';
+
+/** The sample records behind the menu's "Go". */
+export const getTestJson = () => send('testjson', {});
+
+/** The own record, whose flags tell the identity and Alipay certifications. */
+export const getOwnInfo = () => send('getuserinfo', {});
+
+/** The same, signed alike but sent as a form POST. */
+export const postOwnInfo = () => sendForm('getuserinfo', {});
+
+/** Binds the Alipay identity of a social login to the logged-in user. */
+export const bindAlipay = (code: string, openid: string, userid: Id) =>
+  send('userbind', { type: constants.ZV_OPENID_TYPE_ALIPAY, code, openid, cert: 1, userid });
+
+/** A bill of 0.1 yuan to pay through the share and payment kit. */
+export const newRecharge = () => send('newrecharge', { money1: 0.1, currency1: 'CNY' });
