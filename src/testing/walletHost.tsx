@@ -1,19 +1,17 @@
 // The arrange step the wallet's page tests share: the in-process server for the file, and before
 // each test a fresh host shell at a stand-in Home with the seed user's balance set to 100
-// withdrawable and 28.5 not (the seed's 128.5), the given screens registered and fetch watched.
+// withdrawable and 28.5 not (the seed's 128.5), the file's screens registered and fetch watched.
 import { act, render } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { coreTest } from '../core';
-import { hostBridge, HostShell, hostTest, startHost } from '../host';
+import { HostShell, hostTest, startHost } from '../host';
 import { restoreHeldMethods } from './holdMethod';
 import { startLocalServer, type LocalServer } from './localServer';
 import { setBalance } from './setBalance';
 
 export const WALLET_USER = 10001;
-
-type ScreenSource = Parameters<typeof hostBridge.registerScreen>[1];
 
 /** What a test reads of the arrangement; valid inside the tests and their hooks. */
 export interface WalletHost {
@@ -21,8 +19,8 @@ export interface WalletHost {
   readonly fetchSpy: MockInstance<typeof fetch>;
 }
 
-/** Installs the hooks for the file; `screens` are registered by name before each test. */
-export function arrangeWalletHost(screens: Record<string, ScreenSource>): WalletHost {
+/** Installs the hooks for the file; `registerScreens` registers the file's screens before each test. */
+export function arrangeWalletHost(registerScreens: () => void): WalletHost {
   let local: LocalServer | undefined;
   let fetchSpy: MockInstance<typeof fetch> | undefined;
 
@@ -39,7 +37,7 @@ export function arrangeWalletHost(screens: Record<string, ScreenSource>): Wallet
     hostTest.setVars(local.vars);
     setBalance(local.server, WALLET_USER, 100, 28.5);
     hostTest.registerScreen('Home', () => <Text>home</Text>);
-    for (const [name, screen] of Object.entries(screens)) hostBridge.registerScreen(name, screen);
+    registerScreens();
     fetchSpy = vi.spyOn(globalThis, 'fetch');
     render(<HostShell />);
     act(() => startHost('Home'));

@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../../core';
-import { bus, hostTest } from '../../host';
+import { bus, hostBridge, hostTest } from '../../host';
 import { holdMethod } from '../../testing/holdMethod';
 import { idle } from '../../testing/idle';
 import { until } from '../../testing/until';
@@ -14,7 +14,7 @@ import { walletTest } from '../walletPages';
 
 const USER = WALLET_USER;
 
-const host = arrangeWalletHost({ MyWalletThree });
+const host = arrangeWalletHost(() => hostBridge.registerScreen('MyWalletThree', MyWalletThree));
 
 type Field = 'money' | 'account' | 'email' | 'phone';
 const form = () => within(screen.getByTestId('bankdone'));

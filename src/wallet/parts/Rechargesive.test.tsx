@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginService } from '../../core';
-import { bus, hostTest, pickerTest, sharePayTest } from '../../host';
+import { bus, hostBridge, hostTest, pickerTest, sharePayTest } from '../../host';
 import { holdMethod, restoreHeldMethods } from '../../testing/holdMethod';
 import { idle } from '../../testing/idle';
 import { until } from '../../testing/until';
@@ -16,7 +16,7 @@ const USER = WALLET_USER;
 let heard: string[];
 let listening: { remove(): void };
 
-const host = arrangeWalletHost({ MyWalletThree });
+const host = arrangeWalletHost(() => hostBridge.registerScreen('MyWalletThree', MyWalletThree));
 
 beforeEach(async () => {
   heard = [];

@@ -3,7 +3,7 @@
 // the alert that takes the page away, and one withdrawal for a burst of taps.
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { bus, hostTest } from '../../host';
+import { bus, hostBridge, hostTest } from '../../host';
 import { holdMethod } from '../../testing/holdMethod';
 import { idle } from '../../testing/idle';
 import { setBalance } from '../../testing/setBalance';
@@ -15,7 +15,7 @@ import { walletTest } from '../walletPages';
 const USER = WALLET_USER;
 const CARD = '6222020200112233';
 
-const host = arrangeWalletHost({ MyWalletThree });
+const host = arrangeWalletHost(() => hostBridge.registerScreen('MyWalletThree', MyWalletThree));
 
 const page = () => within(screen.getByTestId('withdrawtwo'));
 const type = (field: 'money' | 'cardid', value: string) => act(() => void fireEvent.change(page().getByTestId(`withdrawtwo-${field}`), { target: { value } }));

@@ -14,7 +14,10 @@ import { MyWalletThree } from '../MyWalletThree';
 import { openWallet } from '../navigation';
 
 
-const host = arrangeWalletHost({ MyWalletThree, MyState });
+const host = arrangeWalletHost(() => {
+  hostBridge.registerScreen('MyWalletThree', MyWalletThree);
+  hostBridge.registerScreen('MyState', MyState);
+});
 
 type Field = 'money' | 'account' | 'addr' | 'city' | 'zip' | 'phone' | 'email';
 const FILLED: Record<Exclude<Field, 'phone' | 'email'>, string> = { money: '50', account: 'Xiao Wang', addr: '1 Pine St', city: 'Seattle', zip: '98101' };
