@@ -7,8 +7,8 @@
 // script is checked against its budget: at most 2 kB gzip more than before the wallet came in,
 // and no module of the wallet in it but its entry, its index and its open functions.
 import type { Page } from 'playwright-core';
-import { ALICE, withBrowser, step, within, loggedInPage } from './browser';
-import { bareList, report, scroll } from './listScroll';
+import { ALICE, withBrowser, step, loggedInPage } from './browser';
+import { generateRows, pageToTheEnd, scrollAndReport } from './pagedList';
 import { folderModulesIn, gzipSize, scriptsBefore } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
 
@@ -41,34 +41,12 @@ async function serverRecords(page: Page): Promise<number> {
   })()`)) as number;
 }
 
-/** Scrolls the list to its end until its footer says there is no more: every page loaded. */
-async function pageToTheEnd(page: Page): Promise<void> {
-  const started = Date.now();
-  for (;;) {
-    if (Date.now() - started > PAGING_MS) throw new Error(`the records did not reach their end in ${PAGING_MS / 1000} s`);
-    const ended = await page.evaluate(`(() => {
-      const marked = [...document.querySelectorAll('[data-testid="${LIST}"]')].at(-1);
-      if (!marked) return false;
-      const scroller = [marked, ...marked.querySelectorAll('*')].find((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight);
-      if (scroller) scroller.scrollTop = scroller.scrollHeight;
-      return marked.textContent.includes('${END_TEXT}');
-    })()`);
-    if (ended) return;
-    await page.waitForTimeout(50);
-  }
-}
-
 runBench(
   'wallet-records',
   () =>
     withBrowser(
       async (servers, browser) => {
-        const generated = await fetch(new URL('/__test/wallet/generate', servers.app.url), {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ userid: ALICE.id, count: EXTRA_RECORDS }),
-        });
-        if (!generated.ok) throw new Error(`generating the records: HTTP ${generated.status} ${await generated.text()}`);
+        await generateRows(servers, '/__test/wallet/generate', ALICE.id, EXTRA_RECORDS, 'records');
 
         const page = await loggedInPage(browser, servers.app.url, ALICE);
         const count = await serverRecords(page);
@@ -79,14 +57,10 @@ runBench(
         await step('the records', wallet.getByText('明细', { exact: true }).first().click({ timeout: 30_000 }));
         await step('the first records', page.locator(`[data-testid="${LIST}"] ${ROWS}`).first().waitFor({ timeout: 30_000 }));
         const paging = Date.now();
-        await step('paging to the end of the records', pageToTheEnd(page));
+        await step('paging to the end of the records', pageToTheEnd(page, LIST, END_TEXT, PAGING_MS, 'records'));
         console.log(`paged to the end of the records (${count}) in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
 
-        const measured = await within(8 * 60_000, 'measuring the rows', scroll(page, LIST, ROWS, true));
-        const timed = await within(8 * 60_000, 'scrolling the records', scroll(page, LIST, ROWS, false));
-        const heights = Object.values(measured.heights);
-        if (heights.length < EXTRA_RECORDS) throw new Error(`only ${heights.length} record rows were seen`);
-        report('records', heights, timed, await bareList(browser, servers.bare.url, heights, timed), 1.5);
+        await scrollAndReport(page, browser, servers, { list: LIST, rows: ROWS, least: EXTRA_RECORDS, rowsName: 'record rows', listName: 'records', label: 'records' });
 
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
         const stray = await folderModulesIn(startScripts, servers.app.url, 'wallet', EAGER);

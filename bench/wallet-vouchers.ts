@@ -5,8 +5,8 @@
 // with rows of the very heights the cards measured. Chromium runs without the 60 Hz wait, so
 // that an interval measures the work of a frame.
 import type { Page } from 'playwright-core';
-import { ALICE, withBrowser, step, within, loggedInPage } from './browser';
-import { bareList, report, scroll } from './listScroll';
+import { ALICE, withBrowser, step, loggedInPage } from './browser';
+import { generateRows, pageToTheEnd, scrollAndReport } from './pagedList';
 import { runBench } from './table';
 
 const EXTRA_VOUCHERS = 300;
@@ -30,34 +30,12 @@ async function serverVouchers(page: Page): Promise<number> {
   })()`)) as number;
 }
 
-/** Scrolls the list to its end until its footer says there is no more: every page loaded. */
-async function pageToTheEnd(page: Page): Promise<void> {
-  const started = Date.now();
-  for (;;) {
-    if (Date.now() - started > PAGING_MS) throw new Error(`the vouchers did not reach their end in ${PAGING_MS / 1000} s`);
-    const ended = await page.evaluate(`(() => {
-      const marked = [...document.querySelectorAll('[data-testid="${LIST}"]')].at(-1);
-      if (!marked) return false;
-      const scroller = [marked, ...marked.querySelectorAll('*')].find((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight);
-      if (scroller) scroller.scrollTop = scroller.scrollHeight;
-      return marked.textContent.includes('${END_TEXT}');
-    })()`);
-    if (ended) return;
-    await page.waitForTimeout(50);
-  }
-}
-
 runBench(
   'wallet-vouchers',
   () =>
     withBrowser(
       async (servers, browser) => {
-        const generated = await fetch(new URL('/__test/wallet/coupons', servers.app.url), {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ userid: ALICE.id, count: EXTRA_VOUCHERS }),
-        });
-        if (!generated.ok) throw new Error(`generating the vouchers: HTTP ${generated.status} ${await generated.text()}`);
+        await generateRows(servers, '/__test/wallet/coupons', ALICE.id, EXTRA_VOUCHERS, 'vouchers');
 
         const page = await loggedInPage(browser, servers.app.url, ALICE);
         const count = await serverVouchers(page);
@@ -66,14 +44,10 @@ runBench(
         await step('the vouchers', page.getByTestId('mine-row-我的现金券').click({ timeout: 30_000 }));
         await step('the first cards', page.locator(`[data-testid="${LIST}"] ${ROWS}`).first().waitFor({ timeout: 30_000 }));
         const paging = Date.now();
-        await step('paging to the end of the vouchers', pageToTheEnd(page));
+        await step('paging to the end of the vouchers', pageToTheEnd(page, LIST, END_TEXT, PAGING_MS, 'vouchers'));
         console.log(`paged to the end of the vouchers (${count}) in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
 
-        const measured = await within(8 * 60_000, 'measuring the cards', scroll(page, LIST, ROWS, true));
-        const timed = await within(8 * 60_000, 'scrolling the vouchers', scroll(page, LIST, ROWS, false));
-        const heights = Object.values(measured.heights);
-        if (heights.length < EXTRA_VOUCHERS) throw new Error(`only ${heights.length} cards were seen`);
-        report('vouchers', heights, timed, await bareList(browser, servers.bare.url, heights, timed), 1.5);
+        await scrollAndReport(page, browser, servers, { list: LIST, rows: ROWS, least: EXTRA_VOUCHERS, rowsName: 'cards', listName: 'vouchers', label: 'vouchers' });
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),

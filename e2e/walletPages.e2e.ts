@@ -6,23 +6,19 @@
 // withdraw. "我的服务" shows L's lecture room and W's counsellor identities, and leads W into the
 // lecture-room application; W shares a post from the share-task rules for a bonus paid once a
 // day; the order page shows a reply whole.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   A,
   answerPay,
   answerShare,
-  B,
   back,
   balance,
   countIn,
   feed,
   idle,
   inSeattle,
-  launchBrowser,
-  logIn,
   mineBalance,
-  openApp,
   openFeed,
   openMine,
   paySheet,
@@ -33,13 +29,11 @@ import {
   textOf,
   TOP_POST,
   useLocalServer,
-  type AppPage,
+  useTwoUsers,
 } from './support';
 
 const server = useLocalServer();
-let browser: Browser;
-let wang: AppPage;
-let li: AppPage;
+const users = useTwoUsers(server);
 
 const TOO_MUCH = '你要转出的金额大于可以转出的金额，请重新输入';
 const CARD = '6222020200112233';
@@ -91,19 +85,9 @@ async function reloadToMine(page: Page): Promise<void> {
 /** The balance Mine shows once the server's answer is drawn. */
 const mineShows = (page: Page, usd: number) => expect.poll(() => mineBalance(page), { timeout: 10_000 }).toBe(`余额$${usd}`);
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  [wang, li] = await Promise.all([openApp(browser, server.url), openApp(browser, server.url)]);
-  await Promise.all([logIn(wang.page, A), logIn(li.page, B)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('the wallet pages of 西雅图小王', () => {
   it('"提现" refuses 12.5 and 101, and pays $20 once to 王晓明\'s card for a double tap', async () => {
-    const { page } = wang;
+    const { page } = users.wang;
     await openWallet(page);
     await hub(page).getByTestId('wallet-balance').getByText('128.5', { exact: true }).waitFor();
     await pushWalletPage(page, 'Withdrawtwo');
@@ -147,7 +131,7 @@ describe('the wallet pages of 西雅图小王', () => {
   });
 
   it('"账户充值" refuses 9 and 10.5, and a cancelled WeChat payment of ¥100 changes nothing', async () => {
-    const { page } = wang;
+    const { page } = users.wang;
     await pushWalletPage(page, 'Rechargesive');
     const form = recharge(page);
     await form.getByText('账户充值').waitFor();
@@ -178,7 +162,7 @@ describe('the wallet pages of 西雅图小王', () => {
   });
 
   it('a paid recharge of ¥100 credits $14.51, which Mine shows at once', async () => {
-    const { page } = wang;
+    const { page } = users.wang;
     const before = await balance(page);
     // Mine, under the wallet, still shows what it had before the card withdrawal, which tells no page.
     const shown = Number((await mineBalance(page)).replace('余额$', ''));
@@ -193,7 +177,7 @@ describe('the wallet pages of 西雅图小王', () => {
   });
 
   it('"明细" lists the recharge first, as the server describes it', async () => {
-    const { page } = wang;
+    const { page } = users.wang;
     await recharge(page).getByText('明细', { exact: true }).click();
     const list = wallet(page).getByTestId('recharges-details').last();
     await list.getByText('充值明细').waitFor();
@@ -209,7 +193,7 @@ describe('the wallet pages of 西雅图小王', () => {
   });
 
   it('still shows the credited balance after a reload', async () => {
-    const { page } = wang;
+    const { page } = users.wang;
     const usd = await balance(page);
     await reloadToMine(page);
     await mineShows(page, usd);
@@ -218,7 +202,7 @@ describe('the wallet pages of 西雅图小王', () => {
 
 describe('the wallet pages of 温哥华李姐', () => {
   it('"提现" with nothing withdrawable refuses $10 and sends nothing', async () => {
-    const { page } = li;
+    const { page } = users.li;
     await openWallet(page);
     await pushWalletPage(page, 'Withdrawtwo');
     const form = withdrawTwo(page);
@@ -241,7 +225,7 @@ describe('"我的服务" by its app link', () => {
   };
 
   it('shows 温哥华李姐\'s lecture room with its newest lecture', async () => {
-    const { page } = li;
+    const { page } = users.li;
     await openServices(page);
     const shown = services(page);
     await shown.getByText('最新讲座：在温哥华租房要注意什么').waitFor();
@@ -253,7 +237,7 @@ describe('"我的服务" by its app link', () => {
   });
 
   it('shows 西雅图小王\'s two identities and 12 answers, and leads into the lecture-room application', async () => {
-    const { page } = wang;
+    const { page } = users.wang;
     await openServices(page);
     const shown = services(page);
     await shown.getByText('房产经纪人,税务咨询师', { exact: true }).waitFor();
@@ -295,8 +279,8 @@ describe('"做任务 赢现金" sharing a post for the bonus', () => {
   };
 
   it('shares to Weibo with the title and "，速来围观！", counts the share on the feed and pays $1', async () => {
-    await inSeattle(wang);
-    const { page } = wang;
+    await inSeattle(users.wang);
+    const { page } = users.wang;
     await openFeed(page);
     const shown = await props(page);
     const [title] = JSON.parse(shown.lastcontent) as string[];
@@ -316,7 +300,7 @@ describe('"做任务 赢现金" sharing a post for the bonus', () => {
   });
 
   it('pays no second bonus the same day', async () => {
-    const { page } = wang;
+    const { page } = users.wang;
     await openFeed(page);
     const usd = await balance(page);
     await shareToWeibo(page, await props(page));
@@ -328,7 +312,7 @@ describe('"做任务 赢现金" sharing a post for the bonus', () => {
 
 describe('the order page', () => {
   it('shows the reply to "发起的翻译订单" whole', async () => {
-    const { page } = wang;
+    const { page } = users.wang;
     await page.evaluate(() => window.__zimvo.host.presentScreen('MyOrder', {}));
     const shown = screenOf(page, 'MyOrder');
     await shown.getByText('发起的翻译订单', { exact: true }).click();
@@ -341,6 +325,6 @@ describe('the order page', () => {
 });
 
 it('showed no page errors', () => {
-  expect(wang.errors).toEqual([]);
-  expect(li.errors).toEqual([]);
+  expect(users.wang.errors).toEqual([]);
+  expect(users.li.errors).toEqual([]);
 });

@@ -6,15 +6,13 @@
 // voucher, nor can W spend it twice. W's red envelopes page 25 and then 5. Last, W on a phone in
 // Asia/Shanghai reads the notice of a withdrawal as "交易记录" in local time, and its button
 // opens the vouchers.
-import type { Browser, Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Coupon, Voucher } from '../contract';
-import { A, B, idle, launchBrowser, logIn, openApp, openMine, reveal, screenOf, scrollList, useLocalServer, type AppPage } from './support';
+import { A, idle, logIn, openApp, openMine, reveal, screenOf, scrollList, useLocalServer, useTwoUsers } from './support';
 
 const server = useLocalServer();
-let browser: Browser;
-let wang: AppPage;
-let li: AppPage;
+const users = useTwoUsers(server);
 
 const MERCHANT = '蜀香园川菜馆';
 const SHOP_CODE = '12';
@@ -153,19 +151,9 @@ const cardText = (coupon: Coupon, tag: string) => `$${coupon.money}现金券有�
 let all: Coupon[] = [];
 let spent: Coupon | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  [wang, li] = await Promise.all([openApp(browser, server.url), openApp(browser, server.url)]);
-  await Promise.all([logIn(wang.page, A), logIn(li.page, B)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('the cash vouchers of 西雅图小王', () => {
   it('shows "现金券" with usable, used and expired cards, the one ending today among the expired', async () => {
-    const { page } = wang;
+    const { page } = users.wang;
     await openMine(page);
     all = await serverVouchers(page);
     expect(all).toHaveLength(27);
@@ -190,7 +178,7 @@ describe('the cash vouchers of 西雅图小王', () => {
   });
 
   it('shows the rules: "使用规则" and its three steps', async () => {
-    const { page } = wang;
+    const { page } = users.wang;
     await vouchers(page).getByText('现金券规则').click();
     const rules = popup(page, 'Vouchers');
     await rules.getByText('使用规则').waitFor();
@@ -201,7 +189,7 @@ describe('the cash vouchers of 西雅图小王', () => {
   });
 
   it('loads the last two cards at the end and then shows "已经看到最后啦"', async () => {
-    const { page } = wang;
+    const { page } = users.wang;
     const asked = watchPages(page, 'mycoupon');
     await scrollList(page, VOUCHER_LIST, 'end');
     await expect.poll(() => asked).toContain('25,5');
@@ -216,7 +204,7 @@ describe('the cash vouchers of 西雅图小王', () => {
   });
 
   it('opens a used card\'s details with its merchant', async () => {
-    const { page } = wang;
+    const { page } = users.wang;
     const index = all.findIndex((c) => expectedTag(c) === '已使用');
     const used = all[index]!;
     expect(used.shop_name).not.toBe('');
@@ -232,7 +220,7 @@ describe('the cash vouchers of 西雅图小王', () => {
   });
 
   it('spends a usable card at 蜀香园川菜馆 past each check, shows its code, and the card reads "已使用" with no new page', async () => {
-    const { page } = wang;
+    const { page } = users.wang;
     const index = all.findIndex((c) => expectedTag(c) === '使用');
     spent = all[index]!;
     await reveal(page, VOUCHER_LIST, `voucher-${index}`);
@@ -291,16 +279,16 @@ describe('the cash vouchers of 西雅图小王', () => {
 
   it('refuses that voucher to 温哥华李姐, and to 西雅图小王 a second time', async () => {
     // Another user's voucher is no voucher of hers: the server tells nothing of it.
-    await expect(useCoupon(li.page, spent!.coupid, '3456')).resolves.toEqual({ refused: '该现金券不存在' });
-    await expect(useCoupon(wang.page, spent!.coupid, '7788')).resolves.toEqual({ refused: '该现金券已使用' });
-    const after = (await serverVouchers(wang.page)).find((c) => c.coupid === spent!.coupid);
+    await expect(useCoupon(users.li.page, spent!.coupid, '3456')).resolves.toEqual({ refused: '该现金券不存在' });
+    await expect(useCoupon(users.wang.page, spent!.coupid, '7788')).resolves.toEqual({ refused: '该现金券已使用' });
+    const after = (await serverVouchers(users.wang.page)).find((c) => c.coupid === spent!.coupid);
     expect(after).toMatchObject({ state: 1, shop_name: MERCHANT, order: '3456' });
   });
 });
 
 describe('the red envelopes of 西雅图小王', () => {
   it('lists "问答提问红包" rows with their states, 25 and then 5, and then "已经看到最后啦"', async () => {
-    const { page } = wang;
+    const { page } = users.wang;
     await vouchers(page).getByTestId('natop-back').first().click();
     await vouchers(page).waitFor({ state: 'detached' });
     // The server's list first, so that its own requests are not counted as the screen's.
@@ -338,14 +326,14 @@ describe('the red envelopes of 西雅图小王', () => {
 });
 
 it('showed no page errors to the two users', () => {
-  expect(wang.errors).toEqual([]);
-  expect(li.errors).toEqual([]);
+  expect(users.wang.errors).toEqual([]);
+  expect(users.li.errors).toEqual([]);
 });
 
 describe('the money notice on a phone in Asia/Shanghai', () => {
   it('opens "交易记录" of a withdrawal in local time, and its button opens "现金券"', async () => {
     // 西雅图小王 on a second phone: the first is told it was logged in elsewhere, its part is over.
-    const phone = await openApp(browser, server.url, { timezoneId: 'Asia/Shanghai' });
+    const phone = await openApp(users.browser, server.url, { timezoneId: 'Asia/Shanghai' });
     const { page } = phone;
     await logIn(page, A, { im: true });
     const order = await page.evaluate(async () => {

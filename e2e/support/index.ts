@@ -23,4 +23,5 @@ export * from './restartableServer';
 export * from './screens';
 export * from './sentRequests';
 export * from './sheets';
+export * from './twoUsers';
 import './page';

@@ -12,6 +12,7 @@ import { idle } from '../testing/idle';
 import { backToListTop, reachListEnd } from '../testing/listEnd';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { dragDown, pullDown } from '../testing/pull';
+import { inShanghaiTime } from '../testing/shanghaiTime';
 import { until } from '../testing/until';
 import { getCoupons } from './api';
 import { Businessverificationcode } from './Businessverificationcode';
@@ -20,13 +21,8 @@ import { openVouchers } from './navigation';
 import { Voucherinstructions } from './Voucherinstructions';
 import { Vouchers } from './Vouchers';
 
-// A zone without summer time, eight hours ahead of UTC: 20:00 UTC is the next day here.
-const savedTZ = process.env.TZ;
-process.env.TZ = 'Asia/Shanghai';
-afterAll(() => {
-  if (savedTZ === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTZ;
-});
+// Eight hours ahead of UTC: 20:00 UTC is the next day here.
+inShanghaiTime();
 
 let local: LocalServer;
 beforeAll(async () => {

@@ -1,45 +1,20 @@
 // The withdrawal chooser and the bank transfer behind it, pushed by name on the wallet's stack,
 // in the real host shell against the in-process server: the rows' pages, the checks in their
 // order, the balance as placeholder and limit, what is sent, and what an accepted one does.
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Text } from 'react-native';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MockInstance } from 'vitest';
-import { coreTest, settings } from '../../core';
-import { bus, hostBridge, HostShell, hostTest, startHost } from '../../host';
-import { holdMethod, restoreHeldMethods } from '../../testing/holdMethod';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { settings } from '../../core';
+import { bus, hostBridge, hostTest } from '../../host';
+import { holdMethod } from '../../testing/holdMethod';
 import { idle } from '../../testing/idle';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
-import { setBalance } from '../../testing/setBalance';
 import { until } from '../../testing/until';
+import { arrangeWalletHost, WALLET_USER } from '../../testing/walletHost';
 import { MyWalletThree } from '../MyWalletThree';
 import { walletTest } from '../walletPages';
 
-const USER = 10001;
-let local: LocalServer;
-let fetchSpy: MockInstance<typeof fetch>;
+const USER = WALLET_USER;
 
-beforeAll(async () => {
-  local = await startLocalServer();
-});
-afterAll(() => local.close());
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  hostTest.reset({ clearStorage: true });
-  coreTest.reset();
-  hostTest.setVars(local.vars);
-  setBalance(local.server, USER, 100, 28.5);
-  hostTest.registerScreen('Home', () => <Text>home</Text>);
-  hostBridge.registerScreen('MyWalletThree', MyWalletThree);
-  fetchSpy = vi.spyOn(globalThis, 'fetch');
-  render(<HostShell />);
-  act(() => startHost('Home'));
-});
-afterEach(() => {
-  restoreHeldMethods();
-  vi.restoreAllMocks();
-});
+const host = arrangeWalletHost(() => hostBridge.registerScreen('MyWalletThree', MyWalletThree));
 
 type Field = 'money' | 'account' | 'email' | 'phone';
 const form = () => within(screen.getByTestId('bankdone'));
@@ -47,7 +22,7 @@ const input = (field: Field) => form().getByTestId(`bankdone-${field}`) as HTMLI
 const fill = (fields: Partial<Record<Field, string>>) =>
   Object.entries(fields).forEach(([field, value]) => act(() => void fireEvent.change(input(field as Field), { target: { value } })));
 const submit = () => act(() => void fireEvent.click(form().getByTestId('bankdone-submit')));
-const withdrawUrls = () => fetchSpy.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('method=withdrawcash&'));
+const withdrawUrls = () => host.fetchSpy.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('method=withdrawcash&'));
 const FILLED = { money: '50', account: 'Xiao Wang', email: 'wang@example.com' };
 
 /** The chooser pushed as an entry would, then its bank row. */
@@ -94,7 +69,7 @@ describe('the bank transfer', () => {
   });
 
   it('refuses every amount before the balance has come, with no placeholder yet', async () => {
-    const held = holdMethod(local.server, 'getuserinfo');
+    const held = holdMethod(host.local.server, 'getuserinfo');
     await act(() => walletTest.pushPage('getMoney'));
     act(() => void fireEvent.click(screen.getByTestId('get-money-bank')));
     await until(() => expect(held.calls.length).toBeGreaterThanOrEqual(2));
@@ -124,7 +99,7 @@ describe('the bank transfer', () => {
       ['email', 'wang@example.com'],
       ['phone', ''],
     ]);
-    expect(local.server.state.withdrawals.ofUser(USER).at(-1)).toMatchObject({ way: 'bank', cents: 5000, email: 'wang@example.com', phone: '' });
+    expect(host.local.server.state.withdrawals.ofUser(USER).at(-1)).toMatchObject({ way: 'bank', cents: 5000, email: 'wang@example.com', phone: '' });
   });
 
   it('sends one withdrawal for presses while one is on its way, and a refused one may be tried again', async () => {
@@ -135,7 +110,7 @@ describe('the bank transfer', () => {
     await until(() => expect(hostTest.toasts()).toEqual(['余额不足，无法提现']));
     expect(input('money').value).toBe('110');
     fill({ money: '50' });
-    const held = holdMethod(local.server, 'withdrawcash');
+    const held = holdMethod(host.local.server, 'withdrawcash');
     submit();
     await until(() => expect(held.calls).toHaveLength(1));
     submit();
@@ -144,6 +119,6 @@ describe('the bank transfer', () => {
     await until(() => expect(hostTest.toasts()).toContain('申请提现成功'));
     await idle();
     expect(held.calls).toHaveLength(1);
-    expect(local.server.state.ledger.balances(USER).usd).toBe(5000);
+    expect(host.local.server.state.ledger.balances(USER).usd).toBe(5000);
   });
 });

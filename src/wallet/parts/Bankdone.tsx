@@ -1,15 +1,15 @@
 // 银行快捷支付: a withdrawal by quick bank transfer to the account behind an e-mail address. Like
 // the mailed check, the page checks only that the form is filled and that the amount is within
 // the balance it shows; the server judges the rest and moves the money.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ComponentRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { NETWORK_ERROR_TEXT, settings, theme } from '../../core';
-import { bus, hostBridge } from '../../host';
-import { Natop, TextButton, useMounted } from '../../widgets';
+import { settings, theme } from '../../core';
+import { Natop, TextButton } from '../../widgets';
 import type { NavigatorPageProps } from '../../widgets';
-import { getUserInfo, withdrawByBankTransfer } from '../api';
-import { OVER_BALANCE_TEXT, WITHDRAWN_TEXT } from './YouJ';
+import { withdrawByBankTransfer } from '../api';
+import { useWithdrawal } from './useWithdrawal';
+import type { FormChecks } from './useWithdrawal';
 
 type Field = 'money' | 'account' | 'email' | 'phone';
 type Form = Record<Field, string>;
@@ -18,8 +18,7 @@ const EMPTY_FORM: Form = { money: '', account: '', email: '', phone: '' };
 const NAME_PLACEHOLDER = '请输入银行开户姓名';
 const EMAIL_PLACEHOLDER = '输入收款人和银行卡绑定的email';
 
-/** The checks in their order: the first that fails is the one told. */
-const REQUIRED: ReadonlyArray<[check: (form: Form) => boolean, text: string]> = [
+const REQUIRED: FormChecks<Form> = [
   [(f) => f.money === '', '请输入提现金额'],
   [(f) => f.account === '', NAME_PLACEHOLDER],
   [(f) => f.email === '', EMAIL_PLACEHOLDER],
@@ -32,23 +31,8 @@ export const bankTransferNote = (company: string): string =>
 /** The page named `bankdone` on the wallet's page stack. */
 export function Bankdone({ navigator }: Pick<NavigatorPageProps, 'navigator'>) {
   const [form, setForm] = useState<Form>(EMPTY_FORM);
-  // Empty until the server has answered; until then no amount passes.
-  const [usd, setUsd] = useState<number | undefined>(undefined);
-  const mounted = useMounted();
-  // One withdrawal at a time: presses while one is on its way are ignored.
-  const sending = useRef(false);
+  const { usd, submit: withdraw } = useWithdrawal(navigator, REQUIRED, withdrawByBankTransfer);
   const inputs = useRef<Partial<Record<Field, ComponentRef<typeof TextInput> | null>>>({});
-
-  useEffect(() => {
-    void getUserInfo().then((reply) => {
-      if (!mounted()) return;
-      if (!reply.ok) {
-        hostBridge.showToast(reply.network ? NETWORK_ERROR_TEXT : reply.message);
-        return;
-      }
-      if (typeof reply.data?.usd === 'number') setUsd(reply.data.usd);
-    });
-  }, [mounted]);
 
   const field = (name: Field) => ({
     ref: (input: ComponentRef<typeof TextInput> | null) => {
@@ -62,29 +46,7 @@ export function Bankdone({ navigator }: Pick<NavigatorPageProps, 'navigator'>) {
 
   const submit = () => {
     for (const input of Object.values(inputs.current)) input?.blur();
-    if (sending.current) return;
-    const failed = REQUIRED.find(([check]) => check(form));
-    if (failed) {
-      hostBridge.showToast(failed[1]);
-      return;
-    }
-    if (usd === undefined || Number(form.money) > usd) {
-      hostBridge.showToast(OVER_BALANCE_TEXT);
-      return;
-    }
-    sending.current = true;
-    const sent = form;
-    void withdrawByBankTransfer(sent).then((reply) => {
-      if (!reply.ok) {
-        sending.current = false;
-        if (mounted()) hostBridge.showToast(reply.network ? NETWORK_ERROR_TEXT : reply.message);
-        return;
-      }
-      // Accepted: the page is on its way out, and a press before it has gone is no new withdrawal.
-      bus.emit('reducesMoney', Number(sent.money));
-      while (navigator.getCurrentRoutes().length > 1) navigator.pop();
-      hostBridge.showToast(WITHDRAWN_TEXT);
-    });
+    withdraw(form);
   };
 
   return (

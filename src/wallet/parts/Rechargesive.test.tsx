@@ -1,56 +1,36 @@
 // The recharge pushed by name on the wallet's stack, in the real host shell against the
 // in-process server: the amount's checks in their order, the method picker, the bill and its
 // payment through the pay sheet, and what a paid, failed or repeated payment tells.
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Text } from 'react-native';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MockInstance } from 'vitest';
-import { coreTest, loginService } from '../../core';
-import { bus, hostBridge, HostShell, hostTest, pickerTest, sharePayTest, startHost } from '../../host';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loginService } from '../../core';
+import { bus, hostBridge, hostTest, pickerTest, sharePayTest } from '../../host';
 import { holdMethod, restoreHeldMethods } from '../../testing/holdMethod';
 import { idle } from '../../testing/idle';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
-import { setBalance } from '../../testing/setBalance';
 import { until } from '../../testing/until';
+import { arrangeWalletHost, WALLET_USER } from '../../testing/walletHost';
 import { MyWalletThree } from '../MyWalletThree';
 import { walletTest } from '../walletPages';
 
-const USER = 10001;
-let local: LocalServer;
-let fetchSpy: MockInstance<typeof fetch>;
+const USER = WALLET_USER;
 let heard: string[];
 let listening: { remove(): void };
 
-beforeAll(async () => {
-  local = await startLocalServer();
-});
-afterAll(() => local.close());
+const host = arrangeWalletHost(() => hostBridge.registerScreen('MyWalletThree', MyWalletThree));
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  hostTest.reset({ clearStorage: true });
-  coreTest.reset();
-  hostTest.setVars(local.vars);
-  setBalance(local.server, USER, 100, 28.5);
-  hostTest.registerScreen('Home', () => <Text>home</Text>);
-  hostBridge.registerScreen('MyWalletThree', MyWalletThree);
-  fetchSpy = vi.spyOn(globalThis, 'fetch');
-  render(<HostShell />);
-  act(() => startHost('Home'));
   heard = [];
   listening = bus.addListener('updateMoney', (amount) => heard.push(`updateMoney ${typeof amount} ${amount}, ${hostTest.toasts().length} toasts`));
   await act(() => walletTest.pushPage('Rechargesive'));
 });
 afterEach(() => {
   listening.remove();
-  restoreHeldMethods();
-  vi.restoreAllMocks();
 });
 
 const page = () => within(screen.getByTestId('rechargesive'));
 const enter = (value: string) => act(() => void fireEvent.change(page().getByTestId('rechargesive-amount'), { target: { value } }));
 const next = () => act(() => void fireEvent.click(page().getByTestId('rechargesive-next')));
-const bills = () => fetchSpy.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('method=newrecharge&'));
+const bills = () => host.fetchSpy.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('method=newrecharge&'));
 const logo = () => page().getByTestId(/^rechargesive-logo-/).getAttribute('data-testid');
 
 async function pickMethod(answer: number): Promise<void> {
@@ -120,7 +100,7 @@ describe('the payment', () => {
     await act(() => sharePayTest.answerPay(true));
     await until(() => expect(heard).toEqual(['updateMoney number 14.51, 1 toasts']));
     expect(hostTest.toasts()).toEqual(['支付成功']);
-    expect(local.server.state.ledger.balances(USER).usd).toBe(10000 + 1451);
+    expect(host.local.server.state.ledger.balances(USER).usd).toBe(10000 + 1451);
   });
 
   it.each([
@@ -138,14 +118,14 @@ describe('the payment', () => {
     await until(() => expect(hostTest.toasts()).toEqual([`支付错误: ${code}`]));
     await idle();
     expect(heard).toEqual([]);
-    expect(local.server.state.ledger.balances(USER).usd).toBe(10000);
+    expect(host.local.server.state.ledger.balances(USER).usd).toBe(10000);
     next();
     await until(() => expect(bills()).toHaveLength(2));
   });
 
   it('opens one bill and one payment for taps while they are on their way', async () => {
     enter('20');
-    const held = holdMethod(local.server, 'newrecharge');
+    const held = holdMethod(host.local.server, 'newrecharge');
     next();
     next();
     await until(() => expect(held.calls).toHaveLength(1));
@@ -161,7 +141,7 @@ describe('the payment', () => {
   });
 
   it('tells a refused bill in the server\'s words and a transport failure in the request\'s, opening no payment', async () => {
-    holdMethod(local.server, 'newrecharge', (ctx) => ctx.fail(7, '充值暂停')).release();
+    holdMethod(host.local.server, 'newrecharge', (ctx) => ctx.fail(7, '充值暂停')).release();
     enter('20');
     next();
     await until(() => expect(hostTest.toasts()).toEqual(['充值暂停']));

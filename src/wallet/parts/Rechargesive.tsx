@@ -5,8 +5,9 @@ import { useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { constants, itemPicker, loginService, theme } from '../../core';
 import { bus, hostBridge } from '../../host';
-import { TabView, TextButton, useMounted } from '../../widgets';
+import { TabView, useMounted } from '../../widgets';
 import type { NavigatorPageProps } from '../../widgets';
+import { ReadyButton } from './ReadyButton';
 import { newRecharge } from '../api';
 import { RechargedetailsSeven } from './RechargedetailsSeven';
 import { alipayPicture, rowArrowPicture, wechatPayPicture } from './walletPictures';
@@ -105,13 +106,7 @@ export function Rechargesive({ navigator }: Pick<NavigatorPageProps, 'navigator'
         />
       </View>
       <Text style={styles.hint}>充值金额不低于10元且为整数</Text>
-      <TextButton
-        testID="rechargesive-next"
-        text="下一步"
-        onPress={next}
-        style={[styles.button, ready ? styles.buttonOn : styles.buttonOff]}
-        textStyle={[styles.buttonText, ready ? styles.buttonTextOn : styles.buttonTextOff]}
-      />
+      <ReadyButton testID="rechargesive-next" text="下一步" ready={ready} color="#1e90ff" onPress={next} />
     </View>
   );
 }
@@ -132,10 +127,4 @@ const styles = StyleSheet.create({
   label: { width: 60, fontSize: theme.FONTSIZE, color: theme.FONTCOLOR },
   input: { flex: 1, height: 40, fontSize: theme.FONTSIZE, color: theme.FONTCOLOR },
   hint: { marginTop: 10, marginHorizontal: 15, fontSize: theme.FONTSIZESMALL, color: theme.FONTCOLORT },
-  button: { height: 44, marginTop: 30, marginHorizontal: 15, borderRadius: 4 },
-  buttonOn: { backgroundColor: '#1e90ff' },
-  buttonOff: { backgroundColor: '#dddddd' },
-  buttonText: { fontSize: theme.BTNFONTSIZE },
-  buttonTextOn: { color: '#ffffff' },
-  buttonTextOff: { color: '#999999' },
 });

@@ -10,17 +10,13 @@ import { idle } from '../../testing/idle';
 import { reachListEnd } from '../../testing/listEnd';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { dragDown } from '../../testing/pull';
+import { inShanghaiTime } from '../../testing/shanghaiTime';
 import { resetWastebook, sampleRecords, wastebook, wastebookMethods } from '../../testing/wastebookStandIn';
 import { openRecords, resetRecordsHost } from './wastebookTest';
 import type { RecordPageName } from './wastebookTest';
 
-// A zone without summer time, eight hours ahead of UTC: a record of 08:30 UTC is 16:30 here.
-const savedTZ = process.env.TZ;
-process.env.TZ = 'Asia/Shanghai';
-afterAll(() => {
-  if (savedTZ === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTZ;
-});
+// Eight hours ahead of UTC: a record of 08:30 UTC is 16:30 here.
+inShanghaiTime();
 
 let local: LocalServer;
 beforeAll(async () => {

@@ -1,53 +1,28 @@
 // The card withdrawal pushed by name on the wallet's stack, in the real host shell against the
 // in-process server: the amount's checks, the withdrawable limit, the identity by the user flags,
 // the alert that takes the page away, and one withdrawal for a burst of taps.
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Text } from 'react-native';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MockInstance } from 'vitest';
-import { coreTest } from '../../core';
-import { bus, hostBridge, HostShell, hostTest, startHost } from '../../host';
-import { holdMethod, restoreHeldMethods } from '../../testing/holdMethod';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { bus, hostBridge, hostTest } from '../../host';
+import { holdMethod } from '../../testing/holdMethod';
 import { idle } from '../../testing/idle';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { setBalance } from '../../testing/setBalance';
 import { until } from '../../testing/until';
+import { arrangeWalletHost, WALLET_USER } from '../../testing/walletHost';
 import { MyWalletThree } from '../MyWalletThree';
 import { walletTest } from '../walletPages';
 
-const USER = 10001;
+const USER = WALLET_USER;
 const CARD = '6222020200112233';
-let local: LocalServer;
-let fetchSpy: MockInstance<typeof fetch>;
 
-beforeAll(async () => {
-  local = await startLocalServer();
-});
-afterAll(() => local.close());
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  hostTest.reset({ clearStorage: true });
-  coreTest.reset();
-  hostTest.setVars(local.vars);
-  setBalance(local.server, USER, 100, 28.5);
-  hostTest.registerScreen('Home', () => <Text>home</Text>);
-  hostBridge.registerScreen('MyWalletThree', MyWalletThree);
-  fetchSpy = vi.spyOn(globalThis, 'fetch');
-  render(<HostShell />);
-  act(() => startHost('Home'));
-});
-afterEach(() => {
-  restoreHeldMethods();
-  vi.restoreAllMocks();
-});
+const host = arrangeWalletHost(() => hostBridge.registerScreen('MyWalletThree', MyWalletThree));
 
 const page = () => within(screen.getByTestId('withdrawtwo'));
 const type = (field: 'money' | 'cardid', value: string) => act(() => void fireEvent.change(page().getByTestId(`withdrawtwo-${field}`), { target: { value } }));
 const confirm = () => act(() => void fireEvent.click(page().getByTestId('withdrawtwo-confirm')));
-const sent = (method: string) => fetchSpy.mock.calls.map(([url]) => String(url)).filter((url) => url.includes(`method=${method}&`));
+const sent = (method: string) => host.fetchSpy.mock.calls.map(([url]) => String(url)).filter((url) => url.includes(`method=${method}&`));
 const paramsOf = (url: string) => Object.fromEntries([...new URL(url).searchParams].filter(([key]) => ['money', 'cardid', 'account', 'way'].includes(key)));
-const user = () => local.server.state.accounts.byUserid(USER)!.user;
+const user = () => host.local.server.state.accounts.byUserid(USER)!.user;
 /** The "getuserinfo" of the hub and of the page's opening. */
 let opening = 0;
 /** The "getuserinfo" sent since the page opened: one per identity check. */
@@ -97,7 +72,7 @@ describe('the checks before the identity', () => {
   });
 
   it('holds the amount to the withdrawable dollars, fraction dropped: 21 of 20.75 refused, 20 on to the identity', async () => {
-    setBalance(local.server, USER, 20.75, 28.5);
+    setBalance(host.local.server, USER, 20.75, 28.5);
     await openPage('20.75');
     type('money', '21');
     type('cardid', CARD);
@@ -148,7 +123,7 @@ describe('the withdrawal', () => {
     subscriptions.forEach((s) => s.remove());
     expect(heard).not.toHaveBeenCalled();
     expect(screen.getByTestId('wallet-hub')).toBeTruthy();
-    expect(local.server.state.withdrawals.ofUser(USER).at(-1)).toMatchObject({ way: 'card', cents: 2000, account: '王晓明', cardid: CARD });
+    expect(host.local.server.state.withdrawals.ofUser(USER).at(-1)).toMatchObject({ way: 'card', cents: 2000, account: '王晓明', cardid: CARD });
   });
 
   it('refused: the server\'s message, the page kept as entered and ready for another try', async () => {
@@ -167,7 +142,7 @@ describe('the withdrawal', () => {
     await openPage();
     type('money', '20');
     type('cardid', CARD);
-    const held = holdMethod(local.server, 'withdrawcash');
+    const held = holdMethod(host.local.server, 'withdrawcash');
     confirm();
     confirm();
     await until(() => expect(held.calls).toHaveLength(1));

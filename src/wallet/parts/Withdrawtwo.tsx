@@ -5,8 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { constants, NETWORK_ERROR_TEXT, theme } from '../../core';
 import { hostBridge, platformAlert } from '../../host';
-import { afterInteractions, Natop, TextButton, useMounted } from '../../widgets';
+import { afterInteractions, Natop, useMounted } from '../../widgets';
 import type { NavigatorPageProps } from '../../widgets';
+import { ReadyButton } from './ReadyButton';
 import { getUserInfo, queryIdentity, withdrawToCard } from '../api';
 import { notePicture } from './walletPictures';
 import { WithdrawalsDetailedthree } from './WithdrawalsDetailedthree';
@@ -136,13 +137,7 @@ export function Withdrawtwo({ navigator }: Pick<NavigatorPageProps, 'navigator'>
           <Image source={notePicture} style={styles.noteIcon} />
           <Text style={styles.note}>提现金额会在3个工作日内到账，节假日顺延</Text>
         </View>
-        <TextButton
-          testID="withdrawtwo-confirm"
-          text="确认转出"
-          onPress={confirm}
-          style={[styles.button, ready ? styles.buttonOn : styles.buttonOff]}
-          textStyle={[styles.buttonText, ready ? styles.buttonTextOn : styles.buttonTextOff]}
-        />
+        <ReadyButton testID="withdrawtwo-confirm" text="确认转出" ready={ready} color={theme.MAINCOLOR} onPress={confirm} />
       </ScrollView>
     </View>
   );
@@ -169,10 +164,4 @@ const styles = StyleSheet.create({
   noteRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginHorizontal: 15 },
   noteIcon: { width: 14, height: 14, marginRight: 6 },
   note: { flex: 1, fontSize: theme.FONTSIZESMALL, color: theme.FONTCOLORT },
-  button: { height: 44, marginTop: 30, marginHorizontal: 15, borderRadius: 4 },
-  buttonOn: { backgroundColor: theme.MAINCOLOR },
-  buttonOff: { backgroundColor: '#dddddd' },
-  buttonText: { fontSize: theme.BTNFONTSIZE },
-  buttonTextOn: { color: '#ffffff' },
-  buttonTextOff: { color: '#999999' },
 });

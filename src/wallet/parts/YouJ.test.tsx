@@ -1,46 +1,22 @@
 // The mailed-check withdrawal on the wallet's page stack, in the real host shell against the
 // in-process server: the form's checks in their order, the state picker, what is sent, and what
 // an accepted, refused or repeated request does.
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Text } from 'react-native';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MockInstance } from 'vitest';
-import { coreTest } from '../../core';
-import { abListViewTest, bus, hostBridge, HostShell, hostTest, startHost } from '../../host';
-import { holdMethod, restoreHeldMethods } from '../../testing/holdMethod';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { abListViewTest, bus, hostBridge, hostTest } from '../../host';
+import { holdMethod } from '../../testing/holdMethod';
 import { setBalance } from '../../testing/setBalance';
 import { idle } from '../../testing/idle';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
+import { arrangeWalletHost } from '../../testing/walletHost';
 import { MyState, STATE_SECTIONS } from '../MyState';
 import { MyWalletThree } from '../MyWalletThree';
 import { openWallet } from '../navigation';
 
-let local: LocalServer;
-let fetchSpy: MockInstance<typeof fetch>;
 
-beforeAll(async () => {
-  local = await startLocalServer();
-});
-afterAll(() => local.close());
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  hostTest.reset({ clearStorage: true });
-  coreTest.reset();
-  hostTest.setVars(local.vars);
-  // The seed's 128.5: 100 of it withdrawable, the bonus not.
-  setBalance(local.server, 10001, 100, 28.5);
-  hostTest.registerScreen('Home', () => <Text>home</Text>);
+const host = arrangeWalletHost(() => {
   hostBridge.registerScreen('MyWalletThree', MyWalletThree);
   hostBridge.registerScreen('MyState', MyState);
-  fetchSpy = vi.spyOn(globalThis, 'fetch');
-  render(<HostShell />);
-  act(() => startHost('Home'));
-});
-afterEach(() => {
-  restoreHeldMethods();
-  vi.restoreAllMocks();
 });
 
 type Field = 'money' | 'account' | 'addr' | 'city' | 'zip' | 'phone' | 'email';
@@ -52,7 +28,7 @@ const type = (field: Field, value: string) => act(() => void fireEvent.change(in
 const fill = (fields: Partial<Record<Field, string>>) => Object.entries(fields).forEach(([field, value]) => type(field as Field, value));
 const submit = () => act(() => void fireEvent.click(form().getByTestId('youj-submit')));
 const stateShown = () => form().getByTestId('youj-state-code').textContent;
-const withdrawUrls = () => fetchSpy.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('method=withdrawcash&'));
+const withdrawUrls = () => host.fetchSpy.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('method=withdrawcash&'));
 
 async function openForm(): Promise<void> {
   act(() => openWallet());
@@ -92,7 +68,7 @@ describe('the checks', () => {
   it('refuses every amount until the balance has come', async () => {
     act(() => openWallet());
     await until(() => expect(screen.getByTestId('wallet-balance').textContent).toBe('128.5'));
-    const held = holdMethod(local.server, 'getuserinfo');
+    const held = holdMethod(host.local.server, 'getuserinfo');
     act(() => void fireEvent.click(screen.getByTestId('wallet-withdraw')));
     await until(() => expect(held.calls).toHaveLength(1));
     fill({ ...FILLED, money: '1' });
@@ -103,7 +79,7 @@ describe('the checks', () => {
   });
 
   it('lets an amount equal to the shown balance through to the server', async () => {
-    setBalance(local.server, 10001, 128.5);
+    setBalance(host.local.server, 10001, 128.5);
     await openForm();
     fill({ ...FILLED, money: '128.5' });
     await pickState('WA');
@@ -173,7 +149,7 @@ describe('the request', () => {
       ['phone', ''],
       ['email', ''],
     ]);
-    expect(local.server.state.ledger.balances(10001).usd).toBe(5000);
+    expect(host.local.server.state.ledger.balances(10001).usd).toBe(5000);
   });
 
   it.each([
@@ -191,12 +167,12 @@ describe('the request', () => {
     expect(heard).not.toHaveBeenCalled();
     expect({ money: input('money').value, account: input('account').value, addr: input('addr').value, city: input('city').value, zip: input('zip').value, phone: input('phone').value }).toEqual({ ...FILLED, money: '110', phone: '2065550100' });
     expect(stateShown()).toBe('WA');
-    expect(local.server.state.ledger.balances(10001).usd).toBe(10000);
+    expect(host.local.server.state.ledger.balances(10001).usd).toBe(10000);
   });
 
   it('sends one request for presses while one is on its way', async () => {
     await fillAll();
-    const held = holdMethod(local.server, 'withdrawcash');
+    const held = holdMethod(host.local.server, 'withdrawcash');
     submit();
     await until(() => expect(held.calls).toHaveLength(1));
     submit();
@@ -219,6 +195,6 @@ describe('the request', () => {
     seen.remove();
     await idle();
     expect(withdrawUrls()).toHaveLength(1);
-    expect(local.server.state.ledger.balances(10001).usd).toBe(5000);
+    expect(host.local.server.state.ledger.balances(10001).usd).toBe(5000);
   });
 });

@@ -1,19 +1,19 @@
 // The withdrawal by a bank check mailed to a US address. The page checks only that the form is
 // filled and that the amount is within the balance it shows; the server judges the amount's form
 // and what may really be withdrawn, and moves the money.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
-import { NETWORK_ERROR_TEXT, theme } from '../../core';
-import { bus, hostBridge } from '../../host';
-import { Natop, TextButton, useMounted } from '../../widgets';
+import { theme } from '../../core';
+import { Natop, TextButton } from '../../widgets';
 import type { NavigatorPageProps } from '../../widgets';
-import { getUserInfo, withdrawByMailedCheck } from '../api';
+import { withdrawByMailedCheck } from '../api';
 import { pickMailState } from '../navigation';
+import { useWithdrawal } from './useWithdrawal';
+import type { FormChecks } from './useWithdrawal';
 import { dropDownPicture } from './walletPictures';
 
-export const WITHDRAWN_TEXT = '申请提现成功';
 const NO_STATE = '州';
 const PLEASE_ENTER = '请输入（Please enter）';
 const OPTIONAL = '可选填（Optional）';
@@ -24,8 +24,7 @@ type Form = Record<Field, string> & { state: string };
 
 const EMPTY_FORM: Form = { money: '', account: '', addr: '', city: '', state: '', zip: '', phone: '', email: '' };
 
-/** The checks in their order: the first that fails is the one told. */
-const REQUIRED: ReadonlyArray<[check: (form: Form) => boolean, text: string]> = [
+const REQUIRED: FormChecks<Form> = [
   [(f) => f.money === '', '请输入提现金额'],
   [(f) => f.account === '', '请输入收件人姓名'],
   [(f) => f.addr === '', '请输入街道地址'],
@@ -33,7 +32,6 @@ const REQUIRED: ReadonlyArray<[check: (form: Form) => boolean, text: string]> = 
   [(f) => f.state === '' || f.state === NO_STATE, '请输入州'],
   [(f) => f.zip === '', '请输入邮政编码'],
 ];
-export const OVER_BALANCE_TEXT = '余额不足，无法提现';
 
 function Label({ children }: { children: ReactNode }) {
   return <Text style={styles.label}>{children}</Text>;
@@ -54,22 +52,7 @@ function GrowingInput(props: TextInputProps) {
 
 export function YouJ({ navigator }: NavigatorPageProps) {
   const [form, setForm] = useState<Form>(EMPTY_FORM);
-  // Empty until the server has answered; until then no amount passes.
-  const [usd, setUsd] = useState<number | undefined>(undefined);
-  const mounted = useMounted();
-  // One withdrawal at a time: presses while one is on its way are ignored.
-  const sending = useRef(false);
-
-  useEffect(() => {
-    void getUserInfo().then((reply) => {
-      if (!mounted()) return;
-      if (!reply.ok) {
-        hostBridge.showToast(reply.network ? NETWORK_ERROR_TEXT : reply.message);
-        return;
-      }
-      if (typeof reply.data?.usd === 'number') setUsd(reply.data.usd);
-    });
-  }, [mounted]);
+  const { usd, submit: withdraw } = useWithdrawal(navigator, REQUIRED, withdrawByMailedCheck);
 
   const field = (name: Field) => ({
     value: form[name],
@@ -78,32 +61,7 @@ export function YouJ({ navigator }: NavigatorPageProps) {
     placeholderTextColor: theme.FONTCOLORT,
   });
 
-  const submit = () => {
-    if (sending.current) return;
-    const failed = REQUIRED.find(([check]) => check(form));
-    if (failed) {
-      hostBridge.showToast(failed[1]);
-      return;
-    }
-    if (usd === undefined || Number(form.money) > usd) {
-      hostBridge.showToast(OVER_BALANCE_TEXT);
-      return;
-    }
-    sending.current = true;
-    const sent = form;
-    void withdrawByMailedCheck(sent).then((reply) => {
-      if (!reply.ok) {
-        sending.current = false;
-        hostBridge.showToast(reply.network ? NETWORK_ERROR_TEXT : reply.message);
-        return;
-      }
-      // Accepted: the page is on its way out, and a press before it has gone is no new withdrawal.
-      // The server took only a plain decimal, so the number is exactly what it recorded.
-      bus.emit('reducesMoney', Number(sent.money));
-      while (navigator.getCurrentRoutes().length > 1) navigator.pop();
-      hostBridge.showToast(WITHDRAWN_TEXT);
-    });
-  };
+  const submit = () => withdraw(form);
 
   const pickState = () => pickMailState((code) => setForm((f) => ({ ...f, state: code })));
   const balance = usd === undefined ? '' : String(usd);
