@@ -5,7 +5,7 @@
 // beside the bare list with rows of the very heights the record rows measured. Chromium runs
 // without the 60 Hz wait, so that an interval measures the work of a frame. Last, the start-up
 // script is checked against its budget: at most 2 kB gzip more than before the wallet came in,
-// and no module of the wallet in it but its entry, its index and its open functions.
+// and no module of the wallet in it but its entries, its index and its open functions.
 import type { Page } from 'playwright-core';
 import { ALICE, withBrowser, step, loggedInPage } from './browser';
 import { generateRows, pageToTheEnd, scrollAndReport } from './pagedList';
@@ -19,8 +19,8 @@ const EXTRA_RECORDS = 1000;
  */
 const START_UP_BEFORE_KB = 143.9;
 const START_UP_GROWTH_KB = 2;
-/** What of the wallet the start-up script may hold: the paths inside src/wallet/ loaded at start. */
-const EAGER = ['entry.ts', 'index.ts', 'navigation.ts'];
+/** What of the wallet the start-up script may hold: the paths inside src/wallet/ loaded at start (its two entries). */
+const EAGER = ['entry.ts', 'escortEntry.ts', 'index.ts', 'navigation.ts'];
 /** Paging to the end: at most this long (two hundred pages of five). */
 const PAGING_MS = 10 * 60_000;
 /** The list of the tab "明细 " and its record rows. */
@@ -67,7 +67,7 @@ runBench(
         const size = gzipSize(startScripts) / 1024;
         console.log(`start-up script: ${kB(gzipSize(startScripts))} gzip; before the wallet ${START_UP_BEFORE_KB.toFixed(1)} kB`);
         console.log(`  goal: at most ${START_UP_GROWTH_KB} kB more ${size - START_UP_BEFORE_KB <= START_UP_GROWTH_KB ? 'met' : 'NOT met'}`);
-        console.log(stray.length ? `  wallet modules in it beside the entry: ${stray.join(', ')}` : '  no module of the wallet in it but its entry, index and open functions');
+        console.log(stray.length ? `  wallet modules in it beside the entry: ${stray.join(', ')}` : '  no module of the wallet in it but its entries, index and open functions');
         console.log(tableLine('start-up script with the wallet, gzip', kB(gzipSize(startScripts)), `${START_UP_BEFORE_KB.toFixed(1)} kB before`, size / START_UP_BEFORE_KB));
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },

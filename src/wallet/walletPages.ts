@@ -1,7 +1,7 @@
 // The wallet's inner pages that no screen pushes: an entry, a link or the host reaches them on
 // the wallet's page stack. Their names, each page in a chunk of its own, and the scenario control
 // that pushes one by name on the front stack as such an entry would. Light on purpose: the
-// start-up script holds it.
+// scenarios load it on first use.
 import type { ComponentType } from 'react';
 import type { Navigator } from '../widgets';
 import { openWallet } from './navigation';
