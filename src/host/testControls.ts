@@ -4,6 +4,7 @@ import { deviceState, hostHandlers } from './hostHandlers';
 import { hostStore } from './hostStore';
 import { hostVars } from './hostVars';
 import { screenRegistry } from './screenRegistry';
+import { screenStack } from './screenStack';
 import { kitResets } from './native/kits';
 import { avUtilsTest } from './native/RNAvUtils';
 import { loadAllKits } from './native/lazyKit';
@@ -52,6 +53,14 @@ export const hostTest = {
   /** Presents a screen by any name with any flat properties, as an outside caller of the host may. */
   presentScreen(name: string, props?: object, onClose?: CloseCallback): void {
     presentScreen(name, props, onClose);
+  },
+
+  /**
+   * Pops a popup up by any name with any flat properties, as an outside caller of the host may:
+   * for a popup no road of the app opens, or opened in a way none does.
+   */
+  popupScreen(name: string, props?: object, onClose?: CloseCallback, width = 300, height = 240): void {
+    screenStack.popup(name, width, height, 'fade', props, onClose);
   },
 
   /** Presses a button of the alert in front; a missing second button does nothing. */

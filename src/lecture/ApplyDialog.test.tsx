@@ -27,16 +27,12 @@ describe('ApplyDialog', () => {
     ['"  机构  "', 505, 'apply-dialog-organ', 'organ'],
     ['"  个人  "', 506, 'apply-dialog-person', 'person'],
     ['the close mark', undefined, 'apply-dialog-close', undefined],
-  ])('%s closes with the code %s', async (_case, code, button, applicant) => {
-    act(() => hostBridge.popupView('ApplyDialog', 300, 180, 'Slidle', { hasclose: 1 }, (c, data) => void closed.push({ code: c, data })));
-    await screen.findByTestId('apply-dialog');
-    expect(screen.getByTestId('apply-dialog').textContent).toContain('您的身份是？');
-    tap(button);
-    expect(closed).toEqual([{ code, data: undefined }]);
-    // The opener hears who applies, or nobody.
+  ])('%s closes with the code %s, which the opener reads as who applies', async (_case, _code, button, applicant) => {
+    // 505 is an organisation, 506 a person; any other close is nobody.
     const chosen: unknown[] = [];
     act(() => openApplyDialog((who) => void chosen.push(who)));
-    await screen.findByTestId(button);
+    await screen.findByTestId('apply-dialog');
+    expect(screen.getByTestId('apply-dialog').textContent).toContain('您的身份是？');
     tap(button);
     await until(() => expect(chosen).toEqual([applicant]));
     expect(hostTest.popups()).toEqual([]);
@@ -45,7 +41,7 @@ describe('ApplyDialog', () => {
 
 describe('AreaCodeDialog', () => {
   it('lists the eight codes in order; a row closes with its index and the row, the first with code 0', async () => {
-    act(() => hostBridge.popupView('AreaCodeDialog', 300, 360, 'Slidle', { hasclose: 1 }, (code, data) => void closed.push({ code, data })));
+    act(() => openAreaCodeDialog((data, code) => void closed.push({ code, data })));
     await screen.findByTestId('area-code-list');
     expect(screen.getAllByTestId(/^area-code-(?!list)/).map((row) => row.textContent)).toEqual([
       '中国(+86)',
@@ -58,7 +54,7 @@ describe('AreaCodeDialog', () => {
       '新加坡(+65)',
     ]);
     tap('area-code-美国');
-    act(() => hostBridge.popupView('AreaCodeDialog', 300, 360, 'Slidle', { hasclose: 1 }, (code, data) => void closed.push({ code, data })));
+    act(() => openAreaCodeDialog((data, code) => void closed.push({ code, data })));
     await until(() => expect(screen.getAllByTestId('area-code-中国')).toHaveLength(1));
     tap('area-code-中国');
     expect(closed).toEqual([

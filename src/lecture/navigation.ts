@@ -35,12 +35,12 @@ export function openApplyDialog(onChosen: (applicant: LectureApplicant | undefin
 const AREA_CODE_DIALOG_HEIGHT = 360;
 
 /**
- * The dialling codes; the opener hears the chosen row. The first row closes with code 0, so the
- * row is what tells a choice from a popup closed without one.
+ * The dialling codes; the opener hears the chosen row and its index, the popup's close code. The
+ * first row closes with code 0, so the row is what tells a choice from a popup closed without one.
  */
-export function openAreaCodeDialog(onChosen: (row: AreaCodeRow) => void): void {
-  hostBridge.popupView('AreaCodeDialog', hostBridge.screenWidth() / 1.2, AREA_CODE_DIALOG_HEIGHT, 'Slidle', { hasclose: 1 }, (_code, data) => {
-    if (data) onChosen(data);
+export function openAreaCodeDialog(onChosen: (row: AreaCodeRow, index: number | undefined) => void): void {
+  hostBridge.popupView('AreaCodeDialog', hostBridge.screenWidth() / 1.2, AREA_CODE_DIALOG_HEIGHT, 'Slidle', { hasclose: 1 }, (code, data) => {
+    if (data) onChosen(data, code);
   });
 }
 

@@ -6,20 +6,22 @@ import { hostBridge, hostTest } from '../host';
 import { hostOverHome } from '../testing/hostOverHome';
 import { idle } from '../testing/idle';
 import type { LocalServerVars } from '../testing/localServer';
+import { popupTestPopup } from './navigation';
 import { TestPopup } from './TestPopup';
 import { testSettings } from './testSettings';
 
 const VARS: LocalServerVars = { websvc: '', modsvc: '', ufile: '', dfile: '', session: '', httptoken: '', filetoken: '', userid: '' };
 
-function openPopup(props: { hasclose?: number }, onClose = vi.fn()) {
+function openPopup(withClose: boolean, onClose = vi.fn()) {
   hostOverHome(VARS, () => hostBridge.registerScreen('TestPopup', TestPopup));
-  act(() => hostBridge.popupView('TestPopup', hostBridge.screenWidth(), 240, 'slide', props, onClose));
+  // The menu opens it with its close button; no road of the app opens it without.
+  act(() => (withClose ? popupTestPopup(onClose) : hostTest.popupScreen('TestPopup', {}, onClose)));
   return onClose;
 }
 
 describe('the test popup', () => {
   it('shows its text with the code input focused; the demo code typed does nothing; "Close" gives 1 and "popup"', async () => {
-    const onClose = openPopup({ hasclose: 1 });
+    const onClose = openPopup(true);
     expect(screen.getByText('This is a test popup view!')).toBeTruthy();
     const field = screen.getByTestId('test-popup-code-field');
     expect(document.activeElement).toBe(field);
@@ -37,7 +39,7 @@ describe('the test popup', () => {
   });
 
   it('without hasclose it has no way to close itself', () => {
-    openPopup({});
+    openPopup(false);
     expect(screen.getByTestId('test-popup')).toBeTruthy();
     expect(screen.queryByTestId('test-popup-close')).toBeNull();
   });

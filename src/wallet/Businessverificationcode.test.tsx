@@ -170,7 +170,8 @@ describe('"确定"', () => {
 
 describe('the unfinished layout', () => {
   it('says "Zimvo账单号", keeps its boxes empty, passes the focus on from the shop-code boxes, and only "取消" acts', async () => {
-    act(() => hostBridge.popupView('Businessverificationcode1', 360, 220, 'fade', { len: 4 }));
+    // Registered, but no road of the app opens it.
+    act(() => hostTest.popupScreen('Businessverificationcode1', { len: 4 }, undefined, 360, 220));
     await screen.findByTestId('merchant-code');
     expect(screen.getByText('Zimvo账单号')).toBeTruthy();
     expect(shownBoxes()).toBe(6);
