@@ -21,6 +21,8 @@ export type * from './types';
 export { MAP_LOC_CHANGED } from './native/deviceTypes';
 export type * from './native/deviceTypes';
 export { RNMapUtils } from './native/RNMapUtils';
+export { MapView } from './native/kits';
+export type { MapRegion, MapViewProps } from './native/MapView';
 export { geolocation } from './native/geolocation';
 export { locationTest } from './native/locationTest';
 // The kits that load when first used stand here as facades (native/kits.ts): the first
@@ -42,6 +44,8 @@ export { preloadKit } from './native/kits';
 export type { PreloadedKit } from './native/kits';
 export type * from './native/types';
 export { Mqtt, mqttTest, SQLite, sqliteTest, RNSharePay, sharePayTest } from './native/kits';
+export { sqlitePlugin, sqlitePluginTest } from './native/sqlitePlugin';
+export type { SqlPlugin, SqlPluginDatabase, SqlPluginResultSet, SqlPluginRows, SqlPluginTransaction } from './native/sqlitePlugin';
 export type { MqttCall } from './native/Mqtt';
 export { conversToTopic, topicToConvers } from './native/imTopics';
 export type { AddMessageCallback, ImPush, MsgDBMessage } from './native/msgStore';

@@ -42,6 +42,12 @@ const values = {
   shareLogo: setting('VITE_ZV_TEST_SHARE_LOGO'),
   wechatSite: setting('VITE_ZV_TEST_WECHAT_SITE', '/'),
   accounts: setting('VITE_ZV_TEST_ACCOUNTS'),
+  mqttBroker: setting('VITE_ZV_TEST_MQTT_BROKER'),
+  mqttUser: setting('VITE_ZV_TEST_MQTT_USER'),
+  mqttPassword: setting('VITE_ZV_TEST_MQTT_PASSWORD'),
+  demoStream: setting('VITE_ZV_TEST_DEMO_STREAM'),
+  testIcon: setting('VITE_ZV_TEST_ICON'),
+  pagerPicture: setting('VITE_ZV_TEST_PAGER_PICTURE'),
 };
 
 /**
@@ -73,4 +79,19 @@ export const testSettings = {
   wechatSite: () => serverPlace(values.wechatSite).replace(/\/$/, ''),
   /** The test accounts, "name:password" separated by blanks. */
   accounts: () => accounts(values.accounts),
+  /**
+   * The broker of the second MQTT test client. A page cannot speak MQTT over TCP, so in a
+   * browser this is a ws:// or wss:// address with its port ("ws://host:port").
+   */
+  mqttBroker: () => values.mqttBroker,
+  /** The account the second MQTT test client logs in with. */
+  mqttUser: () => values.mqttUser,
+  /** That account's password, in the clear as the user types it; the client digests it. */
+  mqttPassword: () => values.mqttPassword,
+  /** A public demo stream the fixed-height scroll test plays. */
+  demoStream: () => serverPlace(values.demoStream),
+  /** The picture of every entry of the indexed list test. */
+  testIcon: () => serverPlace(values.testIcon),
+  /** The pager's three pictures: one address, three times. */
+  pagerPictures: (): string[] => (values.pagerPicture === '' ? [] : Array.from({ length: 3 }, () => serverPlace(values.pagerPicture))),
 };
