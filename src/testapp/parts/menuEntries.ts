@@ -5,6 +5,8 @@ import { TestAvCapture } from '../TestAvCapture';
 import { TestAvPlay } from '../TestAvPlay';
 import { TestLiveView } from './TestLiveView';
 import { TestLoginView } from './TestLoginView';
+import { TestMapView } from './TestMapView';
+import { TestTimePicker } from './TestTimePicker';
 import { TestVideo } from './TestVideo';
 import { TestWebView } from './TestWebView';
 
@@ -31,7 +33,7 @@ export const MENU_HEAD: readonly MenuEntry[] = [
   { button: 'Login View', page: TestLoginView, title: '登录测试' },
   // "Tab Navigator": TestTabNavigator, "Tab页面切换"
   // "Collapse Text & MQTT": TestCollapseText, "折叠文本"
-  // "Time Picker": TestTimePicker, "时间选择"
+  { button: 'Time Picker', page: TestTimePicker, title: '时间选择' },
   { button: 'Message Box', action: 'messageBox' },
   { button: 'Input Dialog', action: 'inputDialog' },
   { button: 'Popup View', action: 'popupView' },
@@ -50,7 +52,7 @@ export const MENU_TAIL: readonly MenuEntry[] = [
   { button: 'Live View', page: TestLiveView, title: '直播测试' },
   { button: 'Web View', page: TestWebView, title: 'WebView测试' },
   // "Rich Edit": TestRichEdit, "富文本测试", right button "发布"
-  // "Map View": TestMapView, "MapView测试"
+  { button: 'Map View', page: TestMapView, title: 'MapView测试' },
   // "Chat Room": TestChatRoom, "聊天室测试"
   // "Chat UI": TestChatUI, "ChatUI测试"
   // "IM Test": TestIM, "IM测试"
