@@ -13,6 +13,15 @@ function serverPlace(value: string): string {
   return value === '' ? '' : resolveServerUrl(value);
 }
 
+/** The app's own server as a broker address, "ws(s)://host:port", the port always written out. */
+function ownBroker(): string {
+  const origin = resolveServerUrl('/');
+  const m = /^(https?):\/\/([^/:]+)(?::(\d+))?\//.exec(origin);
+  if (!m) return '';
+  const secure = m[1] === 'https';
+  return `${secure ? 'wss' : 'ws'}://${m[2]}:${m[3] ?? (secure ? '443' : '80')}`;
+}
+
 export interface TestAccount {
   name: string;
   password: string;
@@ -81,9 +90,10 @@ export const testSettings = {
   accounts: () => accounts(values.accounts),
   /**
    * The broker of the second MQTT test client. A page cannot speak MQTT over TCP, so in a
-   * browser this is a ws:// or wss:// address with its port ("ws://host:port").
+   * browser this is a ws:// or wss:// address with its port ("ws://host:port"); a path ("/")
+   * names the app's own server, whose broker takes WebSocket on its HTTP port.
    */
-  mqttBroker: () => values.mqttBroker,
+  mqttBroker: () => (values.mqttBroker.startsWith('/') ? ownBroker() : values.mqttBroker),
   /** The account the second MQTT test client logs in with. */
   mqttUser: () => values.mqttUser,
   /** That account's password, in the clear as the user types it; the client digests it. */
