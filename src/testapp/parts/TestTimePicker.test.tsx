@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import busboy from 'busboy';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OssSignReply } from '../../../contract';
@@ -53,21 +54,25 @@ beforeAll(async () => {
     ],
   });
   store = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      void new Response(Buffer.concat(chunks), { headers: { 'content-type': req.headers['content-type'] ?? '' } })
-        .formData()
-        .then(async (form) => {
-          const entries: Received = [];
-          for (const [field, value] of form.entries()) {
-            entries.push([field, typeof value === 'string' ? value : { name: value.name, type: value.type, bytes: Buffer.from(await value.arrayBuffer()) }]);
-          }
-          received.push(entries);
-          res.writeHead(storeAnswer.status, { 'content-type': 'text/plain' });
-          res.end(storeAnswer.text);
-        });
+    // The entries in the order they came, each file whole once its part has ended.
+    const entries: Received = [];
+    const form = busboy({ headers: req.headers });
+    form.on('field', (field, value) => void entries.push([field, value]));
+    form.on('file', (field, stream, info) => {
+      const chunks: Buffer[] = [];
+      const entry: Received[number] = [field, { name: info.filename ?? '', type: info.mimeType, bytes: Buffer.alloc(0) }];
+      entries.push(entry);
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () => {
+        entry[1] = { name: info.filename ?? '', type: info.mimeType, bytes: Buffer.concat(chunks) };
+      });
     });
+    form.on('close', () => {
+      received.push(entries);
+      res.writeHead(storeAnswer.status, { 'content-type': 'text/plain' });
+      res.end(storeAnswer.text);
+    });
+    req.pipe(form);
   });
   await new Promise<void>((resolve) => store.listen(0, '127.0.0.1', resolve));
   const address = store.address();
