@@ -22,6 +22,20 @@ function ownBroker(): string {
   return `${secure ? 'wss' : 'ws'}://${m[2]}:${m[3] ?? (secure ? '443' : '80')}`;
 }
 
+const ORIGIN = /^(https?):\/\/([^/?#:]+)(?::(\d+))?/i;
+
+/**
+ * An MQTT address as given; a path ("/") names the broker of the app's own server, which takes
+ * MQTT over WebSocket on the server's own port.
+ */
+function brokerAddress(value: string): string {
+  if (value === '' || !value.startsWith('/')) return value;
+  const origin = ORIGIN.exec(serverPlace(value));
+  if (!origin) return '';
+  const tls = origin[1]?.toLowerCase() === 'https';
+  return `${tls ? 'wss' : 'ws'}://${origin[2] ?? ''}:${origin[3] ?? (tls ? '443' : '80')}`;
+}
+
 export interface TestAccount {
   name: string;
   password: string;
