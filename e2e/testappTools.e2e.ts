@@ -190,3 +190,91 @@ describe('"MapView测试"', () => {
     await closeTestRoots(page);
   });
 });
+
+const selected = (page: Page, testID: string) => page.getByTestId(testID).last().getAttribute('aria-selected');
+const disabled = (page: Page, testID: string) => page.getByTestId(testID).last().getAttribute('aria-disabled');
+
+describe('the navigation samples', () => {
+  it('"Tab页面切换" opens on 1002 with its tab marked; the tab bar follows the jumps and the end buttons are off', async () => {
+    await openTestMenu(page);
+    await openTestEntry(page, 'Tab Navigator', 'Tab页面切换');
+    await expect.poll(() => selected(page, 'test-tabnav-tabs-1002')).toBe('true');
+    expect(await disabled(page, 'test-tabnav-back-1002')).not.toBe('true');
+
+    await root().getByTestId('test-tabnav-back-1002').click();
+    await expect.poll(() => selected(page, 'test-tabnav-tabs-1001')).toBe('true');
+    expect(await selected(page, 'test-tabnav-tabs-1002')).toBe('false');
+    expect(await disabled(page, 'test-tabnav-back-1001')).toBe('true');
+
+    await root().getByTestId('test-tabnav-tabs-1003').click();
+    await expect.poll(() => selected(page, 'test-tabnav-tabs-1003')).toBe('true');
+    expect(await disabled(page, 'test-tabnav-forward-1003')).toBe('true');
+    await root().getByTestId('test-tabnav-back-1003').click();
+    await expect.poll(() => selected(page, 'test-tabnav-tabs-1002')).toBe('true');
+
+    await closeTestRoots(page);
+  });
+
+  it('"固定高度滚动视图" shows the lists under the player and the introduction on 1001', async () => {
+    await openTestMenu(page);
+    await openTestEntry(page, 'Fixed Scroll View', '固定高度滚动视图');
+    await expect.poll(() => selected(page, 'test-fixed-tabs-1002')).toBe('true');
+    await root().getByTestId('test-fixed-row-list1_0').click();
+    await toastShown(page, 'list1_0');
+    await root().getByTestId('test-fixed-tabs-1001').click();
+    await expect.poll(() => selected(page, 'test-fixed-tabs-1001')).toBe('true');
+    await root().getByText('这是视频简介', { exact: true }).waitFor();
+
+    await closeTestRoots(page);
+  });
+});
+
+describe('the list and control samples', () => {
+  it('"字母列表导航" lays its red search panel over the lists and takes it away again', async () => {
+    await openTestMenu(page);
+    await openTestEntry(page, 'AB List View', '字母列表导航');
+    await root().getByTestId('test-ablist-search').click();
+    const panel = root().getByTestId('test-ablist-search-panel');
+    await panel.waitFor();
+    expect(await panel.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 0, 0)');
+    await root().getByTestId('test-ablist-search').click();
+    await panel.waitFor({ state: 'detached' });
+
+    await closeTestRoots(page);
+  });
+
+  it('"弹出窗口" opens the scrolling bottom box with its fifty elements', async () => {
+    await openTestMenu(page);
+    await openTestEntry(page, 'Modal Box', '弹出窗口');
+    await root().getByTestId('test-modal-open-scroll').click();
+    const box = root().getByTestId('test-modal-scroll');
+    await box.getByText('Elem 0', { exact: true }).waitFor();
+    expect(await box.getByText(/^Elem \d+$/).count()).toBe(50);
+
+    await closeTestRoots(page);
+  });
+
+  it('"常用控件" shows its controls, and the ranged slider dragged to its end reads 100', async () => {
+    await openTestMenu(page);
+    await openTestEntry(page, 'Material Kit', '常用控件');
+    const view = root();
+    for (const text of ['Radio 1', 'Radio 2', 'Radio 3', 'Switch on', 'Switch off', 'Icon Toggle', 'Slider', 'Default spinner', 'Single color']) {
+      await view.getByText(text, { exact: true }).waitFor();
+    }
+    expect(await view.getByTestId('test-kit-range-value').textContent()).toBe('25 (10~100)');
+    await view.getByTestId('test-kit-toggle').click();
+    await view.getByTestId('test-kit-toggle').getByText('X', { exact: true }).waitFor();
+
+    const track = await view.getByTestId('test-kit-range').boundingBox();
+    if (!track) throw new Error('no slider on the page');
+    const y = track.y + track.height / 2;
+    await page.mouse.move(track.x + track.width * 0.25, y);
+    await page.mouse.down();
+    await page.mouse.move(track.x + track.width / 2, y, { steps: 5 });
+    await page.mouse.move(track.x + track.width + 40, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => view.getByTestId('test-kit-range-value').textContent()).toBe('100 (10~100)');
+
+    await closeTestRoots(page);
+  });
+});
