@@ -4,7 +4,6 @@ import { beforeEach, expect, it, vi } from 'vitest';
 import { hostTest } from '../host';
 import { testSettings } from './testSettings';
 
-
 vi.hoisted(() => vi.stubEnv('VITE_ZV_TEST_MQTT_BROKER', '/'));
 
 beforeEach(() => hostTest.reset());
