@@ -13,15 +13,6 @@ function serverPlace(value: string): string {
   return value === '' ? '' : resolveServerUrl(value);
 }
 
-/** The app's own server as a broker address, "ws(s)://host:port", the port always written out. */
-function ownBroker(): string {
-  const origin = resolveServerUrl('/');
-  const m = /^(https?):\/\/([^/:]+)(?::(\d+))?\//.exec(origin);
-  if (!m) return '';
-  const secure = m[1] === 'https';
-  return `${secure ? 'wss' : 'ws'}://${m[2]}:${m[3] ?? (secure ? '443' : '80')}`;
-}
-
 const ORIGIN = /^(https?):\/\/([^/?#:]+)(?::(\d+))?/i;
 
 /**
@@ -107,7 +98,7 @@ export const testSettings = {
    * browser this is a ws:// or wss:// address with its port ("ws://host:port"); a path ("/")
    * names the app's own server, whose broker takes WebSocket on its HTTP port.
    */
-  mqttBroker: () => (values.mqttBroker.startsWith('/') ? ownBroker() : values.mqttBroker),
+  mqttBroker: () => brokerAddress(values.mqttBroker),
   /** The account the second MQTT test client logs in with. */
   mqttUser: () => values.mqttUser,
   /** That account's password, in the clear as the user types it; the client digests it. */
