@@ -1,6 +1,7 @@
 // The tab navigator test: it opens on 1002 with the middle tab marked; the jump buttons and the
 // tabs move the route and the tab bar follows; the jump buttons are off at the ends; and a
-// swipe changes the route except when it starts on a picture of the pager on route 1002.
+// swipe changes the route except when it starts on a picture of the pager on route 1002,
+// where it turns the pager's page.
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { carouselTest, hostTest } from '../../host';
@@ -22,6 +23,7 @@ async function openPage(): Promise<void> {
 
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 const markedTab = () => [1001, 1002, 1003].filter((id) => screen.getByTestId(`test-tabnav-tabs-${id}`).getAttribute('aria-selected') === 'true');
+const inner = (testID: string) => screen.getByTestId(testID).firstElementChild ?? screen.getByTestId(testID);
 const disabled = (testID: string) => screen.getByTestId(testID).getAttribute('aria-disabled') === 'true';
 
 /** The drag with the timers and the clock faked for it alone. */
@@ -64,17 +66,21 @@ describe('the tab navigator test', () => {
     expect(markedTab()).toEqual([1001]);
   });
 
-  // Whether the swipe moved the route, by where it starts; the inner element of a picture is
-  // where a finger on the picture lands.
+  // Whether the swipe moved the route or the pager, by where it starts; the inner element of a
+  // picture is where a finger on the picture lands.
   it.each([
-    ['a pager picture on 1002', () => screen.getByTestId('test-tabnav-picture-1').firstElementChild ?? screen.getByTestId('test-tabnav-picture-1'), -150, [1002]],
-    ['a pager picture itself on 1002, swiping back', () => screen.getByTestId('test-tabnav-picture-0'), 150, [1002]],
-    ['the route text of 1002', () => screen.getByText('#1002'), -150, [1003]],
-    ['the jump row of 1002, swiping back', () => screen.getByTestId('test-tabnav-back-1002'), 150, [1001]],
-  ])('a swipe starting on %s: where the tab bar ends', async (_where, start, dx, tab) => {
+    ['a pager picture on 1002', () => inner('test-tabnav-picture-0'), -150, [1002], true],
+    ['a pager picture itself on 1002, swiping back', () => screen.getByTestId('test-tabnav-picture-1'), 150, [1002], true],
+    ['the route text of 1002', () => screen.getByText('#1002'), -150, [1003], false],
+    ['the jump row of 1002, swiping back', () => screen.getByTestId('test-tabnav-back-1002'), 150, [1001], false],
+  ])('a swipe starting on %s', async (_where, start, dx, tab, turnsPager) => {
     await openPage();
+    // The pager may have moved on by itself already; the swipe is measured from where it is.
+    const before = carouselTest.currentIndex() ?? 0;
     swipe(start(), dx);
     expect(markedTab()).toEqual(tab);
+    const turned = Math.min(Math.max(before + (dx < 0 ? 1 : -1), 0), 2);
+    if (turnsPager) expect(carouselTest.currentIndex()).toBe(turned);
   });
 
   it('off route 1002 a swipe from where the pictures are moves the route', async () => {
