@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OssSignReply } from '../../../contract';
 import { defineLooseMethods } from '../../../server/testSupport';
-import { coreTest, queryBuilder } from '../../core';
+import { coreTest, queryBuilder, settings } from '../../core';
 import { hostBridge, HostShell, hostTest, pickerTest, startHost } from '../../host';
 import { idle } from '../../testing/idle';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
@@ -27,7 +27,8 @@ let local: LocalServer;
 let standIn: LocalServer;
 let store: Server;
 let storeUrl: string;
-let storeAnswer = { status: 201, text: '' };
+/** How the stand-in store answers; null: never. */
+let storeAnswer: { status: number; text: string } | null = { status: 201, text: '' };
 let received: Received[] = [];
 /** The stand-in "osssign": a ticket for the stand-in store, or this failure. */
 let signFailure: string | null = null;
@@ -69,6 +70,7 @@ beforeAll(async () => {
     });
     form.on('close', () => {
       received.push(entries);
+      if (!storeAnswer) return;
       res.writeHead(storeAnswer.status, { 'content-type': 'text/plain' });
       res.end(storeAnswer.text);
     });
@@ -83,6 +85,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   restoreJsdomForms();
+  store.closeAllConnections();
   await new Promise((resolve) => store.close(resolve));
   await Promise.all([local.close(), standIn.close()]);
 });
@@ -324,6 +327,34 @@ describe('uploads', () => {
     await idle();
     expect(received).toEqual([]);
     expect(waits).not.toHaveBeenCalled();
+  });
+});
+
+describe('an upload that gets no answer', () => {
+  it.each([
+    ['上传图片', 'time-upload', '上传失败: 1'],
+    ['上传到OSS', 'time-oss', '上传失败: 网络错误'],
+  ])('"%s" ends its wait at the request time limit and tells the failure', async (_button, testID, toast) => {
+    // The file service's address is the stand-in store's too, so that neither upload is answered.
+    hostTest.setVars({ ...standIn.vars, ufile: `${storeUrl}/ufile` });
+    storeAnswer = null;
+    await pickPictures('time-image', [{ name: 'slow.png', bytes: png }]);
+    await until(() => expect(screen.getByTestId(testID)).toBeTruthy());
+    const opened = vi.spyOn(hostBridge, 'openBrowser').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      tap(testID);
+      await until(() => expect(received).toHaveLength(1));
+      expect(hostTest.isWaiting()).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 1));
+      expect(hostTest.isWaiting()).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      await until(() => expect(hostTest.toasts()).toEqual([toast]));
+      expect(hostTest.isWaiting()).toBe(false);
+      expect(opened).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
