@@ -45,7 +45,7 @@ export type { PreloadedKit } from './native/kits';
 export type * from './native/types';
 export { Mqtt, mqttTest, SQLite, sqliteTest, RNSharePay, sharePayTest } from './native/kits';
 export { sqlitePlugin, sqlitePluginTest } from './native/sqlitePlugin';
-export { CollapsibleText } from './native/CollapsibleText';
+export { CollapsibleText } from './native/kits';
 export { viewsUnder } from './native/viewsUnder';
 export type { CollapsibleTextProps } from './native/CollapsibleText';
 export type { SqlPlugin, SqlPluginDatabase, SqlPluginResultSet, SqlPluginRows, SqlPluginTransaction } from './native/sqlitePlugin';

@@ -4,6 +4,7 @@
 // pickers, and the media and web views all come in chunks of their own.
 import type { ComponentType } from 'react';
 import type { CarouselProps } from './Carousel';
+import type { CollapsibleTextProps } from './CollapsibleText';
 import type { MapViewProps } from './MapView';
 import type { DateTimePicker, NativeImagePicker, NativeItemPicker, NativeMultiImagePicker } from './deviceTypes';
 import type { EmojiPanelProps } from './EmojiPanel';
@@ -221,6 +222,9 @@ export const zoomImageTest = zoomKit.controls((m) => m.zoomImageTest, {
 const carouselKit = lazyKit('the carousel', () => import('./Carousel'));
 export const Carousel: ComponentType<CarouselProps> = carouselKit.view((m) => m.Carousel);
 export const carouselTest = carouselKit.controls((m) => m.carouselTest, { currentIndex: true, mountedCount: true });
+
+const collapsibleKit = lazyKit('the collapsible text', () => import('./CollapsibleText'));
+export const CollapsibleText: ComponentType<CollapsibleTextProps> = collapsibleKit.view((m) => m.CollapsibleText);
 
 // --- the map view, drawn without tiles -----------------------------------------------------------
 
