@@ -23,5 +23,6 @@ export * from './restartableServer';
 export * from './screens';
 export * from './sentRequests';
 export * from './sheets';
+export * from './testApp';
 export * from './twoUsers';
 import './page';

@@ -17,3 +17,6 @@ export const bindAlipay = (code: string, openid: string, userid: Id) =>
 
 /** A bill of 0.1 yuan to pay through the share and payment kit. */
 export const newRecharge = () => send('newrecharge', { money1: 0.1, currency1: 'CNY' });
+
+/** A ticket for one upload straight into the object store. */
+export const getOssSign = () => send('osssign', {});

@@ -13,6 +13,20 @@ function serverPlace(value: string): string {
   return value === '' ? '' : resolveServerUrl(value);
 }
 
+const ORIGIN = /^(https?):\/\/([^/?#:]+)(?::(\d+))?/i;
+
+/**
+ * An MQTT address as given; a path ("/") names the broker of the app's own server, which takes
+ * MQTT over WebSocket on the server's own port.
+ */
+function brokerAddress(value: string): string {
+  if (value === '' || !value.startsWith('/')) return value;
+  const origin = ORIGIN.exec(serverPlace(value));
+  if (!origin) return '';
+  const tls = origin[1]?.toLowerCase() === 'https';
+  return `${tls ? 'wss' : 'ws'}://${origin[2] ?? ''}:${origin[3] ?? (tls ? '443' : '80')}`;
+}
+
 export interface TestAccount {
   name: string;
   password: string;
@@ -42,6 +56,12 @@ const values = {
   shareLogo: setting('VITE_ZV_TEST_SHARE_LOGO'),
   wechatSite: setting('VITE_ZV_TEST_WECHAT_SITE', '/'),
   accounts: setting('VITE_ZV_TEST_ACCOUNTS'),
+  mqttBroker: setting('VITE_ZV_TEST_MQTT_BROKER'),
+  mqttUser: setting('VITE_ZV_TEST_MQTT_USER'),
+  mqttPassword: setting('VITE_ZV_TEST_MQTT_PASSWORD'),
+  demoStream: setting('VITE_ZV_TEST_DEMO_STREAM'),
+  testIcon: setting('VITE_ZV_TEST_ICON'),
+  pagerPicture: setting('VITE_ZV_TEST_PAGER_PICTURE'),
 };
 
 /**
@@ -73,4 +93,20 @@ export const testSettings = {
   wechatSite: () => serverPlace(values.wechatSite).replace(/\/$/, ''),
   /** The test accounts, "name:password" separated by blanks. */
   accounts: () => accounts(values.accounts),
+  /**
+   * The broker of the second MQTT test client. A page cannot speak MQTT over TCP, so in a
+   * browser this is a ws:// or wss:// address with its port ("ws://host:port"); a path ("/")
+   * names the app's own server, whose broker takes WebSocket on its HTTP port.
+   */
+  mqttBroker: () => brokerAddress(values.mqttBroker),
+  /** The account the second MQTT test client logs in with. */
+  mqttUser: () => values.mqttUser,
+  /** That account's password, in the clear as the user types it; the client digests it. */
+  mqttPassword: () => values.mqttPassword,
+  /** A public demo stream the fixed-height scroll test plays. */
+  demoStream: () => serverPlace(values.demoStream),
+  /** The picture of every entry of the indexed list test. */
+  testIcon: () => serverPlace(values.testIcon),
+  /** The pager's three pictures: one address, three times. */
+  pagerPictures: (): string[] => (values.pagerPicture === '' ? [] : Array.from({ length: 3 }, () => serverPlace(values.pagerPicture))),
 };

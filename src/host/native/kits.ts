@@ -4,6 +4,8 @@
 // pickers, and the media and web views all come in chunks of their own.
 import type { ComponentType } from 'react';
 import type { CarouselProps } from './Carousel';
+import type { CollapsibleTextProps } from './CollapsibleText';
+import type { MapViewProps } from './MapView';
 import type { DateTimePicker, NativeImagePicker, NativeItemPicker, NativeMultiImagePicker } from './deviceTypes';
 import type { EmojiPanelProps } from './EmojiPanel';
 import type { ImageSwiperProps } from './ImageSwiper';
@@ -220,6 +222,14 @@ export const zoomImageTest = zoomKit.controls((m) => m.zoomImageTest, {
 const carouselKit = lazyKit('the carousel', () => import('./Carousel'));
 export const Carousel: ComponentType<CarouselProps> = carouselKit.view((m) => m.Carousel);
 export const carouselTest = carouselKit.controls((m) => m.carouselTest, { currentIndex: true, mountedCount: true });
+
+const collapsibleKit = lazyKit('the collapsible text', () => import('./CollapsibleText'));
+export const CollapsibleText: ComponentType<CollapsibleTextProps> = collapsibleKit.view((m) => m.CollapsibleText);
+
+// --- the map view, drawn without tiles -----------------------------------------------------------
+
+const mapKit = lazyKit('the map view', () => import('./MapView'));
+export const MapView: ComponentType<MapViewProps> = mapKit.view((m) => m.MapView);
 
 // --- the alphabet-indexed list of people ------------------------------------------------------
 

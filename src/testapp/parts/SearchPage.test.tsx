@@ -68,11 +68,18 @@ describe('the menu', () => {
     expect(order).toEqual([
       'search',
       'Location',
+      'Fixed Scroll View',
+      'AB List View',
       'Login View',
+      'Tab Navigator',
+      'Collapse Text & MQTT',
+      'Time Picker',
       'Message Box',
       'Input Dialog',
       'Popup View',
       'search-2',
+      'Modal Box',
+      'Material Kit',
       'Test Activity',
       'Av Capture',
       'Av Capture Activity',
@@ -81,6 +88,9 @@ describe('the menu', () => {
       'Test Video',
       'Live View',
       'Web View',
+      'Map View',
+      'SQLite Test',
+      'Menu Test',
       'Back To Native',
     ]);
   });

@@ -3,8 +3,18 @@
 import type { ComponentType } from 'react';
 import { TestAvCapture } from '../TestAvCapture';
 import { TestAvPlay } from '../TestAvPlay';
+import { TestABListView } from './TestABListView';
+import { TestCollapseText } from './TestCollapseText';
+import { TestFixedScrollView } from './TestFixedScrollView';
 import { TestLiveView } from './TestLiveView';
 import { TestLoginView } from './TestLoginView';
+import { TestMapView } from './TestMapView';
+import { TestMaterialKit } from './TestMaterialKit';
+import { TestMenu } from './TestMenu';
+import { TestModalBox } from './TestModalBox';
+import { TestSQLite } from './TestSQLite';
+import { TestTabNavigator } from './TestTabNavigator';
+import { TestTimePicker } from './TestTimePicker';
 import { TestVideo } from './TestVideo';
 import { TestWebView } from './TestWebView';
 
@@ -25,13 +35,13 @@ export type MenuEntry =
 /** Entries 1 to 11: the second search input follows them. */
 export const MENU_HEAD: readonly MenuEntry[] = [
   { button: 'Location', action: 'location' },
-  // "Fixed Scroll View": TestFixedScrollView, "固定高度滚动视图"
-  // "AB List View": TestABListView, "字母列表导航"
+  { button: 'Fixed Scroll View', page: TestFixedScrollView, title: '固定高度滚动视图' },
+  { button: 'AB List View', page: TestABListView, title: '字母列表导航' },
   // "Nested List View": TestNestedList, "嵌套ListView"
   { button: 'Login View', page: TestLoginView, title: '登录测试' },
-  // "Tab Navigator": TestTabNavigator, "Tab页面切换"
-  // "Collapse Text & MQTT": TestCollapseText, "折叠文本"
-  // "Time Picker": TestTimePicker, "时间选择"
+  { button: 'Tab Navigator', page: TestTabNavigator, title: 'Tab页面切换' },
+  { button: 'Collapse Text & MQTT', page: TestCollapseText, title: '折叠文本' },
+  { button: 'Time Picker', page: TestTimePicker, title: '时间选择' },
   { button: 'Message Box', action: 'messageBox' },
   { button: 'Input Dialog', action: 'inputDialog' },
   { button: 'Popup View', action: 'popupView' },
@@ -39,8 +49,8 @@ export const MENU_HEAD: readonly MenuEntry[] = [
 
 /** Entries 12 to 35. */
 export const MENU_TAIL: readonly MenuEntry[] = [
-  // "Modal Box": TestModalBox, "弹出窗口"
-  // "Material Kit": TestMaterialKit, "常用控件"
+  { button: 'Modal Box', page: TestModalBox, title: '弹出窗口' },
+  { button: 'Material Kit', page: TestMaterialKit, title: '常用控件' },
   { button: 'Test Activity', action: 'testActivity' },
   { button: 'Av Capture', page: TestAvCapture, title: '推流测试' },
   { button: 'Av Capture Activity', action: 'avCaptureActivity' },
@@ -50,12 +60,12 @@ export const MENU_TAIL: readonly MenuEntry[] = [
   { button: 'Live View', page: TestLiveView, title: '直播测试' },
   { button: 'Web View', page: TestWebView, title: 'WebView测试' },
   // "Rich Edit": TestRichEdit, "富文本测试", right button "发布"
-  // "Map View": TestMapView, "MapView测试"
+  { button: 'Map View', page: TestMapView, title: 'MapView测试' },
   // "Chat Room": TestChatRoom, "聊天室测试"
   // "Chat UI": TestChatUI, "ChatUI测试"
   // "IM Test": TestIM, "IM测试"
-  // "SQLite Test": TestSQLite, "SQLite测试"
-  // "Menu Test": TestMenu, "菜单测试"
+  { button: 'SQLite Test', page: TestSQLite, title: 'SQLite测试' },
+  { button: 'Menu Test', page: TestMenu, title: '菜单测试' },
   // "InputView": TestInputView, "聊天输入框"
   // "EmojiView1": TestEmojiView1, "表情选择1"
   // "EmojiView2": TestEmojiView2, "表情选择2"
