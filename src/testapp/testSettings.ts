@@ -42,6 +42,7 @@ const values = {
   shareLogo: setting('VITE_ZV_TEST_SHARE_LOGO'),
   wechatSite: setting('VITE_ZV_TEST_WECHAT_SITE', '/'),
   accounts: setting('VITE_ZV_TEST_ACCOUNTS'),
+  placeholderIcon: setting('VITE_ZV_TEST_PLACEHOLDER_ICON'),
 };
 
 /**
@@ -73,4 +74,6 @@ export const testSettings = {
   wechatSite: () => serverPlace(values.wechatSite).replace(/\/$/, ''),
   /** The test accounts, "name:password" separated by blanks. */
   accounts: () => accounts(values.accounts),
+  /** A 48-pixel sample icon, the nested list's rows' picture; empty: a grey square. */
+  placeholderIcon: () => serverPlace(values.placeholderIcon),
 };

@@ -3,8 +3,12 @@
 import type { ComponentType } from 'react';
 import { TestAvCapture } from '../TestAvCapture';
 import { TestAvPlay } from '../TestAvPlay';
+import { TestEmojiView1 } from './TestEmojiView1';
+import { TestEmojiView2 } from './TestEmojiView2';
+import { TestInputView } from './TestInputView';
 import { TestLiveView } from './TestLiveView';
 import { TestLoginView } from './TestLoginView';
+import { TestNestedList } from './TestNestedList';
 import { TestVideo } from './TestVideo';
 import { TestWebView } from './TestWebView';
 
@@ -27,7 +31,7 @@ export const MENU_HEAD: readonly MenuEntry[] = [
   { button: 'Location', action: 'location' },
   // "Fixed Scroll View": TestFixedScrollView, "固定高度滚动视图"
   // "AB List View": TestABListView, "字母列表导航"
-  // "Nested List View": TestNestedList, "嵌套ListView"
+  { button: 'Nested List View', page: TestNestedList, title: '嵌套ListView' },
   { button: 'Login View', page: TestLoginView, title: '登录测试' },
   // "Tab Navigator": TestTabNavigator, "Tab页面切换"
   // "Collapse Text & MQTT": TestCollapseText, "折叠文本"
@@ -56,9 +60,9 @@ export const MENU_TAIL: readonly MenuEntry[] = [
   // "IM Test": TestIM, "IM测试"
   // "SQLite Test": TestSQLite, "SQLite测试"
   // "Menu Test": TestMenu, "菜单测试"
-  // "InputView": TestInputView, "聊天输入框"
-  // "EmojiView1": TestEmojiView1, "表情选择1"
-  // "EmojiView2": TestEmojiView2, "表情选择2"
+  { button: 'InputView', page: TestInputView, title: '聊天输入框' },
+  { button: 'EmojiView1', page: TestEmojiView1, title: '表情选择1' },
+  { button: 'EmojiView2', page: TestEmojiView2, title: '表情选择2' },
   // "Socket.IO": TestSocketIO, "Socket.IO"
   // "WebRTC": TestWebRTC, "WebRTC"
   // "VideoRoom": TestVideoRoom, "VideoRoom"
