@@ -1,6 +1,6 @@
 // The test app's web-API methods.
 import type { Id } from '../../contract';
-import { constants, send, sendForm } from '../core';
+import { call, constants, send, sendForm, sendMulti } from '../core';
 
 /** The sample records behind the menu's "Go". */
 export const getTestJson = () => send('testjson', {});
@@ -17,3 +17,12 @@ export const bindAlipay = (code: string, openid: string, userid: Id) =>
 
 /** A bill of 0.1 yuan to pay through the share and payment kit. */
 export const newRecharge = () => send('newrecharge', { money1: 0.1, currency1: 'CNY' });
+
+/** The own record as the only call of a "multicall", its reply under `info`. */
+export const getOwnInfoInMulticall = () => sendMulti({ info: call('getuserinfo', {}) });
+
+/** Closes a chat room: only its owner or a manager may. */
+export const closeRoom = (roomid: string) => send('chatroom/closeroom', { roomid });
+
+/** Lets only a room's managers speak for `minute` minutes: only its owner or a manager may. */
+export const freezeRoom = (roomid: string, minute: number) => send('chatroom/freezeroom', { roomid, minute });

@@ -2,6 +2,7 @@
 // None has an outside address built in: unset, a setting names the local server's stand-in
 // where it has one, else nothing, and the page that needs it fails in its own way.
 import { resolveServerUrl, settings } from '../core';
+import { chatIconUri, chatIcon2Uri } from './parts/testPictures';
 
 function setting(name: string, fallback = ''): string {
   const value = import.meta.env?.[name];
@@ -42,6 +43,8 @@ const values = {
   shareLogo: setting('VITE_ZV_TEST_SHARE_LOGO'),
   wechatSite: setting('VITE_ZV_TEST_WECHAT_SITE', '/'),
   accounts: setting('VITE_ZV_TEST_ACCOUNTS'),
+  chatIcon: setting('VITE_ZV_TEST_CHAT_ICON', chatIconUri),
+  chatIcon2: setting('VITE_ZV_TEST_CHAT_ICON2', chatIcon2Uri),
   placeholderIcon: setting('VITE_ZV_TEST_PLACEHOLDER_ICON'),
 };
 
@@ -74,6 +77,10 @@ export const testSettings = {
   wechatSite: () => serverPlace(values.wechatSite).replace(/\/$/, ''),
   /** The test accounts, "name:password" separated by blanks. */
   accounts: () => accounts(values.accounts),
+  /** A 48-pixel sample icon for the chat tests' users and gift; unset, one drawn here. */
+  chatIcon: () => values.chatIcon,
+  /** Another one, for the second sample member. */
+  chatIcon2: () => values.chatIcon2,
   /** A 48-pixel sample icon, the nested list's rows' picture; empty: a grey square. */
   placeholderIcon: () => serverPlace(values.placeholderIcon),
 };

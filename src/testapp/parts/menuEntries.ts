@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 import { TestAvCapture } from '../TestAvCapture';
 import { TestAvPlay } from '../TestAvPlay';
+import { TestChatRoom } from './TestChatRoom';
 import { TestEmojiView1 } from './TestEmojiView1';
 import { TestEmojiView2 } from './TestEmojiView2';
 import { TestInputView } from './TestInputView';
@@ -55,7 +56,7 @@ export const MENU_TAIL: readonly MenuEntry[] = [
   { button: 'Web View', page: TestWebView, title: 'WebView测试' },
   // "Rich Edit": TestRichEdit, "富文本测试", right button "发布"
   // "Map View": TestMapView, "MapView测试"
-  // "Chat Room": TestChatRoom, "聊天室测试"
+  { button: 'Chat Room', page: TestChatRoom, title: '聊天室测试' },
   // "Chat UI": TestChatUI, "ChatUI测试"
   // "IM Test": TestIM, "IM测试"
   // "SQLite Test": TestSQLite, "SQLite测试"
