@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ZVE } from '../core/errorCodes';
-import { MUTED } from '../flypal/memberMethods';
 import { startServer, storedFile, userCalls, type CallParams, type Running } from '../testSupport';
 import { GROUP_RANK, GROUP_TYPE } from './groups';
 
@@ -76,7 +75,7 @@ it.each([
 
 it('carries the flight pals’ mutes, and a retried message once', async () => {
   run.server.state.gags.mute(FLYPAL_OF_LI, WANG, Date.now() + 60_000);
-  expect(await imgroup(WANG, 'sendtext', { groupid: FLYPAL_OF_LI, content: '能说话吗' })).toMatchObject({ error: ZVE.ZVE_INVALID_STATE, message: MUTED });
+  expect(await imgroup(WANG, 'sendtext', { groupid: FLYPAL_OF_LI, content: '能说话吗' })).toMatchObject({ error: ZVE.ZVE_INVALID_STATE, message: '您已被禁言' });
   expect(lines(LI, FLYPAL_OF_LI)).toEqual([]);
 
   const retry = { groupid: FLYPAL_OF_LI, content: '收到', msguid: 'm-1' };
