@@ -26,3 +26,23 @@ export const closeRoom = (roomid: string) => send('chatroom/closeroom', { roomid
 
 /** Lets only a room's managers speak for `minute` minutes: only its owner or a manager may. */
 export const freezeRoom = (roomid: string, minute: number) => send('chatroom/freezeroom', { roomid, minute });
+
+/** A user's record by id: the chat test's own user and the senders of its messages. */
+export const getUserInfo = (userid: string) => send('getuserinfo', { userid });
+
+// The IM store's sends: always to the user or the group named, from the session's own user.
+
+export const sendPrivateText = (userid: string, content: string, msguid?: string) => send('imstore/sendtext', msguid === undefined ? { userid, content } : { userid, content, msguid });
+export const sendPrivateImage = (userid: string, content: string, msguid: string) => send('imstore/sendimage', { userid, content, msguid });
+export const sendPrivateVoice = (userid: string, content: string, msguid: string, duration: number) => send('imstore/sendvoice', { userid, content, msguid, duration });
+
+export const sendGroupText = (groupid: string, content: string, msguid?: string) => send('imgroup/sendtext', msguid === undefined ? { groupid, content } : { groupid, content, msguid });
+export const sendGroupImage = (groupid: string, content: string, msguid: string) => send('imgroup/sendimage', { groupid, content, msguid });
+export const sendGroupVoice = (groupid: string, content: string, msguid: string, duration: number) => send('imgroup/sendvoice', { groupid, content, msguid, duration });
+
+// The IM test's own server groups.
+
+export const createGroup = (title: string) => send('imgroup/creategroup', { title });
+export const joinGroup = (groupid: string) => send('imgroup/joingroup', { groupid });
+export const quitGroup = (groupid: string) => send('imgroup/quitgroup', { groupid });
+export const destroyGroup = (groupid: string) => send('imgroup/destroygroup', { groupid });

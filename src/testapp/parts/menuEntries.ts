@@ -4,8 +4,10 @@ import type { ComponentType } from 'react';
 import { TestAvCapture } from '../TestAvCapture';
 import { TestAvPlay } from '../TestAvPlay';
 import { TestChatRoom } from './TestChatRoom';
+import { TestChatUI } from './TestChatUI';
 import { TestEmojiView1 } from './TestEmojiView1';
 import { TestEmojiView2 } from './TestEmojiView2';
+import { TestIM } from './TestIM';
 import { TestInputView } from './TestInputView';
 import { TestLiveView } from './TestLiveView';
 import { TestLoginView } from './TestLoginView';
@@ -57,8 +59,8 @@ export const MENU_TAIL: readonly MenuEntry[] = [
   // "Rich Edit": TestRichEdit, "富文本测试", right button "发布"
   // "Map View": TestMapView, "MapView测试"
   { button: 'Chat Room', page: TestChatRoom, title: '聊天室测试' },
-  // "Chat UI": TestChatUI, "ChatUI测试"
-  // "IM Test": TestIM, "IM测试"
+  { button: 'Chat UI', page: TestChatUI, title: 'ChatUI测试' },
+  { button: 'IM Test', page: TestIM, title: 'IM测试' },
   // "SQLite Test": TestSQLite, "SQLite测试"
   // "Menu Test": TestMenu, "菜单测试"
   { button: 'InputView', page: TestInputView, title: '聊天输入框' },
