@@ -13,13 +13,10 @@ export type ImSendKind = 'text' | 'image' | 'voice';
 /** What a send reads: its target (`userid` or `groupid`), the content, the view's id and a clip's length. */
 type SendParams = { userid?: string; groupid?: string; content?: string; msguid?: string; duration?: string };
 
-/** The view makes its ids; anything longer is no id of its. */
-const MSGUID_MAX = 64;
-const CONTENT_MAX = 4000;
 const NO_FILE = '文件不存在';
 
 /** A clip's length as the view gives it: a non-negative number, a fraction allowed. */
-const DURATION_RE = /^\d{1,6}(\.\d{1,3})?$/;
+const DURATION_RE = /^\d{1,9}(\.\d+)?$/;
 
 /**
  * The handler of one kind of send to the user or the group that `target` names; `send` hands
@@ -36,8 +33,8 @@ export function sendMethod(
     async handler(ctx: MethodContext<SendParams, null>) {
       const { content = '', msguid, duration } = ctx.params;
       const id = ctx.params[target];
-      if (!isWhole(id) || content === '' || content.length > CONTENT_MAX) return invalid(ctx);
-      if (msguid !== undefined && (msguid === '' || msguid.length > MSGUID_MAX)) return invalid(ctx);
+      if (!isWhole(id) || content === '') return invalid(ctx);
+      if (msguid === '') return invalid(ctx);
       // A picture or a clip is sent after its upload, always with the view's id for it.
       if (kind !== 'text' && msguid === undefined) return invalid(ctx);
       if (kind === 'voice' && (duration === undefined || !DURATION_RE.test(duration))) return invalid(ctx);
