@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { defineLooseMethods, type MethodContext } from '../../../server/testSupport';
+import { imService } from '../../core';
 import { chatViewTest, hostBridge, HostShell, hostTest, imChatTest, mqttTest, startHost } from '../../host';
 import type { ChatViewLine } from '../../host';
 import { hostWithIm } from '../../testing/hostWithIm';
@@ -188,6 +189,21 @@ describe('the room', () => {
     await until(() => expect(roomRequests().map((r) => r.method)).toEqual(['closeroom', 'freezeroom']));
     await idle();
     expect(hostTest.toasts().slice(before)).toEqual(toasts);
+  });
+
+  it('gone, it hears no more pushes nor chat commands, and leaves the room joined', async () => {
+    tap('join');
+    await until(() => expect(hostTest.toasts()).toContain('进入房间:0:'));
+    act(() => hostBridge.finishReactView());
+    await until(() => expect(hostTest.stack()).toEqual(['Home']));
+    const before = hostTest.toasts().length;
+    push({ type: 'foo', snduid: 1, content: '', ts: 1 });
+    act(() => imService.testUrlCommand());
+    act(() => imService.testReceiveMessage());
+    await idle();
+    expect(hostTest.toasts().slice(before)).toEqual([]);
+    expect(roomRequests().map((r) => r.method)).toEqual(['joinroom']);
+    expect(local.server.state.rooms.members('10001')).toContain(ME);
   });
 
   it('"半屏全屏" clears the background and brings it back', () => {
