@@ -6,8 +6,6 @@ import { TextButton } from '../../widgets';
 import type { MessageListProps } from './TestSysMessageList';
 import { messageFooter, useMessagePages } from './useMessagePages';
 
-const END_THRESHOLD = 0.5;
-
 /** The parts of a notice's extra: the post, its text and its pictures; absent parts show empty. */
 function noticeParts(extra: unknown): { discid: string; text: string; image: string } {
   const record: Record<string, unknown> = extra !== null && typeof extra === 'object' ? Object.fromEntries(Object.entries(extra)) : {};
@@ -27,7 +25,7 @@ function NoticeRow({ item }: { item: ImMessage }) {
 }
 
 export function TestDiscoverMessageList({ ctype, ctarget }: MessageListProps) {
-  const { rows, noMoreData, loadNext, cleared } = useMessagePages(ctype, ctarget);
+  const { rows, noMoreData, onScroll, cleared } = useMessagePages(ctype, ctarget);
   const clear = () => imService.clearMessages(ctype, ctarget, cleared);
   const footer = messageFooter(rows.length, noMoreData);
   return (
@@ -38,8 +36,8 @@ export function TestDiscoverMessageList({ ctype, ctarget }: MessageListProps) {
         style={styles.page}
         data={rows}
         keyExtractor={(item) => String(item.msgid)}
-        onEndReached={loadNext}
-        onEndReachedThreshold={END_THRESHOLD}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
         ListFooterComponent={footer ? <Text testID="test-disc-footer" style={styles.footer}>{footer}</Text> : undefined}
         renderItem={({ item }) => <NoticeRow item={item} />}
       />

@@ -22,11 +22,8 @@ export function extraText(extra: unknown): string {
   }
 }
 
-// The list asks for more this far before its end, about the last five rows in view.
-const END_THRESHOLD = 0.5;
-
 export function TestSysMessageList({ ctype, ctarget }: MessageListProps) {
-  const { rows, noMoreData, loadNext, removed, replaced } = useMessagePages(ctype, ctarget);
+  const { rows, noMoreData, onScroll, removed, replaced } = useMessagePages(ctype, ctarget);
 
   const remove = (message: ImMessage) => {
     imService.removeMessage(ctype, ctarget, message.msgid);
@@ -45,8 +42,8 @@ export function TestSysMessageList({ ctype, ctarget }: MessageListProps) {
       style={styles.list}
       data={rows}
       keyExtractor={(item) => String(item.msgid)}
-      onEndReached={loadNext}
-      onEndReachedThreshold={END_THRESHOLD}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
       ListFooterComponent={footer ? <Text testID="test-sys-footer" style={styles.footer}>{footer}</Text> : undefined}
       renderItem={({ item }) => (
         <Pressable testID={`test-sys-row-${item.msgid}`} onPress={() => remove(item)} style={styles.row}>

@@ -1,9 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { imService } from '../../core';
 import type { ImMessage } from '../../core';
 import { useMounted } from '../../widgets';
 
 export const MESSAGE_PAGE = 20;
+/** The next page is asked for this many rows before the end. */
+const END_ROWS = 5;
+/** A row of three lines, about. */
+const ROW_HEIGHT = 64;
 
 /** The footer under a message list: nothing while it is empty, then the end or the hint to pull. */
 export function messageFooter(rows: number, noMoreData: boolean): string {
@@ -58,5 +63,14 @@ export function useMessagePages(ctype: number, ctarget: string) {
     setNoMoreData(false);
   }, []);
 
-  return { rows, noMoreData, loadNext, removed, replaced, cleared };
+  /** Every scroll that ends within five rows of the end asks again, also after the last page. */
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      if (contentSize.height - contentOffset.y - layoutMeasurement.height <= END_ROWS * ROW_HEIGHT) loadNext();
+    },
+    [loadNext],
+  );
+
+  return { rows, noMoreData, loadNext, onScroll, removed, replaced, cleared };
 }
