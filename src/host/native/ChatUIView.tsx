@@ -356,7 +356,7 @@ const styles = StyleSheet.create({
   text: { fontSize: 15, color: '#222222' },
   picture: { width: 120, height: 120, borderRadius: 6, backgroundColor: '#dddddd' },
   bar: { flexDirection: 'row', alignItems: 'center', padding: 6, backgroundColor: '#fafafa', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#cccccc' },
-  input: { flex: 1, height: 36, paddingHorizontal: 8, borderWidth: 1, borderColor: '#dddddd', borderRadius: 4, backgroundColor: '#ffffff' },
+  input: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0, height: 36, paddingHorizontal: 8, borderWidth: 1, borderColor: '#dddddd', borderRadius: 4, backgroundColor: '#ffffff' },
   button: { marginLeft: 6, paddingHorizontal: 8, height: 36, justifyContent: 'center', borderRadius: 4, backgroundColor: '#eeeeee' },
   talking: { backgroundColor: '#cfcfcf' },
   buttonText: { fontSize: 14, color: '#333333' },
