@@ -68,6 +68,7 @@ describe('the menu', () => {
     expect(order).toEqual([
       'search',
       'Location',
+      'Nested List View',
       'Login View',
       'Message Box',
       'Input Dialog',
@@ -81,6 +82,12 @@ describe('the menu', () => {
       'Test Video',
       'Live View',
       'Web View',
+      'Chat Room',
+      'Chat UI',
+      'IM Test',
+      'InputView',
+      'EmojiView1',
+      'EmojiView2',
       'Back To Native',
     ]);
   });
