@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { UploadMsgEvent } from '../../../contract';
+import { pullDown } from '../../testing/pull';
 import { bus } from '../bus';
 import type { BusSubscription } from '../bus';
 import { ChatUIView, chatUIViewTest } from './ChatUIView';
@@ -28,10 +29,10 @@ afterEach(() => {
   heard = [];
 });
 
-function open() {
+function open(onRefresh?: () => void) {
   const ref = createRef<ChatUIViewHandle>();
   listening = bus.addListener('uploadMsg', (event) => heard.push(event));
-  render(<ChatUIView ref={ref} chatInfo={info} />);
+  render(<ChatUIView ref={ref} chatInfo={info} OnRefresh={onRefresh} />);
   return ref;
 }
 
@@ -60,6 +61,15 @@ describe('ChatUIView', () => {
       { chattype: 'priv', type: 'text', content: 'two' },
     ]);
     expect(new Set(heard.map((event) => event.msguid)).size).toBe(2);
+  });
+
+  it('a drag down at the top, or a tap on the line above the messages, asks for older ones', () => {
+    let asked = 0;
+    open(() => (asked += 1));
+    pullDown(screen.getByTestId('chatui-list'));
+    expect(asked).toBe(1);
+    act(() => void fireEvent.click(screen.getByTestId('chatui-older')));
+    expect(asked).toBe(2);
   });
 
   it('a voice clip goes out with its file and length', () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { Ref } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, PanResponder, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance, StyleProp, ViewStyle } from 'react-native';
 import type { ChatUIFile } from '../../../contract';
 import { bus } from '../bus';
@@ -64,6 +64,10 @@ interface Shown {
   key: string;
   message: ChatUIMessage;
 }
+
+/** A drag down at the top counts as a pull past this far. */
+const PULL_DISTANCE = 60;
+const PULL_SLOP = 8;
 
 let sends = 0;
 
@@ -263,14 +267,25 @@ export function ChatUIView({ style, isOnRefresh = false, chatInfo, OnRefresh, te
     };
   }, [testID, pull, sendFile]);
 
-  // A pull past the top of the list asks for older messages, as a finger's pull does.
-  const lastTop = useRef(Number.POSITIVE_INFINITY);
+  // Scrolled back up to the top, the list asks for older messages; at the top, a drag down by a
+  // finger or the mouse does the same (the browser has no pull of its own for a scroll view).
+  const lastTop = useRef(0);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     atBottom.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - 20;
     if (contentOffset.y <= 0 && lastTop.current > 0) pull();
     lastTop.current = contentOffset.y;
   };
+  const puller = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_e, gesture) => lastTop.current <= 0 && gesture.dy > PULL_SLOP && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderRelease: (_e, gesture) => {
+          if (gesture.dy >= PULL_DISTANCE) pull();
+        },
+      }),
+    [pull],
+  );
 
   const items: Shown[] = [...ordered.map((message, at) => ({ key: `history-${message.msgid}-${message.uid}-${at}`, message })), ...added];
   return (
@@ -281,12 +296,13 @@ export function ChatUIView({ style, isOnRefresh = false, chatInfo, OnRefresh, te
         style={styles.list}
         onScroll={onScroll}
         scrollEventThrottle={32}
+        {...puller.panHandlers}
         onContentSizeChange={() => {
           if (atBottom.current) scroller.current?.scrollToEnd({ animated: false });
         }}
       >
         <Pressable testID={`${testID}-older`} accessibilityRole="button" disabled={isOnRefresh} onPress={pull} style={styles.older}>
-          <Text style={styles.olderText}>{isOnRefresh ? '没有更早的消息了' : '下拉查看更早的消息'}</Text>
+          <Text style={styles.olderText}>{isOnRefresh ? '没有更早的消息了' : '下拉或点此查看更早的消息'}</Text>
         </Pressable>
         {items.map((item, at) => (
           <Bubble key={item.key} message={item.message} id={`${testID}-message-${at}`} />
