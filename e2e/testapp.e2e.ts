@@ -11,14 +11,19 @@ import {
   answerPay,
   back,
   balance,
+  closeTestRoots,
   idle,
   launchBrowser,
   logIn,
   openApp,
+  openTestEntry,
+  openTestMenu,
   paySheet,
   screenCount,
-  screenOf,
+  testRoot,
+  testTitle,
   textOf,
+  toastLike as toastLikeIn,
   toastShown,
   useLocalServer,
   type AppPage,
@@ -29,44 +34,12 @@ let browser: Browser;
 let app: AppPage;
 let page: Page;
 
-const root = () => screenOf(page, 'TestRoot');
-/** The title of the page in front of the root. */
-const title = () => root().getByTestId('test-title').last();
-
-/** Shows a fresh test root by name, as the host would, and waits for its menu. */
-async function openMenu(): Promise<void> {
-  const before = await screenCount(page, 'TestRoot');
-  await page.evaluate(() => window.__zimvo.host.presentScreen('TestRoot', {}));
-  await expect.poll(() => screenCount(page, 'TestRoot')).toBe(before + 1);
-  await root().getByTestId('search-page').waitFor();
-}
-
-/** Taps a menu entry that pushes a page and waits for that page's title. */
-async function openEntry(button: string, pageTitle: string): Promise<void> {
-  await root().getByTestId(`menu-${button}`).click();
-  await expect.poll(() => title().textContent()).toBe(pageTitle);
-}
-
-/** Closes the test roots with the back key, a page at a time, so that the next one starts alone. */
-async function closeRoots(): Promise<void> {
-  for (let presses = 0; presses < 10 && (await screenCount(page, 'TestRoot')) > 0; presses += 1) {
-    await back(page);
-    await idle(page);
-  }
-  expect(await screenCount(page, 'TestRoot')).toBe(0);
-}
-
-/** Waits for a toast that matches, and gives it. */
-async function toastLike(pattern: RegExp): Promise<string> {
-  let found: string | undefined;
-  await expect
-    .poll(async () => (found = (await page.evaluate(() => window.__zimvo.host.toasts())).find((t) => pattern.test(t))), {
-      message: `a toast like ${pattern}`,
-      timeout: 10_000,
-    })
-    .toBeDefined();
-  return found!;
-}
+const root = () => testRoot(page);
+const title = () => testTitle(page);
+const openMenu = () => openTestMenu(page);
+const openEntry = (button: string, pageTitle: string) => openTestEntry(page, button, pageTitle);
+const closeRoots = () => closeTestRoots(page);
+const toastLike = (pattern: RegExp) => toastLikeIn(page, pattern);
 
 beforeAll(async () => {
   browser = await launchBrowser(FAKE_MEDIA_ARGS);
