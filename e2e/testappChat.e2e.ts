@@ -152,8 +152,9 @@ describe('the test app chat pages between two users', () => {
     // Both files are stored under the MD5 of their bytes: the picture as picked, the clip as the microphone gave it.
     expect(md5Of(await storedFile(li(), pictureId))).toBe(pictureId);
     const clip = await storedFile(li(), clipId);
-    expect(clip.length).toBeGreaterThan(0);
     expect(md5Of(clip)).toBe(clipId);
+    // What the browser's recorder writes: a WebM file.
+    expect([...clip.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
   });
 
   it('lets him create a group that she joins and chats in; only he dissolves it', async () => {
