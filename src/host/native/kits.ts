@@ -110,6 +110,7 @@ export const imChatCalls: Calls<NativeIMChat> = {
   getUnreadCount: idleAnswer(0),
   getConversationList: idleAnswer([]),
   getUnreadCountOf: idleAnswer(0),
+  getMessages: idleAnswer([]),
   openConversation: true,
   setConversationTitle: noop,
   finishConversation: noop,

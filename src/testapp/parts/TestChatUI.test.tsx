@@ -4,9 +4,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import { constants, coreTest, imService } from '../../core';
-import { bus, chatUIViewTest, HostShell, hostTest, IM_EVENTS, mqttTest, startHost } from '../../host';
+import { constants, imService } from '../../core';
+import { bus, chatUIViewTest, HostShell, hostTest, IM_EVENTS, imChatTest, startHost } from '../../host';
 import type { ImKitMessage } from '../../host';
+import { hostWithIm } from '../../testing/hostWithIm';
 import { idle } from '../../testing/idle';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { installNodeForms, restoreJsdomForms } from '../../testing/nodeForms';
@@ -31,9 +32,9 @@ afterAll(() => local.close());
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  hostTest.reset({ clearStorage: true });
-  coreTest.reset();
-  hostTest.setVars(local.vars);
+  hostWithIm(local.vars);
+  kept = [];
+  served = new Set();
   failing = () => false;
   const realFetch = globalThis.fetch;
   fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
@@ -41,7 +42,10 @@ beforeEach(() => {
     return failing(url) ? Promise.reject(new TypeError('Failed to fetch')) : realFetch(input, init);
   });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  imService.removeEventHandler();
+  vi.restoreAllMocks();
+});
 
 /** The requests of a method, as URLs, oldest first. */
 const sent = (method: string, path = '') =>
@@ -63,12 +67,35 @@ const body = () => {
 const historyTexts = () => body().history.map((m) => m.content);
 const shownTexts = () => body().shown.map((m) => m.content);
 
-let uids = 0;
-/** Stores messages of the conversation with OTHER, from OTHER, "m1" oldest; returns their times. */
-async function store(count: number, first = 1_700_000_000) {
-  for (let n = 1; n <= count; n += 1) {
-    await mqttTest.storeMessage(`/im/priv/${OTHER}`, { uid: `u${++uids}`, type: 'text', ts: first + n, title: '', content: `m${n}`, snduid: Number(OTHER) });
+/** The messages the kit's server keeps of the conversation with OTHER, newest first. */
+let kept: Array<Record<string, unknown>>;
+let served: Set<unknown>;
+
+/** Answers the kit's requests for kept messages that have not had their answer yet. */
+function serveHistory(): void {
+  for (const frame of imChatTest.sentFrames()) {
+    if (frame.op !== 'history' || served.has(frame.reqid)) continue;
+    served.add(frame.reqid);
+    const offset = Number(frame.offset);
+    const messages = frame.ctype === 'priv' && frame.target === OTHER ? kept.slice(offset, offset + Number(frame.count)) : [];
+    act(() => imChatTest.simulateServerFrame({ op: 'history', reqid: frame.reqid, messages }));
   }
+}
+/** Waits for `check`, answering the kit's history requests meanwhile. */
+const serving = (check: () => void) =>
+  until(() => {
+    serveHistory();
+    check();
+  });
+
+let uids = 0;
+let msgids = 0;
+function keep(fields: { type?: string; senttime: number; content: string; senduserid?: number; extra?: Record<string, unknown> }) {
+  kept.unshift({ ctype: 'priv', target: OTHER, msgid: ++msgids, uid: `u${++uids}`, title: '', type: 'text', senduserid: Number(OTHER), extra: null, ...fields });
+}
+/** Keeps "m1" (oldest) to "m<count>" from OTHER. */
+function store(count: number, first = 1_700_000_000) {
+  for (let n = 1; n <= count; n += 1) keep({ senttime: first + n, content: `m${n}` });
 }
 const texts = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `m${from + i}`);
 
@@ -77,19 +104,19 @@ describe('the history', () => {
     [25, [texts(16, 25), texts(6, 15), texts(1, 5)]],
     [10, [texts(1, 10)]],
   ])('%i stored messages come in pages of ten, each oldest first, then an empty page ends it', async (count, pages) => {
-    await store(count);
+    store(count);
     open();
-    await until(() => expect(body().chatInfo).toMatchObject({ userid: ME, name: '西雅图小王', chattype: 'priv', targetid: OTHER }));
+    await serving(() => expect(body().chatInfo).toMatchObject({ userid: ME, name: '西雅图小王', chattype: 'priv', targetid: OTHER }));
     let expected: string[] = [];
     for (const [at, page] of pages.entries()) {
       if (at > 0) act(() => chatUIViewTest.pull());
       expected = [...expected, ...page];
-      await until(() => expect(historyTexts()).toEqual(expected));
+      await serving(() => expect(historyTexts()).toEqual(expected));
     }
     expect(body().history.every((m) => !m.own && m.senduserinfo.sendname === '温哥华李姐')).toBe(true);
     expect(body().isOnRefresh).toBe(false);
     act(() => chatUIViewTest.pull());
-    await until(() => expect(body().isOnRefresh).toBe(true));
+    await serving(() => expect(body().isOnRefresh).toBe(true));
     act(() => chatUIViewTest.pull());
     expect(hostTest.toasts()).toContain('数据已加载完毕');
     await act(() => idle());
@@ -97,37 +124,35 @@ describe('the history', () => {
   });
 
   it('gives local wall-clock times, a voice clip its length and a download address, and leaves other kinds out', async () => {
-    const message = (uid: string, type: string, ts: number, content: string, extra?: Record<string, unknown>) =>
-      mqttTest.storeMessage(`/im/priv/${OTHER}`, { uid, type, ts, title: '', content, snduid: Number(ME), ...(extra ? { extra: JSON.stringify(extra) } : {}) });
-    await message('a', 'text', 1, 'at one');
-    await message('b', 'richtext', 5, '<b>x</b>');
-    await message('c', 'voice', 10, 'f'.repeat(32), { duration: 3 });
+    keep({ senttime: 1, content: 'at one', senduserid: Number(ME) });
+    keep({ type: 'richtext', senttime: 5, content: '<b>x</b>', senduserid: Number(ME) });
+    keep({ type: 'voice', senttime: 10, content: 'f'.repeat(32), senduserid: Number(ME), extra: { duration: 3 } });
     open();
-    await until(() => expect(body().history).toHaveLength(2));
+    await serving(() => expect(body().history).toHaveLength(2));
     const [text, voice] = body().history;
-    expect(text).toMatchObject({ type: 'text', own: true, content: 'at one', ts: '28801000', uid: 'a' });
+    expect(text).toMatchObject({ type: 'text', own: true, content: 'at one', ts: '28801000' });
     expect(voice).toMatchObject({ type: 'voice', own: true, duration: 3, ts: '28810000' });
     expect(voice!.content).toContain(`md5=${'f'.repeat(32)}`);
   });
 
   it('a page whose sender lookups fail on the way is given back whole: the next pull asks for it again', async () => {
-    await store(12);
+    store(12);
     const getMessages = vi.spyOn(imService, 'getMessages');
     let lookups = 0;
     failing = (url) => url.searchParams.get('method') === 'getuserinfo' && url.searchParams.get('userid') === OTHER && ++lookups === 2;
     open();
-    await until(() => expect(getMessages).toHaveBeenCalledTimes(1));
+    await serving(() => expect(lookups).toBe(2));
     await act(() => idle());
     expect(body().history).toEqual([]);
     act(() => chatUIViewTest.pull());
-    await until(() => expect(historyTexts()).toEqual(texts(3, 12)));
+    await serving(() => expect(historyTexts()).toEqual(texts(3, 12)));
     act(() => chatUIViewTest.pull());
-    await until(() => expect(historyTexts()).toEqual([...texts(3, 12), ...texts(1, 2)]));
+    await serving(() => expect(historyTexts()).toEqual([...texts(3, 12), ...texts(1, 2)]));
     expect(getMessages.mock.calls.map((call) => call[2])).toEqual([0, 0, 10]);
   });
 
   it('without the own record there is no chat info and no history', async () => {
-    await store(3);
+    store(3);
     const getMessages = vi.spyOn(imService, 'getMessages');
     hostTest.setVars({ session: 'not-a-session' });
     open();
@@ -139,9 +164,6 @@ describe('the history', () => {
 });
 
 describe('messages received while open', () => {
-  beforeEach(() => imService.setupEventHandler());
-  afterEach(() => imService.removeEventHandler());
-
   const received = (fields: Partial<ImKitMessage>): ImKitMessage => ({
     ctype: 'priv',
     target: OTHER,
