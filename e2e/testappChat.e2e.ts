@@ -49,6 +49,13 @@ const rowText = async (page: Page, key: string, line: 'name' | 'last' | 'unread'
   (await row(page, key).getByTestId(`test-im-row-${key}-${line}`).textContent()) ?? '';
 /** The row's unread count; 0 while the conversation is not listed. */
 const rowUnread = async (page: Page, key: string) => ((await row(page, key).count()) ? Number((await rowText(page, key, 'unread')).split(':')[0]) : 0);
+/** The unread total of the four listed kinds, asked of the facade itself. */
+const facadeUnread = (page: Page) =>
+  page.evaluate(() => {
+    const { imService, constants: c } = window.__zimvo.core;
+    const types = [c.ZV_CONVERSATION_TYPE_PRIVATE, c.ZV_CONVERSATION_TYPE_GROUP, c.ZV_CONVERSATION_TYPE_SYSTEM, c.ZV_CONVERSATION_TYPE_DISCOVER];
+    return new Promise<number>((resolve) => imService.getUnreadCount(types, resolve));
+  });
 /** The number after "总未读消息:". */
 const totalUnread = async (page: Page) => {
   const label = (await testRoot(page).getByTestId('test-im-unread').textContent()) ?? '';
@@ -96,6 +103,8 @@ const md5Of = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
 describe('the test app chat pages between two users', () => {
   it("counts 西雅图小王's private line in 温哥华李姐's conversations and unread total", async () => {
     await Promise.all([openIM(wang()), openIM(li())]);
+    // Her page has its first answers once it agrees with the facade.
+    await expect.poll(async () => (await totalUnread(li())) === (await facadeUnread(li()))).toBe(true);
     const totalBefore = await totalUnread(li());
     const rowBefore = await rowUnread(li(), `priv-${A.id}`);
 
@@ -107,6 +116,7 @@ describe('the test app chat pages between two users', () => {
     expect(await rowText(li(), `priv-${A.id}`, 'name')).toBe(`priv:${A.id}`);
     await expect.poll(() => rowUnread(li(), `priv-${A.id}`)).toBe(rowBefore + 1);
     await expect.poll(() => totalUnread(li())).toBe(totalBefore + 1);
+    expect(await facadeUnread(li())).toBe(totalBefore + 1);
   });
 
   it('opens her chat under "私信:10001" with his line in its history', async () => {
