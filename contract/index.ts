@@ -13,6 +13,7 @@ import type { WalletMethods, WalletScreens } from './wallet';
 import type { FaskMethods, FaskScreens } from './fask';
 import type { WalletOrderMethods } from './walletOrders';
 import type { TestappMethods, TestappScreens } from './testapp';
+import type { ImstoreMethods } from './imstore';
 
 export type * from './webApi';
 export type * from './screens';
@@ -35,6 +36,7 @@ export type * from './wallet';
 export type * from './fask';
 export type * from './liveSignal';
 export type * from './testapp';
+export type * from './imstore';
 export { errorCodes, SESSION_ENDED_MESSAGE } from './errorCodes';
 export type { ErrorCodeName } from './errorCodes';
 export { FASK_COMPLAINT_REASONS, FEED_COMPLAINT_REASONS, FGROUP_COMPLAINT_REASONS } from './complaintReasons';
@@ -49,7 +51,7 @@ export type { CityGmt } from './cityGmt';
 export * from './walletOrders';
 
 /** Every web-API method the app calls, by key ("<method>" or "<service>/<method>"). */
-export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods & WalletMethods & WalletOrderMethods & FaskMethods & TestappMethods;
+export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods & WalletMethods & WalletOrderMethods & FaskMethods & TestappMethods & ImstoreMethods;
 
 /**
  * Every screen and popup by name, with its properties and result (screens.ts). A name stands in

@@ -30,7 +30,7 @@ export const LAZY_MODULES: readonly LazyModule[] = [
     what: 'the picker kit, which loads when a picker is first opened',
   },
   {
-    pattern: /^src\/host\/native\/(EmojiPanel|ImageSwiper|ZoomImageView|Carousel|CollapsibleText|MapView|AppSchemeWebView|LiveStreamView|RNAvCapture|VideoPlayerView|ChatView|IndexedListView)\.tsx$/,
+    pattern: /^src\/host\/native\/(EmojiPanel|ImageSwiper|ZoomImageView|Carousel|CollapsibleText|MapView|AppSchemeWebView|LiveStreamView|RNAvCapture|VideoPlayerView|ChatView|ChatUIView|ChatInputBox|IndexedListView)\.tsx$/,
     what: 'a media or web view, which loads when first drawn',
   },
   { pattern: /^src\/host\/browser\/browserLiveMedia\.tsx$/, what: "the live views' WebRTC engine, which loads when the first live view is drawn" },

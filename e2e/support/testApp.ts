@@ -1,12 +1,14 @@
-// The developer test app as its scenarios reach it: a fresh root shown by name, a menu entry's
-// page, the roots closed again with the back key, and a toast matched by a pattern.
+// The developer test app as the scenarios reach it: its root shown by name, as the host would,
+// a menu entry's page, the root closed with the back key, and a toast matched by pattern.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { idle } from './idle';
 import { back, screenCount, screenOf } from './screens';
 import './page';
 
+/** The test root in front. */
 export const testRoot = (page: Page) => screenOf(page, 'TestRoot');
+
 /** The title of the page in front of the root. */
 export const testTitle = (page: Page) => testRoot(page).getByTestId('test-title').last();
 
@@ -44,3 +46,7 @@ export async function toastLike(page: Page, pattern: RegExp): Promise<string> {
     .toBeDefined();
   return found!;
 }
+
+/** How many times the host has shown that toast so far. */
+export const toastCount = async (page: Page, text: string) =>
+  (await page.evaluate(() => window.__zimvo.host.toasts())).filter((t) => t === text).length;

@@ -87,6 +87,11 @@ export type { AppSchemeWebViewHandle, AppSchemeWebViewProps, WebViewSource } fro
 // The live views: the live stream with its modes and cameras, the capture view, the video
 // player and the chat lines of a live room.
 export { LiveStreamView, RNAvCapture, VideoPlayerView, liveStreamTest, ChatView, chatViewTest } from './native/kits';
+// The chat body of one conversation, with its own sends, and the chat input box.
+export { ChatUIView, chatUIViewTest, ChatInputBox } from './native/kits';
+export type { ChatUIInfo, ChatUIMessage, ChatUISender, ChatUIViewHandle, ChatUIViewProps } from './native/ChatUIView';
+export type { VoiceClip } from './native/voiceRecorder';
+export type { ChatInputBoxProps } from './native/ChatInputBox';
 // A bare player of one video file, and a photo of the camera outside any view.
 export { FileVideoPlayer, fileVideoTest } from './native/kits';
 export type { FileVideoPlayerProps, FileVideoState } from './native/FileVideoPlayer';

@@ -2,6 +2,7 @@
 // None has an outside address built in: unset, a setting names the local server's stand-in
 // where it has one, else nothing, and the page that needs it fails in its own way.
 import { resolveServerUrl, settings } from '../core';
+import { chatIconUri, chatIcon2Uri } from './parts/testPictures';
 
 function setting(name: string, fallback = ''): string {
   const value = import.meta.env?.[name];
@@ -62,6 +63,9 @@ const values = {
   demoStream: setting('VITE_ZV_TEST_DEMO_STREAM'),
   testIcon: setting('VITE_ZV_TEST_ICON'),
   pagerPicture: setting('VITE_ZV_TEST_PAGER_PICTURE'),
+  chatIcon: setting('VITE_ZV_TEST_CHAT_ICON', chatIconUri),
+  chatIcon2: setting('VITE_ZV_TEST_CHAT_ICON2', chatIcon2Uri),
+  placeholderIcon: setting('VITE_ZV_TEST_PLACEHOLDER_ICON'),
 };
 
 /**
@@ -109,4 +113,10 @@ export const testSettings = {
   testIcon: () => serverPlace(values.testIcon),
   /** The pager's three pictures: one address, three times. */
   pagerPictures: (): string[] => (values.pagerPicture === '' ? [] : Array.from({ length: 3 }, () => serverPlace(values.pagerPicture))),
+  /** A 48-pixel sample icon for the chat tests' users and gift; unset, one drawn here. */
+  chatIcon: () => values.chatIcon,
+  /** Another one, for the second sample member. */
+  chatIcon2: () => values.chatIcon2,
+  /** A 48-pixel sample icon, the nested list's rows' picture; empty: a grey square. */
+  placeholderIcon: () => serverPlace(values.placeholderIcon),
 };

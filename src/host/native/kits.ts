@@ -21,6 +21,8 @@ import type { RNAvCaptureProps } from './RNAvCapture';
 import type { VideoPlayerViewProps } from './VideoPlayerView';
 import type { FileVideoPlayerProps } from './FileVideoPlayer';
 import type { ChatViewHandle, ChatViewProps } from './ChatView';
+import type { ChatUIViewHandle, ChatUIViewProps } from './ChatUIView';
+import type { ChatInputBoxProps } from './ChatInputBox';
 
 /** Native callbacks come later, never inside the call, as the kits themselves answer. */
 function later(step: () => void): void {
@@ -110,6 +112,7 @@ export const imChatCalls: Calls<NativeIMChat> = {
   getUnreadCount: idleAnswer(0),
   getConversationList: idleAnswer([]),
   getUnreadCountOf: idleAnswer(0),
+  getMessages: idleAnswer([]),
   openConversation: true,
   setConversationTitle: noop,
   finishConversation: noop,
@@ -287,6 +290,21 @@ export const ChatView: ComponentType<ChatViewProps> = chatViewKit.handleView<Cha
   showMessage: true,
 });
 export const chatViewTest = chatViewKit.controls((m) => m.chatViewTest, { views: true, texts: true });
+
+// --- the chat body of a conversation and the chat input box -------------------------------------
+
+const chatUIKit = lazyKit('the chat body', () => import('./ChatUIView'));
+/** A history or a message handed before the body's script has come is shown once it is there. */
+export const ChatUIView: ComponentType<ChatUIViewProps> = chatUIKit.handleView<ChatUIViewProps, ChatUIViewHandle>((m) => m.ChatUIView, {
+  getHistoryMessage: true,
+  sendTextMsg: true,
+  sendPicMsg: true,
+  sendVoiceMsg: true,
+});
+export const chatUIViewTest = chatUIKit.controls((m) => m.chatUIViewTest, { views: true, pull: true, sendVoice: true });
+
+const chatInputKit = lazyKit('the chat input box', () => import('./ChatInputBox'));
+export const ChatInputBox: ComponentType<ChatInputBoxProps> = chatInputKit.view((m) => m.ChatInputBox);
 
 // The browser adapter gives its frame at start; the view takes it when its script comes.
 export const { setWebFrame } = webViewKit.facade<{ setWebFrame(component: WebFrameComponent | null): void }>((m) => m, {

@@ -70,6 +70,7 @@ describe('the menu', () => {
       'Location',
       'Fixed Scroll View',
       'AB List View',
+      'Nested List View',
       'Login View',
       'Tab Navigator',
       'Collapse Text & MQTT',
@@ -89,8 +90,14 @@ describe('the menu', () => {
       'Live View',
       'Web View',
       'Map View',
+      'Chat Room',
+      'Chat UI',
+      'IM Test',
       'SQLite Test',
       'Menu Test',
+      'InputView',
+      'EmojiView1',
+      'EmojiView2',
       'Back To Native',
     ]);
   });

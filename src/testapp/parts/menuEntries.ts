@@ -4,14 +4,21 @@ import type { ComponentType } from 'react';
 import { TestAvCapture } from '../TestAvCapture';
 import { TestAvPlay } from '../TestAvPlay';
 import { TestABListView } from './TestABListView';
+import { TestChatRoom } from './TestChatRoom';
+import { TestChatUI } from './TestChatUI';
 import { TestCollapseText } from './TestCollapseText';
+import { TestEmojiView1 } from './TestEmojiView1';
+import { TestEmojiView2 } from './TestEmojiView2';
 import { TestFixedScrollView } from './TestFixedScrollView';
+import { TestIM } from './TestIM';
+import { TestInputView } from './TestInputView';
 import { TestLiveView } from './TestLiveView';
 import { TestLoginView } from './TestLoginView';
 import { TestMapView } from './TestMapView';
 import { TestMaterialKit } from './TestMaterialKit';
 import { TestMenu } from './TestMenu';
 import { TestModalBox } from './TestModalBox';
+import { TestNestedList } from './TestNestedList';
 import { TestSQLite } from './TestSQLite';
 import { TestTabNavigator } from './TestTabNavigator';
 import { TestTimePicker } from './TestTimePicker';
@@ -37,7 +44,7 @@ export const MENU_HEAD: readonly MenuEntry[] = [
   { button: 'Location', action: 'location' },
   { button: 'Fixed Scroll View', page: TestFixedScrollView, title: '固定高度滚动视图' },
   { button: 'AB List View', page: TestABListView, title: '字母列表导航' },
-  // "Nested List View": TestNestedList, "嵌套ListView"
+  { button: 'Nested List View', page: TestNestedList, title: '嵌套ListView' },
   { button: 'Login View', page: TestLoginView, title: '登录测试' },
   { button: 'Tab Navigator', page: TestTabNavigator, title: 'Tab页面切换' },
   { button: 'Collapse Text & MQTT', page: TestCollapseText, title: '折叠文本' },
@@ -61,14 +68,14 @@ export const MENU_TAIL: readonly MenuEntry[] = [
   { button: 'Web View', page: TestWebView, title: 'WebView测试' },
   // "Rich Edit": TestRichEdit, "富文本测试", right button "发布"
   { button: 'Map View', page: TestMapView, title: 'MapView测试' },
-  // "Chat Room": TestChatRoom, "聊天室测试"
-  // "Chat UI": TestChatUI, "ChatUI测试"
-  // "IM Test": TestIM, "IM测试"
+  { button: 'Chat Room', page: TestChatRoom, title: '聊天室测试' },
+  { button: 'Chat UI', page: TestChatUI, title: 'ChatUI测试' },
+  { button: 'IM Test', page: TestIM, title: 'IM测试' },
   { button: 'SQLite Test', page: TestSQLite, title: 'SQLite测试' },
   { button: 'Menu Test', page: TestMenu, title: '菜单测试' },
-  // "InputView": TestInputView, "聊天输入框"
-  // "EmojiView1": TestEmojiView1, "表情选择1"
-  // "EmojiView2": TestEmojiView2, "表情选择2"
+  { button: 'InputView', page: TestInputView, title: '聊天输入框' },
+  { button: 'EmojiView1', page: TestEmojiView1, title: '表情选择1' },
+  { button: 'EmojiView2', page: TestEmojiView2, title: '表情选择2' },
   // "Socket.IO": TestSocketIO, "Socket.IO"
   // "WebRTC": TestWebRTC, "WebRTC"
   // "VideoRoom": TestVideoRoom, "VideoRoom"
