@@ -332,7 +332,7 @@ export const webViewTest = {
 
   /** The page posts a text on its bridge (it has one only when `loadPage` gave it the bridge). */
   postMessage(text: string, at = -1): void {
-    view(at).events.onBridgeText(text);
+    view(at).events.onBridgeText?.(text);
   },
 
   /** A page of another site loaded, which the frame cannot read. */
