@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 import { TestAvCapture } from '../TestAvCapture';
 import { TestAvPlay } from '../TestAvPlay';
+import { lazyTestPage } from './lazyTestPage';
 import { TestLiveView } from './TestLiveView';
 import { TestLoginView } from './TestLoginView';
 import { TestVideo } from './TestVideo';
@@ -49,7 +50,7 @@ export const MENU_TAIL: readonly MenuEntry[] = [
   { button: 'Test Video', page: TestVideo, title: '播放视频' },
   { button: 'Live View', page: TestLiveView, title: '直播测试' },
   { button: 'Web View', page: TestWebView, title: 'WebView测试' },
-  // "Rich Edit": TestRichEdit, "富文本测试", right button "发布"
+  { button: 'Rich Edit', page: lazyTestPage(() => import('./TestRichEdit').then((m) => m.TestRichEdit)), title: '富文本测试', rightButton: '发布' },
   // "Map View": TestMapView, "MapView测试"
   // "Chat Room": TestChatRoom, "聊天室测试"
   // "Chat UI": TestChatUI, "ChatUI测试"

@@ -6,3 +6,5 @@ export type { EditorMessage, MessageCode } from './messages';
 export { InjectedMessageHandler } from './InjectedMessageHandler';
 export { RichTextEditor } from './RichTextEditor';
 export type { EditorImage, EditorInset, EditorVideo, FocusCode, RichTextEditorHandle, RichTextEditorProps } from './RichTextEditor';
+export { RichTextToolbar } from './RichTextToolbar';
+export type { RichTextToolbarProps } from './RichTextToolbar';
