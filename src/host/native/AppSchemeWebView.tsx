@@ -77,7 +77,6 @@ export interface WebFrameHandle {
   deliver?(text: string): void;
 }
 
-
 /**
  * What the frame that draws the pages reports back. The view decides; the frame only carries
  * out, so that the browser frame and the test controls go through the same decisions.
