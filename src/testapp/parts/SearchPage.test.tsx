@@ -81,6 +81,7 @@ describe('the menu', () => {
       'Test Video',
       'Live View',
       'Web View',
+      'Rich Edit',
       'Back To Native',
     ]);
   });
