@@ -99,6 +99,9 @@ export { RNAvUtils, avUtilsTest } from './native/RNAvUtils';
 // The row of code cells.
 export { ConfirmationCodeInput } from './native/ConfirmationCodeInput';
 export type { ConfirmationCodeInputProps } from './native/ConfirmationCodeInput';
+// Room for the keyboard under a view, on iOS only.
+export { KeyboardSpacer } from './native/KeyboardSpacer';
+export type { KeyboardSpacerProps } from './native/KeyboardSpacer';
 export { FACING_BACK, FACING_FRONT, LIVE_MODE, parseLiveAddress } from './native/liveMedia';
 export type { Facing, LiveAddress, LiveFrames, LiveMode, LiveScreenshot, LiveState } from './native/liveMedia';
 export type { LiveStreamHandle, LiveStreamViewProps } from './native/LiveStreamView';

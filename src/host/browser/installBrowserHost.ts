@@ -2,6 +2,7 @@ import { hostActions } from '../hostBridge';
 import { deviceState, hostHandlers } from '../hostHandlers';
 import { setHostPlatform } from '../hostPlatform';
 import { appStateControl } from '../native/appState';
+import { setHostAssetOrigin } from '../native/hostAssets';
 import { setWebFrame } from '../native/kits';
 import { setLiveMediaLoader } from '../native/liveMedia';
 import { defaultHostVars, hostVars } from '../hostVars';
@@ -109,6 +110,7 @@ export function installBrowserHost(win: Window = window): () => void {
   const uninstallDevices = installDeviceServices(win);
   const uninstallSQLite = installSQLite(win);
   setWebFrame(BrowserWebFrame);
+  setHostAssetOrigin(win.location.origin);
   // WebRTC and the signalling client come with the first live view, in a chunk of their own.
   setLiveMediaLoader(() => import('./browserLiveMedia').then((m) => m.createBrowserLiveMedia(win)));
 
@@ -123,6 +125,7 @@ export function installBrowserHost(win: Window = window): () => void {
     doc.removeEventListener('visibilitychange', onVisibility);
     appStateControl.setHidden(false);
     setWebFrame(null);
+    setHostAssetOrigin(null);
     setHostPlatform(null);
     setStorageBackend(null);
   };

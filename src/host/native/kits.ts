@@ -247,12 +247,14 @@ const webViewKit = lazyKit('the web view', () => import('./AppSchemeWebView'));
 export const AppSchemeWebView: ComponentType<AppSchemeWebViewProps> = webViewKit.handleView<AppSchemeWebViewProps, AppSchemeWebViewHandle>((m) => m.AppSchemeWebView, {
   reload: true,
   evaluateJavaScript: true,
+  sendToBridge: true,
 });
 export const webViewTest = webViewKit.controls((m) => m.webViewTest, {
   views: true,
   loadPage: true,
   loadUnreadablePage: true,
   followLink: true,
+  postMessage: true,
 });
 
 // --- the live views: the live stream, the capture view, the video player and the chat lines ----

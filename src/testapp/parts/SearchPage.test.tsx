@@ -89,6 +89,7 @@ describe('the menu', () => {
       'Test Video',
       'Live View',
       'Web View',
+      'Rich Edit',
       'Map View',
       'Chat Room',
       'Chat UI',

@@ -12,6 +12,7 @@ import { TestEmojiView2 } from './TestEmojiView2';
 import { TestFixedScrollView } from './TestFixedScrollView';
 import { TestIM } from './TestIM';
 import { TestInputView } from './TestInputView';
+import { lazyTestPage } from './lazyTestPage';
 import { TestLiveView } from './TestLiveView';
 import { TestLoginView } from './TestLoginView';
 import { TestMapView } from './TestMapView';
@@ -66,7 +67,7 @@ export const MENU_TAIL: readonly MenuEntry[] = [
   { button: 'Test Video', page: TestVideo, title: '播放视频' },
   { button: 'Live View', page: TestLiveView, title: '直播测试' },
   { button: 'Web View', page: TestWebView, title: 'WebView测试' },
-  // "Rich Edit": TestRichEdit, "富文本测试", right button "发布"
+  { button: 'Rich Edit', page: lazyTestPage(() => import('./TestRichEdit').then((m) => m.TestRichEdit)), title: '富文本测试', rightButton: '发布' },
   { button: 'Map View', page: TestMapView, title: 'MapView测试' },
   { button: 'Chat Room', page: TestChatRoom, title: '聊天室测试' },
   { button: 'Chat UI', page: TestChatUI, title: 'ChatUI测试' },
