@@ -48,10 +48,6 @@ export const LAZY_MODULES: readonly LazyModule[] = [
     pattern: /^src\/widgets\/(ABListView|ClearInput|EmojiTool|HorizontalListView|ImagePreview|MainNavigator|PagedList|PullScrollView|RadioButton|RecyClerView|TabView|TextButton)\.tsx$/,
     what: 'a widget the login screen does not draw, which loads with the screens that draw it',
   },
-  {
-    pattern: /^src\/testapp\/parts\/(richtext\/|TestRichEdit\.tsx$|publishedDocument\.ts$)/,
-    what: 'the rich-text editor and its test page, which load when "Rich Edit" is first opened',
-  },
 ];
 
 /** The project-relative path of a module id; ids outside the project (virtual ones) stay as they are. */
