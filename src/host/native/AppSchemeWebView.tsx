@@ -15,6 +15,8 @@ export interface AppSchemeWebViewProps {
   /** Links under this prefix are not followed: they go to `onAppScheme`. */
   appscheme?: string;
   onAppScheme?: (url: string) => void;
+  /** A page has loaded in the view, the first one and each later one. */
+  onLoad?: () => void;
   /** Run in each page that loads from one of `injectedJavaScriptSites`, after it has loaded. */
   injectedJavaScript?: string;
   /** Origins ("https://host[:port]") whose pages get `injectedJavaScript`; pages of any other site never do. */
@@ -111,6 +113,7 @@ export function AppSchemeWebView({
   source,
   appscheme,
   onAppScheme,
+  onLoad,
   injectedJavaScript,
   injectedJavaScriptSites,
   injectedJavaScriptInText = false,
@@ -126,14 +129,20 @@ export function AppSchemeWebView({
   const page = useRef<string | null>(null);
   const entryRef = useRef<MountedWebView | null>(null);
   const isText = 'html' in source;
-  const live = useRef({ appscheme, onAppScheme, injectedJavaScript, injectedJavaScriptSites, injectedJavaScriptInText, isText, loaded, reloads });
-  live.current = { appscheme, onAppScheme, injectedJavaScript, injectedJavaScriptSites, injectedJavaScriptInText, isText, loaded, reloads };
+  const live = useRef({ appscheme, onAppScheme, onLoad, injectedJavaScript, injectedJavaScriptSites, injectedJavaScriptInText, isText, loaded, reloads });
+  live.current = { appscheme, onAppScheme, onLoad, injectedJavaScript, injectedJavaScriptSites, injectedJavaScriptInText, isText, loaded, reloads };
 
   const events = useMemo<WebFrameEvents>(
     () => ({
       onPageLoad(href) {
         setLoaded(true);
         page.current = href;
+        // After the page is known, so that the caller may run its scripts in it at once.
+        try {
+          live.current.onLoad?.();
+        } catch (err) {
+          console.error('onLoad failed:', err);
+        }
         const { injectedJavaScript: script, injectedJavaScriptSites: sites = [], injectedJavaScriptInText: inText, isText: text } = live.current;
         if (!script || href === null) return null;
         // The caller's own document, decided again at every load: a page reached from it is not.
