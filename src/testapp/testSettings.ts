@@ -42,6 +42,8 @@ const values = {
   shareLogo: setting('VITE_ZV_TEST_SHARE_LOGO'),
   wechatSite: setting('VITE_ZV_TEST_WECHAT_SITE', '/'),
   accounts: setting('VITE_ZV_TEST_ACCOUNTS'),
+  videoRoomSite: setting('VITE_ZV_TEST_VIDEOROOM_SITE', '/'),
+  webrtcSite: setting('VITE_ZV_TEST_WEBRTC_SITE', '/'),
 };
 
 /**
@@ -73,4 +75,8 @@ export const testSettings = {
   wechatSite: () => serverPlace(values.wechatSite).replace(/\/$/, ''),
   /** The test accounts, "name:password" separated by blanks. */
   accounts: () => accounts(values.accounts),
+  /** The test video-room server (Socket.IO); unset, the local server's stand-in. */
+  videoRoomSite: () => serverPlace(values.videoRoomSite).replace(/\/$/, ''),
+  /** The demo signalling server of the peer-to-peer WebRTC test; unset, the local server's stand-in. */
+  webrtcSite: () => serverPlace(values.webrtcSite).replace(/\/$/, ''),
 };
