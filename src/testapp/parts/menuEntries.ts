@@ -1,5 +1,6 @@
 // The test menu's entries, in the order the menu shows them. An entry whose page comes later
 // keeps its place as a comment until it is there.
+import { createElement, lazy, Suspense } from 'react';
 import type { ComponentType } from 'react';
 import { TestAvCapture } from '../TestAvCapture';
 import { TestAvPlay } from '../TestAvPlay';
@@ -21,6 +22,17 @@ export type MenuEntry =
       rightButton?: string;
     }
   | { button: string; action: MenuAction };
+
+/**
+ * A page whose script comes only when it is pushed: the socket and WebRTC tests, with their
+ * Socket.IO client, load with their pages and not with the menu.
+ */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Page = lazy(() => load().then((page) => ({ default: page })));
+  return function LazyPage(props: P) {
+    return createElement(Suspense, { fallback: null }, createElement(Page, props));
+  };
+}
 
 /** Entries 1 to 11: the second search input follows them. */
 export const MENU_HEAD: readonly MenuEntry[] = [
@@ -59,7 +71,7 @@ export const MENU_TAIL: readonly MenuEntry[] = [
   // "InputView": TestInputView, "聊天输入框"
   // "EmojiView1": TestEmojiView1, "表情选择1"
   // "EmojiView2": TestEmojiView2, "表情选择2"
-  // "Socket.IO": TestSocketIO, "Socket.IO"
+  { button: 'Socket.IO', page: lazyPage(() => import('./TestSocketIO').then((m) => m.TestSocketIO)), title: 'Socket.IO' },
   // "WebRTC": TestWebRTC, "WebRTC"
   // "VideoRoom": TestVideoRoom, "VideoRoom"
   { button: 'Back To Native', action: 'backToNative' },
