@@ -44,6 +44,7 @@ const values = {
   accounts: setting('VITE_ZV_TEST_ACCOUNTS'),
   videoRoomSite: setting('VITE_ZV_TEST_VIDEOROOM_SITE', '/'),
   webrtcSite: setting('VITE_ZV_TEST_WEBRTC_SITE', '/'),
+  stunServer: setting('VITE_ZV_TEST_STUN_SERVER'),
 };
 
 /**
@@ -79,4 +80,6 @@ export const testSettings = {
   videoRoomSite: () => serverPlace(values.videoRoomSite).replace(/\/$/, ''),
   /** The demo signalling server of the peer-to-peer WebRTC test; unset, the local server's stand-in. */
   webrtcSite: () => serverPlace(values.webrtcSite).replace(/\/$/, ''),
+  /** The STUN server of the test peer connections ("stun:host:port"); unset, none: on the loopback host candidates suffice. */
+  stunServer: () => values.stunServer,
 };
