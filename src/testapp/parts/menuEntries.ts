@@ -24,8 +24,8 @@ export type MenuEntry =
   | { button: string; action: MenuAction };
 
 /**
- * A page whose script comes only when it is pushed: the socket and WebRTC tests, with their
- * Socket.IO client, load with their pages and not with the menu.
+ * A page whose script comes only when it is pushed: the socket, WebRTC and video-room tests,
+ * with their Socket.IO client and the video-room client, load with their pages, not with the menu.
  */
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const Page = lazy(() => load().then((page) => ({ default: page })));
@@ -72,7 +72,7 @@ export const MENU_TAIL: readonly MenuEntry[] = [
   // "EmojiView1": TestEmojiView1, "表情选择1"
   // "EmojiView2": TestEmojiView2, "表情选择2"
   { button: 'Socket.IO', page: lazyPage(() => import('./TestSocketIO').then((m) => m.TestSocketIO)), title: 'Socket.IO' },
-  // "WebRTC": TestWebRTC, "WebRTC"
-  // "VideoRoom": TestVideoRoom, "VideoRoom"
+  { button: 'WebRTC', page: lazyPage(() => import('./TestWebRTC').then((m) => m.TestWebRTC)), title: 'WebRTC' },
+  { button: 'VideoRoom', page: lazyPage(() => import('./TestVideoRoom').then((m) => m.TestVideoRoom)), title: 'VideoRoom' },
   { button: 'Back To Native', action: 'backToNative' },
 ];
