@@ -1,6 +1,6 @@
 // The video-room client: one Socket.IO connection of its own, the membership of one room at a
 // time, its text lines, and the RTC handles of its publications and receptions.
-import type { VideoRoomAck, VideoRoomJoin, VideoRoomJoinAck, VideoRoomText, VideoRoomUser, VideoRoomUserId, VideoRoomVideo } from '../../../../contract';
+import type { VideoRoomAck, VideoRoomJoin, VideoRoomJoinAck, VideoRoomText, VideoRoomUser, VideoRoomUserId, VideoRoomVideo } from '../../../../contract/videoRoom';
 import { VideoRoomHandle } from './VideoRoomHandle';
 import type { VideoRoomHandleOptions } from './VideoRoomHandle';
 import { callbackOr } from './noop';

@@ -1,7 +1,7 @@
 // One RTC handle of the video room: a publication of the own camera into a slot, or the
 // reception of a slot, each with a peer connection of its own that the server negotiates.
-import type { VideoRoomAck, VideoRoomCandidate, VideoRoomCreateAck, VideoRoomHandleType, VideoRoomJsep, VideoRoomRtcEvent, VideoRoomRtcSend } from '../../../../contract';
-import { webRtcFailure } from '../../../host';
+import type { VideoRoomAck, VideoRoomCandidate, VideoRoomCreateAck, VideoRoomHandleType, VideoRoomJsep, VideoRoomRtcEvent, VideoRoomRtcSend } from '../../../../contract/videoRoom';
+import { webRtcFailure } from '../../../host/native/webRtc';
 import type { WebRtcPeerConnection, WebRtcSessionDescription, WebRtcStream } from '../../../host';
 import type { VideoRoomClient } from './VideoRoomClient';
 import { callbackOr } from './noop';

@@ -1,7 +1,7 @@
 // What the video-room client takes from the machine: a Socket.IO connection of its own, the
 // WebRTC binding and a place for its trace lines. The app hands it the app's own Socket.IO client
 // and the host's binding; a plain web page its own; the tests fakes of both.
-import type { VideoRoomClientEvents, VideoRoomServerEvents } from '../../../../contract';
+import type { VideoRoomClientEvents, VideoRoomServerEvents } from '../../../../contract/videoRoom';
 import type { WebRtcPlatform } from '../../../host';
 
 /** The server's events with the connection's own notices. */
@@ -26,4 +26,9 @@ export interface VideoRoomPlatform {
   iceServers(): Array<{ urls: string }>;
   /** A diagnostic or trace line; it carries no behaviour. */
   log(line: string): void;
+}
+
+/** The one STUN server of a setting, or none when it is unset. */
+export function iceServersOf(stun: string): Array<{ urls: string }> {
+  return stun === '' ? [] : [{ urls: stun }];
 }
