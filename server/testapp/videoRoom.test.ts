@@ -2,6 +2,7 @@
 // order, the slots, the text lines, leaving and lost connections, the test hooks, and the
 // peer-to-peer demo's signalling.
 import { io as connect, type Socket } from 'socket.io-client';
+import { MediaStreamTrack, RTCPeerConnection, RtpHeader, RtpPacket } from 'werift';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   VIDEO_ROOM_NAMESPACE,
@@ -9,6 +10,8 @@ import {
   WEBRTC_DEMO_NAMESPACE,
   type VideoRoomAck,
   type VideoRoomClientEvents,
+  type VideoRoomJsep,
+  type VideoRoomRtcEvent,
   type VideoRoomSentEvents,
   type VideoRoomServerEvents,
   type WebRtcDemoClientEvents,
@@ -239,6 +242,91 @@ describe('slots', () => {
     await wang.ask('leave');
     await hears(wang, 'leave', WANG, '离开房间');
     expect(await wang.ask('leave')).toEqual({ error: ZVE.ZVE_INVALID_STATE, message: VIDEO_ROOM_TEXTS.notInRoom });
+  });
+});
+
+describe('media', () => {
+  // A browser's part played by a peer connection of this process, on the loopback as well.
+  const loopbackPeer = () => new RTCPeerConnection({ iceServers: [], iceUseDefaultStunServer: false, iceInterfaceAddresses: { udp4: '127.0.0.1' }, iceUseIpv6: false });
+  const peers: RTCPeerConnection[] = [];
+  afterEach(async () => {
+    await Promise.all(peers.splice(0).map((pc) => pc.close()));
+  });
+  const eventFor = async (c: Client, handleid: number): Promise<VideoRoomJsep> => {
+    const { args } = await c.heard.waitFor((h) => h.event === 'event' && (h.args[0] as VideoRoomRtcEvent).handleid === handleid, 10_000);
+    return (args[0] as VideoRoomRtcEvent).jsep!;
+  };
+
+  it("answers a publisher's offer, tells the room once its picture flows, and sends that picture to a listener", async () => {
+    const wang = await member(WANG);
+    const li = await member(LI);
+
+    const camera = new MediaStreamTrack({ kind: 'video' });
+    const publisher = loopbackPeer();
+    peers.push(publisher);
+    publisher.addTransceiver(camera, { direction: 'sendonly' });
+    const created = await wang.ask<VideoRoomAck<{ handleid: number }>>('creatertc', { ptype: 'publisher', vindex: 1 });
+    const pub = created.data!.handleid;
+    await publisher.setLocalDescription(await publisher.createOffer());
+    expect(await wang.ask('sendrtc', { handleid: pub, body: { request: 'configure', audio: true, video: true }, jsep: { type: 'offer', sdp: publisher.localDescription!.sdp } })).toEqual({
+      error: 0,
+    });
+    const answer = await eventFor(wang, pub);
+    expect(answer.type).toBe('answer');
+    // The server's candidates are in its answer, and all of them on the loopback.
+    const candidates = answer.sdp.split('\r\n').filter((l) => l.startsWith('a=candidate:'));
+    expect(candidates.length).toBeGreaterThan(0);
+    expect(candidates.every((l) => l.split(' ')[4] === '127.0.0.1')).toBe(true);
+    await publisher.setRemoteDescription(answer);
+    // A second description for the handle is refused.
+    expect(await wang.ask('sendrtc', { handleid: pub, body: { request: 'configure', audio: true, video: true }, jsep: { type: 'offer', sdp: publisher.localDescription!.sdp } })).toEqual({
+      error: ZVE.ZVE_INVALID_STATE,
+      message: VIDEO_ROOM_TEXTS.sdpSent,
+    });
+
+    // The camera: a packet now and then, as long as the test runs.
+    let seq = 0;
+    const frames = setInterval(() => {
+      seq += 1;
+      camera.writeRtp(new RtpPacket(new RtpHeader({ payloadType: 96, sequenceNumber: seq, timestamp: seq * 3000, marker: true }), Buffer.from([0x10, 0, 0, 0, seq & 0xff])));
+    }, 20);
+    try {
+      await hears(li, 'video', { state: 2, index: 1, userid: WANG });
+      await hears(wang, 'video', { state: 2, index: 1, userid: WANG });
+
+      const listening = await li.ask<VideoRoomAck<{ handleid: number }>>('creatertc', { ptype: 'listener', vindex: 1 });
+      const lis = listening.data!.handleid;
+      const offer = await eventFor(li, lis);
+      // Acknowledged before the offer came.
+      const at = (event: string) => li.heard.items.findIndex((h) => h.event === event && JSON.stringify(h.args).includes(`"handleid":${lis}`));
+      expect(at('ack:creatertc')).toBeGreaterThanOrEqual(0);
+      expect(at('ack:creatertc')).toBeLessThan(at('event'));
+      expect(offer).toMatchObject({ type: 'offer', sdp: expect.stringContaining('m=video') });
+
+      const viewer = loopbackPeer();
+      peers.push(viewer);
+      const received = new Promise<void>((resolve) => viewer.onTrack.subscribe((track) => track.onReceiveRtp.once(() => resolve())));
+      await viewer.setRemoteDescription(offer);
+      await viewer.setLocalDescription(await viewer.createAnswer());
+      expect(await li.ask('sendrtc', { handleid: lis, body: { request: 'start', room: ROOM }, jsep: { type: 'answer', sdp: viewer.localDescription!.sdp } })).toEqual({ error: 0 });
+      expect(await li.ask('trickle', { handleid: lis, candidate: { completed: true } })).toEqual({ error: 0 });
+      await received;
+
+      // The publisher's close frees the slot for the room.
+      expect(await wang.ask('closertc', pub)).toEqual({ error: 0 });
+      await hears(li, 'video', { state: 0, index: 1 });
+    } finally {
+      clearInterval(frames);
+    }
+  });
+
+  it.each([
+    ['a private-range address', { candidate: 'candidate:1 1 udp 2122260223 192.168.1.5 50000 typ host', sdpMid: '0', sdpMLineIndex: 0 }, VIDEO_ROOM_TEXTS.notLoopback],
+    ['no candidate line', { sdpMid: '0', sdpMLineIndex: 0 }, VIDEO_ROOM_TEXTS.badRequest],
+  ])('refuses a candidate with %s', async (_, candidate, message) => {
+    const wang = await member(WANG);
+    const created = await wang.ask<VideoRoomAck<{ handleid: number }>>('creatertc', { ptype: 'publisher', vindex: 0 });
+    expect(await wang.ask('trickle', { handleid: created.data!.handleid, candidate })).toEqual({ error: ZVE.ZVE_INVALID_DATA, message });
   });
 });
 
