@@ -25,7 +25,12 @@ export function connectVideoRoom(connect: typeof io, host: string): VideoRoomSoc
       socket.on('send', handlers.send);
       socket.on('event', handlers.event);
     },
-    emit: (event, ...args) => socket.emit(event, ...args),
+    emit: (event, ...args) => {
+      // A lost connection's handles are closed by the server itself: their "closertc" would
+      // only wait in the send buffer and reach the next connection, after its join.
+      if (event === 'closertc' && !socket.connected) return;
+      socket.emit(event, ...args);
+    },
     disconnect: () => socket.disconnect(),
   };
 }
