@@ -3,7 +3,7 @@
 // the publication's relay tracks, which every listener connection of that slot sends on. Only
 // host candidates on the loopback are gathered, and a remote candidate of any other address is
 // never paired: test machines may send media to loopback addresses only.
-import { MediaStream, MediaStreamTrack, RTCPeerConnection, type RTCRtpReceiver } from 'werift';
+import { MediaStream, MediaStreamTrack, RTCPeerConnection, useOPUS, useVP8, type RTCRtpReceiver } from 'werift';
 import type { VideoRoomIceCandidate, VideoRoomJsep } from '../../contract';
 import { isLoopbackCandidate } from '../core/loopback';
 
@@ -47,6 +47,8 @@ const ADDRESS_OF_PAIR = /^127\.|^::1$/;
 
 function loopbackPeer(): RTCPeerConnection {
   return new RTCPeerConnection({
+    // One codec a kind: what a publisher sends goes to its listeners as it came, never re-encoded.
+    codecs: { audio: [useOPUS()], video: [useVP8()] },
     iceServers: [],
     iceUseDefaultStunServer: false,
     iceInterfaceAddresses: { udp4: '127.0.0.1' },
