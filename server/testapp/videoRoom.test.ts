@@ -168,6 +168,27 @@ describe('joining', () => {
     await hears(wang, 'send', { from: LI, to: ROOM, text: 'after' });
     expect(wang.of('join', mark)).toHaveLength(1);
   });
+  it("takes a user's new connection for the old one: the old one hears its own leave, the room hears none", async () => {
+    const li = await member(LI);
+    const before = await member(WANG);
+    expect(await before.ask('creatertc', { ptype: 'publisher', vindex: 0 })).toMatchObject({ error: 0 });
+    const mark = li.heard.items.length;
+    const after = await member(WANG);
+    await hears(before, 'leave', WANG, '离开房间');
+    expect(await before.ask('send', { room: ROOM, text: 'x' })).toEqual({ error: ZVE.ZVE_INVALID_STATE, message: VIDEO_ROOM_TEXTS.notInRoom });
+    expect(after.of('users')).toEqual([
+      [
+        [
+          { uid: LI, name: '温哥华李姐', icon: '' },
+          { uid: WANG, name: '西雅图小王', icon: '' },
+        ],
+      ],
+    ]);
+    await after.ask('send', { room: ROOM, text: 'back' });
+    await hears(li, 'send', { from: WANG, to: ROOM, text: 'back' });
+    // The old connection's slot is free again; nobody left.
+    expect(li.heard.items.slice(mark).map((h) => h.event)).toEqual(['video', 'join', 'send']);
+  });
 });
 
 describe('text lines', () => {

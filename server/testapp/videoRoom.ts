@@ -163,13 +163,24 @@ export function videoRoomServer(core: CoreServices, ns: Namespace<VideoRoomClien
     join(socket: VideoRoomSocket, req: unknown): Answer {
       const join = joinOf(req);
       if (!join) return refuse(ZVE.ZVE_INVALID_DATA, VIDEO_ROOM_TEXTS.badRequest);
-      const session = core.sessions.get(join.password);
+      const session = core.tx(() => core.sessions.get(join.password));
       if (!session || String(session.userid) !== join.account) return refuse(ZVE.ZVE_INVALID_SESSION, VIDEO_ROOM_BAD_SESSION);
       const kept = members.get(socket.id);
       if (kept?.uid === session.userid && kept.room.id === join.room) return { error: 0, data: { uid: kept.uid } };
       if (kept) leave(kept);
       const user = core.directory.account(session.userid)?.user;
       const room = roomOf(join.room);
+      // A user is in a room once: a connection that joins again (after a lost one that the
+      // server has not noticed yet, or from another page) takes the place of the old one. The
+      // room is not told the member left, since it has not; the old connection, if it still
+      // stands, hears its own leave and so counts itself out.
+      for (const old of [...room.members.values()]) {
+        if (old.uid !== session.userid) continue;
+        for (const h of [...handles.values()]) if (h.member === old) closeHandle(h);
+        room.members.delete(old.socket.id);
+        members.delete(old.socket.id);
+        old.socket.emit('leave', old.uid, VIDEO_ROOM_LEAVE_EXTRA);
+      }
       const member: Member = { socket, room, uid: session.userid, name: user?.nickname ?? String(session.userid), icon: user?.portrait ?? '' };
       const others = toRoom(room);
       room.members.set(socket.id, member);
@@ -180,9 +191,7 @@ export function videoRoomServer(core: CoreServices, ns: Namespace<VideoRoomClien
         reply: { error: 0, data: { uid: member.uid } },
         // Told once the acknowledgement is on its way, so that the joiner knows its id first.
         after: () => {
-          const seen = new Set<number>();
-          const users = [...room.members.values()].filter((m) => !seen.has(m.uid) && seen.add(m.uid)).map(userOf);
-          socket.emit('users', users);
+          socket.emit('users', [...room.members.values()].map(userOf));
           socket.emit('videos', room.slots.map(videoOf));
           for (const s of others) s.emit('join', userOf(member));
         },
