@@ -43,11 +43,11 @@ const withLoopbackCandidatesOnly = (sdp: string): string =>
     .filter((line) => !line.startsWith('a=candidate:') || isLoopbackCandidate(line))
     .join('\r\n');
 
-const ADDRESS_OF_PAIR = /^127\.|^::1$/;
+const LOOPBACK_HOST = /^127\.|^::1$/;
 
 function loopbackPeer(): RTCPeerConnection {
   return new RTCPeerConnection({
-    // One codec a kind: what a publisher sends goes to its listeners as it came, never re-encoded.
+    // One codec a kind, so that a listener is offered the very codec its publication comes in.
     codecs: { audio: [useOPUS()], video: [useVP8()] },
     iceServers: [],
     iceUseDefaultStunServer: false,
@@ -55,7 +55,7 @@ function loopbackPeer(): RTCPeerConnection {
     iceUseIpv6: false,
     iceUseTcp: false,
     // A peer-reflexive remote (learnt from a check) is held to the loopback as well.
-    iceFilterCandidatePair: (pair) => ADDRESS_OF_PAIR.test(pair.remoteCandidate.host),
+    iceFilterCandidatePair: (pair) => LOOPBACK_HOST.test(pair.remoteCandidate.host),
   });
 }
 
@@ -73,7 +73,12 @@ function peerSteps(pc: RTCPeerConnection, run: ReturnType<typeof serial>): Media
   return {
     addCandidate: (candidate) =>
       run(async () => {
-        if (!isLoopbackCandidate(candidate.candidate) || candidate.candidate === '') return false;
+        // An empty line is the end of the candidates, as some browsers give it.
+        if (candidate.candidate === '') {
+          await pc.addIceCandidate(null);
+          return true;
+        }
+        if (!isLoopbackCandidate(candidate.candidate)) return false;
         await pc.addIceCandidate({ candidate: candidate.candidate, sdpMid: candidate.sdpMid, sdpMLineIndex: candidate.sdpMLineIndex });
         return true;
       }),
