@@ -3,7 +3,8 @@
 // the publication's relay tracks, which every listener connection of that slot sends on. Only
 // host candidates on the loopback are gathered, and a remote candidate of any other address is
 // never paired: test machines may send media to loopback addresses only.
-import { MediaStream, MediaStreamTrack, RTCPeerConnection, useOPUS, useVP8, type RTCRtpReceiver } from 'werift';
+// werift names its codec makers like hooks; they are plain functions.
+import { MediaStream, MediaStreamTrack, RTCPeerConnection, useOPUS as opusCodec, useVP8 as vp8Codec, type RTCRtpReceiver } from 'werift';
 import type { VideoRoomIceCandidate, VideoRoomJsep } from '../../contract';
 import { isLoopbackCandidate } from '../core/loopback';
 
@@ -48,7 +49,7 @@ const LOOPBACK_HOST = /^127\.|^::1$/;
 function loopbackPeer(): RTCPeerConnection {
   return new RTCPeerConnection({
     // One codec a kind, so that a listener is offered the very codec its publication comes in.
-    codecs: { audio: [useOPUS()], video: [useVP8()] },
+    codecs: { audio: [opusCodec()], video: [vp8Codec()] },
     iceServers: [],
     iceUseDefaultStunServer: false,
     iceInterfaceAddresses: { udp4: '127.0.0.1' },
