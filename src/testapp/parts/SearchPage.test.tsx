@@ -81,6 +81,9 @@ describe('the menu', () => {
       'Test Video',
       'Live View',
       'Web View',
+      'Socket.IO',
+      'WebRTC',
+      'VideoRoom',
       'Back To Native',
     ]);
   });
