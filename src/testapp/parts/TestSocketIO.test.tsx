@@ -56,7 +56,7 @@ describe('TestSocketIO', () => {
     await waitLogged((l) => l.includes('=>') && l.endsWith(': <i>"x"</i>'));
     tap('room-leave');
     await waitLogged((l) => l.startsWith('leave: '));
-    await waitLogged((l) => /^离开房间: 10001:/.test(l));
+    await waitLogged((l) => l.startsWith('离开房间: 10001:'));
   });
 
   it('"100条" emits 100 lines and logs each acknowledgement', async () => {
