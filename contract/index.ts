@@ -37,6 +37,7 @@ export type * from './fask';
 export type * from './liveSignal';
 export type * from './testapp';
 export type * from './imstore';
+export type * from './videoRoom';
 export { errorCodes, SESSION_ENDED_MESSAGE } from './errorCodes';
 export type { ErrorCodeName } from './errorCodes';
 export { FASK_COMPLAINT_REASONS, FEED_COMPLAINT_REASONS, FGROUP_COMPLAINT_REASONS } from './complaintReasons';
@@ -44,6 +45,15 @@ export { ANSWER_STATE, ASK_STATE } from './faskStates';
 export { SERVICES } from './services';
 export { FGROUP_ADMIN_LIMIT, FGROUP_ALL_CLASS, FGROUP_OWN_LIMIT, GROUP_AUTH_ADMIN, GROUP_AUTH_MEMBER, GROUP_AUTH_OWNER, MEMBER_STATE_BLACK, MEMBER_STATE_MUTED } from './fgroup';
 export { LIVE_NAMESPACE, LIVE_SOCKET_PATH } from './liveSignal';
+export {
+  VIDEO_ROOM_BAD_SESSION,
+  VIDEO_ROOM_LEAVE_EXTRA,
+  VIDEO_ROOM_NAMESPACE,
+  VIDEO_ROOM_SOCKET_PATH,
+  VIDEO_SLOT_EMPTY,
+  VIDEO_SLOT_PUBLISHED,
+  WEBRTC_DEMO_NAMESPACE,
+} from './videoRoom';
 export { cityGmt, gmtOfCity } from './cityGmt';
 export { MAIL_STATES } from './wallet';
 export { VOUCHER_STATE } from './wallet';

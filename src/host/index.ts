@@ -84,6 +84,11 @@ export type { CarouselProps } from './native/Carousel';
 export { AppSchemeWebView, webViewTest } from './native/kits';
 export { webOrigin } from './native/webOrigin';
 export type { AppSchemeWebViewHandle, AppSchemeWebViewProps, WebViewSource } from './native/AppSchemeWebView';
+// The WebRTC binding of the test pages, and its video view of a stream by address.
+export { RTCView, rtcViewTest } from './native/kits';
+export type { MountedRTCView, RTCViewProps } from './native/RTCView';
+export { loadWebRtc, webRtcFailure, webRtcPlatform, webRtcTest } from './native/webRtc';
+export type * from './native/webRtc';
 // The live views: the live stream with its modes and cameras, the capture view, the video
 // player and the chat lines of a live room.
 export { LiveStreamView, RNAvCapture, VideoPlayerView, liveStreamTest, ChatView, chatViewTest } from './native/kits';

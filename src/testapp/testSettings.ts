@@ -66,6 +66,9 @@ const values = {
   chatIcon: setting('VITE_ZV_TEST_CHAT_ICON', chatIconUri),
   chatIcon2: setting('VITE_ZV_TEST_CHAT_ICON2', chatIcon2Uri),
   placeholderIcon: setting('VITE_ZV_TEST_PLACEHOLDER_ICON'),
+  videoRoomSite: setting('VITE_ZV_TEST_VIDEOROOM_SITE', '/'),
+  webrtcSite: setting('VITE_ZV_TEST_WEBRTC_SITE', '/'),
+  stunServer: setting('VITE_ZV_TEST_STUN_SERVER'),
 };
 
 /**
@@ -119,4 +122,10 @@ export const testSettings = {
   chatIcon2: () => values.chatIcon2,
   /** A 48-pixel sample icon, the nested list's rows' picture; empty: a grey square. */
   placeholderIcon: () => serverPlace(values.placeholderIcon),
+  /** The test video-room server (Socket.IO); unset, the local server's stand-in. */
+  videoRoomSite: () => serverPlace(values.videoRoomSite).replace(/\/$/, ''),
+  /** The demo signalling server of the peer-to-peer WebRTC test; unset, the local server's stand-in. */
+  webrtcSite: () => serverPlace(values.webrtcSite).replace(/\/$/, ''),
+  /** The STUN server of the test peer connections ("stun:host:port"); unset, none: on the loopback host candidates suffice. */
+  stunServer: () => values.stunServer,
 };

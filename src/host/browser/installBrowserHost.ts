@@ -5,6 +5,7 @@ import { appStateControl } from '../native/appState';
 import { setHostAssetOrigin } from '../native/hostAssets';
 import { setWebFrame } from '../native/kits';
 import { setLiveMediaLoader } from '../native/liveMedia';
+import { setWebRtcLoader } from '../native/webRtc';
 import { defaultHostVars, hostVars } from '../hostVars';
 import { setStorageBackend } from '../storage';
 import { BrowserWebFrame } from './BrowserWebFrame';
@@ -113,9 +114,12 @@ export function installBrowserHost(win: Window = window): () => void {
   setHostAssetOrigin(win.location.origin);
   // WebRTC and the signalling client come with the first live view, in a chunk of their own.
   setLiveMediaLoader(() => import('./browserLiveMedia').then((m) => m.createBrowserLiveMedia(win)));
+  // The WebRTC binding of the test pages and their video views, likewise.
+  setWebRtcLoader(() => import('./browserWebRtc').then((m) => m.createBrowserWebRtc(win)));
 
   return () => {
     setLiveMediaLoader(null);
+    setWebRtcLoader(null);
     uninstallDevices();
     uninstallSQLite();
     doc.removeEventListener('keydown', onKeyDown);

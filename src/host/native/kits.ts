@@ -23,6 +23,7 @@ import type { FileVideoPlayerProps } from './FileVideoPlayer';
 import type { ChatViewHandle, ChatViewProps } from './ChatView';
 import type { ChatUIViewHandle, ChatUIViewProps } from './ChatUIView';
 import type { ChatInputBoxProps } from './ChatInputBox';
+import type { RTCViewProps } from './RTCView';
 
 /** Native callbacks come later, never inside the call, as the kits themselves answer. */
 function later(step: () => void): void {
@@ -256,6 +257,12 @@ export const webViewTest = webViewKit.controls((m) => m.webViewTest, {
   followLink: true,
   postMessage: true,
 });
+
+// --- the WebRTC video view: the binding it draws with comes when first asked for (see webRtc) ---
+
+const rtcViewKit = lazyKit('the WebRTC video view', () => import('./RTCView'));
+export const RTCView: ComponentType<RTCViewProps> = rtcViewKit.view((m) => m.RTCView);
+export const rtcViewTest = rtcViewKit.controls((m) => m.rtcViewTest, { views: true });
 
 // --- the live views: the live stream, the capture view, the video player and the chat lines ----
 

@@ -99,6 +99,9 @@ describe('the menu', () => {
       'InputView',
       'EmojiView1',
       'EmojiView2',
+      'Socket.IO',
+      'WebRTC',
+      'VideoRoom',
       'Back To Native',
     ]);
   });

@@ -77,8 +77,8 @@ export const MENU_TAIL: readonly MenuEntry[] = [
   { button: 'InputView', page: TestInputView, title: '聊天输入框' },
   { button: 'EmojiView1', page: TestEmojiView1, title: '表情选择1' },
   { button: 'EmojiView2', page: TestEmojiView2, title: '表情选择2' },
-  // "Socket.IO": TestSocketIO, "Socket.IO"
-  // "WebRTC": TestWebRTC, "WebRTC"
-  // "VideoRoom": TestVideoRoom, "VideoRoom"
+  { button: 'Socket.IO', page: lazyTestPage(() => import('./TestSocketIO').then((m) => m.TestSocketIO)), title: 'Socket.IO' },
+  { button: 'WebRTC', page: lazyTestPage(() => import('./TestWebRTC').then((m) => m.TestWebRTC)), title: 'WebRTC' },
+  { button: 'VideoRoom', page: lazyTestPage(() => import('./TestVideoRoom').then((m) => m.TestVideoRoom)), title: 'VideoRoom' },
   { button: 'Back To Native', action: 'backToNative' },
 ];
