@@ -58,11 +58,10 @@ describe('MessageLog', () => {
     expect(scripts()).toEqual([]);
     act(() => void webViewTest.loadPage());
     log.current?.addMessage('late');
-    await until(() => expect(scripts()).toHaveLength(101));
+    await until(() => expect(scripts().at(-1)).toBe('addMessage("late");'));
     const page = logPage();
     for (const script of scripts()) page.run(script);
-    expect(scripts()[0]).toBe('addMessage("early 21");');
-    expect(page.lines()).toHaveLength(100);
-    expect(page.lines().slice(-2)).toEqual(['early 120', 'late']);
+    // However the load and the late line met, the page ends with the newest 100 in order.
+    expect(page.lines()).toEqual([...Array.from({ length: 99 }, (_, i) => `early ${i + 22}`), 'late']);
   });
 });
