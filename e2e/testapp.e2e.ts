@@ -101,6 +101,9 @@ describe('the test app in the browser', () => {
     const frame = page.frameLocator('[data-testid="test-web-frame"]');
     const block = frame.locator('[id="101"]');
     await block.getByText('课程讲的不错，请继续努力！', { exact: false }).waitFor({ timeout: 10_000 });
+    // The page shows before its load is over; the view hears its links from the load on, when
+    // it also hands the page the login.
+    await expect.poll(() => frame.locator('body').evaluate(() => 'zimvoSession' in window)).toBe(true);
 
     await frame.locator('a[href="zvapp://10001"]').first().click();
     await page.getByTestId('host-input-dialog').waitFor();
