@@ -4,16 +4,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostTest } from '../../host';
-import { hostOverHome } from '../../testing/hostOverHome';
-import type { LocalServerVars } from '../../testing/localServer';
+import { hostOverHome, NO_SERVER_VARS } from '../../testing/hostOverHome';
 import { swipeSideways } from '../../testing/pull';
 import { until } from '../../testing/until';
 import { TestFixedScrollView } from './TestFixedScrollView';
 
-const VARS: LocalServerVars = { websvc: '', modsvc: '', ufile: '', dfile: '', session: '', httptoken: '', filetoken: '', userid: '' };
-
 function openPage(): void {
-  hostOverHome(VARS, () => hostTest.registerScreen('FixedPage', TestFixedScrollView));
+  hostOverHome(NO_SERVER_VARS, () => hostTest.registerScreen('FixedPage', TestFixedScrollView));
   act(() => hostTest.presentScreen('FixedPage'));
 }
 

@@ -5,18 +5,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { carouselTest, hostTest } from '../../host';
-import { hostOverHome } from '../../testing/hostOverHome';
-import type { LocalServerVars } from '../../testing/localServer';
+import { hostOverHome, NO_SERVER_VARS } from '../../testing/hostOverHome';
 import { swipeSideways } from '../../testing/pull';
 import { until } from '../../testing/until';
 import { TestTabNavigator } from './TestTabNavigator';
 
 vi.hoisted(() => vi.stubEnv('VITE_ZV_TEST_PAGER_PICTURE', 'https://pictures.zimvo.invalid/pager.jpg'));
 
-const VARS: LocalServerVars = { websvc: '', modsvc: '', ufile: '', dfile: '', session: '', httptoken: '', filetoken: '', userid: '' };
-
 async function openPage(): Promise<void> {
-  hostOverHome(VARS, () => hostTest.registerScreen('TabPage', TestTabNavigator));
+  hostOverHome(NO_SERVER_VARS, () => hostTest.registerScreen('TabPage', TestTabNavigator));
   act(() => hostTest.presentScreen('TabPage'));
   await until(() => expect(screen.getByTestId('test-tabnav-picture-2')).toBeTruthy());
 }
