@@ -21,6 +21,7 @@ import {
   png,
   screenCount,
   testRoot,
+  toastCount,
   toastLike,
   toastShown,
   useLocalServer,
@@ -104,7 +105,7 @@ describe('"时间选择"', () => {
     expect(closeTo(await meanColour(Buffer.from(await shown.arrayBuffer())), BLUE)).toBe(true);
 
     const stored = await openedBy(() => view.getByTestId('time-oss').click());
-    await expect.poll(async () => (await toasts()).filter((t) => t === '上传成功!').length).toBe(2);
+    await expect.poll(() => toastCount(page, '上传成功!')).toBe(2);
     expect(await waitTexts()).toEqual(['正在上传...', '正在上传...']);
     expect(stored.pathname).toMatch(new RegExp(`^/osscdn/test/${A.id}/[0-9a-f]+$`));
     const inStore = await fetch(stored);

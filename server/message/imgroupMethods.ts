@@ -1,7 +1,7 @@
 import { ZVE } from '../core/errorCodes';
 import { sendMethod } from '../core/im/sendMethod';
 import { invalid, isWhole } from '../core/params';
-import { defineMethods } from '../core/registry';
+import { defineMethods, type MethodReply } from '../core/registry';
 import type { MessageContext } from './context';
 import { GROUP_RANK, GROUP_TYPE, leaveGroup, type Group } from './groups';
 
@@ -11,6 +11,14 @@ const NOT_MEMBER = '您不是群成员';
 const ALREADY_MEMBER = '您已是群成员';
 const NO_RIGHT = '没有权限';
 
+/** What the group methods read of a call to refuse it. */
+interface GroupCall {
+  readonly params: { readonly groupid: string | undefined };
+  fail(code: number, message: string): MethodReply<never>;
+}
+
+const refused = (found: Group | MethodReply<never>): found is MethodReply<never> => !('groupid' in found);
+
 // The IM store's groups: messages to any group the caller is a member of (its mutes respected by
 // the IM back end), and plain test groups of a type of their own, made, joined, left and
 // dissolved here. Flight-pal and overseas groups have rules of their own, in their own modules:
@@ -19,11 +27,12 @@ export const imgroupMethods = ({ core, stores }: Pick<MessageContext, 'core' | '
   const send = core.im.sendGroup.bind(core.im);
   const { groups } = stores;
 
-  /** The test group `groupid` names, or why not. */
-  function testGroup(text: string | undefined): Group | 'invalid' | 'none' {
-    if (!isWhole(text)) return 'invalid';
+  /** The test group the call's `groupid` names; else the refusal to answer with. */
+  function testGroup(ctx: GroupCall): Group | MethodReply<never> {
+    const text = ctx.params.groupid;
+    if (!isWhole(text)) return invalid(ctx);
     const group = groups.get(Number(text));
-    return group?.type === GROUP_TYPE.normal ? group : 'none';
+    return group?.type === GROUP_TYPE.normal ? group : ctx.fail(ZVE.ZVE_INVALID_DATA, NO_GROUP);
   }
 
   return defineMethods('imgroup', {
@@ -53,9 +62,8 @@ export const imgroupMethods = ({ core, stores }: Pick<MessageContext, 'core' | '
     joingroup: {
       auth: true,
       handler(ctx) {
-        const group = testGroup(ctx.params.groupid);
-        if (group === 'invalid') return invalid(ctx);
-        if (group === 'none') return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_GROUP);
+        const group = testGroup(ctx);
+        if (refused(group)) return group;
         if (!groups.addMember(group.groupid, ctx.session!.userid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, ALREADY_MEMBER);
         return ctx.ok();
       },
@@ -64,9 +72,8 @@ export const imgroupMethods = ({ core, stores }: Pick<MessageContext, 'core' | '
     quitgroup: {
       auth: true,
       handler(ctx) {
-        const group = testGroup(ctx.params.groupid);
-        if (group === 'invalid') return invalid(ctx);
-        if (group === 'none') return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_GROUP);
+        const group = testGroup(ctx);
+        if (refused(group)) return group;
         const me = ctx.session!.userid;
         const left = leaveGroup(groups, group.groupid, me);
         if (!left) return ctx.fail(ZVE.ZVE_INVALID_STATE, NOT_MEMBER);
@@ -81,9 +88,8 @@ export const imgroupMethods = ({ core, stores }: Pick<MessageContext, 'core' | '
     destroygroup: {
       auth: true,
       handler(ctx) {
-        const group = testGroup(ctx.params.groupid);
-        if (group === 'invalid') return invalid(ctx);
-        if (group === 'none') return ctx.fail(ZVE.ZVE_INVALID_DATA, NO_GROUP);
+        const group = testGroup(ctx);
+        if (refused(group)) return group;
         if (group.owner !== ctx.session!.userid) return ctx.fail(ZVE.ZVE_INVALID_STATE, NO_RIGHT);
         groups.delete(group.groupid);
         core.im.forgetConversation('group', String(group.groupid));

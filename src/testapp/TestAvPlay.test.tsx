@@ -4,14 +4,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hostBridge, hostTest, orientationTest, statusBarTest } from '../host';
-import { hostOverHome } from '../testing/hostOverHome';
+import { hostOverHome, NO_SERVER_VARS } from '../testing/hostOverHome';
 import { idle } from '../testing/idle';
-import type { LocalServerVars } from '../testing/localServer';
 import { TestAvPlay } from './TestAvPlay';
 
 // No request leaves this page: the host variables only have to be there.
-const VARS: LocalServerVars = { websvc: '', modsvc: '', ufile: '', dfile: '', session: '', httptoken: '', filetoken: '', userid: '' };
-
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 
 /** What the page told the root's title bar, in order. */
@@ -21,7 +18,7 @@ let navBar: boolean[];
 function openPushed() {
   navBar = [];
   const mainwindow = { showNavBar: (visible: boolean) => navBar.push(visible) };
-  hostOverHome(VARS, () => hostTest.registerScreen('PushedAvPlay', () => <TestAvPlay mainwindow={mainwindow} />));
+  hostOverHome(NO_SERVER_VARS, () => hostTest.registerScreen('PushedAvPlay', () => <TestAvPlay mainwindow={mainwindow} />));
   act(() => hostTest.presentScreen('PushedAvPlay'));
 }
 

@@ -4,11 +4,9 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { hostTest, imageSwiperTest, jsonText, zoomImageTest } from '../host';
-import { hostOverHome } from '../testing/hostOverHome';
-import type { LocalServerVars } from '../testing/localServer';
+import { hostOverHome, NO_SERVER_VARS } from '../testing/hostOverHome';
 import { TestImagePreview } from './TestImagePreview';
 
-const VARS: LocalServerVars = { websvc: '', modsvc: '', ufile: '', dfile: '', session: '', httptoken: '', filetoken: '', userid: '' };
 const IMAGES = ['http://pictures.test/a.jpg', 'http://pictures.test/b.jpg', 'http://pictures.test/c.jpg'];
 const LOWRES = ['http://pictures.test/a.jpg:200x200'];
 
@@ -16,7 +14,7 @@ const layoutToast = (name: string) => new RegExp(`^Layout:${name}:\\d+:\\d+:\\d+
 const placeholder = (i: number) => screen.queryByTestId(`test-image-preview-picture-${i}-lowres`);
 
 function open(register: () => void) {
-  hostOverHome(VARS, register);
+  hostOverHome(NO_SERVER_VARS, register);
 }
 
 describe('pushed with lists', () => {

@@ -3,17 +3,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { hostBridge, hostTest } from '../host';
-import { hostOverHome } from '../testing/hostOverHome';
+import { hostOverHome, NO_SERVER_VARS } from '../testing/hostOverHome';
 import { idle } from '../testing/idle';
-import type { LocalServerVars } from '../testing/localServer';
 import { popupTestPopup } from './navigation';
 import { TestPopup } from './TestPopup';
 import { testSettings } from './testSettings';
 
-const VARS: LocalServerVars = { websvc: '', modsvc: '', ufile: '', dfile: '', session: '', httptoken: '', filetoken: '', userid: '' };
-
 function openPopup(withClose: boolean, onClose = vi.fn()) {
-  hostOverHome(VARS, () => hostBridge.registerScreen('TestPopup', TestPopup));
+  hostOverHome(NO_SERVER_VARS, () => hostBridge.registerScreen('TestPopup', TestPopup));
   // The menu opens it with its close button; no road of the app opens it without.
   act(() => (withClose ? popupTestPopup(onClose) : hostTest.popupScreen('TestPopup', {}, onClose)));
   return onClose;

@@ -31,11 +31,14 @@ export class FakeTrack implements WebRtcTrack {
 }
 
 export class FakeStream implements WebRtcStream {
-  readonly id = `stream-${(lastId += 1)}`;
   readonly tracks = [new FakeTrack('audio'), new FakeTrack('video')];
   released = false;
 
-  constructor(readonly local: boolean) {
+  /** `id`: a name of the test's choosing, for tests that read it back in what the code under test reports. */
+  constructor(
+    readonly local: boolean,
+    readonly id = `stream-${(lastId += 1)}`,
+  ) {
     rtcStreams.keep(this.toURL(), this, local);
   }
 

@@ -5,6 +5,9 @@ import { coreTest } from '../core';
 import { HostShell, hostTest, mqttTest, startHost } from '../host';
 import type { LocalServerVars } from './localServer';
 
+/** The settings of a host with no server behind it: every address and token empty. */
+export const NO_SERVER_VARS: LocalServerVars = { websvc: '', modsvc: '', ufile: '', dfile: '', session: '', httptoken: '', filetoken: '', userid: '' };
+
 /** Resets the host, the pushes and the core, registers Home and what `register` adds, and starts at Home. */
 export function hostOverHome(vars: LocalServerVars, register: () => void): void {
   hostTest.reset({ clearRegistry: true });

@@ -43,3 +43,13 @@ export function dragSideways(target: Element, dx: number): void {
   act(() => vi.advanceTimersByTime(50));
   act(() => void fireEvent.mouseUp(target, at(200 + dx)));
 }
+
+/** The drag sideways, with the timers and the clock faked for it alone. */
+export function swipeSideways(target: Element, dx: number): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  try {
+    dragSideways(target, dx);
+  } finally {
+    vi.useRealTimers();
+  }
+}

@@ -3,12 +3,12 @@
 // withdrawable and 28.5 not (the seed's 128.5), the file's screens registered and fetch watched.
 import { act, render } from '@testing-library/react';
 import { Text } from 'react-native';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import { coreTest } from '../core';
 import { HostShell, hostTest, startHost } from '../host';
 import { restoreHeldMethods } from './holdMethod';
-import { startLocalServer, type LocalServer } from './localServer';
+import type { LocalServer } from './localServer';
+import { arrangeServerHost } from './serverHost';
 import { setBalance } from './setBalance';
 
 export const WALLET_USER = 10001;
@@ -21,21 +21,11 @@ export interface WalletHost {
 
 /** Installs the hooks for the file; `registerScreens` registers the file's screens before each test. */
 export function arrangeWalletHost(registerScreens: () => void): WalletHost {
-  let local: LocalServer | undefined;
+  const host = arrangeServerHost();
   let fetchSpy: MockInstance<typeof fetch> | undefined;
 
-  beforeAll(async () => {
-    local = await startLocalServer();
-  });
-  afterAll(() => local?.close());
-
   beforeEach(() => {
-    if (!local) throw new Error('the local server has not started');
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    hostTest.reset({ clearStorage: true });
-    coreTest.reset();
-    hostTest.setVars(local.vars);
-    setBalance(local.server, WALLET_USER, 100, 28.5);
+    setBalance(host.local.server, WALLET_USER, 100, 28.5);
     hostTest.registerScreen('Home', () => <Text>home</Text>);
     registerScreens();
     fetchSpy = vi.spyOn(globalThis, 'fetch');
@@ -49,8 +39,7 @@ export function arrangeWalletHost(registerScreens: () => void): WalletHost {
 
   return {
     get local() {
-      if (!local) throw new Error('the local server has not started');
-      return local;
+      return host.local;
     },
     get fetchSpy() {
       if (!fetchSpy) throw new Error('fetch is watched only inside a test');

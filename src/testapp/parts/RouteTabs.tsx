@@ -18,7 +18,7 @@ export const TAB_BAR_HEIGHT = 40;
 
 const HIGHLIGHT = '#1e90ff';
 
-export function RouteTabs({ testID, tabIndex, onPress }: { testID: string; tabIndex: number; onPress: (index: number) => void }) {
+export function RouteTabs({ testID, tabIndex, onPress }: { testID: string; tabIndex: number; onPress: (route: TestTabRoute) => void }) {
   return (
     <View testID={testID} style={styles.bar}>
       {TAB_ROUTES.map((route, i) => (
@@ -27,7 +27,7 @@ export function RouteTabs({ testID, tabIndex, onPress }: { testID: string; tabIn
           testID={`${testID}-${route.routeid}`}
           accessibilityRole="tab"
           accessibilityState={{ selected: i === tabIndex }}
-          onPress={() => onPress(i)}
+          onPress={() => onPress(route)}
           style={styles.tab}
         >
           <Text style={[styles.text, { color: i === tabIndex ? HIGHLIGHT : '#999999' }]}>{String(route.routeid)}</Text>

@@ -3,16 +3,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { abListViewTest, hostTest, indexedListTest } from '../../host';
-import { hostOverHome } from '../../testing/hostOverHome';
+import { hostOverHome, NO_SERVER_VARS } from '../../testing/hostOverHome';
 import { idle } from '../../testing/idle';
-import type { LocalServerVars } from '../../testing/localServer';
 import { until } from '../../testing/until';
 import { TestABListView } from './TestABListView';
 
-const VARS: LocalServerVars = { websvc: '', modsvc: '', ufile: '', dfile: '', session: '', httptoken: '', filetoken: '', userid: '' };
-
 async function openPage(): Promise<void> {
-  hostOverHome(VARS, () => hostTest.registerScreen('ListPage', TestABListView));
+  hostOverHome(NO_SERVER_VARS, () => hostTest.registerScreen('ListPage', TestABListView));
   act(() => hostTest.presentScreen('ListPage'));
   await until(() => expect(indexedListTest.lists()).toHaveLength(1));
 }

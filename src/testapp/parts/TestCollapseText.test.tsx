@@ -6,9 +6,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryBuilder } from '../../core';
 import { hostTest, Mqtt, mqttTest } from '../../host';
 import type { MqttCall } from '../../host';
-import { hostOverHome } from '../../testing/hostOverHome';
+import { hostOverHome, NO_SERVER_VARS } from '../../testing/hostOverHome';
 import { idle } from '../../testing/idle';
-import type { LocalServerVars } from '../../testing/localServer';
 import { until } from '../../testing/until';
 import { TestCollapseText } from './TestCollapseText';
 
@@ -18,7 +17,6 @@ vi.hoisted(() => {
   vi.stubEnv('VITE_ZV_TEST_MQTT_PASSWORD', 'test-secret');
 });
 
-const VARS: LocalServerVars = { websvc: '', modsvc: '', ufile: '', dfile: '', session: '', httptoken: '', filetoken: '', userid: '' };
 const SHARED = 1;
 const PAYLOAD = '{"test": "my test"}';
 
@@ -27,7 +25,7 @@ const emit = (clientRef: number, event: MqttReport['event'], message: MqttReport
 const callsOf = (op: string): MqttCall['args'][] => mqttTest.calls().filter((c) => c.op === op).map((c) => c.args);
 
 function setUp(): void {
-  hostOverHome(VARS, () => hostTest.registerScreen('CollapsePage', TestCollapseText));
+  hostOverHome(NO_SERVER_VARS, () => hostTest.registerScreen('CollapsePage', TestCollapseText));
 }
 
 /** Opens the page and waits for its client; its reference. */

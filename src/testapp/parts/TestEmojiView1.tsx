@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ComponentRef } from 'react';
 import { Dimensions, LayoutAnimation, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { EmojiPanel, hostBridge } from '../../host';
-import { emojiInput } from './emojiInput';
+import { useEmojiField } from './useEmojiField';
 
 const TOOL_HEIGHT = 52;
 const PANEL_HEIGHT_ANDROID = 280;
@@ -18,15 +18,12 @@ export function TestEmojiView1() {
   const ios = useRef(Platform.OS === 'ios').current;
   const panelHeight = ios ? PANEL_HEIGHT_IOS : PANEL_HEIGHT_ANDROID;
   const [emoji, setEmoji] = useState(false);
-  const [text, setText] = useState('');
-  const [selection, setSelection] = useState({ start: 0, end: 0 });
+  const { text, setText, selection, setSelection, input: onInput, submit } = useEmojiField();
   const [bottomOffset, setBottomOffset] = useState(0);
   const field = useRef<ComponentRef<typeof TextInput>>(null);
   // Host events act on what the one before left, without waiting for a render.
-  const live = useRef({ emoji, keyboardShown: false, text, cursor: 0 });
+  const live = useRef({ emoji, keyboardShown: false });
   live.current.emoji = emoji;
-  live.current.text = text;
-  live.current.cursor = selection.start;
   const touch = useRef<{ inside: boolean; timer?: ReturnType<typeof setTimeout> }>({ inside: false });
 
   useEffect(() => {
@@ -79,20 +76,6 @@ export function TestEmojiView1() {
       // The keyboard comes back; on Android the field's focus then closes the panel.
       field.current?.focus();
     }
-  };
-
-  const onInput = (chosen?: string) => {
-    const next = emojiInput({ text: live.current.text, cursor: live.current.cursor }, chosen);
-    live.current.text = next.text;
-    live.current.cursor = next.cursor;
-    setText(next.text);
-    setSelection({ start: next.cursor, end: next.cursor });
-  };
-
-  const submit = () => {
-    if (text !== '') hostBridge.showToast(text);
-    setText('');
-    setSelection({ start: 0, end: 0 });
   };
 
   const free = hostBridge.clientHeight() - TOOL_HEIGHT - bottomOffset - (emoji ? panelHeight : 0);

@@ -1,34 +1,20 @@
 // "表情选择2": the shared emoji tool over a many-line text field; its one button switches between
 // the keyboard and the emoji panel.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { ComponentRef } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { hostBridge } from '../../host';
 import { EmojiTool } from '../../widgets';
 import type { EmojiToolHandle } from '../../widgets';
-import { emojiInput } from './emojiInput';
+import { useEmojiField } from './useEmojiField';
 
 const TOOL_HEIGHT = 52;
 
 export function TestEmojiView2() {
-  const [text, setText] = useState('');
-  const [selection, setSelection] = useState({ start: 0, end: 0 });
+  const { text, setText, selection, setSelection, input, submit } = useEmojiField();
   const tool = useRef<EmojiToolHandle | null>(null);
   const field = useRef<ComponentRef<typeof TextInput>>(null);
-  const live = useRef({ text, cursor: 0 });
-  live.current = { text, cursor: selection.start };
 
-  const onEmoji = (chosen: string | null) => {
-    const next = emojiInput(live.current, chosen ?? undefined);
-    live.current = next;
-    setText(next.text);
-    setSelection({ start: next.cursor, end: next.cursor });
-  };
-  const submit = () => {
-    if (text !== '') hostBridge.showToast(text);
-    setText('');
-    setSelection({ start: 0, end: 0 });
-  };
   const toggle = () => {
     if (tool.current?.toggle() === false) field.current?.focus();
   };
@@ -53,7 +39,7 @@ export function TestEmojiView2() {
         ref={tool}
         clientHeight={hostBridge.clientHeight()}
         toolHeight={TOOL_HEIGHT}
-        onEmoji={onEmoji}
+        onEmoji={(chosen) => input(chosen ?? undefined)}
         renderTool={(checkEmoji) => (
           <View style={styles.toolRow}>
             <Pressable testID="test-emoji2-toggle" accessibilityRole="button" onPress={toggle} style={styles.button}>

@@ -4,30 +4,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostTest } from '../../host';
-import { hostOverHome } from '../../testing/hostOverHome';
-import type { LocalServerVars } from '../../testing/localServer';
-import { dragSideways } from '../../testing/pull';
+import { hostOverHome, NO_SERVER_VARS } from '../../testing/hostOverHome';
+import { swipeSideways } from '../../testing/pull';
 import { until } from '../../testing/until';
 import { TestFixedScrollView } from './TestFixedScrollView';
 
-const VARS: LocalServerVars = { websvc: '', modsvc: '', ufile: '', dfile: '', session: '', httptoken: '', filetoken: '', userid: '' };
-
 function openPage(): void {
-  hostOverHome(VARS, () => hostTest.registerScreen('FixedPage', TestFixedScrollView));
+  hostOverHome(NO_SERVER_VARS, () => hostTest.registerScreen('FixedPage', TestFixedScrollView));
   act(() => hostTest.presentScreen('FixedPage'));
 }
 
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestId(testID)));
 const markedTab = () => [1001, 1002, 1003].filter((id) => screen.getByTestId(`test-fixed-tabs-${id}`).getAttribute('aria-selected') === 'true');
-
-function swipe(target: Element, dx: number): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  try {
-    dragSideways(target, dx);
-  } finally {
-    vi.useRealTimers();
-  }
-}
 
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => vi.useRealTimers());
@@ -36,10 +24,10 @@ describe('the fixed-height scroll test', () => {
   it('opens on 1002 with the middle tab marked; swipes and tabs move the mark', () => {
     openPage();
     expect(markedTab()).toEqual([1002]);
-    swipe(screen.getByTestId('test-fixed-page-1002'), -150);
+    swipeSideways(screen.getByTestId('test-fixed-page-1002'), -150);
     expect(markedTab()).toEqual([1003]);
-    swipe(screen.getByTestId('test-fixed-page-1003'), 150);
-    swipe(screen.getByTestId('test-fixed-page-1002'), 150);
+    swipeSideways(screen.getByTestId('test-fixed-page-1003'), 150);
+    swipeSideways(screen.getByTestId('test-fixed-page-1002'), 150);
     expect(markedTab()).toEqual([1001]);
     tap('test-fixed-tabs-1003');
     expect(markedTab()).toEqual([1003]);

@@ -54,10 +54,7 @@ export function TestFixedScrollView() {
         <RouteTabs
           testID="test-fixed-tabs"
           tabIndex={tabIndex}
-          onPress={(i) => {
-            const route = TAB_ROUTES[i];
-            if (route) navigator.current?.jumpTo(route);
-          }}
+          onPress={(route) => navigator.current?.jumpTo(route)}
         />
         <View style={{ height: theme.HEIGHT - PLAYER_HEIGHT }}>
           <JumpNavigator

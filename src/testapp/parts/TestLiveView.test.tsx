@@ -3,12 +3,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FACING_BACK, FACING_FRONT, hostBridge, hostTest, LIVE_MODE, liveStreamTest } from '../../host';
-import { hostOverHome } from '../../testing/hostOverHome';
-import type { LocalServerVars } from '../../testing/localServer';
+import { hostOverHome, NO_SERVER_VARS } from '../../testing/hostOverHome';
 import { testSettings } from '../testSettings';
 import { TestLiveView } from './TestLiveView';
 
-const VARS: LocalServerVars = { websvc: '', modsvc: '', ufile: '', dfile: '', session: '', httptoken: '', filetoken: '', userid: '' };
 const PUSH = 'rtmp://127.0.0.1:1935/live/test?token=abc';
 const PLAY = 'rtmp://127.0.0.1:1935/live/test';
 
@@ -18,7 +16,7 @@ const stream = () => liveStreamTest.views().find((view) => view.testID === 'test
 function open() {
   vi.spyOn(testSettings, 'pushUrl').mockReturnValue(PUSH);
   vi.spyOn(testSettings, 'liveUrl').mockReturnValue(PLAY);
-  hostOverHome(VARS, () => hostTest.registerScreen('LiveViewPage', TestLiveView));
+  hostOverHome(NO_SERVER_VARS, () => hostTest.registerScreen('LiveViewPage', TestLiveView));
   act(() => hostTest.presentScreen('LiveViewPage'));
 }
 

@@ -1,31 +1,23 @@
 // The login test page in the real host shell against the in-process server: the state toasts,
 // the payments through "newrecharge" and the pay sheet, and the Alipay binding.
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
-import { constants, coreTest, errorCodes, imService, loginService } from '../../core';
+import { constants, errorCodes, imService, loginService } from '../../core';
 import type { LoginHandler } from '../../core';
 import { HostShell, hostTest, mqttTest, sharePayTest, startHost } from '../../host';
 import { idle } from '../../testing/idle';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { arrangeServerHost } from '../../testing/serverHost';
 import { until } from '../../testing/until';
 import { TestLoginView } from './TestLoginView';
 
-let local: LocalServer;
 let fetchSpy: MockInstance<typeof fetch>;
 let loginHandler: LoginHandler | undefined;
 let connects: number;
 
-beforeAll(async () => {
-  local = await startLocalServer();
-});
-afterAll(() => local.close());
+const host = arrangeServerHost((local) => ({ ...local.vars, mqtt: `ws://127.0.0.1:${new URL(local.base).port}`, appver: '1.2.3', vercode: '42' }));
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  hostTest.reset({ clearStorage: true });
-  coreTest.reset();
-  hostTest.setVars({ ...local.vars, mqtt: `ws://127.0.0.1:${new URL(local.base).port}`, appver: '1.2.3', vercode: '42' });
   connects = 0;
   vi.spyOn(imService, 'connectIM').mockImplementation(() => void (connects += 1));
   vi.spyOn(imService, 'logoutIM').mockImplementation(() => {});
@@ -82,8 +74,8 @@ describe('the login state', () => {
     open(true);
     const info = screen.getByTestId('test-login-info').textContent ?? '';
     expect(info).toContain('当前登录帐号: 10001');
-    expect(info).toContain(`Session: ****${local.vars.session.slice(-4)}`);
-    expect(info).not.toContain(local.vars.session);
+    expect(info).toContain(`Session: ****${host.local.vars.session.slice(-4)}`);
+    expect(info).not.toContain(host.local.vars.session);
     expect(screen.getByText('appver: 1.2.3')).toBeTruthy();
     expect(screen.getByText('vercode: 42')).toBeTruthy();
     tap('test-login-logout');

@@ -1,31 +1,21 @@
 // The map page in the real host shell against the local server's geocoder: which answers move
 // the map, what each toasts, and the platform's own position asked whatever the permission says.
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { coreTest } from '../../core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { geolocation, HostShell, hostTest, locationTest, PERMISSION_LOCATION, startHost } from '../../host';
 import { idle } from '../../testing/idle';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { arrangeServerHost } from '../../testing/serverHost';
 import { until } from '../../testing/until';
 import { TestMapView } from './TestMapView';
 
 const SEATTLE = [47.6062, -122.3321] as const;
 const START = '37.78825, -122.43240';
 
-let local: LocalServer;
-
-beforeAll(async () => {
-  local = await startLocalServer();
-});
-afterAll(() => local.close());
+arrangeServerHost();
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  hostTest.reset({ clearStorage: true });
-  coreTest.reset();
   locationTest.reset();
   locationTest.setPosition(...SEATTLE);
-  hostTest.setVars(local.vars);
   hostTest.registerScreen('Home', TestMapView);
   render(<HostShell />);
   act(() => startHost('Home'));

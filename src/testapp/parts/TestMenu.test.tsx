@@ -3,15 +3,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostTest, popupMenuTest } from '../../host';
-import { hostOverHome } from '../../testing/hostOverHome';
-import type { LocalServerVars } from '../../testing/localServer';
+import { hostOverHome, NO_SERVER_VARS } from '../../testing/hostOverHome';
 import { until } from '../../testing/until';
 import { FIXED_MENU, TestMenu } from './TestMenu';
 
-const VARS: LocalServerVars = { websvc: '', modsvc: '', ufile: '', dfile: '', session: '', httptoken: '', filetoken: '', userid: '' };
-
 function openPage(): void {
-  hostOverHome(VARS, () => hostTest.registerScreen('MenuPage', TestMenu));
+  hostOverHome(NO_SERVER_VARS, () => hostTest.registerScreen('MenuPage', TestMenu));
   act(() => hostTest.presentScreen('MenuPage'));
 }
 

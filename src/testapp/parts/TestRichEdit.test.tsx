@@ -4,25 +4,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreTest } from '../../core';
 import { HostShell, hostTest, pickerTest, startHost, webViewTest } from '../../host';
+import { editorPageStandIn } from '../../testing/editorPageStandIn';
 import { idle } from '../../testing/idle';
 import { until } from '../../testing/until';
 import { TestRoot } from '../TestRoot';
 import type { EditorAction } from './richtext';
 import { INITIAL_CONTENT_HTML, INITIAL_TITLE_HTML } from './TestRichEdit';
 
-/** The stand-in editor page: what reached it since the last look, and what it says. */
-const page = {
-  seen: 0,
-  post(message: object): void {
-    act(() => webViewTest.postMessage(JSON.stringify(message)));
-  },
-  news(): EditorAction[] {
-    const texts = webViewTest.views().at(-1)?.bridged ?? [];
-    const fresh = texts.slice(page.seen);
-    page.seen = texts.length;
-    return fresh.map((t): EditorAction => JSON.parse(t));
-  },
-};
+const page = editorPageStandIn();
 
 const tap = (testID: string) => act(() => void fireEvent.click(screen.getAllByTestId(testID).at(-1)!));
 const publish = () => tap('test-title-right');
@@ -40,7 +29,7 @@ async function openRichEdit(): Promise<void> {
 beforeEach(() => {
   hostTest.reset({ clearRegistry: true, clearStorage: true });
   coreTest.reset();
-  page.seen = 0;
+  page.reset();
   hostTest.registerScreen('Home', () => null);
   hostTest.registerScreen('TestRoot', TestRoot);
   render(<HostShell />);

@@ -4,13 +4,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostTest, sqlitePluginTest } from '../../host';
-import { hostOverHome } from '../../testing/hostOverHome';
+import { hostOverHome, NO_SERVER_VARS } from '../../testing/hostOverHome';
 import { idle } from '../../testing/idle';
-import type { LocalServerVars } from '../../testing/localServer';
 import { until } from '../../testing/until';
 import { TestSQLite } from './TestSQLite';
-
-const VARS: LocalServerVars = { websvc: '', modsvc: '', ufile: '', dfile: '', session: '', httptoken: '', filetoken: '', userid: '' };
 
 const OPENED = ['Integrity check passed ...', 'Database OPEN'];
 const POPULATED = ['Database not yet ready ... populating data', 'Database populated ... executing query ...'];
@@ -18,7 +15,7 @@ const POPULATED = ['Database not yet ready ... populating data', 'Database popul
 function openPage(): void {
   // A fresh device: no database kept from an earlier test.
   hostTest.reset({ clearStorage: true });
-  hostOverHome(VARS, () => hostTest.registerScreen('SQLitePage', TestSQLite));
+  hostOverHome(NO_SERVER_VARS, () => hostTest.registerScreen('SQLitePage', TestSQLite));
   act(() => hostTest.presentScreen('SQLitePage'));
 }
 

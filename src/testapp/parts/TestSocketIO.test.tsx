@@ -2,27 +2,14 @@
 // joined or not, and each acknowledgement and the events it hears are logged; and the join
 // record both room pages send, whose password is the login only for the service's own server.
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { coreTest } from '../../core';
+import { describe, expect, it } from 'vitest';
 import { HostShell, hostTest, startHost, webViewTest } from '../../host';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { arrangeServerHost } from '../../testing/serverHost';
 import { until } from '../../testing/until';
 import { testRoomJoin } from './roomLines';
 import { TestSocketIO } from './TestSocketIO';
 
-let local: LocalServer;
-
-beforeAll(async () => {
-  local = await startLocalServer();
-});
-afterAll(() => local.close());
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  hostTest.reset({ clearStorage: true });
-  coreTest.reset();
-  hostTest.setVars(local.vars);
-});
+const host = arrangeServerHost();
 
 async function open(): Promise<void> {
   hostTest.registerScreen('Home', TestSocketIO);
@@ -70,7 +57,7 @@ describe('TestSocketIO', () => {
 
 describe('testRoomJoin', () => {
   it.each([
-    ['the local server, one of the own sites', () => local.base, () => local.vars.session],
+    ['the local server, one of the own sites', () => host.local.base, () => host.local.vars.session],
     ['another server', () => 'http://video.example.com:9000', () => ''],
     ['an address that is none', () => 'not an address', () => ''],
   ])('the password for %s', (_what, site, password) => {

@@ -5,18 +5,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { carouselTest, hostTest } from '../../host';
-import { hostOverHome } from '../../testing/hostOverHome';
-import type { LocalServerVars } from '../../testing/localServer';
-import { dragSideways } from '../../testing/pull';
+import { hostOverHome, NO_SERVER_VARS } from '../../testing/hostOverHome';
+import { swipeSideways } from '../../testing/pull';
 import { until } from '../../testing/until';
 import { TestTabNavigator } from './TestTabNavigator';
 
 vi.hoisted(() => vi.stubEnv('VITE_ZV_TEST_PAGER_PICTURE', 'https://pictures.zimvo.invalid/pager.jpg'));
 
-const VARS: LocalServerVars = { websvc: '', modsvc: '', ufile: '', dfile: '', session: '', httptoken: '', filetoken: '', userid: '' };
-
 async function openPage(): Promise<void> {
-  hostOverHome(VARS, () => hostTest.registerScreen('TabPage', TestTabNavigator));
+  hostOverHome(NO_SERVER_VARS, () => hostTest.registerScreen('TabPage', TestTabNavigator));
   act(() => hostTest.presentScreen('TabPage'));
   await until(() => expect(screen.getByTestId('test-tabnav-picture-2')).toBeTruthy());
 }
@@ -25,16 +22,6 @@ const tap = (testID: string) => act(() => void fireEvent.click(screen.getByTestI
 const markedTab = () => [1001, 1002, 1003].filter((id) => screen.getByTestId(`test-tabnav-tabs-${id}`).getAttribute('aria-selected') === 'true');
 const inner = (testID: string) => screen.getByTestId(testID).firstElementChild ?? screen.getByTestId(testID);
 const disabled = (testID: string) => screen.getByTestId(testID).getAttribute('aria-disabled') === 'true';
-
-/** The drag with the timers and the clock faked for it alone. */
-function swipe(target: Element, dx: number): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  try {
-    dragSideways(target, dx);
-  } finally {
-    vi.useRealTimers();
-  }
-}
 
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => vi.useRealTimers());
@@ -77,7 +64,7 @@ describe('the tab navigator test', () => {
     await openPage();
     // The pager may have moved on by itself already; the swipe is measured from where it is.
     const before = carouselTest.currentIndex() ?? 0;
-    swipe(start(), dx);
+    swipeSideways(start(), dx);
     expect(markedTab()).toEqual(tab);
     const turned = Math.min(Math.max(before + (dx < 0 ? 1 : -1), 0), 2);
     if (turnsPager) expect(carouselTest.currentIndex()).toBe(turned);
@@ -86,7 +73,7 @@ describe('the tab navigator test', () => {
   it('off route 1002 a swipe from where the pictures are moves the route', async () => {
     await openPage();
     tap('test-tabnav-tabs-1003');
-    swipe(screen.getByTestId('test-tabnav-picture-0'), 150);
+    swipeSideways(screen.getByTestId('test-tabnav-picture-0'), 150);
     expect(markedTab()).toEqual([1002]);
   });
 });

@@ -99,10 +99,7 @@ export function TestTabNavigator() {
       <RouteTabs
         testID="test-tabnav-tabs"
         tabIndex={tabIndex}
-        onPress={(i) => {
-          const route = TAB_ROUTES[i];
-          if (route) navigator.current?.jumpTo(route);
-        }}
+        onPress={(route) => navigator.current?.jumpTo(route)}
       />
     </View>
   );

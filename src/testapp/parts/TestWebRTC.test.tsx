@@ -3,32 +3,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VIDEO_ROOM_SOCKET_PATH, WEBRTC_DEMO_NAMESPACE } from '../../../contract';
 import type { WebRtcDemoClientEvents, WebRtcDemoExchangeIn, WebRtcDemoServerEvents } from '../../../contract';
-import { coreTest } from '../../core';
 import { HostShell, hostTest, startHost, webRtcTest } from '../../host';
 import { installFakeWebRtc } from '../../testing/fakeWebRtc';
 import type { FakeWebRtc } from '../../testing/fakeWebRtc';
 import { idle } from '../../testing/idle';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { arrangeServerHost } from '../../testing/serverHost';
 import { until } from '../../testing/until';
 import { TestWebRTC } from './TestWebRTC';
 
-let local: LocalServer;
 let fake: FakeWebRtc;
 const peers: Array<Socket<WebRtcDemoServerEvents, WebRtcDemoClientEvents>> = [];
 
-beforeAll(async () => {
-  local = await startLocalServer();
-});
-afterAll(() => local.close());
+const host = arrangeServerHost();
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  hostTest.reset({ clearStorage: true });
-  coreTest.reset();
-  hostTest.setVars(local.vars);
   fake = installFakeWebRtc();
 });
 afterEach(() => {
@@ -38,7 +29,7 @@ afterEach(() => {
 
 /** Another member of the demo room: a bare connection that hears what comes to it. */
 async function otherPeer(room: string) {
-  const socket: Socket<WebRtcDemoServerEvents, WebRtcDemoClientEvents> = io(`${local.base}${WEBRTC_DEMO_NAMESPACE}`, {
+  const socket: Socket<WebRtcDemoServerEvents, WebRtcDemoClientEvents> = io(`${host.local.base}${WEBRTC_DEMO_NAMESPACE}`, {
     path: VIDEO_ROOM_SOCKET_PATH,
     transports: ['websocket'],
     forceNew: true,

@@ -2,27 +2,17 @@
 // address, which pages get the session script, and the reply a link asks for, run against the
 // sample page's own `addReply` in a document of its own.
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { coreTest } from '../../core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostBridge, HostShell, hostTest, startHost, webViewTest } from '../../host';
 import { idle } from '../../testing/idle';
-import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { arrangeServerHost } from '../../testing/serverHost';
 import { until } from '../../testing/until';
 import { REPLY_BLOCK_ID, samplePage } from './samplePage';
 import { TestWebView } from './TestWebView';
 
-let local: LocalServer;
-
-beforeAll(async () => {
-  local = await startLocalServer();
-});
-afterAll(() => local.close());
+const host = arrangeServerHost();
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  hostTest.reset({ clearStorage: true });
-  coreTest.reset();
-  hostTest.setVars(local.vars);
   hostTest.registerScreen('Home', TestWebView);
   render(<HostShell />);
   act(() => startHost('Home'));
@@ -66,20 +56,20 @@ describe('addresses', () => {
 
   it('"测试微信登录" opens the WeChat site\'s test page, by default on the app\'s own server', async () => {
     tap('test-web-wechat');
-    await until(() => expect(web().source).toEqual({ uri: `${local.base}/test` }));
+    await until(() => expect(web().source).toEqual({ uri: `${host.local.base}/test` }));
   });
 });
 
 describe('the session script', () => {
   it('goes to the sample page and the service\'s own sites only, judged at every load', async () => {
     const session = hostBridge.injectWebSession();
-    expect(session).toContain(local.vars.session);
+    expect(session).toContain(host.local.vars.session);
     expect(webViewTest.loadPage()).toBe(session);
     // A link followed from the sample page to another site.
     expect(webViewTest.loadPage('https://example.com/')).toBeNull();
-    type(`${local.base}/a`);
+    type(`${host.local.base}/a`);
     tap('test-web-go');
-    await until(() => expect(web().source).toEqual({ uri: `${local.base}/a` }));
+    await until(() => expect(web().source).toEqual({ uri: `${host.local.base}/a` }));
     expect(webViewTest.loadPage()).toBe(session);
     type('https://example.com/');
     tap('test-web-go');

@@ -6,18 +6,22 @@ const VIDEO_START = '<video src="';
 const POSTER_START = 'poster="';
 const QUOTE = '"';
 
+/** The text from the end of the first `marker` at or after `from` to the next quote, and where that quote is. */
+function quotedAfter(html: string, marker: string, from: number): { text: string; end: number } | null {
+  const start = html.indexOf(marker, from);
+  if (start < 0) return null;
+  const textFrom = start + marker.length;
+  const end = html.indexOf(QUOTE, textFrom);
+  return end < 0 ? null : { text: html.slice(textFrom, end), end };
+}
+
 /** The pictures' addresses, in the order they stand. */
 export function imageAddresses(html: string): string[] {
   const found: string[] = [];
-  let at = 0;
-  for (;;) {
-    const start = html.indexOf(IMAGE_START, at);
-    if (start < 0) break;
-    const from = start + IMAGE_START.length;
-    const end = html.indexOf(QUOTE, from);
-    if (end < 0) break;
-    found.push(html.slice(from, end));
-    at = end + 1;
+  let image = quotedAfter(html, IMAGE_START, 0);
+  while (image) {
+    found.push(image.text);
+    image = quotedAfter(html, IMAGE_START, image.end + 1);
   }
   return found;
 }
@@ -30,18 +34,11 @@ export function videoPairs(html: string): string[] {
   const found: string[] = [];
   let at = 0;
   for (;;) {
-    const start = html.indexOf(VIDEO_START, at);
-    if (start < 0) break;
-    const srcFrom = start + VIDEO_START.length;
-    const srcEnd = html.indexOf(QUOTE, srcFrom);
-    if (srcEnd < 0) break;
-    const posterStart = html.indexOf(POSTER_START, srcEnd + 1);
-    if (posterStart < 0) break;
-    const posterFrom = posterStart + POSTER_START.length;
-    const posterEnd = html.indexOf(QUOTE, posterFrom);
-    if (posterEnd < 0) break;
-    found.push(JSON.stringify({ src: html.slice(srcFrom, srcEnd), poster: html.slice(posterFrom, posterEnd) }));
-    at = posterEnd + 1;
+    const src = quotedAfter(html, VIDEO_START, at);
+    const poster = src && quotedAfter(html, POSTER_START, src.end + 1);
+    if (!src || !poster) break;
+    found.push(JSON.stringify({ src: src.text, poster: poster.text }));
+    at = poster.end + 1;
   }
   return found;
 }

@@ -7,6 +7,7 @@ import { Text, View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostShell, hostTest, startHost, webViewTest } from '../../../host';
 import { svgUri } from '../../../widgets';
+import { editorPageStandIn } from '../../../testing/editorPageStandIn';
 import { idle } from '../../../testing/idle';
 import { until } from '../../../testing/until';
 import type { EditorAction } from './actions';
@@ -28,23 +29,7 @@ function EditorWithToolbar() {
   );
 }
 
-/** The stand-in page: what reached it since the last look, and what it says. */
-const page = {
-  seen: 0,
-  post(message: object): void {
-    act(() => webViewTest.postMessage(JSON.stringify(message)));
-  },
-  /** The actions that reached the page since the last call. */
-  news(): EditorAction[] {
-    const texts = webViewTest.views().at(-1)?.bridged ?? [];
-    const fresh = texts.slice(page.seen);
-    page.seen = texts.length;
-    return fresh.map((t): EditorAction => JSON.parse(t));
-  },
-  report(items: string[]): void {
-    page.post({ type: 'SELECTION_CHANGE', data: { items } });
-  },
-};
+const page = editorPageStandIn();
 
 async function mount(props: Omit<RichTextToolbarProps, 'getEditor'> = {}): Promise<void> {
   toolbarProps = props;
@@ -63,7 +48,7 @@ beforeEach(() => {
   hostTest.reset({ clearStorage: true });
   editor.current = null;
   withEditor = true;
-  page.seen = 0;
+  page.reset();
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { VideoRoomJoin, VideoRoomUserId } from '../../../../contract/videoRoom';
-import type { WebRtcPeerConnection, WebRtcPlatform, WebRtcSessionDescription, WebRtcStream, WebRtcTrack } from '../../../host';
+import type { WebRtcPeerConnection, WebRtcPlatform, WebRtcSessionDescription, WebRtcStream } from '../../../host';
+import { FakeStream } from '../../../testing/fakeWebRtc';
 import type { VideoRoomClient } from './VideoRoomClient';
 import type { VideoRoomHandle } from './VideoRoomHandle';
 import { createZVChatAPI } from './ZVChatAPI';
@@ -13,40 +14,6 @@ import type { VideoRoomSocket, VideoRoomSocketEvents } from './videoRoomPlatform
 interface Frame {
   event: string;
   ack: unknown;
-}
-
-class FakeTrack implements WebRtcTrack {
-  stopped = false;
-  constructor(
-    readonly id: string,
-    readonly kind: string,
-  ) {}
-  stop(): void {
-    this.stopped = true;
-  }
-}
-
-class FakeStream implements WebRtcStream {
-  released = false;
-  readonly tracks: FakeTrack[];
-  constructor(readonly id: string) {
-    this.tracks = [new FakeTrack(`${id}-a`, 'audio'), new FakeTrack(`${id}-v`, 'video')];
-  }
-  toURL(): string {
-    return `stream:${this.id}`;
-  }
-  getTracks(): WebRtcTrack[] {
-    return [...this.tracks];
-  }
-  getAudioTracks(): WebRtcTrack[] {
-    return this.tracks.filter((t) => t.kind === 'audio');
-  }
-  getVideoTracks(): WebRtcTrack[] {
-    return this.tracks.filter((t) => t.kind === 'video');
-  }
-  release(): void {
-    this.released = true;
-  }
 }
 
 /** Gathers two candidates, an empty end-of-generation line and the end, once its local description is set. */
@@ -127,7 +94,7 @@ class FakeRtc {
       enumerateDevices: () => Promise.resolve([]),
       getUserMedia: () => {
         if (this.refuseCamera) return Promise.reject(Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }));
-        const stream = new FakeStream(`local-${this.streams.length + 1}`);
+        const stream = new FakeStream(true, `local-${this.streams.length + 1}`);
         this.streams.push(stream);
         return Promise.resolve(stream);
       },
@@ -290,7 +257,7 @@ const VISIT: Step[] = [
       '→ trickle {"handleid":12,"candidate":{"completed":true}}',
     ],
   ],
-  ['the remote stream', (w) => w.rtc.peers[1]!.receive(new FakeStream('remote-1')), ['L.onStream remote-1']],
+  ['the remote stream', (w) => w.rtc.peers[1]!.receive(new FakeStream(false, 'remote-1')), ['L.onStream remote-1']],
   [
     'a second offer ends the reception',
     (w) => w.socket.server.event({ handleid: 12, jsep: { type: 'offer', sdp: 'again' } }),
