@@ -8,7 +8,8 @@
 // and no module of the wallet in it but its entries, its index and its open functions.
 import type { Page } from 'playwright-core';
 import { ALICE, withBrowser, step, loggedInPage } from './browser';
-import { generateRows, pageToTheEnd, scrollAndReport } from './pagedList';
+import { scrollAtEachRate } from './listScroll';
+import { generateRows, pageToTheEnd } from './pagedList';
 import { folderModulesIn, gzipSize, scriptsBefore } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
 
@@ -60,7 +61,7 @@ runBench(
         await step('paging to the end of the records', pageToTheEnd(page, LIST, END_TEXT, PAGING_MS, 'records'));
         console.log(`paged to the end of the records (${count}) in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
 
-        await scrollAndReport(page, browser, servers, { list: LIST, rows: ROWS, least: EXTRA_RECORDS, rowsName: 'record rows', listName: 'records', label: 'records' });
+        await scrollAtEachRate(page, browser, servers.bare.url, { list: LIST, rows: ROWS, least: EXTRA_RECORDS, rowsName: 'record rows', label: 'records', maxRatio: 1.5 });
 
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
         const stray = await folderModulesIn(startScripts, servers.app.url, 'wallet', EAGER);

@@ -6,7 +6,8 @@
 // that an interval measures the work of a frame.
 import type { Page } from 'playwright-core';
 import { ALICE, withBrowser, step, loggedInPage } from './browser';
-import { generateRows, pageToTheEnd, scrollAndReport } from './pagedList';
+import { scrollAtEachRate } from './listScroll';
+import { generateRows, pageToTheEnd } from './pagedList';
 import { runBench } from './table';
 
 const EXTRA_VOUCHERS = 300;
@@ -47,7 +48,7 @@ runBench(
         await step('paging to the end of the vouchers', pageToTheEnd(page, LIST, END_TEXT, PAGING_MS, 'vouchers'));
         console.log(`paged to the end of the vouchers (${count}) in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
 
-        await scrollAndReport(page, browser, servers, { list: LIST, rows: ROWS, least: EXTRA_VOUCHERS, rowsName: 'cards', listName: 'vouchers', label: 'vouchers' });
+        await scrollAtEachRate(page, browser, servers.bare.url, { list: LIST, rows: ROWS, least: EXTRA_VOUCHERS, rowsName: 'cards', label: 'vouchers', maxRatio: 1.5 });
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
