@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { keptLoginPreload } from './scripts/keptLoginPreload.ts';
 import { startupChunkGuard } from './scripts/startupChunkGuard.ts';
+import { LOCAL_STORAGE_PREFIX } from './src/host/browser/localStorageBackend.ts';
+import { MQTT_LOGIN_KEY } from './src/host/native/types.ts';
 
 // The app imports UI from 'react-native'; in the browser that is react-native-web.
 const alias = [{ find: /^react-native$/, replacement: 'react-native-web' }];
@@ -18,8 +21,9 @@ const EFFECT_FREE_MODULES = [
 ];
 
 export default defineConfig({
-  // The guard fails the build when what loads when first used lands in the first screen's script.
-  plugins: [react(), startupChunkGuard()],
+  // The guard fails the build when what loads when first used lands in the first screen's script;
+  // a start with a kept login asks for Home's chunks beside the start-up script.
+  plugins: [react(), startupChunkGuard(), keptLoginPreload({ storageKey: LOCAL_STORAGE_PREFIX + MQTT_LOGIN_KEY, module: 'src/home/Home.tsx' })],
   resolve: { alias, extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'] },
   // react-native-web's animations reach for Node's `global`, which a browser bundle lacks.
   define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'), global: 'globalThis' },
