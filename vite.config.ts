@@ -22,8 +22,9 @@ const EFFECT_FREE_MODULES = [
 
 export default defineConfig({
   // The guard fails the build when what loads when first used lands in the first screen's script;
-  // a start with a kept login asks for Home's chunks beside the start-up script.
-  plugins: [react(), startupChunkGuard(), keptLoginPreload({ storageKey: LOCAL_STORAGE_PREFIX + MQTT_LOGIN_KEY, module: 'src/home/Home.tsx' })],
+  // a start with a kept login asks for the chunks of its first screen (the app's firstScreen:
+  // Home) beside the start-up script.
+  plugins: [react(), startupChunkGuard(), keptLoginPreload({ storageKey: LOCAL_STORAGE_PREFIX + MQTT_LOGIN_KEY, screen: 'Home' })],
   resolve: { alias, extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'] },
   // react-native-web's animations reach for Node's `global`, which a browser bundle lacks.
   define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'), global: 'globalThis' },

@@ -7,22 +7,30 @@ import { preloadScript, screenChunks, type BuiltChunk } from './keptLoginPreload
 const KEY = 'zimvo:zimvo-host:mqtt-login';
 
 /** The entry with a shared chunk; Home's chunk shares it and has a part of its own; another screen. */
+const chunk = (fileName: string, imports: string[], facade: string | null, isDynamicEntry = facade !== null): BuiltChunk => ({
+  fileName,
+  imports,
+  isEntry: fileName === 'index.js',
+  isDynamicEntry,
+  facadeModuleId: facade,
+});
 const CHUNKS: BuiltChunk[] = [
-  { fileName: 'index.js', isEntry: true, imports: ['react.js'], moduleIds: ['src/main.tsx'] },
-  { fileName: 'react.js', isEntry: false, imports: [], moduleIds: ['node_modules/react/index.js'] },
-  { fileName: 'Home.js', isEntry: false, imports: ['react.js', 'Mine.js'], moduleIds: ['src/home/Home.tsx'] },
-  { fileName: 'Mine.js', isEntry: false, imports: ['pictures.js'], moduleIds: ['src/home/Mine.tsx'] },
-  { fileName: 'pictures.js', isEntry: false, imports: [], moduleIds: ['src/home/parts/pictures.ts'] },
-  { fileName: 'Feed.js', isEntry: false, imports: ['pictures.js'], moduleIds: ['src/discover/Feed.tsx'] },
+  chunk('index.js', ['react.js'], '/p/src/main.tsx', false),
+  chunk('react.js', [], null),
+  chunk('Home.js', ['react.js', 'Mine.js'], '/p/src/home/Home.tsx'),
+  chunk('Mine.js', ['pictures.js'], null),
+  chunk('pictures.js', [], null),
+  chunk('LiveHome.js', ['pictures.js'], '/p/src/lecture/LiveHome.tsx'),
 ];
 
 describe('the chunks of the screen a kept login opens', () => {
   it.each<[string, BuiltChunk[], string[]]>([
     ["are its own chunk and what that imports, without the start-up script's", CHUNKS, ['Home.js', 'Mine.js', 'pictures.js']],
-    ['are none when the screen is in the start-up script', [{ ...CHUNKS[0]!, moduleIds: ['src/main.tsx', 'src/home/Home.tsx'] }, ...CHUNKS.slice(1)], []],
-    ['are none when no chunk holds the screen', CHUNKS.filter((c) => c.fileName !== 'Home.js'), []],
+    ['are none when the start-up script imports its chunk', [{ ...CHUNKS[0]!, imports: ['react.js', 'Home.js'] }, ...CHUNKS.slice(1)], []],
+    ['are none when no chunk is loaded for it', CHUNKS.filter((c) => c.fileName !== 'Home.js'), []],
+    ['are none when two chunks are loaded for modules of its name', [...CHUNKS, chunk('Home2.js', [], '/p/src/testapp/Home.tsx')], []],
   ])('%s', (_what, chunks, expected) => {
-    expect(screenChunks(chunks, (id) => id, 'src/home/Home.tsx')).toEqual(expected);
+    expect(screenChunks(chunks, 'Home')).toEqual(expected);
   });
 });
 

@@ -9,23 +9,32 @@ import type { Plugin } from 'vite';
 export interface BuiltChunk {
   fileName: string;
   imports: readonly string[];
-  moduleIds: readonly string[];
   isEntry: boolean;
+  isDynamicEntry: boolean;
+  /** The module the chunk was made for. */
+  facadeModuleId: string | null;
 }
 
-/** Where the kept login lies in the page's localStorage, and which screen module it opens. */
+/** Where the kept login lies in the page's localStorage, and which screen it opens. */
 export interface KeptLoginScreen {
   /** The localStorage key of the kept login, prefix included. */
   storageKey: string;
-  /** The screen module, relative to the project (forward slashes). */
-  module: string;
+  /**
+   * The screen's registered name, which is also its module's file name: its registration loads
+   * it with `import()`, so it has a chunk of its own named after that file.
+   */
+  screen: string;
 }
 
+const fileOf = (id: string): string => id.replace(/\\/g, '/').replace(/[?#].*$/, '').split('/').pop() ?? '';
+
 /**
- * The chunks the screen module needs that the start-up script does not bring: the chunk holding
- * it and what that imports statically, without the entry chunks and what they import.
+ * The chunks the screen needs that the start-up script does not bring: the chunk loaded for its
+ * module and what that imports statically, without the entry chunks and what they import. None
+ * when no chunk, or more than one, is loaded for a module of that name: better no early ask than
+ * the wrong one.
  */
-export function screenChunks(chunks: readonly BuiltChunk[], moduleId: (id: string) => string, module: string): string[] {
+export function screenChunks(chunks: readonly BuiltChunk[], screen: string): string[] {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const reach = (starts: readonly string[]): Set<string> => {
     const seen = new Set<string>();
@@ -39,7 +48,8 @@ export function screenChunks(chunks: readonly BuiltChunk[], moduleId: (id: strin
     return seen;
   };
   const startup = reach(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-  const holder = chunks.find((c) => c.moduleIds.some((id) => moduleId(id) === module));
+  const holders = chunks.filter((c) => c.isDynamicEntry && c.facadeModuleId !== null && /^(.*)\.[jt]sx?$/.exec(fileOf(c.facadeModuleId))?.[1] === screen);
+  const holder = holders.length === 1 ? holders[0] : undefined;
   if (!holder || startup.has(holder.fileName)) return [];
   return [...reach([holder.fileName])].filter((name) => !startup.has(name));
 }
@@ -73,18 +83,11 @@ export function beforeStartupScript(html: string, tag: string): string {
 
 /** The build step that writes those lines into index.html, before the start-up script. */
 export function keptLoginPreload(screen: KeptLoginScreen): Plugin {
-  let root = process.cwd();
   let base = '/';
-  const relative = (id: string) => {
-    const path = id.replace(/\\/g, '/').replace(/[?#].*$/, '');
-    const prefix = root.replace(/\\/g, '/').replace(/\/?$/, '/');
-    return path.startsWith(prefix) ? path.slice(prefix.length) : path;
-  };
   return {
     name: 'zimvo-kept-login-preload',
     apply: 'build',
     configResolved(config) {
-      root = config.root;
       base = config.base;
     },
     transformIndexHtml: {
@@ -94,9 +97,11 @@ export function keptLoginPreload(screen: KeptLoginScreen): Plugin {
         if (!bundle) return html;
         const chunks: BuiltChunk[] = [];
         for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk') chunks.push({ fileName: output.fileName, imports: output.imports, moduleIds: output.moduleIds, isEntry: output.isEntry });
+          if (output.type !== 'chunk') continue;
+          const { fileName, imports, isEntry, isDynamicEntry, facadeModuleId } = output;
+          chunks.push({ fileName, imports, isEntry, isDynamicEntry, facadeModuleId });
         }
-        const names = screenChunks(chunks, relative, screen.module);
+        const names = screenChunks(chunks, screen.screen);
         if (names.length === 0) return html;
         // Before the start-up script's tag: the parser runs these lines before it stops to compile that script.
         return beforeStartupScript(html, `<script>${preloadScript(screen.storageKey, names.map((name) => base + name))}</script>`);
