@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { keptLoginPreload } from './scripts/keptLoginPreload.ts';
@@ -32,7 +33,11 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 1024,
-    rolldownOptions: { treeshake: { moduleSideEffects: EFFECT_FREE_MODULES } },
+    rolldownOptions: {
+      // Beside the app, the plain web page of the video-room component (its global `ZVChatAPI`).
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), zvchat: fileURLToPath(new URL('./zvchat.html', import.meta.url)) },
+      treeshake: { moduleSideEffects: EFFECT_FREE_MODULES },
+    },
   },
   test: {
     projects: [

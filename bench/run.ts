@@ -32,6 +32,7 @@ const SCRIPTS = [
   { name: 'older-room', browser: true },
   { name: 'wallet-records', browser: true },
   { name: 'wallet-vouchers', browser: true },
+  { name: 'video-room', browser: true },
 ];
 /** A script that runs longer than this is stopped and counted as failed. */
 const SCRIPT_LIMIT_MS = 15 * 60_000;

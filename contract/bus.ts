@@ -82,6 +82,18 @@ export interface ImSentMessage {
   content: string;
 }
 
+/** A local file the chat body kept: its address and the MD5 of its bytes (the upload's file id). */
+export interface ChatUIFile {
+  uri: string;
+  md5: string;
+}
+
+/** "uploadMsg": the user sent a message in the chat body; the body already shows it. */
+export type UploadMsgEvent =
+  | { chattype: string; type: 'text'; content: string; msguid: string }
+  | { chattype: string; type: 'image'; content: ChatUIFile; msguid: string }
+  | { chattype: string; type: 'voice'; content: ChatUIFile; msguid: string; duration: number };
+
 /** A position as the native kit reports it; the address parts only when it resolved them. */
 export interface NativeLocation {
   latitude: number;
@@ -118,6 +130,7 @@ export type BusEvents = {
   RNIMConnect: [event: ImConnectEvent];
   RNIMSendMsg: [message: ImSentMessage];
   RNMapLocChanged: [answer: NativeLocationAnswer];
+  uploadMsg: [message: UploadMsgEvent];
 
   // Posts of the feed, changed by the shared actions.
   praise: FeedChange<[discid: Id, count: number, op: 'praise' | 'unpraise']>;

@@ -49,6 +49,10 @@ export type CoreMethods = {
   'chatroom/deladmin': { params: { roomid: string; userid: Id }; data: null };
   /** `extra` is a JSON object's text; its `rcvuid` makes the line private. */
   'chatroom/sendtext': { params: { roomid: string; content: string; extra?: string }; data: null };
+  /** The room's owner or a manager: the room forgets its members and gags. */
+  'chatroom/closeroom': { params: { roomid: string }; data: null };
+  /** The room's owner or a manager: for `minute` minutes only its managers' lines go out. */
+  'chatroom/freezeroom': { params: { roomid: string; minute: number }; data: null };
 };
 
 /** The screens this subsystem registers, by name (see screens.ts). */

@@ -13,6 +13,7 @@ import type { WalletMethods, WalletScreens } from './wallet';
 import type { FaskMethods, FaskScreens } from './fask';
 import type { WalletOrderMethods } from './walletOrders';
 import type { TestappMethods, TestappScreens } from './testapp';
+import type { ImstoreMethods } from './imstore';
 
 export type * from './webApi';
 export type * from './screens';
@@ -35,6 +36,8 @@ export type * from './wallet';
 export type * from './fask';
 export type * from './liveSignal';
 export type * from './testapp';
+export type * from './imstore';
+export type * from './videoRoom';
 export { errorCodes, SESSION_ENDED_MESSAGE } from './errorCodes';
 export type { ErrorCodeName } from './errorCodes';
 export { FASK_COMPLAINT_REASONS, FEED_COMPLAINT_REASONS, FGROUP_COMPLAINT_REASONS } from './complaintReasons';
@@ -42,6 +45,15 @@ export { ANSWER_STATE, ASK_STATE } from './faskStates';
 export { SERVICES } from './services';
 export { FGROUP_ADMIN_LIMIT, FGROUP_ALL_CLASS, FGROUP_OWN_LIMIT, GROUP_AUTH_ADMIN, GROUP_AUTH_MEMBER, GROUP_AUTH_OWNER, MEMBER_STATE_BLACK, MEMBER_STATE_MUTED } from './fgroup';
 export { LIVE_NAMESPACE, LIVE_SOCKET_PATH } from './liveSignal';
+export {
+  VIDEO_ROOM_BAD_SESSION,
+  VIDEO_ROOM_LEAVE_EXTRA,
+  VIDEO_ROOM_NAMESPACE,
+  VIDEO_ROOM_SOCKET_PATH,
+  VIDEO_SLOT_EMPTY,
+  VIDEO_SLOT_PUBLISHED,
+  WEBRTC_DEMO_NAMESPACE,
+} from './videoRoom';
 export { cityGmt, gmtOfCity } from './cityGmt';
 export { MAIL_STATES } from './wallet';
 export { VOUCHER_STATE } from './wallet';
@@ -49,7 +61,7 @@ export type { CityGmt } from './cityGmt';
 export * from './walletOrders';
 
 /** Every web-API method the app calls, by key ("<method>" or "<service>/<method>"). */
-export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods & WalletMethods & WalletOrderMethods & FaskMethods & TestappMethods;
+export type WebApiMethods = CoreMethods & HomeMethods & DiscoverMethods & AccountMethods & MessageMethods & FgroupMethods & FlypalMethods & LectureMethods & WalletMethods & WalletOrderMethods & FaskMethods & TestappMethods & ImstoreMethods;
 
 /**
  * Every screen and popup by name, with its properties and result (screens.ts). A name stands in

@@ -17,9 +17,31 @@ export type PropertyListing = {
   summary: string;
 };
 
+/**
+ * A short-lived ticket for one form POST of a file straight into the object store: the form
+ * goes to `host` with `policy`, `accessid` and `signature` as given, under a key that starts
+ * with `dir`; the stored file is then at `cdn` + "/" + key.
+ */
+export type OssSignReply = {
+  host: string;
+  cdn: string;
+  /** Base64 of the policy's JSON: its expiry and the key's prefix. */
+  policy: string;
+  accessid: string;
+  signature: string;
+  /** Passed on by the store after storing; ours takes it and calls nobody. */
+  callback: string;
+  /** The caller's own folder, ending in "/". */
+  dir: string;
+  /** A fresh base name of the stored file. */
+  name: string;
+};
+
 export type TestappMethods = {
   /** A list of sample records for the test menu's query. */
   testjson: { params: NoParams; data: { item: PropertyListing[] } };
+  /** An upload ticket for the object store. */
+  osssign: { params: NoParams; data: OssSignReply };
 };
 
 /** What the test screens give back when they close themselves. */

@@ -11,14 +11,19 @@ import {
   answerPay,
   back,
   balance,
+  closeTestRoots,
   idle,
   launchBrowser,
   logIn,
   openApp,
+  openTestEntry,
+  openTestMenu,
   paySheet,
   screenCount,
-  screenOf,
+  testRoot,
+  testTitle,
   textOf,
+  toastLike,
   toastShown,
   useLocalServer,
   type AppPage,
@@ -29,44 +34,11 @@ let browser: Browser;
 let app: AppPage;
 let page: Page;
 
-const root = () => screenOf(page, 'TestRoot');
-/** The title of the page in front of the root. */
-const title = () => root().getByTestId('test-title').last();
-
-/** Shows a fresh test root by name, as the host would, and waits for its menu. */
-async function openMenu(): Promise<void> {
-  const before = await screenCount(page, 'TestRoot');
-  await page.evaluate(() => window.__zimvo.host.presentScreen('TestRoot', {}));
-  await expect.poll(() => screenCount(page, 'TestRoot')).toBe(before + 1);
-  await root().getByTestId('search-page').waitFor();
-}
-
-/** Taps a menu entry that pushes a page and waits for that page's title. */
-async function openEntry(button: string, pageTitle: string): Promise<void> {
-  await root().getByTestId(`menu-${button}`).click();
-  await expect.poll(() => title().textContent()).toBe(pageTitle);
-}
-
-/** Closes the test roots with the back key, a page at a time, so that the next one starts alone. */
-async function closeRoots(): Promise<void> {
-  for (let presses = 0; presses < 10 && (await screenCount(page, 'TestRoot')) > 0; presses += 1) {
-    await back(page);
-    await idle(page);
-  }
-  expect(await screenCount(page, 'TestRoot')).toBe(0);
-}
-
-/** Waits for a toast that matches, and gives it. */
-async function toastLike(pattern: RegExp): Promise<string> {
-  let found: string | undefined;
-  await expect
-    .poll(async () => (found = (await page.evaluate(() => window.__zimvo.host.toasts())).find((t) => pattern.test(t))), {
-      message: `a toast like ${pattern}`,
-      timeout: 10_000,
-    })
-    .toBeDefined();
-  return found!;
-}
+const root = () => testRoot(page);
+const title = () => testTitle(page);
+const openMenu = () => openTestMenu(page);
+const openEntry = (button: string, pageTitle: string) => openTestEntry(page, button, pageTitle);
+const closeRoots = () => closeTestRoots(page);
 
 beforeAll(async () => {
   browser = await launchBrowser(FAKE_MEDIA_ARGS);
@@ -116,7 +88,7 @@ describe('the test app in the browser', () => {
 
     await view.getByTestId('test-login-pay-paypal').click();
     await answerPay(page, 'ok');
-    expect(await toastLike(/^支付错误: /)).toMatch(/^支付错误: -?\d+$/);
+    expect(await toastLike(page, /^支付错误: /)).toMatch(/^支付错误: -?\d+$/);
     await expect.poll(() => textOf(page, 'test-login-pays')).toBe('支付成功: 1 支付失败: 1');
     expect(await balance(page)).toBeCloseTo(before + 0.01, 6);
 
@@ -129,6 +101,9 @@ describe('the test app in the browser', () => {
     const frame = page.frameLocator('[data-testid="test-web-frame"]');
     const block = frame.locator('[id="101"]');
     await block.getByText('课程讲的不错，请继续努力！', { exact: false }).waitFor({ timeout: 10_000 });
+    // The page shows before its load is over; the view hears its links from the load on, when
+    // it also hands the page the login.
+    await expect.poll(() => frame.locator('body').evaluate(() => 'zimvoSession' in window)).toBe(true);
 
     await frame.locator('a[href="zvapp://10001"]').first().click();
     await page.getByTestId('host-input-dialog').waitFor();

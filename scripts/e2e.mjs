@@ -81,6 +81,13 @@ if (missing.length) {
   console.warn(`Chinese text or emoji may show as empty boxes: install them with\n  sudo apt-get install ${missing.join(' ')}`);
 }
 
-const env = { ...process.env, CHROMIUM_PATH: chromium };
+// The test app's second MQTT client logs in to each scenario's own server as 温哥华李姐 of the
+// seed ("/" names the server the page came from); a setting given outside is kept.
+const TEST_APP_SETTINGS = {
+  VITE_ZV_TEST_MQTT_BROKER: '/',
+  VITE_ZV_TEST_MQTT_USER: '13800000002',
+  VITE_ZV_TEST_MQTT_PASSWORD: 'demo5678',
+};
+const env = { ...TEST_APP_SETTINGS, ...process.env, CHROMIUM_PATH: chromium };
 if (run('npx', ['vite', 'build', '--logLevel', 'warn'], env) !== 0) process.exit(1);
 process.exit(run('npx', ['vitest', 'run', '--project', 'e2e', ...process.argv.slice(2)], env));

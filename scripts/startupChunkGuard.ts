@@ -30,10 +30,11 @@ export const LAZY_MODULES: readonly LazyModule[] = [
     what: 'the picker kit, which loads when a picker is first opened',
   },
   {
-    pattern: /^src\/host\/native\/(EmojiPanel|ImageSwiper|ZoomImageView|Carousel|AppSchemeWebView|LiveStreamView|RNAvCapture|VideoPlayerView|ChatView|IndexedListView)\.tsx$/,
+    pattern: /^src\/host\/native\/(EmojiPanel|ImageSwiper|ZoomImageView|Carousel|CollapsibleText|MapView|AppSchemeWebView|LiveStreamView|RTCView|RNAvCapture|VideoPlayerView|ChatView|ChatUIView|ChatInputBox|IndexedListView)\.tsx$/,
     what: 'a media or web view, which loads when first drawn',
   },
   { pattern: /^src\/host\/browser\/browserLiveMedia\.tsx$/, what: "the live views' WebRTC engine, which loads when the first live view is drawn" },
+  { pattern: /^src\/host\/browser\/browserWebRtc\.tsx$/, what: 'the WebRTC binding of the test pages, which loads when first asked for' },
   {
     pattern: /^node_modules\/(socket\.io-client|engine\.io-client|socket\.io-parser|engine\.io-parser|@socket\.io\/component-emitter)\//,
     what: "socket.io-client, which loads with the live views' engine",

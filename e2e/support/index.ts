@@ -1,7 +1,8 @@
 // What the browser scenarios share, written once: the browser and the app page, each file's own
 // server, the demo users and logging in, reading the screens, waiting for the page to be idle,
 // long presses, lists, pictures, the kits' sheets, the balance, the chat, the feed, the Q&A, the
-// lectures, the live rooms, a group from the inside, the flight pals and the requests a page sent.
+// lectures, the live rooms, a group from the inside, the flight pals, the developer test app and
+// the requests a page sent.
 export * from './accounts';
 export * from './balance';
 export * from './boxes';
@@ -23,5 +24,6 @@ export * from './restartableServer';
 export * from './screens';
 export * from './sentRequests';
 export * from './sheets';
+export * from './testApp';
 export * from './twoUsers';
 import './page';

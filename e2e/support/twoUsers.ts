@@ -12,13 +12,18 @@ export interface TwoUsers {
   readonly li: AppPage;
 }
 
-export function useTwoUsers(server: { readonly url: string }): TwoUsers {
+export interface TwoUsersOptions {
+  /** Chromium flags beyond the usual ones (the made-up camera and microphone, say). */
+  launchArgs?: readonly string[];
+}
+
+export function useTwoUsers(server: { readonly url: string }, { launchArgs = [] }: TwoUsersOptions = {}): TwoUsers {
   let browser: Browser | undefined;
   let wang: AppPage | undefined;
   let li: AppPage | undefined;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(launchArgs);
     const opened = browser;
     [wang, li] = await Promise.all([openApp(opened, server.url), openApp(opened, server.url)]);
     await Promise.all([logIn(wang.page, A), logIn(li.page, B)]);

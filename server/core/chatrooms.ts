@@ -12,6 +12,8 @@ export interface ChatRoom {
   readonly members: ReadonlySet<number>;
   /** User -> end of the gag (ms since the epoch). */
   readonly gags: ReadonlyMap<number, number>;
+  /** Until when (ms since the epoch) only the owner and the managers send lines; 0 when never frozen. */
+  readonly frozenUntil: number;
 }
 
 /** A user's flags in a room's user lists and commands. */
@@ -27,7 +29,10 @@ interface Room {
   managers: Set<number>;
   members: Set<number>;
   gags: Map<number, number>;
+  frozenUntil: number;
 }
+
+const newRoom = (roomid: string, owner: number, frozenUntil = 0): Room => ({ roomid, owner, managers: new Set(), members: new Set(), gags: new Map(), frozenUntil });
 
 /**
  * The chat rooms, in the core's chat_room tables. Every room is also held in memory for the
@@ -53,11 +58,15 @@ export class ChatRooms {
       removeManager: db.prepare('DELETE FROM chat_room_managers WHERE roomid = ? AND userid = ?'),
       setGag: db.prepare('INSERT INTO chat_room_gags (roomid, userid, until) VALUES (?, ?, ?) ON CONFLICT (roomid, userid) DO UPDATE SET until = excluded.until'),
       removeGag: db.prepare('DELETE FROM chat_room_gags WHERE roomid = ? AND userid = ?'),
+      removeMembers: db.prepare('DELETE FROM chat_room_members WHERE roomid = ?'),
+      removeGags: db.prepare('DELETE FROM chat_room_gags WHERE roomid = ?'),
+      setFrozen: db.prepare('UPDATE chat_rooms SET frozen_until = ? WHERE roomid = ?'),
     };
     const load = (): void => {
       this.rooms.clear();
-      for (const { roomid, owner } of db.prepare('SELECT roomid, owner FROM chat_rooms').all() as Array<{ roomid: string; owner: number }>) {
-        this.rooms.set(roomid, { roomid, owner, managers: new Set(), members: new Set(), gags: new Map() });
+      type RoomRow = { roomid: string; owner: number; frozen_until: number };
+      for (const { roomid, owner, frozen_until } of db.prepare('SELECT roomid, owner, frozen_until FROM chat_rooms').all() as RoomRow[]) {
+        this.rooms.set(roomid, newRoom(roomid, owner, frozen_until));
       }
       type Pair = { roomid: string; userid: number };
       for (const r of db.prepare('SELECT roomid, userid FROM chat_room_members ORDER BY rowid').all() as Pair[]) this.rooms.get(r.roomid)?.members.add(r.userid);
@@ -79,7 +88,7 @@ export class ChatRooms {
     this.q.setOwner.run(roomid, userid);
     let room = this.rooms.get(roomid);
     if (!room) {
-      room = { roomid, owner: userid, managers: new Set(), members: new Set(), gags: new Map() };
+      room = newRoom(roomid, userid);
       this.rooms.set(roomid, room);
     }
     room.owner = userid;
@@ -92,7 +101,7 @@ export class ChatRooms {
     if (room?.members.has(userid)) return false;
     if (!room) {
       this.q.addRoom.run(roomid, userid);
-      room = { roomid, owner: userid, managers: new Set(), members: new Set(), gags: new Map() };
+      room = newRoom(roomid, userid);
       this.rooms.set(roomid, room);
     }
     this.q.addMember.run(roomid, userid);
@@ -182,6 +191,25 @@ export class ChatRooms {
     if (until > now) return true;
     this.ungag(room, userid);
     return false;
+  }
+
+  /** The room forgets its members and gags; its owner, managers and freeze stay. */
+  close(room: ChatRoom): void {
+    const mine = this.own(room);
+    this.q.removeMembers.run(room.roomid);
+    this.q.removeGags.run(room.roomid);
+    mine.members.clear();
+    mine.gags.clear();
+  }
+
+  freeze(room: ChatRoom, minutes: number, now = Date.now()): void {
+    const until = now + minutes * 60_000;
+    this.q.setFrozen.run(until, room.roomid);
+    this.own(room).frozenUntil = until;
+  }
+
+  isFrozen(room: ChatRoom, now = Date.now()): boolean {
+    return room.frozenUntil > now;
   }
 
   /** The room as this store holds it: the one a caller was given. */

@@ -2,10 +2,11 @@ import type { ChatRoomPush } from '../../contract';
 import { deviceMethods } from './deviceMethods';
 import { DeviceStore } from './deviceStore';
 import { ZVE } from './errorCodes';
+import { imstoreMethods } from './imstoreMethods';
 import { defineModule, type CoreServices } from './module';
 import { invalid, isWhole, textOf } from './params';
 import { defineMethods } from './registry';
-import { leaveRoom, pushRoomCommand, roomUser, type RoomParts } from './roomCommands';
+import { leaveRoom, pushRoomCommand, releaseMic, roomUser, type RoomParts } from './roomCommands';
 
 export type { DeviceInfo } from './deviceStore';
 
@@ -44,6 +45,7 @@ const NO_RIGHT = '没有权限';
 const NO_USER = '用户不存在';
 const GAG_OWNER = '不能禁言主讲人';
 const GAG_MANAGER = '不能禁言其他管理员';
+export const ROOM_FROZEN = '聊天室已冻结';
 
 // The chat rooms of the lecture and live pages. A room's lines reach its members as pushes on
 // "/im/chat/<roomid>"; the sender is always the caller's own user.
@@ -111,6 +113,7 @@ const chatroomMethods = (parts: RoomParts) => {
         const room = rooms.get(roomid);
         if (!room?.members.has(snduid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, '您不在聊天室中');
         if (rooms.isGagged(room, snduid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, '您已被禁言');
+        if (rooms.isFrozen(room) && !rooms.canManage(room, snduid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, ROOM_FROZEN);
 
         let record: Record<string, unknown> | undefined;
         if (extra !== undefined && extra !== '') {
@@ -133,6 +136,34 @@ const chatroomMethods = (parts: RoomParts) => {
         return ctx.ok();
       },
     },
+
+    // Both are one press away for any user of the test app: only the room's owner and managers may.
+    closeroom: {
+      auth: true,
+      handler(ctx) {
+        const roomid = textOf(ctx.params.roomid);
+        if (roomid === undefined) return invalid(ctx);
+        const room = rooms.get(roomid);
+        if (!room || !rooms.canManage(room, ctx.session!.userid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, NO_RIGHT);
+        // Nobody is left in the room to hold its microphone.
+        const holder = rooms.micHolder(roomid);
+        if (holder !== undefined) releaseMic(parts, roomid, holder);
+        rooms.close(room);
+        return ctx.ok();
+      },
+    },
+
+    freezeroom: {
+      auth: true,
+      handler(ctx) {
+        const { roomid = '', minute } = ctx.params;
+        if (roomid === '' || !isWhole(minute, 6) || Number(minute) === 0) return invalid(ctx);
+        const room = rooms.get(roomid);
+        if (!room || !rooms.canManage(room, ctx.session!.userid)) return ctx.fail(ZVE.ZVE_INVALID_STATE, NO_RIGHT);
+        rooms.freeze(room, Number(minute));
+        return ctx.ok();
+      },
+    },
   });
 };
 
@@ -147,7 +178,7 @@ export const coreModule = defineModule({
     return {
       stores,
       exports: {},
-      methods: [coreMethods(core, stores.devices), chatroomMethods(core), deviceMethods],
+      methods: [coreMethods(core, stores.devices), chatroomMethods(core), imstoreMethods(core), deviceMethods],
     };
   },
 });

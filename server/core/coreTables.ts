@@ -97,5 +97,15 @@ export const coreTables: ModuleTables = {
     );
     CREATE INDEX ended_sessions_by_time ON ended_sessions (ended_at);
     `,
+    // A message's own id from the sender's view: a retry with the same id stores nothing more.
+    // A frozen room takes lines from its managers only, until frozen_until (ms since the epoch).
+    `
+    CREATE TABLE im_msguids (
+      senduserid INTEGER NOT NULL,
+      msguid TEXT NOT NULL,
+      PRIMARY KEY (senduserid, msguid)
+    );
+    ALTER TABLE chat_rooms ADD COLUMN frozen_until INTEGER NOT NULL DEFAULT 0;
+    `,
   ],
 };

@@ -13,7 +13,7 @@ export const UPLOAD_LIMIT = 20 * 1024 * 1024;
 const CACHE_CONTROL = 'private, max-age=31536000, immutable';
 // Files come from users but are served from the app's own origin: nothing in them may run
 // there, and the browser must take the type we send, not guess one.
-const FILE_HEADERS = {
+export const FILE_HEADERS = {
   'x-content-type-options': 'nosniff',
   'content-security-policy': "default-src 'none'; sandbox",
 } as const;

@@ -15,6 +15,7 @@ import {
   type LiveSignalIn,
 } from '../../contract';
 import type { CoreServices, UpgradeHook } from '../core/module';
+import { isLoopbackCandidate } from '../core/loopback';
 import { releaseMic } from '../core/roomCommands';
 import type { LiveMics } from './liveMics';
 
@@ -52,12 +53,7 @@ function candidateOf(v: unknown): LiveCandidate | undefined {
   return c;
 }
 
-/** Whether a candidate line's address is a loopback one; the closing "" candidate counts as one. */
-export function isLoopbackCandidate(candidate: string): boolean {
-  if (candidate === '') return true;
-  const address = candidate.replace(/^a=/, '').split(/\s+/)[4] ?? '';
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1' || address === '[::1]';
-}
+export { isLoopbackCandidate };
 
 export interface LiveSignalling {
   upgrade: UpgradeHook;

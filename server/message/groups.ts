@@ -5,8 +5,8 @@ import { projectPath } from '../core/paths';
 /** Rank of a group member. */
 export const GROUP_RANK = { owner: 4, admin: 2, member: 1 } as const;
 
-/** The kinds of group (`Group.type`): the flight pals' and the overseas groups'. */
-export const GROUP_TYPE = { flypal: 2, foreign: 3 } as const;
+/** The kinds of group (`Group.type`): the IM store's own test groups, the flight pals' and the overseas groups'. */
+export const GROUP_TYPE = { normal: 1, flypal: 2, foreign: 3 } as const;
 
 export interface GroupMember {
   userid: number;
@@ -291,4 +291,22 @@ export class GroupStore {
       ...(flight === null ? {} : { flight: JSON.parse(flight) as GroupFlight }),
     };
   }
+}
+
+/**
+ * The member leaves the group: an owner's rank passes to the longest-standing member left, and a
+ * group left empty is deleted. Undefined when the user was no member.
+ */
+export function leaveGroup(groups: GroupStore, groupid: number, userid: number): { deleted: boolean; owner: number } | undefined {
+  const group = groups.get(groupid);
+  if (!group?.members.some((m) => m.userid === userid)) return undefined;
+  const rest = group.members.filter((m) => m.userid !== userid);
+  if (rest.length === 0) {
+    groups.delete(groupid);
+    return { deleted: true, owner: group.owner };
+  }
+  // Members come in the order they joined.
+  if (group.owner === userid) groups.changeOwner(groupid, rest[0]!.userid);
+  groups.removeMember(groupid, userid);
+  return { deleted: false, owner: group.owner === userid ? rest[0]!.userid : group.owner };
 }

@@ -5,7 +5,8 @@ import { defineModule } from '../core/module';
 import { discoverModule } from '../discover';
 import { FollowStore } from './follows';
 import { GroupPictures } from './groupPictures';
-import { GROUP_RANK, GroupStore, type Group, type MemberDetails } from './groups';
+import { GROUP_RANK, GroupStore, leaveGroup, type Group, type MemberDetails } from './groups';
+import { imgroupMethods } from './imgroupMethods';
 import { messageMethods } from './methods';
 import { pushJoinRequest, pushNotice, seedNotices, type NoticeFields } from './notices';
 import { messageTables } from './tables';
@@ -61,20 +62,6 @@ export interface MessageExports {
   notify(userid: number, target: string, notice: NoticeFields): void;
 }
 
-function leaveGroup(groups: GroupStore, groupid: number, userid: number): { deleted: boolean; owner: number } | undefined {
-  const group = groups.get(groupid);
-  if (!group?.members.some((m) => m.userid === userid)) return undefined;
-  const rest = group.members.filter((m) => m.userid !== userid);
-  if (rest.length === 0) {
-    groups.delete(groupid);
-    return { deleted: true, owner: group.owner };
-  }
-  // Members come in the order they joined.
-  if (group.owner === userid) groups.changeOwner(groupid, rest[0]!.userid);
-  groups.removeMember(groupid, userid);
-  return { deleted: false, owner: group.owner === userid ? rest[0]!.userid : group.owner };
-}
-
 export const messageModule = defineModule({
   name: 'message',
   needs: { account: accountModule, discover: discoverModule },
@@ -114,7 +101,7 @@ export const messageModule = defineModule({
     return {
       stores,
       exports,
-      methods: [messageMethods({ core, stores, account, discover, pictures })],
+      methods: [messageMethods({ core, stores, account, discover, pictures }), imgroupMethods({ core, stores })],
       directory: {
         group: (groupid) => stores.groups.get(groupid),
         isMember: (groupid, userid) => stores.groups.isMember(groupid, userid),

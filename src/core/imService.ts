@@ -449,7 +449,14 @@ export const imService = {
     RNIMChat.setConversationNotificationStatus(type, String(target), status);
   },
 
+  /** Private and group messages are kept by the kit's server, every other kind by the MQTT store. */
   getMessages(type: number, target: Target, offset: number, count: number, callback: (list: ImMessage[]) => void): void {
+    if (type === ZV_CONVERSATION_TYPE_PRIVATE || type === ZV_CONVERSATION_TYPE_GROUP) {
+      RNIMChat.getMessages(type, String(target), offset, count, (list) =>
+        callback(list.map(({ msgid, uid, type: kind, title, content, extra, senduserid, senttime }) => ({ msgid, uid, type: kind, title, content, extra, senduserid, senttime }))),
+      );
+      return;
+    }
     shared().getMessages(conversationNameOf(type), String(target), offset, count, callback);
   },
 

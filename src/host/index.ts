@@ -21,6 +21,8 @@ export type * from './types';
 export { MAP_LOC_CHANGED } from './native/deviceTypes';
 export type * from './native/deviceTypes';
 export { RNMapUtils } from './native/RNMapUtils';
+export { MapView } from './native/kits';
+export type { MapRegion, MapViewProps } from './native/MapView';
 export { geolocation } from './native/geolocation';
 export { locationTest } from './native/locationTest';
 // The kits that load when first used stand here as facades (native/kits.ts): the first
@@ -42,6 +44,11 @@ export { preloadKit } from './native/kits';
 export type { PreloadedKit } from './native/kits';
 export type * from './native/types';
 export { Mqtt, mqttTest, SQLite, sqliteTest, RNSharePay, sharePayTest } from './native/kits';
+export { sqlitePlugin, sqlitePluginTest } from './native/sqlitePlugin';
+export { CollapsibleText } from './native/kits';
+export { viewsUnder } from './native/viewsUnder';
+export type { CollapsibleTextProps } from './native/CollapsibleText';
+export type { SqlPlugin, SqlPluginDatabase, SqlPluginResultSet, SqlPluginRows, SqlPluginTransaction } from './native/sqlitePlugin';
 export type { MqttCall } from './native/Mqtt';
 export { conversToTopic, topicToConvers } from './native/imTopics';
 export type { AddMessageCallback, ImPush, MsgDBMessage } from './native/msgStore';
@@ -77,9 +84,19 @@ export type { CarouselProps } from './native/Carousel';
 export { AppSchemeWebView, webViewTest } from './native/kits';
 export { webOrigin } from './native/webOrigin';
 export type { AppSchemeWebViewHandle, AppSchemeWebViewProps, WebViewSource } from './native/AppSchemeWebView';
+// The WebRTC binding of the test pages, and its video view of a stream by address.
+export { RTCView, rtcViewTest } from './native/kits';
+export type { MountedRTCView, RTCViewProps } from './native/RTCView';
+export { loadWebRtc, webRtcFailure, webRtcPlatform, webRtcTest } from './native/webRtc';
+export type * from './native/webRtc';
 // The live views: the live stream with its modes and cameras, the capture view, the video
 // player and the chat lines of a live room.
 export { LiveStreamView, RNAvCapture, VideoPlayerView, liveStreamTest, ChatView, chatViewTest } from './native/kits';
+// The chat body of one conversation, with its own sends, and the chat input box.
+export { ChatUIView, chatUIViewTest, ChatInputBox } from './native/kits';
+export type { ChatUIInfo, ChatUIMessage, ChatUISender, ChatUIViewHandle, ChatUIViewProps } from './native/ChatUIView';
+export type { VoiceClip } from './native/voiceRecorder';
+export type { ChatInputBoxProps } from './native/ChatInputBox';
 // A bare player of one video file, and a photo of the camera outside any view.
 export { FileVideoPlayer, fileVideoTest } from './native/kits';
 export type { FileVideoPlayerProps, FileVideoState } from './native/FileVideoPlayer';
@@ -87,6 +104,9 @@ export { RNAvUtils, avUtilsTest } from './native/RNAvUtils';
 // The row of code cells.
 export { ConfirmationCodeInput } from './native/ConfirmationCodeInput';
 export type { ConfirmationCodeInputProps } from './native/ConfirmationCodeInput';
+// Room for the keyboard under a view, on iOS only.
+export { KeyboardSpacer } from './native/KeyboardSpacer';
+export type { KeyboardSpacerProps } from './native/KeyboardSpacer';
 export { FACING_BACK, FACING_FRONT, LIVE_MODE, parseLiveAddress } from './native/liveMedia';
 export type { Facing, LiveAddress, LiveFrames, LiveMode, LiveScreenshot, LiveState } from './native/liveMedia';
 export type { LiveStreamHandle, LiveStreamViewProps } from './native/LiveStreamView';

@@ -21,9 +21,9 @@ export function presentTestAvCapture(onClose?: TestClosed): void {
   hostBridge.presentView('TestAvCapture', { hasclose: 1 }, onClose);
 }
 
-/** The playback test by name, with its close button. */
-export function presentTestAvPlay(onClose?: TestClosed): void {
-  hostBridge.presentView('TestAvPlay', { hasclose: 1 }, onClose);
+/** The playback test by name, with its close button; `flag` is kept with the screen by the host. */
+export function presentTestAvPlay(onClose?: TestClosed, flag = false): void {
+  hostBridge.presentView('TestAvPlay', { hasclose: 1 }, onClose, flag);
 }
 
 /** The photo preview by name: a tap closes it. */

@@ -2,6 +2,7 @@
 // None has an outside address built in: unset, a setting names the local server's stand-in
 // where it has one, else nothing, and the page that needs it fails in its own way.
 import { resolveServerUrl, settings } from '../core';
+import { chatIconUri, chatIcon2Uri } from './parts/testPictures';
 
 function setting(name: string, fallback = ''): string {
   const value = import.meta.env?.[name];
@@ -11,6 +12,20 @@ function setting(name: string, fallback = ''): string {
 /** A place on the app's own server ("/video.mp4") or an absolute address; empty stays empty. */
 function serverPlace(value: string): string {
   return value === '' ? '' : resolveServerUrl(value);
+}
+
+const ORIGIN = /^(https?):\/\/([^/?#:]+)(?::(\d+))?/i;
+
+/**
+ * An MQTT address as given; a path ("/") names the broker of the app's own server, which takes
+ * MQTT over WebSocket on the server's own port.
+ */
+function brokerAddress(value: string): string {
+  if (value === '' || !value.startsWith('/')) return value;
+  const origin = ORIGIN.exec(serverPlace(value));
+  if (!origin) return '';
+  const tls = origin[1]?.toLowerCase() === 'https';
+  return `${tls ? 'wss' : 'ws'}://${origin[2] ?? ''}:${origin[3] ?? (tls ? '443' : '80')}`;
 }
 
 export interface TestAccount {
@@ -42,6 +57,18 @@ const values = {
   shareLogo: setting('VITE_ZV_TEST_SHARE_LOGO'),
   wechatSite: setting('VITE_ZV_TEST_WECHAT_SITE', '/'),
   accounts: setting('VITE_ZV_TEST_ACCOUNTS'),
+  mqttBroker: setting('VITE_ZV_TEST_MQTT_BROKER'),
+  mqttUser: setting('VITE_ZV_TEST_MQTT_USER'),
+  mqttPassword: setting('VITE_ZV_TEST_MQTT_PASSWORD'),
+  demoStream: setting('VITE_ZV_TEST_DEMO_STREAM'),
+  testIcon: setting('VITE_ZV_TEST_ICON'),
+  pagerPicture: setting('VITE_ZV_TEST_PAGER_PICTURE'),
+  chatIcon: setting('VITE_ZV_TEST_CHAT_ICON', chatIconUri),
+  chatIcon2: setting('VITE_ZV_TEST_CHAT_ICON2', chatIcon2Uri),
+  placeholderIcon: setting('VITE_ZV_TEST_PLACEHOLDER_ICON'),
+  videoRoomSite: setting('VITE_ZV_TEST_VIDEOROOM_SITE', '/'),
+  webrtcSite: setting('VITE_ZV_TEST_WEBRTC_SITE', '/'),
+  stunServer: setting('VITE_ZV_TEST_STUN_SERVER'),
 };
 
 /**
@@ -73,4 +100,32 @@ export const testSettings = {
   wechatSite: () => serverPlace(values.wechatSite).replace(/\/$/, ''),
   /** The test accounts, "name:password" separated by blanks. */
   accounts: () => accounts(values.accounts),
+  /**
+   * The broker of the second MQTT test client. A page cannot speak MQTT over TCP, so in a
+   * browser this is a ws:// or wss:// address with its port ("ws://host:port"); a path ("/")
+   * names the app's own server, whose broker takes WebSocket on its HTTP port.
+   */
+  mqttBroker: () => brokerAddress(values.mqttBroker),
+  /** The account the second MQTT test client logs in with. */
+  mqttUser: () => values.mqttUser,
+  /** That account's password, in the clear as the user types it; the client digests it. */
+  mqttPassword: () => values.mqttPassword,
+  /** A public demo stream the fixed-height scroll test plays. */
+  demoStream: () => serverPlace(values.demoStream),
+  /** The picture of every entry of the indexed list test. */
+  testIcon: () => serverPlace(values.testIcon),
+  /** The pager's three pictures: one address, three times. */
+  pagerPictures: (): string[] => (values.pagerPicture === '' ? [] : Array.from({ length: 3 }, () => serverPlace(values.pagerPicture))),
+  /** A 48-pixel sample icon for the chat tests' users and gift; unset, one drawn here. */
+  chatIcon: () => values.chatIcon,
+  /** Another one, for the second sample member. */
+  chatIcon2: () => values.chatIcon2,
+  /** A 48-pixel sample icon, the nested list's rows' picture; empty: a grey square. */
+  placeholderIcon: () => serverPlace(values.placeholderIcon),
+  /** The test video-room server (Socket.IO); unset, the local server's stand-in. */
+  videoRoomSite: () => serverPlace(values.videoRoomSite).replace(/\/$/, ''),
+  /** The demo signalling server of the peer-to-peer WebRTC test; unset, the local server's stand-in. */
+  webrtcSite: () => serverPlace(values.webrtcSite).replace(/\/$/, ''),
+  /** The STUN server of the test peer connections ("stun:host:port"); unset, none: on the loopback host candidates suffice. */
+  stunServer: () => values.stunServer,
 };

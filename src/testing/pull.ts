@@ -28,3 +28,18 @@ export function pullDown(target: Element): void {
     vi.useRealTimers();
   }
 }
+
+/**
+ * A mouse drag sideways by `dx` from x 200 on `target`, in four steps 50 ms apart. The timers
+ * must be faked already.
+ */
+export function dragSideways(target: Element, dx: number): void {
+  const at = (x: number) => ({ clientX: x, clientY: 200, pageX: x, pageY: 200, screenX: x, screenY: 200, button: 0, buttons: 1 });
+  act(() => void fireEvent.mouseDown(target, at(200)));
+  for (let i = 1; i <= 4; i++) {
+    act(() => vi.advanceTimersByTime(50));
+    act(() => void fireEvent.mouseMove(target, at(200 + (dx * i) / 4)));
+  }
+  act(() => vi.advanceTimersByTime(50));
+  act(() => void fireEvent.mouseUp(target, at(200 + dx)));
+}

@@ -4,6 +4,7 @@ import { Children, useEffect, useImperativeHandle, useMemo, useRef } from 'react
 import type { ReactNode, Ref } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
+import { viewsUnder } from '../host';
 import { theme } from '../core';
 
 /** How long a released page takes to slide into place. */
@@ -32,6 +33,11 @@ export interface SwipePagesProps {
   onWillShow?: (page: number) => void;
   /** A page has come into view (the first page too, once the area is shown). */
   onDidShow?: (page: number) => void;
+  /**
+   * Asked once per gesture with the view it starts on (and each view around that one, until an
+   * answer is true): true leaves the gesture to those views, so the pages do not move.
+   */
+  gestureFilter?: (view: object) => boolean;
   testID?: string;
   ref?: Ref<SwipePagesHandle>;
 }
@@ -39,15 +45,17 @@ export interface SwipePagesProps {
 const clampPage = (page: number, count: number): number =>
   Math.min(Math.max(0, Math.trunc(Number.isFinite(page) ? page : 0)), Math.max(0, count - 1));
 
-export function SwipePages({ children, width = theme.WIDTH, index = 0, onWillShow, onDidShow, testID = 'swipe-pages', ref }: SwipePagesProps) {
+export function SwipePages({ children, width = theme.WIDTH, index = 0, onWillShow, onDidShow, gestureFilter, testID = 'swipe-pages', ref }: SwipePagesProps) {
   const pages = Children.toArray(children);
   const count = pages.length;
   const pageRef = useRef(clampPage(index, count));
   const offset = useRef(new Animated.Value(-pageRef.current * width)).current;
   const dragStart = useRef(0);
   // The responder, made once, reads the latest props through this.
-  const live = useRef({ width, count, onWillShow, onDidShow });
-  live.current = { width, count, onWillShow, onDidShow };
+  const live = useRef({ width, count, onWillShow, onDidShow, gestureFilter });
+  live.current = { width, count, onWillShow, onDidShow, gestureFilter };
+  // Whether the gesture under way was left to the views it started on.
+  const kept = useRef(false);
 
   const ops = useMemo(() => {
     const show = (to: number, animated: boolean) => {
@@ -80,8 +88,13 @@ export function SwipePages({ children, width = theme.WIDTH, index = 0, onWillSho
 
   const responder = useMemo(() => {
     const wantsDrag = (_: unknown, g: { dx: number; dy: number }) =>
-      live.current.count > 1 && Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy);
+      !kept.current && live.current.count > 1 && Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy);
     return PanResponder.create({
+      onStartShouldSetPanResponderCapture: (evt) => {
+        const filter = live.current.gestureFilter;
+        kept.current = filter !== undefined && viewsUnder(evt.nativeEvent.target).some((view) => filter(view));
+        return false;
+      },
       onMoveShouldSetPanResponderCapture: wantsDrag,
       onMoveShouldSetPanResponder: wantsDrag,
       onPanResponderGrant: () => {

@@ -86,6 +86,8 @@ export { TabPager, type TabPagerHandle, type TabPagerProps } from './TabPager';
 export { NavFragment, TitleComponent, ViewScroll } from './NavFragment';
 export type { NavFragmentHandle, NavFragmentId, NavFragmentNavigator, NavFragmentPageProps, NavFragmentProps, NavShowType, NavTab, ViewScrollProps } from './NavFragment';
 export { SwipePages } from './SwipePages';
+export { JumpNavigator } from './JumpNavigator';
+export type { JumpNavigatorHandle, JumpNavigatorProps } from './JumpNavigator';
 export type { SwipePagesHandle, SwipePagesProps } from './SwipePages';
 // The developer pages of bare requests and their raw replies.
 export { RawReplyPage } from './RawReplyPage';

@@ -12,6 +12,11 @@ export interface MessageFields {
   content: string;
   /** A record, or its JSON text. */
   extra?: Record<string, unknown> | string | null;
+  /**
+   * The sender's own id for the message: a second send with the same id from the same sender (a
+   * retry) answers success and stores nothing.
+   */
+  msguid?: string;
 }
 
 export interface SendResult {
@@ -92,6 +97,8 @@ export class ImService {
            senttime = excluded.senttime, unread = excluded.unread, notify = excluded.notify, hidden = excluded.hidden`,
       ),
       hide: db.prepare('UPDATE im_conversations SET hidden = 1 WHERE userid = ? AND ctype = ? AND target = ?'),
+      forget: db.prepare('DELETE FROM im_conversations WHERE ctype = ? AND target = ?'),
+      claimUid: db.prepare('INSERT INTO im_msguids (senduserid, msguid) VALUES (?, ?) ON CONFLICT DO NOTHING'),
     };
   }
 
@@ -99,6 +106,7 @@ export class ImService {
   sendPrivate(from: number, to: number, fields: MessageFields): SendResult {
     if (!this.directory.account(to) || from === to) return { error: ZVE.ZVE_INVALID_DATA, message: '用户不存在' };
     if (this.directory.isBlocked(to, from)) return { error: IM_BLOCKED, message: '对方已屏蔽你的消息' };
+    if (!this.firstOf(from, fields.msguid)) return { error: ZVE.ZVE_SUCCESS, message: '' };
     const m = this.store(threadKey('priv', from, to), from, fields);
     this.deliver(from, 'priv', String(to), m, false);
     this.deliver(to, 'priv', String(from), m, true);
@@ -112,6 +120,7 @@ export class ImService {
     if (!this.directory.isMember(groupid, from)) return { error: ZVE.ZVE_INVALID_STATE, message: '您不是群成员' };
     const refusal = this.directory.groupSendRefusal(groupid, from);
     if (refusal !== undefined) return { error: ZVE.ZVE_INVALID_STATE, message: refusal };
+    if (!this.firstOf(from, fields.msguid)) return { error: ZVE.ZVE_SUCCESS, message: '' };
     const m = this.store(`group:${groupid}`, from, fields);
     for (const { userid } of group.members) this.deliver(userid, 'group', String(groupid), m, userid !== from);
     return { error: ZVE.ZVE_SUCCESS, message: '' };
@@ -174,6 +183,11 @@ export class ImService {
     this.sendTo(userid, { op: 'conversation', conversation: this.view(c) });
   }
 
+  /** Every user's entry of the conversation goes (a group that is no more). */
+  forgetConversation(ctype: ImConvType, target: string): void {
+    this.q.forget.run(ctype, target);
+  }
+
   /** Hides the conversation until its next message. */
   remove(userid: number, ctype: ImConvType, target: string): void {
     this.q.hide.run(userid, ctype, target);
@@ -217,6 +231,11 @@ export class ImService {
         s.close();
       }
     }
+  }
+
+  /** Whether this is the first send of the sender's `msguid` (always, without one); the id is taken from now on. */
+  private firstOf(from: number, msguid: string | undefined): boolean {
+    return msguid === undefined || this.q.claimUid.run(from, msguid).changes > 0;
   }
 
   private store(key: string, from: number, f: MessageFields): StoredMsg {

@@ -50,3 +50,31 @@ describe('BrowserWebFrame', () => {
     expect(doc.querySelectorAll('script')).toHaveLength(0);
   });
 });
+
+describe('BrowserWebFrame\'s text bridge', () => {
+  const PAGE_SIDE = `
+    window.pageBridge.onMessage = function (text) { window.pageBridge.postMessage('echo:' + text); };
+    window.pageBridge.postMessage('hello');
+  `;
+
+  it('defines the bridge before the script runs and carries texts both ways, later and in order', async () => {
+    const handle = createRef<WebFrameHandle>();
+    const heard: string[] = [];
+    const onPageLoad = vi.fn(() => PAGE_SIDE);
+    render(<BrowserWebFrame ref={handle} testID="frame" onPageLoad={onPageLoad} onLink={() => false} bridgeOpen={() => true} onBridgeText={(t) => heard.push(t)} />);
+    await waitFor(() => expect(onPageLoad).toHaveBeenCalled());
+    handle.current!.deliver!('a');
+    handle.current!.deliver!('b');
+    // Neither side hears the other in the same turn.
+    expect(heard).not.toContain('echo:a');
+    await waitFor(() => expect(heard).toEqual(['hello', 'echo:a', 'echo:b']));
+  });
+
+  it('gives a page no bridge when the view keeps it closed', async () => {
+    const onPageLoad = vi.fn(() => 'document.body.dataset.bridge = typeof window.pageBridge;');
+    render(<BrowserWebFrame testID="frame" onPageLoad={onPageLoad} onLink={() => false} bridgeOpen={() => false} onBridgeText={() => {}} />);
+    const frame = screen.getByTestId('frame') as HTMLIFrameElement;
+    await waitFor(() => expect(onPageLoad).toHaveBeenCalled());
+    expect(frame.contentDocument!.body.dataset.bridge).toBe('undefined');
+  });
+});

@@ -4,6 +4,8 @@ import type { ChosenFile, PickerPlatform } from '../native/pickerPlatform';
 import { setPickerPlatform } from '../native/pickerPlatform';
 import { fallbackPosition, setPositionSource, type DevicePosition, type PositionSource } from '../native/positionSource';
 import { setOrientationPlatform } from '../native/RNOrientation';
+import { setVoicePlatform } from '../native/voiceRecorder';
+import { createBrowserVoicePlatform } from './browserVoice';
 
 const POSTER_WAIT_MS = 5000;
 const JPEG_QUALITY = 0.9;
@@ -199,6 +201,7 @@ interface LockableOrientation {
 export function installDeviceServices(win: Window): () => void {
   setPickerPlatform(createBrowserPickerPlatform(win));
   setPositionSource(createBrowserPositionSource(win));
+  setVoicePlatform(createBrowserVoicePlatform(win));
 
   const screenOrientation = win.screen?.orientation as LockableOrientation | undefined;
   setOrientationPlatform({
@@ -224,5 +227,6 @@ export function installDeviceServices(win: Window): () => void {
     setOrientationPlatform(null);
     setPositionSource(null);
     setPickerPlatform(null);
+    setVoicePlatform(null);
   };
 }

@@ -2,8 +2,10 @@ import { hostActions } from '../hostBridge';
 import { deviceState, hostHandlers } from '../hostHandlers';
 import { setHostPlatform } from '../hostPlatform';
 import { appStateControl } from '../native/appState';
+import { setHostAssetOrigin } from '../native/hostAssets';
 import { setWebFrame } from '../native/kits';
 import { setLiveMediaLoader } from '../native/liveMedia';
+import { setWebRtcLoader } from '../native/webRtc';
 import { defaultHostVars, hostVars } from '../hostVars';
 import { setStorageBackend } from '../storage';
 import { BrowserWebFrame } from './BrowserWebFrame';
@@ -109,11 +111,15 @@ export function installBrowserHost(win: Window = window): () => void {
   const uninstallDevices = installDeviceServices(win);
   const uninstallSQLite = installSQLite(win);
   setWebFrame(BrowserWebFrame);
+  setHostAssetOrigin(win.location.origin);
   // WebRTC and the signalling client come with the first live view, in a chunk of their own.
   setLiveMediaLoader(() => import('./browserLiveMedia').then((m) => m.createBrowserLiveMedia(win)));
+  // The WebRTC binding of the test pages and their video views, likewise.
+  setWebRtcLoader(() => import('./browserWebRtc').then((m) => m.createBrowserWebRtc(win)));
 
   return () => {
     setLiveMediaLoader(null);
+    setWebRtcLoader(null);
     uninstallDevices();
     uninstallSQLite();
     doc.removeEventListener('keydown', onKeyDown);
@@ -123,6 +129,7 @@ export function installBrowserHost(win: Window = window): () => void {
     doc.removeEventListener('visibilitychange', onVisibility);
     appStateControl.setHidden(false);
     setWebFrame(null);
+    setHostAssetOrigin(null);
     setHostPlatform(null);
     setStorageBackend(null);
   };

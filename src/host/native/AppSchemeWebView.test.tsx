@@ -87,3 +87,77 @@ describe('AppSchemeWebView', () => {
     expect(frame.evaluated).toEqual(['addReply()']);
   });
 });
+
+describe('the text bridge and the host\'s own files', () => {
+  const ASSET = 'file:///android_asset/editor.html';
+  const ASSET_PAGE = 'http://localhost/editor.html';
+  const HANDLER = 'window.pageBridge.onMessage = function () {};';
+
+  /** A frame that keeps what the view asked it to show and what reached the page's bridge. */
+  function bridgeFrame() {
+    const delivered: string[] = [];
+    const shown: Array<string | undefined> = [];
+    function Frame({ ref, testID, uri }: WebFrameProps) {
+      shown.push(uri);
+      const mine = { evaluate: () => {}, deliver: (text: string) => void delivered.push(text) };
+      if (typeof ref === 'function') ref(mine);
+      else if (ref) ref.current = mine;
+      return <div data-testid={testID} />;
+    }
+    setWebFrame(Frame);
+    return { delivered, shown };
+  }
+
+  it('shows a host asset from the app\'s own files and gives its script to that page alone', () => {
+    const frame = bridgeFrame();
+    render(<AppSchemeWebView source={{ uri: ASSET }} injectedJavaScript={HANDLER} onBridgeMessage={() => {}} />);
+    expect(frame.shown.at(-1)).toBe(ASSET_PAGE);
+    expect(webViewTest.views()[0]!.source).toEqual({ uri: ASSET });
+    expect(webViewTest.loadPage()).toBe(HANDLER);
+    expect(webViewTest.loadPage(`${ASSET_PAGE}#top`)).toBe(HANDLER);
+    expect(webViewTest.loadPage('http://localhost/other.html')).toBeNull();
+  });
+
+  it('carries texts both ways in order, only while the page that got the script is shown', () => {
+    const frame = bridgeFrame();
+    const view = createRef<AppSchemeWebViewHandle>();
+    const heard: string[] = [];
+    render(<AppSchemeWebView ref={view} source={{ uri: ASSET }} injectedJavaScript={HANDLER} onBridgeMessage={(t) => heard.push(t)} />);
+
+    act(() => view.current!.sendToBridge('early'));
+    act(() => void webViewTest.loadPage());
+    act(() => {
+      view.current!.sendToBridge('one');
+      view.current!.sendToBridge('{\\"type\\":\\"bold\\"}');
+      webViewTest.postMessage('first');
+      webViewTest.postMessage('second');
+    });
+    // A page reached from the editor page has no bridge: nothing goes either way.
+    act(() => void webViewTest.loadPage('http://localhost/other.html'));
+    act(() => {
+      view.current!.sendToBridge('lost');
+      webViewTest.postMessage('unheard');
+    });
+
+    expect(frame.delivered).toEqual(['one', '{"type":"bold"}']);
+    expect(heard).toEqual(['first', 'second']);
+  });
+
+  it('reads what is sent as a literal\'s body and never runs it', () => {
+    const frame = bridgeFrame();
+    const view = createRef<AppSchemeWebViewHandle>();
+    render(<AppSchemeWebView ref={view} source={{ uri: ASSET }} injectedJavaScript={HANDLER} onBridgeMessage={() => {}} />);
+    act(() => void webViewTest.loadPage());
+    act(() => view.current!.sendToBridge('"); window.pwned = 1; ("'));
+    expect(frame.delivered).toEqual(['"); window.pwned = 1; ("']);
+  });
+
+  it('gives no page the bridge when nobody listens', () => {
+    const frame = bridgeFrame();
+    const view = createRef<AppSchemeWebViewHandle>();
+    render(<AppSchemeWebView ref={view} source={{ uri: ASSET }} injectedJavaScript={HANDLER} />);
+    act(() => void webViewTest.loadPage());
+    act(() => view.current!.sendToBridge('one'));
+    expect(frame.delivered).toEqual([]);
+  });
+});

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { dragSideways } from '../../testing/pull';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Carousel, CAROUSEL_DELAY_MS, carouselTest } from './Carousel';
@@ -41,5 +42,15 @@ describe('Carousel', () => {
     expect(carouselTest.currentIndex()).toBe(1);
     rerender(<Carousel width={360} height={320} loop={false}>{pages(3)}</Carousel>);
     expect(carouselTest.currentIndex()).toBe(0);
+  });
+
+  it.each([
+    ['a drag of more than a quarter page to the left turns on', -150, 1],
+    ['a short drag springs back', -60, 0],
+    ['a drag to the right on the first page stays there', 150, 0],
+  ])('%s', (_what, dx, after) => {
+    render(<Carousel width={360} height={320} autoplay={false}>{pages(3)}</Carousel>);
+    dragSideways(screen.getByTestId('carousel-page-0'), dx);
+    expect(carouselTest.currentIndex()).toBe(after);
   });
 });

@@ -1,12 +1,14 @@
-import { Children, useEffect, useRef, useState } from 'react';
+import { Children, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PanResponder, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** The strip slides to the next page in this many steps, this far apart. */
 const SLIDE_STEPS = 10;
 const SLIDE_STEP_MS = 30;
 export const CAROUSEL_DELAY_MS = 3000;
+/** Sideways travel before a drag is the carousel's (a list around it scrolls vertically). */
+const DRAG_SLOP = 10;
 
 export interface CarouselProps {
   /** One child per page, in order. */
@@ -36,6 +38,7 @@ const mounted: MountedCarousel[] = [];
 /**
  * The host's banner carousel: pages of one size in a strip that slides on by itself at a fixed
  * pace, from the last page back to the first. A new set of pages starts again at the first.
+ * A finger may also drag the strip a page on or back.
  */
 export function Carousel({
   children,
@@ -72,24 +75,53 @@ export function Carousel({
     setPosition(0);
   }, [count]);
 
+  // Slides the strip from where it stands to the page `to`.
+  const slideTo = (from: number, to: number) => {
+    stopSlide();
+    setPage(to);
+    let step = 0;
+    const next = () => {
+      step += 1;
+      setPosition(from + ((to - from) * step) / SLIDE_STEPS);
+      slide.current = step < SLIDE_STEPS ? setTimeout(next, SLIDE_STEP_MS) : undefined;
+    };
+    next();
+  };
+  // The responder, made once, reads the latest of these.
+  const live = useRef({ count, width, slideTo });
+  live.current = { count, width, slideTo };
+
   useEffect(() => {
     if (!autoplay || count < 2) return undefined;
     const timer = setInterval(() => {
       const from = pageRef.current;
       const to = from + 1 < count ? from + 1 : loop ? 0 : from;
       if (to === from) return;
-      stopSlide();
-      setPage(to);
-      let step = 0;
-      const next = () => {
-        step += 1;
-        setPosition(from + ((to - from) * step) / SLIDE_STEPS);
-        slide.current = step < SLIDE_STEPS ? setTimeout(next, SLIDE_STEP_MS) : undefined;
-      };
-      next();
+      live.current.slideTo(from, to);
     }, delay);
     return () => clearInterval(timer);
   }, [autoplay, count, delay, loop]);
+
+  const responder = useMemo(() => {
+    const wantsDrag = (_: unknown, g: { dx: number; dy: number }) => live.current.count > 1 && Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy);
+    const dragged = (dx: number) => {
+      const { count: n, width: w } = live.current;
+      return Math.min(Math.max(pageRef.current - dx / w, 0), n - 1);
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: wantsDrag,
+      onPanResponderGrant: () => stopSlide(),
+      onPanResponderMove: (_, g) => setPosition(dragged(g.dx)),
+      onPanResponderRelease: (_, g) => {
+        const { count: n, width: w } = live.current;
+        const from = pageRef.current;
+        const to = g.dx < -w / 4 ? Math.min(from + 1, n - 1) : g.dx > w / 4 ? Math.max(from - 1, 0) : from;
+        live.current.slideTo(dragged(g.dx), to);
+      },
+      onPanResponderTerminate: () => live.current.slideTo(pageRef.current, pageRef.current),
+      onPanResponderTerminationRequest: () => false,
+    });
+  }, []);
 
   useEffect(() => {
     const entry: MountedCarousel = { current: () => pageRef.current };
@@ -102,7 +134,7 @@ export function Carousel({
   }, []);
 
   return (
-    <View testID={testID} style={[{ width, height }, styles.frame, style]}>
+    <View testID={testID} style={[{ width, height }, styles.frame, style]} {...responder.panHandlers}>
       <View style={[styles.strip, { width: width * Math.max(count, 1), height, transform: [{ translateX: -position * width }] }]}>
         {pages.map((child, i) => (
           <View

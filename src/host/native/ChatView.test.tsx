@@ -67,7 +67,7 @@ describe('ChatView', () => {
     expect(getComputedStyle(screen.getByText('Zimvo官方提倡绿色直播')).color).toBe('rgb(0, 0, 255)');
   });
 
-  it('draws markup in a line as text, and takes only user elements from an html line', () => {
+  it('draws markup in a line as text, and takes only user elements and text from an html line', () => {
     const { chat } = mount();
     const markup = '<img src=x onerror="alert(1)"><b>粗</b>';
     act(() => {
@@ -78,7 +78,7 @@ describe('ChatView', () => {
     expect(screen.getByText('<i>小明</i>')).toBeTruthy();
     expect(document.querySelector('img[src="x"], b, i, script')).toBeNull();
     expect(screen.getByText('A&B')).toBeTruthy();
-    expect(screen.getByText('说<script>alert(1)</script>')).toBeTruthy();
+    expect(screen.getByText('说alert(1)')).toBeTruthy();
   });
 
   it.each([
@@ -86,7 +86,8 @@ describe('ChatView', () => {
     ['a self-closed user with no flags', 'a<user uid=9 name=乙 />b', [{ text: 'a' }, { user: { uid: '9', name: '乙', icon: '', flags: 0 } }, { text: 'b' }]],
     ['a user element without uid, left out', '<user name="丙">x</user>y', [{ text: 'y' }]],
     ['an unclosed user before another', '<user uid=1 name=甲>和<user uid=2 name=乙></user>', [{ user: { uid: '1', name: '甲', icon: '', flags: 0 } }, { text: '和' }, { user: { uid: '2', name: '乙', icon: '', flags: 0 } }]],
-    ['other tags and entities, kept as text', '<a href="u">&lt;&#x4e01;&#19969;</a>', [{ text: '<a href="u"><丁丁</a>' }]],
+    ['other tags left out, entities decoded to text', '<a href="u">&lt;&#x4e01;&#19969;</a>', [{ text: '<丁丁' }]],
+    ['a line of the rooms, tags around a user', "<div><span>测试</span><user uid='9' name='9' icon='' flags='1'/><span>退出房间</span></div>", [{ text: '测试' }, { user: { uid: '9', name: '9', icon: '', flags: 1 } }, { text: '退出房间' }]],
   ])('reads %s from an html line', (_name, content, pieces) => {
     expect(readHtmlLine(content)).toEqual(pieces);
   });

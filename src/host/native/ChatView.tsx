@@ -7,7 +7,7 @@ import { IM_EVENTS } from './types';
 
 // The live rooms' chat lines. Every line is drawn as text: a name, a content or a notice never
 // becomes markup, and the one kind of line that carries markup (addHtml) is read for its user
-// elements only, everything else in it staying text.
+// elements and its text only, its other tags left out.
 
 /** A user as a line carries it; `icon` is a picture address (a join line's may be a file id). */
 export interface ChatViewUser {
@@ -110,12 +110,13 @@ function attributes(text: string): Record<string, string> {
 
 /**
  * Reads an html line: each `<user …>` element becomes a user made of its uid, name, icon and
- * flags (what the element encloses gives way to the name); the text of any other tag is kept as
- * it is written.
+ * flags (what the element encloses gives way to the name); any other tag is left out and only
+ * the text between tags is kept.
  */
 export function readHtmlLine(content: string): HtmlPiece[] {
   const pieces: HtmlPiece[] = [];
-  const pushText = (text: string) => {
+  const pushText = (markup: string) => {
+    const text = decodeEntities(markup.replace(/<[^>]*>/g, ''));
     if (!text) return;
     const last = pieces.at(-1);
     if (last && 'text' in last) last.text += text;
@@ -124,7 +125,7 @@ export function readHtmlLine(content: string): HtmlPiece[] {
   const tags = /<user\b([^>]*)>|<\/user\s*>/gi;
   let at = 0;
   for (let match = tags.exec(content); match; match = tags.exec(content)) {
-    pushText(decodeEntities(content.slice(at, match.index)));
+    pushText(content.slice(at, match.index));
     at = tags.lastIndex;
     const inside = match[1];
     // A closing tag with no element open is no text either.
@@ -141,7 +142,7 @@ export function readHtmlLine(content: string): HtmlPiece[] {
     const flags = Number(attrs.flags);
     pieces.push({ user: { uid: attrs.uid, name: attrs.name ?? '', icon: attrs.icon ?? '', flags: Number.isFinite(flags) ? flags : 0 } });
   }
-  pushText(decodeEntities(content.slice(at)));
+  pushText(content.slice(at));
   return pieces;
 }
 

@@ -16,6 +16,15 @@ describe('EmojiPanel', () => {
     expect(heard).toEqual(['😀', null, '❤️']);
   });
 
+  it('in the other form takes its height from the style and hands onInput the emoji, and no text for the delete key', () => {
+    const heard: unknown[][] = [];
+    render(<EmojiPanel style={{ height: 220, backgroundColor: 'white' }} onInput={(...args) => heard.push(args)} />);
+    expect(screen.getByTestId('emoji-panel').style.height).toBe('220px');
+    act(() => void fireEvent.click(screen.getByTestId('emoji-panel-key-😀')));
+    act(() => void fireEvent.click(screen.getByTestId('emoji-panel-delete-0')));
+    expect(heard).toEqual([['😀'], []]);
+  });
+
   it('takes no input from a key that a swipe began and ended on', () => {
     vi.useFakeTimers();
     const heard: Array<string | null> = [];

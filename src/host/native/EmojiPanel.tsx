@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { GestureResponderEvent } from 'react-native';
+import type { GestureResponderEvent, StyleProp, ViewStyle } from 'react-native';
 import { frameSize } from '../hostBridge';
 import { ImageSwiper } from './ImageSwiper';
 import { EMOJI_SET } from './emojDelete';
@@ -16,10 +16,23 @@ const DOTS_AREA = 30;
 
 export interface EmojiPanelProps {
   /** The panel's height; the grid takes as many rows as fit above the page dots. */
-  height: number;
+  height?: number;
+  /** The panel's style: its height stands in for `height` when that is not given. */
+  style?: StyleProp<ViewStyle>;
   /** An emoji's text, or null for the delete key. */
   onEmoji?: (text: string | null) => void;
+  /** The same for callers of the other form: an emoji's text, or no text for the delete key. */
+  onInput?: (text?: string) => void;
   testID?: string;
+}
+
+/** The panel's height without one in the style or the properties. */
+const DEFAULT_HEIGHT = 220;
+
+function heightOf(height: number | undefined, style: StyleProp<ViewStyle>): number {
+  if (typeof height === 'number' && height > 0) return height;
+  const fromStyle = StyleSheet.flatten(style)?.height;
+  return typeof fromStyle === 'number' && fromStyle > 0 ? fromStyle : DEFAULT_HEIGHT;
 }
 
 function pagesOf(perPage: number): string[][] {
@@ -36,7 +49,8 @@ const keepFocus = { onMouseDown: (e: { preventDefault(): void }) => e.preventDef
  * The emoji keyboard: pages of emoji in a grid, each page ending in the delete key, swiped by
  * drag, with page dots under them.
  */
-export function EmojiPanel({ height, onEmoji, testID = 'emoji-panel' }: EmojiPanelProps) {
+export function EmojiPanel({ height: heightProp, style, onEmoji, onInput, testID = 'emoji-panel' }: EmojiPanelProps) {
+  const height = heightOf(heightProp, style);
   const width = frameSize().width;
   const rows = Math.max(1, Math.floor((height - DOTS_AREA) / ROW_HEIGHT));
   const rowHeight = (height - DOTS_AREA) / rows;
@@ -61,7 +75,12 @@ export function EmojiPanel({ height, onEmoji, testID = 'emoji-panel' }: EmojiPan
       accessibilityRole="button"
       accessibilityLabel={text === null ? '删除' : text}
       onPress={() => {
-        if (!press.current.dragged) onEmoji?.(text);
+        if (press.current.dragged) return;
+        onEmoji?.(text);
+        if (onInput) {
+          if (text === null) onInput();
+          else onInput(text);
+        }
       }}
       style={({ pressed }) => [styles.key, { width: cellWidth, height: rowHeight }, pressed && styles.pressed]}
     >
@@ -72,7 +91,7 @@ export function EmojiPanel({ height, onEmoji, testID = 'emoji-panel' }: EmojiPan
   return (
     <View
       testID={testID}
-      style={{ width, height }}
+      style={[style, { width, height }]}
       onStartShouldSetResponderCapture={watchStart}
       onMoveShouldSetResponderCapture={watchMove}
       {...keepFocus}

@@ -116,6 +116,26 @@ describe('the kit on the local server', () => {
   });
 });
 
+describe('the kept messages', () => {
+  const kept = (type: number, target: string, offset: number, count: number) =>
+    new Promise<unknown[]>((resolve) => RNIMChat.getMessages(type, target, offset, count, resolve));
+
+  it('reads a private conversation from the server newest first, a page at a time; nothing of a system one, nor while not connected', async () => {
+    expect(await kept(1, String(OTHER), 0, 10)).toEqual([]);
+    otherKit = await imConnect(run, await imToken(other));
+    for (const content of ['一', '二', '三']) await otherKit.request({ op: 'send', ctype: 'priv', target: String(ME), type: 'text', content, extra: null });
+    await connect(await imToken(me));
+    expect(await kept(1, String(OTHER), 0, 2)).toMatchObject([
+      { content: '三', senduserid: OTHER },
+      { content: '二', senduserid: OTHER },
+    ]);
+    // Earlier tests of this file wrote in the same conversation: they come after.
+    expect((await kept(1, String(OTHER), 2, 2))[0]).toMatchObject({ content: '一' });
+    expect(await kept(1, String(OTHER), 1000, 2)).toEqual([]);
+    expect(await kept(6, 'info', 0, 2)).toEqual([]);
+  });
+});
+
 describe('the kit when its connection drops', () => {
   // The kit's first try waits 2 s, and the next ones longer: a few tries fit in this.
   const FEW_TRIES_MS = 15_000;

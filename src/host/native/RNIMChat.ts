@@ -265,9 +265,12 @@ function openSocket(c: Connection): Link {
 /** Answers what still waits for the server with a failure. */
 function failPending(): void {
   const waiting = [...acks.values()];
+  const reading = [...histories.values()];
   acks.clear();
   histories.clear();
   for (const handler of waiting) handler(-1, '');
+  // A reader of the kept messages hears of the lost connection as of an empty page.
+  for (const done of reading) done([]);
 }
 
 /** Ends the connection there is without an event; a try already planned stays. */
@@ -745,6 +748,16 @@ export const RNIMChat: NativeIMChat = {
 
   getUnreadCountOf(type, target, callback) {
     answer(callback, conversationOf(type, target)?.unread ?? 0);
+  },
+
+  getMessages(type, target, offset, count, callback) {
+    const ctype = CTYPE_OF_TYPE.get(type);
+    const reqid = nextReqid++;
+    if ((ctype !== 'priv' && ctype !== 'group') || !transmit({ op: 'history', reqid, ctype, target: String(target), offset, count })) {
+      answer(callback, []);
+      return;
+    }
+    histories.set(reqid, (newestFirst) => callback(newestFirst));
   },
 
   openConversation(spec) {

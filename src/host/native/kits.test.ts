@@ -90,6 +90,7 @@ describe('the instant-messaging facade before the kit has loaded', () => {
     getUnreadCount: { args: [[1, 3, 6]], callback: true },
     getConversationList: { args: [[1, 3, 6]], callback: true },
     getUnreadCountOf: { args: [1, '10002'], callback: true },
+    getMessages: { args: [1, '10002', 0, 10], callback: true },
     setConversationTitle: { args: ['标题'], callback: false },
     finishConversation: { args: [], callback: false },
     clearMessagesUnreadStatus: { args: [1, '10002'], callback: false },

@@ -4,6 +4,8 @@
 // pickers, and the media and web views all come in chunks of their own.
 import type { ComponentType } from 'react';
 import type { CarouselProps } from './Carousel';
+import type { CollapsibleTextProps } from './CollapsibleText';
+import type { MapViewProps } from './MapView';
 import type { DateTimePicker, NativeImagePicker, NativeItemPicker, NativeMultiImagePicker } from './deviceTypes';
 import type { EmojiPanelProps } from './EmojiPanel';
 import type { ImageSwiperProps } from './ImageSwiper';
@@ -19,6 +21,9 @@ import type { RNAvCaptureProps } from './RNAvCapture';
 import type { VideoPlayerViewProps } from './VideoPlayerView';
 import type { FileVideoPlayerProps } from './FileVideoPlayer';
 import type { ChatViewHandle, ChatViewProps } from './ChatView';
+import type { ChatUIViewHandle, ChatUIViewProps } from './ChatUIView';
+import type { ChatInputBoxProps } from './ChatInputBox';
+import type { RTCViewProps } from './RTCView';
 
 /** Native callbacks come later, never inside the call, as the kits themselves answer. */
 function later(step: () => void): void {
@@ -108,6 +113,7 @@ export const imChatCalls: Calls<NativeIMChat> = {
   getUnreadCount: idleAnswer(0),
   getConversationList: idleAnswer([]),
   getUnreadCountOf: idleAnswer(0),
+  getMessages: idleAnswer([]),
   openConversation: true,
   setConversationTitle: noop,
   finishConversation: noop,
@@ -221,6 +227,14 @@ const carouselKit = lazyKit('the carousel', () => import('./Carousel'));
 export const Carousel: ComponentType<CarouselProps> = carouselKit.view((m) => m.Carousel);
 export const carouselTest = carouselKit.controls((m) => m.carouselTest, { currentIndex: true, mountedCount: true });
 
+const collapsibleKit = lazyKit('the collapsible text', () => import('./CollapsibleText'));
+export const CollapsibleText: ComponentType<CollapsibleTextProps> = collapsibleKit.view((m) => m.CollapsibleText);
+
+// --- the map view, drawn without tiles -----------------------------------------------------------
+
+const mapKit = lazyKit('the map view', () => import('./MapView'));
+export const MapView: ComponentType<MapViewProps> = mapKit.view((m) => m.MapView);
+
 // --- the alphabet-indexed list of people ------------------------------------------------------
 
 const indexedListKit = lazyKit('the indexed list', () => import('./IndexedListView'));
@@ -234,13 +248,21 @@ const webViewKit = lazyKit('the web view', () => import('./AppSchemeWebView'));
 export const AppSchemeWebView: ComponentType<AppSchemeWebViewProps> = webViewKit.handleView<AppSchemeWebViewProps, AppSchemeWebViewHandle>((m) => m.AppSchemeWebView, {
   reload: true,
   evaluateJavaScript: true,
+  sendToBridge: true,
 });
 export const webViewTest = webViewKit.controls((m) => m.webViewTest, {
   views: true,
   loadPage: true,
   loadUnreadablePage: true,
   followLink: true,
+  postMessage: true,
 });
+
+// --- the WebRTC video view: the binding it draws with comes when first asked for (see webRtc) ---
+
+const rtcViewKit = lazyKit('the WebRTC video view', () => import('./RTCView'));
+export const RTCView: ComponentType<RTCViewProps> = rtcViewKit.view((m) => m.RTCView);
+export const rtcViewTest = rtcViewKit.controls((m) => m.rtcViewTest, { views: true });
 
 // --- the live views: the live stream, the capture view, the video player and the chat lines ----
 
@@ -277,6 +299,21 @@ export const ChatView: ComponentType<ChatViewProps> = chatViewKit.handleView<Cha
   showMessage: true,
 });
 export const chatViewTest = chatViewKit.controls((m) => m.chatViewTest, { views: true, texts: true });
+
+// --- the chat body of a conversation and the chat input box -------------------------------------
+
+const chatUIKit = lazyKit('the chat body', () => import('./ChatUIView'));
+/** A history or a message handed before the body's script has come is shown once it is there. */
+export const ChatUIView: ComponentType<ChatUIViewProps> = chatUIKit.handleView<ChatUIViewProps, ChatUIViewHandle>((m) => m.ChatUIView, {
+  getHistoryMessage: true,
+  sendTextMsg: true,
+  sendPicMsg: true,
+  sendVoiceMsg: true,
+});
+export const chatUIViewTest = chatUIKit.controls((m) => m.chatUIViewTest, { views: true, pull: true, sendVoice: true });
+
+const chatInputKit = lazyKit('the chat input box', () => import('./ChatInputBox'));
+export const ChatInputBox: ComponentType<ChatInputBoxProps> = chatInputKit.view((m) => m.ChatInputBox);
 
 // The browser adapter gives its frame at start; the view takes it when its script comes.
 export const { setWebFrame } = webViewKit.facade<{ setWebFrame(component: WebFrameComponent | null): void }>((m) => m, {

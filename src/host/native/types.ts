@@ -204,6 +204,18 @@ export interface ImUser {
   groupid?: string | number;
 }
 
+/** A kept message of a private or group conversation, as the kit reads it from the server (`senttime` in UTC seconds). */
+export interface KitHistoryMessage {
+  msgid: number;
+  uid: string;
+  type: string;
+  title: string;
+  content: string;
+  extra: unknown;
+  senduserid: number;
+  senttime: number;
+}
+
 export interface NativeIMChat {
   connectIM(token: string): void;
   logoutIM(): void;
@@ -211,6 +223,12 @@ export interface NativeIMChat {
   getUnreadCount(types: readonly number[], callback: (count: number) => void): void;
   getConversationList(types: readonly number[], callback: (list: ImConversation[]) => void): void;
   getUnreadCountOf(type: number, target: string, callback: (count: number) => void): void;
+  /**
+   * The messages the server keeps of one of the user's private or group conversations, newest
+   * first, skipping `offset`, at most `count`; an empty list past the end, for another type, or
+   * when the kit is not connected.
+   */
+  getMessages(type: number, target: string, offset: number, count: number, callback: (list: KitHistoryMessage[]) => void): void;
   openConversation(spec: ConversationSpec): void;
   setConversationTitle(title: string): void;
   finishConversation(): void;

@@ -35,3 +35,7 @@ export const backToNativePicture = svgPicture(
 
 /** The sample picture when no picture site is set. */
 export const samplePicture = { uri: samplePictureUri, width: 217, height: 138 };
+
+/** The chat tests' sample user icons, 48 x 48. */
+export const chatIconUri = svgUri('<circle cx="24" cy="24" r="24" fill="#3498db"/><circle cx="24" cy="19" r="8" fill="#ffffff"/><path d="M10 40 Q24 24 38 40 Z" fill="#ffffff"/>', 48, 48);
+export const chatIcon2Uri = svgUri('<circle cx="24" cy="24" r="24" fill="#e67e22"/><circle cx="24" cy="19" r="8" fill="#ffffff"/><path d="M10 40 Q24 24 38 40 Z" fill="#ffffff"/>', 48, 48);
