@@ -71,6 +71,22 @@ const errorText = (err: unknown): string => (err instanceof Error ? (err.stack ?
 /** A Host header that names a host and a port, as the addresses a reply hands out may carry it. */
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\]):\d{1,5}$/;
 
+/** A request path that the URL parser gives back unchanged: no escapes, no dot segments, no "//" host. */
+const PLAIN_PATH = /^\/(?!\/)(?:[\w.\-/](?<!\/\.))*$/;
+
+/** The path of a request target, as the URL parser reads it; the common plain one without parsing it. */
+export function pathnameOf(target: string): string {
+  const end = target.search(/[?#]/);
+  const path = end < 0 ? target : target.slice(0, end);
+  if (PLAIN_PATH.test(path)) return path;
+  try {
+    return new URL(target, `http://${HOST}`).pathname;
+  } catch {
+    // Left as "/": the static handler answers a malformed target.
+    return '/';
+  }
+}
+
 const rejectUpgrade = (socket: Duplex): void => {
   socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
 };
@@ -216,12 +232,7 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
   };
 
   const httpServer = createServer((req, res) => {
-    let pathname = '/';
-    try {
-      pathname = new URL(req.url ?? '/', `http://${HOST}`).pathname;
-    } catch {
-      // Left as "/": the static handler answers a malformed target.
-    }
+    const pathname = pathnameOf(req.url ?? '/');
     // One line once the reply is out and the route has said what it did.
     let note = '';
     let pending = 2;

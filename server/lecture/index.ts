@@ -54,7 +54,7 @@ export const lectureModule = defineModule({
     // Read at each use, so that a clock a test sets is the one the states go by.
     const now = () => stores.lectureClock();
     const pictures = new LecturePictures(core);
-    const exports: LectureExports = { lecturerFlag: (userid) => stores.lecture.lecturer(userid)?.state ?? 0 };
+    const exports: LectureExports = { lecturerFlag: (userid) => stores.lecture.lecturerState(userid) ?? 0 };
     const remarks = new RemarkStore(core.db);
     const reviews = new PendingReviews();
     const reviewer = courseReviewer(core, stores.lecture, message, reviews);

@@ -93,6 +93,7 @@ export class LectureStore {
       tags: db.prepare<[], TagRow>('SELECT code, name FROM lecture_tags ORDER BY pos, code'),
       hasTag: db.prepare<[string], 1>('SELECT 1 FROM lecture_tags WHERE code = ?').pluck(),
       lecturer: db.prepare<[number], LecturerRow>('SELECT * FROM lecturers WHERE userid = ?'),
+      lecturerState: db.prepare<[number], number>('SELECT state FROM lecturers WHERE userid = ?').pluck(),
       lecturerOfRoom: db.prepare<[string], number>("SELECT userid FROM lecturers WHERE roomid = ? AND roomid <> '' ORDER BY userid LIMIT 1").pluck(),
       rooms: db.prepare<[], { userid: number; roomid: string }>("SELECT userid, roomid FROM lecturers WHERE roomid <> '' ORDER BY userid"),
       approvedOf: db.prepare<[number], number>(`SELECT count(*) FROM lecture_courses c WHERE c.userid = ? AND ${approved}`).pluck(),
@@ -149,6 +150,11 @@ export class LectureStore {
 
   lecturer(userid: number): LecturerRow | undefined {
     return this.sql.lecturer.get(userid);
+  }
+
+  /** The state of the user's lecturer application, without the rest of its row ("getuserinfo" asks on every call). */
+  lecturerState(userid: number): number | undefined {
+    return this.sql.lecturerState.get(userid);
   }
 
   /** The lecturer whose lecture room it is, if it is one. */
