@@ -128,11 +128,11 @@ async function barePage(browser: Browser, url: string, file: string, ready: stri
 }
 
 /** A bare page's list, drawn: one untimed pass that lays its rows out once, as the app's was, then one timed. */
-async function scrollBare(page: Page, testId: string, rowSelector: string, what: string): Promise<Scrolled> {
+async function scrollBare(browser: Browser, page: Page, testId: string, rowSelector: string, what: string, rate: number): Promise<Scrolled> {
   try {
     await page.getByTestId(testId).waitFor({ timeout: 60_000 });
-    await within(10 * 60_000, `a first pass over ${what}`, scroll(page, testId, rowSelector, true));
-    return await within(10 * 60_000, `scrolling ${what}`, scroll(page, testId, rowSelector, false));
+    await within(10 * 60_000, `a first pass over ${what}`, scroll(page, testId, rowSelector, false));
+    return await traced(browser, page, `${what} ${rate}x CPU`, () => within(10 * 60_000, `scrolling ${what}`, scroll(page, testId, rowSelector, false)));
   } finally {
     await page.context().close();
   }
@@ -142,7 +142,7 @@ async function scrollBare(page: Page, testId: string, rowSelector: string, what:
 export async function bareList(browser: Browser, url: string, heights: number[], list: Scrolled, rate = 1): Promise<Scrolled> {
   const page = await barePage(browser, url, 'list.html', '__bareList', rate);
   await page.evaluate(`window.__bareList.show(${JSON.stringify(heights)}, ${list.width}, ${list.height})`);
-  return scrollBare(page, 'bare-list', '[data-testid="bare-row"]', 'the bare list');
+  return scrollBare(browser, page, 'bare-list', '[data-testid="bare-row"]', 'the bare list', rate);
 }
 
 /** The app's rows drawn by plain components, each in its cell's height, in a page of its own at `rate`. */
@@ -152,7 +152,7 @@ export async function plainRows(browser: Browser, url: string, measured: Scrolle
   const rows = Object.entries(shapes.rows).map(([id, node]) => ({ height: measured.heights[id] ?? 0, node }));
   const page = await barePage(browser, url, 'plainRows.html', '__plainRows', rate);
   await page.evaluate(`window.__plainRows.show(${JSON.stringify({ styles: shapes.styles, rows })}, ${measured.width}, ${measured.height})`);
-  return scrollBare(page, 'plain-rows', '[data-testid="plain-row"]', 'the plain rows');
+  return scrollBare(browser, page, 'plain-rows', '[data-testid="plain-row"]', 'the plain rows', rate);
 }
 
 /** The goals of a list's scroll: at most a frame of a 60 Hz screen at 4x CPU, and this close to the plain rows at full speed. */

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { ms } from './table';
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-v8.cpu_profiler'];
 
 interface TraceEvent {
   name: string;
@@ -20,7 +20,7 @@ interface TraceEvent {
 }
 
 interface CpuProfile {
-  nodes?: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; parent?: number }>;
+  nodes?: Array<{ id: number; callFrame?: { functionName: string; url?: string; lineNumber?: number; columnNumber?: number }; parent?: number }>;
   samples?: number[];
 }
 
@@ -65,14 +65,14 @@ export async function traced<T>(browser: Browser, page: Page, name: string, body
   return result;
 }
 
-function summarize({ traceEvents }: { traceEvents: TraceEvent[] }): void {
+export function summarize({ traceEvents }: { traceEvents: TraceEvent[] }): void {
   const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && traceEvents.some((x) => x.pid === e.pid && x.name === 'FireAnimationFrame'));
   if (!main) return;
   const onMain = traceEvents.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur);
   const kinds = new Map<string, number>();
   // Only the outermost event of each kind counts, so that nested calls are not counted twice.
   const open: Array<{ kind: string; end: number }> = [];
-  for (const e of onMain.sort((a, b) => a.ts - b.ts)) {
+  for (const e of onMain.sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)) {
     const kind = KINDS[e.name];
     if (!kind) continue;
     while (open.length && open.at(-1)!.end <= e.ts) open.pop();
@@ -90,7 +90,7 @@ function summarize({ traceEvents }: { traceEvents: TraceEvent[] }): void {
     const profile = e.args?.data?.cpuProfile;
     for (const n of profile?.nodes ?? []) {
       const f = n.callFrame;
-      nodes.set(n.id, { name: `${f.functionName || '(anonymous)'} ${path.basename(f.url)}:${f.lineNumber + 1}:${f.columnNumber + 1}` });
+      if (f) nodes.set(n.id, { name: `${f.functionName || '(anonymous)'} ${path.basename(f.url ?? '')}:${(f.lineNumber ?? 0) + 1}:${(f.columnNumber ?? 0) + 1}` });
     }
     const deltas = e.args?.data?.timeDeltas ?? [];
     (profile?.samples ?? []).forEach((id, i) => {
