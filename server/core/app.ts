@@ -87,6 +87,29 @@ export function pathnameOf(target: string): string {
   }
 }
 
+/**
+ * A request's one log line, written once the reply is out and the route has said what it did
+ * (an object rather than a closure per request: the loader names every closure it makes).
+ */
+class RequestLine {
+  private pending = 2;
+  private note = '';
+
+  constructor(
+    private readonly log: ServerLog,
+    private readonly req: IncomingMessage,
+    private readonly res: ServerResponse,
+    private readonly pathname: string,
+  ) {}
+
+  done(note?: string): void {
+    if (note !== undefined) this.note = note;
+    if (--this.pending > 0) return;
+    const { req, res, pathname } = this;
+    if (pathname !== '/__test/log') this.log.write(`${req.method} ${pathname}${this.note ? ` ${this.note}` : ''} ${res.statusCode}`);
+  }
+}
+
 const rejectUpgrade = (socket: Duplex): void => {
   socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
 };
@@ -233,19 +256,10 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
 
   const httpServer = createServer((req, res) => {
     const pathname = pathnameOf(req.url ?? '/');
-    // One line once the reply is out and the route has said what it did.
-    let note = '';
-    let pending = 2;
-    const done = (): void => {
-      if (--pending > 0) return;
-      if (pathname !== '/__test/log') log.write(`${req.method} ${pathname}${note ? ` ${note}` : ''} ${res.statusCode}`);
-    };
-    res.on('close', done);
+    const line = new RequestLine(log, req, res, pathname);
+    res.on('close', () => line.done());
     route(req, res, pathname).then(
-      (n) => {
-        note = n;
-        done();
-      },
+      (note) => line.done(note),
       (err: unknown) => {
         log.write(`error in ${req.method} ${pathname}: ${errorText(err)}`);
         // A request that broke costs its own connection at most, never the server.
@@ -255,7 +269,7 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
         } catch {
           res.destroy();
         }
-        done();
+        line.done();
       },
     );
   });

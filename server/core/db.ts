@@ -96,13 +96,15 @@ interface TransactionSteps {
 }
 
 // Every request runs in a transaction: its three statements are prepared once per database,
-// not parsed again for each.
+// not parsed again for each. It begins deferred, so that a request that only reads takes no
+// write lock: the server is its database's one connection, so no other can hold the lock a
+// transaction asks for when it first writes.
 const transactionSteps = new WeakMap<Db, TransactionSteps>();
 
 function stepsOf(db: Db): TransactionSteps {
   let steps = transactionSteps.get(db);
   if (!steps) {
-    steps = { begin: db.prepare('BEGIN IMMEDIATE'), commit: db.prepare('COMMIT'), rollback: db.prepare('ROLLBACK') };
+    steps = { begin: db.prepare('BEGIN'), commit: db.prepare('COMMIT'), rollback: db.prepare('ROLLBACK') };
     transactionSteps.set(db, steps);
   }
   return steps;
