@@ -58,7 +58,7 @@ export const lectureModule = defineModule({
     const remarks = new RemarkStore(core.db);
     const reviews = new PendingReviews();
     const reviewer = courseReviewer(core, stores.lecture, message, reviews);
-    const applications = new ApplicationStore(core.db);
+    const applications = new ApplicationStore(core.db, (userid) => stores.lecture.stateChanged(userid));
     const lecturers = lecturerReviewer(core, applications, account, message, reviews);
     const testRoute = lectureTestRoute(core, stores.lecture, remarks, { course: reviewer, lecturer: lecturers }, now);
     const media = mediaRoute();
