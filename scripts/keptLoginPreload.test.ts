@@ -32,6 +32,12 @@ describe('the chunks of the screen a kept login opens', () => {
   ])('%s', (_what, chunks, expected) => {
     expect(screenChunks(chunks, 'Home')).toEqual(expected);
   });
+
+  it("leave out only what the page's own entry brings, not another page's", () => {
+    const other = { ...chunk('other.js', ['Mine.js'], '/p/other.html', false), isEntry: true };
+    expect(screenChunks([...CHUNKS, other], 'Home', 'index.js')).toEqual(['Home.js', 'Mine.js', 'pictures.js']);
+    expect(screenChunks([...CHUNKS, other], 'Home')).toEqual(['Home.js']);
+  });
 });
 
 /** Runs the page's lines against a stand-in page holding `stored` under the key; gives the preloads asked for. */

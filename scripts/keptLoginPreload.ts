@@ -24,17 +24,20 @@ export interface KeptLoginScreen {
    * it with `import()`, so it has a chunk of its own named after that file.
    */
   screen: string;
+  /** The app's page, as the build names it (other pages of the build start apps of their own). */
+  page?: string;
 }
 
 const fileOf = (id: string): string => id.replace(/\\/g, '/').replace(/[?#].*$/, '').split('/').pop() ?? '';
 
 /**
  * The chunks the screen needs that the start-up script does not bring: the chunk loaded for its
- * module and what that imports statically, without the entry chunks and what they import. None
+ * module and what that imports statically, without the page's entry chunk (`entry`, else every
+ * entry chunk) and what it imports. None
  * when no chunk, or more than one, is loaded for a module of that name: better no early ask than
  * the wrong one.
  */
-export function screenChunks(chunks: readonly BuiltChunk[], screen: string): string[] {
+export function screenChunks(chunks: readonly BuiltChunk[], screen: string, entry?: string): string[] {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const reach = (starts: readonly string[]): Set<string> => {
     const seen = new Set<string>();
@@ -47,7 +50,9 @@ export function screenChunks(chunks: readonly BuiltChunk[], screen: string): str
     starts.forEach(visit);
     return seen;
   };
-  const startup = reach(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+  // The page's own entry when known: another page's entry (the build has more than one) is no
+  // part of this page's start.
+  const startup = reach(entry ? [entry] : chunks.filter((c) => c.isEntry).map((c) => c.fileName));
   const holders = chunks.filter((c) => c.isDynamicEntry && c.facadeModuleId !== null && /^(.*)\.[jt]sx?$/.exec(fileOf(c.facadeModuleId))?.[1] === screen);
   const holder = holders.length === 1 ? holders[0] : undefined;
   if (!holder || startup.has(holder.fileName)) return [];
@@ -94,14 +99,14 @@ export function keptLoginPreload(screen: KeptLoginScreen): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return html;
+        if (!bundle || ctx.path !== `/${screen.page ?? 'index.html'}`) return html;
         const chunks: BuiltChunk[] = [];
         for (const output of Object.values(bundle)) {
           if (output.type !== 'chunk') continue;
           const { fileName, imports, isEntry, isDynamicEntry, facadeModuleId } = output;
           chunks.push({ fileName, imports, isEntry, isDynamicEntry, facadeModuleId });
         }
-        const names = screenChunks(chunks, screen.screen);
+        const names = screenChunks(chunks, screen.screen, ctx.chunk?.fileName);
         if (names.length === 0) return html;
         // Before the start-up script's tag: the parser runs these lines before it stops to compile that script.
         return beforeStartupScript(html, `<script>${preloadScript(screen.storageKey, names.map((name) => base + name))}</script>`);
