@@ -6,6 +6,8 @@
 // wait, so that an interval measures the work of a frame. Last, the start-up script is checked
 // against its budget: at most 5 kB gzip more than before the Q&A came in, and no module of the
 // Q&A in it but its entry.
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
 import type { Page } from 'playwright-core';
 import { ALICE, withBrowser, step, loggedInPage } from './browser';
 import { scrollAtEachRate } from './listScroll';
@@ -89,5 +91,5 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

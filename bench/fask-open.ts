@@ -145,5 +145,5 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

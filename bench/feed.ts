@@ -7,8 +7,9 @@
 // 60 Hz wait (no vsync, no frame-rate limit), so that an interval measures the work of a frame.
 // Last, the start-up script is checked against its budget: at most twice the bare page (gzip),
 // and no module of the feed in it but its entry and the open functions of its screens.
-import type { Page } from 'playwright-core';
-import type { Browser } from 'playwright-core';
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
+import type { Browser, Page } from 'playwright-core';
 import { ALICE, withBrowser, step, loggedInPage } from './browser';
 import { scrollAtEachRate } from './listScroll';
 import { folderModulesIn, gzipSize, scriptsBefore } from './startupScripts';
@@ -90,5 +91,5 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  60 * 60_000,
 );

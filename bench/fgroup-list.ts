@@ -5,6 +5,8 @@
 // Chromium runs without the 60 Hz wait, so that an interval measures the work of a frame. Last,
 // the start-up script is checked against its budget: at most 2 kB gzip more than before the
 // groups came in, and no module of the groups in it but their entry and index.
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
 import type { Page } from 'playwright-core';
 import { ALICE, CONTEXT, withBrowser, logIn, step } from './browser';
 import { scrollAtEachRate } from './listScroll';
@@ -95,5 +97,5 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

@@ -5,6 +5,8 @@
 // cards measured. Chromium runs without the 60 Hz wait, so that an interval measures the work of a
 // frame. Last, the start-up script: within twice the bare page's, at most 2 kB gzip more than
 // before the flight pals came in, and no module of theirs in it but their entry.
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
 import type { Page } from 'playwright-core';
 import { ALICE, step, withBrowser, loggedInPage } from './browser';
 import { scrollAtEachRate } from './listScroll';
@@ -95,5 +97,5 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

@@ -8,6 +8,8 @@
 // bare page drawing the same rows; then the indexed list is scrolled top to bottom and back at
 // 40 units a frame beside the bare windowed list of plain rows of the same heights. Goals:
 // sections ≤ 50 ms, a keystroke ≤ 16 ms, the scroll's p95 frame ≤ 16.7 ms.
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
 import type { Page } from 'playwright-core';
 import type { FGroupMember } from '../contract';
 import { buildSections, OPERATE_ALL, searchSections, type OperatePerson } from '../src/fgroup/parts/memberSections';
@@ -189,5 +191,5 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

@@ -4,6 +4,8 @@
 // scrolled from top to bottom and back at 40 units an animation frame, and every frame's
 // interval is recorded, beside the bare list with rows of the very heights the comment rows
 // measured. Chromium runs without the 60 Hz wait, so that an interval measures a frame's work.
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
 import type { Page } from 'playwright-core';
 import { ALICE, withBrowser, step, loggedInPage } from './browser';
 import { scrollAtEachRate } from './listScroll';
@@ -82,5 +84,5 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

@@ -7,6 +7,8 @@
 // against its budget: at most 2 kB gzip more than before the lectures came in, and no module of
 // the lectures in it but its entry, its index and its open functions (navigation.ts, which the
 // message centre on Home opens the lecture screens with, as it did before the lectures).
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
 import type { Page } from 'playwright-core';
 import { ALICE, withBrowser, step, loggedInPage } from './browser';
 import { scrollAtEachRate } from './listScroll';
@@ -111,5 +113,5 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

@@ -118,20 +118,23 @@ export async function scroll(page: Page, testId: string, rowSelector: string, me
   return (await page.evaluate(`(${SCROLL_SCRIPT})(${JSON.stringify({ testId, rowSelector, step: STEP, measure, cell, shapes })})`)) as Scrolled;
 }
 
-/** A page of its own context at `rate`, a bare page opened in it and its `ready` global there. */
-async function barePage(browser: Browser, url: string, file: string, ready: string, rate: number): Promise<Page> {
+/** A page of its own context, a bare page opened in it and its `ready` global there. */
+async function barePage(browser: Browser, url: string, file: string, ready: string): Promise<Page> {
   const page = await (await browser.newContext(CONTEXT)).newPage();
-  await throttle(page, rate);
   await page.goto(new URL(file, url).href);
   await page.waitForFunction(`Boolean(window.${ready})`, null, { timeout: 15_000 });
   return page;
 }
 
-/** A bare page's list, drawn: one untimed pass that lays its rows out once, as the app's was, then one timed. */
+/**
+ * A bare page's list, drawn: one untimed pass at full speed that lays its rows out once, as the
+ * app's was, then one timed at `rate`.
+ */
 async function scrollBare(browser: Browser, page: Page, testId: string, rowSelector: string, what: string, rate: number): Promise<Scrolled> {
   try {
     await page.getByTestId(testId).waitFor({ timeout: 60_000 });
     await within(10 * 60_000, `a first pass over ${what}`, scroll(page, testId, rowSelector, false));
+    await throttle(page, rate);
     return await traced(browser, page, `${what} ${rate}x CPU`, () => within(10 * 60_000, `scrolling ${what}`, scroll(page, testId, rowSelector, false)));
   } finally {
     await page.context().close();
@@ -140,7 +143,7 @@ async function scrollBare(browser: Browser, page: Page, testId: string, rowSelec
 
 /** The bare list with rows of those heights, in a page of its own at `rate`. */
 export async function bareList(browser: Browser, url: string, heights: number[], list: Scrolled, rate = 1): Promise<Scrolled> {
-  const page = await barePage(browser, url, 'list.html', '__bareList', rate);
+  const page = await barePage(browser, url, 'list.html', '__bareList');
   await page.evaluate(`window.__bareList.show(${JSON.stringify(heights)}, ${list.width}, ${list.height})`);
   return scrollBare(browser, page, 'bare-list', '[data-testid="bare-row"]', 'the bare list', rate);
 }
@@ -150,7 +153,7 @@ export async function plainRows(browser: Browser, url: string, measured: Scrolle
   const shapes = measured.shapes;
   if (!shapes) throw new Error('the rows were measured without their shapes');
   const rows = Object.entries(shapes.rows).map(([id, node]) => ({ height: measured.heights[id] ?? 0, node }));
-  const page = await barePage(browser, url, 'plainRows.html', '__plainRows', rate);
+  const page = await barePage(browser, url, 'plainRows.html', '__plainRows');
   await page.evaluate(`window.__plainRows.show(${JSON.stringify({ styles: shapes.styles, rows })}, ${measured.width}, ${measured.height})`);
   return scrollBare(browser, page, 'plain-rows', '[data-testid="plain-row"]', 'the plain rows', rate);
 }

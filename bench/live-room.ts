@@ -319,5 +319,5 @@ runBench(
         chromiumArgs: [...FAKE_MEDIA_ARGS, '--disable-gpu-vsync', '--disable-frame-rate-limit'],
       },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

@@ -4,6 +4,8 @@
 // at 40 units an animation frame, and every frame's interval is recorded, beside the bare list
 // with rows of the very heights the cards measured. Chromium runs without the 60 Hz wait, so
 // that an interval measures the work of a frame.
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
 import type { Page } from 'playwright-core';
 import { ALICE, withBrowser, step, loggedInPage } from './browser';
 import { scrollAtEachRate } from './listScroll';
@@ -52,5 +54,5 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  15 * 60_000,
+  30 * 60_000,
 );
