@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { keptLoginPreload } from './scripts/keptLoginPreload.ts';
@@ -21,23 +20,23 @@ const EFFECT_FREE_MODULES = [
   { test: /\/src\/host\/native\/RNABListView\.tsx$/, sideEffects: false },
 ];
 
+export const resolve = { alias, extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'] };
+
+// react-native-web's animations reach for Node's `global`, which a browser bundle lacks.
+export const define = { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'), global: 'globalThis' };
+
 export default defineConfig({
   // The guard fails the build when what loads when first used lands in the first screen's script;
   // a start with a kept login asks for the chunks of its first screen (the app's firstScreen:
   // Home) beside the start-up script.
   plugins: [react(), startupChunkGuard(), keptLoginPreload({ storageKey: LOCAL_STORAGE_PREFIX + MQTT_LOGIN_KEY, screen: 'Home' })],
-  resolve: { alias, extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'] },
-  // react-native-web's animations reach for Node's `global`, which a browser bundle lacks.
-  define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'), global: 'globalThis' },
+  resolve,
+  define,
   build: {
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 1024,
-    rolldownOptions: {
-      // Beside the app, the plain web page of the video-room component (its global `ZVChatAPI`).
-      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), zvchat: fileURLToPath(new URL('./zvchat.html', import.meta.url)) },
-      treeshake: { moduleSideEffects: EFFECT_FREE_MODULES },
-    },
+    rolldownOptions: { treeshake: { moduleSideEffects: EFFECT_FREE_MODULES } },
   },
   test: {
     projects: [
