@@ -5,7 +5,7 @@ import { appStateControl } from '../native/appState';
 import { setHostAssetOrigin } from '../native/hostAssets';
 import { setWebFrame } from '../native/kits';
 import { setLiveMediaLoader } from '../native/liveMedia';
-import { setWebRtcLoader } from '../native/webRtc';
+import { setWebRtcLoader } from '../native/webRtcLoader';
 import { defaultHostVars, hostVars } from '../hostVars';
 import { setStorageBackend } from '../storage';
 import { BrowserWebFrame } from './BrowserWebFrame';
