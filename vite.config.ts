@@ -1,7 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { keptLoginPreload } from './scripts/keptLoginPreload.ts';
 import { startupChunkGuard } from './scripts/startupChunkGuard.ts';
+import { LOCAL_STORAGE_PREFIX } from './src/host/browser/localStorageBackend.ts';
+import { MQTT_LOGIN_KEY } from './src/host/native/types.ts';
 
 // The app imports UI from 'react-native'; in the browser that is react-native-web.
 const alias = [{ find: /^react-native$/, replacement: 'react-native-web' }];
@@ -18,21 +20,23 @@ const EFFECT_FREE_MODULES = [
   { test: /\/src\/host\/native\/RNABListView\.tsx$/, sideEffects: false },
 ];
 
+export const resolve = { alias, extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'] };
+
+// react-native-web's animations reach for Node's `global`, which a browser bundle lacks.
+export const define = { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'), global: 'globalThis' };
+
 export default defineConfig({
-  // The guard fails the build when what loads when first used lands in the first screen's script.
-  plugins: [react(), startupChunkGuard()],
-  resolve: { alias, extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'] },
-  // react-native-web's animations reach for Node's `global`, which a browser bundle lacks.
-  define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'), global: 'globalThis' },
+  // The guard fails the build when what loads when first used lands in the first screen's script;
+  // a start with a kept login asks for the chunks of its first screen (the app's firstScreen:
+  // Home) beside the start-up script.
+  plugins: [react(), startupChunkGuard(), keptLoginPreload({ storageKey: LOCAL_STORAGE_PREFIX + MQTT_LOGIN_KEY, screen: 'Home' })],
+  resolve,
+  define,
   build: {
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 1024,
-    rolldownOptions: {
-      // Beside the app, the plain web page of the video-room component (its global `ZVChatAPI`).
-      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), zvchat: fileURLToPath(new URL('./zvchat.html', import.meta.url)) },
-      treeshake: { moduleSideEffects: EFFECT_FREE_MODULES },
-    },
+    rolldownOptions: { treeshake: { moduleSideEffects: EFFECT_FREE_MODULES } },
   },
   test: {
     projects: [

@@ -2,7 +2,7 @@
 // and the bare pages' server (the same server, each given its build), fresh contexts, the moment
 // a screen is first in the page, and a login through the form.
 import { existsSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import '../e2e/support/page';
 import { startServer, type Running, type ZimvoServerOptions } from '../server/testSupport';
@@ -72,6 +72,52 @@ export async function startServers(built: Builds, server: FrameOptions['server']
     throw err;
   }
   return { app, bare, close: async () => void (await Promise.all([app.close(), bare.close()])) };
+}
+
+/**
+ * The CPU speeds every browser figure is taken at: this machine's, and four times slower, the
+ * usual stand-in for a mid-range Android phone.
+ */
+export const CPU_RATES = [1, 4] as const;
+export type CpuRate = (typeof CPU_RATES)[number];
+
+/** A figure's name with the CPU speed it was taken at, as its table line carries it. */
+export const atRate = (figure: string, rate: number): string => `${figure}, ${rate}x CPU`;
+
+/** The DevTools session that holds each page's slowdown: closing it would lift the slowdown. */
+const throttles = new WeakMap<Page, CDPSession>();
+
+/**
+ * Slows the page's main thread `rate` times (1: full speed), as DevTools' CPU throttling does
+ * (`Emulation.setCPUThrottlingRate`). Set before `goto`, it holds from the first byte of the
+ * page's script. Chromium slows the page's renderer process, so a page of another context is not
+ * touched; pages of one context and one site may share a process, and then its slowdown.
+ */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  let cdp = throttles.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    throttles.set(page, cdp);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Runs `body` once at each of CPU_RATES, in that order, and gives the results beside their rate.
+ * `body` slows its own pages with `throttle` (a page opened inside it, or one passed in `pages`,
+ * which are slowed here before each run and set back to full speed after the last).
+ */
+export async function atEachRate<T>(body: (rate: CpuRate) => Promise<T>, pages: readonly Page[] = []): Promise<Array<{ rate: CpuRate; value: T }>> {
+  const results: Array<{ rate: CpuRate; value: T }> = [];
+  try {
+    for (const rate of CPU_RATES) {
+      for (const page of pages) await throttle(page, rate);
+      results.push({ rate, value: await body(rate) });
+    }
+  } finally {
+    for (const page of pages) if (!page.isClosed()) await throttle(page, 1).catch(() => {});
+  }
+  return results;
 }
 
 /** The phone's size and language, as the scenarios use them. */

@@ -6,9 +6,11 @@
 // wait, so that an interval measures the work of a frame. Last, the start-up script is checked
 // against its budget: at most 5 kB gzip more than before the Q&A came in, and no module of the
 // Q&A in it but its entry.
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
 import type { Page } from 'playwright-core';
-import { ALICE, withBrowser, step, within, loggedInPage } from './browser';
-import { bareList, report, scroll } from './listScroll';
+import { ALICE, withBrowser, step, loggedInPage } from './browser';
+import { scrollAtEachRate } from './listScroll';
 import { folderModulesIn, gzipSize, scriptsBefore } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
 
@@ -77,11 +79,7 @@ runBench(
         await step('paging to the end of the tab', pageToTheEnd(page, all.last));
         console.log(`paged to the end of the tab 答案 (${all.count} questions) in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
 
-        const measured = await within(8 * 60_000, 'measuring the rows', scroll(page, LIST, ROWS, true));
-        const timed = await within(8 * 60_000, 'scrolling the tab', scroll(page, LIST, ROWS, false));
-        const heights = Object.values(measured.heights);
-        if (heights.length < EXTRA_QUESTIONS) throw new Error(`only ${heights.length} rows were seen on the way down`);
-        report('tab 答案', heights, timed, await bareList(browser, servers.bare.url, heights, timed), 1.5);
+        await scrollAtEachRate(page, browser, servers.bare.url, { list: LIST, rows: ROWS, least: EXTRA_QUESTIONS, rowsName: 'rows', label: 'tab 答案', maxRatio: 1.5 });
 
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
         const stray = await folderModulesIn(startScripts, servers.app.url, 'fask', ['entry.ts', 'index.ts']);
@@ -93,5 +91,5 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

@@ -2,12 +2,14 @@
 // questions in 西雅图, a user is shown `MakeReplyPage` by name, as an outside caller would, and
 // pages it to its end (50 pages of 20 and the seed's), every card with its countdown running.
 // Then the list is scrolled from top to bottom and back at 40 units an animation frame, beside
-// the bare list with rows of the very heights the cards measured; Chromium runs without the
-// 60 Hz wait, so that an interval measures the work of a frame. Last, the page rests for 10 s at
-// its top and every long task (over 50 ms) is counted, beside the bare list resting as long.
+// the bare list with rows of the very heights the cards measured and the plain rows
+// (bench/listScroll.ts); Chromium runs without the 60 Hz wait, so that an interval measures the
+// work of a frame. Last, the page rests for 10 s at its top and every long task (over 50 ms) is
+// counted, beside the bare list resting as long. All at full speed and with the CPU four times
+// slower.
 import type { Page } from 'playwright-core';
-import { ALICE, CONTEXT, withBrowser, step, within, loggedInPage } from './browser';
-import { bareList, report, scroll } from './listScroll';
+import { ALICE, atEachRate, atRate, CONTEXT, withBrowser, step, throttle, loggedInPage } from './browser';
+import { scrollAtEachRate } from './listScroll';
 import { ms, runBench, tableLine } from './table';
 
 const EXTRA_QUESTIONS = 1000;
@@ -111,32 +113,37 @@ runBench(
         await step('paging to the end of the list', pageToTheEnd(page, all.last));
         console.log(`paged to the end of the open questions (${all.count}) in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
 
-        const measured = await within(8 * 60_000, 'measuring the cards', scroll(page, LIST, ROWS, true));
-        const timed = await within(8 * 60_000, 'scrolling the list', scroll(page, LIST, ROWS, false));
-        const heights = Object.values(measured.heights);
-        if (heights.length < EXTRA_QUESTIONS) throw new Error(`only ${heights.length} cards were seen on the way down`);
-        report('open questions', heights, timed, await bareList(browser, servers.bare.url, heights, timed), 1.5);
+        const { heights, timed } = await scrollAtEachRate(page, browser, servers.bare.url, { list: LIST, rows: ROWS, least: EXTRA_QUESTIONS, rowsName: 'cards', label: 'open questions', maxRatio: 1.5 });
 
         await toTop(page, LIST);
-        const resting = await longTasksAtRest(page);
-        const barePage = await (await browser.newContext(CONTEXT)).newPage();
-        await barePage.goto(new URL('list.html', servers.bare.url).href);
-        await barePage.waitForFunction('Boolean(window.__bareList)', null, { timeout: 15_000 });
-        await barePage.evaluate(`window.__bareList.show(${JSON.stringify(heights)}, ${timed.width}, ${timed.height})`);
-        await barePage.getByTestId('bare-list').waitFor({ timeout: 15_000 });
-        const bareResting = await longTasksAtRest(barePage);
-        // The browser reports only tasks over 50 ms: none seen is none at all.
-        const longest = (x: { count: number; longest: number }) => (x.count ? `, the longest ${ms(x.longest)}` : '');
-        console.log(`resting ${REST_MS / 1000} s at the top, the countdowns running`);
-        console.log(`  open questions: ${resting.count} long tasks over ${LONG_TASK_MS} ms${longest(resting)}`);
-        console.log(`  bare list:      ${bareResting.count} long tasks over ${LONG_TASK_MS} ms${longest(bareResting)}`);
-        console.log(`  goal: no long task over ${LONG_TASK_MS} ms ${resting.count === 0 ? 'met' : 'NOT met'}`);
-        // The ratio of the counts each plus one, so that none beside none is 1.
-        console.log(
-          tableLine(`open questions at rest, long tasks over ${LONG_TASK_MS} ms`, String(resting.count), String(bareResting.count), (resting.count + 1) / (bareResting.count + 1)),
-        );
+        await atEachRate(async (rate) => {
+          const resting = await longTasksAtRest(page);
+          const barePage = await (await browser.newContext(CONTEXT)).newPage();
+          await throttle(barePage, rate);
+          await barePage.goto(new URL('list.html', servers.bare.url).href);
+          await barePage.waitForFunction('Boolean(window.__bareList)', null, { timeout: 15_000 });
+          await barePage.evaluate(`window.__bareList.show(${JSON.stringify(heights)}, ${timed.width}, ${timed.height})`);
+          await barePage.getByTestId('bare-list').waitFor({ timeout: 15_000 });
+          const bareResting = await longTasksAtRest(barePage);
+          await barePage.context().close();
+          // The browser reports only tasks over 50 ms: none seen is none at all.
+          const longest = (x: { count: number; longest: number }) => (x.count ? `, the longest ${ms(x.longest)}` : '');
+          console.log(`resting ${REST_MS / 1000} s at the top, the countdowns running, ${rate}x CPU`);
+          console.log(`  open questions: ${resting.count} long tasks over ${LONG_TASK_MS} ms${longest(resting)}`);
+          console.log(`  bare list:      ${bareResting.count} long tasks over ${LONG_TASK_MS} ms${longest(bareResting)}`);
+          console.log(`  goal: no long task over ${LONG_TASK_MS} ms ${resting.count === 0 ? 'met' : 'NOT met'}`);
+          // The ratio of the counts each plus one, so that none beside none is 1.
+          console.log(
+            tableLine(
+              atRate(`open questions at rest, long tasks over ${LONG_TASK_MS} ms`, rate),
+              String(resting.count),
+              String(bareResting.count),
+              (resting.count + 1) / (bareResting.count + 1),
+            ),
+          );
+        }, [page]);
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

@@ -7,9 +7,11 @@
 // 60 Hz wait (no vsync, no frame-rate limit), so that an interval measures the work of a frame.
 // Last, the start-up script is checked against its budget: at most twice the bare page (gzip),
 // and no module of the feed in it but its entry and the open functions of its screens.
-import type { Page } from 'playwright-core';
-import { ALICE, withBrowser, step, within, loggedInPage } from './browser';
-import { bareList, report, scroll, type Scrolled } from './listScroll';
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
+import type { Browser, Page } from 'playwright-core';
+import { ALICE, withBrowser, step, loggedInPage } from './browser';
+import { scrollAtEachRate } from './listScroll';
 import { folderModulesIn, gzipSize, scriptsBefore } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
 
@@ -48,17 +50,13 @@ async function pageToTheEnd(page: Page, scope: string): Promise<void> {
 
 /**
  * Pages the last feed list on the page, the one in the screen `scope` selects, to its end, and
- * scrolls it once measuring and once timed.
+ * scrolls it beside its baselines at each CPU rate.
  */
-async function measureList(page: Page, what: string, scope: string): Promise<{ heights: number[]; timed: Scrolled }> {
+async function measureList(page: Page, browser: Browser, bareUrl: string, what: string, scope: string, label: string): Promise<void> {
   const paging = Date.now();
   await step(`paging to the end of ${what}`, pageToTheEnd(page, scope));
   console.log(`paged to the end of ${what} in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
-  const measured = await within(5 * 60_000, `measuring the cards of ${what}`, scroll(page, 'discover-list', '[data-testid^="post-card-"]', true));
-  const timed = await within(5 * 60_000, `scrolling ${what}`, scroll(page, 'discover-list', '[data-testid^="post-card-"]', false));
-  const heights = Object.values(measured.heights);
-  if (heights.length < EXTRA_POSTS) throw new Error(`only ${heights.length} cards of ${what} were seen on the way down`);
-  return { heights, timed };
+  await scrollAtEachRate(page, browser, bareUrl, { list: 'discover-list', rows: '[data-testid^="post-card-"]', least: EXTRA_POSTS, rowsName: `cards of ${what}`, label, maxRatio: 2 });
 }
 
 runBench(
@@ -70,8 +68,7 @@ runBench(
         const page = await loggedInPage(browser, servers.app.url, ALICE);
         await page.getByTestId('tab-1').click();
         await step('the feed tab', page.getByTestId('discover-list').waitFor({ timeout: 30_000 }));
-        const tab = await measureList(page, 'the feed tab', '[data-testid="discover-tab"]');
-        report('feed tab', tab.heights, tab.timed, await bareList(browser, servers.bare.url, tab.heights, tab.timed), 2);
+        await measureList(page, browser, servers.bare.url, 'the feed tab', '[data-testid="discover-tab"]', 'feed tab');
 
         // Opened as the tab's section cell opens it (the cell is far up the scrolled list by now).
         await page.evaluate(async (code) => {
@@ -83,8 +80,7 @@ runBench(
         }, SECTION);
         await step('the section feed', page.getByTestId('section-feed').waitFor({ timeout: 30_000 }));
         await step('its first cards', page.getByTestId('screen-SecondDetails').getByTestId('discover-list').waitFor({ timeout: 30_000 }));
-        const section = await measureList(page, 'the section feed', '[data-testid="screen-SecondDetails"]');
-        report('section', section.heights, section.timed, await bareList(browser, servers.bare.url, section.heights, section.timed), 2);
+        await measureList(page, browser, servers.bare.url, 'the section feed', '[data-testid="screen-SecondDetails"]', 'section');
 
         const bareScripts = await scriptsBefore(browser, servers.bare.url, 'bare');
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
@@ -95,5 +91,5 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  60 * 60_000,
 );

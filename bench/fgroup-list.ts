@@ -5,9 +5,11 @@
 // Chromium runs without the 60 Hz wait, so that an interval measures the work of a frame. Last,
 // the start-up script is checked against its budget: at most 2 kB gzip more than before the
 // groups came in, and no module of the groups in it but their entry and index.
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
 import type { Page } from 'playwright-core';
-import { ALICE, CONTEXT, withBrowser, logIn, step, within } from './browser';
-import { bareList, report, scroll } from './listScroll';
+import { ALICE, CONTEXT, withBrowser, logIn, step } from './browser';
+import { scrollAtEachRate } from './listScroll';
 import { folderModulesIn, gzipSize, scriptsBefore } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
 
@@ -83,11 +85,7 @@ runBench(
         await step('paging to the end of the list', pageToTheEnd(page));
         console.log(`paged to the end of 西雅图's groups (${count}) in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
 
-        const measured = await within(8 * 60_000, 'measuring the rows', scroll(page, LIST, ROWS, true));
-        const timed = await within(8 * 60_000, 'scrolling the list', scroll(page, LIST, ROWS, false));
-        const heights = Object.values(measured.heights);
-        if (heights.length < EXTRA_GROUPS) throw new Error(`only ${heights.length} rows were seen on the way down`);
-        report('group list', heights, timed, await bareList(browser, servers.bare.url, heights, timed), 1.5);
+        await scrollAtEachRate(page, browser, servers.bare.url, { list: LIST, rows: ROWS, least: EXTRA_GROUPS, rowsName: 'rows', label: 'group list', maxRatio: 1.5 });
 
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
         const stray = await folderModulesIn(startScripts, servers.app.url, 'fgroup', EAGER);
@@ -99,5 +97,5 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

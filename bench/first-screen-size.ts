@@ -3,8 +3,10 @@
 // (the login screen) and a start with a kept login (until Home shows), beside the bare page's
 // (one <Text> through React and react-native-web). A file the server sent compressed counts as
 // sent; one it sent plain or in another encoding (br) is gzipped here, so that the figure is
-// gzip's whatever the server does. The listing also gives the bytes as sent.
-import { ALICE, withBrowser, keptLogin } from './browser';
+// gzip's whatever the server does. The listing also gives the bytes as sent. Taken at full speed
+// and with the CPU four times slower: what a start asks for before its screen may differ when it
+// is slow (a chunk asked for early that a quick start shows its screen before).
+import { ALICE, atEachRate, atRate, withBrowser, keptLogin } from './browser';
 import { scriptsBefore, type Script } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
 
@@ -24,19 +26,24 @@ function listing(title: string, scripts: Script[]): void {
 runBench('first-screen-size', () =>
   withBrowser(async (servers, browser) => {
     const appUrl = servers.app.url;
-    const bare = await scriptsBefore(browser, servers.bare.url, 'bare');
-    const fresh = await scriptsBefore(browser, appUrl, 'login');
-    const kept = await scriptsBefore(browser, appUrl, 'home', await keptLogin(browser, appUrl, ALICE));
+    const storage = await keptLogin(browser, appUrl, ALICE);
+    const lines: string[] = [];
+    await atEachRate(async (rate) => {
+      const bare = await scriptsBefore(browser, servers.bare.url, 'bare', undefined, rate);
+      const fresh = await scriptsBefore(browser, appUrl, 'login', undefined, rate);
+      const kept = await scriptsBefore(browser, appUrl, 'home', storage, rate);
 
-    console.log('JS asked for before the first screen showed (cold cache, fresh context)');
-    listing('bare page, until its <Text>', bare);
-    listing('fresh start, until the login screen', fresh);
-    listing('kept login, until Home', kept);
-    const line = (figure: string, app: Script[], key: 'raw' | 'gzip') =>
-      console.log(tableLine(figure, kB(sum(app, key)), kB(sum(bare, key)), sum(app, key) / sum(bare, key)));
-    line('first-screen JS, login screen, gzip', fresh, 'gzip');
-    line('first-screen JS, login screen, raw', fresh, 'raw');
-    line('first-screen JS, kept login to Home, gzip', kept, 'gzip');
-    line('first-screen JS, kept login to Home, raw', kept, 'raw');
+      console.log(`at ${rate}x CPU: JS asked for before the first screen showed (cold cache, fresh context)`);
+      listing('bare page, until its <Text>', bare);
+      listing('fresh start, until the login screen', fresh);
+      listing('kept login, until Home', kept);
+      const line = (figure: string, app: Script[], key: 'raw' | 'gzip') =>
+        lines.push(tableLine(atRate(figure, rate), kB(sum(app, key)), kB(sum(bare, key)), sum(app, key) / sum(bare, key)));
+      line('first-screen JS, login screen, gzip', fresh, 'gzip');
+      line('first-screen JS, login screen, raw', fresh, 'raw');
+      line('first-screen JS, kept login to Home, gzip', kept, 'gzip');
+      line('first-screen JS, kept login to Home, raw', kept, 'raw');
+    });
+    for (const line of lines) console.log(line);
   }),
 );

@@ -5,9 +5,11 @@
 // cards measured. Chromium runs without the 60 Hz wait, so that an interval measures the work of a
 // frame. Last, the start-up script: within twice the bare page's, at most 2 kB gzip more than
 // before the flight pals came in, and no module of theirs in it but their entry.
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
 import type { Page } from 'playwright-core';
-import { ALICE, step, withBrowser, within, loggedInPage } from './browser';
-import { bareList, report, scroll } from './listScroll';
+import { ALICE, step, withBrowser, loggedInPage } from './browser';
+import { scrollAtEachRate } from './listScroll';
 import { folderModulesIn, gzipSize, scriptsBefore } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
 
@@ -80,11 +82,7 @@ runBench(
         await step('paging to the end of the home', pageToTheEnd(page, all.last));
         console.log(`paged to the end of the recommended groups (${all.count}, five a page) in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
 
-        const measured = await within(8 * 60_000, 'measuring the cards', scroll(page, LIST, ROWS, true));
-        const timed = await within(8 * 60_000, 'scrolling the home', scroll(page, LIST, ROWS, false));
-        const heights = Object.values(measured.heights);
-        if (heights.length < EXTRA_GROUPS) throw new Error(`only ${heights.length} cards were seen on the way down`);
-        report('flight-pal home', heights, timed, await bareList(browser, servers.bare.url, heights, timed), 1.5);
+        await scrollAtEachRate(page, browser, servers.bare.url, { list: LIST, rows: ROWS, least: EXTRA_GROUPS, rowsName: 'cards', label: 'flight-pal home', maxRatio: 1.5 });
 
         const bare = gzipSize(await scriptsBefore(browser, servers.bare.url, 'bare'));
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
@@ -99,5 +97,5 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

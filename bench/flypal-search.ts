@@ -3,12 +3,12 @@
 // rows' labels. In Chromium: a logged-in user opens `SearchCity` and types 200 keystrokes ("b",
 // "bei", "北", "bj", ...), each a change of the search box's text, the box cleared between words;
 // each is timed from the change until the overlay shows the rows the text matches (its first ten)
-// in an animation frame, beside a bare page drawing the same rows in the same list. Goals: p95
-// keystroke to rows ≤ 50 ms, median match ≤ 1 ms.
+// in an animation frame, beside a bare page drawing the same rows in the same list; at full speed
+// and with the CPU four times slower. Goals: p95 keystroke to rows ≤ 50 ms, median match ≤ 1 ms.
 import type { Page } from 'playwright-core';
 import { CITYLIST } from '../contract/flypalCities';
 import { matchCities } from '../src/flypal/parts/cityMatch';
-import { ALICE, CONTEXT, step, withBrowser, loggedInPage } from './browser';
+import { ALICE, atEachRate, atRate, CONTEXT, step, throttle, withBrowser, loggedInPage } from './browser';
 import { keystrokes } from './keystrokes';
 import { median, ms, runBench, tableLine } from './table';
 
@@ -112,19 +112,23 @@ runBench(
       await page.evaluate(`window.__zimvo.hostBridge.presentView('SearchCity', { code: 1 })`);
       await step('the city picker', page.getByTestId('searchcity-screen').waitFor({ timeout: 30_000 }));
       await page.evaluate(APP_KEY);
-      const app = await step('typing into the picker', typeAll(page, words));
+      await atEachRate(async (rate) => {
+        const app = await step(`typing into the picker, ${rate}x CPU`, typeAll(page, words));
 
-      const barePage = await (await browser.newContext(CONTEXT)).newPage();
-      await barePage.goto(new URL('rows.html', servers.bare.url).href);
-      await barePage.waitForFunction('Boolean(window.__bareRows)', null, { timeout: 15_000 });
-      await barePage.evaluate(BARE_KEY);
-      const bare = await step('drawing the bare rows', typeAll(barePage, words));
+        const barePage = await (await browser.newContext(CONTEXT)).newPage();
+        await throttle(barePage, rate);
+        await barePage.goto(new URL('rows.html', servers.bare.url).href);
+        await barePage.waitForFunction('Boolean(window.__bareRows)', null, { timeout: 15_000 });
+        await barePage.evaluate(BARE_KEY);
+        const bare = await step(`drawing the bare rows, ${rate}x CPU`, typeAll(barePage, words));
+        await barePage.context().close();
 
-      console.log(`${app.length} keystrokes, keystroke to rows: median ${ms(median(app))} (bare ${ms(median(bare))}), p95 ${ms(p95(app))} (bare ${ms(p95(bare))})`);
-      console.log(`  goal: p95 ≤ ${KEY_GOAL_MS} ms ${p95(app) <= KEY_GOAL_MS ? 'met' : 'NOT met'}`);
-      console.log(tableLine('city search, keystroke to rows (p95)', ms(p95(app)), ms(p95(bare)), p95(app) / p95(bare)));
-      console.log(tableLine('city search, keystroke to rows (median)', ms(median(app)), ms(median(bare)), median(app) / median(bare)));
+        console.log(`${app.length} keystrokes at ${rate}x CPU, keystroke to rows: median ${ms(median(app))} (bare ${ms(median(bare))}), p95 ${ms(p95(app))} (bare ${ms(p95(bare))})`);
+        console.log(`  goal: p95 ≤ ${KEY_GOAL_MS} ms ${p95(app) <= KEY_GOAL_MS ? 'met' : 'NOT met'}`);
+        console.log(tableLine(atRate('city search, keystroke to rows (p95)', rate), ms(p95(app)), ms(p95(bare)), p95(app) / p95(bare)));
+        console.log(tableLine(atRate('city search, keystroke to rows (median)', rate), ms(median(app)), ms(median(bare)), median(app) / median(bare)));
+      }, [page]);
     });
   },
-  10 * 60_000,
+  20 * 60_000,
 );

@@ -8,12 +8,14 @@
 // bare page drawing the same rows; then the indexed list is scrolled top to bottom and back at
 // 40 units a frame beside the bare windowed list of plain rows of the same heights. Goals:
 // sections ≤ 50 ms, a keystroke ≤ 16 ms, the scroll's p95 frame ≤ 16.7 ms.
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
 import type { Page } from 'playwright-core';
 import type { FGroupMember } from '../contract';
 import { buildSections, OPERATE_ALL, searchSections, type OperatePerson } from '../src/fgroup/parts/memberSections';
-import { ALICE, CONTEXT, step, withBrowser, within, loggedInPage } from './browser';
+import { ALICE, atEachRate, atRate, CONTEXT, step, throttle, withBrowser, loggedInPage } from './browser';
 import { keystrokes } from './keystrokes';
-import { bareList, report, scroll } from './listScroll';
+import { scrollAtEachRate } from './listScroll';
 import { median, ms, runBench, tableLine } from './table';
 
 const GROUP = 20001;
@@ -168,27 +170,26 @@ runBench(
         await page.evaluate(APP_KEY);
         const words = keystrokes(WORDS, KEYSTROKES);
         const expected = (text: string) => (text === '' ? firstNames(sections) : firstNames(searchSections(sections, text)));
-        const app = await step('typing into the search field', typeAll(page, words, expected));
+        await atEachRate(async (rate) => {
+          const app = await step(`typing into the search field, ${rate}x CPU`, typeAll(page, words, expected));
 
-        const barePage = await (await browser.newContext(CONTEXT)).newPage();
-        await barePage.goto(new URL('rows.html', servers.bare.url).href);
-        await barePage.waitForFunction('Boolean(window.__bareRows)', null, { timeout: 15_000 });
-        await barePage.evaluate(BARE_KEY);
-        const bare = await step('drawing the bare rows', typeAll(barePage, words, expected));
-        await barePage.context().close();
-        console.log(`${app.length} keystrokes, keystroke to rows: median ${ms(median(app))} (bare ${ms(median(bare))}), p95 ${ms(p95(app))} (bare ${ms(p95(bare))})`);
-        console.log(`  goal: ≤ ${KEY_GOAL_MS} ms: median ${median(app) <= KEY_GOAL_MS ? 'met' : 'NOT met'}, p95 ${p95(app) <= KEY_GOAL_MS ? 'met' : 'NOT met'}`);
-        console.log(tableLine('member search, keystroke to rows (median)', ms(median(app)), ms(median(bare)), median(app) / median(bare)));
-        console.log(tableLine('member search, keystroke to rows (p95)', ms(p95(app)), ms(p95(bare)), p95(app) / p95(bare)));
+          const barePage = await (await browser.newContext(CONTEXT)).newPage();
+          await throttle(barePage, rate);
+          await barePage.goto(new URL('rows.html', servers.bare.url).href);
+          await barePage.waitForFunction('Boolean(window.__bareRows)', null, { timeout: 15_000 });
+          await barePage.evaluate(BARE_KEY);
+          const bare = await step(`drawing the bare rows, ${rate}x CPU`, typeAll(barePage, words, expected));
+          await barePage.context().close();
+          console.log(`${app.length} keystrokes at ${rate}x CPU, keystroke to rows: median ${ms(median(app))} (bare ${ms(median(bare))}), p95 ${ms(p95(app))} (bare ${ms(p95(bare))})`);
+          console.log(`  goal: ≤ ${KEY_GOAL_MS} ms: median ${median(app) <= KEY_GOAL_MS ? 'met' : 'NOT met'}, p95 ${p95(app) <= KEY_GOAL_MS ? 'met' : 'NOT met'}`);
+          console.log(tableLine(atRate('member search, keystroke to rows (median)', rate), ms(median(app)), ms(median(bare)), median(app) / median(bare)));
+          console.log(tableLine(atRate('member search, keystroke to rows (p95)', rate), ms(p95(app)), ms(p95(bare)), p95(app) / p95(bare)));
+        }, [page]);
 
         await page.evaluate(`window.__benchKey('', ${JSON.stringify(expected(''))})`);
-        const measured = await within(8 * 60_000, 'measuring the rows', scroll(page, LIST, ROWS, true));
-        const timed = await within(8 * 60_000, 'scrolling the list', scroll(page, LIST, ROWS, false));
-        const heights = Object.values(measured.heights);
-        if (heights.length < EXTRA_MEMBERS) throw new Error(`only ${heights.length} rows were seen on the way down`);
-        report('member list', heights, timed, await bareList(browser, servers.bare.url, heights, timed), SCROLL_GOAL_RATIO);
+        await scrollAtEachRate(page, browser, servers.bare.url, { list: LIST, rows: ROWS, least: EXTRA_MEMBERS, rowsName: 'rows', label: 'member list', maxRatio: SCROLL_GOAL_RATIO });
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

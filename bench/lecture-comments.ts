@@ -4,9 +4,11 @@
 // scrolled from top to bottom and back at 40 units an animation frame, and every frame's
 // interval is recorded, beside the bare list with rows of the very heights the comment rows
 // measured. Chromium runs without the 60 Hz wait, so that an interval measures a frame's work.
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
 import type { Page } from 'playwright-core';
-import { ALICE, withBrowser, step, within, loggedInPage } from './browser';
-import { bareList, report, scroll } from './listScroll';
+import { ALICE, withBrowser, step, loggedInPage } from './browser';
+import { scrollAtEachRate } from './listScroll';
 import { runBench } from './table';
 
 const COMMENTS = 1000;
@@ -78,13 +80,9 @@ runBench(
         await step('paging to the end of the comments', pageToTheEnd(page, list, last));
         console.log(`paged to the end of the comments (${count}) in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
 
-        const measured = await within(8 * 60_000, 'measuring the rows', scroll(page, list, ROWS, true));
-        const timed = await within(8 * 60_000, 'scrolling the comments', scroll(page, list, ROWS, false));
-        const heights = Object.values(measured.heights);
-        if (heights.length < COMMENTS) throw new Error(`only ${heights.length} comment rows were seen on the way down`);
-        report('comments', heights, timed, await bareList(browser, servers.bare.url, heights, timed), 1.5);
+        await scrollAtEachRate(page, browser, servers.bare.url, { list: list, rows: ROWS, least: COMMENTS, rowsName: 'comment rows', label: 'comments', maxRatio: 1.5 });
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

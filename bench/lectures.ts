@@ -7,9 +7,11 @@
 // against its budget: at most 2 kB gzip more than before the lectures came in, and no module of
 // the lectures in it but its entry, its index and its open functions (navigation.ts, which the
 // message centre on Home opens the lecture screens with, as it did before the lectures).
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
 import type { Page } from 'playwright-core';
-import { ALICE, withBrowser, step, within, loggedInPage } from './browser';
-import { bareList, report, scroll } from './listScroll';
+import { ALICE, withBrowser, step, loggedInPage } from './browser';
+import { scrollAtEachRate } from './listScroll';
 import { folderModulesIn, gzipSize, scriptsBefore } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
 
@@ -99,11 +101,7 @@ runBench(
         await step('paging to the end of the tab', pageToTheEnd(page, list, all.last));
         console.log(`paged to the end of the tab ${tag.name} (${all.count} lectures) in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
 
-        const measured = await within(8 * 60_000, 'measuring the cards', scroll(page, list, ROWS, true));
-        const timed = await within(8 * 60_000, 'scrolling the tab', scroll(page, list, ROWS, false));
-        const heights = Object.values(measured.heights);
-        if (heights.length < EXTRA_LECTURES) throw new Error(`only ${heights.length} cards were seen on the way down`);
-        report(`tab ${tag.name}`, heights, timed, await bareList(browser, servers.bare.url, heights, timed), 1.5);
+        await scrollAtEachRate(page, browser, servers.bare.url, { list: list, rows: ROWS, least: EXTRA_LECTURES, rowsName: 'cards', label: `tab ${tag.name}`, maxRatio: 1.5 });
 
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
         const stray = await folderModulesIn(startScripts, servers.app.url, 'lecture', ['entry.ts', 'index.ts', 'navigation.ts']);
@@ -115,5 +113,5 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

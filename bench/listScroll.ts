@@ -1,9 +1,14 @@
-// Scrolling a long list and the bare list beside it, for the list figures: one pass down and back
-// at STEP units an animation frame, recording every frame's interval, and the bare list
-// (bench/bare/list.tsx), the same windowed list with rows of the very heights the app's rows
-// measured, a plain View and one Text each.
+// Scrolling a long list and its two baselines, for the list figures: one pass down and back at
+// STEP units an animation frame, recording every frame's interval, at full speed and with the CPU
+// four times slower. Beside it the bare list (bench/bare/list.tsx), the same windowed list with
+// rows of the very heights the app's rows measured, a plain View and one Text each, and the plain
+// rows (bench/bare/plainRows.tsx), the same list drawing the app's rows as they were drawn (their
+// pictures, texts and layout, read by bench/rowShapes.ts) with plain components: the first ratio
+// says what rows of that size cost, the second what the app's own code costs beyond the rows.
 import type { Browser, Page } from 'playwright-core';
-import { CONTEXT, within } from './browser';
+import { atEachRate, atRate, CONTEXT, throttle, within, type CpuRate } from './browser';
+import { ROW_SHAPES_SCRIPT, type RowShapes } from './rowShapes';
+import { traced } from './scrollProfile';
 import { ms, tableLine } from './table';
 
 const STEP = 40;
@@ -30,7 +35,7 @@ export const spreadText = (x: Spread): string => `${x.count} frames, p50 ${ms(x.
  * (by `rowSelector`, keyed by its testID; the row's parent is measured, a windowed list's cell, or
  * with `cell` 'self' the row itself).
  */
-const SCROLL_SCRIPT = `async ({ testId, rowSelector, step, measure, cell }) => {
+const SCROLL_SCRIPT = `async ({ testId, rowSelector, step, measure, cell, shapes }) => {
   const marked = [...document.querySelectorAll('[data-testid="' + testId + '"]')].at(-1);
   const scroller = (() => {
     for (let el = marked; el; el = el.parentElement) {
@@ -47,16 +52,26 @@ const SCROLL_SCRIPT = `async ({ testId, rowSelector, step, measure, cell }) => {
   scroller.scrollTop = 0;
   await new Promise((r) => setTimeout(r, 300));
   const heights = {};
+  const rows = {};
   const note = () => {
     for (const row of marked.querySelectorAll(rowSelector)) {
       const box = cell === 'self' ? row : row.parentElement || row;
-      heights[row.getAttribute('data-testid')] = box.getBoundingClientRect().height;
+      const id = row.getAttribute('data-testid');
+      heights[id] = box.getBoundingClientRect().height;
+      if (shapes && !rows[id]) rows[id] = window.__rowShapes.read(row);
     }
   };
+  const done = (intervals) => ({
+    intervals,
+    heights,
+    shapes: shapes ? { styles: window.__rowShapes.styles, rows } : undefined,
+    width: scroller.clientWidth,
+    height: scroller.clientHeight,
+  });
   // Rows that are all drawn (a plain scroll view, not a windowed list) are measured where they are.
   if (measure && cell === 'self') {
     note();
-    return { intervals: [], heights, width: scroller.clientWidth, height: scroller.clientHeight };
+    return done([]);
   }
   const intervals = [];
   let down = true;
@@ -89,36 +104,118 @@ const SCROLL_SCRIPT = `async ({ testId, rowSelector, step, measure, cell }) => {
     };
     requestAnimationFrame(frame);
   });
-  return { intervals, heights, width: scroller.clientWidth, height: scroller.clientHeight };
+  return done(intervals);
 }`;
 
-export type Scrolled = { intervals: number[]; heights: Record<string, number>; width: number; height: number };
+export type Scrolled = { intervals: number[]; heights: Record<string, number>; shapes?: RowShapes; width: number; height: number };
 
-/** One pass down and back; with `measure`, noting the rows' heights on the way (not timed then). */
-export const scroll = (page: Page, testId: string, rowSelector: string, measure: boolean, cell: 'parent' | 'self' = 'parent'): Promise<Scrolled> =>
-  page.evaluate(`(${SCROLL_SCRIPT})(${JSON.stringify({ testId, rowSelector, step: STEP, measure, cell })})`) as Promise<Scrolled>;
-
-/** The bare list with rows of those heights, in a page of its own: one untimed pass, one timed. */
-export async function bareList(browser: Browser, url: string, heights: number[], list: Scrolled): Promise<Scrolled> {
-  const barePage = await (await browser.newContext(CONTEXT)).newPage();
-  await barePage.goto(new URL('list.html', url).href);
-  await barePage.waitForFunction('Boolean(window.__bareList)', null, { timeout: 15_000 });
-  await barePage.evaluate(`window.__bareList.show(${JSON.stringify(heights)}, ${list.width}, ${list.height})`);
-  await barePage.getByTestId('bare-list').waitFor({ timeout: 15_000 });
-  // A first pass, untimed as the feed's was, lays the rows out once.
-  await within(5 * 60_000, 'a first pass over the bare list', scroll(barePage, 'bare-list', '[data-testid="bare-row"]', true));
-  const bare = await within(5 * 60_000, 'scrolling the bare list', scroll(barePage, 'bare-list', '[data-testid="bare-row"]', false));
-  await barePage.context().close();
-  return bare;
+/**
+ * One pass down and back; with `measure`, noting the rows' heights on the way (not timed then),
+ * and with `shapes` also what each row is made of.
+ */
+export async function scroll(page: Page, testId: string, rowSelector: string, measure: boolean, cell: 'parent' | 'self' = 'parent', shapes = false): Promise<Scrolled> {
+  if (shapes) await page.evaluate(ROW_SHAPES_SCRIPT);
+  return (await page.evaluate(`(${SCROLL_SCRIPT})(${JSON.stringify({ testId, rowSelector, step: STEP, measure, cell, shapes })})`)) as Scrolled;
 }
 
-export function report(label: string, heights: number[], list: Scrolled, bare: Scrolled, maxRatio: number): void {
+/** A page of its own context, a bare page opened in it and its `ready` global there. */
+async function barePage(browser: Browser, url: string, file: string, ready: string): Promise<Page> {
+  const page = await (await browser.newContext(CONTEXT)).newPage();
+  await page.goto(new URL(file, url).href);
+  await page.waitForFunction(`Boolean(window.${ready})`, null, { timeout: 15_000 });
+  return page;
+}
+
+/**
+ * A bare page's list, drawn: one untimed pass at full speed that lays its rows out once, as the
+ * app's was, then one timed at `rate`.
+ */
+async function scrollBare(browser: Browser, page: Page, testId: string, rowSelector: string, what: string, rate: number): Promise<Scrolled> {
+  try {
+    await page.getByTestId(testId).waitFor({ timeout: 60_000 });
+    await within(10 * 60_000, `a first pass over ${what}`, scroll(page, testId, rowSelector, false));
+    await throttle(page, rate);
+    return await traced(browser, page, `${what} ${rate}x CPU`, () => within(10 * 60_000, `scrolling ${what}`, scroll(page, testId, rowSelector, false)));
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The bare list with rows of those heights, in a page of its own at `rate`. */
+export async function bareList(browser: Browser, url: string, heights: number[], list: Scrolled, rate = 1): Promise<Scrolled> {
+  const page = await barePage(browser, url, 'list.html', '__bareList');
+  await page.evaluate(`window.__bareList.show(${JSON.stringify(heights)}, ${list.width}, ${list.height})`);
+  return scrollBare(browser, page, 'bare-list', '[data-testid="bare-row"]', 'the bare list', rate);
+}
+
+/** The app's rows drawn by plain components, each in its cell's height, in a page of its own at `rate`. */
+export async function plainRows(browser: Browser, url: string, measured: Scrolled, rate = 1): Promise<Scrolled> {
+  const shapes = measured.shapes;
+  if (!shapes) throw new Error('the rows were measured without their shapes');
+  const rows = Object.entries(shapes.rows).map(([id, node]) => ({ height: measured.heights[id] ?? 0, node }));
+  const page = await barePage(browser, url, 'plainRows.html', '__plainRows');
+  await page.evaluate(`window.__plainRows.show(${JSON.stringify({ styles: shapes.styles, rows })}, ${measured.width}, ${measured.height})`);
+  return scrollBare(browser, page, 'plain-rows', '[data-testid="plain-row"]', 'the plain rows', rate);
+}
+
+/** The goals of a list's scroll: at most a frame of a 60 Hz screen at 4x CPU, and this close to the plain rows at full speed. */
+const FRAME_GOAL_MS = 16.7;
+const PLAIN_GOAL_RATIO = 1.5;
+
+/** One timed pass of the list and of each baseline at one CPU rate, printed with the goals that rate is held to. */
+export function report(label: string, rows: number, rate: CpuRate, list: Scrolled, bare: Scrolled, plain: Scrolled, maxRatio: number): void {
   const app = spread(list.intervals);
   const base = spread(bare.intervals);
-  console.log(`scrolling ${heights.length} posts of ${label} top to bottom and back, ${STEP} units a frame`);
+  const flat = spread(plain.intervals);
+  const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  console.log(`scrolling ${rows} rows of ${label} top to bottom and back, ${STEP} units a frame, ${rate}x CPU`);
   console.log(`  ${label.padEnd(12)} ${spreadText(app)}`);
   console.log(`  ${'bare list'.padEnd(12)} ${spreadText(base)}`);
-  console.log(`  goal: p95 at most 16.7 ms ${app.p95 <= 16.7 ? 'met' : 'NOT met'}; p95 ratio at most ${maxRatio.toFixed(1)} ${app.p95 / base.p95 <= maxRatio ? 'met' : 'NOT met'}`);
-  console.log(tableLine(`${label} scroll, p95 frame`, ms(app.p95), ms(base.p95), app.p95 / base.p95));
+  console.log(`  ${'plain rows'.padEnd(12)} ${spreadText(flat)}`);
+  const goals = [`p95 at most ${FRAME_GOAL_MS} ms ${met(app.p95 <= FRAME_GOAL_MS)}`];
+  if (rate === 1) {
+    goals.push(`p95 against the bare list at most ${maxRatio.toFixed(1)} ${met(app.p95 / base.p95 <= maxRatio)}`);
+    goals.push(`against the plain rows at most ${PLAIN_GOAL_RATIO.toFixed(1)} ${met(app.p95 / flat.p95 <= PLAIN_GOAL_RATIO)}`);
+  }
+  console.log(`  goal: ${goals.join('; ')}`);
+  console.log(tableLine(atRate(`${label} scroll, p95 frame`, rate), ms(app.p95), ms(base.p95), app.p95 / base.p95));
+  console.log(tableLine(atRate(`${label} scroll against plain rows, p95 frame`, rate), ms(app.p95), `${ms(flat.p95)} plain rows`, app.p95 / flat.p95));
 }
 
+/** How a measured list is found in the page and named in the steps, errors and the report. */
+export interface ListToScroll {
+  /** The testID of the list (the last one marked so). */
+  list: string;
+  /** The selector of its rows. */
+  rows: string;
+  /** At least this many rows must be seen. */
+  least: number;
+  /** The rows in "measuring the …" and "only N … were seen". */
+  rowsName: string;
+  /** The report's label. */
+  label: string;
+  /** Its goal against the bare list at full speed. */
+  maxRatio: number;
+  /** Rows measured on themselves, not on their cell (all drawn in a plain scroll view). */
+  cell?: 'parent' | 'self';
+}
+
+/**
+ * Measures the rows (heights and shapes) on a pass at full speed, then at each CPU rate scrolls
+ * the list timed and the bare list and the plain rows beside it, and reports each rate. Gives the
+ * heights and the full-speed pass, which some figures reuse.
+ */
+export async function scrollAtEachRate(page: Page, browser: Browser, bareUrl: string, measuredList: ListToScroll): Promise<{ heights: number[]; timed: Scrolled }> {
+  const { list, rows, least, rowsName, label, maxRatio, cell = 'parent' } = measuredList;
+  const measured = await within(10 * 60_000, `measuring the ${rowsName}`, scroll(page, list, rows, true, cell, true));
+  const heights = Object.values(measured.heights);
+  if (heights.length < least) throw new Error(`only ${heights.length} ${rowsName} were seen`);
+  const passes = await atEachRate(async (rate) => {
+    const timed = await traced(browser, page, `${label} ${rate}x CPU`, () => within(15 * 60_000, `scrolling the ${rowsName}, ${rate}x CPU`, scroll(page, list, rows, false, cell)));
+    const bare = await bareList(browser, bareUrl, heights, timed, rate);
+    const plain = await plainRows(browser, bareUrl, measured, rate);
+    report(label, heights.length, rate, timed, bare, plain, maxRatio);
+    return timed;
+  }, [page]);
+  return { heights, timed: passes[0]!.value };
+}

@@ -5,6 +5,7 @@
 //     the 60 Hz wait, so that an interval measures a frame's work) against the bare windowed list
 //     fed at that rate (bench/bare/liveChat.tsx), the median time the room's handling takes for one
 //     message against the bare page's for one line, and the lines the public chat keeps (100);
+//     at full speed and with the CPU four times slower;
 // (b) the lecturer broadcasts with the made-up camera to 8 viewers: each viewer's first frame after
 //     "startpub" reached it (goal 3 s) and its frames a second over 10 s (goal 15), against the
 //     same camera sent to 8 plain RTCPeerConnections in one page (bench/bare/webrtc.ts);
@@ -13,7 +14,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { LectureCourse, LookLectureParams } from '../contract';
 import { FAKE_MEDIA_ARGS } from '../e2e/support/live';
-import { ALICE, CONTEXT, logIn, step, within, withBrowser } from './browser';
+import { ALICE, atRate, CONTEXT, CPU_RATES, logIn, step, throttle, within, withBrowser } from './browser';
 import { bareChat, command, joiningNotice, LECTURER, line, liveLectureSeenBy, push, WATCH_FRAMES } from './liveRoomFeed';
 import { spread, spreadText } from './listScroll';
 import { gzipSize, mapSources, scriptsBefore } from './startupScripts';
@@ -72,12 +73,13 @@ interface ChatFigures {
   kept: number;
 }
 
-async function chatFeed(browser: Browser, base: string, course: LectureCourse): Promise<ChatFigures> {
+async function chatFeed(browser: Browser, base: string, course: LectureCourse, rate: number): Promise<ChatFigures> {
   const context = await browser.newContext(CONTEXT);
   try {
     const page = await context.newPage();
     await page.goto(base);
     await logIn(page, ALICE);
+    await throttle(page, rate);
     // The last of the handlers runs after the room's: registered before the room is.
     await page.evaluate(`(() => {
       const bench = (window.__benchChat = { pending: null, times: [], texts: 0 });
@@ -256,21 +258,23 @@ runBench(
         console.log(`the live lecture ${course.courseid} in room ${course.roomid}`);
 
         // (a)
-        const chat = await step('the chat feed', chatFeed(browser, base, course));
-        const bare = await step('the bare chat', bareChat(browser, servers.bare.url, LINES, LINES_PER_SECOND, CHANGES_PER_SECOND));
-        const app = spread(chat.frames);
-        const baseline = spread(bare.frames);
-        console.log(`a viewer room of ${ROOM_USERS} users, ${LINES} lines at ${LINES_PER_SECOND}/s and ${CHANGES_PER_SECOND} joins or quits a second`);
-        console.log(`  room       ${spreadText(app)}`);
-        console.log(`  bare list  ${spreadText(baseline)}`);
-        console.log(`  goal: frame p95 at most ${FRAME_GOAL_MS} ms ${met(app.p95 <= FRAME_GOAL_MS)}`);
         // The page's clock is coarse (a tenth of a millisecond): the mean tells what a median of such steps cannot.
-        const handled = median(chat.handling);
-        const bareHandled = median(bare.handling);
         const mean = (xs: readonly number[]) => xs.reduce((n, x) => n + x, 0) / Math.max(1, xs.length);
-        console.log(`  handling of a message: median ${fine(handled)}, mean ${fine(mean(chat.handling))} over ${chat.handling.length}`);
-        console.log(`  the bare page's taking of a line: median ${fine(bareHandled)}, mean ${fine(mean(bare.handling))} over ${bare.handling.length}`);
-        console.log(`  lines kept by the public chat: ${chat.kept} (at most ${KEPT_LINES}) ${met(chat.kept <= KEPT_LINES)}`);
+        const feeds: Array<{ rate: number; app: ReturnType<typeof spread>; baseline: ReturnType<typeof spread>; chat: ChatFigures; bare: { frames: number[]; handling: number[] } }> = [];
+        for (const rate of CPU_RATES) {
+          const chat = await step(`the chat feed, ${rate}x CPU`, chatFeed(browser, base, course, rate));
+          const bare = await step(`the bare chat, ${rate}x CPU`, bareChat(browser, servers.bare.url, LINES, LINES_PER_SECOND, CHANGES_PER_SECOND, rate));
+          const app = spread(chat.frames);
+          const baseline = spread(bare.frames);
+          console.log(`a viewer room of ${ROOM_USERS} users, ${LINES} lines at ${LINES_PER_SECOND}/s and ${CHANGES_PER_SECOND} joins or quits a second, ${rate}x CPU`);
+          console.log(`  room       ${spreadText(app)}`);
+          console.log(`  bare list  ${spreadText(baseline)}`);
+          console.log(`  goal: frame p95 at most ${FRAME_GOAL_MS} ms ${met(app.p95 <= FRAME_GOAL_MS)}`);
+          console.log(`  handling of a message: median ${fine(median(chat.handling))}, mean ${fine(mean(chat.handling))} over ${chat.handling.length}`);
+          console.log(`  the bare page's taking of a line: median ${fine(median(bare.handling))}, mean ${fine(mean(bare.handling))} over ${bare.handling.length}`);
+          console.log(`  lines kept by the public chat: ${chat.kept} (at most ${KEPT_LINES}) ${met(chat.kept <= KEPT_LINES)}`);
+          feeds.push({ rate, app, baseline, chat, bare });
+        }
 
         // (b)
         const viewers = await step('the broadcast', broadcast(browser, base, course));
@@ -292,13 +296,20 @@ runBench(
         console.log(`  goal: at most ${START_UP_GROWTH_KB} kB more ${met(size - START_UP_BEFORE_KB <= START_UP_GROWTH_KB)}`);
         console.log(socketModules.length ? `  socket.io-client in it: ${socketModules.join(', ')}` : '  no module of socket.io-client in it');
 
-        console.log(tableLine('live room: frame p95 under the chat feed', ms(app.p95), ms(baseline.p95), app.p95 / baseline.p95));
         // Below the clock's step a median reads 0: the ratio is the means'.
         const stepped = (x: number, xs: readonly number[]) => `${x < CLOCK_STEP_MS / 2 ? `< ${CLOCK_STEP_MS} ms` : fine(x)} (mean ${fine(mean(xs))})`;
-        console.log(
-          tableLine('live room: median handling of a message', stepped(handled, chat.handling), stepped(bareHandled, bare.handling), mean(chat.handling) / Math.max(mean(bare.handling), 0.001)),
-        );
-        console.log(tableLine(`live room: lines kept of ${LINES}`, String(chat.kept), `${KEPT_LINES} most`, chat.kept / KEPT_LINES));
+        for (const { rate, app, baseline, chat, bare } of feeds) {
+          console.log(tableLine(atRate('live room: frame p95 under the chat feed', rate), ms(app.p95), ms(baseline.p95), app.p95 / baseline.p95));
+          console.log(
+            tableLine(
+              atRate('live room: median handling of a message', rate),
+              stepped(median(chat.handling), chat.handling),
+              stepped(median(bare.handling), bare.handling),
+              mean(chat.handling) / Math.max(mean(bare.handling), 0.001),
+            ),
+          );
+          console.log(tableLine(atRate(`live room: lines kept of ${LINES}`, rate), String(chat.kept), `${KEPT_LINES} most`, chat.kept / KEPT_LINES));
+        }
         console.log(tableLine(`live broadcast: first frame, slowest of ${PLAYERS}`, ms(slowest), ms(bareSlowest), slowest / bareSlowest));
         console.log(tableLine(`live broadcast: frames a second, fewest of ${PLAYERS}`, fewest.toFixed(1), bareFewest.toFixed(1), fewest / bareFewest));
         console.log(tableLine('start-up script with the live rooms, gzip', kB(gzipSize(startScripts)), `${START_UP_BEFORE_KB.toFixed(1)} kB before`, size / START_UP_BEFORE_KB));
@@ -308,5 +319,5 @@ runBench(
         chromiumArgs: [...FAKE_MEDIA_ARGS, '--disable-gpu-vsync', '--disable-frame-rate-limit'],
       },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

@@ -3,7 +3,7 @@
 // watch on the page's frames and the bare chat page fed alike.
 import type { Browser, Page } from 'playwright-core';
 import type { LectureCourse } from '../contract';
-import { CONTEXT, loggedInPage, step, within } from './browser';
+import { CONTEXT, loggedInPage, step, throttle, within } from './browser';
 
 /** The seed's lecturer with a lecture on air now. */
 export const LECTURER = { id: 10301, account: '13800003001', password: 'demo1234', name: '林晓雯' };
@@ -83,11 +83,19 @@ export const WATCH_FRAMES = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
-/** The bare chat page fed `lines` lines and the joins or quits at their rates: its frame intervals and handling times. */
-export async function bareChat(browser: Browser, bareBase: string, lines: number, linesPerSecond: number, changesPerSecond: number): Promise<{ frames: number[]; handling: number[] }> {
+/** The bare chat page at `rate` fed `lines` lines and the joins or quits at their rates: its frame intervals and handling times. */
+export async function bareChat(
+  browser: Browser,
+  bareBase: string,
+  lines: number,
+  linesPerSecond: number,
+  changesPerSecond: number,
+  rate = 1,
+): Promise<{ frames: number[]; handling: number[] }> {
   const context = await browser.newContext(CONTEXT);
   try {
     const page = await context.newPage();
+    await throttle(page, rate);
     await page.goto(new URL('liveChat.html', bareBase).href);
     await page.waitForFunction('Boolean(window.__bareChat)', null, { timeout: 15_000 });
     return (await within(120_000, 'the bare chat', page.evaluate(`window.__bareChat.run(${lines}, ${linesPerSecond}, ${changesPerSecond})`))) as {

@@ -4,10 +4,10 @@
 // meanwhile (Chromium without the 60 Hz wait, so that an interval measures a frame's work), once
 // with the page 公聊 in view and once, in a room of its own, with 在线 (the windowed list of the
 // users) in view, against the bare windowed list of plain rows fed lines and count changes at the
-// same rates (bench/bare/liveChat.tsx).
+// same rates (bench/bare/liveChat.tsx); at full speed and with the CPU four times slower.
 import type { Browser, Page } from 'playwright-core';
 import type { LectureCourse, ZhiboLectureParams } from '../contract';
-import { ALICE, CONTEXT, logIn, step, within, withBrowser } from './browser';
+import { ALICE, atRate, CONTEXT, CPU_RATES, logIn, step, throttle, within, withBrowser } from './browser';
 import { bareChat, command, joiningNotice, LECTURER, line, liveLectureSeenBy, push, WATCH_FRAMES } from './liveRoomFeed';
 import { spread, spreadText } from './listScroll';
 import { ms, runBench, tableLine } from './table';
@@ -41,13 +41,14 @@ interface RoomFigures {
   firstRows: string[];
 }
 
-/** The older room, presented by name with the lecture's parameters, fed while `tab` is in view. */
-async function feedRoom(browser: Browser, base: string, course: LectureCourse, tab: 0 | 2): Promise<RoomFigures> {
+/** The older room, presented by name with the lecture's parameters, fed while `tab` is in view, the page at `rate` from the login on. */
+async function feedRoom(browser: Browser, base: string, course: LectureCourse, tab: 0 | 2, rate: number): Promise<RoomFigures> {
   const context = await browser.newContext(CONTEXT);
   try {
     const page = await context.newPage();
     await page.goto(base);
     await logIn(page, ALICE);
+    await throttle(page, rate);
     await page.evaluate(`(() => {
       const bench = (window.__benchRoom = { texts: 0 });
       window.__zimvo.core.chatRoomService.addMessageHandler('bench', (message) => {
@@ -119,29 +120,31 @@ runBench(
         console.log(`the live lecture ${course.courseid} in room ${course.roomid}`);
         console.log(`${JOINS} users joining at ${JOINS_PER_SECOND}/s (a manager every ${MANAGER_EVERY}, the owner halfway) while ${LINES_PER_SECOND} lines a second come`);
 
-        const bare = spread(await step('the bare list', bareChat(browser, servers.bare.url, LINES, LINES_PER_SECOND, JOINS_PER_SECOND).then((bare) => bare.frames)));
-        console.log(`  bare list      ${spreadText(bare)}`);
-        const pages = [
-          { tab: 0 as const, label: '公聊 in view' },
-          { tab: 2 as const, label: '在线 in view' },
-        ];
-        const results: Array<{ label: string; frames: ReturnType<typeof spread> }> = [];
-        for (const { tab, label } of pages) {
-          console.log(`the older room, ${label}`);
-          const figures = await step(`the older room, ${label}`, feedRoom(browser, base, course, tab));
-          const frames = spread(figures.frames);
-          console.log(`  room           ${spreadText(frames)}`);
-          console.log(`  goal: frame p95 at most ${FRAME_GOAL_MS} ms ${met(frames.p95 <= FRAME_GOAL_MS)}`);
-          // The owner first, then the managers in the order they came.
-          const expected = [String(LECTURER.id), ...[0, 1, 2].map((k) => String(FIRST_UID + k * MANAGER_EVERY))];
-          console.log(`  first rows of 在线: ${figures.firstRows.join(', ')} ${figures.firstRows.join() === expected.join() ? '(owner, then managers)' : `NOT in order (wanted ${expected.join(', ')})`}`);
-          results.push({ label, frames });
+        const results: Array<{ label: string; rate: number; frames: ReturnType<typeof spread>; bare: ReturnType<typeof spread> }> = [];
+        for (const rate of CPU_RATES) {
+          const bare = spread(await step(`the bare list, ${rate}x CPU`, bareChat(browser, servers.bare.url, LINES, LINES_PER_SECOND, JOINS_PER_SECOND, rate).then((b) => b.frames)));
+          console.log(`${rate}x CPU`);
+          console.log(`  bare list      ${spreadText(bare)}`);
+          for (const { tab, label } of [
+            { tab: 0 as const, label: '公聊 in view' },
+            { tab: 2 as const, label: '在线 in view' },
+          ]) {
+            console.log(`the older room, ${label}, ${rate}x CPU`);
+            const figures = await step(`the older room, ${label}, ${rate}x CPU`, feedRoom(browser, base, course, tab, rate));
+            const frames = spread(figures.frames);
+            console.log(`  room           ${spreadText(frames)}`);
+            console.log(`  goal: frame p95 at most ${FRAME_GOAL_MS} ms ${met(frames.p95 <= FRAME_GOAL_MS)}`);
+            // The owner first, then the managers in the order they came.
+            const expected = [String(LECTURER.id), ...[0, 1, 2].map((k) => String(FIRST_UID + k * MANAGER_EVERY))];
+            console.log(`  first rows of 在线: ${figures.firstRows.join(', ')} ${figures.firstRows.join() === expected.join() ? '(owner, then managers)' : `NOT in order (wanted ${expected.join(', ')})`}`);
+            results.push({ label, rate, frames, bare });
+          }
         }
-        for (const { label, frames } of results) {
-          console.log(tableLine(`older room: frame p95, ${label}`, ms(frames.p95), ms(bare.p95), frames.p95 / bare.p95));
+        for (const { label, rate, frames, bare } of results) {
+          console.log(tableLine(atRate(`older room: frame p95, ${label}`, rate), ms(frames.p95), ms(bare.p95), frames.p95 / bare.p95));
         }
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  15 * 60_000,
+  30 * 60_000,
 );

@@ -4,9 +4,10 @@
 // another user, receiving the same kind of push. 40 of each in turns, medians.
 // The server runs in this process: the send is timed here, the arrival on the page's clock, and
 // the two clocks are set against each other from the quickest of a few round trips before each.
+// Taken at full speed and with both pages' CPU four times slower (the server's is not slowed).
 import type { Page } from 'playwright-core';
 import { digestOf, imPush, wsUrl } from '../server/testSupport';
-import { ALICE, withBrowser, BOB, clockOffset, freshContext, logIn, nodeNow, settled, shownAt, step, within } from './browser';
+import { ALICE, atEachRate, atRate, withBrowser, BOB, clockOffset, freshContext, logIn, nodeNow, settled, shownAt, step, within } from './browser';
 import { median, ms, runBench, tableLine } from './table';
 
 const SAMPLES = 40;
@@ -73,21 +74,28 @@ runBench('push-latency', () =>
       return seen - offset - sent;
     };
 
-    const run = `${Date.now().toString(36)}`;
-    for (let i = 0; i < WARMUP; i++) {
-      await toScreen(`warm ${run} ${i}`);
-      await toBare(`warm ${run} ${i}`);
-    }
-    const app: number[] = [];
-    const bare: number[] = [];
-    for (let i = 0; i < SAMPLES; i++) {
-      app.push(await toScreen(`line ${run} ${i}`));
-      bare.push(await toBare(`line ${run} ${i}`));
-    }
-    const spread = (xs: number[]) => `median ${ms(median(xs))} (${ms(Math.min(...xs))} to ${ms(Math.max(...xs))})`;
-    console.log(`a private line pushed by the server, ${SAMPLES} of each in turns`);
-    console.log(`  bare mqtt.js client, push received     ${spread(bare)}`);
-    console.log(`  app on its message tab, line on screen ${spread(app)}`);
-    console.log(tableLine('push to screen', ms(median(app)), ms(median(bare)), median(app) / median(bare)));
+    const lines: string[] = [];
+    await atEachRate(
+      async (rate) => {
+        const run = `${rate}x ${Date.now().toString(36)}`;
+        for (let i = 0; i < WARMUP; i++) {
+          await toScreen(`warm ${run} ${i}`);
+          await toBare(`warm ${run} ${i}`);
+        }
+        const app: number[] = [];
+        const bare: number[] = [];
+        for (let i = 0; i < SAMPLES; i++) {
+          app.push(await toScreen(`line ${run} ${i}`));
+          bare.push(await toBare(`line ${run} ${i}`));
+        }
+        const spread = (xs: number[]) => `median ${ms(median(xs))} (${ms(Math.min(...xs))} to ${ms(Math.max(...xs))})`;
+        console.log(`at ${rate}x CPU: a private line pushed by the server, ${SAMPLES} of each in turns`);
+        console.log(`  bare mqtt.js client, push received     ${spread(bare)}`);
+        console.log(`  app on its message tab, line on screen ${spread(app)}`);
+        lines.push(tableLine(atRate('push to screen', rate), ms(median(app)), ms(median(bare)), median(app) / median(bare)));
+      },
+      [appPage, barePage],
+    );
+    for (const line of lines) console.log(line);
   }),
 );

@@ -1,13 +1,14 @@
 // The online users of a crowded live room (`npm run bench -- room-people`): the popup
 // `OnLinePeopleModule` opened with a room of 1,000 users, timed from the opening to the frame
 // with its first rows, median of a few openings, against the bare windowed list of plain rows
-// of the same heights from its drawing to its first rows; then its list scrolled from top to
+// of the same heights from its drawing to its first rows; and its list scrolled from top to
 // bottom and back at 40 units an animation frame, every frame's interval recorded, beside the
-// bare list scrolled alike. Chromium runs without the 60 Hz wait, so that an interval measures
+// bare list and the plain rows scrolled alike (bench/listScroll.ts). Both at full speed and with
+// the CPU four times slower. Chromium runs without the 60 Hz wait, so that an interval measures
 // a frame's work.
 import type { Browser, Page } from 'playwright-core';
-import { ALICE, CONTEXT, step, withBrowser, within, loggedInPage } from './browser';
-import { bareList, report, scroll, type Scrolled } from './listScroll';
+import { ALICE, atEachRate, atRate, CONTEXT, step, throttle, withBrowser, loggedInPage } from './browser';
+import { scrollAtEachRate, type Scrolled } from './listScroll';
 import { median, ms, runBench, tableLine } from './table';
 
 const USERS = 1000;
@@ -50,10 +51,11 @@ async function closePopup(page: Page): Promise<void> {
 }
 
 /** The bare list's first rows, each opening in a fresh page of its own. */
-async function bareFirstRows(browser: Browser, url: string, heights: number[], list: Scrolled): Promise<number[]> {
+async function bareFirstRows(browser: Browser, url: string, heights: number[], list: Scrolled, rate: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < OPENINGS; i += 1) {
     const page = await (await browser.newContext(CONTEXT)).newPage();
+    await throttle(page, rate);
     await page.goto(new URL('list.html', url).href);
     await page.waitForFunction('Boolean(window.__bareList)', null, { timeout: 15_000 });
     times.push((await page.evaluate(`(${BARE_OPEN_SCRIPT})(${JSON.stringify({ heights, width: list.width, height: list.height })})`)) as number);
@@ -72,30 +74,33 @@ runBench(
 
         // Once untimed: the live rooms' chunk loads with the first opening.
         await step('the online users popup', openPopup(page, listUsers));
-        await closePopup(page);
-        const openings: number[] = [];
-        for (let i = 0; i < OPENINGS; i += 1) {
-          openings.push(await openPopup(page, listUsers));
-          await closePopup(page);
-        }
-
-        await openPopup(page, listUsers);
         // The list draws the rows near sight: measured on a first pass down, untimed.
-        const measured = await within(5 * 60_000, 'measuring the rows', scroll(page, 'online-people', ROWS, true));
-        const timed = await within(5 * 60_000, 'scrolling the online users', scroll(page, 'online-people', ROWS, false));
-        const heights = Object.values(measured.heights);
-        if (heights.length < USERS) throw new Error(`only ${heights.length} user rows were seen on the way down`);
+        const { heights, timed } = await scrollAtEachRate(page, browser, servers.bare.url, {
+          list: 'online-people',
+          rows: ROWS,
+          least: USERS,
+          rowsName: 'user rows',
+          label: 'online users',
+          maxRatio: 1.5,
+        });
+        await closePopup(page);
 
-        const bare = await bareFirstRows(browser, servers.bare.url, heights, timed);
-        const app = median(openings);
-        const base = median(bare);
-        console.log(`opening the online users popup of ${USERS} users to its first rows, median of ${OPENINGS}`);
-        console.log(`  online users ${openings.map(ms).join(', ')}`);
-        console.log(`  bare list    ${bare.map(ms).join(', ')}`);
-        console.log(tableLine(`online users (${USERS}), opening to first rows`, ms(app), ms(base), app / base));
-        report('online users', heights, timed, await bareList(browser, servers.bare.url, heights, timed), 1.5);
+        await atEachRate(async (rate) => {
+          const openings: number[] = [];
+          for (let i = 0; i < OPENINGS; i += 1) {
+            openings.push(await openPopup(page, listUsers));
+            await closePopup(page);
+          }
+          const bare = await bareFirstRows(browser, servers.bare.url, heights, timed, rate);
+          const app = median(openings);
+          const base = median(bare);
+          console.log(`opening the online users popup of ${USERS} users to its first rows, median of ${OPENINGS}, ${rate}x CPU`);
+          console.log(`  online users ${openings.map(ms).join(', ')}`);
+          console.log(`  bare list    ${bare.map(ms).join(', ')}`);
+          console.log(tableLine(atRate(`online users (${USERS}), opening to first rows`, rate), ms(app), ms(base), app / base));
+        }, [page]);
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

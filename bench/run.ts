@@ -35,7 +35,7 @@ const SCRIPTS = [
   { name: 'video-room', browser: true },
 ];
 /** A script that runs longer than this is stopped and counted as failed. */
-const SCRIPT_LIMIT_MS = 15 * 60_000;
+const SCRIPT_LIMIT_MS = 75 * 60_000;
 
 interface Outcome {
   name: string;

@@ -2,7 +2,7 @@
 // what first-screen-size lists and what the feed's figure checks its start-up budget with.
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { freshContext, settled, shownAt, type Shown } from './browser';
+import { freshContext, settled, shownAt, throttle, type Shown } from './browser';
 
 export interface Script {
   path: string;
@@ -15,14 +15,22 @@ export interface Script {
 
 const isScript = (url: string): boolean => /\.(m?js|cjs)$/.test(new URL(url).pathname);
 
-export async function scriptsBefore(browser: Browser, url: string, screen: Shown, storage?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<Script[]> {
+/** `rate` slows the page's CPU that many times from its first byte: a slow start may ask for more before its screen shows. */
+export async function scriptsBefore(
+  browser: Browser,
+  url: string,
+  screen: Shown,
+  storage?: Awaited<ReturnType<BrowserContext['storageState']>>,
+  rate = 1,
+): Promise<Script[]> {
   const context = await freshContext(browser, storage);
   try {
     const page = await context.newPage();
+    await throttle(page, rate);
     const encodings = new Map<string, string>();
     page.on('response', (r) => encodings.set(r.url(), r.headers()['content-encoding'] ?? ''));
     await page.goto(url);
-    const at = await shownAt(page, screen);
+    const at = await shownAt(page, screen, 30_000 * rate);
     // What was asked for before the screen showed may finish after it.
     await settled(page);
     const entries = await page.evaluate(

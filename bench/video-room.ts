@@ -9,6 +9,8 @@
 // (c) two publishers and two listeners in one room for 60 s: the remote views' frames a second,
 //     and the local server's CPU (this process's, where the server and its media server run; goal
 //     below one core), against two bare pages calling each other over loopback for as long.
+// Each figure is taken with the pages at full speed and again at four times slower, the bare
+// pages slowed alike.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
@@ -16,7 +18,7 @@ import { VIDEO_ROOM_NAMESPACE, VIDEO_ROOM_SOCKET_PATH } from '../contract';
 import type { VideoRoomAck, VideoRoomClientEvents, VideoRoomServerEvents } from '../contract';
 import { createSession } from '../e2e/support/browser';
 import { FAKE_MEDIA_ARGS } from '../e2e/support/live';
-import { CONTEXT, step, within, withBrowser } from './browser';
+import { atRate, CONTEXT, CPU_RATES, step, throttle, within, withBrowser } from './browser';
 import { spread } from './listScroll';
 import { ms, runBench, tableLine } from './table';
 
@@ -34,10 +36,11 @@ const sleep = (msToWait: number) => new Promise((resolve) => setTimeout(resolve,
 const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 /** A page of its own context with the user's session, the test app in front and `entry` open. */
-async function testPage(browser: Browser, base: string, userid: number, entry: string, contexts: BrowserContext[]): Promise<Page> {
+async function testPage(browser: Browser, base: string, userid: number, entry: string, contexts: BrowserContext[], rate: number): Promise<Page> {
   const context = await browser.newContext(CONTEXT);
   contexts.push(context);
   const page = await context.newPage();
+  await throttle(page, rate);
   await page.goto(base);
   await page.waitForFunction('Boolean(window.__zimvo)', null, { timeout: 30_000 });
   // Host variables are texts, as the phone's are.
@@ -107,10 +110,10 @@ interface LogFigures {
   burstMs: number;
 }
 
-async function appLog(browser: Browser, base: string): Promise<LogFigures> {
+async function appLog(browser: Browser, base: string, rate: number): Promise<LogFigures> {
   const contexts: BrowserContext[] = [];
   try {
-    const page = await testPage(browser, base, 10101, 'Socket.IO', contexts);
+    const page = await testPage(browser, base, 10101, 'Socket.IO', contexts, rate);
     await step('the log page', page.waitForFunction(`Boolean([...document.querySelectorAll('[data-testid="room-log-frame"]')].at(-1)?.contentWindow?.addMessage)`, null, { timeout: 30_000 }));
     await page.evaluate(WATCH_LOG);
     await tapIn(page, 'room-join');
@@ -142,10 +145,11 @@ async function appLog(browser: Browser, base: string): Promise<LogFigures> {
 }
 
 /** The same lines into a plain list of a bare page, kept to 100 and scrolled to the end alike. */
-async function bareLog(browser: Browser, bareBase: string, lines: readonly string[]): Promise<number[]> {
+async function bareLog(browser: Browser, bareBase: string, lines: readonly string[], rate: number): Promise<number[]> {
   const context = await browser.newContext(CONTEXT);
   try {
     const page = await context.newPage();
+    await throttle(page, rate);
     await page.goto(bareBase);
     return (await page.evaluate(`(() => {
       const list = document.createElement('div');
@@ -211,11 +215,11 @@ async function cpuOver(run: () => Promise<unknown>): Promise<{ cores: number; se
   return { cores: (used.user + used.system) / 1e6 / seconds, seconds };
 }
 
-async function room(browser: Browser, base: string): Promise<CallFigures> {
+async function room(browser: Browser, base: string, rate: number): Promise<CallFigures> {
   const contexts: BrowserContext[] = [];
   try {
     const users = [10001, 10002, 10101, 10102];
-    const pages = await Promise.all(users.map((userid) => testPage(browser, base, userid, 'VideoRoom', contexts)));
+    const pages = await Promise.all(users.map((userid) => testPage(browser, base, userid, 'VideoRoom', contexts, rate)));
     for (const page of pages) {
       await step('the log page', page.waitForFunction(`Boolean([...document.querySelectorAll('[data-testid="room-log-frame"]')].at(-1)?.contentWindow?.addMessage)`, null, { timeout: 30_000 }));
       await page.evaluate(WATCH_LOG);
@@ -246,7 +250,7 @@ async function room(browser: Browser, base: string): Promise<CallFigures> {
 }
 
 /** Two bare pages calling each other directly, the descriptions carried by this process. */
-async function bareCall(browser: Browser, bareBase: string): Promise<CallFigures> {
+async function bareCall(browser: Browser, bareBase: string, rate: number): Promise<CallFigures> {
   const contexts: BrowserContext[] = [];
   try {
     const pages = await Promise.all(
@@ -254,6 +258,7 @@ async function bareCall(browser: Browser, bareBase: string): Promise<CallFigures
         const context = await browser.newContext(CONTEXT);
         contexts.push(context);
         const page = await context.newPage();
+        await throttle(page, rate);
         await page.goto(bareBase);
         await page.evaluate(`(async () => {
           const pc = (window.__call = new RTCPeerConnection({ iceServers: [] }));
@@ -298,37 +303,38 @@ runBench(
     withBrowser(
       async (servers, browser) => {
         const base = servers.app.url;
+        for (const rate of CPU_RATES) {
+          // (a) and (b)
+          const log = await step('the message log', appLog(browser, base, rate));
+          const bare = await step('the bare list', bareLog(browser, servers.bare.url, log.lines, rate));
+          const app = spread(log.times);
+          const baseline = spread(bare);
+          console.log(`${rate}x CPU: ${LINES} lines into the message log ("100条" ${BURSTS} times: acknowledgements and the lines heard back)`);
+          console.log(`  log page   p50 ${ms(app.p50)}, p95 ${ms(app.p95)}, p99 ${ms(app.p99)}`);
+          console.log(`  bare list  p50 ${ms(baseline.p50)}, p95 ${ms(baseline.p95)}, p99 ${ms(baseline.p99)}`);
+          console.log(`  goal: p95 at most ${LINE_GOAL_MS} ms a line ${met(app.p95 <= LINE_GOAL_MS)}; lines kept ${log.kept} (exactly ${KEPT_LINES}) ${met(log.kept === KEPT_LINES)}`);
+          const bareMs = await step('the bare burst', bareBurst(base));
+          console.log(`"100条": ${ms(log.burstMs)} from the tap to the ${BURST}th acknowledgement; a bare socket.io-client ${ms(bareMs)}`);
+          console.log(`  goal: within ${BURST_GOAL_MS} ms ${met(log.burstMs <= BURST_GOAL_MS)}`);
 
-        // (a) and (b)
-        const log = await step('the message log', appLog(browser, base));
-        const bare = await step('the bare list', bareLog(browser, servers.bare.url, log.lines));
-        const app = spread(log.times);
-        const baseline = spread(bare);
-        console.log(`${LINES} lines into the message log ("100条" ${BURSTS} times: acknowledgements and the lines heard back)`);
-        console.log(`  log page   p50 ${ms(app.p50)}, p95 ${ms(app.p95)}, p99 ${ms(app.p99)}`);
-        console.log(`  bare list  p50 ${ms(baseline.p50)}, p95 ${ms(baseline.p95)}, p99 ${ms(baseline.p99)}`);
-        console.log(`  goal: p95 at most ${LINE_GOAL_MS} ms a line ${met(app.p95 <= LINE_GOAL_MS)}; lines kept ${log.kept} (exactly ${KEPT_LINES}) ${met(log.kept === KEPT_LINES)}`);
-        const bareMs = await step('the bare burst', bareBurst(base));
-        console.log(`"100条": ${ms(log.burstMs)} from the tap to the ${BURST}th acknowledgement; a bare socket.io-client ${ms(bareMs)}`);
-        console.log(`  goal: within ${BURST_GOAL_MS} ms ${met(log.burstMs <= BURST_GOAL_MS)}`);
+          // (c)
+          const call = await step('the room of four', room(browser, base, rate));
+          const plain = await step('the bare call', bareCall(browser, servers.bare.url, rate));
+          const fewest = Math.min(...call.fps);
+          const bareFewest = Math.min(...plain.fps);
+          console.log(`two publishers and two listeners for ${CALL_SECONDS} s: remote views at ${call.fps.map((f) => f.toFixed(1)).join(', ')} frames/s`);
+          console.log(`  bare call: ${plain.fps.map((f) => f.toFixed(1)).join(', ')} frames/s`);
+          console.log(`  local server's CPU ${call.cores.toFixed(2)} cores; beside the bare call ${plain.cores.toFixed(2)}`);
+          console.log(`  goal: below ${CPU_GOAL_CORES} core ${met(call.cores < CPU_GOAL_CORES)}`);
 
-        // (c)
-        const call = await step('the room of four', room(browser, base));
-        const plain = await step('the bare call', bareCall(browser, servers.bare.url));
-        const fewest = Math.min(...call.fps);
-        const bareFewest = Math.min(...plain.fps);
-        console.log(`two publishers and two listeners for ${CALL_SECONDS} s: remote views at ${call.fps.map((f) => f.toFixed(1)).join(', ')} frames/s`);
-        console.log(`  bare call: ${plain.fps.map((f) => f.toFixed(1)).join(', ')} frames/s`);
-        console.log(`  local server's CPU ${call.cores.toFixed(2)} cores; beside the bare call ${plain.cores.toFixed(2)}`);
-        console.log(`  goal: below ${CPU_GOAL_CORES} core ${met(call.cores < CPU_GOAL_CORES)}`);
-
-        console.log(tableLine('video room: message log line, p95', ms(app.p95), ms(baseline.p95), app.p95 / Math.max(baseline.p95, 0.001)));
-        console.log(tableLine(`video room: message log lines kept of ${LINES}`, String(log.kept), `${KEPT_LINES} exactly`, log.kept / KEPT_LINES));
-        console.log(tableLine(`video room: "100条" to its ${BURST}th acknowledgement`, ms(log.burstMs), ms(bareMs), log.burstMs / bareMs));
-        console.log(tableLine('video room: remote view frames a second, fewest of 6', fewest.toFixed(1), bareFewest.toFixed(1), fewest / Math.max(bareFewest, 0.001)));
-        console.log(tableLine("video room: local server's CPU, cores", call.cores.toFixed(2), plain.cores.toFixed(2), call.cores / Math.max(plain.cores, 0.001)));
+          console.log(tableLine(atRate('video room: message log line, p95', rate), ms(app.p95), ms(baseline.p95), app.p95 / Math.max(baseline.p95, 0.001)));
+          console.log(tableLine(atRate(`video room: message log lines kept of ${LINES}`, rate), String(log.kept), `${KEPT_LINES} exactly`, log.kept / KEPT_LINES));
+          console.log(tableLine(atRate(`video room: "100条" to its ${BURST}th acknowledgement`, rate), ms(log.burstMs), ms(bareMs), log.burstMs / bareMs));
+          console.log(tableLine(atRate('video room: remote view frames a second, fewest of 6', rate), fewest.toFixed(1), bareFewest.toFixed(1), fewest / Math.max(bareFewest, 0.001)));
+          console.log(tableLine(atRate("video room: local server's CPU, cores", rate), call.cores.toFixed(2), plain.cores.toFixed(2), call.cores / Math.max(plain.cores, 0.001)));
+        }
       },
       { chromiumArgs: FAKE_MEDIA_ARGS },
     ),
-  15 * 60_000,
+  14 * 60_000,
 );

@@ -6,9 +6,12 @@
 // without the 60 Hz wait, so that an interval measures the work of a frame. Last, the start-up
 // script is checked against its budget: at most 2 kB gzip more than before the wallet came in,
 // and no module of the wallet in it but its entries, its index and its open functions.
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
 import type { Page } from 'playwright-core';
 import { ALICE, withBrowser, step, loggedInPage } from './browser';
-import { generateRows, pageToTheEnd, scrollAndReport } from './pagedList';
+import { scrollAtEachRate } from './listScroll';
+import { generateRows, pageToTheEnd } from './pagedList';
 import { folderModulesIn, gzipSize, scriptsBefore } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
 
@@ -60,7 +63,7 @@ runBench(
         await step('paging to the end of the records', pageToTheEnd(page, LIST, END_TEXT, PAGING_MS, 'records'));
         console.log(`paged to the end of the records (${count}) in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
 
-        await scrollAndReport(page, browser, servers, { list: LIST, rows: ROWS, least: EXTRA_RECORDS, rowsName: 'record rows', listName: 'records', label: 'records' });
+        await scrollAtEachRate(page, browser, servers.bare.url, { list: LIST, rows: ROWS, least: EXTRA_RECORDS, rowsName: 'record rows', label: 'records', maxRatio: 1.5 });
 
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
         const stray = await folderModulesIn(startScripts, servers.app.url, 'wallet', EAGER);
@@ -72,5 +75,5 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  20 * 60_000,
+  40 * 60_000,
 );

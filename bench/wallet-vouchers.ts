@@ -4,9 +4,12 @@
 // at 40 units an animation frame, and every frame's interval is recorded, beside the bare list
 // with rows of the very heights the cards measured. Chromium runs without the 60 Hz wait, so
 // that an interval measures the work of a frame.
+// Each scroll is taken at full speed and with the CPU four times slower, and set beside the
+// plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
 import type { Page } from 'playwright-core';
 import { ALICE, withBrowser, step, loggedInPage } from './browser';
-import { generateRows, pageToTheEnd, scrollAndReport } from './pagedList';
+import { scrollAtEachRate } from './listScroll';
+import { generateRows, pageToTheEnd } from './pagedList';
 import { runBench } from './table';
 
 const EXTRA_VOUCHERS = 300;
@@ -47,9 +50,9 @@ runBench(
         await step('paging to the end of the vouchers', pageToTheEnd(page, LIST, END_TEXT, PAGING_MS, 'vouchers'));
         console.log(`paged to the end of the vouchers (${count}) in ${((Date.now() - paging) / 1000).toFixed(1)} s`);
 
-        await scrollAndReport(page, browser, servers, { list: LIST, rows: ROWS, least: EXTRA_VOUCHERS, rowsName: 'cards', listName: 'vouchers', label: 'vouchers' });
+        await scrollAtEachRate(page, browser, servers.bare.url, { list: LIST, rows: ROWS, least: EXTRA_VOUCHERS, rowsName: 'cards', label: 'vouchers', maxRatio: 1.5 });
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  15 * 60_000,
+  30 * 60_000,
 );

@@ -35,6 +35,10 @@ export const LAZY_MODULES: readonly LazyModule[] = [
   },
   { pattern: /^src\/host\/browser\/browserLiveMedia\.tsx$/, what: "the live views' WebRTC engine, which loads when the first live view is drawn" },
   { pattern: /^src\/host\/browser\/browserWebRtc\.tsx$/, what: 'the WebRTC binding of the test pages, which loads when first asked for' },
+  { pattern: /^src\/host\/native\/webRtc\.ts$/, what: 'the WebRTC streams and binding switch, which load with the first video view or page that asks for WebRTC' },
+  { pattern: /^src\/host\/native\/sqlitePlugin\.ts$/, what: 'the SQLite plugin, which loads when its first database opens' },
+  { pattern: /^src\/host\/browser\/BrowserWebFrame\.tsx$/, what: "the browser's web frame, which loads when the first web view is drawn" },
+  { pattern: /^src\/host\/browser\/browserVoice\.ts$/, what: "the chat body's voice recorder, which loads with the first chat body or clip" },
   {
     pattern: /^node_modules\/(socket\.io-client|engine\.io-client|socket\.io-parser|engine\.io-parser|@socket\.io\/component-emitter)\//,
     what: "socket.io-client, which loads with the live views' engine",

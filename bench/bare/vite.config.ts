@@ -1,7 +1,8 @@
 // The bare pages the browser figures are set beside: React and react-native-web drawing one
 // <Text> (index.html), a plain mqtt.js client (mqtt.html), a windowed list of plain rows
-// (list.html), a list of text rows (rows.html), the same list fed like a live room's chat
-// (liveChat.html) and a camera sent to plain peer connections (webrtc.html). Built by the same
+// (list.html), the same list drawing the app's own rows with plain components (plainRows.html),
+// a list of text rows (rows.html), the same list fed like a live room's chat (liveChat.html) and
+// a camera sent to plain peer connections (webrtc.html). Built by the same
 // Vite with the app's aliases and defines, so that the difference is the app's own script.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +25,7 @@ export default defineConfig({
         index: path.join(here, 'index.html'),
         mqtt: path.join(here, 'mqtt.html'),
         list: path.join(here, 'list.html'),
+        plainRows: path.join(here, 'plainRows.html'),
         rows: path.join(here, 'rows.html'),
         liveChat: path.join(here, 'liveChat.html'),
         webrtc: path.join(here, 'webrtc.html'),

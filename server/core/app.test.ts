@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { defineLooseMethods, getJson, signedQuery, startServer, upgradeStatus, type Running } from '../testSupport';
-import { createZimvoServerOf } from './app';
+import { createZimvoServerOf, pathnameOf } from './app';
 import { defineModule, type AnyModule } from './module';
 
 describe('the built app', () => {
@@ -143,5 +143,30 @@ describe('a start that fails', () => {
     process.env.TMPDIR = own;
     expect(() => createZimvoServerOf(modules, { quiet: true })).toThrow(message);
     expect(readdirSync(own)).toEqual([]);
+  });
+});
+
+describe('the path of a request', () => {
+  // Plain paths are read without the URL parser: whatever the target, the path is the parser's.
+  it.each([
+    '/api?method=x&sign=y',
+    '/mod/fask/',
+    '/assets/index-1a2b.js',
+    '/a/../api',
+    '/./api',
+    '/a/.',
+    '/a/..',
+    '/.hidden',
+    '/x/...',
+    '//elsewhere/api',
+    '/%61pi',
+    '/a b',
+    '/\\api',
+    '/api#x?y',
+    '/x?/y',
+    'api',
+    '',
+  ])('of %j is what the URL parser reads', (target) => {
+    expect(pathnameOf(target)).toBe(new URL(target, 'http://127.0.0.1').pathname);
   });
 });

@@ -71,6 +71,45 @@ const errorText = (err: unknown): string => (err instanceof Error ? (err.stack ?
 /** A Host header that names a host and a port, as the addresses a reply hands out may carry it. */
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\]):\d{1,5}$/;
 
+/** A request path that the URL parser gives back unchanged: no escapes, no dot segments, no "//" host. */
+const PLAIN_PATH = /^\/(?!\/)(?:[\w.\-/](?<!\/\.))*$/;
+
+/** The path of a request target, as the URL parser reads it; the common plain one without parsing it. */
+export function pathnameOf(target: string): string {
+  const end = target.search(/[?#]/);
+  const path = end < 0 ? target : target.slice(0, end);
+  if (PLAIN_PATH.test(path)) return path;
+  try {
+    return new URL(target, `http://${HOST}`).pathname;
+  } catch {
+    // Left as "/": the static handler answers a malformed target.
+    return '/';
+  }
+}
+
+/**
+ * A request's one log line, written once the reply is out and the route has said what it did
+ * (an object rather than a closure per request: the loader names every closure it makes).
+ */
+class RequestLine {
+  private pending = 2;
+  private note = '';
+
+  constructor(
+    private readonly log: ServerLog,
+    private readonly req: IncomingMessage,
+    private readonly res: ServerResponse,
+    private readonly pathname: string,
+  ) {}
+
+  done(note?: string): void {
+    if (note !== undefined) this.note = note;
+    if (--this.pending > 0) return;
+    const { req, res, pathname } = this;
+    if (pathname !== '/__test/log') this.log.write(`${req.method} ${pathname}${this.note ? ` ${this.note}` : ''} ${res.statusCode}`);
+  }
+}
+
 const rejectUpgrade = (socket: Duplex): void => {
   socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
 };
@@ -216,25 +255,11 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
   };
 
   const httpServer = createServer((req, res) => {
-    let pathname = '/';
-    try {
-      pathname = new URL(req.url ?? '/', `http://${HOST}`).pathname;
-    } catch {
-      // Left as "/": the static handler answers a malformed target.
-    }
-    // One line once the reply is out and the route has said what it did.
-    let note = '';
-    let pending = 2;
-    const done = (): void => {
-      if (--pending > 0) return;
-      if (pathname !== '/__test/log') log.write(`${req.method} ${pathname}${note ? ` ${note}` : ''} ${res.statusCode}`);
-    };
-    res.on('close', done);
+    const pathname = pathnameOf(req.url ?? '/');
+    const line = new RequestLine(log, req, res, pathname);
+    res.on('close', () => line.done());
     route(req, res, pathname).then(
-      (n) => {
-        note = n;
-        done();
-      },
+      (note) => line.done(note),
       (err: unknown) => {
         log.write(`error in ${req.method} ${pathname}: ${errorText(err)}`);
         // A request that broke costs its own connection at most, never the server.
@@ -244,7 +269,7 @@ export function createZimvoServerOf<M extends readonly AnyModule[]>(modules: M, 
         } catch {
           res.destroy();
         }
-        done();
+        line.done();
       },
     );
   });

@@ -75,17 +75,39 @@ export function onRollback(db: Db, listener: () => void): void {
  */
 export function inTransaction<T>(db: Db, work: () => T): T {
   if (db.inTransaction) return work();
-  db.exec('BEGIN IMMEDIATE');
+  const step = stepsOf(db);
+  step.begin.run();
   let result: T;
   try {
     result = work();
   } catch (err) {
-    if (db.inTransaction) db.exec('ROLLBACK');
+    if (db.inTransaction) step.rollback.run();
     for (const listener of rollbackListeners.get(db) ?? []) listener();
     throw err;
   }
-  if (db.inTransaction) db.exec('COMMIT');
+  if (db.inTransaction) step.commit.run();
   return result;
+}
+
+interface TransactionSteps {
+  begin: Database.Statement;
+  commit: Database.Statement;
+  rollback: Database.Statement;
+}
+
+// Every request runs in a transaction: its three statements are prepared once per database,
+// not parsed again for each. It begins deferred, so that a request that only reads takes no
+// write lock: the server is its database's one connection, so no other can hold the lock a
+// transaction asks for when it first writes.
+const transactionSteps = new WeakMap<Db, TransactionSteps>();
+
+function stepsOf(db: Db): TransactionSteps {
+  let steps = transactionSteps.get(db);
+  if (!steps) {
+    steps = { begin: db.prepare('BEGIN'), commit: db.prepare('COMMIT'), rollback: db.prepare('ROLLBACK') };
+    transactionSteps.set(db, steps);
+  }
+  return steps;
 }
 
 /**

@@ -95,6 +95,37 @@ describe('a session not used for longer than ZV_SESSION_IDLE_DAYS', () => {
   });
 });
 
+describe('a session in memory', () => {
+  it('made in work that was rolled back, is not known', async () => {
+    const { sessions, tx } = run.server.state;
+    let made: ReturnType<typeof sessions.createSession> | undefined;
+    expect(() =>
+      tx(() => {
+        made = sessions.createSession(A.userid);
+        expect(sessions.get(made.session)?.userid).toBe(A.userid);
+        throw new Error('rolled back');
+      }),
+    ).toThrow('rolled back');
+    expect(sessions.get(made!.session)).toBeUndefined();
+    expect(await apiError(made!)).toBe(ZVE.ZVE_INVALID_HTTPSIGN);
+  });
+
+  it('counts a use by its login token or IM token for its signed requests too', async () => {
+    const idleMs = run.server.state.settings.sessionIdleMs;
+    const { sessions } = run.server.state;
+    const start = Date.now();
+    const s = sessionAt(start);
+    expect(await apiError(s)).toBe(0);
+    vi.setSystemTime(start + idleMs / 2);
+    expect(sessions.byLoginToken(s.loginToken)?.session).toBe(s.session);
+    vi.setSystemTime(start + idleMs);
+    expect(sessions.byImToken(s.imToken)?.session).toBe(s.session);
+    vi.setSystemTime(start + idleMs + idleMs / 2);
+    expect(await apiError(s)).toBe(0);
+    expect(lastUsed(s.session)).toBe(start + idleMs + idleMs / 2);
+  });
+});
+
 describe('a login on another device', () => {
   it('ends the older device\'s session: no web API, no files, no IM kit for it any more', async () => {
     const older = keep(await mqttLogin(run, A.account, digestOf(A.password), { clientId: 'zv_dev_old' }));

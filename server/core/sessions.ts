@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import { onRollback, type Db } from './db';
 
 /** The values the host keeps after a login and signs with. */
 export interface Session {
@@ -11,6 +11,9 @@ export interface Session {
 
 /** A session's last use is written at most this often, so that a burst of requests writes once. */
 export const TOUCH_INTERVAL_MS = 60_000;
+
+/** Sessions kept in memory at most; beyond, the kept ones are let go and read again as asked for. */
+const KEPT_SESSIONS = 10_000;
 
 /** How a request on a session that has ended is refused, by the web API and the file service. */
 export { SESSION_ENDED_MESSAGE as SESSION_ENDED } from '../../contract/errorCodes';
@@ -33,10 +36,16 @@ const COLUMNS = 'session, httptoken, filetoken, userid, last_used';
  * over: it is ended the next time it is asked for, and until then counts as none. An ended
  * session's signing tokens are kept for `idleMs` after its end (ended_sessions), so that what is
  * signed with them can be told apart from what is signed with nothing the server ever gave.
+ *
+ * Every signed request asks for its session, so the rows asked for by session are kept in
+ * memory: what they hold never changes but the last use, which is written to both. A session
+ * that ends leaves the memory as it leaves the table, and a rollback empties it, since what the
+ * rolled-back work wrote there (a session made, a use noted) is no longer in the table.
  */
 export class SessionStore {
   private readonly endListeners: Array<(s: Session) => void> = [];
   private readonly q;
+  private readonly kept = new Map<string, SessionRow>();
 
   constructor(
     db: Db,
@@ -62,6 +71,7 @@ export class SessionStore {
         .prepare('SELECT filetoken FROM ended_sessions WHERE ended_at > ? UNION ALL SELECT filetoken FROM sessions WHERE last_used <= ?')
         .pluck(),
     };
+    onRollback(db, () => this.kept.clear());
   }
 
   createSession(userid: number): Session {
@@ -73,7 +83,7 @@ export class SessionStore {
 
   /** Ends a session: its login token and IM token stop working, and the listeners (IM sockets, MQTT clients) let go of it. */
   end(session: string): boolean {
-    const row = this.q.byId.get(session) as SessionRow | undefined;
+    const row = this.byId(session);
     if (!row) return false;
     this.finish(row);
     return true;
@@ -90,7 +100,7 @@ export class SessionStore {
 
   /** The session, when it is live; asking counts as a use of it. */
   get(session: string): Session | undefined {
-    return this.live(this.q.byId.get(session) as SessionRow | undefined);
+    return this.live(this.byId(session));
   }
 
   /** The signing tokens of a session that has ended (or is over by idling: it ends now); undefined for a live or unknown one. */
@@ -112,7 +122,7 @@ export class SessionStore {
 
   /** A fresh login token for automatic logins into this session; it replaces the session's earlier one. */
   issueLoginToken(session: string): string {
-    if (!this.q.byId.get(session)) throw new Error('no such session');
+    if (!this.byId(session)) throw new Error('no such session');
     const t = token();
     this.q.setLoginHash.run(hashOf(t), session);
     return t;
@@ -124,7 +134,7 @@ export class SessionStore {
 
   /** The session's IM token, made on first ask: "getimtoken" answers the same token while the session lives. */
   imToken(session: string): string {
-    if (!this.q.byId.get(session)) throw new Error('no such session');
+    if (!this.byId(session)) throw new Error('no such session');
     let t = this.q.imToken.get(session) as string | null;
     if (t === null) {
       t = token();
@@ -137,15 +147,31 @@ export class SessionStore {
     return this.live(this.q.byImToken.get(imToken) as SessionRow | undefined);
   }
 
-  /** A row found is live unless idle too long: then it ends now. A live one's use is noted, now and then. */
-  private live(row: SessionRow | undefined): Session | undefined {
+  /** The row of a session, from memory when it was asked for before. */
+  private byId(session: string): SessionRow | undefined {
+    let row = this.kept.get(session);
+    if (row) return row;
+    row = this.q.byId.get(session) as SessionRow | undefined;
     if (!row) return undefined;
+    if (this.kept.size >= KEPT_SESSIONS) this.kept.clear();
+    this.kept.set(session, row);
+    return row;
+  }
+
+  /** A row found is live unless idle too long: then it ends now. A live one's use is noted, now and then. */
+  private live(found: SessionRow | undefined): Session | undefined {
+    if (!found) return undefined;
+    // Found by another token, the kept row is the one whose use counts.
+    const row = this.kept.get(found.session) ?? found;
     const now = Date.now();
     if (now - row.last_used > this.idleMs) {
       this.finish(row);
       return undefined;
     }
-    if (now - row.last_used >= TOUCH_INTERVAL_MS) this.q.touch.run(now, row.session);
+    if (now - row.last_used >= TOUCH_INTERVAL_MS) {
+      this.q.touch.run(now, row.session);
+      row.last_used = now;
+    }
     return sessionOf(row);
   }
 
@@ -154,6 +180,7 @@ export class SessionStore {
     // The listeners write too (the pushes a dropped client had not sent): one transaction.
     this.tx(() => {
       const now = Date.now();
+      this.kept.delete(s.session);
       this.q.remove.run(s.session);
       this.q.forgetEnded.run(now - this.idleMs);
       this.q.keepEnded.run(s.session, s.httptoken, s.filetoken, now);

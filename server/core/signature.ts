@@ -14,6 +14,11 @@ export function parseQuery(raw: string): QueryPair[] | null {
     const eq = part.indexOf('=');
     const key = eq < 0 ? part : part.slice(0, eq);
     const value = eq < 0 ? '' : part.slice(eq + 1);
+    // Most parts hold no escape at all: they are taken as they are.
+    if (!part.includes('%')) {
+      pairs.push([key, value]);
+      continue;
+    }
     try {
       pairs.push([decodeURIComponent(key), decodeURIComponent(value)]);
     } catch {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defineLooseMethods, getJson, md5, nowTs, signedQuery, signOf, startServer, type Pair, type Running, type SignOptions } from '../testSupport';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { callApi, defineLooseMethods, getJson, md5, nowTs, signedQuery, signOf, startServer, type Pair, type Running, type SignOptions } from '../testSupport';
 
 let run: Running;
 const api = (query: string, path = 'api'): Promise<Awaited<ReturnType<typeof getJson>>> => getJson(`${run.url}${path}?${query}`);
@@ -101,6 +101,28 @@ describe('sessions', () => {
 
     run.server.state.sessions.end(s.session);
     expect((await as()).body.response.error).toBe(17);
+  });
+});
+
+describe('a request after the first', () => {
+  // The user's own record and another user's, each asked for once before.
+  it.each<[string, string, Pair[]]>([
+    ['getuserinfo', 'api', []],
+    ['getuserinfo', 'api', [['userid', '10001']]],
+    ['echo', 'mod/discover', [['q', 'x']]],
+  ])('%s at /%s %j prepares no statement and runs no SQL text', async (method, path, pairs) => {
+    const { db, sessions } = run.server.state;
+    const s = sessions.createSession(10002);
+    expect((await callApi(run, s, method, pairs, path)).error).toBe(0);
+    const prepare = vi.spyOn(db, 'prepare');
+    const exec = vi.spyOn(db, 'exec');
+    try {
+      expect((await callApi(run, s, method, pairs, path)).error).toBe(0);
+      expect({ prepared: prepare.mock.calls, executed: exec.mock.calls }).toEqual({ prepared: [], executed: [] });
+    } finally {
+      prepare.mockRestore();
+      exec.mockRestore();
+    }
   });
 });
 

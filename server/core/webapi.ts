@@ -21,6 +21,9 @@ export interface ApiResult {
 }
 
 const reply = <D = unknown>(error: number, message: string, data: D | null = null): MethodReply<D> => ({ error, message, data });
+// The same for every request: made once, not for each.
+const ok = (data: unknown = null): MethodReply => reply(ZVE.ZVE_SUCCESS, '', data);
+const fail = (code: number, message: string): MethodReply<never> => reply<never>(code, message);
 
 /** The service of a web-API path: /api is the general one, /mod/<service> a module; null for neither. */
 export function apiServiceOf(pathname: string): string | null {
@@ -94,8 +97,8 @@ export class WebApi {
       session,
       user: session ? (state.directory.account(session.userid)?.user ?? null) : null,
       host,
-      ok: (data: unknown = null) => reply(ZVE.ZVE_SUCCESS, '', data),
-      fail: (code: number, message: string) => reply<never>(code, message),
+      ok,
+      fail,
     };
     try {
       // What the handler writes before it first waits commits in one transaction, before the answer.

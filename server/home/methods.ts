@@ -31,7 +31,8 @@ export const homeMethods = ({ core, stores, account, message, ledger, lecture }:
       // The money is the ledger's, never the account record's; the lecturer state the lecture module's.
       if (userid === undefined || userid === String(viewer.userid)) {
         const flags = (viewer.flags & ~LECTURER_FLAGS) | lecture.lecturerFlag(viewer.userid);
-        return ctx.ok({ ...viewer, flags, ...ledger.wireBalances(viewer.userid) });
+        // Not a spread: this Node makes `{ ...a, b, ...c }` a slow object, to build and to stringify.
+        return ctx.ok(Object.assign({}, viewer, { flags }, ledger.wireBalances(viewer.userid)));
       }
       const user = isWhole(userid, 9) ? account.user(Number(userid)) : undefined;
       if (!user) return ctx.fail(ZVE.ZVE_INVALID_DATA, '用户不存在');

@@ -35,7 +35,11 @@ export interface ApprovedLecturer {
 export class ApplicationStore {
   private readonly sql;
 
-  constructor(db: Db) {
+  /** `stateChanged` hears of each user whose lecturer state an application or a decision wrote. */
+  constructor(
+    db: Db,
+    private readonly stateChanged: (userid: number) => void,
+  ) {
     this.sql = {
       add: db.prepare<ApplicationFields & { userid: number; submitted: number }>(
         `INSERT INTO lecture_applications (userid, name, organ, skill, intro, skillcert, cert1, phone, email, wechat, state, submitted)
@@ -67,6 +71,7 @@ export class ApplicationStore {
   apply(userid: number, fields: ApplicationFields, submitted: number): number {
     const id = Number(this.sql.add.run({ ...fields, userid, submitted }).lastInsertRowid);
     this.sql.review.run({ userid, organ: fields.organ });
+    this.stateChanged(userid);
     return id;
   }
 
@@ -96,6 +101,7 @@ export class ApplicationStore {
   decide(id: number, approve: boolean, reason: string, made: ApprovedLecturer): boolean {
     const a = this.application(id);
     if (!a || this.sql.decide.run({ id, state: approve ? LECTURER_SUCCESS : LECTURER_FAILURE, reason: approve ? '' : reason }).changes === 0) return false;
+    this.stateChanged(a.userid);
     if (!approve) {
       this.sql.refuse.run({ userid: a.userid, reason });
       return true;

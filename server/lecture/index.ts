@@ -54,11 +54,11 @@ export const lectureModule = defineModule({
     // Read at each use, so that a clock a test sets is the one the states go by.
     const now = () => stores.lectureClock();
     const pictures = new LecturePictures(core);
-    const exports: LectureExports = { lecturerFlag: (userid) => stores.lecture.lecturer(userid)?.state ?? 0 };
+    const exports: LectureExports = { lecturerFlag: (userid) => stores.lecture.lecturerState(userid) ?? 0 };
     const remarks = new RemarkStore(core.db);
     const reviews = new PendingReviews();
     const reviewer = courseReviewer(core, stores.lecture, message, reviews);
-    const applications = new ApplicationStore(core.db);
+    const applications = new ApplicationStore(core.db, (userid) => stores.lecture.stateChanged(userid));
     const lecturers = lecturerReviewer(core, applications, account, message, reviews);
     const testRoute = lectureTestRoute(core, stores.lecture, remarks, { course: reviewer, lecturer: lecturers }, now);
     const media = mediaRoute();

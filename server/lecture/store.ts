@@ -1,5 +1,5 @@
 // The lecture module's reads and writes, prepared once.
-import type { Db } from '../core/db';
+import { onRollback, type Db } from '../core/db';
 import { COURSE_AUDIT, COURSE_FAILURE, COURSE_SUCCESS, LECTURER_SUCCESS } from './tables';
 
 export interface TagRow {
@@ -86,13 +86,17 @@ type LecturerArgs = { now: string; lect: number; limit: number; offset: number }
 
 export class LectureStore {
   private readonly sql;
+  /** The lecturer states asked for, null for none: "getuserinfo" asks on every call. */
+  private readonly states = new Map<number, number | null>();
 
   constructor(db: Db) {
+    onRollback(db, () => this.states.clear());
     const approved = `c.state = ${COURSE_SUCCESS}`;
     this.sql = {
       tags: db.prepare<[], TagRow>('SELECT code, name FROM lecture_tags ORDER BY pos, code'),
       hasTag: db.prepare<[string], 1>('SELECT 1 FROM lecture_tags WHERE code = ?').pluck(),
       lecturer: db.prepare<[number], LecturerRow>('SELECT * FROM lecturers WHERE userid = ?'),
+      lecturerState: db.prepare<[number], number>('SELECT state FROM lecturers WHERE userid = ?').pluck(),
       lecturerOfRoom: db.prepare<[string], number>("SELECT userid FROM lecturers WHERE roomid = ? AND roomid <> '' ORDER BY userid LIMIT 1").pluck(),
       rooms: db.prepare<[], { userid: number; roomid: string }>("SELECT userid, roomid FROM lecturers WHERE roomid <> '' ORDER BY userid"),
       approvedOf: db.prepare<[number], number>(`SELECT count(*) FROM lecture_courses c WHERE c.userid = ? AND ${approved}`).pluck(),
@@ -149,6 +153,21 @@ export class LectureStore {
 
   lecturer(userid: number): LecturerRow | undefined {
     return this.sql.lecturer.get(userid);
+  }
+
+  /** The state of the user's lecturer record, kept from the first ask until `stateChanged`. */
+  lecturerState(userid: number): number | undefined {
+    let state = this.states.get(userid);
+    if (state === undefined) {
+      state = this.sql.lecturerState.get(userid) ?? null;
+      this.states.set(userid, state);
+    }
+    return state ?? undefined;
+  }
+
+  /** Told by whatever writes a lecturer's state (the applications), so that the next ask reads it again. */
+  stateChanged(userid: number): void {
+    this.states.delete(userid);
   }
 
   /** The lecturer whose lecture room it is, if it is one. */

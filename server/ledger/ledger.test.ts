@@ -236,6 +236,42 @@ describe('after a restart on the same data folder', () => {
   });
 });
 
+describe('the balances read before', () => {
+  // Read first, then changed: what is read after must be the entries' sum, never the earlier read.
+  it('follow a posting, a posting rolled back with its request and the end of a voucher', () => {
+    const U = 30041;
+    const l = ledger();
+    const { tx } = run.server.state;
+    const t0 = Date.now();
+    try {
+      run.server.state.ledgerClock = () => t0;
+      expect(l.balances(U)).toEqual({ usd: 0, bonus: 0, voucher: 0, vouchers: 0 });
+      expect(l.credit(U, 'usd', 700, 'topup', 'test')).toMatchObject({ ok: true });
+      expect(l.balances(U)).toEqual({ usd: 700, bonus: 0, voucher: 0, vouchers: 0 });
+
+      expect(() =>
+        tx(() => {
+          l.credit(U, 'usd', 300, 'topup', 'test');
+          expect(l.balances(U).usd).toBe(1000);
+          throw new Error('the request failed');
+        }),
+      ).toThrow('the request failed');
+      expect(l.balances(U)).toEqual({ usd: 700, bonus: 0, voucher: 0, vouchers: 0 });
+
+      const ends = t0 + 60_000;
+      expect(l.post({ reason: 'gift', ref: 'test', legs: [{ userid: U, kind: 'voucher', cents: 500, values: [500], ends }] })).toMatchObject({ ok: true });
+      expect(l.balances(U)).toEqual({ usd: 700, bonus: 0, voucher: 500, vouchers: 1 });
+      run.server.state.ledgerClock = () => ends - 1;
+      expect(l.balances(U)).toEqual({ usd: 700, bonus: 0, voucher: 500, vouchers: 1 });
+      run.server.state.ledgerClock = () => ends;
+      expect(l.balances(U)).toEqual({ usd: 700, bonus: 0, voucher: 0, vouchers: 0 });
+      expect(fromEntries(run, U)).toEqual(l.balances(U));
+    } finally {
+      run.server.state.ledgerClock = Date.now;
+    }
+  });
+});
+
 describe('vouchers', () => {
   it('keep each one\'s value, so that their number and sum stay true as they are spent and given back', () => {
     const V = 30031;

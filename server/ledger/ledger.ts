@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { VOUCHER_STATE } from '../../contract/wallet';
 import { ZVE } from '../core/errorCodes';
-import type { Db } from '../core/db';
+import { onRollback, type Db } from '../core/db';
 import { isMoney, recordDesc, recordType, RecordReader, WASTE_TYPE, type MoneyRecord, type RecordFilter } from './records';
 
 /**
@@ -204,6 +204,13 @@ export class Ledger {
   private readonly settleListeners = new Map<Reason, Array<(bill: Bill) => void>>();
   private readonly settleChecks = new Map<Reason, SettleCheck[]>();
   private readonly reader: RecordReader;
+  /**
+   * The balances read last per user, with the end of the user's first voucher still worth
+   * something (Infinity: none): "getuserinfo" asks on every call. Every write of a user's
+   * accounts or vouchers lets go of that user's, a rollback of them all, and the first voucher's
+   * end makes them read again, its expiry written first.
+   */
+  private readonly kept = new Map<number, { balances: Balances; nextEnd: number }>();
 
   constructor(
     db: Db,
@@ -213,6 +220,7 @@ export class Ledger {
     this.q = {
       account: db.prepare('SELECT cents, count FROM ledger_accounts WHERE userid = ? AND kind = ?'),
       accounts: db.prepare('SELECT kind, cents, count FROM ledger_accounts WHERE userid = ?'),
+      nextEnd: db.prepare('SELECT min(ends_at) FROM ledger_vouchers WHERE userid = ? AND cents > 0').pluck(),
       // Not one upsert: SQLite checks the row to insert, a withdrawal's negative one too, before it sees the conflict.
       addToAccount: db.prepare('UPDATE ledger_accounts SET cents = cents + ?, count = count + ? WHERE userid = ? AND kind = ?'),
       openAccount: db.prepare('INSERT INTO ledger_accounts (userid, kind, cents, count) VALUES (?, ?, ?, ?)'),
@@ -247,15 +255,19 @@ export class Ledger {
       insertRecord: db.prepare('INSERT INTO ledger_records (operation, userid, type, description, cents, balance, at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
     };
     this.reader = new RecordReader(db);
+    onRollback(db, () => this.kept.clear());
   }
 
   balances(userid: number): Balances {
+    const kept = this.kept.get(userid);
+    if (kept && this.now() < kept.nextEnd) return { ...kept.balances };
     this.expireDue(userid);
     const b: Balances = { usd: 0, bonus: 0, voucher: 0, vouchers: 0 };
     for (const row of this.q.accounts.all(userid) as Array<{ kind: Kind; cents: number; count: number }>) {
       b[row.kind] = row.cents;
       if (row.kind === 'voucher') b.vouchers = row.count;
     }
+    this.kept.set(userid, { balances: { ...b }, nextEnd: (this.q.nextEnd.get(userid) as number | null) ?? Infinity });
     return b;
   }
 
@@ -312,6 +324,7 @@ export class Ledger {
         this.q.insertEntry.run(operation, leg.userid, leg.kind, leg.cents, count);
       }
       for (const { userid, kind, cents, count } of net.values()) {
+        this.kept.delete(userid);
         if (this.q.addToAccount.run(cents, count, userid, kind).changes === 0) this.q.openAccount.run(userid, kind, cents, count);
       }
       for (const [userid, plan] of plans) {
@@ -415,6 +428,7 @@ export class Ledger {
     const due = this.q.dueVouchers.all(userid, now) as Array<{ id: number; cents: number }>;
     if (due.length === 0) return;
     this.tx(() => {
+      this.kept.delete(userid);
       const cents = due.reduce((a, v) => a + v.cents, 0);
       const operation = Number(this.q.insertOperation.run('expiry', 'voucher', now).lastInsertRowid);
       this.q.insertEntry.run(operation, userid, 'voucher', -cents, -due.length);

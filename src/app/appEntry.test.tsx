@@ -97,6 +97,19 @@ describe('startApp', () => {
     expect(mqttTest.calls().filter((c) => c.op === 'sharedAutoLogin')).toHaveLength(1);
   });
 
+  it('is over with a kept login once Home\'s module is there, so that the first drawing holds Home itself', async () => {
+    appEntry();
+    await storage.setItem(MQTT_LOGIN_KEY, KEPT);
+    let started = Promise.resolve();
+    act(() => launchApp(() => void (started = startApp())));
+    await act(() => started);
+    expect(screenRegistry.lookup('Home')?.component).toBeDefined();
+    render(<HostShell />);
+    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(screen.queryByTestId('host-loading')).toBeNull();
+    await answerAutoLogin(1);
+  });
+
   it('loads neither Home nor SQLite before the login screen of a fresh start', async () => {
     const opened = vi.spyOn(SQLite, 'openDatabase');
     appEntry();

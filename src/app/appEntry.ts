@@ -105,13 +105,16 @@ export function resumeKeptLogin(timeoutMs = RESUME_LOGIN_MS, ask = true): Promis
  * and, with a kept login, `Home` as soon as its chunk is there. The first script holds the login
  * screen. `Home` takes the kept login up itself and starts MQTT and SQLite loading as it comes
  * in; until the login is taken up (or refused, or the time is up) every web-API call waits, so
- * that `Home`'s first requests carry the session.
+ * that `Home`'s first requests carry the session. Resolves once the first screen is in the host
+ * and its module is there (or failed to load), so that the page can draw it at once.
  */
 export async function startApp(): Promise<void> {
   const { name, props } = await firstScreen();
+  let loaded = Promise.resolve();
   if (name === 'Home' && props.autologin) {
-    void preloadScreen(name);
+    loaded = preloadScreen(name);
     holdCallsUntil(resumeKeptLogin(RESUME_LOGIN_MS, false));
   }
   startHost(name, props);
+  await loaded;
 }

@@ -29,6 +29,7 @@ function permissionText(permission: HostPermission): string {
 }
 
 function DialogButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
+  const styles = overlayStyles();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
       <Text style={styles.buttonText}>{label}</Text>
@@ -37,6 +38,7 @@ function DialogButton({ testID, label, onPress }: { testID: string; label: strin
 }
 
 function AlertDialog({ alert }: { alert: AlertRequest }) {
+  const styles = overlayStyles();
   return (
     <View style={[styles.fill, styles.backdrop]}>
       <View testID="host-alert" accessibilityRole="alert" style={styles.dialog}>
@@ -70,6 +72,7 @@ function AlertDialog({ alert }: { alert: AlertRequest }) {
 }
 
 function InputDialog({ dialog }: { dialog: InputDialogRequest }) {
+  const styles = overlayStyles();
   const [text, setText] = useState('');
   return (
     <View style={[styles.fill, styles.backdrop]}>
@@ -100,6 +103,7 @@ function InputDialog({ dialog }: { dialog: InputDialogRequest }) {
 }
 
 function PermissionPrompt({ permission }: { permission: HostPermission }) {
+  const styles = overlayStyles();
   return (
     <View style={[styles.fill, styles.backdrop]}>
       <View testID="host-permission" style={styles.dialog}>
@@ -114,6 +118,7 @@ function PermissionPrompt({ permission }: { permission: HostPermission }) {
 }
 
 function ImageViewer({ urls, index }: { urls: readonly string[]; index: number }) {
+  const styles = overlayStyles();
   const uri = urls[index] ?? '';
   return (
     <View testID="host-image-viewer" style={[styles.fill, styles.viewer]}>
@@ -156,6 +161,30 @@ function ImageViewer({ urls, index }: { urls: readonly string[]; index: number }
   );
 }
 
+/** Covers the client area so that nothing underneath can be touched while waiting. */
+function WaitCover({ text }: { text: string }) {
+  const styles = overlayStyles();
+  return (
+    <View testID="host-wait" style={[styles.fill, styles.waitCover]}>
+      <View style={styles.waitBox}>
+        <ActivityIndicator color="#ffffff" size="large" />
+        {text ? <Text style={styles.waitText}>{text}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+function Toast({ text }: { text: string }) {
+  const styles = overlayStyles();
+  return (
+    <View style={styles.toastRow}>
+      <Text testID="host-toast" accessibilityRole="alert" style={styles.toast}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 /** The host's own windows over the app: viewer, wait, pickers, share and pay sheets, dialogs, prompt and toast, in that order. */
 export function HostOverlays({ state }: { state: HostState }) {
   const alert = state.alerts.at(-1);
@@ -164,33 +193,24 @@ export function HostOverlays({ state }: { state: HostState }) {
   return (
     <>
       {state.imageViewer ? <ImageViewer urls={state.imageViewer.urls} index={state.imageViewer.index} /> : null}
-      {state.waiting ? (
-        // Covers the client area so that nothing underneath can be touched while waiting.
-        <View testID="host-wait" style={[styles.fill, styles.waitCover]}>
-          <View style={styles.waitBox}>
-            <ActivityIndicator color="#ffffff" size="large" />
-            {state.waiting.text ? <Text style={styles.waitText}>{state.waiting.text}</Text> : null}
-          </View>
-        </View>
-      ) : null}
+      {state.waiting ? <WaitCover text={state.waiting.text} /> : null}
       <PickerSheets />
       <SharePaySheets />
       <PopupMenuOverlay />
       {dialog ? <InputDialog key={dialog.key} dialog={dialog} /> : null}
       {alert ? <AlertDialog key={alert.key} alert={alert} /> : null}
       {permission ? <PermissionPrompt permission={permission} /> : null}
-      {state.toast ? (
-        <View style={styles.toastRow}>
-          <Text testID="host-toast" accessibilityRole="alert" style={styles.toast}>
-            {state.toast.text}
-          </Text>
-        </View>
-      ) : null}
+      {state.toast ? <Toast text={state.toast.text} /> : null}
     </>
   );
 }
 
-const styles = StyleSheet.create({
+// Made when the first overlay is drawn, not at load: a start draws none of them, and each style
+// made costs the page its CSS rules.
+let madeStyles: ReturnType<typeof makeStyles> | undefined;
+const overlayStyles = () => (madeStyles ??= makeStyles());
+
+const makeStyles = () => StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   dialog: { width: 280, backgroundColor: '#ffffff', borderRadius: 6, paddingTop: 20, paddingHorizontal: 20 },

@@ -44,7 +44,7 @@ export { preloadKit } from './native/kits';
 export type { PreloadedKit } from './native/kits';
 export type * from './native/types';
 export { Mqtt, mqttTest, SQLite, sqliteTest, RNSharePay, sharePayTest } from './native/kits';
-export { sqlitePlugin, sqlitePluginTest } from './native/sqlitePlugin';
+export { sqlitePlugin, sqlitePluginTest } from './native/kits';
 export { CollapsibleText } from './native/kits';
 export { viewsUnder } from './native/viewsUnder';
 export type { CollapsibleTextProps } from './native/CollapsibleText';

@@ -9,7 +9,6 @@ import { kitResets } from './native/kits';
 import { avUtilsTest } from './native/RNAvUtils';
 import { loadAllKits } from './native/lazyKit';
 import { popupMenuTest } from './native/PopupMenu';
-import { sqlitePluginTest } from './native/sqlitePlugin';
 import { abListViewTest } from './native/abListViews';
 import { appStateTest } from './native/appState';
 import type { AppStateStatus } from './native/appState';
@@ -202,7 +201,7 @@ export const hostTest = {
     clipboardTest.reset();
     statusBarTest.reset();
     avUtilsTest.reset();
-    sqlitePluginTest.reset();
+    kitResets.sqlitePlugin();
     bus.removeAllListeners();
     if (options.clearRegistry) screenRegistry.clear();
     if (options.clearStorage) {

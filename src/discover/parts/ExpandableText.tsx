@@ -1,8 +1,9 @@
-import { useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { LayoutChangeEvent, TouchableOpacityProps } from 'react-native';
 import { hostBridge } from '../../host';
 import { openCopyPopup } from './CopyableText';
+import { foldKey, FoldMemoryContext } from './foldMemory';
 
 /** Laid out this high or higher (four lines), a text folds to three lines. */
 export const FOLD_FROM = 80;
@@ -17,18 +18,24 @@ export interface ExpandableTextProps extends Omit<TouchableOpacityProps, 'childr
 /**
  * A post's text, folded to three lines behind "全文" when it is long. It measures itself on the
  * first layout report only: the holder keys it by the post, so a row that shows another post
- * gets a new one that measures again.
+ * gets a new one that measures again. In a list that remembers its folds, a text measured before
+ * draws folded (or short) at once.
  */
 export function ExpandableText({ text, testID, ...touchable }: ExpandableTextProps) {
-  const [fold, setFold] = useState<Fold>('folded');
+  const width = hostBridge.screenWidth() - 74;
+  const memory = useContext(FoldMemoryContext);
+  const known = memory?.get(foldKey(width, text));
+  const [fold, setFold] = useState<Fold>(known === false ? 'short' : 'folded');
   // Set once the first report said four lines or more: from then on "folded" cuts the text.
-  const [long, setLong] = useState(false);
+  const [long, setLong] = useState(known === true);
   const measured = useRef(false);
 
   const onLayout = (e: LayoutChangeEvent) => {
     if (measured.current) return;
     measured.current = true;
-    if (e.nativeEvent.layout.height >= FOLD_FROM) setLong(true);
+    const isLong = e.nativeEvent.layout.height >= FOLD_FROM;
+    memory?.set(foldKey(width, text), isLong);
+    if (isLong) setLong(true);
     else setFold('short');
   };
 
@@ -37,7 +44,6 @@ export function ExpandableText({ text, testID, ...touchable }: ExpandableTextPro
   // Measured: the text is no longer watched for its layout, which costs a reflow each time.
   const watching = !long && fold !== 'short';
 
-  const width = hostBridge.screenWidth() - 74;
   return (
     <TouchableOpacity testID={testID} {...touchable} onLongPress={() => openCopyPopup(text)}>
       <View>

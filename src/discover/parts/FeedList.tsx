@@ -1,10 +1,11 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo, ScrollViewProps } from 'react-native';
 import { theme } from '../../core';
 import { PullScrollView, secondaryTheme } from '../../widgets';
 import type { FeedFooter } from './feedList';
+import { FoldMemoryContext, type FoldMemory } from './foldMemory';
 import type { HeldEntry } from './postChanges';
 
 export interface FeedListProps {
@@ -28,32 +29,36 @@ const keyOf = (entry: HeldEntry, index: number): string => (entry ? `${index}-${
 
 /**
  * The feed's posts, windowed: only the rows near the screen are drawn; an empty entry draws
- * nothing but keeps its place. Pulled down at the top it refreshes.
+ * nothing but keeps its place. Pulled down at the top it refreshes. The posts' texts remember
+ * their folds for as long as the list lives, so that a card scrolled back into view draws once.
  */
 export function FeedList({ entries, footer, header, renderPost, onEndReached, pulling, onPull, endThreshold = 1 }: FeedListProps) {
   const renderItem = useCallback(({ item }: ListRenderItemInfo<HeldEntry>) => (item ? renderPost(item) : null), [renderPost]);
   const renderScroll = useCallback((props: ScrollViewProps) => <PullScrollView {...props} refreshing={pulling} onRefresh={onPull} />, [pulling, onPull]);
+  const [folds] = useState<FoldMemory>(() => new Map());
   return (
-    <FlatList
-      testID="discover-list"
-      data={entries}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      initialNumToRender={2}
-      windowSize={WINDOW_SIZE}
-      maxToRenderPerBatch={BATCH}
-      onEndReachedThreshold={endThreshold}
-      onEndReached={onEndReached}
-      renderScrollComponent={renderScroll}
-      ListHeaderComponent={
-        <View>
-          {pulling ? <Text style={styles.pulling}>Loading...</Text> : null}
-          {header}
-        </View>
-      }
-      ListFooterComponent={<FooterRow footer={footer} />}
-      style={styles.list}
-    />
+    <FoldMemoryContext.Provider value={folds}>
+      <FlatList
+        testID="discover-list"
+        data={entries}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        initialNumToRender={2}
+        windowSize={WINDOW_SIZE}
+        maxToRenderPerBatch={BATCH}
+        onEndReachedThreshold={endThreshold}
+        onEndReached={onEndReached}
+        renderScrollComponent={renderScroll}
+        ListHeaderComponent={
+          <View>
+            {pulling ? <Text style={styles.pulling}>Loading...</Text> : null}
+            {header}
+          </View>
+        }
+        ListFooterComponent={<FooterRow footer={footer} />}
+        style={styles.list}
+      />
+    </FoldMemoryContext.Provider>
   );
 }
 

@@ -4,6 +4,7 @@ import type { DiscoverPost } from '../../../contract';
 import { hostBridge, hostTest } from '../../host';
 import { ButtonView1, CenterShare, CenterShare1 } from './cardWidgets';
 import { ExpandableText } from './ExpandableText';
+import { FoldMemoryContext } from './foldMemory';
 import { goodsRowProps, PostActionBar } from './postFill';
 
 beforeEach(() => {
@@ -170,5 +171,25 @@ describe('ExpandableText', () => {
     expect(toggle()).toBe('全文');
     layout(120);
     expect(cutHeight()).toBe('60px');
+  });
+
+  describe('in a list that remembers its folds', () => {
+    it.each([
+      ['a long text draws folded behind "全文" at once', 120, '全文', '60px'],
+      ['a short text draws without a toggle at once', 40, undefined, 'auto'],
+    ])('%s when it comes back into view, and does not measure again', (_name, height, shownToggle, shownHeight) => {
+      const folds = new Map<string, boolean>();
+      const card = (shown: boolean) => (
+        <FoldMemoryContext.Provider value={folds}>{shown ? <ExpandableText key="1" testID="body" text="一篇帖子的正文" /> : null}</FoldMemoryContext.Provider>
+      );
+      const view = render(card(true));
+      layout(height);
+      // Scrolled out of the window and back: a new element for the same post.
+      view.rerender(card(false));
+      view.rerender(card(true));
+      expect([toggle(), cutHeight()]).toEqual([shownToggle, shownHeight]);
+      const node = screen.getByTestId('body-text') as unknown as { __reactLayoutHandler?: unknown };
+      expect(node.__reactLayoutHandler).toBeUndefined();
+    });
   });
 });

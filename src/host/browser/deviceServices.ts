@@ -4,8 +4,7 @@ import type { ChosenFile, PickerPlatform } from '../native/pickerPlatform';
 import { setPickerPlatform } from '../native/pickerPlatform';
 import { fallbackPosition, setPositionSource, type DevicePosition, type PositionSource } from '../native/positionSource';
 import { setOrientationPlatform } from '../native/RNOrientation';
-import { setVoicePlatform } from '../native/voiceRecorder';
-import { createBrowserVoicePlatform } from './browserVoice';
+import { lazyVoicePlatform, setVoicePlatform } from '../native/voiceRecorder';
 
 const POSTER_WAIT_MS = 5000;
 const JPEG_QUALITY = 0.9;
@@ -201,7 +200,8 @@ interface LockableOrientation {
 export function installDeviceServices(win: Window): () => void {
   setPickerPlatform(createBrowserPickerPlatform(win));
   setPositionSource(createBrowserPositionSource(win));
-  setVoicePlatform(createBrowserVoicePlatform(win));
+  // The recorder comes with the first chat body, which warms it up, in a chunk of its own.
+  setVoicePlatform(lazyVoicePlatform(() => import('./browserVoice').then((m) => m.createBrowserVoicePlatform(win))));
 
   const screenOrientation = win.screen?.orientation as LockableOrientation | undefined;
   setOrientationPlatform({

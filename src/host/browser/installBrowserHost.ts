@@ -3,18 +3,24 @@ import { deviceState, hostHandlers } from '../hostHandlers';
 import { setHostPlatform } from '../hostPlatform';
 import { appStateControl } from '../native/appState';
 import { setHostAssetOrigin } from '../native/hostAssets';
+import type { WebFrameHandle, WebFrameProps } from '../native/AppSchemeWebView';
 import { setWebFrame } from '../native/kits';
+import { lazyKit } from '../native/lazyKit';
 import { setLiveMediaLoader } from '../native/liveMedia';
-import { setWebRtcLoader } from '../native/webRtc';
+import { setWebRtcLoader } from '../native/webRtcLoader';
 import { defaultHostVars, hostVars } from '../hostVars';
 import { setStorageBackend } from '../storage';
-import { BrowserWebFrame } from './BrowserWebFrame';
 import { installDeviceServices } from './deviceServices';
 import { createLocalStorageBackend } from './localStorageBackend';
 import { installSQLite } from './sqlitePersistence';
 
 /** Height of the soft keyboard the shell reports, in layout units. */
 export const KEYBOARD_HEIGHT = 260;
+// The frame that draws a web view's pages comes with the first web view drawn, in a chunk of its
+// own; a script or text handed to it before then runs once it is there.
+const browserFrameKit = lazyKit('the browser web frame', () => import('./BrowserWebFrame'));
+const LazyBrowserWebFrame = browserFrameKit.handleView<WebFrameProps, WebFrameHandle>((m) => m.BrowserWebFrame, { evaluate: true, deliver: true });
+
 const DEVICE_ID_KEY = 'zimvo-host:deviceid';
 const FALLBACK_ORIGIN = 'http://127.0.0.1:8720';
 const NOT_TEXT_INPUTS = new Set(['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image']);
@@ -110,7 +116,7 @@ export function installBrowserHost(win: Window = window): () => void {
   doc.addEventListener('visibilitychange', onVisibility);
   const uninstallDevices = installDeviceServices(win);
   const uninstallSQLite = installSQLite(win);
-  setWebFrame(BrowserWebFrame);
+  setWebFrame(LazyBrowserWebFrame);
   setHostAssetOrigin(win.location.origin);
   // WebRTC and the signalling client come with the first live view, in a chunk of their own.
   setLiveMediaLoader(() => import('./browserLiveMedia').then((m) => m.createBrowserLiveMedia(win)));

@@ -1,10 +1,13 @@
 import type { StorageBackend } from '../storage';
 
+/** What the app's keys begin with in the page's localStorage. */
+export const LOCAL_STORAGE_PREFIX = 'zimvo:';
+
 /**
  * The app's key-value storage kept in the page's localStorage, so values survive reloads.
  * Keys are prefixed, so the app's keys are told apart from whatever else the page keeps there.
  */
-export function createLocalStorageBackend(store: Storage, prefix = 'zimvo:'): StorageBackend {
+export function createLocalStorageBackend(store: Storage, prefix = LOCAL_STORAGE_PREFIX): StorageBackend {
   return {
     get: (key) => store.getItem(prefix + key),
     set: (key, value) => store.setItem(prefix + key, value),

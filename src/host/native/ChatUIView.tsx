@@ -5,7 +5,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance, Style
 import type { ChatUIFile } from '../../../contract';
 import { bus } from '../bus';
 import { RNImagePicker } from './kits';
-import { playVoiceClip, startVoiceClip, type VoiceClip, type VoiceRecording } from './voiceRecorder';
+import { playVoiceClip, startVoiceClip, warmUpVoiceClips, type VoiceClip, type VoiceRecording } from './voiceRecorder';
 
 // The chat body of one conversation: the history it is handed, the messages added to it, and
 // the user's own sends, which it shows at once and hands on through "uploadMsg". Texts are drawn
@@ -248,6 +248,8 @@ export function ChatUIView({ style, isOnRefresh = false, chatInfo, OnRefresh, te
       })
       .catch((err: unknown) => console.log(`chat body: voice: ${String(err)}`));
   };
+  // The microphone's recorder is fetched while the body is shown, so that a press starts at once.
+  useEffect(() => warmUpVoiceClips(), []);
   useEffect(() => () => void recordingRef.current?.cancel(), []);
 
   useEffect(() => {

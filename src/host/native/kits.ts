@@ -1,7 +1,7 @@
 // The native kits that load when first used, each behind facades that stand where its objects
 // stood (see lazyKit). The first screen's script holds only these facades: MQTT and its
-// message store, SQLite, the instant-messaging kit with its chat screen, share and pay, the
-// pickers, and the media and web views all come in chunks of their own.
+// message store, SQLite with its plugin-shaped binding, the instant-messaging kit with its chat
+// screen, share and pay, the pickers, and the media and web views all come in chunks of their own.
 import type { ComponentType } from 'react';
 import type { CarouselProps } from './Carousel';
 import type { CollapsibleTextProps } from './CollapsibleText';
@@ -15,6 +15,7 @@ import { lazyKit } from './lazyKit';
 import type { Calls } from './lazyKit';
 import type { NativeIMChat, NativeMqtt, NativeSharePay, NativeSQLite, NativeOnlineState } from './types';
 import type { SQLiteSetup } from './SQLite';
+import type { SqlPlugin } from './sqlitePlugin';
 import type { ZoomImageViewProps } from './ZoomImageView';
 import type { LiveStreamHandle, LiveStreamViewProps } from './LiveStreamView';
 import type { RNAvCaptureProps } from './RNAvCapture';
@@ -93,6 +94,19 @@ export const { configureSQLite, flushSQLite } = sqliteKit.facade<SQLiteFiles>((m
 });
 
 export const sqliteTest = sqliteKit.controls((m) => m.sqliteTest, { reset: true });
+
+// The plugin-shaped binding over the kit: its switches apply once it has come, which the first
+// database or echo brings.
+const sqlitePluginKit = lazyKit('the SQLite plugin', () => import('./sqlitePlugin'));
+
+export const sqlitePlugin: SqlPlugin = sqlitePluginKit.facade((m) => m.sqlitePlugin, {
+  DEBUG: 'wait',
+  enablePromise: 'wait',
+  echoTest: true,
+  openDatabase: true,
+});
+
+export const sqlitePluginTest = sqlitePluginKit.controls((m) => m.sqlitePluginTest, { failEcho: true, openDatabases: true, reset: true });
 
 // --- the instant-messaging kit and its chat screen --------------------------------------------
 
@@ -347,4 +361,5 @@ export const kitResets = {
   sharePay: () => sharePayKit.loaded()?.sharePayTest.reset(),
   imChat: () => imChatKit.loaded()?.imChatTest.reset(),
   sqlite: () => sqliteKit.loaded()?.sqliteTest.reset(),
+  sqlitePlugin: () => sqlitePluginKit.loaded()?.sqlitePluginTest.reset(),
 };

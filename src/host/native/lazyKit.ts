@@ -11,8 +11,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
  * there from the start, so no subscription waits for a kit.
  */
 
-/** The names of an object's methods. */
-export type MethodName<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => unknown ? K : never }[keyof T];
+/** The names of an object's methods, those it may leave out included. */
+export type MethodName<T> = { [K in keyof T]-?: NonNullable<T[K]> extends (...args: never[]) => unknown ? K : never }[keyof T];
 
 /**
  * How each method behaves before the kit's script has come:

@@ -20,6 +20,8 @@ export interface VoicePlatform {
   /** Starts taking a clip at once; the microphone is asked for inside the user's press. */
   startClip(): VoiceRecording;
   play(uri: string): void;
+  /** Fetches its script ahead of the first clip, where it loads late. */
+  warmUp?(): void;
 }
 
 const noVoice: VoicePlatform = {
@@ -31,6 +33,45 @@ let platform: VoicePlatform = noVoice;
 
 export function setVoicePlatform(next: VoicePlatform | null): void {
   platform = next ?? noVoice;
+}
+
+/**
+ * A platform whose script comes when first used (or warmed up): a clip started before it has
+ * come starts once it is there, and its stop and cancel wait for that; a failed load takes no clip.
+ */
+export function lazyVoicePlatform(load: () => Promise<VoicePlatform>): VoicePlatform {
+  let loaded: VoicePlatform | undefined;
+  let loading: Promise<VoicePlatform> | undefined;
+  const bring = (): Promise<VoicePlatform> => {
+    if (loaded) return Promise.resolve(loaded);
+    loading ??= load().then(
+      (next) => (loaded = next),
+      (err: unknown) => {
+        // A chunk may fail on a bad network; the next press tries again.
+        loading = undefined;
+        console.log(`voice: the recorder failed to load: ${String(err)}`);
+        return noVoice;
+      },
+    );
+    return loading;
+  };
+  return {
+    warmUp: () => void bring(),
+    startClip() {
+      if (loaded) return loaded.startClip();
+      const clip = bring().then((next) => next.startClip());
+      return { stop: () => clip.then((taking) => taking.stop()), cancel: () => void clip.then((taking) => taking.cancel()) };
+    },
+    play(uri) {
+      if (loaded) loaded.play(uri);
+      else void bring().then((next) => next.play(uri));
+    },
+  };
+}
+
+/** Has a platform whose script comes when first used fetch it now, ahead of the first press. */
+export function warmUpVoiceClips(): void {
+  platform.warmUp?.();
 }
 
 export function startVoiceClip(): VoiceRecording {

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { setWebRtcLoader, subscribeWebRtcLoader, webRtcLoader } from './webRtcLoader';
+import type { WebRtcLoader } from './webRtcLoader';
 
 // The WebRTC binding as the app sees it, shaped after the phone's: peer connections with
 // streams added whole, the camera and microphone through `mediaDevices`, and streams known by an
@@ -190,8 +192,9 @@ const standIn: WebRtcPlatform = {
 };
 
 let platform: WebRtcPlatform = standIn;
-let loader: (() => Promise<WebRtcPlatform>) | null = null;
 let loading: Promise<WebRtcPlatform> | null = null;
+/** The loader that the binding and its load came from. */
+let platformFrom: WebRtcLoader | null = null;
 const platformListeners = new Set<() => void>();
 
 function setPlatform(next: WebRtcPlatform): void {
@@ -199,20 +202,29 @@ function setPlatform(next: WebRtcPlatform): void {
   for (const listener of [...platformListeners]) listener();
 }
 
-/** The browser adapter gives the binding's loader at start; null goes back to the stand-in. */
-export function setWebRtcLoader(load: (() => Promise<WebRtcPlatform>) | null): void {
-  loader = load;
+/**
+ * A loader given (again) or taken back since starts over from the stand-in. Read when asked
+ * rather than heard, so that this module does nothing when loaded and stays out of the first
+ * screen's script.
+ */
+function followLoader(): void {
+  const loader = webRtcLoader();
+  if (loader === platformFrom) return;
+  platformFrom = loader;
   loading = null;
-  setPlatform(standIn);
+  platform = standIn;
 }
 
 /** The binding now: the stand-in until the browser's has come. */
 export function webRtcPlatform(): WebRtcPlatform {
+  followLoader();
   return platform;
 }
 
 /** Brings the binding; resolves to it (the stand-in when there is none or it failed to load). */
 export function loadWebRtc(): Promise<WebRtcPlatform> {
+  followLoader();
+  const loader = platformFrom;
   if (!loader) return Promise.resolve(platform);
   loading ??= loader().then(
     (loaded) => {
@@ -232,16 +244,18 @@ export function loadWebRtc(): Promise<WebRtcPlatform> {
 /** Hears the binding change (it has come, or a test put its own in). */
 export function subscribeWebRtc(listener: () => void): () => void {
   platformListeners.add(listener);
+  const stopLoader = subscribeWebRtcLoader(listener);
   return () => {
     platformListeners.delete(listener);
+    stopLoader();
   };
 }
 
 export const webRtcTest = {
   /** Puts a binding of the test's own in place; null goes back to the stand-in. */
   install(binding: WebRtcPlatform | null): void {
-    loader = null;
-    loading = null;
+    setWebRtcLoader(null);
+    followLoader();
     setPlatform(binding ?? standIn);
   },
   /** The addresses of the streams kept now. */
