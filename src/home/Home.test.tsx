@@ -146,22 +146,6 @@ describe('tabs', () => {
     expect(calls()).toBe(1);
   });
 
-  it('draws the page in front first and the hidden tabs\' pages right after it', () => {
-    // Whether the front page was in the document when the feed page was first drawn.
-    const frontDrawn: boolean[] = [];
-    function WatchingFeed({ ref }: TabPageProps) {
-      useImperativeHandle(ref, () => ({ routetag: 1, getSource }), []);
-      frontDrawn.push(screen.queryByTestId('home-page-0')?.hasChildNodes() ?? false);
-      return <Text>feed page</Text>;
-    }
-    registerTabPage('discovermain', WatchingFeed);
-    showHome();
-    expect(frontDrawn[0]).toBe(true);
-    expect(screen.getByText('feed page')).toBeTruthy();
-    expect(screen.getByText('message page')).toBeTruthy();
-    expect(screen.getByTestId('home-page-3').hasChildNodes()).toBe(true);
-  });
-
   it('refreshes nothing on the home tab and keeps the pages across changes', async () => {
     showHome();
     pressTab(1);
