@@ -55,6 +55,7 @@ export {
   WEBRTC_DEMO_NAMESPACE,
 } from './videoRoom';
 export { cityGmt, gmtOfCity } from './cityGmt';
+export { DIAL_CODES } from './dialCodes';
 export { MAIL_STATES } from './wallet';
 export { VOUCHER_STATE } from './wallet';
 export type { CityGmt } from './cityGmt';

@@ -1,3 +1,5 @@
+import { DIAL_CODES } from '../../../contract';
+
 /** A row of the dialling-code table of the phone screens. */
 export interface NumCode {
   country: string;
@@ -6,16 +8,7 @@ export interface NumCode {
 }
 
 /** The countries a phone number may come from; row 0 is selected when a form opens. */
-export const listNumCode: readonly NumCode[] = [
-  { country: '中国', label: '(+86)' },
-  { country: '美国', label: '(+001)' },
-  { country: '日本', label: '(+81)' },
-  { country: '韩国', label: '(+82)' },
-  { country: '马来西亚', label: '(+60)' },
-  { country: '泰国', label: '(+66)' },
-  { country: '马尔代夫', label: '(+960)' },
-  { country: '新加坡', label: '(+65)' },
-];
+export const listNumCode: readonly NumCode[] = DIAL_CODES.map(({ country, digits }) => ({ country, label: `(+${digits})` }));
 
 /** The digits sent for a row: the label without "(+" and ")", so the United States send "001". */
 export function codeDigits(row: NumCode): string {
