@@ -9,13 +9,29 @@
 // and no module of the feed in it but its entry and the open functions of its screens.
 // Each scroll is taken at full speed and with the CPU four times slower, and set beside the
 // plain rows too: the same rows drawn by plain components (bench/listScroll.ts).
+// ZV_BENCH_FEED=<lists>[:<posts>] runs a part of it, for a quicker look: `tab`, `section` or both
+// (`tab,section`), with that many more posts (e.g. `section:200`). The feed tab is paged to its
+// end all the same, as the section feed is drawn over it.
 import type { Browser, Page } from 'playwright-core';
 import { ALICE, withBrowser, step, loggedInPage } from './browser';
 import { scrollAtEachRate } from './listScroll';
 import { folderModulesIn, gzipSize, scriptsBefore } from './startupScripts';
 import { kB, runBench, tableLine } from './table';
 
-const EXTRA_POSTS = 1000;
+/** Which lists, and how many posts: all of the run by default, or what ZV_BENCH_FEED asks for. */
+function chosen(setting: string | undefined): { tab: boolean; section: boolean; posts: number } {
+  if (!setting) return { tab: true, section: true, posts: 1000 };
+  const [lists = '', count] = setting.split(':');
+  const names = lists.split(',').map((name) => name.trim());
+  const posts = count === undefined ? 1000 : Number(count);
+  if (names.some((name) => name !== 'tab' && name !== 'section') || !Number.isInteger(posts) || posts < 1) {
+    throw new Error(`ZV_BENCH_FEED=${setting}: expected tab, section or tab,section, then :<posts> if wanted`);
+  }
+  return { tab: names.includes('tab'), section: names.includes('section'), posts };
+}
+
+const RUN = chosen(process.env.ZV_BENCH_FEED);
+const EXTRA_POSTS = RUN.posts;
 const SECTION = 'life';
 /** Paging to the end: at most this long. */
 const PAGING_MS = 5 * 60_000;
@@ -68,19 +84,22 @@ runBench(
         const page = await loggedInPage(browser, servers.app.url, ALICE);
         await page.getByTestId('tab-1').click();
         await step('the feed tab', page.getByTestId('discover-list').waitFor({ timeout: 30_000 }));
-        await measureList(page, browser, servers.bare.url, 'the feed tab', '[data-testid="discover-tab"]', 'feed tab');
+        if (RUN.tab) await measureList(page, browser, servers.bare.url, 'the feed tab', '[data-testid="discover-tab"]', 'feed tab');
+        else await step('paging to the end of the feed tab', pageToTheEnd(page, '[data-testid="discover-tab"]'));
 
-        // Opened as the tab's section cell opens it (the cell is far up the scrolled list by now).
-        await page.evaluate(async (code) => {
-          const zimvo = window.__zimvo;
-          const reply = await zimvo.core.send('discover/citygroup', {});
-          const section = reply.ok ? reply.data.group.find((g) => g.code === code) : undefined;
-          if (!section) throw new Error(`no section ${code}`);
-          zimvo.hostBridge.presentView('SecondDetails', { rowData: JSON.stringify(section), region: JSON.stringify(''), title: JSON.stringify('西雅图') });
-        }, SECTION);
-        await step('the section feed', page.getByTestId('section-feed').waitFor({ timeout: 30_000 }));
-        await step('its first cards', page.getByTestId('screen-SecondDetails').getByTestId('discover-list').waitFor({ timeout: 30_000 }));
-        await measureList(page, browser, servers.bare.url, 'the section feed', '[data-testid="screen-SecondDetails"]', 'section');
+        if (RUN.section) {
+          // Opened as the tab's section cell opens it (the cell is far up the scrolled list by now).
+          await page.evaluate(async (code) => {
+            const zimvo = window.__zimvo;
+            const reply = await zimvo.core.send('discover/citygroup', {});
+            const section = reply.ok ? reply.data.group.find((g) => g.code === code) : undefined;
+            if (!section) throw new Error(`no section ${code}`);
+            zimvo.hostBridge.presentView('SecondDetails', { rowData: JSON.stringify(section), region: JSON.stringify(''), title: JSON.stringify('西雅图') });
+          }, SECTION);
+          await step('the section feed', page.getByTestId('section-feed').waitFor({ timeout: 30_000 }));
+          await step('its first cards', page.getByTestId('screen-SecondDetails').getByTestId('discover-list').waitFor({ timeout: 30_000 }));
+          await measureList(page, browser, servers.bare.url, 'the section feed', '[data-testid="screen-SecondDetails"]', 'section');
+        }
 
         const bareScripts = await scriptsBefore(browser, servers.bare.url, 'bare');
         const startScripts = await scriptsBefore(browser, servers.app.url, 'login');
