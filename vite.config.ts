@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { keptLoginPreload } from './scripts/keptLoginPreload.ts';
+import { startupCompileHint } from './scripts/startupCompileHint.ts';
 import { startupChunkGuard } from './scripts/startupChunkGuard.ts';
 import { LOCAL_STORAGE_PREFIX } from './src/host/browser/localStorageBackend.ts';
 import { MQTT_LOGIN_KEY } from './src/host/native/types.ts';
@@ -28,8 +29,13 @@ export const define = { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'produc
 export default defineConfig({
   // The guard fails the build when what loads when first used lands in the first screen's script;
   // a start with a kept login asks for the chunks of its first screen (the app's firstScreen:
-  // Home) beside the start-up script.
-  plugins: [react(), startupChunkGuard(), keptLoginPreload({ storageKey: LOCAL_STORAGE_PREFIX + MQTT_LOGIN_KEY, screen: 'Home' })],
+  // Home) beside the start-up script; the start-up script is compiled whole as it streams in.
+  plugins: [
+    react(),
+    startupChunkGuard(),
+    keptLoginPreload({ storageKey: LOCAL_STORAGE_PREFIX + MQTT_LOGIN_KEY, screen: 'Home' }),
+    startupCompileHint(),
+  ],
   resolve,
   define,
   build: {
