@@ -30,7 +30,7 @@ export const LAZY_MODULES: readonly LazyModule[] = [
     what: 'the picker kit, which loads when a picker is first opened',
   },
   {
-    pattern: /^src\/host\/native\/(EmojiPanel|ImageSwiper|ZoomImageView|Carousel|CollapsibleText|MapView|AppSchemeWebView|LiveStreamView|RTCView|RNAvCapture|VideoPlayerView|ChatView|ChatUIView|ChatInputBox|IndexedListView)\.tsx$/,
+    pattern: /^src\/host\/native\/(EmojiPanel|ImageSwiper|ZoomImageView|Carousel|CollapsibleText|MapView|AppSchemeWebView|LiveStreamView|RTCView|RNAvCapture|VideoPlayerView|ChatView|ChatUIView|ChatInputBox|IndexedListView|ConfirmationCodeInput)\.tsx$/,
     what: 'a media or web view, which loads when first drawn',
   },
   { pattern: /^src\/host\/browser\/browserLiveMedia\.tsx$/, what: "the live views' WebRTC engine, which loads when the first live view is drawn" },
@@ -48,6 +48,7 @@ export const LAZY_MODULES: readonly LazyModule[] = [
     what: "react-native-web's animations and long lists, which load with the first popup, page push or list",
   },
   { pattern: /^src\/host\/(PopupMotion\.tsx|native\/RNABListView\.tsx)$/, what: "the popup's motion and the alphabet-indexed list, which load when first drawn" },
+  { pattern: /^src\/host\/native\/PopupMenuOverlay\.tsx$/, what: "the popup menu's drawing, which loads with the first menu shown" },
   { pattern: /^src\/host\/native\/pinyinTables\.ts$/, what: 'the pinyin tables, which load with the city search and the group members' },
   {
     pattern: /^src\/widgets\/(ABListView|ClearInput|EmojiTool|HorizontalListView|ImagePreview|MainNavigator|PagedList|PullScrollView|RadioButton|RecyClerView|TabView|TextButton)\.tsx$/,

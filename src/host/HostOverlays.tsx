@@ -10,8 +10,7 @@ import {
 } from './hostBridge';
 import type { AlertRequest, HostState, InputDialogRequest } from './hostStore';
 import type { HostPermission } from './types';
-import { PickerSheets, SharePaySheets } from './native/kits';
-import { PopupMenuOverlay } from './native/PopupMenuOverlay';
+import { PickerSheets, PopupMenuOverlay, SharePaySheets } from './native/kits';
 
 function permissionText(permission: HostPermission): string {
   switch (permission) {

@@ -102,7 +102,7 @@ export { FileVideoPlayer, fileVideoTest } from './native/kits';
 export type { FileVideoPlayerProps, FileVideoState } from './native/FileVideoPlayer';
 export { RNAvUtils, avUtilsTest } from './native/RNAvUtils';
 // The row of code cells.
-export { ConfirmationCodeInput } from './native/ConfirmationCodeInput';
+export { ConfirmationCodeInput } from './native/kits';
 export type { ConfirmationCodeInputProps } from './native/ConfirmationCodeInput';
 // Room for the keyboard under a view, on iOS only.
 export { KeyboardSpacer } from './native/KeyboardSpacer';

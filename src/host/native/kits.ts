@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import type { CarouselProps } from './Carousel';
 import type { CollapsibleTextProps } from './CollapsibleText';
+import type { ConfirmationCodeInputProps } from './ConfirmationCodeInput';
 import type { MapViewProps } from './MapView';
 import type { DateTimePicker, NativeImagePicker, NativeItemPicker, NativeMultiImagePicker } from './deviceTypes';
 import type { EmojiPanelProps } from './EmojiPanel';
@@ -12,6 +13,7 @@ import type { ImageSwiperProps } from './ImageSwiper';
 import type { IndexedListViewProps } from './IndexedListView';
 import type { AppSchemeWebViewHandle, AppSchemeWebViewProps, WebFrameComponent } from './AppSchemeWebView';
 import { lazyKit } from './lazyKit';
+import { popupMenuView } from './PopupMenu';
 import type { Calls } from './lazyKit';
 import type { NativeIMChat, NativeMqtt, NativeSharePay, NativeSQLite, NativeOnlineState } from './types';
 import type { SQLiteSetup } from './SQLite';
@@ -213,6 +215,20 @@ export const dateTimePicker: DateTimePicker = {
 
 /** The host draws the picker sheets once a picker has brought the kit. */
 export const PickerSheets: ComponentType<object> = pickerKit.view((m) => m.PickerSheets, { load: false });
+
+// --- the popup menu's drawing, and the row of code cells ----------------------------------------
+
+const popupMenuKit = lazyKit('the popup menu', () => import('./PopupMenuOverlay'));
+
+/** The host draws the popup menu once the first menu shown has brought its drawing. */
+export const PopupMenuOverlay: ComponentType<object> = popupMenuKit.view((m) => m.PopupMenuOverlay, { load: false });
+// The menu's state is there from the start (native/PopupMenu.ts): a menu shown asks for its drawing.
+popupMenuView.subscribe(() => {
+  if (popupMenuView.getSnapshot()) popupMenuKit.preload();
+});
+
+const codeInputKit = lazyKit('the code input', () => import('./ConfirmationCodeInput'));
+export const ConfirmationCodeInput: ComponentType<ConfirmationCodeInputProps> = codeInputKit.view((m) => m.ConfirmationCodeInput);
 
 // --- media views: the emoji panel, the swipe pager, the zoomable picture and the carousel ------
 
