@@ -1,5 +1,7 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { elementLayoutModule } from './scripts/elementLayoutModule.ts';
 import { keptLoginPreload } from './scripts/keptLoginPreload.ts';
 import { startupCompileHint } from './scripts/startupCompileHint.ts';
 import { startupChunkGuard } from './scripts/startupChunkGuard.ts';
@@ -35,6 +37,7 @@ export default defineConfig({
     startupChunkGuard(),
     keptLoginPreload({ storageKey: LOCAL_STORAGE_PREFIX + MQTT_LOGIN_KEY, screen: 'Home' }),
     startupCompileHint(),
+    elementLayoutModule(fileURLToPath(new URL('./src/host/browser/elementLayout.ts', import.meta.url))),
   ],
   resolve,
   define,

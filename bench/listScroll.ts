@@ -115,6 +115,10 @@ export type Scrolled = { intervals: number[]; heights: Record<string, number>; s
  */
 export async function scroll(page: Page, testId: string, rowSelector: string, measure: boolean, cell: 'parent' | 'self' = 'parent', shapes = false): Promise<Scrolled> {
   if (shapes) await page.evaluate(ROW_SHAPES_SCRIPT);
+  // The pointer left where the last click put it would stay over the rows as they scroll past it,
+  // and every frame would hit-test it and send it over and out events: a phone's finger does not
+  // hover, so it is taken off the page first, as in the baselines' pages, which were never clicked.
+  await page.mouse.move(-1, -1);
   return (await page.evaluate(`(${SCROLL_SCRIPT})(${JSON.stringify({ testId, rowSelector, step: STEP, measure, cell, shapes })})`)) as Scrolled;
 }
 
