@@ -8,6 +8,7 @@ import { send } from '../../core';
 import { hostTest } from '../../host';
 import { idle } from '../../testing/idle';
 import { reachListEnd } from '../../testing/listEnd';
+import { rowDraws } from '../../testing/rowDraws';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { dragDown } from '../../testing/pull';
 import { inShanghaiTime } from '../../testing/shanghaiTime';
@@ -79,6 +80,18 @@ describe('paging on tab 明细', () => {
     await idle();
     expect(wastebook.calls).toEqual(['0 0,15', '0 15,5']);
     expect(hostTest.toasts()).toEqual([]);
+  });
+
+  it('a next page draws its own rows and leaves the rows already drawn as they were', async () => {
+    wastebook.book = sampleRecords(20);
+    open('records');
+    await waitFor(() => expect(query('wastebook-row-14')).toBeTruthy(), { timeout: 5000 });
+    await idle();
+    const redrawn = rowDraws(Array.from({ length: 15 }, (_, i) => `wastebook-row-${i}`));
+    reachListEnd(`${LIST}-list`);
+    await waitFor(() => expect(wastebook.calls).toEqual(['0 0,15', '0 15,5']));
+    await idle();
+    expect(redrawn()).toEqual([]);
   });
 
   it('a refused first page keeps "正在加载中..." and toasts nothing', async () => {
