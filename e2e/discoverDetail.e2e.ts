@@ -18,6 +18,7 @@ import {
   openApp,
   openFeed,
   reload,
+  reveal,
   screenOf,
   shareSheet,
   textOf,
@@ -40,11 +41,16 @@ let bob: AppPage;
 
 const detail = (page: Page) => screenOf(page, 'BestDetailsFirst');
 
-/** Opens a post of the feed from its card's title, and waits for the detail's title. */
+/**
+ * Opens a post of the feed from its card's title, and waits for the detail's title. The list
+ * draws only the rows near the screen, and the notice banner may hold the card below them: once
+ * the list has drawn what it will (a card drawn in passing may go again as the banner comes), the
+ * card is scrolled to as a reader would.
+ */
 async function openPost(page: Page, discid: number): Promise<void> {
-  const title = feed(page).getByTestId(`post-title-${discid}`);
-  await title.scrollIntoViewIfNeeded();
-  await title.click();
+  await idle(page, { within: 100 });
+  await reveal(page, 'discover-list', `post-title-${discid}`);
+  await feed(page).getByTestId(`post-title-${discid}`).click();
   await detail(page).getByTestId('detail-page').waitFor({ timeout: 15_000 });
   await detail(page).getByText('详情', { exact: true }).first().waitFor();
 }

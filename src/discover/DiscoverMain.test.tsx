@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import type { CountryRecord, DiscoverPost, DiscoverSection } from '../../contract';
 import { defineLooseMethods, type MethodDef } from '../../server/testSupport';
 import { coreTest, imService, JsonStorage } from '../core';
-import { bus, HostShell, hostTest, IM_EVENTS, locationTest, PERMISSION_LOCATION, startHost, storage } from '../host';
+import { bus, HostShell, hostTest, IM_EVENTS, imChatTest, locationTest, mqttTest, PERMISSION_LOCATION, startHost, storage } from '../host';
 import type { TabPageHandle } from '../home';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
@@ -176,6 +176,21 @@ describe('the notice sender and received messages', () => {
     await until(() => expect(counted).toEqual(['']));
     await until(() => expect(feedRequests('getuserinfo')).toEqual(asked));
     expect(screen.getByTestId('discover-tab')).toBeTruthy();
+  });
+
+  it('counts the notices again once the login is taken up, which opens the ones kept from before', async () => {
+    imChatTest.useFakeTransport(true);
+    const counted: unknown[] = [];
+    bus.addListener('getUnreadCountDiscovermainIndex', (detail) => void counted.push(detail));
+    showTab();
+    act(() => handle.current!.getSource!());
+    await until(() => expect(screen.getByText('标题1')).toBeTruthy());
+    // Its start counted before the take-up, when the user's messages could not be read yet.
+    await until(() => expect(counted).toEqual(['']));
+    expect(screen.queryByTestId('discover-notice-banner')).toBeNull();
+    await mqttTest.storeMessage('/im/disc/notice', { uid: 'n1', type: 'text', ts: 1, title: '', content: '评论了你', snduid: 10002 });
+    act(() => mqttTest.emit({ clientRef: 1, event: 'logined', message: {} }));
+    await until(() => expect(screen.getByTestId('discover-notice-banner').textContent).toBe('    1条新消息'));
   });
 
   it('reloads 10 ms after a message, asking count 0 before anything was loaded, and keeps a notice sender as plain text', async () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'r
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertSharePayload, CountryRecord, DiscoverPost, DiscoverSection } from '../../contract';
-import { cityOfRegion, constants, imagePicker, imService, JsonStorage, locationService, nearestCity, queryBuilder, textHelpers, theme } from '../core';
+import { cityOfRegion, constants, imagePicker, imService, JsonStorage, locationService, loginService, nearestCity, queryBuilder, textHelpers, theme } from '../core';
 import { AppState, bus, hostBridge, popupMenu, storage } from '../host';
 import type { BusSubscription, ScreenPropsOf } from '../host';
 import { openLinkPost } from '../account';
@@ -42,7 +42,7 @@ const PULL_MS = 1000;
 const REFILL_DELAY_MS = 10;
 const SHARE_DELAY_MS = 500;
 const NOTICE_TARGET = '10000';
-const { ZV_CONVERSATION_TYPE_DISCOVER } = constants;
+const { ZV_CONVERSATION_TYPE_DISCOVER, ZVO_STATE_LOGINED } = constants;
 
 /** The events applied to the posts by the common rule; "deldiscover" also drops a sticky post. */
 const POST_EVENTS: readonly PostChangeEventName[] = [
@@ -237,6 +237,12 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
       }
     });
 
+    // The user's message store opens with the login: a kept login's take-up may come after the
+    // first count of the notices, which then found none.
+    loginService.addLoginHandler(owner, (state) => {
+      if (state === ZVO_STATE_LOGINED) updateNotices(undefined);
+    });
+
     const appState = AppState.addEventListener('change', (state) => {
       if (state === 'active') fullLoad(false);
     });
@@ -308,6 +314,7 @@ export function DiscoverMain({ ref, navigator, route_stack }: DiscoverMainProps)
     return () => {
       cancelStart();
       imService.removeRecvMsgHandler(owner);
+      loginService.removeLoginHandler(owner);
       appState.remove();
       for (const subscription of heard) subscription.remove();
       // Released though the tab sets up neither: harmless, and what its neighbours expect.

@@ -146,6 +146,22 @@ describe('tabs', () => {
     expect(calls()).toBe(1);
   });
 
+  it('draws the page in front first and the hidden tabs\' pages right after it', () => {
+    // Whether the front page was in the document when the feed page was first drawn.
+    const frontDrawn: boolean[] = [];
+    function WatchingFeed({ ref }: TabPageProps) {
+      useImperativeHandle(ref, () => ({ routetag: 1, getSource }), []);
+      frontDrawn.push(screen.queryByTestId('home-page-0')?.hasChildNodes() ?? false);
+      return <Text>feed page</Text>;
+    }
+    registerTabPage('discovermain', WatchingFeed);
+    showHome();
+    expect(frontDrawn[0]).toBe(true);
+    expect(screen.getByText('feed page')).toBeTruthy();
+    expect(screen.getByText('message page')).toBeTruthy();
+    expect(screen.getByTestId('home-page-3').hasChildNodes()).toBe(true);
+  });
+
   it('refreshes nothing on the home tab and keeps the pages across changes', async () => {
     showHome();
     pressTab(1);
@@ -310,6 +326,26 @@ describe('badges', () => {
     expect(badge('message')).toBeNull();
     act(() => bus.emit('MessageNum', ''));
     await vi.waitFor(() => expect(badge('message')).toBe('150'));
+  });
+
+  it('counts both badges again once a kept login is taken up, which opens the messages kept from before', async () => {
+    // The instant-messaging kit connects once logged in; its socket is not what this is about.
+    imChatTest.useFakeTransport(true);
+    showHome({ autologin: true });
+    // The tabs count at once, before the take-up: the user's messages cannot be read yet.
+    act(() => {
+      bus.emit('getUnreadCountDiscovermainIndex', '');
+      bus.emit('MessageNum', '');
+    });
+    await advance(0);
+    await idle();
+    expect(badge('discover')).toBeNull();
+    expect(badge('message')).toBeNull();
+    await mqttTest.storeMessage('/im/disc/notice', { uid: 'n1', type: 'text', ts: 1, title: '', content: '评论了你', snduid: 10002 });
+    await mqttTest.storeMessage('/im/sys/info', { uid: 's1', type: 'text', ts: 2, title: '', content: '系统消息', snduid: 10000 });
+    act(() => mqttTest.emit({ clientRef: 1, event: 'logined', message: {} }));
+    await vi.waitFor(() => expect(badge('discover')).toBe('1'));
+    await vi.waitFor(() => expect(badge('message')).toBe('1'));
   });
 
   it('counts the feed notices after a received message and clears them on "ClearDiscovermainIndex" 0', async () => {

@@ -125,6 +125,11 @@ export function Home({ autologin }: HomeProps) {
     };
   }, [supplied, didFocus]);
 
+  // The first drawing holds the page in front only, so that Home shows the sooner on a slow
+  // phone; the other tabs' pages follow in the next one (hidden, they load and listen as before).
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => setAllDrawn(true), []);
+
   // One ref callback per tab, made once, so that a redraw does not detach and attach the pages.
   // A page from a chunk of its own may come in after its tab was focused: its first handle then
   // gets the focus rule it missed.
@@ -203,7 +208,7 @@ export function Home({ autologin }: HomeProps) {
       <View style={styles.pages}>
         {route_stack.map((route, i) => (
           <View key={route.change} testID={`home-page-${i}`} style={[styles.page, i === shown ? { opacity } : styles.hidden]}>
-            {pageOf(i)}
+            {allDrawn || i === shown ? pageOf(i) : null}
           </View>
         ))}
       </View>

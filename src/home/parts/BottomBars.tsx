@@ -1,7 +1,7 @@
 import { memo, useEffect, useImperativeHandle, useState } from 'react';
 import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { constants, imService } from '../../core';
+import { constants, imService, loginService } from '../../core';
 import { bus, hostBridge } from '../../host';
 import { afterInteractions, useMounted } from '../../widgets';
 import { getDiscoverUnread } from '../api';
@@ -11,7 +11,7 @@ export const TAB_TEXTS = ['首页', '城市情报', '消息', '我的'] as const
 export const BAR_HEIGHT = 50;
 const BADGE_COLOR = '#ff3e3e';
 
-const { ZV_CONVERSATION_TYPE_PRIVATE, ZV_CONVERSATION_TYPE_GROUP, ZV_CONVERSATION_TYPE_SYSTEM, ZV_CONVERSATION_TYPE_DISCOVER } = constants;
+const { ZV_CONVERSATION_TYPE_PRIVATE, ZV_CONVERSATION_TYPE_GROUP, ZV_CONVERSATION_TYPE_SYSTEM, ZV_CONVERSATION_TYPE_DISCOVER, ZVO_STATE_LOGINED } = constants;
 const MESSAGE_TYPES = [ZV_CONVERSATION_TYPE_PRIVATE, ZV_CONVERSATION_TYPE_GROUP, ZV_CONVERSATION_TYPE_SYSTEM];
 const FEED_TYPES = [ZV_CONVERSATION_TYPE_DISCOVER];
 
@@ -121,6 +121,13 @@ export function BottomBars({ onClickit, ref }: BottomBarsProps) {
         if (mounted()) setHomeNum(whole(count));
       }),
     ];
+    // The user's message store opens with the login: with a kept login that is after the tabs
+    // first counted (and found nothing to count), so both badges count again then.
+    loginService.addLoginHandler(owner, (state) => {
+      if (state !== ZVO_STATE_LOGINED) return;
+      recountFeed();
+      recountMessages();
+    });
     // Every received message may be a notice of the feed.
     const cancel = afterInteractions(() => {
       if (mounted()) imService.addRecvMsgHandler(owner, recountFeed);
@@ -128,6 +135,7 @@ export function BottomBars({ onClickit, ref }: BottomBarsProps) {
 
     return () => {
       cancel();
+      loginService.removeLoginHandler(owner);
       imService.removeRecvMsgHandler(owner);
       for (const subscription of subscriptions) subscription.remove();
     };
