@@ -31,12 +31,13 @@ export const define = { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'produc
 export default defineConfig({
   // The guard fails the build when what loads when first used lands in the first screen's script;
   // a start with a kept login asks for the chunks of its first screen (the app's firstScreen:
-  // Home) beside the start-up script; the start-up script is compiled whole as it streams in.
+  // Home) beside the start-up script; the start-up script and those chunks are compiled whole as
+  // they stream in.
   plugins: [
     react(),
     startupChunkGuard(),
     keptLoginPreload({ storageKey: LOCAL_STORAGE_PREFIX + MQTT_LOGIN_KEY, screen: 'Home' }),
-    startupCompileHint(),
+    startupCompileHint({ screens: ['Home'] }),
     elementLayoutModule(fileURLToPath(new URL('./src/host/browser/elementLayout.ts', import.meta.url))),
   ],
   resolve,

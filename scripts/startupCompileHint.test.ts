@@ -20,12 +20,12 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** The built files by their names, with or without the hint's step. */
-async function built(withHint: boolean): Promise<Map<string, Rolldown.OutputChunk | Rolldown.OutputAsset>> {
+async function built(withHint: boolean, screens?: string[]): Promise<Map<string, Rolldown.OutputChunk | Rolldown.OutputAsset>> {
   const result = await build({
     root: dir,
     configFile: false,
     logLevel: 'silent',
-    plugins: withHint ? [startupCompileHint()] : [],
+    plugins: withHint ? [startupCompileHint({ screens })] : [],
     build: {
       write: false,
       sourcemap: true,
@@ -58,6 +58,14 @@ describe('the start-up compile hint', () => {
       expect(code(hinted.get(name))).toBe(code(plain.get(name)));
       expect(mappings(hinted.get(`${name}.map`))).toBe(mappings(plain.get(`${name}.map`)));
     }
+  });
+
+  it("is the first line of a named screen's own chunk too, as the page asks for it early", async () => {
+    const [plain, hinted] = await Promise.all([built(false), built(true, ['later'])]);
+    const later = [...hinted.values()].find((o): o is Rolldown.OutputChunk => o.type === 'chunk' && o.isDynamicEntry);
+    expect(later).toBeDefined();
+    expect(code(later)).toBe(`${COMPILE_HINT}\n${code(plain.get(later!.fileName))}`);
+    expect(mappings(hinted.get(`${later!.fileName}.map`))).toBe(`;${mappings(plain.get(`${later!.fileName}.map`))}`);
   });
 
   it('goes to every entry and what each imports statically, through chains and cycles', () => {

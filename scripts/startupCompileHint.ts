@@ -3,8 +3,11 @@
 // while the user waits for the first screen. A magic comment on the script's first line tells
 // V8 that its functions run at load: it then compiles them all at once while the script streams
 // in, off the main thread. On a slow phone that brings the first screen on by a good part of what
-// compiling took. Only the start-up chunks get it: a chunk that loads later is compiled as usual.
+// compiling took. The start-up chunks get it, and the chunks of a screen named here (the one a
+// kept login opens, whose chunks the page asks for beside the start-up script and runs at once);
+// any other chunk that loads later is compiled as usual.
 import type { Plugin } from 'vite';
+import { screenChunks, type BuiltChunk } from './keptLoginPreload.ts';
 
 /** V8's explicit compile hint for a whole script; it only counts before the script's first line of code. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -41,8 +44,11 @@ export function shiftedOneLine(mapText: string): string {
   return JSON.stringify({ ...map, mappings: `;${map.mappings}` });
 }
 
-/** The build step that gives the start-up chunks the hint, their source maps kept in step. */
-export function startupCompileHint(): Plugin {
+/**
+ * The build step that gives the start-up chunks the hint, and the chunks of each of `screens`
+ * (registered names, as `keptLoginPreload` finds their chunks), their source maps kept in step.
+ */
+export function startupCompileHint({ screens = [] }: { screens?: readonly string[] } = {}): Plugin {
   return {
     name: 'zimvo-startup-compile-hint',
     apply: 'build',
@@ -51,11 +57,14 @@ export function startupCompileHint(): Plugin {
       // import's dependencies): the hint must stay the first line.
       order: 'post',
       handler(_options, bundle) {
-        const chunks: HintedChunk[] = [];
+        const chunks: BuiltChunk[] = [];
         for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk') chunks.push({ fileName: output.fileName, isEntry: output.isEntry, imports: output.imports });
+          if (output.type !== 'chunk') continue;
+          const { fileName, imports, isEntry, isDynamicEntry, facadeModuleId } = output;
+          chunks.push({ fileName, imports, isEntry, isDynamicEntry, facadeModuleId });
         }
-        for (const name of startupChunkNames(chunks)) {
+        const hinted = new Set([...startupChunkNames(chunks), ...screens.flatMap((screen) => screenChunks(chunks, screen))]);
+        for (const name of hinted) {
           const chunk = bundle[name];
           if (chunk?.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) continue;
           chunk.code = withCompileHint(chunk.code);
