@@ -11,6 +11,7 @@ import { bus, HostShell, hostBridge, hostTest, startHost } from '../host';
 import { idle } from '../testing/idle';
 import { lectureCourse } from '../testing/lectureCourse';
 import { dragDown } from '../testing/pull';
+import { rowDraws } from '../testing/rowDraws';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import { LectureMain } from './LectureMain';
@@ -210,6 +211,18 @@ describe('the course list', () => {
     expect(requests('livecourse').map((p) => p.offset)).toEqual(['0', '5']);
   });
 
+  it('a next page draws its own cards and leaves the cards already drawn as they were', async () => {
+    courses = Array.from({ length: 7 }, (_, i) => upcoming(i + 1, PERSON, { image: `picture-${i + 1}` }));
+    show();
+    await until(() => expect(cards('0')).toEqual([1, 2, 3, 4, 5]));
+    await idle();
+    const redrawn = rowDraws([1, 2, 3, 4, 5].map((id) => `lecture-card-${id}`));
+    reachEnd('live-lecture-0');
+    await until(() => expect(cards('0')).toEqual([1, 2, 3, 4, 5, 6, 7]));
+    await idle();
+    expect(redrawn()).toEqual([]);
+  });
+
   // The countdown's minutes are judged to the minute elsewhere (lectureTimes.test.ts).
   it('a next page still on its way when a pull reloads the list is dropped, and the pull brings the header again', async () => {
     courses = Array.from({ length: 7 }, (_, i) => upcoming(i + 1));
@@ -279,6 +292,17 @@ describe('following', () => {
     expect(screen.queryByTestId('lecture-card-2-follow')).not.toBeNull();
     expect(screen.queryByTestId('lecture-row-12-follow')).not.toBeNull();
     expect(hostTest.toasts()).toEqual([]);
+  });
+
+  it("a follow draws again that lecturer's cards only", async () => {
+    show();
+    await until(() => expect(cards('0')).toEqual([1, 2, 3]));
+    await idle();
+    const redrawn = rowDraws(['lecture-card-1', 'lecture-card-2', 'lecture-card-3']);
+    tap('lecture-card-1-follow');
+    await until(() => expect(screen.queryByTestId('lecture-card-3-followed')).not.toBeNull());
+    await idle();
+    expect(redrawn()).toEqual(['lecture-card-1', 'lecture-card-3']);
   });
 
   it('a refused follow toasts the message and marks nothing', async () => {

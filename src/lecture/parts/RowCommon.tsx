@@ -1,7 +1,7 @@
 // The lecture card of every lecture list: the picture with the owner's state pill, the tag and
 // the title, the lecturer with a badge, and follow and details, or "直播中" for the lecturer's
 // own live lecture. Where a tap leads is decided by the lecture's state at the tap.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import type { HistoryLectureInfo, Id, LectureCourse, LectureLecturer, LectureRecording, LectureTag } from '../../../contract';
@@ -95,7 +95,23 @@ export const lectureCardFields = (row: LectureCourse) =>
     onlineNum: row.online,
   }) satisfies RowCommonProps;
 
-export function RowCommon(props: RowCommonProps) {
+/** One picture whatever object carries it: the lists make `{ uri }` afresh at each drawing. */
+const samePicture = (a: RowCommonProps['bigImgurl'], b: RowCommonProps['bigImgurl']): boolean =>
+  a === b || (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null && 'uri' in a && 'uri' in b && a.uri === b.uri);
+
+/** A card is drawn again only when a property of its own changed, not each time its list draws. */
+function sameCard(before: RowCommonProps, after: RowCommonProps): boolean {
+  const { bigImgurl: pictureBefore, ...restBefore } = before;
+  const { bigImgurl: pictureAfter, ...restAfter } = after;
+  const entries = Object.entries(restBefore);
+  return (
+    samePicture(pictureBefore, pictureAfter) &&
+    entries.length === Object.keys(restAfter).length &&
+    entries.every(([key, value]) => Object.hasOwn(restAfter, key) && Object.is(value, Reflect.get(restAfter, key)))
+  );
+}
+
+export const RowCommon = memo(function RowCommon(props: RowCommonProps) {
   const {
     courseid,
     lect,
@@ -206,7 +222,7 @@ export function RowCommon(props: RowCommonProps) {
       </View>
     </View>
   );
-}
+}, sameCard);
 
 const styles = StyleSheet.create({
   card: { height: LECTURE_CARD_HEIGHT, backgroundColor: theme.BG },
