@@ -49,6 +49,11 @@ export const LAZY_MODULES: readonly LazyModule[] = [
   },
   { pattern: /^src\/host\/(PopupMotion\.tsx|native\/RNABListView\.tsx)$/, what: "the popup's motion and the alphabet-indexed list, which load when first drawn" },
   { pattern: /^src\/host\/native\/PopupMenuOverlay\.tsx$/, what: "the popup menu's drawing, which loads with the first menu shown" },
+  { pattern: /^src\/host\/InputDialog\.tsx$/, what: "the host's input dialog, which loads with the first dialog asked for" },
+  {
+    pattern: /^node_modules\/react-native-web\/dist\/exports\/(TextInput|ScrollView)\//,
+    what: "react-native-web's text field and scroll view, which the login screen does not draw: they load with the screens that draw them",
+  },
   { pattern: /^src\/host\/native\/pinyinTables\.ts$/, what: 'the pinyin tables, which load with the city search and the group members' },
   {
     pattern: /^src\/widgets\/(ABListView|ClearInput|EmojiTool|HorizontalListView|ImagePreview|MainNavigator|PagedList|PullScrollView|RadioButton|RecyClerView|TabView|TextButton)\.tsx$/,

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ComponentType } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   PERMISSION_CAMERA,
   PERMISSION_LOCATION,
@@ -8,9 +8,15 @@ import {
   currentPermissionPrompt,
   hostActions,
 } from './hostBridge';
-import type { AlertRequest, HostState, InputDialogRequest } from './hostStore';
+import type { AlertRequest, HostState } from './hostStore';
+import type { InputDialogProps } from './InputDialog';
 import type { HostPermission } from './types';
 import { PickerSheets, PopupMenuOverlay, SharePaySheets } from './native/kits';
+import { lazyKit } from './native/lazyKit';
+
+// The input dialog and its text field come with the first dialog asked for, not with the first screen.
+const inputDialogKit = lazyKit('the input dialog', () => import('./InputDialog'));
+const InputDialog: ComponentType<InputDialogProps> = inputDialogKit.view((m) => m.InputDialog);
 
 function permissionText(permission: HostPermission): string {
   switch (permission) {
@@ -27,7 +33,7 @@ function permissionText(permission: HostPermission): string {
   }
 }
 
-function DialogButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
+export function DialogButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
   const styles = overlayStyles();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
@@ -64,37 +70,6 @@ function AlertDialog({ alert }: { alert: AlertRequest }) {
               onPress={() => hostActions.pressAlertButton(alert.key, 2)}
             />
           ) : null}
-        </View>
-      </View>
-    </View>
-  );
-}
-
-function InputDialog({ dialog }: { dialog: InputDialogRequest }) {
-  const styles = overlayStyles();
-  const [text, setText] = useState('');
-  return (
-    <View style={[styles.fill, styles.backdrop]}>
-      <View testID="host-input-dialog" style={styles.dialog}>
-        <Text style={styles.title}>{dialog.title}</Text>
-        <TextInput
-          testID="host-input-dialog-text"
-          value={text}
-          onChangeText={setText}
-          autoFocus
-          style={styles.input}
-        />
-        <View style={styles.buttons}>
-          <DialogButton
-            testID="host-input-dialog-cancel"
-            label="取消"
-            onPress={() => hostActions.answerInputDialog(dialog.key, null)}
-          />
-          <DialogButton
-            testID="host-input-dialog-ok"
-            label="确定"
-            onPress={() => hostActions.answerInputDialog(dialog.key, text)}
-          />
         </View>
       </View>
     </View>
@@ -207,7 +182,7 @@ export function HostOverlays({ state }: { state: HostState }) {
 // Made when the first overlay is drawn, not at load: a start draws none of them, and each style
 // made costs the page its CSS rules.
 let madeStyles: ReturnType<typeof makeStyles> | undefined;
-const overlayStyles = () => (madeStyles ??= makeStyles());
+export const overlayStyles = () => (madeStyles ??= makeStyles());
 
 const makeStyles = () => StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
