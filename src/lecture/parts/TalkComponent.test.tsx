@@ -10,6 +10,7 @@ import { coreTest } from '../../core';
 import { HostShell, hostTest, startHost } from '../../host';
 import { idle } from '../../testing/idle';
 import { reachListEnd } from '../../testing/listEnd';
+import { rowDraws } from '../../testing/rowDraws';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { until } from '../../testing/until';
 import { TalkComponent } from './TalkComponent';
@@ -131,6 +132,24 @@ describe('pages', () => {
       if (pages().length < 2) reachListEnd('talk-component');
       expect(pages()).toEqual([['1', '0'], ['1', '6']]);
     });
+  });
+  it('a next page leaves the comments already drawn as they were; a reply draws again its comment only', async () => {
+    remarks['1'] = many(1, 8);
+    show(1);
+    await until(() => expect(shownSeqs()).toEqual([1, 2, 3, 4, 5]));
+    await idle();
+    const redrawn = rowDraws([1, 2, 3, 4, 5].map((seq) => `talk-module-${seq}`));
+    await until(() => {
+      if (pages().length < 2) reachListEnd('talk-component');
+      expect(shownSeqs()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    });
+    await idle();
+    expect(redrawn()).toEqual([]);
+    tap('talk-module-3');
+    act(() => hostTest.answerInputDialog('谢谢'));
+    await until(() => expect(screen.queryByTestId('talk-reply-3-0')).not.toBeNull());
+    await idle();
+    expect(redrawn()).toEqual(['talk-module-3']);
   });
 });
 
