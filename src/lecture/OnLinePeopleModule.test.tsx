@@ -6,6 +6,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoomUser } from '../../contract';
 import { HostShell, hostBridge, hostTest, startHost } from '../host';
 import { idle } from '../testing/idle';
+import { reachListEnd } from '../testing/listEnd';
+import { rowDraws } from '../testing/rowDraws';
 import { ONLINE_USER_HOME, openRoomUsers, ROOM_USER_HOME } from './navigation';
 import { OnLinePeopleModule } from './OnLinePeopleModule';
 
@@ -57,5 +59,16 @@ describe('the online users popup', () => {
     act(() => void fireEvent.click(screen.getByTestId('online-row-10002')));
     expect(hostTest.popups()).toEqual([]);
     expect(onUserHome.mock.calls).toEqual([[10002]]);
+  });
+
+  it('a scroll through a crowded room leaves the rows already drawn as they were', async () => {
+    const crowd = Array.from({ length: 60 }, (_, i) => ({ id: 70000 + i, name: `听众${70000 + i}`, icon: i % 2 ? 'cc33' : '', flags: 0 }));
+    openList(crowd);
+    await vi.waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(10));
+    await idle();
+    const redrawn = rowDraws(Array.from({ length: 10 }, (_, i) => `online-row-${70000 + i}`));
+    reachListEnd('recyclerview');
+    await idle();
+    expect(redrawn()).toEqual([]);
   });
 });

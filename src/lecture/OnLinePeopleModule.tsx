@@ -1,8 +1,8 @@
 // The users of a live room, opened from its count button: one row each, in the room's order.
 // A tapped row asks the room for that user's home page.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { RoomCardUser } from '../../contract';
+import type { RoomCardUser, RoomUser } from '../../contract';
 import { theme } from '../core';
 import { hostBridge, readJsonText } from '../host';
 import type { ScreenPropsOf } from '../host';
@@ -22,19 +22,25 @@ export function OnLinePeopleModule({ listUsers, courseid, roomid }: ScreenPropsO
     setUsers(roomUsersShape(readJsonText(listUsers, (value) => value)).map((user) => ({ ...user, roomid: '', courseid: '' })));
   }, [listUsers]);
 
-  const press = (row: RoomCardUser) => {
+  // One handler for every row, reading the latest properties: a scroll's new window draws the
+  // rows that come into it, not again every row already drawn.
+  const room = useRef({ roomid, courseid });
+  useEffect(() => {
+    room.current = { roomid, courseid };
+  });
+  const press = useCallback((row: RoomUser) => {
     // The row then reads as the user card wants its user.
-    row.roomid = String(roomid ?? '');
-    row.courseid = courseid ?? '';
+    Object.assign(row, { roomid: String(room.current.roomid ?? ''), courseid: room.current.courseid ?? '' });
     hostBridge.finishPopupView(ROOM_USER_HOME, { userid: row.id });
-  };
+  }, []);
+  const renderRow = useCallback((row: RoomCardUser) => <RoomUserRow user={row} onPress={press} idPrefix="online" />, [press]);
 
   return (
     <View testID="online-people" style={styles.popup}>
       <View style={styles.title}>
         <Text style={styles.titleText}>{ONLINE_TITLE}</Text>
       </View>
-      <RecyClerView<RoomCardUser> showType="ListView" listData={users} renderRow={(row) => <RoomUserRow user={row} onPress={() => press(row)} idPrefix="online" />} />
+      <RecyClerView<RoomCardUser> showType="ListView" listData={users} renderRow={renderRow} />
     </View>
   );
 }
