@@ -11,6 +11,7 @@ import type { ScreenProps } from '../host';
 import { callOf, flyStandIns } from '../testing/flyStandIns';
 import { hostWithIm } from '../testing/hostWithIm';
 import { idle } from '../testing/idle';
+import { rowDraws } from '../testing/rowDraws';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import { FlyUser } from './FlyUser';
@@ -126,6 +127,16 @@ describe('muting', () => {
     tap(`flyuser-gag-${ME}`);
     await idle();
     expect(fly.calls.map((c) => c.method)).toEqual(['gaglist', 'groupuser', 'addgag', 'delgag']);
+  });
+
+  it('a mute draws again the row of that member only', async () => {
+    await open();
+    await loaded();
+    const redrawn = rowDraws([owner, li, zhang].map((m) => `flyuser-row-${m.id}`));
+    tap('flyuser-gag-10002');
+    await until(() => expect(text('flyuser-gag-10002')).toBe('恢复'));
+    await idle();
+    expect(redrawn()).toEqual(['flyuser-row-10002']);
   });
 
   it('a refused mute toasts the server\'s message and leaves the button as it was', async () => {

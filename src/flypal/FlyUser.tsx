@@ -1,6 +1,6 @@
 // "群成员" of one flight-pal group: the members with their identity and tags, the owner's mute
 // buttons, do-not-disturb, the report, and leaving the group.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Switch, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import type { FlyGag, FlyMember } from '../../contract';
@@ -43,7 +43,8 @@ interface RowProps {
   onMute: (member: FlyMember, muted: boolean) => void;
 }
 
-function MemberRow({ member, first, ownerView, muted, onMute }: RowProps) {
+// A mute draws again the row of that member only, not every row of the list.
+const MemberRow = memo(function MemberRow({ member, first, ownerView, muted, onMute }: RowProps) {
   const id = String(member.id);
   return (
     <View testID={`flyuser-row-${id}`} style={styles.row}>
@@ -81,7 +82,7 @@ function MemberRow({ member, first, ownerView, muted, onMute }: RowProps) {
       </View>
     </View>
   );
-}
+});
 
 export function FlyUser({ groupid }: FlyUserProps) {
   const mounted = useMounted();
@@ -169,8 +170,11 @@ export function FlyUser({ groupid }: FlyUserProps) {
     });
   };
 
-  const renderRow = ({ item, index }: ListRenderItemInfo<FlyMember>) => (
-    <MemberRow member={item} first={index === 0} ownerView={ownerView} muted={isMuted(item, muted)} onMute={onMute} />
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<FlyMember>) => (
+      <MemberRow member={item} first={index === 0} ownerView={ownerView} muted={isMuted(item, muted)} onMute={onMute} />
+    ),
+    [ownerView, muted, onMute],
   );
 
   return (
