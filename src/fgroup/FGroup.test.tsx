@@ -8,6 +8,7 @@ import { bus, HostShell, hostBridge, hostTest, IM_EVENTS, imChatTest, locationTe
 import type { ScreenProps } from '../host';
 import type { Navigator, NavigatorRoute } from '../widgets';
 import { idle } from '../testing/idle';
+import { rowDraws } from '../testing/rowDraws';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { until } from '../testing/until';
 import { fgroupPages } from './parts/fgroupPages';
@@ -196,6 +197,15 @@ describe('the join push', () => {
     joinPush(USER, group);
     await until(() => expect(buttonText(group)).toBe('进入'));
     expect(heard).toEqual([group]);
+  });
+  it("the user's join draws again that group's row only", async () => {
+    await openList();
+    const group = notJoined();
+    const redrawn = rowDraws(rowIds().map((id) => `fgroup-row-${id}`));
+    joinPush(USER, group);
+    await until(() => expect(buttonText(group)).toBe('进入'));
+    await idle();
+    expect(redrawn()).toEqual([`fgroup-row-${group}`]);
   });
 });
 
