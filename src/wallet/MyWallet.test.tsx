@@ -10,6 +10,7 @@ import { bus, hostBridge, HostShell, hostTest, startHost } from '../host';
 import { couponMethods, couponServer, holdCoupons, resetCoupons, sampleCoupons, sampleShops } from '../testing/couponStandIn';
 import { idle } from '../testing/idle';
 import { backToListTop, reachListEnd } from '../testing/listEnd';
+import { rowDraws } from '../testing/rowDraws';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { dragDown, pullDown } from '../testing/pull';
 import { inShanghaiTime } from '../testing/shanghaiTime';
@@ -154,6 +155,21 @@ describe('paging', () => {
     await until(() => expect(couponServer.calls.at(-1)).toBe('mycoupon 0,25'));
     expect(couponServer.calls).toHaveLength(later.length + 2);
     await screen.findByTestId('voucher-0');
+  });
+
+  it('a next page leaves the cards already drawn as they were; a card spent elsewhere draws again alone', async () => {
+    await openWith(sampleCoupons(27));
+    await idle();
+    const drawn = screen.queryAllByTestId(/^voucher-\d+$/).map((el) => el.getAttribute('data-testid')!);
+    expect(drawn.length).toBeGreaterThanOrEqual(3);
+    const redrawn = rowDraws(drawn);
+    reachListEnd(LIST);
+    await until(() => expect(couponServer.calls).toEqual(['mycoupon 0,25', 'mycoupon 25,5']));
+    await idle();
+    expect(redrawn()).toEqual([]);
+    act(() => bus.emit('Refreshthevoucher', 'C1001'));
+    await idle();
+    expect(redrawn()).toEqual(['voucher-1']);
   });
 
   it('shows the spinner with "上拉刷新数据" while the next page is on its way, and asks it once however often the end is reached', async () => {
