@@ -9,10 +9,12 @@ import { coreTest } from '../core';
 import { HostShell, hostBridge, hostTest, jsonText, popupMenu, popupMenuTest, startHost } from '../host';
 import { sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { idle } from '../testing/idle';
 import { until } from '../testing/until';
 import { faskApi } from './api';
 import { HomeChildPage } from './HomeChildPage';
 import { pullDown } from '../testing/pull';
+import { rowDraws } from '../testing/rowDraws';
 
 const PARAM_NAMES = ['state', 'offset', 'count', 'region', 'sort', 'groupcode'];
 
@@ -244,6 +246,18 @@ describe('pages and the footer', () => {
     expect(footer()).toBe('没有更多啦');
     expect(offsets()).toEqual([0, 20]);
     expect(rows()).toEqual(questions(25).map((q) => q.nseq));
+  });
+
+  it('a next page leaves the cards already drawn as they were', async () => {
+    served = questions(25);
+    open();
+    await until(() => expect(rows()).toHaveLength(20));
+    await idle();
+    const redrawn = rowDraws(rows().map((nseq) => `peek-question-${nseq}`));
+    reachEnd();
+    await until(() => expect(rows()).toHaveLength(25));
+    await idle();
+    expect(redrawn()).toEqual([]);
   });
 
   it.each<[string, () => void]>([
