@@ -9,9 +9,11 @@ import { coreTest } from '../core';
 import { bus, HostShell, hostBridge, hostTest, jsonText, popupMenuTest, startHost } from '../host';
 import { sampleQuestion } from '../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { idle } from '../testing/idle';
 import { until } from '../testing/until';
 import { MakeReplyPage } from './MakeReplyPage';
 import { pullDown } from '../testing/pull';
+import { rowDraws } from '../testing/rowDraws';
 
 let local: LocalServer;
 /** The parameters of every "getasklist", as name and value pairs in the order sent. */
@@ -230,6 +232,18 @@ describe('pages and the footer', () => {
     reachEnd();
     await until(() => expect(offsets()).toEqual([0, 20, 25]));
     await until(() => expect(footer()).toBe('没有更多啦'));
+  });
+
+  it('a next page leaves the cards already drawn as they were', async () => {
+    served = questions(25);
+    open();
+    await shown();
+    await idle();
+    const redrawn = rowDraws(rows().map((nseq) => `open-question-${nseq}`));
+    reachEnd();
+    await until(() => expect(rows()).toHaveLength(25));
+    await idle();
+    expect(redrawn()).toEqual([]);
   });
 
   it('the end reached again while a page is on its way asks for it once', async () => {

@@ -13,17 +13,18 @@ function drawnProps(node: Element): unknown {
 }
 
 /**
- * Marks the rows drawn now (by their testIDs) and gives a check that says which of them were
- * drawn again since: a row whose node is gone or was made anew counts as drawn again too.
+ * Marks the rows drawn now (by their testIDs, each the outermost node that carries it) and gives
+ * a check that says which of them were drawn again since: a row whose node is gone or was made
+ * anew counts as drawn again too.
  */
 export function rowDraws(testIDs: readonly string[]): () => string[] {
   const marks = testIDs.map((testID) => {
-    const node = screen.getByTestId(testID);
+    const node = screen.getAllByTestId(testID)[0]!;
     return { testID, node, props: drawnProps(node) };
   });
   return () =>
     marks.filter(({ testID, node, props }) => {
-      const now = screen.queryByTestId(testID);
+      const now = screen.queryAllByTestId(testID)[0];
       return now !== node || drawnProps(node) !== props;
     }).map(({ testID }) => testID);
 }

@@ -9,9 +9,11 @@ import { coreTest } from '../../core';
 import { bus, HostShell, hostTest, startHost } from '../../host';
 import { sampleAnswer, sampleQuestion } from '../../testing/faskRecords';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { idle } from '../../testing/idle';
 import { until } from '../../testing/until';
 import { ListQuestion, type ListQuestionHandle } from './ListQuestion';
 import { pullDown } from '../../testing/pull';
+import { rowDraws } from '../../testing/rowDraws';
 
 let local: LocalServer;
 /** The parameters of every "getasklist". */
@@ -171,6 +173,19 @@ describe('pages and the footer', () => {
     // A full page leaves the spinner until the end is reached again.
     expect(spinning()).toBe(true);
     expect(offsets()).toEqual([0, 5]);
+  });
+
+  it('a next page leaves the rows already drawn as they were', async () => {
+    served = questions(10);
+    show();
+    load();
+    await until(() => expect(rows()).toEqual([1, 2, 3, 4, 5]));
+    await idle();
+    const redrawn = rowDraws(rows().map((nseq) => `list-question-${nseq}`));
+    reachEnd();
+    await until(() => expect(rows()).toHaveLength(10));
+    await idle();
+    expect(redrawn()).toEqual([]);
   });
 
   it('pages of 5, 5 and 3 ask from 10 and then 13; an empty page there leaves the rows and reads "没有更多啦"', async () => {
