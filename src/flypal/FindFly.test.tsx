@@ -12,6 +12,7 @@ import { flyGroup, flyStandIns, callOf } from '../testing/flyStandIns';
 import { idle } from '../testing/idle';
 import { startLocalServer, type LocalServer } from '../testing/localServer';
 import { pullDown } from '../testing/pull';
+import { rowDraws } from '../testing/rowDraws';
 import { FindFly } from './FindFly';
 
 // 10001 is in the seeded flight-pal group 40001.
@@ -169,6 +170,17 @@ describe('paging', () => {
     reachEnd();
     await idle();
     expect(grouplists().slice(3)).toEqual([['12', '0'], ['12', '0']]);
+  });
+
+  it('a next page leaves the cards already drawn as they were', async () => {
+    await openHome();
+    const drawn = drawnGroups();
+    expect(drawn.length).toBeGreaterThan(0);
+    const redrawn = rowDraws(drawn.map((id) => `homefly-group-${id}`));
+    reachEnd();
+    await vi.waitFor(() => expect(grouplists()).toEqual([['0', '0'], ['5', '0']]));
+    await idle();
+    expect(redrawn()).toEqual([]);
   });
 
   it('stops paging after a failed page until a reload succeeds', async () => {
