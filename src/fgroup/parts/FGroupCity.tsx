@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import type { CountryRecord } from '../../../contract';
@@ -33,6 +33,23 @@ export function cityRows(tree: readonly CountryRecord[], code: string | undefine
   return { rows, country: first?.name ?? '', selected };
 }
 
+/** One city of the grid: white on orange when chosen, orange when open, grey when still to come. */
+const CityCell = memo(function CityCell({ city, index, onTap }: { city: CityChoice; index: number; onTap: (at: number) => void }) {
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        testID={`fgroup-city-${city.name}`}
+        accessibilityRole="button"
+        accessibilityState={{ selected: city.tag === TAG_CHOSEN, disabled: city.tag === TAG_TO_COME }}
+        onPress={() => onTap(index)}
+        style={[styles.city, city.tag === TAG_CHOSEN ? styles.chosen : city.tag === TAG_OPEN ? styles.open : styles.toCome]}
+      >
+        <Text style={[styles.cityText, { color: city.tag === TAG_CHOSEN ? '#ffffff' : city.tag === TAG_OPEN ? theme.MAINCOLOR : '#cecece' }]}>{city.name}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
 export type FGroupCityProps = FGroupPageProps & Partial<CityPageParams>;
 
 /** "选择城市": the city of the group list or of a new group, handed over by the bus on "确定". */
@@ -54,17 +71,21 @@ export function FGroupCity({ navigator, code, enterStu = '' }: FGroupCityProps) 
     });
   }, [mounted, code]);
 
-  const tap = (at: number) => {
+  // Reads the rows as last set: one handler for every cell, so a tap draws again only the cells it changed.
+  const tap = useCallback((at: number) => {
     const row = live.current.rows[at];
     if (!row) return;
     if (row.tag === TAG_TO_COME) {
       hostBridge.showToast(NOT_OPEN_TEXT);
       return;
     }
-    const next = live.current.rows.map((r, i) => (r.tag === TAG_TO_COME ? r : { ...r, tag: i === at ? TAG_CHOSEN : TAG_OPEN }));
+    const next = live.current.rows.map((r, i) => {
+      const tag = i === at ? TAG_CHOSEN : TAG_OPEN;
+      return r.tag === TAG_TO_COME || r.tag === tag ? r : { ...r, tag };
+    });
     live.current = { ...live.current, rows: next, selected: at };
     setRows(next);
-  };
+  }, []);
 
   const confirm = () => {
     const { rows: shown, country, selected } = live.current;
@@ -77,19 +98,7 @@ export function FGroupCity({ navigator, code, enterStu = '' }: FGroupCityProps) 
     navigator.pop();
   };
 
-  const renderItem = ({ item, index }: ListRenderItemInfo<CityChoice>) => (
-    <View style={styles.cell}>
-      <Pressable
-        testID={`fgroup-city-${item.name}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected: item.tag === TAG_CHOSEN, disabled: item.tag === TAG_TO_COME }}
-        onPress={() => tap(index)}
-        style={[styles.city, item.tag === TAG_CHOSEN ? styles.chosen : item.tag === TAG_OPEN ? styles.open : styles.toCome]}
-      >
-        <Text style={[styles.cityText, { color: item.tag === TAG_CHOSEN ? '#ffffff' : item.tag === TAG_OPEN ? theme.MAINCOLOR : '#cecece' }]}>{item.name}</Text>
-      </Pressable>
-    </View>
-  );
+  const renderItem = useCallback(({ item, index }: ListRenderItemInfo<CityChoice>) => <CityCell city={item} index={index} onTap={tap} />, [tap]);
 
   return (
     <View testID="fgroup-city" style={styles.page}>

@@ -7,6 +7,7 @@ import { bus, HostShell, hostTest, imChatTest, popupMenuTest, startHost } from '
 import { hostWithIm } from '../../testing/hostWithIm';
 import { idle } from '../../testing/idle';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { rowDraws } from '../../testing/rowDraws';
 import { until } from '../../testing/until';
 import { cityRows, FGroupCity, NOT_OPEN_TEXT } from './FGroupCity';
 import { FGroupNavigator } from './FGroupNavigator';
@@ -206,6 +207,21 @@ describe('the city choice', () => {
     if (tapped) act(() => void fireEvent.click(screen.getAllByTestId(`fgroup-city-${tapped}`)[0]!));
     click('natop-right');
     expect(heard).toEqual([event]);
+  });
+
+  it('a tap draws again the city it chooses and the one chosen before, not the other cities', async () => {
+    showPage(FGroupCity, { enterStu: 'FGroup', code: undefined, country: '', city: '' });
+    await until(() => expect(screen.getAllByTestId('fgroup-city-西雅图').length).toBeGreaterThan(0));
+    await idle();
+    const cities = [...new Set(screen.getAllByTestId(/^fgroup-city-/).map((el) => el.getAttribute('data-testid')!))];
+    let redrawn = rowDraws(cities);
+    act(() => void fireEvent.click(screen.getAllByTestId('fgroup-city-旧金山')[0]!));
+    await idle();
+    expect(redrawn()).toEqual(['fgroup-city-旧金山']);
+    redrawn = rowDraws(cities);
+    act(() => void fireEvent.click(screen.getAllByTestId('fgroup-city-西雅图')[0]!));
+    await idle();
+    expect(redrawn().sort()).toEqual(['fgroup-city-旧金山', 'fgroup-city-西雅图'].sort());
   });
 
   it('a city still to come says "暂未开通服务" and is never handed over; back hands nothing over', async () => {
