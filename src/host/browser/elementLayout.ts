@@ -42,9 +42,14 @@ function pageOffset(node: HTMLElement): { left: number; top: number } {
 
 /** The element's box in its parent's, as a native view reports its layout. */
 export function layoutOf(node: HTMLElement, parent: HTMLElement): ElementLayout {
+  const width = node.offsetWidth;
+  const height = node.offsetHeight;
+  // Views are positioned, so a view's parent is nearly always its offset parent: its offsets are
+  // then from the parent's inner edge, without walking every ancestor up to the page.
+  if (node.offsetParent === parent) return { x: node.offsetLeft + parent.clientLeft, y: node.offsetTop + parent.clientTop, width, height };
   const own = pageOffset(node);
   const base = pageOffset(parent);
-  return { x: own.left - base.left, y: own.top - base.top, width: node.offsetWidth, height: node.offsetHeight };
+  return { x: own.left - base.left, y: own.top - base.top, width, height };
 }
 
 const parentOf = (node: Element): HTMLElement | null => {
