@@ -91,5 +91,7 @@ runBench(
       },
       { chromiumArgs: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] },
     ),
-  40 * 60_000,
+  // The tab's rows are tall (about 35,000 frames a pass): measured, then three passes at each
+  // speed, those at 4x about ten minutes each, take longer than 40 minutes.
+  70 * 60_000,
 );
