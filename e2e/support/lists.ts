@@ -37,16 +37,21 @@ export function scrollList(page: Page, listId: string, to: 'top' | 'end' | 'down
  */
 export async function reveal(page: Page, listId: string, testId: string): Promise<void> {
   const row = page.locator(`[data-testid="${listId}"]`).last().locator(`[data-testid="${testId}"]`);
-  if ((await row.count()) === 0) await scrollList(page, listId, 'top');
-  for (let i = 0; i < 200 && (await row.count()) === 0; i += 1) {
-    await scrollList(page, listId, 'down');
-    await idle(page, { within: 100 });
+  for (let attempt = 1; ; attempt += 1) {
+    if ((await row.count()) === 0) await scrollList(page, listId, 'top');
+    for (let i = 0; i < 200 && (await row.count()) === 0; i += 1) {
+      await scrollList(page, listId, 'down');
+      await idle(page, { within: 100 });
+    }
+    try {
+      await row.first().scrollIntoViewIfNeeded({ timeout: 5_000 });
+      return;
+    } catch (err) {
+      // The list dropped the row it drew in passing, or drew it again (a reload after an answer):
+      // look for it once more.
+      if (attempt === 3) throw err;
+    }
   }
-  // The list may draw the row again meanwhile (a reload after an answer): try once more then.
-  await row
-    .first()
-    .scrollIntoViewIfNeeded()
-    .catch(() => row.first().scrollIntoViewIfNeeded());
 }
 
 /** Pulls the last list marked `listId` down from its top: a drag from `from` units below its top edge. */
