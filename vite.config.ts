@@ -3,7 +3,6 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { elementLayoutModule } from './scripts/elementLayoutModule.ts';
 import { keptLoginPreload } from './scripts/keptLoginPreload.ts';
-import { startupCompileHint } from './scripts/startupCompileHint.ts';
 import { startupChunkGuard } from './scripts/startupChunkGuard.ts';
 import { LOCAL_STORAGE_PREFIX } from './src/host/browser/localStorageBackend.ts';
 import { MQTT_LOGIN_KEY } from './src/host/native/types.ts';
@@ -31,13 +30,12 @@ export const define = { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'produc
 export default defineConfig({
   // The guard fails the build when what loads when first used lands in the first screen's script;
   // a start with a kept login asks for the chunks of its first screen (the app's firstScreen:
-  // Home) beside the start-up script; the start-up script and those chunks are compiled whole as
-  // they stream in.
+  // Home) beside the start-up script; react-native-web's views tell their layout through the
+  // host's own hook.
   plugins: [
     react(),
     startupChunkGuard(),
     keptLoginPreload({ storageKey: LOCAL_STORAGE_PREFIX + MQTT_LOGIN_KEY, screen: 'Home' }),
-    startupCompileHint({ screens: ['Home'] }),
     elementLayoutModule(fileURLToPath(new URL('./src/host/browser/elementLayout.ts', import.meta.url))),
   ],
   resolve,
