@@ -1,6 +1,6 @@
 // Pulling the broker away: the server stops and starts again on the same port and data folder.
 // The app shows the connection error, reconnects by itself with its back-off, receives a push
-// sent after the restart, and keeps what it had stored.
+// sent after the restart, and keeps what it had stored; the instant-messaging kit connects again too.
 import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -46,6 +46,8 @@ describe('a restart of the server', () => {
     const { page } = app;
     await logInThroughForm(page, '13800000002', 'demo5678');
     await page.waitForFunction(() => window.__zimvo.core.sharedmqtt.isLogined(), null, { timeout: 10_000 });
+    // The app is all up, the instant-messaging kit connected too, before the server goes away.
+    await page.waitForFunction(() => window.__zimvo.core.imService.isConnected() === 1, null, { timeout: 10_000 });
     await systemNotice('您的提现申请已受理');
     await expect.poll(() => storedNotices(page), { timeout: 10_000 }).toEqual(['您的提现申请已受理']);
 
@@ -60,6 +62,7 @@ describe('a restart of the server', () => {
     await server.start();
     // The back-off brings it back within a few tries (2 s, 4 s, 6 s ...), without any step of ours.
     await page.waitForFunction(() => window.__zimvo.core.sharedmqtt.isLogined(), null, { timeout: 30_000 });
+    await page.waitForFunction(() => window.__zimvo.core.imService.isConnected() === 1, null, { timeout: 30_000 });
     await systemNotice('提现已到账');
     await expect.poll(() => storedNotices(page), { timeout: 10_000 }).toEqual(['提现已到账', '您的提现申请已受理']);
     expect(app.errors.filter((e) => !/WebSocket|ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual([]);
