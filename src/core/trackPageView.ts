@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { hostBridge } from '../host';
+import { afterFirstDraw, hostBridge } from '../host';
 import type { ScreenProps } from '../host';
 import { resolveServerUrl } from './serverUrl';
 import { settings } from './settings';
@@ -35,11 +35,15 @@ function track(pageUrl: string): void {
   ]
     .map(([key, value]) => `${key}=${encodeURIComponent(value as string)}`)
     .join('&');
-  try {
-    fetch(`${resolveServerUrl(settings.pageViewEndpoint)}?${query}`).catch(() => {});
-  } catch {
-    // A request that cannot even be made is ignored like a failed one.
-  }
+  const url = `${resolveServerUrl(settings.pageViewEndpoint)}?${query}`;
+  // The first screen's view is reported once it is drawn: the report is no part of drawing it.
+  afterFirstDraw(() => {
+    try {
+      fetch(url).catch(() => {});
+    } catch {
+      // A request that cannot even be made is ignored like a failed one.
+    }
+  });
 }
 
 function onPresent(name: string, props: ScreenProps): void {

@@ -14,6 +14,7 @@ export { defaultHostVars } from './hostVars';
 export { HandlerList } from './HandlerList';
 export { hostSettings } from './hostSettings';
 export { HostShell } from './HostShell';
+export { afterFirstDraw, firstDraw } from './firstDraw';
 export { preloadScreen, registeredScreenNames } from './screenRegistry';
 export { jsonText, readJsonText } from './screenProps';
 export type * from './types';
@@ -25,6 +26,7 @@ export { MapView } from './native/kits';
 export type { MapRegion, MapViewProps } from './native/MapView';
 export { geolocation } from './native/geolocation';
 export { locationTest } from './native/locationTest';
+export { md5OfBytes } from './native/md5OfBytes';
 // The kits that load when first used stand here as facades (native/kits.ts): the first
 // screen's script holds none of their code.
 export { RNItemPicker, RNImagePicker, RNMultiImagePicker, dateTimePicker } from './native/kits';
