@@ -19,8 +19,7 @@ function pageAddress(name: string, props: ScreenProps | undefined): string {
 }
 
 /** Sends one page view; the reply is not read and nothing that happens to it is shown. */
-function track(pageUrl: string): void {
-  if (!pageUrl) return;
+function send(pageUrl: string): void {
   const vars = {
     '1': ['设备:', PLATFORM_NAME],
     '2': ['版本:', hostBridge.getVar('appver')],
@@ -35,15 +34,17 @@ function track(pageUrl: string): void {
   ]
     .map(([key, value]) => `${key}=${encodeURIComponent(value as string)}`)
     .join('&');
-  const url = `${resolveServerUrl(settings.pageViewEndpoint)}?${query}`;
-  // The first screen's view is reported once it is drawn: the report is no part of drawing it.
-  afterFirstDraw(() => {
-    try {
-      fetch(url).catch(() => {});
-    } catch {
-      // A request that cannot even be made is ignored like a failed one.
-    }
-  });
+  try {
+    fetch(`${resolveServerUrl(settings.pageViewEndpoint)}?${query}`).catch(() => {});
+  } catch {
+    // A request that cannot even be made is ignored like a failed one.
+  }
+}
+
+/** Reports one page view; the first screen's is made once it is drawn, as it is no part of drawing it. */
+function track(pageUrl: string): void {
+  if (!pageUrl) return;
+  afterFirstDraw(() => send(pageUrl));
 }
 
 function onPresent(name: string, props: ScreenProps): void {
