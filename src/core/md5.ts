@@ -1,6 +1,6 @@
-import { md5OfBytes } from '../host';
+import SparkMD5 from 'spark-md5';
 
 /** MD5 of a text's UTF-8 bytes, as 32 lower-case hex digits. */
 export function md5(text: string): string {
-  return md5OfBytes(new TextEncoder().encode(text));
+  return SparkMD5.hash(text);
 }

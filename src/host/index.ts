@@ -26,7 +26,6 @@ export { MapView } from './native/kits';
 export type { MapRegion, MapViewProps } from './native/MapView';
 export { geolocation } from './native/geolocation';
 export { locationTest } from './native/locationTest';
-export { md5OfBytes } from './native/md5OfBytes';
 // The kits that load when first used stand here as facades (native/kits.ts): the first
 // screen's script holds none of their code.
 export { RNItemPicker, RNImagePicker, RNMultiImagePicker, dateTimePicker } from './native/kits';

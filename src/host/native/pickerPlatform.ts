@@ -1,6 +1,5 @@
 import { fromByteArray, toByteArray } from 'base64-js';
-
-export { md5OfBytes } from './md5OfBytes';
+import SparkMD5 from 'spark-md5';
 
 /** A file as the chooser gives it: its name, type and bytes. */
 export interface ChosenFile {
@@ -38,6 +37,12 @@ export const PLACEHOLDER_POSTER: ChosenFile = {
 
 export function dataUri(file: ChosenFile): string {
   return `data:${file.type || 'application/octet-stream'};base64,${fromByteArray(file.bytes)}`;
+}
+
+/** MD5 hex of the bytes themselves (binary content: never through a text). */
+export function md5OfBytes(bytes: Uint8Array): string {
+  const own = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  return SparkMD5.ArrayBuffer.hash(own);
 }
 
 const testPlatform: PickerPlatform = {

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { md5OfBytes } from './md5OfBytes';
+import { md5OfBytes } from './pickerPlatform';
 
 const reference = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
 const everyByte = Uint8Array.from({ length: 256 }, (_, i) => i);
