@@ -1,14 +1,16 @@
 // Boots the browser host shell and runs the app inside it.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { appEntry, startApp } from './app/appEntry';
 import * as core from './core';
-import { bus, chatViewTest, HostShell, hostBridge, hostTest, launchApp, liveStreamTest } from './host';
+import { bus, chatViewTest, firstDraw, HostShell, hostBridge, hostTest, launchApp, liveStreamTest } from './host';
 import { installBrowserHost } from './host/browser';
 import { walletTest } from './wallet';
 
 /** The longest the page stays blank waiting for the first screen's module. */
 const FIRST_DRAW_WAIT_MS = 1000;
 
+firstDraw.hold();
 installBrowserHost();
 appEntry();
 
@@ -21,7 +23,13 @@ const draw = () => {
   if (drawn) return;
   drawn = true;
   clearTimeout(drawLimit);
-  root.render(<HostShell />);
+  // Drawn at once rather than in a task of React's scheduler: queued, that task waited behind the
+  // page's load and an empty frame before the first screen came.
+  flushSync(() => root.render(<HostShell />));
+  // What waited for the first drawing runs once the browser has painted it (a hidden page, which
+  // paints nothing, lets it run after a while).
+  requestAnimationFrame(() => setTimeout(firstDraw.done));
+  setTimeout(firstDraw.done, FIRST_DRAW_WAIT_MS);
 };
 const drawLimit = setTimeout(draw, FIRST_DRAW_WAIT_MS);
 launchApp(() => void startApp().finally(draw));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hostBridge, hostTest, orientationTest, RNOrientation, startHost } from '../host';
+import { firstDraw, hostBridge, hostTest, orientationTest, RNOrientation, startHost } from '../host';
 import { settings } from './settings';
 import { trackPageView } from './trackPageView';
 
@@ -16,6 +16,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  firstDraw.done();
   vi.restoreAllMocks();
   orientationTest.reset();
 });
@@ -79,5 +80,18 @@ describe('page views', () => {
     await Promise.resolve();
     expect(hostTest.stack()).toEqual(['Home']);
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('reports the views of a start once the first screen is drawn, each once and in order', () => {
+    firstDraw.hold();
+    startHost('Login');
+    hostBridge.presentView('ZVLogin');
+    expect(requests).toEqual([]);
+    firstDraw.done();
+    expect(requests.map((url) => new Map(pairsOf(url)).get('url'))).toEqual([`${settings.pageViewBase}/Login`, `${settings.pageViewBase}/ZVLogin`]);
+    // Drawn: a later screen is reported at once, and a second `done` sends nothing again.
+    hostBridge.presentView('Register');
+    firstDraw.done();
+    expect(requests).toHaveLength(3);
   });
 });

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { hostBridge } from '../host';
+import { afterFirstDraw, hostBridge } from '../host';
 import type { ScreenProps } from '../host';
 import { resolveServerUrl } from './serverUrl';
 import { settings } from './settings';
@@ -19,8 +19,7 @@ function pageAddress(name: string, props: ScreenProps | undefined): string {
 }
 
 /** Sends one page view; the reply is not read and nothing that happens to it is shown. */
-function track(pageUrl: string): void {
-  if (!pageUrl) return;
+function send(pageUrl: string): void {
   const vars = {
     '1': ['设备:', PLATFORM_NAME],
     '2': ['版本:', hostBridge.getVar('appver')],
@@ -40,6 +39,12 @@ function track(pageUrl: string): void {
   } catch {
     // A request that cannot even be made is ignored like a failed one.
   }
+}
+
+/** Reports one page view; the first screen's is made once it is drawn, as it is no part of drawing it. */
+function track(pageUrl: string): void {
+  if (!pageUrl) return;
+  afterFirstDraw(() => send(pageUrl));
 }
 
 function onPresent(name: string, props: ScreenProps): void {

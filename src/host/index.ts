@@ -14,6 +14,7 @@ export { defaultHostVars } from './hostVars';
 export { HandlerList } from './HandlerList';
 export { hostSettings } from './hostSettings';
 export { HostShell } from './HostShell';
+export { afterFirstDraw, firstDraw } from './firstDraw';
 export { preloadScreen, registeredScreenNames } from './screenRegistry';
 export { jsonText, readJsonText } from './screenProps';
 export type * from './types';

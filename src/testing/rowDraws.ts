@@ -9,7 +9,7 @@ import { screen } from '@testing-library/react';
 function drawnProps(node: Element): unknown {
   const key = Object.keys(node).find((name) => name.startsWith('__reactProps$'));
   if (key === undefined) throw new Error('rowDraws: the node was not made by React');
-  return (node as unknown as Record<string, unknown>)[key];
+  return Reflect.get(node, key);
 }
 
 /**
