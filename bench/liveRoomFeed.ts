@@ -83,7 +83,12 @@ export const WATCH_FRAMES = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
-/** The bare chat page at `rate` fed `lines` lines and the joins or quits at their rates: its frame intervals and handling times. */
+/**
+ * The bare chat page at `rate` fed `lines` lines and the joins or quits at their rates: its frame
+ * intervals and handling times. The page paces its lines with its own timer, so a page slowed
+ * more than it can take a line in a tick feeds more slowly: its time is allowed to grow with the
+ * slowdown, and is printed beside the time the lines were due in.
+ */
 export async function bareChat(
   browser: Browser,
   bareBase: string,
@@ -98,10 +103,14 @@ export async function bareChat(
     await throttle(page, rate);
     await page.goto(new URL('liveChat.html', bareBase).href);
     await page.waitForFunction('Boolean(window.__bareChat)', null, { timeout: 15_000 });
-    return (await within(120_000, 'the bare chat', page.evaluate(`window.__bareChat.run(${lines}, ${linesPerSecond}, ${changesPerSecond})`))) as {
+    const dueMs = (lines / linesPerSecond) * 1000;
+    const started = Date.now();
+    const fed = (await within(Math.max(120_000, dueMs * rate * 8), 'the bare chat', page.evaluate(`window.__bareChat.run(${lines}, ${linesPerSecond}, ${changesPerSecond})`))) as {
       frames: number[];
       handling: number[];
     };
+    console.log(`  the bare chat took its ${lines} lines in ${((Date.now() - started) / 1000).toFixed(1)} s (due in ${(dueMs / 1000).toFixed(1)} s), ${rate}x CPU`);
+    return fed;
   } finally {
     await context.close();
   }

@@ -16,6 +16,8 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  /** A profile's id: its chunks carry the id of the thread's 'Profile' event. */
+  id?: string;
   args?: { name?: string; data?: { cpuProfile?: CpuProfile; timeDeltas?: number[] } };
 }
 
@@ -82,11 +84,13 @@ export function summarize({ traceEvents }: { traceEvents: TraceEvent[] }): void 
   }
   console.log(`  main thread: ${[...kinds].sort((a, b) => b[1] - a[1]).map(([k, t]) => `${k} ${ms(t)}`).join(', ')}`);
 
-  // The sampled profile's chunks, joined: each sample's own function, weighed by its time delta.
+  // The main thread's sampled profile, its chunks joined: each sample's own function, weighed by
+  // its time delta. A worker of the page has a profile of its own, whose node ids start over.
+  const profileId = traceEvents.find((e) => e.name === 'Profile' && e.pid === main.pid && e.tid === main.tid)?.id;
   const nodes = new Map<number, { name: string; parent?: number }>();
   const self = new Map<string, number>();
   for (const e of traceEvents) {
-    if (e.pid !== main.pid || (e.name !== 'ProfileChunk' && e.name !== 'Profile')) continue;
+    if (e.pid !== main.pid || e.name !== 'ProfileChunk' || e.id !== profileId) continue;
     const profile = e.args?.data?.cpuProfile;
     for (const n of profile?.nodes ?? []) {
       const f = n.callFrame;
