@@ -1,10 +1,11 @@
-// Scrolling a long list and its two baselines, for the list figures: one pass down and back at
-// STEP units an animation frame, recording every frame's interval, at full speed and with the CPU
-// four times slower. Beside it the bare list (bench/bare/list.tsx), the same windowed list with
-// rows of the very heights the app's rows measured, a plain View and one Text each, and the plain
-// rows (bench/bare/plainRows.tsx), the same list drawing the app's rows as they were drawn (their
-// pictures, texts and layout, read by bench/rowShapes.ts) with plain components: the first ratio
-// says what rows of that size cost, the second what the app's own code costs beyond the rows.
+// Scrolling a long list and its two baselines, for the list figures: one pass down and back at STEP
+// units an animation frame, recording the interval of each frame that follows a step, at full speed
+// and with the CPU four times slower. Beside it the bare list (bench/bare/list.tsx), the same
+// windowed list with rows of the very heights the app's rows measured, a plain View and one Text
+// each, and the plain rows (bench/bare/plainRows.tsx), the same list drawing the app's rows as they
+// were drawn (their pictures, texts and layout, read by bench/rowShapes.ts) with plain components:
+// the first ratio says what rows of that size cost, the second what the app's own code costs beyond
+// the rows.
 import type { Browser, Page } from 'playwright-core';
 import { atEachRate, atRate, CONTEXT, throttle, within, type CpuRate } from './browser';
 import { ROW_SHAPES_SCRIPT, type RowShapes } from './rowShapes';
@@ -82,15 +83,20 @@ const SCROLL_SCRIPT = `async ({ testId, rowSelector, step, measure, cell, shapes
   // Measuring, the list is given three more frames at each place to draw the rows that come
   // into view: a row drawn too late for its place would not be seen.
   let frames = 0;
+  // Only the frames that follow a step count: the wait at the bottom draws nothing new, and a page
+  // that is idle there runs its frames far more often than one whose footer still animates.
+  let moved = false;
   await new Promise((resolve) => {
     const frame = (t) => {
-      if (last) intervals.push(t - last);
+      if (last && moved) intervals.push(t - last);
       last = t;
+      moved = false;
       if (measure) {
         note();
         if (++frames % 4 !== 0) return requestAnimationFrame(frame);
       }
       const end = scroller.scrollHeight - scroller.clientHeight;
+      const from = scroller.scrollTop;
       if (down) {
         scroller.scrollTop = Math.min(end, scroller.scrollTop + step);
         if (scroller.scrollTop < end - 1) bottomSince = 0;
@@ -100,6 +106,7 @@ const SCROLL_SCRIPT = `async ({ testId, rowSelector, step, measure, cell, shapes
         scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
         if (scroller.scrollTop <= 0) return resolve();
       }
+      moved = scroller.scrollTop !== from;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

@@ -40,12 +40,22 @@ function BareChat({ feed }: { feed: Feed }) {
     };
     requestAnimationFrame(frame);
     let sent = 0;
+    const started = performance.now();
+    // Lines come at the feed's rate by the clock, as the server sends them to the rooms: a tick
+    // that comes late (a slow CPU runs timers late) takes every line due by then.
     const lineTimer = setInterval(() => {
-      sent += 1;
-      const n = sent;
+      const due = Math.min(feed.lines, Math.floor(((performance.now() - started) * feed.perSecond) / 1000) + 1);
+      if (due <= sent) return;
+      const first = sent + 1;
+      sent = due;
       const took = performance.now();
-      setLines((before) => [...before, { key: String(n), text: `用户${n % 300}：第${n}条` }].slice(-KEPT));
-      handling.push(performance.now() - took);
+      const added = Array.from({ length: due - first + 1 }, (_, i) => {
+        const n = first + i;
+        return { key: String(n), text: `用户${n % 300}：第${n}条` };
+      });
+      setLines((before) => [...before, ...added].slice(-KEPT));
+      const each = (performance.now() - took) / added.length;
+      for (let i = 0; i < added.length; i += 1) handling.push(each);
       if (sent >= feed.lines) {
         clearInterval(lineTimer);
         clearInterval(changeTimer);
