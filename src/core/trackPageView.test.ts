@@ -85,12 +85,12 @@ describe('page views', () => {
   it('reports the views of a start once the first screen is drawn, each once and in order', () => {
     firstDraw.hold();
     startHost('Login');
-    hostBridge.presentView('ZVLogin');
+    hostTest.presentScreen('ZVLogin');
     expect(requests).toEqual([]);
     firstDraw.done();
     expect(requests.map((url) => new Map(pairsOf(url)).get('url'))).toEqual([`${settings.pageViewBase}/Login`, `${settings.pageViewBase}/ZVLogin`]);
     // Drawn: a later screen is reported at once, and a second `done` sends nothing again.
-    hostBridge.presentView('Register');
+    hostTest.presentScreen('Register');
     firstDraw.done();
     expect(requests).toHaveLength(3);
   });
